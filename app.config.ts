@@ -1,0 +1,108 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as AddressSetting from './app/service/address_setting';
+
+// The address rules live with the app's own code, in TypeScript; the config loader
+// reads only this file, so tsx loads the rest.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('tsx/cjs/api').register();
+const { addressSettingsFrom } = require('./app/service/address_setting') as typeof AddressSetting;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// A bad address setting stops the build or the dev server here, with a message that
+// names the variable and the rule.
+addressSettingsFrom({
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+  billPayBaseUrl: process.env.EXPO_PUBLIC_BILL_PAY_BASE_URL,
+});
+
+/**
+ * Permissions the app refuses even when a library asks for them by default: the
+ * borrower's contacts, messages, call log, location, microphone, files and photos
+ * are never read. The camera (for the acceptance selfie) is the only one we use.
+ */
+export const blockedAndroidPermissions = [
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.GET_ACCOUNTS',
+  'android.permission.READ_SMS',
+  'android.permission.RECEIVE_SMS',
+  'android.permission.SEND_SMS',
+  'android.permission.RECEIVE_MMS',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.WRITE_CALL_LOG',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.READ_PHONE_NUMBERS',
+  'android.permission.CALL_PHONE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vantisca Loan App',
+  slug: 'vantisca-loan-app',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'ng.vantisca.loans',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#FFFFFF',
+    },
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: blockedAndroidPermissions,
+    allowBackup: false,
+  },
+  ios: {
+    bundleIdentifier: 'ng.vantisca.loans',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/favicon.png',
+  },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Vantisca uses the camera only to take the selfie with which you accept a loan.',
+        microphonePermission: false,
+        photosPermission: false,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // can-open for https addresses needs this on Android 11 and later.
+          manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'https' } }] },
+          usesCleartextTraffic: false,
+        },
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash_icon.png',
+        imageWidth: 200,
+        backgroundColor: '#635D70',
+        dark: { image: './assets/images/splash_icon.png', backgroundColor: '#CDC3DC' },
+      },
+    ],
+    'expo-font',
+    'expo-web-browser',
+  ],
+});

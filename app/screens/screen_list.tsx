@@ -1,0 +1,17 @@
+import type { ScreenList } from '../shell/navigation_types';
+import { SplashScreen } from '../splash_screen';
+import { AccountPage } from './account';
+import { LoginPage } from './login_page';
+import { WebViewPage } from './webview_page';
+
+function SplashThenLogin() {
+  return <SplashScreen child={<LoginPage />} />;
+}
+
+/** Every screen the app's stack can show. */
+export const appScreens: ScreenList = {
+  SplashScreen: SplashThenLogin,
+  LoginPage,
+  AccountPage,
+  WebViewPage,
+};

@@ -1,0 +1,472 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ClientFailure } from '../../shell/failure';
+import type { ApiAnswer } from '../api_types';
+import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
+import { LendingApi } from '../lending_api';
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+const PHONE = '2348012345678';
+// Space, sub-delims, non-ASCII (é, ₦), a newline and the form's own separators.
+const HOSTILE = "a b*~'!é₦\n&=+";
+const HOSTILE_ENCODED = 'a+b%2A~%27%21%C3%A9%E2%82%A6%0A%26%3D%2B';
+
+let server: Server;
+let baseUrl: string;
+let requests: RecordedRequest[] = [];
+let answer: Answer;
+/** Header names that Node's fetch sends on its own for a POST with a text body. */
+let clientOwnHeaders: Set<string>;
+let tempDir: string;
+
+function answerWith(status: number, contentType: string | null, body: Buffer | string): void {
+  answer = { status, contentType, body: typeof body === 'string' ? Buffer.from(body) : body };
+}
+
+function lastRequest(): RecordedRequest {
+  expect(requests).toHaveLength(1);
+  return requests[0];
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const headers: Record<string, string | number> = { 'Content-Length': answer.body.length };
+      if (answer.contentType !== null) headers['Content-Type'] = answer.contentType;
+      res.writeHead(answer.status, headers);
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  answerWith(200, null, '');
+  await fetch(`${baseUrl}/baseline`, { method: 'POST', body: 'x' });
+  clientOwnHeaders = new Set(Object.keys(requests[0].headers));
+  clientOwnHeaders.delete('content-type');
+  tempDir = mkdtempSync(join(tmpdir(), 'lending-api-'));
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(tempDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  requests = [];
+  answerWith(200, 'application/json', '{}');
+});
+
+function api(): LendingApi {
+  return new LendingApi(baseUrl);
+}
+
+/** Header names the request carried beyond those the HTTP client adds by itself. */
+function ownHeaders(request: RecordedRequest): string[] {
+  return Object.keys(request.headers).filter((name) => !clientOwnHeaders.has(name));
+}
+
+describe('request wire format', () => {
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+  test.each<[string, (a: LendingApi) => Promise<ApiAnswer>, string, string, string]>([
+    ['send_otp', (a) => a.send_otp(PHONE), '/api/send_otp', FORM_TYPE, `phone_number=${PHONE}`],
+    [
+      'verify_otp',
+      (a) => a.verify_otp(PHONE, '0042'),
+      '/api/verify_otp',
+      FORM_TYPE,
+      `phone_number=${PHONE}&otp=0042`,
+    ],
+    [
+      'verify_otp with an empty otp',
+      (a) => a.verify_otp(PHONE, ''),
+      '/api/verify_otp',
+      FORM_TYPE,
+      `phone_number=${PHONE}&otp=`,
+    ],
+    [
+      'check_profile',
+      (a) => a.check_profile(PHONE),
+      '/api/check_profile',
+      JSON_TYPE,
+      `{"phone":"${PHONE}"}`,
+    ],
+    [
+      'check_loan_status',
+      (a) => a.check_loan_status(PHONE),
+      '/api/check_loan_status',
+      JSON_TYPE,
+      `{"phone":"${PHONE}"}`,
+    ],
+    [
+      'get_loan_application',
+      (a) => a.get_loan_application(PHONE),
+      '/api/get_loan_application',
+      JSON_TYPE,
+      `{"phone":"${PHONE}"}`,
+    ],
+    [
+      'get_loan_application_again',
+      (a) => a.get_loan_application_again(PHONE),
+      '/api/get_loan_application_again',
+      JSON_TYPE,
+      `{"phone":"${PHONE}"}`,
+    ],
+    [
+      'submit_loan_application',
+      (a) =>
+        a.submit_loan_application(
+          PHONE,
+          '50,000',
+          '30',
+          HOSTILE,
+          '5000.00',
+          '1000.00',
+          '55000.00',
+          '49000.00',
+        ),
+      '/api/submit_loan_application',
+      FORM_TYPE,
+      `phone=${PHONE}&loanAmount=50%2C000&tenure=30&purpose=${HOSTILE_ENCODED}` +
+        '&interest=5000.00&fee=1000.00&totalRepayment=55000.00&amountReceive=49000.00',
+    ],
+    [
+      'update_profile',
+      (a) =>
+        a.update_profile(
+          PHONE,
+          'Adé Ọkọ',
+          'ade+1@example.ng',
+          '05-03-1990',
+          '12345678901',
+          'Single',
+          'Trader',
+          HOSTILE,
+          '150000',
+          'Access Bank',
+          '0123456789',
+          '22222222222',
+        ),
+      '/api/update_profile',
+      FORM_TYPE,
+      `phone=${PHONE}&fullname=Ad%C3%A9+%E1%BB%8Ck%E1%BB%8D&email=ade%2B1%40example.ng` +
+        '&dob=05-03-1990&nin=12345678901&marital_status=Single&occupation=Trader' +
+        `&company=${HOSTILE_ENCODED}&income=150000&bank=Access+Bank&acct=0123456789&bvn=22222222222`,
+    ],
+  ])('%s', async (_name, call, path, contentType, body) => {
+    await call(api());
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(path);
+    expect(request.headers['content-type']).toBe(contentType);
+    expect(ownHeaders(request)).toEqual(['content-type']);
+    expect(request.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+  });
+
+  test('a JSON phone is encoded as UTF-8 JSON text', async () => {
+    await api().check_profile('08é"\\');
+    expect(lastRequest().body.equals(Buffer.from('{"phone":"08é\\"\\\\"}', 'utf8'))).toBe(true);
+  });
+
+  test('get-user-name is a GET with the phone in the query and no body', async () => {
+    await api()['get-user-name'](PHONE);
+    const request = lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe(`/api/get-user-name?phone=${PHONE}`);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body).toHaveLength(0);
+  });
+
+  test('a get-user-name phone that is not digits stays inside the query', async () => {
+    await api()['get-user-name']('1/../x?y#z@evil');
+    expect(lastRequest().path).toBe('/api/get-user-name?phone=1%2F..%2Fx%3Fy%23z%40evil');
+  });
+});
+
+/** The parts of a multipart/form-data body, split by its boundary. */
+function multipartParts(body: Buffer, boundary: string): { headers: string[]; content: Buffer }[] {
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const opening = Buffer.from(`--${boundary}\r\n`);
+  expect(body.subarray(0, opening.length).equals(opening)).toBe(true);
+  const parts: { headers: string[]; content: Buffer }[] = [];
+  let start = opening.length;
+  for (;;) {
+    const headerEnd = body.indexOf('\r\n\r\n', start);
+    expect(headerEnd).toBeGreaterThan(0);
+    const headers = body.subarray(start, headerEnd).toString('utf8').split('\r\n');
+    const end = body.indexOf(delimiter, headerEnd + 4);
+    expect(end).toBeGreaterThan(0);
+    parts.push({ headers, content: body.subarray(headerEnd + 4, end) });
+    const after = body.subarray(end + delimiter.length, end + delimiter.length + 2).toString();
+    if (after === '--') {
+      expect(body.subarray(end + delimiter.length + 2).toString()).toBe('\r\n');
+      return parts;
+    }
+    expect(after).toBe('\r\n');
+    start = end + delimiter.length + 2;
+  }
+}
+
+function headerValue(headers: string[], name: string): string | undefined {
+  const line = headers.find((h) => h.toLowerCase().startsWith(`${name}:`));
+  return line?.slice(name.length + 1).trim();
+}
+
+describe('accept_loan_with_photo', () => {
+  // Bytes that look like multipart syntax must travel untouched.
+  const photoBytes = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a]),
+    Buffer.from('\r\n--not-a-boundary\r\n\r\n'),
+    Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 31) & 0xff)),
+  ]);
+  const fileName = `user_photo_${PHONE}_1700000000000.jpg`;
+
+  test.each([
+    ['a file:// URI', (path: string) => pathToFileURL(path).href, '17'],
+    ['a plain path, empty loan id', (path: string) => path, ''],
+  ])('sends phone, loan_id and the photo file (%s)', async (_name, uriOf, loanId) => {
+    const path = join(tempDir, 'selfie with space.jpg');
+    writeFileSync(path, photoBytes);
+    answerWith(200, 'application/json', '{"success":true}');
+
+    const result = await api().accept_loan_with_photo(
+      PHONE,
+      loanId,
+      { uri: uriOf(path) },
+      fileName,
+    );
+
+    expect(result).toEqual({ statusCode: 200, body: '{"success":true}' });
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/accept_loan_with_photo');
+    const contentType = request.headers['content-type'] ?? '';
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const boundary = contentType.slice('multipart/form-data; boundary='.length);
+
+    const parts = multipartParts(request.body, boundary);
+    expect(parts.map((p) => headerValue(p.headers, 'content-disposition'))).toEqual([
+      'form-data; name="phone"',
+      'form-data; name="loan_id"',
+      `form-data; name="photo"; filename="${fileName}"`,
+    ]);
+    expect(parts[0].content.toString('utf8')).toBe(PHONE);
+    expect(parts[1].content.toString('utf8')).toBe(loanId);
+    expect(headerValue(parts[2].headers, 'content-type')).toBe('application/octet-stream');
+    expect(parts[2].content.equals(photoBytes)).toBe(true);
+  });
+
+  test('a missing photo file rejects before anything is sent', async () => {
+    await expect(
+      api().accept_loan_with_photo(PHONE, '1', { uri: join(tempDir, 'absent.jpg') }, fileName),
+    ).rejects.toThrow();
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('answer body text', () => {
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  const bytes = (...values: number[]) => Buffer.from(values);
+
+  test.each<[string, string | null, Buffer, string]>([
+    ['UTF-8 declared', 'application/json; charset=utf-8', utf8('{"m":"₦ é"}'), '{"m":"₦ é"}'],
+    ['UTF-8 declared in upper case and quoted', 'text/plain; charset="UTF-8"', utf8('₦'), '₦'],
+    ['ISO-8859-1 declared', 'text/plain; charset=ISO-8859-1', bytes(0xe9, 0xa3, 0x80), 'é£\u0080'],
+    ['latin1 alias', 'text/plain;charset=latin1', bytes(0xe9), 'é'],
+    ['application/json without charset: UTF-8', 'application/json', utf8('"₦"'), '"₦"'],
+    ['text/html without charset: ISO-8859-1', 'text/html', utf8('é'), 'Ã©'],
+    ['unknown charset: ISO-8859-1', 'text/plain; charset=x-klingon', utf8('é'), 'Ã©'],
+    ['no Content-Type at all: ISO-8859-1', null, utf8('é'), 'Ã©'],
+    ['US-ASCII declared', 'text/plain; charset=us-ascii', utf8('ok'), 'ok'],
+  ])('%s', async (_name, contentType, body, text) => {
+    answerWith(200, contentType, body);
+    expect(await api().check_profile(PHONE)).toEqual({ statusCode: 200, body: text });
+  });
+
+  test.each<[string, string, Buffer, RegExp]>([
+    ['invalid UTF-8 byte', 'application/json; charset=utf-8', bytes(0x7b, 0xff, 0x7d), /UTF-8/],
+    ['overlong UTF-8 under application/json', 'application/json', bytes(0xc0, 0xaf), /UTF-8/],
+    ['non-ASCII byte under US-ASCII', 'text/plain; charset=us-ascii', bytes(0xe9), /US-ASCII/],
+  ])('%s rejects the reading', async (_name, contentType, body, message) => {
+    answerWith(200, contentType, body);
+    const reading = api().check_profile(PHONE);
+    await expect(reading).rejects.toThrow(message);
+    await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
+  });
+
+  test('the upload answer is read as UTF-8 whatever the charset says', async () => {
+    const path = join(tempDir, 'p.jpg');
+    writeFileSync(path, 'x');
+    answerWith(200, 'text/html; charset=iso-8859-1', utf8('{"message":"₦"}'));
+    const result = await api().accept_loan_with_photo(PHONE, '1', { uri: path }, 'p.jpg');
+    expect(result.body).toBe('{"message":"₦"}');
+  });
+});
+
+describe('hostile answers are returned unjudged', () => {
+  const hugeRecords = Array.from({ length: 40_000 }, (_, i) => ({
+    id: i,
+    purpose: `School fees ₦${i}`,
+    loan_amount: '50000.00',
+  }));
+  const hugeBody = JSON.stringify({ success: true, records: hugeRecords });
+
+  test.each<[string, number, string, string, (body: string) => void]>([
+    [
+      '502 with HTML',
+      502,
+      'text/html',
+      '<html><body>Bad Gateway</body></html>',
+      (body) => expect(() => decodeJson(body)).toThrow(SyntaxError),
+    ],
+    [
+      'empty body',
+      200,
+      'application/json',
+      '',
+      (body) => expect(() => decodeJson(body)).toThrow(SyntaxError),
+    ],
+    [
+      'huge body',
+      200,
+      'application/json',
+      hugeBody,
+      (body) => {
+        const records = readKey(decodeJson(body), 'records');
+        expect(Array.isArray(records) && records.length).toBe(hugeRecords.length);
+      },
+    ],
+    [
+      'success as the text "true"',
+      200,
+      'application/json',
+      '{"success":"true"}',
+      (body) => expect(isTrue(readKey(decodeJson(body), 'success'))).toBe(false),
+    ],
+    [
+      'success as 1',
+      200,
+      'application/json',
+      '{"success":1}',
+      (body) => expect(isTrue(readKey(decodeJson(body), 'success'))).toBe(false),
+    ],
+    [
+      'message as a number',
+      400,
+      'application/json',
+      '{"status":"error","message":42}',
+      (body) => expect(() => optionalText(decodeJson(body), 'message')).toThrow(TypeError),
+    ],
+    [
+      'loan_data as a list',
+      200,
+      'application/json',
+      '{"success":true,"loan_data":[1,2]}',
+      (body) => expect(() => optionalObject(decodeJson(body), 'loan_data')).toThrow(TypeError),
+    ],
+    [
+      'a list at the top',
+      200,
+      'application/json',
+      '[{"success":true}]',
+      (body) => expect(() => readKey(decodeJson(body), 'success')).toThrow(TypeError),
+    ],
+  ])('%s', async (_name, status, contentType, body, read) => {
+    answerWith(status, contentType, body);
+    const result = await api().get_loan_application(PHONE);
+    expect(result.statusCode).toBe(status);
+    expect(result.body === body).toBe(true);
+    read(result.body);
+  });
+});
+
+describe('transport failures', () => {
+  test('a refused connection rejects with the HTTP client error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const reading = new LendingApi(`http://127.0.0.1:${port}`).check_profile(PHONE);
+    // Node's fetch lives in another realm than the test's globals: compare by name.
+    await expect(reading).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
+  });
+
+  test('a connection dropped before the answer rejects', async () => {
+    const dropping = createServer((req) => req.socket.destroy());
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const port = (dropping.address() as AddressInfo).port;
+    try {
+      await expect(new LendingApi(`http://127.0.0.1:${port}`).send_otp(PHONE)).rejects.toThrow();
+    } finally {
+      await new Promise<void>((resolve) => dropping.close(() => resolve()));
+    }
+  });
+
+  const operations: [string, (a: LendingApi) => Promise<ApiAnswer>][] = [
+    ['send_otp', (a) => a.send_otp(PHONE)],
+    ['verify_otp', (a) => a.verify_otp(PHONE, '1')],
+    ['check_profile', (a) => a.check_profile(PHONE)],
+    ['get-user-name', (a) => a['get-user-name'](PHONE)],
+    ['check_loan_status', (a) => a.check_loan_status(PHONE)],
+    ['get_loan_application', (a) => a.get_loan_application(PHONE)],
+    ['get_loan_application_again', (a) => a.get_loan_application_again(PHONE)],
+    [
+      'submit_loan_application',
+      (a) => a.submit_loan_application(PHONE, '1', '1', 'x', '1', '1', '1', '1'),
+    ],
+    [
+      'update_profile',
+      (a) => a.update_profile(PHONE, 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'),
+    ],
+    [
+      'accept_loan_with_photo',
+      (a) => {
+        const path = join(tempDir, 'q.jpg');
+        writeFileSync(path, 'x');
+        return a.accept_loan_with_photo(PHONE, '1', { uri: path }, 'q.jpg');
+      },
+    ],
+  ];
+
+  test.each(operations)('%s passes the client error on unwrapped', async (_name, call) => {
+    const failure = new TypeError('Network request failed');
+    const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
+      Promise.reject(failure),
+    );
+    await expect(call(new LendingApi('https://api.example.ng', failingFetch))).rejects.toBe(
+      failure,
+    );
+    expect(failingFetch).toHaveBeenCalledTimes(1);
+    expect(String(failingFetch.mock.calls[0][0])).toMatch(/^https:\/\/api\.example\.ng\/api\//);
+  });
+});

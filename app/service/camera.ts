@@ -1,0 +1,19 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { ImagePicker } from './service_types';
+
+/** The phone's camera, front camera preferred; on web a file input with capture. */
+export const cameraImagePicker: ImagePicker = {
+  async takePhoto() {
+    const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Camera permission was not granted');
+    const result = await ExpoImagePicker.launchCameraAsync({
+      cameraType: ExpoImagePicker.CameraType.front,
+      mediaTypes: ['images'],
+      quality: 0.8,
+    });
+    if (result.canceled || result.assets.length === 0) return null;
+    const asset = result.assets[0];
+    return asset.file ? { uri: asset.uri, file: asset.file } : { uri: asset.uri };
+  },
+};

@@ -1,0 +1,32 @@
+/**
+ * Addresses of the web pages the app opens: the bill-payment site's login page and
+ * the lending service's own pages at the root of its host. Each is built afresh from
+ * the settings at every use. The phone (digits only) stands unchanged right after
+ * "phone="; a character outside the query-component set is percent-encoded so that it
+ * stays inside the query value and cannot change the path or host.
+ */
+import { encodeQueryComponent } from './form_encoding';
+import type { AddressSettings, BrowserViewSettings } from './service_types';
+
+export function billPaymentPage(settings: AddressSettings, phone: string): string {
+  return `${settings.billPayBaseUrl}/login?phone=${encodeQueryComponent(phone)}`;
+}
+
+export function attachBankCardPage(settings: AddressSettings, phone: string): string {
+  return `${settings.apiBaseUrl}/attach_bank_card?phone=${encodeQueryComponent(phone)}`;
+}
+
+export function contactsPage(settings: AddressSettings): string {
+  return `${settings.apiBaseUrl}/contacts`;
+}
+
+export function makeRepaymentPage(settings: AddressSettings, phone: string): string {
+  return `${settings.apiBaseUrl}/dashboard/make_repayment?phone=${encodeQueryComponent(phone)}`;
+}
+
+/** How the service's own pages open in the in-app browser view. */
+export const servicePageConfig: BrowserViewSettings = {
+  enableJavaScript: true,
+  enableDomStorage: true,
+  headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+};

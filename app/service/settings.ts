@@ -1,0 +1,13 @@
+import { addressSettingsFrom } from './address_setting';
+import type { AddressSettings } from './service_types';
+
+/**
+ * The app's address settings. The bundler writes the EXPO_PUBLIC_ values in at build
+ * time (they must be spelled out literally here for that).
+ */
+export function buildTimeSettings(): AddressSettings {
+  return addressSettingsFrom({
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    billPayBaseUrl: process.env.EXPO_PUBLIC_BILL_PAY_BASE_URL,
+  });
+}

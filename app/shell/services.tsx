@@ -1,0 +1,39 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+
+import type { LendingOperations } from '../service/api_types';
+import type {
+  AddressSettings,
+  Clock,
+  ImagePicker,
+  PhoneStore,
+  UrlLauncher,
+} from '../service/service_types';
+
+/** Everything a screen reaches outside itself. Production wiring: production_services.ts. */
+export interface Services {
+  api: LendingOperations;
+  session: PhoneStore;
+  launcher: UrlLauncher;
+  imagePicker: ImagePicker;
+  clock: Clock;
+  settings: AddressSettings;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside a ServicesProvider');
+  return services;
+}

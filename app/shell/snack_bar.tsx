@@ -1,0 +1,103 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+/** Material red for failures, Material green for successes, or the theme's primary. */
+export type SnackColour = 'red' | 'green' | 'primary';
+
+export const snackColours = {
+  red: '#F44336',
+  green: '#4CAF50',
+} as const;
+
+export interface SnackOptions {
+  /** Unset: the theme's default snack bar colour. */
+  colour?: SnackColour;
+  /** How long it stays; 4 seconds unless said otherwise. */
+  seconds?: number;
+}
+
+export type ShowSnackBar = (text: string, options?: SnackOptions) => void;
+
+interface QueuedSnack {
+  id: number;
+  text: string;
+  colour?: SnackColour;
+  seconds: number;
+}
+
+const SnackBarContext = createContext<ShowSnackBar | null>(null);
+
+/**
+ * Shows the app's snack bars. It sits above the navigator, so a snack bar shown just
+ * before a replace or reset stays for its full time on the next screen; snack bars
+ * shown while one is visible wait their turn.
+ */
+export function SnackBarProvider({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const [queue, setQueue] = useState<QueuedSnack[]>([]);
+  const nextId = useRef(0);
+
+  const show = useCallback<ShowSnackBar>((text, options = {}) => {
+    const snack = {
+      id: nextId.current++,
+      text,
+      colour: options.colour,
+      seconds: options.seconds ?? 4,
+    };
+    setQueue((current) => [...current, snack]);
+  }, []);
+
+  const current = queue[0];
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => {
+      setQueue((shown) => (shown[0]?.id === current.id ? shown.slice(1) : shown));
+    }, current.seconds * 1000);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  const background = current?.colour
+    ? current.colour === 'primary'
+      ? theme.colors.primary
+      : snackColours[current.colour]
+    : theme.colors.inverseSurface;
+  const foreground = current?.colour
+    ? current.colour === 'primary'
+      ? theme.colors.onPrimary
+      : '#FFFFFF'
+    : theme.colors.inverseOnSurface;
+
+  return (
+    <SnackBarContext.Provider value={show}>
+      {children}
+      {current ? (
+        <Snackbar
+          key={current.id}
+          visible
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={noop}
+          style={[styles.snack, { backgroundColor: background }]}
+          testID="snack-bar"
+        >
+          <Text variant="bodyMedium" style={{ color: foreground }}>
+            {current.text}
+          </Text>
+        </Snackbar>
+      ) : null}
+    </SnackBarContext.Provider>
+  );
+}
+
+function noop() {}
+
+export function useSnackBar(): ShowSnackBar {
+  const show = useContext(SnackBarContext);
+  if (!show) throw new Error('useSnackBar must be used inside a SnackBarProvider');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  snack: { minHeight: 48 },
+});

@@ -1,0 +1,34 @@
+import { useMemo } from 'react';
+
+import {
+  launchContactSupport,
+  launchRepaymentPage,
+  openContactSupportDetached,
+  redirectToBankCardPage,
+} from '../service/service_pages';
+import type { PageHost } from '../service/service_pages';
+import { useStillShown } from './hooks';
+import { useServices } from './services';
+import { useSnackBar } from './snack_bar';
+
+/** The service's web pages, opened from the calling screen. */
+export function useServicePages() {
+  const { launcher, settings } = useServices();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  return useMemo(() => {
+    const host: PageHost = {
+      launcher,
+      settings,
+      stillShown,
+      showRedSnackBar: (text) => showSnackBar(text, { colour: 'red' }),
+    };
+    return {
+      _redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
+        redirectToBankCardPage(host, phone, showManualRedirectInstructions),
+      _launchContactSupport: () => launchContactSupport(host),
+      _launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
+      contactSupportAction: () => openContactSupportDetached(host),
+    };
+  }, [launcher, settings, stillShown, showSnackBar]);
+}

@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { useScreenState, useStillShown } from './shell/hooks';
+
+export const SPLASH_MILLISECONDS = 3000;
+
+interface _SplashScreenState {
+  _showSplash: boolean;
+}
+
+/**
+ * The first screen: the logo for three seconds, then `child` in the splash's own
+ * place (no move on the screen stack: the child lives in this stack entry).
+ */
+export function SplashScreen({ child }: { child: ReactNode }) {
+  const theme = useTheme();
+  const stillShown = useStillShown();
+  const [state, setState] = useScreenState<_SplashScreenState>({ _showSplash: true });
+
+  useEffect(() => {
+    // Not cancelled when the splash goes away; firing after that does nothing.
+    setTimeout(() => {
+      if (stillShown()) setState({ _showSplash: false });
+    }, SPLASH_MILLISECONDS);
+  }, [setState, stillShown]);
+
+  if (!state._showSplash) return <>{child}</>;
+  return (
+    <View
+      style={[styles.column, { backgroundColor: theme.colors.secondary }]}
+      accessibilityLabel="Vantisca is starting"
+    >
+      <Image
+        source={require('../assets/images/vantisca_logodes.png')}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Vantisca logo"
+      />
+      <ActivityIndicator
+        color={theme.colors.onSecondary}
+        accessibilityLabel="Loading"
+        testID="splash-progress"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  logo: { width: 200, height: 200 },
+});

@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react-native';
+
+import { appScreens } from '../screens/screen_list';
+import { AppRoot } from '../shell/app_root';
+import type { ScreenArgs, ScreenList, ScreenName } from '../shell/navigation_types';
+import type { Services } from '../shell/services';
+import { lightTheme } from '../theme';
+import type { AppTheme } from '../theme';
+import { fakeServices } from './fakes';
+import type { FakeServices } from './fakes';
+
+export * from './fakes';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders the app's real screen stack, snack bars and providers, starting at the
+ * given screen, with fake services (any of which a test may replace).
+ */
+export function renderScreen<N extends ScreenName>(
+  screen: N,
+  args: ScreenArgs[N],
+  options: { services?: Partial<Services>; screens?: ScreenList; theme?: AppTheme } = {},
+) {
+  const services: FakeServices = { ...fakeServices(), ...options.services } as FakeServices;
+  const utils = render(
+    <AppRoot
+      theme={options.theme ?? lightTheme()}
+      services={services}
+      screens={options.screens ?? appScreens}
+      initialScreen={screen}
+      initialArgs={args}
+      safeAreaMetrics={metrics}
+    />,
+  );
+  return { ...utils, services };
+}

@@ -1,0 +1,183 @@
+import {
+  adaptNavigationTheme,
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+} from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import type { MD3Type } from 'react-native-paper/lib/typescript/types';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+} from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+
+/** The brand colour, the same in light and dark mode. */
+export const brandBlue = '#1E6FAF';
+
+/** The Inter files shipped with the app, one family name per weight. */
+export const interFamilies = {
+  '400': 'Inter_400Regular',
+  '500': 'Inter_500Medium',
+  '600': 'Inter_600SemiBold',
+  '700': 'Inter_700Bold',
+} as const;
+export type InterWeight = keyof typeof interFamilies;
+
+type TypeScaleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+/** Size and weight of every text style; colour, letter spacing and line height stay default. */
+export const typeScale: Record<TypeScaleName, { fontSize: number; fontWeight: InterWeight }> = {
+  displayLarge: { fontSize: 57, fontWeight: '400' },
+  displayMedium: { fontSize: 45, fontWeight: '400' },
+  displaySmall: { fontSize: 36, fontWeight: '600' },
+  headlineLarge: { fontSize: 32, fontWeight: '400' },
+  headlineMedium: { fontSize: 24, fontWeight: '500' },
+  headlineSmall: { fontSize: 22, fontWeight: '700' },
+  titleLarge: { fontSize: 22, fontWeight: '500' },
+  titleMedium: { fontSize: 18, fontWeight: '500' },
+  titleSmall: { fontSize: 16, fontWeight: '500' },
+  bodyLarge: { fontSize: 16, fontWeight: '400' },
+  bodyMedium: { fontSize: 14, fontWeight: '400' },
+  bodySmall: { fontSize: 12, fontWeight: '400' },
+  labelLarge: { fontSize: 16, fontWeight: '500' },
+  labelMedium: { fontSize: 14, fontWeight: '500' },
+  labelSmall: { fontSize: 12, fontWeight: '500' },
+};
+
+/** A text style in Inter at the given weight (Inter ships one file per weight). */
+export function interStyle(weight: InterWeight): { fontFamily: string; fontWeight: InterWeight } {
+  return { fontFamily: interFamilies[weight], fontWeight: weight };
+}
+
+function interFonts() {
+  const config = Object.fromEntries(
+    Object.entries(typeScale).map(([name, { fontSize, fontWeight }]) => [
+      name,
+      { ...interStyle(fontWeight), fontSize },
+    ]),
+  ) as Record<TypeScaleName, Partial<MD3Type>>;
+  const fonts = configureFonts({ config });
+  return { ...fonts, default: { ...fonts.default, ...interStyle('400') } };
+}
+
+export interface AppBarStyle {
+  backgroundColor: string;
+  foregroundColor: string;
+  elevation: number;
+}
+
+/** A Paper MD3 theme with the app bar style every title bar reads. */
+export type AppTheme = MD3Theme & { appBar: AppBarStyle };
+
+const white = '#FFFFFF';
+const black = '#000000';
+
+export function lightTheme(): AppTheme {
+  const colors = {
+    ...MD3LightTheme.colors,
+    primary: '#684F8E',
+    onPrimary: white,
+    primaryContainer: '#EAE0FF',
+    onPrimaryContainer: '#23105F',
+    secondary: '#635D70',
+    onSecondary: white,
+    tertiary: '#7E525D',
+    onTertiary: white,
+    error: '#BA1A1A',
+    onError: white,
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#410002',
+    surface: '#FAFAFA',
+    onSurface: '#1C1C1C',
+    background: white,
+    onBackground: black,
+    shadow: black,
+    inversePrimary: '#C6B3F7',
+  };
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors,
+    fonts: interFonts(),
+    appBar: {
+      backgroundColor: colors.primaryContainer,
+      foregroundColor: colors.onPrimaryContainer,
+      elevation: 0,
+    },
+  };
+}
+
+export function darkTheme(): AppTheme {
+  const colors = {
+    ...MD3DarkTheme.colors,
+    primary: '#D4BCCF',
+    onPrimary: '#38265C',
+    primaryContainer: '#4F3D74',
+    onPrimaryContainer: '#EAE0FF',
+    secondary: '#CDC3DC',
+    onSecondary: '#34313F',
+    tertiary: '#F0B6C5',
+    onTertiary: '#4A2530',
+    error: '#FFB4AB',
+    onError: '#690005',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFDAD6',
+    surface: '#121212',
+    onSurface: '#E0E0E0',
+    background: '#121212',
+    onBackground: white,
+    shadow: black,
+    inversePrimary: '#684F8E',
+  };
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    colors,
+    fonts: interFonts(),
+    appBar: {
+      backgroundColor: colors.primaryContainer,
+      foregroundColor: colors.onPrimaryContainer,
+      elevation: 0,
+    },
+  };
+}
+
+/** React Navigation's theme, adapted from ours, with our fonts. */
+export function navigationThemeFor(theme: AppTheme): NavigationTheme {
+  const base = theme.dark
+    ? adaptNavigationTheme({ reactNavigationDark: NavigationDarkTheme, materialDark: theme })
+        .DarkTheme
+    : adaptNavigationTheme({ reactNavigationLight: NavigationLightTheme, materialLight: theme })
+        .LightTheme;
+  return {
+    ...base,
+    fonts: {
+      regular: interStyle('400'),
+      medium: interStyle('500'),
+      bold: interStyle('700'),
+      heavy: interStyle('700'),
+    },
+  };
+}
+
+/** A "#RRGGBB" colour at the given opacity, as rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
