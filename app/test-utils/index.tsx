@@ -38,3 +38,4 @@ export function renderScreen<N extends ScreenName>(
   );
   return { ...utils, services };
 }
+export * from './interaction';

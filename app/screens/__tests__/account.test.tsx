@@ -1,0 +1,148 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
+import { useNavigationState } from '@react-navigation/native';
+
+import { appScreens } from '../screen_list';
+import {
+  advance,
+  answer,
+  deferred,
+  fakeServices,
+  pressButton,
+  renderScreen,
+  settle,
+} from '../../test-utils';
+import type { FakeServices } from '../../test-utils';
+import type { ScreenList } from '../../shell/navigation_types';
+import { useScreenStack } from '../../shell/screen_stack';
+
+const PHONE = '08031234567';
+
+/** The loan gateway comes later; here a stand-in shows what it was handed. */
+function GatewayProbe({ phone }: { phone: string }) {
+  const depth = useNavigationState((state) => state.routes.length);
+  const stack = useScreenStack();
+  return (
+    <>
+      <Text>{`gateway for ${phone}, depth ${depth}`}</Text>
+      <Button onPress={() => stack.pop()}>back from gateway</Button>
+    </>
+  );
+}
+const screens: ScreenList = { ...appScreens, AuthorizePermissionPage: GatewayProbe };
+
+function renderAccount(name: () => Promise<ReturnType<typeof answer>>) {
+  const services = fakeServices();
+  services.api['get-user-name'].mockImplementation(name);
+  return renderScreen('AccountPage', { phone: PHONE }, { screens, services });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('greeting', () => {
+  test.each([
+    ['a name', () => answer(200, { name: 'Ada Obi' }), 'Welcome, Ada Obi!'],
+    ['a null name', () => answer(200, { name: null }), 'Welcome, User!'],
+    ['no name key', () => answer(200, {}), 'Welcome, User!'],
+    ['status 404', () => answer(404, { name: 'Ada' }), 'Welcome, User!'],
+    ['a number for a name', () => answer(200, { name: 42 }), 'Welcome, User!'],
+    ['an empty name', () => answer(200, { name: '' }), 'Welcome, !'],
+    ['an HTML body', () => answer(200, '<html>'), 'Welcome, User!'],
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'Welcome, User!'],
+  ])('%s: %#', async (_case, reply, greeting) => {
+    const view = renderAccount(async () => reply());
+    expect(screen.getByLabelText('Loading your name')).toBeTruthy();
+    await settle();
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(view.services.api['get-user-name']).toHaveBeenCalledWith(PHONE);
+  });
+});
+
+describe('tiles', () => {
+  test('the loan tile opens the gateway for this phone, even while the name is loading', async () => {
+    const pending = deferred<ReturnType<typeof answer>>();
+    renderAccount(() => pending.promise);
+    pressButton('Get a Loan within minutes');
+    advance(1000);
+    expect(screen.getByText(`gateway for ${PHONE}, depth 2`)).toBeTruthy();
+    pending.resolve(answer(200, { name: 'Ada' }));
+    await settle();
+    pressButton('back from gateway');
+    advance(1000);
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+  });
+
+  test('the bill-payment tile pushes the web page with the phone in its address', async () => {
+    const { services } = renderAccount(async () => answer(200, { name: 'Ada' }));
+    await settle();
+    pressButton('Transfer, pay bills & receive money');
+    advance(1000);
+    expect(screen.getByText('Vantisca Services')).toBeTruthy();
+    expect(screen.getByTestId('web-view').props.source).toEqual({
+      uri: `${services.settings.billPayBaseUrl}/login?phone=${PHONE}`,
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    advance(1000);
+    expect(screen.queryByText('Vantisca Services')).toBeNull();
+    expect(services.api['get-user-name']).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-out', () => {
+  async function openDialog(services?: (s: FakeServices) => void) {
+    const view = renderAccount(async () => answer(200, { name: 'Ada' }));
+    view.services.session.stored = PHONE;
+    services?.(view.services);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
+    return view;
+  }
+
+  test('"Sign Out" forgets the phone and resets to a fresh Login, alone on the stack', async () => {
+    const { services } = await openDialog();
+    pressButton('Sign Out');
+    await settle();
+    advance(1000);
+    expect(services.session.stored).toBeNull();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ada!')).toBeNull();
+    expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
+    expect(screen.queryByLabelText('Vantisca is starting')).toBeNull();
+  });
+
+  test('"Cancel" closes the dialog and keeps the borrower signed in', async () => {
+    const { services } = await openDialog();
+    pressButton('Cancel');
+    advance(1000);
+    expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
+    expect(services.session.clearPhone).not.toHaveBeenCalled();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+  });
+
+  test('a phone that cannot be forgotten leaves the dialog open', async () => {
+    const { services } = await openDialog((s) => (s.session.failClear = new Error('locked')));
+    pressButton('Sign Out');
+    await settle();
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeTruthy();
+    expect(services.session.stored).toBe(PHONE);
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+  });
+
+  test('a name arriving after sign-out changes nothing', async () => {
+    const pending = deferred<ReturnType<typeof answer>>();
+    const errors = jest.spyOn(console, 'error');
+    renderAccount(() => pending.promise);
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    pressButton('Sign Out');
+    await settle();
+    advance(1000);
+    pending.resolve(answer(200, { name: 'Ada' }));
+    await settle();
+    expect(screen.queryByText('Welcome, Ada!')).toBeNull();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

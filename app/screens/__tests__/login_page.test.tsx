@@ -1,0 +1,329 @@
+import { screen } from '@testing-library/react-native';
+
+import {
+  advance,
+  answer,
+  deferred,
+  fakeServices,
+  pressButton,
+  renderScreen,
+  settle,
+  snackBar,
+  typeInto,
+} from '../../test-utils';
+import type { FakeServices } from '../../test-utils';
+import { lightTheme } from '../../theme';
+
+const PHONE = '08031234567';
+const red = '#F44336';
+const green = '#4CAF50';
+const primary = lightTheme().colors.primary;
+
+/** Renders Login; `prepare` sets the fakes up before the screen is first shown. */
+function renderLogin(prepare?: (services: FakeServices) => void) {
+  const services = fakeServices();
+  prepare?.(services);
+  return renderScreen('LoginPage', undefined, { services });
+}
+
+async function sendOtp(services: FakeServices, phone = PHONE) {
+  services.api.send_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+  typeInto('Phone number', phone);
+  pressButton('Proceed');
+  await settle();
+}
+
+const phoneField = () => screen.getByLabelText('Phone number');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('phone field', () => {
+  test.each([
+    ['', 'Please enter your phone number'],
+    ['080312345', 'Please enter a valid phone number'],
+  ])('"%s" is refused on Proceed with "%s", and nothing is sent', async (phone, message) => {
+    const { services } = renderLogin();
+    typeInto('Phone number', phone);
+    expect(screen.queryByText(message)).toBeNull();
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(services.api.send_otp).not.toHaveBeenCalled();
+  });
+
+  test.each(['0803123456', '080312345678901'])('%s is valid and sent unchanged', async (phone) => {
+    const { services } = renderLogin();
+    await sendOtp(services, phone);
+    expect(services.api.send_otp).toHaveBeenCalledWith(phone);
+  });
+
+  test.each([
+    ['0803-123-4567', '08031234567'],
+    ['+234 803 123 4567', '2348031234567'],
+    ['abc', ''],
+    ['12345678901234567', '123456789012345'],
+  ])('typing or pasting %p keeps %p', (typed, kept) => {
+    renderLogin();
+    typeInto('Phone number', typed);
+    expect(phoneField().props.value).toBe(kept);
+  });
+
+  test('a sixteenth digit is not taken', () => {
+    renderLogin();
+    typeInto('Phone number', '123456789012345');
+    typeInto('Phone number', '1234567890123456');
+    expect(phoneField().props.value).toBe('123456789012345');
+  });
+});
+
+describe('sending the OTP', () => {
+  test('success shows the OTP field, a primary snack bar and the 60-second countdown', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    expect(screen.getByLabelText('One-time password')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeTruthy();
+    expect(snackBar()).toEqual({ text: `OTP sent to ${PHONE}`, colour: primary });
+
+    const main = () => screen.getByRole('button', { name: /Resend OTP in|Proceed/ });
+    expect(main().props.accessibilityLabel).toBe('Resend OTP in 60 s');
+    expect(main().props.accessibilityState.disabled).toBe(true);
+    advance(1000);
+    expect(main().props.accessibilityLabel).toBe('Resend OTP in 59 s');
+    advance(59000);
+    expect(main().props.accessibilityLabel).toBe('Resend OTP in 0 s');
+    expect(main().props.accessibilityState.disabled).toBe(true);
+    advance(1000);
+    expect(main().props.accessibilityLabel).toBe('Proceed');
+    expect(main().props.accessibilityState.disabled).toBe(false);
+  });
+
+  test.each([
+    ['a refusal with its message', 400, { message: 'Too many requests' }, 'Too many requests'],
+    ['a refusal without message', 500, { error: 'x' }, 'Failed to send OTP. Try again.'],
+    ['a null message', 400, { message: null }, 'Failed to send OTP. Try again.'],
+    ['"Success" with a capital S', 200, { status: 'Success' }, 'Failed to send OTP. Try again.'],
+    ['another word with a message', 200, { status: 'queued', message: 'Try later' }, 'Try later'],
+    [
+      'success on a status other than 200',
+      201,
+      { status: 'success' },
+      'Failed to send OTP. Try again.',
+    ],
+  ])('%s shows a red snack bar and no OTP field', async (_case, status, body, text) => {
+    const { services } = renderLogin();
+    services.api.send_otp.mockResolvedValueOnce(answer(status, body));
+    typeInto('Phone number', PHONE);
+    pressButton('Proceed');
+    await settle();
+    expect(snackBar()).toEqual({ text, colour: red });
+    expect(screen.queryByLabelText('One-time password')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Proceed' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+  });
+
+  test.each([
+    [
+      'a 502 with HTML',
+      () => answer(502, '<html><body>Bad gateway</body></html>'),
+      /^Error: SyntaxError: /,
+    ],
+    [
+      'a message that is a number',
+      () => answer(400, { message: 42 }),
+      /^Error: TypeError: "message"/,
+    ],
+    ['a list for an answer', () => answer(200, [1, 2]), /^Error: TypeError: /],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      /^Error: TypeError: Network request failed$/,
+    ],
+  ])('%s is a failure: "Error: " and its description', async (_case, reply, text) => {
+    const { services } = renderLogin();
+    services.api.send_otp.mockImplementationOnce(async () => reply());
+    typeInto('Phone number', PHONE);
+    pressButton('Proceed');
+    await settle();
+    expect(snackBar()?.text).toMatch(text);
+    expect(snackBar()?.colour).toBe(red);
+  });
+});
+
+describe('verifying the OTP', () => {
+  test('success stores the phone, then greets in green on the Account screen that replaced Login', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    advance(4000); // the "OTP sent" snack bar has run its time
+    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+    services.session.savePhone.mockImplementationOnce(async (phone: string) => {
+      expect(snackBar()).toBeNull();
+      services.session.stored = phone;
+    });
+    typeInto('One-time password', '123456');
+    pressButton('Verify OTP');
+    await settle();
+
+    expect(services.api.verify_otp).toHaveBeenCalledWith(PHONE, '123456');
+    expect(services.session.stored).toBe(PHONE);
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    expect(screen.queryByLabelText('Phone number')).toBeNull();
+    expect(snackBar()).toEqual({ text: '✅ OTP Verified Successfully', colour: green });
+    advance(3999);
+    expect(snackBar()?.text).toBe('✅ OTP Verified Successfully');
+  });
+
+  test('the phone as edited after the send is the one verified and stored', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.api['get-user-name'].mockResolvedValue(answer(404, ''));
+    typeInto('Phone number', '08039999999');
+    pressButton('Verify OTP');
+    await settle();
+    expect(services.api.verify_otp).toHaveBeenCalledWith('08039999999', '');
+    expect(services.session.stored).toBe('08039999999');
+    expect(services.api['get-user-name']).toHaveBeenCalledWith('08039999999');
+  });
+
+  test.each([
+    ['a refusal without message', answer(400, { status: 'error' }), '❌ Invalid OTP'],
+    [
+      'a refusal with message',
+      answer(200, { status: 'error', message: 'OTP expired' }),
+      'OTP expired',
+    ],
+  ])('%s shows red "%s" and keeps the OTP entry', async (_case, reply, text) => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    services.api.verify_otp.mockResolvedValueOnce(reply);
+    typeInto('One-time password', '000000');
+    pressButton('Verify OTP');
+    await settle();
+    advance(4000); // past the "OTP sent" snack bar
+    expect(snackBar()).toEqual({ text, colour: red });
+    expect(screen.getByLabelText('One-time password').props.value).toBe('000000');
+    expect(services.session.savePhone).not.toHaveBeenCalled();
+  });
+
+  test('a phone that cannot be stored is a failure and the borrower is not signed in', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.session.failSave = new Error('disk full');
+    pressButton('Verify OTP');
+    await settle();
+    advance(4000);
+    expect(snackBar()).toEqual({ text: 'Error: Error: disk full', colour: red });
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(services.api['get-user-name']).not.toHaveBeenCalled();
+  });
+
+  test('the OTP field keeps at most 6 characters and counts them', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    typeInto('One-time password', '1234567');
+    expect(screen.getByLabelText('One-time password').props.value).toBe('123456');
+    expect(screen.getByText('6/6')).toBeTruthy();
+  });
+
+  test('both buttons are disabled with spinners while a request is outstanding', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    advance(61000);
+    const pending = deferred<ReturnType<typeof answer>>();
+    services.api.verify_otp.mockReturnValueOnce(pending.promise);
+    pressButton('Verify OTP');
+    await settle();
+    for (const name of ['Verify OTP', 'Proceed']) {
+      const button = screen.getByRole('button', { name });
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    }
+    expect(screen.getAllByTestId('button-spinner')).toHaveLength(2);
+    pending.resolve(answer(400, {}));
+    await settle();
+    expect(screen.queryAllByTestId('button-spinner')).toHaveLength(0);
+  });
+});
+
+describe('the stored phone, checked when the screen is first shown', () => {
+  test('a confirmed phone goes straight to the Account screen', async () => {
+    renderLogin(({ session, api }) => {
+      session.stored = PHONE;
+      api.check_profile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+  });
+
+  test.each([
+    ['user_exists false', () => answer(200, { user_exists: false }), null],
+    ['user_exists as the text "true"', () => answer(200, { user_exists: 'true' }), null],
+    ['status 500', () => answer(500, { user_exists: true }), null],
+    ['an HTML body', () => answer(200, '<html>'), /^Error checking phone existence: SyntaxError: /],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      /^Error checking phone existence: TypeError: Network request failed$/,
+    ],
+  ])('%s clears the stored phone and Login stays usable', async (_case, reply, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { services } = renderLogin(({ session, api }) => {
+      session.stored = PHONE;
+      api.check_profile.mockImplementationOnce(async () => reply());
+    });
+    await settle();
+    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+    expect(services.session.stored).toBeNull();
+    expect(phoneField()).toBeTruthy();
+    if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
+    else expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test('no stored phone asks nothing; a store that cannot be read leaves Login as it is', async () => {
+    const { services } = renderLogin();
+    await settle();
+    expect(services.api.check_profile).not.toHaveBeenCalled();
+    const second = renderLogin(({ session }) => (session.failRead = new Error('locked')));
+    await settle();
+    expect(second.services.api.check_profile).not.toHaveBeenCalled();
+  });
+
+  test('the check starts only when the Login screen shows, 3 s after start', async () => {
+    const { services } = renderScreen('SplashScreen', undefined);
+    services.session.stored = PHONE;
+    services.api.check_profile.mockResolvedValue(answer(200, { user_exists: false }));
+    advance(2999);
+    await settle();
+    expect(services.session.readPhone).not.toHaveBeenCalled();
+    advance(1);
+    await settle();
+    expect(services.session.readPhone).toHaveBeenCalledTimes(1);
+    expect(phoneField()).toBeTruthy();
+  });
+
+  test('an answer arriving after the check moved on to Account changes nothing', async () => {
+    const pendingSend = deferred<ReturnType<typeof answer>>();
+    const pendingCheck = deferred<ReturnType<typeof answer>>();
+    const { services } = renderLogin(({ session, api }) => {
+      session.stored = PHONE;
+      api.check_profile.mockReturnValueOnce(pendingCheck.promise);
+      api.send_otp.mockReturnValueOnce(pendingSend.promise);
+      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    typeInto('Phone number', '08030000000');
+    pressButton('Proceed');
+    pendingCheck.resolve(answer(200, { user_exists: true }));
+    await settle();
+    advance(1000);
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    pendingSend.resolve(answer(200, { status: 'success' }));
+    await settle();
+    expect(snackBar()).toBeNull();
+    expect(services.session.stored).toBe(PHONE);
+  });
+});

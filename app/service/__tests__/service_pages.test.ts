@@ -1,0 +1,153 @@
+import { servicePageConfig } from '../page_addresses';
+import {
+  launchContactSupport,
+  launcherDefaults,
+  launchRepaymentPage,
+  openContactSupportDetached,
+  redirectToBankCardPage,
+} from '../service_pages';
+import type { PageHost } from '../service_pages';
+
+const settings = { apiBaseUrl: 'https://api.vantisca.ng', billPayBaseUrl: 'https://pay.ng' };
+const PHONE = '08031234567';
+const bankCard = `https://api.vantisca.ng/attach_bank_card?phone=${PHONE}`;
+
+type Outcome = boolean | Error;
+
+/** A launcher answering each call in turn from a script; records what was asked. */
+function host(script: { canOpen?: Outcome; open?: Outcome[] }, shown = () => true) {
+  const opens = [...(script.open ?? [])];
+  const reply = async (outcome: Outcome | undefined) => {
+    if (outcome instanceof Error) throw outcome;
+    return outcome ?? true;
+  };
+  const snacks: string[] = [];
+  const launcher = {
+    canOpen: jest.fn((_url: string) => reply(script.canOpen)),
+    open: jest.fn((_url: string, _place: string, _settings: object) => reply(opens.shift())),
+  };
+  const page: PageHost = {
+    launcher,
+    settings,
+    stillShown: shown,
+    showRedSnackBar: (text) => snacks.push(text),
+  };
+  return { page, launcher, snacks };
+}
+
+describe('bank-card page', () => {
+  test.each([
+    ['outside the app answers yes', [true], [['externalApplication']], false],
+    [
+      'outside answers no: the in-app view opens',
+      [false, true],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      false,
+    ],
+    [
+      'both answer no: nothing is shown',
+      [false, false],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      false,
+    ],
+    [
+      'an error outside: the view is not tried, instructions show',
+      [new Error('no browser')],
+      [['externalApplication']],
+      true,
+    ],
+    [
+      'an error in the view: instructions show',
+      [false, new Error('boom')],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      true,
+    ],
+  ] as const)('%s', async (_case, answers, expectedCalls, instructions) => {
+    const { page, launcher, snacks } = host({ open: [...answers] });
+    const showInstructions = jest.fn();
+    await redirectToBankCardPage(page, PHONE, showInstructions);
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    expect(launcher.open.mock.calls.map(([url, place, set]) => [url, place, set])).toEqual(
+      expectedCalls.map(([place, set]) => [bankCard, place, set ?? launcherDefaults]),
+    );
+    expect(showInstructions).toHaveBeenCalledTimes(instructions ? 1 : 0);
+    expect(snacks).toEqual([]);
+  });
+
+  test('a screen removed while waiting shows no instructions', async () => {
+    const { page } = host({ open: [new Error('gone')] }, () => false);
+    const showInstructions = jest.fn();
+    await redirectToBankCardPage(page, PHONE, showInstructions);
+    expect(showInstructions).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  [
+    'contacts',
+    (p: PageHost) => launchContactSupport(p),
+    'https://api.vantisca.ng/contacts',
+    'Could not launch website',
+  ],
+  [
+    'repayment',
+    (p: PageHost) => launchRepaymentPage(p, PHONE),
+    `https://api.vantisca.ng/dashboard/make_repayment?phone=${PHONE}`,
+    'Could not open repayment page',
+  ],
+])('%s page', (_name, launch, url, cannotOpen) => {
+  test('can-open yes: opens in the in-app view with the service page settings', async () => {
+    const { page, launcher, snacks } = host({ canOpen: true, open: [false] });
+    await launch(page);
+    expect(launcher.canOpen).toHaveBeenCalledWith(url);
+    expect(launcher.open).toHaveBeenCalledWith(url, 'inAppBrowserView', servicePageConfig);
+    expect(snacks).toEqual([]);
+  });
+
+  test.each([
+    ['can-open no', { canOpen: false }, cannotOpen, 0],
+    ['can-open fails', { canOpen: new TypeError('no handler') }, 'Error: TypeError: no handler', 0],
+    ['open fails', { canOpen: true, open: [new Error('denied')] }, 'Error: Error: denied', 1],
+  ] as const)('%s: red "%s"', async (_case, script, text, opens) => {
+    const { page, launcher, snacks } = host({
+      ...script,
+      open: 'open' in script ? [...script.open] : [],
+    });
+    await launch(page);
+    expect(snacks).toEqual([text]);
+    expect(launcher.open).toHaveBeenCalledTimes(opens);
+  });
+
+  test('nothing is shown once the screen is gone', async () => {
+    const { page, snacks } = host({ canOpen: false }, () => false);
+    await launch(page);
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('contact support from the disbursed loan', () => {
+  test('opens with the launcher defaults without asking or waiting, and swallows failures', async () => {
+    const { page, launcher } = host({ open: [new Error('boom')] });
+    expect(openContactSupportDetached(page)).toBeUndefined();
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    expect(launcher.open).toHaveBeenCalledWith(
+      'https://api.vantisca.ng/contacts',
+      'inAppBrowserView',
+      launcherDefaults,
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+
+  test('a launcher that throws at once reaches nobody either', () => {
+    const page = {
+      settings,
+      launcher: {
+        canOpen: jest.fn(),
+        open: jest.fn(() => {
+          throw new Error('sync');
+        }),
+      },
+    };
+    expect(() => openContactSupportDetached(page)).not.toThrow();
+  });
+});
