@@ -1,0 +1,181 @@
+/**
+ * The browser suite's world: the reference lending service on free loopback ports,
+ * the app's web build pointed at it and served from another port, and Debian's
+ * Chromium driven by playwright-core (never a downloaded browser).
+ */
+import { spawn, execFileSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+const ROOT = resolve(__dirname, '..');
+export const OUTPUT_DIR = join(ROOT, 'e2e-output');
+export const DEV_OTP = '246810';
+export const OPERATOR_TOKEN = 'e2e-operator-token';
+
+export interface World {
+  appUrl: string;
+  apiUrl: string;
+  billPayUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/**
+ * Builds the web app with the suite's addresses written in. The build cache does not
+ * always notice a change of the EXPO_PUBLIC_ values, so it starts clean.
+ */
+function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--clear',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_BILL_PAY_BASE_URL: billPayUrl,
+      },
+    },
+  );
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the single-page build: known files as they are, every other path the page. */
+function serveBuild(dir: string, port: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready(server)));
+}
+
+async function waitForService(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The reference service stopped at start');
+    try {
+      await fetch(`${url}/contacts`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`The reference service did not answer at ${url}`);
+}
+
+export async function startWorld(): Promise<World> {
+  const [apiPort, billPayPort, webPort] = [await freePort(), await freePort(), await freePort()];
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const billPayUrl = `http://127.0.0.1:${billPayPort}`;
+  const appUrl = `http://127.0.0.1:${webPort}`;
+  const work = mkdtempSync(join(tmpdir(), 'vantisca-e2e-'));
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+
+  const service = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(ROOT, 'reference-service', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VANTISCA_HOST: '127.0.0.1',
+        VANTISCA_API_PORT: String(apiPort),
+        VANTISCA_BILL_PAY_PORT: String(billPayPort),
+        VANTISCA_DATA_DIR: join(work, 'data'),
+        VANTISCA_DEV_OTP: DEV_OTP,
+        VANTISCA_OPERATOR_TOKEN: OPERATOR_TOKEN,
+        VANTISCA_ALLOWED_ORIGINS: appUrl,
+      },
+    },
+  );
+  const webDir = join(work, 'web');
+  exportWebBuild(webDir, apiUrl, billPayUrl);
+  const web = await serveBuild(webDir, webPort);
+  await waitForService(apiUrl, service);
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  return {
+    appUrl,
+    apiUrl,
+    billPayUrl,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise((done) => web.close(done));
+      service.kill('SIGTERM');
+      await new Promise((done) =>
+        service.exitCode === null ? service.once('exit', done) : done(null),
+      );
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

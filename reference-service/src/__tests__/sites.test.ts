@@ -1,0 +1,53 @@
+/** The two web sites' framing rules, and how an internal fault is answered. */
+import { consoleLogger } from '../console_logger';
+import { get, postJson, startHarness, type Harness } from './harness';
+
+const WEB_APP = 'http://localhost:19006';
+let h: Harness;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  h = await startHarness({
+    allowedOrigins: [WEB_APP],
+    logger: consoleLogger('error', (line) => logLines.push(line)),
+  });
+});
+afterAll(() => h.close());
+
+test('the bill-payment site takes the phone from its address and may be framed by the web app', async () => {
+  const page = await get(`${h.billPayBase}/login?phone=08031234567`);
+  expect(page.status).toBe(200);
+  expect(page.text).toContain('value="08031234567"');
+  expect(page.text).toContain('href="/style.css"');
+  const csp = (await fetch(`${h.billPayBase}/login`)).headers.get('content-security-policy');
+  expect(csp).toContain(`frame-ancestors 'self' ${WEB_APP}`);
+  expect(csp).toContain("default-src 'none'");
+});
+
+test.each([
+  ['/contacts', 200, 'support@vantisca.example'],
+  ['/attach_bank_card', 200, 'name="phone"'],
+  ['/attach_bank_card?phone=12<b>', 400, 'Please enter a valid phone number'],
+  ['/dashboard/make_repayment?phone=08031234567', 200, 'no disbursed loan'],
+])('%s → %i', async (path, status, text) => {
+  const page = await get(`${h.base}${path}`);
+  expect(page.status).toBe(status);
+  expect(page.text).toContain(text);
+  expect(page.text).not.toContain('<b>');
+});
+
+test('the service pages may not be framed', async () => {
+  const response = await fetch(`${h.base}/contacts`);
+  expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+});
+
+test('an internal fault is logged and answered with a plain 500', async () => {
+  h.service.store.close();
+  const answer = await postJson(`${h.base}/api/check_profile`, '08031234567');
+  expect(answer.status).toBe(500);
+  expect(answer.json).toEqual({
+    success: false,
+    message: 'Something went wrong. Please try again later.',
+  });
+  expect(logLines.join('\n')).toContain('database connection is not open');
+});

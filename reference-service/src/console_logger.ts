@@ -1,0 +1,44 @@
+/**
+ * A plain-text logger for the service console: one short line per event, so that
+ * the OTP lines stay readable among them. Request bodies are never logged, and a
+ * token in an address is hidden.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+
+const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+type Level = (typeof LEVELS)[number];
+
+/** An address with the value of any `token` parameter hidden. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+}
+
+function describe(args: unknown[]): string {
+  const [first, second] = args;
+  if (typeof first === 'string') return first;
+  const message = typeof second === 'string' ? second : '';
+  const err = (first as { err?: { stack?: unknown } } | null)?.err;
+  if (err && typeof err === 'object') {
+    return `${message}\n${typeof err.stack === 'string' ? err.stack : String(err)}`;
+  }
+  return message;
+}
+
+export function consoleLogger(
+  minimum: Level | 'silent' = 'info',
+  write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+): FastifyBaseLogger {
+  const threshold = minimum === 'silent' ? Infinity : LEVELS.indexOf(minimum);
+  const logger: Record<string, unknown> = { level: minimum };
+  for (const level of LEVELS) {
+    logger[level] = (...args: unknown[]) => {
+      if (LEVELS.indexOf(level) < threshold) return;
+      const time = new Date().toISOString().slice(11, 19);
+      const tag = level === 'info' ? '' : ` ${level.toUpperCase()}`;
+      write(`${time}${tag} ${describe(args)}`);
+    };
+  }
+  logger.silent = () => {};
+  logger.child = () => logger;
+  return logger as unknown as FastifyBaseLogger;
+}

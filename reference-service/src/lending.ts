@@ -1,0 +1,202 @@
+/**
+ * What happens to a loan application, from the borrower's request to repayment.
+ * Every check that matters is made again inside the transaction that writes, so two
+ * requests racing each other cannot both succeed.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { checkCard, type CardEntry } from './cards';
+import { isoAt, type Clock } from './clock';
+import type { LoanRow, Store } from './db';
+import { checkAmount, checkPurpose, checkTenure, computeFigures, IN_PROGRESS } from './loans';
+import type { PhotoStore, TemporaryPhoto } from './photos';
+import { isProfileComplete } from './profile_rules';
+import { declined, Refusal } from './protocol';
+
+/** The loan record exactly as the app reads it under `loan_data`. */
+export function loanRecord(loan: LoanRow) {
+  return {
+    id: loan.id,
+    loan_amount: loan.loan_amount,
+    tenure: loan.tenure,
+    interest: loan.interest,
+    amount_receive: loan.amount_receive,
+    total_repayment: loan.total_repayment,
+    purpose: loan.purpose,
+    application_date: loan.application_date,
+    disbursed_date: loan.disbursed_date,
+    auth_code: loan.auth_code,
+    status: loan.status,
+  };
+}
+
+export const UNKNOWN_BORROWER = 'This phone number is not registered. Please sign in first.';
+
+export type OperatorAction = 'approve' | 'reject' | 'disburse';
+
+export class Lending {
+  constructor(
+    private readonly store: Store,
+    private readonly photos: PhotoStore,
+    private readonly clock: Clock,
+  ) {}
+
+  private requireBorrower(phone: string): void {
+    if (!this.store.isRegistered(phone)) throw new Refusal(403, UNKNOWN_BORROWER);
+  }
+
+  submit(phone: string, amountText: string, tenureText: string, purposeText: string): LoanRow {
+    this.requireBorrower(phone);
+    const amount = checkAmount(amountText);
+    if (!amount.ok) throw declined(amount.message);
+    const tenure = checkTenure(tenureText);
+    if (!tenure.ok) throw declined(tenure.message);
+    const purpose = checkPurpose(purposeText);
+    if (!purpose.ok) throw declined(purpose.message);
+
+    const figures = computeFigures(amount.value, tenure.value);
+    const { store } = this;
+    return store.transaction(() => {
+      if (!isProfileComplete(store.profile(phone))) {
+        throw declined('Please complete your profile before applying for a loan');
+      }
+      if (store.loansInStatus(phone, IN_PROGRESS).length > 0) {
+        throw declined('You already have a loan application in progress');
+      }
+      const id = store.insertLoan({
+        phone,
+        loan_amount: amount.value,
+        tenure: tenure.value,
+        interest: figures.interest,
+        fee: figures.fee,
+        total_repayment: figures.totalRepayment,
+        amount_receive: figures.amountReceive,
+        purpose: purpose.value,
+        application_date: isoAt(this.clock),
+      });
+      return store.loan(id)!;
+    });
+  }
+
+  /**
+   * Records the acceptance of an approved loan with the borrower's selfie. Takes
+   * ownership of `photo`: it is kept on success and removed on any refusal.
+   */
+  async accept(phone: string, loanIdText: string, photo: TemporaryPhoto): Promise<void> {
+    let kept: string | null = null;
+    try {
+      this.requireBorrower(phone);
+      const loan = this.awaitingAcceptance(phone, loanIdText);
+      kept = await photo.keepAs(loan.id);
+      const fileName = kept;
+      const previous = this.store.transaction(() => {
+        const current = this.awaitingAcceptance(phone, loanIdText);
+        this.store.updateLoan(
+          current.id,
+          'approved',
+          { accepted_at: isoAt(this.clock), photo_file: fileName },
+          'card not attached',
+        );
+        return current.photo_file;
+      });
+      kept = null;
+      if (previous) await this.photos.remove(previous);
+    } catch (error) {
+      await photo.discard();
+      if (kept) await this.photos.remove(kept);
+      throw error;
+    }
+  }
+
+  private awaitingAcceptance(phone: string, loanIdText: string): LoanRow {
+    const id = /^\d{1,15}$/.test(loanIdText) ? Number(loanIdText) : NaN;
+    const loan = Number.isSafeInteger(id) ? this.store.loan(id) : undefined;
+    if (!loan || loan.phone !== phone || loan.status !== 'approved') {
+      throw declined('No approved loan application found with this id');
+    }
+    if (loan.auth_code) throw declined('This loan has already been accepted');
+    return loan;
+  }
+
+  /** The loan whose card may be attached now: approved, accepted, no card yet. */
+  awaitingCard(phone: string): LoanRow {
+    const loan = this.store.latestLoan(phone);
+    if (!loan || loan.status !== 'approved') {
+      throw declined('There is no approved loan for this phone number.');
+    }
+    if (loan.auth_code) throw declined('A bank card is already attached to this loan.');
+    if (!loan.accepted_at) {
+      throw declined('Please accept the loan in the Vantisca app (take your selfie) first.');
+    }
+    return loan;
+  }
+
+  /** Attaches a card; returns the loan with its new authorisation code. */
+  attachCard(phone: string, card: CardEntry): LoanRow {
+    return this.store.transaction(() => {
+      const loan = this.awaitingCard(phone);
+      const checked = checkCard(card, new Date(this.clock.now()));
+      if (!checked.ok) throw new Refusal(400, checked.message);
+      this.store.updateLoan(
+        loan.id,
+        'approved',
+        {
+          auth_code: `AUTH_${randomBytes(8).toString('hex').toUpperCase()}`,
+          card_last4: checked.value.last4,
+          card_attached_at: isoAt(this.clock),
+        },
+        'accepted',
+      );
+      return this.store.loan(loan.id)!;
+    });
+  }
+
+  awaitingRepayment(phone: string): LoanRow {
+    const loan = this.store.latestLoan(phone);
+    if (!loan || loan.status !== 'disbursed') {
+      throw declined('There is no disbursed loan awaiting repayment for this phone number.');
+    }
+    return loan;
+  }
+
+  /** Records the repayment of the borrower's disbursed loan `loanId`. */
+  repay(phone: string, loanId: number): LoanRow {
+    return this.store.transaction(() => {
+      const loan = this.awaitingRepayment(phone);
+      if (loan.id !== loanId) throw declined('This loan is not awaiting repayment.');
+      this.store.updateLoan(loan.id, 'disbursed', {
+        status: 'completed',
+        completed_at: isoAt(this.clock),
+      });
+      return this.store.loan(loan.id)!;
+    });
+  }
+
+  /** The operator's decisions; the only way an application changes state otherwise. */
+  operate(id: number, action: OperatorAction): LoanRow {
+    const now = isoAt(this.clock);
+    return this.store.transaction(() => {
+      const loan = this.store.loan(id);
+      if (!loan) throw new Refusal(404, `No application #${id}`);
+      const done =
+        action === 'approve'
+          ? this.store.updateLoan(id, 'pending', { status: 'approved', decided_at: now })
+          : action === 'reject'
+            ? this.store.updateLoan(id, 'pending', { status: 'rejected', decided_at: now })
+            : this.store.updateLoan(
+                id,
+                'approved',
+                { status: 'disbursed', disbursed_date: now },
+                'card attached',
+              );
+      if (!done) {
+        const why =
+          action === 'disburse'
+            ? 'only an approved application whose borrower has accepted it and attached a card can be disbursed'
+            : 'only a pending application can be decided';
+        throw new Refusal(409, `Application #${id} is ${loan.status}: ${why}`);
+      }
+      return this.store.loan(id)!;
+    });
+  }
+}

@@ -1,0 +1,109 @@
+import type { LoanRow } from '../db';
+import { html, naira, notice, page } from './html';
+import { phonePrompt, SERVICE_SITE } from './common';
+
+const TITLE = 'Attach bank card';
+
+export function bankCardPhonePage(message: string | null): string {
+  return page({
+    title: TITLE,
+    site: SERVICE_SITE,
+    body: phonePrompt('/attach_bank_card', message),
+  });
+}
+
+/** The card form for an accepted loan; on a failed attempt it shows why (no card data is echoed). */
+export function bankCardFormPage(
+  phone: string,
+  loan: LoanRow,
+  error: string | null,
+  holder = '',
+): string {
+  const body = html` ${error ? notice('error', error) : ''}
+    <div class="card">
+      <dl>
+        <dt>Loan</dt>
+        <dd>#${loan.id}</dd>
+        <dt>You receive</dt>
+        <dd>${naira(loan.amount_receive)}</dd>
+        <dt>Total repayment</dt>
+        <dd>${naira(loan.total_repayment)}</dd>
+      </dl>
+    </div>
+    <form class="card" method="post" action="/attach_bank_card" autocomplete="off">
+      <input type="hidden" name="phone" value="${phone}" />
+      <p class="muted">
+        The card is used to collect your repayment. We keep only its last four digits.
+      </p>
+      <label for="holder">Name on card</label>
+      <input
+        id="holder"
+        name="holder"
+        autocomplete="cc-name"
+        value="${holder}"
+        required
+        maxlength="100"
+      />
+      <label for="card_number">Card number</label>
+      <input
+        id="card_number"
+        name="card_number"
+        inputmode="numeric"
+        autocomplete="cc-number"
+        required
+        maxlength="23"
+      />
+      <div class="row">
+        <div>
+          <label for="expiry">Expiry (MM/YY)</label>
+          <input
+            id="expiry"
+            name="expiry"
+            inputmode="numeric"
+            autocomplete="cc-exp"
+            placeholder="MM/YY"
+            required
+            maxlength="7"
+          />
+        </div>
+        <div>
+          <label for="cvv">CVV</label>
+          <input
+            id="cvv"
+            name="cvv"
+            type="password"
+            inputmode="numeric"
+            autocomplete="cc-csc"
+            required
+            maxlength="4"
+          />
+        </div>
+      </div>
+      <button type="submit">Attach card</button>
+    </form>`;
+  return page({ title: TITLE, site: SERVICE_SITE, body });
+}
+
+export function bankCardAttachedPage(loan: LoanRow): string {
+  const body = html` ${notice('success', 'Your bank card is attached. Your funds will be disbursed within 24 hours.')}
+    <div class="card">
+      <dl>
+        <dt>Loan</dt>
+        <dd>#${loan.id}</dd>
+        <dt>Card</dt>
+        <dd>ending ${loan.card_last4 ?? ''}</dd>
+      </dl>
+    </div>
+    <p class="muted">You can close this page and return to the Vantisca app.</p>`;
+  return page({ title: 'Card attached', site: SERVICE_SITE, body });
+}
+
+/** The page for a phone whose loan is not waiting for a card. */
+export function bankCardUnavailablePage(message: string): string {
+  return page({
+    title: TITLE,
+    site: SERVICE_SITE,
+    body: html`${notice('info', message)}
+      <p class="muted">Return to the Vantisca app to see the state of your loan.</p>`,
+  });
+}

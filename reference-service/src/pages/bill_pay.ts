@@ -1,0 +1,35 @@
+import { html, notice, page } from './html';
+import { BILL_PAY_SITE } from './common';
+
+const SERVICES = ['Airtime', 'Data bundles', 'Electricity', 'Cable TV', 'Transfer money'];
+
+export function billPayLoginPage(phone: string, error: string | null): string {
+  const body = html` ${error ? notice('error', error) : ''}
+    <form class="card" method="post" action="/login">
+      <label for="phone">Phone number</label>
+      <input
+        id="phone"
+        name="phone"
+        inputmode="numeric"
+        autocomplete="tel"
+        value="${phone}"
+        required
+        pattern="[0-9]{10,15}"
+      />
+      <label for="pin">PIN</label>
+      <input id="pin" name="pin" type="password" inputmode="numeric" maxlength="6" required />
+      <button type="submit">Log in</button>
+    </form>
+    <p class="muted">Transfer, pay bills and receive money with your Vantisca phone number.</p>`;
+  return page({ title: 'Log in', site: BILL_PAY_SITE, body });
+}
+
+export function billPayHomePage(phone: string): string {
+  const body = html` ${notice('success', `Logged in as ${phone}`)}
+    <div class="card">
+      <h2>What would you like to do?</h2>
+      ${SERVICES.map((s) => html`<p class="tag">${s}</p> `)}
+    </div>
+    <p class="muted">This is the reference bill-payment site: no money moves here.</p>`;
+  return page({ title: 'Welcome', site: BILL_PAY_SITE, body });
+}

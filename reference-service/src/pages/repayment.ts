@@ -1,0 +1,50 @@
+import type { LoanRow } from '../db';
+import { dueDate } from '../loans';
+import { dayMonthYear, html, naira, notice, page } from './html';
+import { phonePrompt, SERVICE_SITE } from './common';
+
+const TITLE = 'Make repayment';
+
+export function repaymentPhonePage(message: string | null): string {
+  return page({
+    title: TITLE,
+    site: SERVICE_SITE,
+    body: phonePrompt('/dashboard/make_repayment', message),
+  });
+}
+
+export function repaymentPage(phone: string, loan: LoanRow): string {
+  const body = html` <div class="card">
+      <p class="muted">Amount due</p>
+      <p class="big">${naira(loan.total_repayment)}</p>
+      <dl>
+        <dt>Loan</dt>
+        <dd>#${loan.id}</dd>
+        <dt>Borrowed</dt>
+        <dd>${naira(loan.loan_amount)}</dd>
+        <dt>Interest</dt>
+        <dd>${naira(loan.interest)}</dd>
+        <dt>Due date</dt>
+        <dd>${dayMonthYear(dueDate(loan.application_date, loan.tenure))}</dd>
+        <dt>Card</dt>
+        <dd>ending ${loan.card_last4 ?? ''}</dd>
+      </dl>
+    </div>
+    <form method="post" action="/dashboard/make_repayment">
+      <input type="hidden" name="phone" value="${phone}" />
+      <input type="hidden" name="loan_id" value="${loan.id}" />
+      <button type="submit">Pay ${naira(loan.total_repayment)}</button>
+    </form>
+    <p class="muted">The amount is charged to the card attached to this loan.</p>`;
+  return page({ title: TITLE, site: SERVICE_SITE, body });
+}
+
+export function repaidPage(loan: LoanRow): string {
+  const body = html` ${notice('success', `Thank you! Your repayment of ${naira(loan.total_repayment)} was received.`)}
+    <p>Loan #${loan.id} is now completed. You can apply for a new loan in the Vantisca app.</p>`;
+  return page({ title: 'Repayment received', site: SERVICE_SITE, body });
+}
+
+export function noRepaymentPage(message: string): string {
+  return page({ title: TITLE, site: SERVICE_SITE, body: html`${notice('info', message)}` });
+}

@@ -1,0 +1,32 @@
+/** The one stylesheet of the service's pages and of the bill-payment site. */
+export const STYLE_CSS = `
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.45;color:#1b1f24;background:#f4f6f9}
+.bar{background:#1e6faf;color:#fff;font-weight:700;padding:14px 16px;font-size:18px}
+main{max-width:560px;margin:0 auto;padding:16px}
+main.wide{max-width:1200px}
+h1{font-size:22px;margin:8px 0 16px}
+h2{font-size:18px;margin:20px 0 8px}
+.card{background:#fff;border:1px solid #dde3ea;border-radius:12px;padding:16px;margin:0 0 16px}
+label{display:block;font-weight:600;margin:12px 0 4px}
+input{width:100%;font-size:16px;padding:12px;border:1px solid #b8c2cc;border-radius:8px;background:#fff}
+.row{display:flex;gap:12px}
+.row>*{flex:1}
+button,.button{display:inline-block;width:100%;margin-top:16px;padding:14px;font-size:16px;font-weight:700;color:#fff;background:#1e6faf;border:0;border-radius:8px;text-align:center;text-decoration:none;cursor:pointer}
+button.small{width:auto;margin:2px;padding:6px 10px;font-size:14px}
+button.danger{background:#b3261e}
+button.ok{background:#2e7d32}
+.notice{padding:12px;border-radius:8px;margin:0 0 16px}
+.notice.info{background:#e3f2fd;color:#0d47a1}
+.notice.error{background:#fdecea;color:#8c1d18}
+.notice.success{background:#e8f5e9;color:#1b5e20}
+dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0}
+dt{color:#5f6b76}
+dd{margin:0;font-weight:600;text-align:right}
+.big{font-size:28px;font-weight:800;color:#1e6faf}
+.muted{color:#5f6b76;font-size:14px}
+table{width:100%;border-collapse:collapse;background:#fff;font-size:14px}
+th,td{padding:8px;border-bottom:1px solid #dde3ea;text-align:left;vertical-align:top}
+.tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#eef2f6;font-size:13px;font-weight:600}
+.scroll{overflow-x:auto}
+`;

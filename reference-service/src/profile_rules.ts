@@ -1,0 +1,96 @@
+/**
+ * The profile a borrower must complete before applying, checked again here whatever
+ * the app already checked: the service is the one that relies on it.
+ */
+import type { Fields } from './fields';
+import { requireText } from './fields';
+import type { Checked } from './loans';
+
+/** The profile's fields, in the order the app sends them (after `phone`). */
+export const PROFILE_FIELDS = [
+  'fullname',
+  'email',
+  'dob',
+  'nin',
+  'marital_status',
+  'occupation',
+  'company',
+  'income',
+  'bank',
+  'acct',
+  'bvn',
+] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/** A stored profile; `dob` as an ISO date (YYYY-MM-DD). */
+export type Profile = Record<ProfileField, string>;
+
+const LABELS: Record<ProfileField, string> = {
+  fullname: 'Full name',
+  email: 'Email',
+  dob: 'Date of birth',
+  nin: 'NIN',
+  marital_status: 'Marital status',
+  occupation: 'Occupation',
+  company: 'Company / business',
+  income: 'Monthly income',
+  bank: 'Bank name',
+  acct: 'Account number',
+  bvn: 'BVN',
+};
+
+const DIGITS: Partial<Record<ProfileField, number>> = { nin: 11, bvn: 11, acct: 10 };
+
+const MAX_LENGTH = 200;
+const EARLIEST_BIRTH = '1900-01-01';
+
+/** dd-MM-yyyy (as the app writes the picked date) to YYYY-MM-DD, if it is a real date. */
+export function parseDayMonthYear(text: string): string | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return null;
+  const [, dd, mm, yyyy] = match;
+  const iso = `${yyyy}-${mm}-${dd}`;
+  const date = new Date(`${iso}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(iso) ? iso : null;
+}
+
+/**
+ * Reads and checks the eleven profile fields of an `update_profile` form. Missing or
+ * non-text fields are malformed (thrown as 400); a field that breaks a rule gives
+ * the borrower a message.
+ */
+export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
+  const profile = {} as Profile;
+  for (const name of PROFILE_FIELDS) profile[name] = requireText(fields, name);
+
+  for (const name of PROFILE_FIELDS) {
+    const value = profile[name];
+    const digits = DIGITS[name];
+    if (digits !== undefined) {
+      if (!new RegExp(`^\\d{${digits}}$`).test(value)) {
+        return { ok: false, message: `${LABELS[name]} must be ${digits} digits` };
+      }
+    } else if (value.trim() === '') {
+      return { ok: false, message: `${LABELS[name]} is required` };
+    } else if (value.length > MAX_LENGTH) {
+      return { ok: false, message: `${LABELS[name]} is too long` };
+    }
+  }
+
+  const dob = parseDayMonthYear(profile.dob);
+  const latest = today.toISOString().slice(0, 10);
+  if (dob === null || dob < EARLIEST_BIRTH || dob > latest) {
+    return { ok: false, message: 'Date of birth must be a valid date (DD-MM-YYYY)' };
+  }
+  return { ok: true, value: { ...profile, dob } };
+}
+
+/** Whether a stored profile has every field the service needs. */
+export function isProfileComplete(profile: Profile | undefined): boolean {
+  return profile !== undefined && PROFILE_FIELDS.every((name) => profile[name].trim() !== '');
+}
+
+/** A number shown with all but its last four digits hidden, for logs and pages. */
+export function mask(digits: string): string {
+  return digits.length <= 4 ? '****' : `${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`;
+}

@@ -1,0 +1,168 @@
+/**
+ * The lending protocol: ten endpoints under /api/. The phone number in each request
+ * is the borrower's identity.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Store } from '../db';
+import type { Fields } from '../fields';
+import { asFields, requirePhone, requireText } from '../fields';
+import type { Lending } from '../lending';
+import { loanRecord } from '../lending';
+import type { OtpService } from '../otp';
+import type { PhotoStore, TemporaryPhoto } from '../photos';
+import { MAX_PHOTO_BYTES } from '../photos';
+import { checkProfile, isProfileComplete } from '../profile_rules';
+import { dataSuccess, declined, otpSuccess, Refusal } from '../protocol';
+import { expectBody } from './body_kinds';
+
+export interface ApiDependencies {
+  store: Store;
+  otp: OtpService;
+  lending: Lending;
+  photos: PhotoStore;
+  clock: Clock;
+}
+
+const NO_LOAN = 'No loan application found';
+
+export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {
+  const { store, otp, lending, photos, clock } = deps;
+  const otpRoute = { config: { answer: 'otp' as const }, onRequest: expectBody('form') };
+  const form = { config: { answer: 'data' as const }, onRequest: expectBody('form') };
+  const json = { config: { answer: 'data' as const }, onRequest: expectBody('json') };
+
+  app.post('/api/send_otp', otpRoute, async (request) => {
+    const phone = requirePhone(asFields(request.body), 'phone_number');
+    otp.send(phone);
+    return otpSuccess('OTP sent successfully');
+  });
+
+  app.post('/api/verify_otp', otpRoute, async (request) => {
+    const fields = asFields(request.body);
+    const phone = requirePhone(fields, 'phone_number');
+    const code = requireText(fields, 'otp');
+    if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
+    otp.verify(phone, code);
+    return otpSuccess('OTP verified successfully');
+  });
+
+  app.post('/api/check_profile', json, async (request) => {
+    const phone = requirePhone(asFields(request.body));
+    const profile = store.profile(phone);
+    return dataSuccess({
+      user_exists: store.isRegistered(phone),
+      has_profile_details: isProfileComplete(profile),
+      has_phone_number: profile !== undefined,
+    });
+  });
+
+  app.get('/api/get-user-name', { config: { answer: 'data' } }, async (request) => {
+    const phone = requirePhone(asFields(request.query));
+    return dataSuccess({ name: store.profile(phone)?.fullname ?? null });
+  });
+
+  app.post('/api/check_loan_status', json, async (request) => {
+    const loan = store.latestLoan(requirePhone(asFields(request.body)));
+    return dataSuccess({
+      has_loan_application: loan !== undefined,
+      loan_status: loan?.status ?? null,
+    });
+  });
+
+  for (const path of ['/api/get_loan_application', '/api/get_loan_application_again']) {
+    app.post(path, json, async (request) => {
+      const loan = store.latestLoan(requirePhone(asFields(request.body)));
+      if (!loan) throw declined(NO_LOAN);
+      return dataSuccess({ loan_data: loanRecord(loan) });
+    });
+  }
+
+  app.post('/api/update_profile', form, async (request) => {
+    const fields = asFields(request.body);
+    const phone = requirePhone(fields);
+    const checked = checkProfile(fields, new Date(clock.now()));
+    if (!store.isRegistered(phone)) {
+      throw new Refusal(403, 'This phone number is not registered. Please sign in first.');
+    }
+    if (!checked.ok) throw declined(checked.message);
+    store.transaction(() => store.putProfile(phone, checked.value, isoAt(clock)));
+    return dataSuccess({ message: 'Profile updated successfully' });
+  });
+
+  app.post('/api/submit_loan_application', form, async (request) => {
+    const fields = asFields(request.body);
+    const phone = requirePhone(fields);
+    // The figures a client sends along (interest, fee, totalRepayment,
+    // amountReceive) are not read: the service computes its own.
+    const loan = lending.submit(
+      phone,
+      requireText(fields, 'loanAmount'),
+      requireText(fields, 'tenure'),
+      requireText(fields, 'purpose'),
+    );
+    return dataSuccess({
+      message: 'Loan application submitted successfully',
+      loan_data: loanRecord(loan),
+    });
+  });
+
+  app.post(
+    '/api/accept_loan_with_photo',
+    { config: { answer: 'data' }, onRequest: expectBody('multipart') },
+    async (request) => {
+      const { phone, loanId, photo } = await readUpload(request, photos);
+      // From here `accept` owns the photo: it keeps it or removes it.
+      await lending.accept(phone, loanId, photo);
+      return dataSuccess({
+        message: 'Loan accepted successfully. Please attach your bank card to receive the funds.',
+      });
+    },
+  );
+}
+
+/**
+ * Reads the acceptance upload: its text parts, and the photo streamed into a
+ * temporary file, and checks them. On any failure nothing is left on disk.
+ */
+async function readUpload(
+  request: FastifyRequest,
+  photos: PhotoStore,
+): Promise<{ phone: string; loanId: string; photo: TemporaryPhoto }> {
+  const fields: Fields = Object.create(null);
+  let photo: TemporaryPhoto | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'photo' || photo) {
+          part.file.resume();
+          throw new Refusal(400, 'Unexpected file in the request');
+        }
+        photo = await photos.receive(part.file);
+        if (part.file.truncated) {
+          throw new Refusal(413, `The photo is too large (at most ${MAX_PHOTO_BYTES >> 20} MB)`);
+        }
+      } else {
+        if (typeof part.value !== 'string' || part.valueTruncated || part.fieldname in fields) {
+          throw new Refusal(400, `Field ${part.fieldname} is malformed`);
+        }
+        fields[part.fieldname] = part.value;
+      }
+    }
+    const phone = requirePhone(fields);
+    const loanId = requireText(fields, 'loan_id');
+    if (!photo) throw new Refusal(400, 'Missing file: photo');
+    if ((await photo.size()) === 0) throw new Refusal(400, 'The photo is empty');
+    return { phone, loanId, photo };
+  } catch (error) {
+    await photo?.discard();
+    // A broken multipart body (cut short, bad headers) surfaces as a plain error of
+    // the parser: the client's fault, unlike a failing disk (which names a syscall).
+    if (error instanceof Error && !('statusCode' in error) && !('syscall' in error)) {
+      throw new Refusal(400, 'The upload could not be read');
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { STYLE_CSS } from '../pages/style';
+
+/**
+ * Headers of every HTML page: no scripts at all, styles and forms only from the
+ * page's own site, framing only by the sites listed, nothing cached, no referrer
+ * (operator links carry the token).
+ */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  body: string,
+  frameAncestors: readonly string[] = [],
+): FastifyReply {
+  const ancestors = frameAncestors.length ? frameAncestors.join(' ') : "'none'";
+  return reply
+    .status(status)
+    .headers({
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': `default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    })
+    .send(body);
+}
+
+export function styleRoute(app: FastifyInstance): void {
+  app.get('/style.css', { config: { answer: 'html' } }, async (_request, reply) =>
+    reply
+      .headers({
+        'content-type': 'text/css; charset=utf-8',
+        'cache-control': 'public, max-age=300',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(STYLE_CSS),
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * npm run demo: the reference lending service and the web build of the app,
+ * together on this machine. Ctrl-C (or SIGTERM) stops both.
+ *
+ * OTPs are real (random) and printed on this console; set VANTISCA_DEV_OTP to fix
+ * them. The operator token is made here (unless VANTISCA_OPERATOR_TOKEN is set) and
+ * handed to the service, so the console address can be printed with it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { resolve } from 'node:path';
+
+import {
+  LOCAL_API_PORT,
+  LOCAL_BILL_PAY_PORT,
+  LOCAL_WEB_APP_PORT,
+} from '../app/service/local_addresses';
+
+const ROOT = resolve(__dirname, '..');
+const STOP_GRACE_MS = 5000;
+
+const apiPort = Number(process.env.VANTISCA_API_PORT || LOCAL_API_PORT);
+const billPayPort = Number(process.env.VANTISCA_BILL_PAY_PORT || LOCAL_BILL_PAY_PORT);
+const operatorToken = process.env.VANTISCA_OPERATOR_TOKEN || randomBytes(18).toString('base64url');
+
+/** The environment of both children: everything of ours, minus CI (it turns Expo's watcher off). */
+function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+  delete env.CI;
+  return env;
+}
+
+interface Child {
+  name: string;
+  process: ChildProcess;
+  exited: Promise<void>;
+}
+
+/** Starts a child in its own process group, so that stopping it stops its helpers too. */
+function start(name: string, args: string[], env: NodeJS.ProcessEnv): Child {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: process.platform !== 'win32',
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return { name, process: child, exited };
+}
+
+function signalGroup(child: Child, signal: NodeJS.Signals): void {
+  const { pid, exitCode, signalCode } = child.process;
+  if (pid === undefined || exitCode !== null || signalCode !== null) return;
+  try {
+    if (process.platform === 'win32') child.process.kill(signal);
+    else process.kill(-pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Waits until something accepts connections on the port, or gives up. */
+async function portOpen(port: number, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const open = await new Promise<boolean>((done) => {
+      const socket = connect({ host: 'localhost', port }, () => {
+        socket.end();
+        done(true);
+      });
+      socket.once('error', () => done(false));
+    });
+    if (open) return true;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return false;
+}
+
+async function main(): Promise<void> {
+  const service = start(
+    'reference service',
+    [require.resolve('tsx/cli'), 'reference-service/src/main.ts'],
+    childEnv({ VANTISCA_OPERATOR_TOKEN: operatorToken }),
+  );
+  const webApp = start(
+    'web app',
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(LOCAL_WEB_APP_PORT)],
+    childEnv({ EXPO_OFFLINE: '1', BROWSER: 'none' }),
+  );
+  const children = [service, webApp];
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const child of children) signalGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => {
+      for (const child of children) signalGroup(child, 'SIGKILL');
+    }, STOP_GRACE_MS);
+    await Promise.all(children.map((c) => c.exited));
+    clearTimeout(timer);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  for (const child of children) {
+    void child.exited.then(() => {
+      if (stopping) return;
+      console.error(`\nThe ${child.name} stopped; stopping the demo.`);
+      void stop(1);
+    });
+  }
+
+  if (!(await portOpen(apiPort, 30_000))) {
+    console.error('The reference service did not start.');
+    return stop(1);
+  }
+  const api = `http://localhost:${apiPort}`;
+  console.log(
+    [
+      '',
+      '──────────────── Vantisca demo ────────────────',
+      `App (web):         http://localhost:${LOCAL_WEB_APP_PORT}   (the first load bundles the app; give it a moment)`,
+      `Lending service:   ${api}`,
+      `Bill-payment site: http://localhost:${billPayPort}/login`,
+      `Operator console:  ${api}/operator?token=${operatorToken}`,
+      process.env.VANTISCA_DEV_OTP
+        ? `OTPs:              every OTP is ${process.env.VANTISCA_DEV_OTP} (VANTISCA_DEV_OTP)`
+        : 'OTPs:              printed in this console as "OTP for <phone>: <code>"',
+      'Stop with Ctrl-C.',
+      '───────────────────────────────────────────────',
+      '',
+    ].join('\n'),
+  );
+  if (await portOpen(LOCAL_WEB_APP_PORT, 120_000)) {
+    console.log(`The web app is listening: http://localhost:${LOCAL_WEB_APP_PORT}`);
+  }
+}
+
+void main();
