@@ -86,7 +86,13 @@ async function main(): Promise<void> {
   const webApp = start(
     'web app',
     [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(LOCAL_WEB_APP_PORT)],
-    childEnv({ EXPO_OFFLINE: '1', BROWSER: 'none' }),
+    childEnv({
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+      // The app talks to the service started here, also on overridden ports.
+      EXPO_PUBLIC_API_BASE_URL: `http://localhost:${apiPort}`,
+      EXPO_PUBLIC_BILL_PAY_BASE_URL: `http://localhost:${billPayPort}`,
+    }),
   );
   const children = [service, webApp];
 

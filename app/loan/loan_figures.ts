@@ -4,7 +4,7 @@
  * clock read by `calculateDaysRemaining` (which also takes the instant as an argument).
  * No function throws: every bad input has a defined result.
  */
-import { JsonNumber, numberText } from '../service/json_value';
+import { formatForLog, JsonNumber } from '../service/json_value';
 import type { JsonObject, JsonValue } from '../service/json_value';
 import { calendarDateText, readIsoDate, writeIsoDate } from './iso_date';
 
@@ -254,21 +254,6 @@ function fieldOf(record: JsonObject | null | undefined, key: string): JsonValue 
   return record[key];
 }
 
-/**
- * The text form of a value in the way the console shows it: texts as they are,
- * numbers as written (reals with at least one fraction digit), "true"/"false",
- * "null", lists as "[a, b]" and objects as "{k: v}".
- */
-function valueText(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (value instanceof JsonNumber) return numberText(value);
-  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
-  const entries = Object.entries(value).map(([k, v]) => `${k}: ${valueText(v)}`);
-  return `{${entries.join(', ')}}`;
-}
-
 /** The field's text form; the fallback when the record or key is absent or null. */
 export function readText(
   record: JsonObject | null | undefined,
@@ -276,7 +261,7 @@ export function readText(
   fallback: string,
 ): string {
   const value = fieldOf(record, key);
-  return value == null ? fallback : valueText(value);
+  return value == null ? fallback : formatForLog(value);
 }
 
 /** `safeParseDouble` of the field, or 0.0 when it gives none. */

@@ -162,10 +162,19 @@ export function AccountPage({ phone }: { phone: string }) {
             <Text variant="bodyMedium">Are you sure you want to sign out?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeSignOutDialog} accessibilityLabel="Cancel">
+            <Button
+              onPress={closeSignOutDialog}
+              accessibilityLabel="Cancel"
+              contentStyle={styles.dialogButton}
+            >
               Cancel
             </Button>
-            <Button onPress={_signOut} textColor={snackColours.red} accessibilityLabel="Sign Out">
+            <Button
+              onPress={_signOut}
+              textColor={snackColours.red}
+              accessibilityLabel="Sign Out"
+              contentStyle={styles.dialogButton}
+            >
               Sign Out
             </Button>
           </Dialog.Actions>
@@ -195,4 +204,5 @@ const styles = StyleSheet.create({
   },
   tileLabel: { flex: 1, color: '#FFFFFF' },
   tileGap: { height: 16 },
+  dialogButton: { minHeight: 48 },
 });

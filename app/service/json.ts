@@ -6,7 +6,7 @@
  * The helpers below read one key of a decoded answer and fail on a type the client
  * does not accept.
  */
-import { isJsonObject, JsonNumber, numberText } from './json_value';
+import { isJsonObject, JsonNumber } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
 
 /** Deeper nesting is refused rather than risking the engine's stack. */
@@ -334,17 +334,4 @@ export function isTrue(value: JsonValue): boolean {
   return value === true;
 }
 
-/**
- * A decoded value as the console shows it: {key: value, …}, [item, …], texts without
- * quotes, true/false/null as words, whole numbers as written and other numbers as the
- * shortest real text (1e3 → 1000.0).
- */
-export function formatForLog(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return numberText(value);
-  if (Array.isArray(value)) return `[${value.map((item) => formatForLog(item)).join(', ')}]`;
-  const members = Object.keys(value).map((key) => `${key}: ${formatForLog(value[key])}`);
-  return `{${members.join(', ')}}`;
-}
+export { formatForLog } from './json_value';

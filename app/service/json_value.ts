@@ -46,3 +46,18 @@ export function realText(x: number): string {
 export function numberText(n: JsonNumber): string {
   return n.isWhole ? n.source : realText(n.value);
 }
+
+/**
+ * A decoded value as the console shows it: {key: value, …}, [item, …], texts without
+ * quotes, true/false/null as words, whole numbers as written and other numbers as the
+ * shortest real text (1e3 → 1000.0).
+ */
+export function formatForLog(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return numberText(value);
+  if (Array.isArray(value)) return `[${value.map((item) => formatForLog(item)).join(', ')}]`;
+  const members = Object.keys(value).map((key) => `${key}: ${formatForLog(value[key])}`);
+  return `{${members.join(', ')}}`;
+}
