@@ -37,6 +37,7 @@ export function ThemeFade({ background, children }: { background: string; childr
       {fading ? (
         <Animated.View
           pointerEvents="none"
+          testID="theme-fade"
           style={[StyleSheet.absoluteFill, { backgroundColor: fading, opacity }]}
         />
       ) : null}

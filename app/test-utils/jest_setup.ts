@@ -12,3 +12,9 @@ jest.mock('react-native-webview', () => {
     WebView: (props: object) => createElement(View, { ...props, testID: 'web-view' }),
   };
 });
+
+// The safe area provider measures the native window, which tests do not have.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
