@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useScreenState, useStillShown } from './shell/hooks';
+import { Logo } from './ui/logo';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -33,12 +34,7 @@ export function SplashScreen({ child }: { child: ReactNode }) {
       style={[styles.column, { backgroundColor: theme.colors.secondary }]}
       accessibilityLabel="Vantisca is starting"
     >
-      <Image
-        source={require('../assets/images/vantisca_logodes.png')}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Vantisca logo"
-      />
+      <Logo size={200} />
       <ActivityIndicator
         color={theme.colors.onSecondary}
         accessibilityLabel="Loading"
@@ -50,5 +46,4 @@ export function SplashScreen({ child }: { child: ReactNode }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
-  logo: { width: 200, height: 200 },
 });

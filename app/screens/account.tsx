@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -18,6 +18,7 @@ import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { snackColours } from '../shell/snack_bar';
 import { interStyle } from '../theme';
+import { Logo } from '../ui/logo';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
@@ -106,12 +107,7 @@ export function AccountPage({ phone }: { phone: string }) {
         backgroundColor={theme.colors.surface}
         title={
           <View style={styles.brand} accessibilityRole="header">
-            <Image
-              source={require('../../assets/images/vantisca_logodes.png')}
-              style={styles.brandLogo}
-              accessibilityRole="image"
-              accessibilityLabel="Vantisca logo"
-            />
+            <Logo size={28} />
             <Text variant="titleLarge" style={[interStyle('700'), { color: theme.colors.primary }]}>
               Vantisca
             </Text>
@@ -187,7 +183,6 @@ export function AccountPage({ phone }: { phone: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 8 },
-  brandLogo: { height: 28, width: 28 },
   body: { padding: 24, paddingTop: 24 + 32 },
   centred: { textAlign: 'center' },
   question: { color: indigo, marginTop: 16, marginBottom: 32 },

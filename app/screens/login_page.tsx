@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -13,6 +13,7 @@ import { useServices } from '../shell/services';
 import { snackColours, useSnackBar } from '../shell/snack_bar';
 import { interStyle } from '../theme';
 import { FilledButton } from '../ui/filled_button';
+import { Logo } from '../ui/logo';
 
 export const PHONE_MAX_DIGITS = 15;
 export const OTP_MAX_LENGTH = 6;
@@ -180,12 +181,7 @@ export function LoginPage() {
       <KeyboardAvoidingView behavior="padding" style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.topSpace} />
-          <Image
-            source={require('../../assets/images/vantisca_logodes.png')}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Vantisca logo"
-          />
+          <Logo size={120} style={styles.logo} />
           <Text
             variant="headlineLarge"
             accessibilityRole="header"
@@ -277,7 +273,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 24 },
   topSpace: { flex: 1 },
   bottomSpace: { flex: 2 },
-  logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 32 },
+  logo: { alignSelf: 'center', marginBottom: 32 },
   title: { textAlign: 'center', marginBottom: 48 },
   outline: { borderRadius: 12 },
   otpBlock: { marginTop: 2 },

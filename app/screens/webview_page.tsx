@@ -1,9 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { useScreenStack } from '../shell/screen_stack';
-import { TitleBar } from '../ui/title_bar';
-import { useAppTheme } from '../ui/use_app_theme';
+import { ServicesPageFrame } from '../ui/services_page_frame';
 
 /** Web pages are shown only from http and https origins. */
 export const webOrigins = ['https://*', 'http://*'];
@@ -14,15 +12,8 @@ export const webOrigins = ['https://*', 'http://*'];
  * no file access).
  */
 export function WebViewPage({ url }: { url: string }) {
-  const theme = useAppTheme();
-  const stack = useScreenStack();
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title="Vantisca Services"
-        backgroundColor={theme.colors.surface}
-        onBack={() => stack.pop()}
-      />
+    <ServicesPageFrame>
       <WebView
         source={{ uri: url }}
         style={styles.page}
@@ -34,11 +25,8 @@ export function WebViewPage({ url }: { url: string }) {
         mixedContentMode="never"
         accessibilityLabel="Vantisca Services page"
       />
-    </View>
+    </ServicesPageFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { flex: 1 },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

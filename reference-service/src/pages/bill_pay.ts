@@ -1,21 +1,12 @@
 import { html, notice, page } from './html';
-import { BILL_PAY_SITE } from './common';
+import { BILL_PAY_SITE, phoneField } from './common';
 
 const SERVICES = ['Airtime', 'Data bundles', 'Electricity', 'Cable TV', 'Transfer money'];
 
 export function billPayLoginPage(phone: string, error: string | null): string {
   const body = html` ${error ? notice('error', error) : ''}
     <form class="card" method="post" action="/login">
-      <label for="phone">Phone number</label>
-      <input
-        id="phone"
-        name="phone"
-        inputmode="numeric"
-        autocomplete="tel"
-        value="${phone}"
-        required
-        pattern="[0-9]{10,15}"
-      />
+      ${phoneField(phone)}
       <label for="pin">PIN</label>
       <input id="pin" name="pin" type="password" inputmode="numeric" maxlength="6" required />
       <button type="submit">Log in</button>

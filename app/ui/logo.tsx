@@ -1,0 +1,14 @@
+import { Image } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** The Vantisca logo, square, at the given size. */
+export function Logo({ size, style }: { size: number; style?: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      source={require('../../assets/images/vantisca_logodes.png')}
+      style={[{ width: size, height: size }, style]}
+      accessibilityRole="image"
+      accessibilityLabel="Vantisca logo"
+    />
+  );
+}
