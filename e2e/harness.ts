@@ -3,14 +3,14 @@
  * the app's web build pointed at it and served from another port, and Debian's
  * Chromium driven by playwright-core (never a downloaded browser).
  */
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
@@ -42,12 +42,14 @@ function freePort(): Promise<number> {
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
+  const dirs: string[] = (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter((dir: string) => dir !== '');
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
+    const found = dirs
+      .map((dir: string) => join(dir, name))
+      .find((path: string) => existsSync(path));
+    if (found) return found;
   }
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
