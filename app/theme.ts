@@ -88,6 +88,20 @@ export type AppTheme = MD3Theme & { appBar: AppBarStyle };
 const white = '#FFFFFF';
 const black = '#000000';
 
+/** A theme on Paper's base with our colours, the Inter scale and the app bar style. */
+function themeFrom(base: MD3Theme, colors: MD3Theme['colors']): AppTheme {
+  return {
+    ...base,
+    colors,
+    fonts: interFonts(),
+    appBar: {
+      backgroundColor: colors.primaryContainer,
+      foregroundColor: colors.onPrimaryContainer,
+      elevation: 0,
+    },
+  };
+}
+
 export function lightTheme(): AppTheme {
   const colors = {
     ...MD3LightTheme.colors,
@@ -110,17 +124,7 @@ export function lightTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#C6B3F7',
   };
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    colors,
-    fonts: interFonts(),
-    appBar: {
-      backgroundColor: colors.primaryContainer,
-      foregroundColor: colors.onPrimaryContainer,
-      elevation: 0,
-    },
-  };
+  return themeFrom(MD3LightTheme, colors);
 }
 
 export function darkTheme(): AppTheme {
@@ -145,17 +149,7 @@ export function darkTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#684F8E',
   };
-  return {
-    ...MD3DarkTheme,
-    dark: true,
-    colors,
-    fonts: interFonts(),
-    appBar: {
-      backgroundColor: colors.primaryContainer,
-      foregroundColor: colors.onPrimaryContainer,
-      elevation: 0,
-    },
-  };
+  return themeFrom(MD3DarkTheme, colors);
 }
 
 /** React Navigation's theme, adapted from ours, with our fonts. */
