@@ -15,6 +15,47 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 /** The brand colour, the same in light and dark mode. */
 export const brandBlue = '#1E6FAF';
 
+/**
+ * The fixed colours the screens use next to the theme's roles: `brandBlue` and shades
+ * of the Material palette. They are the same in light and dark mode.
+ */
+export const palette = {
+  brandBlue,
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Failures: snack bars, error icons, the sign-out action. */
+  red: '#F44336',
+  /** Successes: snack bars, the OTP button, the approved screen. */
+  green: '#4CAF50',
+  green50: '#E8F5E9',
+  green100: '#C8E6C9',
+  orange: '#FF9800',
+  orange50: '#FFF3E0',
+  blue: '#2196F3',
+  blue50: '#E3F2FD',
+  blue100: '#BBDEFB',
+  lightBlueAccent: '#40C4FF',
+  purple: '#9C27B0',
+  purple50: '#F3E5F5',
+  indigo: '#3F51B5',
+  grey: '#9E9E9E',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey600: '#757575',
+  grey700: '#616161',
+} as const;
+export type PaletteColour = keyof typeof palette;
+
+/** Spacing steps, in dp. */
+export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
+
+/** Corner radii, in dp. */
+export const radius = { badge: 6, field: 12, card: 16, pill: 24 } as const;
+
+/** The smallest touch target, in dp. */
+export const minTouch = 48;
+
 /** The Inter files shipped with the app, one family name per weight. */
 export const interFamilies = {
   '400': 'Inter_400Regular',
@@ -82,14 +123,19 @@ export interface AppBarStyle {
   elevation: number;
 }
 
-/** A Paper MD3 theme with the app bar style every title bar reads. */
-export type AppTheme = MD3Theme & { appBar: AppBarStyle };
+/** A Paper MD3 theme with the app bar style every title bar reads and the fixed palette. */
+export type AppTheme = MD3Theme & {
+  appBar: AppBarStyle;
+  palette: typeof palette;
+  /** Secondary text (notes, subheadings) that stays readable on the surface. */
+  mutedText: string;
+};
 
-const white = '#FFFFFF';
-const black = '#000000';
+const white = palette.white;
+const black = palette.black;
 
 /** A theme on Paper's base with our colours, the Inter scale and the app bar style. */
-function themeFrom(base: MD3Theme, colors: MD3Theme['colors']): AppTheme {
+function themeFrom(base: MD3Theme, colors: MD3Theme['colors'], mutedText: string): AppTheme {
   return {
     ...base,
     colors,
@@ -99,6 +145,8 @@ function themeFrom(base: MD3Theme, colors: MD3Theme['colors']): AppTheme {
       foregroundColor: colors.onPrimaryContainer,
       elevation: 0,
     },
+    palette,
+    mutedText,
   };
 }
 
@@ -124,7 +172,7 @@ export function lightTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#C6B3F7',
   };
-  return themeFrom(MD3LightTheme, colors);
+  return themeFrom(MD3LightTheme, colors, palette.grey700);
 }
 
 export function darkTheme(): AppTheme {
@@ -149,7 +197,7 @@ export function darkTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#684F8E',
   };
-  return themeFrom(MD3DarkTheme, colors);
+  return themeFrom(MD3DarkTheme, colors, '#BDBDBD');
 }
 
 /** React Navigation's theme, adapted from ours, with our fonts. */

@@ -1,19 +1,20 @@
-import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { decodeJson, optionalText, readKey } from '../service/json';
-import { logLine } from '../shell/console_line';
-import { describeFailure, errorText } from '../shell/failure';
-import { useScreenState, useStillShown } from '../shell/hooks';
+import { useScreenState } from '../shell/hooks';
+import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { snackColours, useSnackBar } from '../shell/snack_bar';
-import { interStyle } from '../theme';
+import { useSnackBar } from '../shell/snack_bar';
+import { interStyle, radius, spacing } from '../theme';
+import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';
+import { Glyph } from '../ui/glyph';
 import { Logo } from '../ui/logo';
+import { ScreenFrame } from '../ui/screen_frame';
+import { useAppTheme } from '../ui/use_app_theme';
 
 export const PHONE_MAX_DIGITS = 15;
 export const OTP_MAX_LENGTH = 6;
@@ -59,40 +60,43 @@ export function filterPhoneInput(previous: string, typed: string): string {
 
 /** Signs a borrower in with phone number and one-time password. */
 export function LoginPage() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { api, session } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const stillShown = useStillShown();
   const [state, setState] = useScreenState<_LoginPageState>(initialState);
+  const run = useScreenOperation<_LoginPageState>(setState);
   const _cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(0);
 
   const _redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
 
+  /** Whether the service confirms the phone; a failure is logged and reads as "no". */
   const _checkPhoneExists = async (phone: string): Promise<boolean> => {
-    try {
-      const answer = await api.check_profile(phone);
-      if (answer.statusCode !== 200) return false;
-      return readKey(decodeJson(answer.body), 'user_exists') === true;
-    } catch (failure) {
-      logLine('Error checking phone existence: ', describeFailure(failure));
-      return false;
-    }
+    const exists = await run(
+      async () => {
+        const answer = await api.check_profile(phone);
+        if (answer.statusCode !== 200) return false;
+        return readKey(decodeJson(answer.body), 'user_exists') === true;
+      },
+      { failure: { log: 'Error checking phone existence: ' } },
+    );
+    return exists === true;
   };
 
-  const _checkExistingUser = async () => {
-    try {
-      const stored = await session.readPhone();
-      if (!stored || !stillShown()) return;
-      const exists = await _checkPhoneExists(stored);
-      if (!stillShown()) return;
-      if (exists) _redirectToAccount(stored);
-      else await session.clearPhone();
-    } catch {
+  const _checkExistingUser = () =>
+    run(
+      async (wait) => {
+        const stored = await wait(session.readPhone());
+        if (!stored) return;
+        const exists = await wait(_checkPhoneExists(stored));
+        if (exists) _redirectToAccount(stored);
+        // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
+        else await session.clearPhone();
+      },
       // The store could not be read or cleared: the screen stays as for a new borrower.
-    }
-  };
+      { failure: { handle: () => {} } },
+    );
 
   const stopCooldownTimer = () => {
     if (_cooldownTimer.current) clearInterval(_cooldownTimer.current);
@@ -119,164 +123,150 @@ export function LoginPage() {
     const problem = _validatePhoneNumber(phone);
     setState({ _phoneError: problem });
     if (problem) return;
-    setState({ _isLoading: true });
-    try {
-      const answer = await api.send_otp(phone);
-      if (!stillShown()) return;
-      const decoded = decodeJson(answer.body);
-      if (answer.statusCode === 200 && readKey(decoded, 'status') === 'success') {
-        setState({ _otpSent: true });
-        _startCooldown();
-        showSnackBar(`OTP sent to ${phone}`, { colour: 'primary' });
-      } else {
-        const message = optionalText(decoded, 'message');
-        showSnackBar(message ?? 'Failed to send OTP. Try again.', { colour: 'red' });
-      }
-    } catch (failure) {
-      if (stillShown()) showSnackBar(errorText(failure), { colour: 'red' });
-    } finally {
-      if (stillShown()) setState({ _isLoading: false });
-    }
+    await run(
+      async (wait) => {
+        const answer = await wait(api.send_otp(phone));
+        const decoded = decodeJson(answer.body);
+        if (answer.statusCode === 200 && readKey(decoded, 'status') === 'success') {
+          setState({ _otpSent: true });
+          _startCooldown();
+          showSnackBar(`OTP sent to ${phone}`, { colour: 'primary' });
+        } else {
+          const message = optionalText(decoded, 'message');
+          showSnackBar(message ?? 'Failed to send OTP. Try again.', { colour: 'red' });
+        }
+      },
+      { busy: '_isLoading', failure: { snackBar: 'red' } },
+    );
   };
 
   const _savePhone = (phone: string) => session.savePhone(phone);
 
   const _verifyOtp = async () => {
-    setState({ _isLoading: true });
     const phone = state._phoneController;
-    try {
-      const answer = await api.verify_otp(phone, state._otpController);
-      if (!stillShown()) return;
-      const decoded = decodeJson(answer.body);
-      if (answer.statusCode === 200 && readKey(decoded, 'status') === 'success') {
-        await _savePhone(phone);
-        if (!stillShown()) return;
+    await run(
+      async (wait) => {
+        const answer = await wait(api.verify_otp(phone, state._otpController));
+        const decoded = decodeJson(answer.body);
+        if (answer.statusCode !== 200 || readKey(decoded, 'status') !== 'success') {
+          const message = optionalText(decoded, 'message');
+          showSnackBar(message ?? '❌ Invalid OTP', { colour: 'red' });
+          return;
+        }
+        await wait(_savePhone(phone));
         showSnackBar('✅ OTP Verified Successfully', { colour: 'green' });
         _redirectToAccount(phone);
-      } else {
-        const message = optionalText(decoded, 'message');
-        showSnackBar(message ?? '❌ Invalid OTP', { colour: 'red' });
-      }
-    } catch (failure) {
-      if (stillShown()) showSnackBar(errorText(failure), { colour: 'red' });
-    } finally {
-      if (stillShown()) setState({ _isLoading: false });
-    }
+      },
+      { busy: '_isLoading', failure: { snackBar: 'red' } },
+    );
   };
 
-  useEffect(() => {
-    void _checkExistingUser();
-    return stopCooldownTimer;
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useWhenFirstShown(_checkExistingUser);
+  useWhenRemoved(stopCooldownTimer);
 
-  const fieldColours = {
-    backgroundColor: theme.colors.onSecondary,
-  };
+  const onGround = theme.colors.onSecondary;
+  const fieldColours = { backgroundColor: onGround };
   const mainLabel = state._isCoolingDown ? `Resend OTP in ${state._cooldownSeconds} s` : 'Proceed';
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.secondary }]}>
-      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.topSpace} />
-          <Logo size={120} style={styles.logo} />
-          <Text
-            variant="headlineLarge"
-            accessibilityRole="header"
-            style={[styles.title, interStyle('700'), { color: theme.colors.onSecondary }]}
-          >
-            Get a Loan within minutes
-          </Text>
+    <ScreenFrame
+      backgroundColor={theme.colors.secondary}
+      avoidKeyboard
+      contentStyle={styles.column}
+    >
+      <View style={styles.topSpace} />
+      <Logo size={120} style={styles.logo} />
+      <Text
+        variant="headlineLarge"
+        accessibilityRole="header"
+        style={[styles.title, interStyle('700'), { color: onGround }]}
+      >
+        Get a Loan within minutes
+      </Text>
+      <TextInput
+        mode="outlined"
+        placeholder="Enter your phone number"
+        accessibilityLabel="Phone number"
+        value={state._phoneController}
+        onChangeText={(typed) =>
+          setState((current) => ({
+            _phoneController: filterPhoneInput(current._phoneController, typed),
+          }))
+        }
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={state._phoneError !== null}
+        left={fieldIcon('phone', theme.colors.primary)}
+        style={fieldColours}
+        outlineStyle={styles.outline}
+      />
+      <View style={styles.messageRow}>
+        {state._phoneError ? <Glyph name="alert-circle" size={16} color={onGround} /> : null}
+        <HelperText
+          type="error"
+          visible={state._phoneError !== null}
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: onGround }]}
+          testID="phone-message"
+        >
+          {state._phoneError ?? ''}
+        </HelperText>
+      </View>
+      {state._otpSent ? (
+        <View style={styles.otpBlock}>
           <TextInput
             mode="outlined"
-            placeholder="Enter your phone number"
-            accessibilityLabel="Phone number"
-            value={state._phoneController}
-            onChangeText={(typed) =>
-              setState((current) => ({
-                _phoneController: filterPhoneInput(current._phoneController, typed),
-              }))
-            }
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            error={state._phoneError !== null}
-            left={<TextInput.Icon icon={fieldIcon('phone', theme.colors.primary)} />}
+            placeholder="Enter OTP"
+            accessibilityLabel="One-time password"
+            value={state._otpController}
+            onChangeText={(typed) => setState({ _otpController: typed.slice(0, OTP_MAX_LENGTH) })}
+            keyboardType="number-pad"
+            maxLength={OTP_MAX_LENGTH}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            left={fieldIcon('lock', theme.colors.primary)}
             style={fieldColours}
             outlineStyle={styles.outline}
           />
-          <HelperText
-            type="error"
-            visible={state._phoneError !== null}
-            accessibilityLiveRegion="polite"
-          >
-            {state._phoneError ?? ''}
+          <HelperText type="info" style={[styles.counter, { color: onGround }]}>
+            {`${state._otpController.length}/${OTP_MAX_LENGTH}`}
           </HelperText>
-          {state._otpSent ? (
-            <View style={styles.otpBlock}>
-              <TextInput
-                mode="outlined"
-                placeholder="Enter OTP"
-                accessibilityLabel="One-time password"
-                value={state._otpController}
-                onChangeText={(typed) =>
-                  setState({ _otpController: typed.slice(0, OTP_MAX_LENGTH) })
-                }
-                keyboardType="number-pad"
-                maxLength={OTP_MAX_LENGTH}
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                left={<TextInput.Icon icon={fieldIcon('lock', theme.colors.primary)} />}
-                style={fieldColours}
-                outlineStyle={styles.outline}
-              />
-              <HelperText type="info" style={[styles.counter, { color: theme.colors.onSecondary }]}>
-                {`${state._otpController.length}/${OTP_MAX_LENGTH}`}
-              </HelperText>
-              <FilledButton
-                label="Verify OTP"
-                onPress={_verifyOtp}
-                backgroundColor={snackColours.green}
-                textColor="#FFFFFF"
-                busy={state._isLoading}
-              />
-            </View>
-          ) : null}
           <FilledButton
-            label={mainLabel}
-            onPress={_handleProceed}
-            backgroundColor={theme.colors.primary}
-            textColor={theme.colors.onPrimary}
-            bold
+            label="Verify OTP"
+            onPress={_verifyOtp}
+            variant="success"
+            ground="secondary"
             busy={state._isLoading}
-            disabled={state._isCoolingDown}
-            style={styles.mainButton}
           />
-          <View style={styles.bottomSpace} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        </View>
+      ) : null}
+      <FilledButton
+        label={mainLabel}
+        onPress={_handleProceed}
+        variant="primary"
+        ground="secondary"
+        bold
+        busy={state._isLoading}
+        disabled={state._isCoolingDown}
+        style={styles.mainButton}
+        testID="main-button"
+      />
+      <View style={styles.bottomSpace} />
+    </ScreenFrame>
   );
 }
 
-function fieldIcon(name: 'phone' | 'lock', colour: string) {
-  function FieldIcon({ size }: { size: number }) {
-    return <MaterialIcons name={name} size={size} color={colour} />;
-  }
-  return FieldIcon;
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { flexGrow: 1, padding: 24 },
+  column: { flexGrow: 1, padding: spacing.lg },
   topSpace: { flex: 1 },
   bottomSpace: { flex: 2 },
-  logo: { alignSelf: 'center', marginBottom: 32 },
-  title: { textAlign: 'center', marginBottom: 48 },
-  outline: { borderRadius: 12 },
+  logo: { alignSelf: 'center', marginBottom: spacing.xl },
+  title: { textAlign: 'center', marginBottom: spacing.xxl },
+  outline: { borderRadius: radius.field },
+  messageRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xs },
+  message: { flex: 1 },
   otpBlock: { marginTop: 2 },
   counter: { textAlign: 'right' },
-  mainButton: { marginTop: 24 },
+  mainButton: { marginTop: spacing.lg },
 });

@@ -1,15 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** Material red for failures, Material green for successes, or the theme's primary. */
 export type SnackColour = 'red' | 'green' | 'primary';
-
-export const snackColours = {
-  red: '#F44336',
-  green: '#4CAF50',
-} as const;
 
 export interface SnackOptions {
   /** Unset: the theme's default snack bar colour. */
@@ -35,7 +33,7 @@ const SnackBarContext = createContext<ShowSnackBar | null>(null);
  * shown while one is visible wait their turn.
  */
 export function SnackBarProvider({ children }: { children: ReactNode }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [queue, setQueue] = useState<QueuedSnack[]>([]);
   const nextId = useRef(0);
 
@@ -61,12 +59,12 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const background = current?.colour
     ? current.colour === 'primary'
       ? theme.colors.primary
-      : snackColours[current.colour]
+      : palette[current.colour]
     : theme.colors.inverseSurface;
   const foreground = current?.colour
     ? current.colour === 'primary'
       ? theme.colors.onPrimary
-      : '#FFFFFF'
+      : palette.white
     : theme.colors.inverseOnSurface;
 
   return (

@@ -1,21 +1,63 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { interStyle, withAlpha } from '../theme';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme';
+import type { AppTheme } from '../theme';
+import { useAppTheme } from './use_app_theme';
+
+/**
+ * The filled buttons the screens use, by role:
+ * - `primary`: the theme's primary (the sign-in side);
+ * - `brand`: `brandBlue` with white text (the loan forms);
+ * - `success`: Material green with white text;
+ * - `warning`: Material orange with white text.
+ */
+export type FilledButtonVariant = 'primary' | 'brand' | 'success' | 'warning';
+
+/** The background the button sits on, which its disabled look is drawn against. */
+export type ButtonGround = 'surface' | 'secondary';
+
+function variantColours(theme: AppTheme, variant: FilledButtonVariant) {
+  switch (variant) {
+    case 'primary':
+      return { background: theme.colors.primary, text: theme.colors.onPrimary };
+    case 'brand':
+      return { background: palette.brandBlue, text: palette.white };
+    case 'success':
+      return { background: palette.green, text: palette.white };
+    case 'warning':
+      return { background: palette.orange, text: palette.white };
+  }
+}
+
+/**
+ * The disabled look: Material's translucent fill (on-surface at 12 %). The label is the
+ * ground's own text colour at full strength, so that it stays readable (Material's 38 %
+ * label is not, on the sign-in side's secondary background).
+ */
+function disabledColours(theme: AppTheme, ground: ButtonGround) {
+  return {
+    background: withAlpha(theme.colors.onSurface, 0.12),
+    text: ground === 'secondary' ? theme.colors.onSecondary : theme.colors.onSurface,
+  };
+}
 
 /**
  * A filled button. While `busy` it is disabled and a small white spinner of 20 × 20
- * stands in place of its label; while `disabled` it takes Material's disabled look.
+ * stands in place of its label; while `disabled` it takes the disabled look.
  */
 export function FilledButton({
   label,
   onPress,
-  backgroundColor,
-  textColor,
+  variant,
+  ground = 'surface',
   disabled = false,
   busy = false,
   bold = false,
+  corner = radius.pill,
+  minHeight = minTouch,
   style,
   accessibilityLabel,
   icon,
@@ -23,27 +65,29 @@ export function FilledButton({
 }: {
   label: string;
   onPress: () => void;
-  backgroundColor: string;
-  textColor: string;
+  variant: FilledButtonVariant;
+  ground?: ButtonGround;
   disabled?: boolean;
   busy?: boolean;
   bold?: boolean;
+  corner?: number;
+  minHeight?: number;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   icon?: ReactNode;
   testID?: string;
 }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const inactive = disabled || busy;
-  const background = inactive ? withAlpha(theme.colors.onSurface, 0.12) : backgroundColor;
-  const foreground = inactive ? withAlpha(theme.colors.onSurface, 0.38) : textColor;
+  const colours = inactive ? disabledColours(theme, ground) : variantColours(theme, variant);
+  const shape = { borderRadius: corner, minHeight };
   return (
-    <View style={[styles.shape, { backgroundColor: background }, style]}>
+    <View style={[styles.shape, shape, { backgroundColor: colours.background }, style]}>
       <TouchableRipple
         onPress={onPress}
         disabled={inactive}
         borderless
-        style={styles.touch}
+        style={[styles.touch, shape]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ disabled: inactive, busy }}
@@ -51,13 +95,18 @@ export function FilledButton({
       >
         <View style={styles.content}>
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" style={styles.spinner} testID="button-spinner" />
+            <ActivityIndicator
+              color={palette.white}
+              style={styles.spinner}
+              testID="button-spinner"
+            />
           ) : (
             <>
               {icon}
               <Text
                 variant="labelLarge"
-                style={[{ color: foreground }, bold ? interStyle('700') : null]}
+                style={[{ color: colours.text }, bold ? interStyle('700') : null]}
+                testID={testID ? `${testID}-label` : undefined}
               >
                 {label}
               </Text>
@@ -70,15 +119,15 @@ export function FilledButton({
 }
 
 const styles = StyleSheet.create({
-  shape: { borderRadius: 24, overflow: 'hidden', minHeight: 48 },
-  touch: { minHeight: 48, justifyContent: 'center', borderRadius: 24 },
+  shape: { overflow: 'hidden' },
+  touch: { justifyContent: 'center' },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   spinner: { width: 20, height: 20 },
 });

@@ -3,19 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenStack } from '../shell/screen_stack';
 import { TitleBar } from './title_bar';
-import { useAppTheme } from './use_app_theme';
 
 /** The web page screen around its page: "Vantisca Services" on surface, with back. */
 export function ServicesPageFrame({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
   const stack = useScreenStack();
   return (
     <View style={styles.screen}>
-      <TitleBar
-        title="Vantisca Services"
-        backgroundColor={theme.colors.surface}
-        onBack={() => stack.pop()}
-      />
+      <TitleBar title="Vantisca Services" background="surface" onBack={() => stack.pop()} />
       <View style={styles.page}>{children}</View>
     </View>
   );

@@ -1,38 +1,52 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { palette } from '../theme';
+import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
 
 /**
- * A screen's title bar. Without colours of its own it takes the theme's app bar
- * style; a bar that sets only its background keeps the theme's title colour.
+ * The title bar's background: the theme's app bar style, the theme's surface, or one of
+ * the fixed colours of the loan screens.
+ */
+export type TitleBarBackground = 'theme' | 'surface' | 'brand' | 'green' | 'purple';
+
+/**
+ * A screen's title bar. Whatever its background, the title and the back control are
+ * drawn in the theme's app bar foreground colour. A string title is the bar's one
+ * heading; a title of another kind carries its own role.
  */
 export function TitleBar({
   title,
   onBack,
-  backgroundColor,
+  background = 'theme',
   children,
 }: {
   title?: ReactNode;
   onBack?: () => void;
-  backgroundColor?: string;
+  background?: TitleBarBackground;
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
   const foreground = theme.appBar.foregroundColor;
+  const backgroundColor = {
+    theme: theme.appBar.backgroundColor,
+    surface: theme.colors.surface,
+    brand: palette.brandBlue,
+    green: palette.green,
+    purple: palette.purple,
+  }[background];
   return (
-    <Appbar.Header
-      elevated={false}
-      style={{ backgroundColor: backgroundColor ?? theme.appBar.backgroundColor }}
-    >
+    <Appbar.Header elevated={false} style={{ backgroundColor }}>
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={foreground} accessibilityLabel="Back" />
+        <Appbar.Action
+          icon={glyphSource('arrow-left')}
+          color={foreground}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
       ) : null}
-      {typeof title === 'string' ? (
-        <Appbar.Content title={title} color={foreground} accessibilityRole="header" />
-      ) : (
-        title
-      )}
+      {typeof title === 'string' ? <Appbar.Content title={title} color={foreground} /> : title}
       {children}
     </Appbar.Header>
   );

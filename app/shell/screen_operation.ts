@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import { logLine } from './console_line';
+import { describeFailure, errorText } from './failure';
+import { useStillShown } from './hooks';
+import { useSnackBar } from './snack_bar';
+
+/**
+ * Waits for a pending step of an operation and then makes sure the screen is still
+ * shown. When it is not, the operation ends quietly there: nothing after the wait runs.
+ */
+export type Wait = <T>(pending: Promise<T>) => Promise<T>;
+
+/** Where a caught failure goes. */
+export type FailureRoute =
+  /** A snack bar "Error: " + description, red or in the theme's default colour. */
+  | { snackBar: 'red' | 'default' }
+  /** A console line: the prefix followed by the description. */
+  | { log: string }
+  /** The screen's own handling (an error view, a dialog), called only while it is shown. */
+  | { handle: (failure: unknown) => void };
+
+type BooleanKey<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
+
+export interface OperationOptions<S> {
+  /** A flag of the screen state that is true while the operation runs. */
+  busy?: BooleanKey<S>;
+  failure: FailureRoute;
+}
+
+export type RunOperation<S> = <T>(
+  step: (wait: Wait) => Promise<T>,
+  options: OperationOptions<S>,
+) => Promise<T | undefined>;
+
+/** Thrown by `wait` when the screen went away; it never leaves the operation. */
+const screenGone = Symbol('screen gone');
+
+/**
+ * Runs a screen's asynchronous operations in one way: an optional busy flag set at the
+ * start and cleared at the end (only while the screen is still shown), a still-shown
+ * check after every wait, and every caught failure sent to one place. The step keeps its
+ * own status checks and decoding and throws `ClientFailure` for refusals, so the screen
+ * file still reads as its steps. The result is the step's, or undefined when it failed
+ * or the screen went away.
+ */
+export function useScreenOperation<S extends object>(
+  setState: (patch: Partial<S>) => void,
+): RunOperation<S> {
+  const stillShown = useStillShown();
+  const showSnackBar = useSnackBar();
+
+  const wait = useCallback<Wait>(
+    async (pending) => {
+      const value = await pending;
+      if (!stillShown()) throw screenGone;
+      return value;
+    },
+    [stillShown],
+  );
+
+  return useCallback(
+    async (step, { busy, failure: route }) => {
+      const setBusy = (value: boolean) => {
+        if (busy !== undefined) setState({ [busy]: value } as Partial<S>);
+      };
+      setBusy(true);
+      try {
+        return await step(wait);
+      } catch (failure) {
+        if (failure === screenGone) return undefined;
+        if ('log' in route) logLine(route.log, describeFailure(failure));
+        else if (!stillShown()) return undefined;
+        else if ('handle' in route) route.handle(failure);
+        else showSnackBar(errorText(failure), route.snackBar === 'red' ? { colour: 'red' } : {});
+        return undefined;
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [setState, showSnackBar, stillShown, wait],
+  );
+}
+
+/**
+ * Runs a screen's first-shown step once per creation of the screen. The step is read
+ * when the screen is first shown, so it sees the screen's first state and arguments.
+ */
+export function useWhenFirstShown(step: () => unknown): void {
+  const firstStep = useRef(step);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void firstStep.current();
+  }, []);
+}
+
+/** Runs a screen's clean-up (timers, holders) when the screen is removed. */
+export function useWhenRemoved(cleanup: () => void): void {
+  const latest = useRef(cleanup);
+  useEffect(() => {
+    latest.current = cleanup;
+  });
+  useEffect(() => () => latest.current(), []);
+}

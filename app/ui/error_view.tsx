@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { minTouch, palette, spacing } from '../theme';
+import { Glyph } from './glyph';
+import { useAppTheme } from './use_app_theme';
+
+/** A failed fetch, centred: a red error icon, the message, and "Retry". */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre}>
+      <Glyph name="alert-circle" size={60} color={palette.red} />
+      <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.mutedText }]}>
+        {message}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        accessibilityLabel="Retry"
+        contentStyle={styles.button}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { minHeight: minTouch },
+});

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { interStyle, spacing } from '../theme';
+import type { InterWeight } from '../theme';
+
+export interface RowText {
+  colour: string;
+  size?: number;
+  weight?: InterWeight;
+}
+
+/**
+ * A label at the left and its value at the right, on one line. The value is a text in
+ * its own colour and weight, or any drawing (a badge).
+ */
+export function SummaryRow({
+  label,
+  value,
+  labelText,
+  valueText,
+}: {
+  label: string;
+  value: string | ReactNode;
+  labelText: RowText;
+  valueText?: RowText;
+}) {
+  const textStyle = (look: RowText) => [
+    { color: look.colour, fontSize: look.size ?? 14 },
+    interStyle(look.weight ?? '400'),
+  ];
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, textStyle(labelText)]}>{label}</Text>
+      {typeof value === 'string' ? (
+        <Text style={[styles.value, textStyle(valueText ?? labelText)]}>{value}</Text>
+      ) : (
+        value
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  label: { flexShrink: 1 },
+  value: { flexShrink: 1, textAlign: 'right' },
+});
