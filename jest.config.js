@@ -23,7 +23,6 @@ module.exports = {
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       transform: nodeTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
     },
   ],
 };

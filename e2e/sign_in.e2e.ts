@@ -44,6 +44,16 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByText('✅ OTP Verified Successfully').waitFor();
 }
 
+/** Elements drawn as images that a screen reader would meet without a name. */
+function unnamedImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="img"], img'))
+      .filter((image) => !image.closest('[aria-hidden="true"]'))
+      .filter((image) => !image.getAttribute('aria-label') && !image.getAttribute('alt'))
+      .map((image) => image.outerHTML.slice(0, 120)),
+  );
+}
+
 test('the splash shows for three seconds, then the Login screen', async () => {
   await withPage('splash', async (page) => {
     const start = Date.now();
@@ -84,6 +94,10 @@ test('a wrong OTP is refused; the right one signs in and the next start skips th
 test('the bill-payment site opens inside the app with the phone in its address', async () => {
   await withPage('bill-payment', async (page) => {
     const phone = '08031230002';
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await signIn(page, phone);
     await page.getByRole('button', { name: 'Transfer, pay bills & receive money' }).click();
     await page.getByText('Vantisca Services').waitFor();
@@ -92,7 +106,9 @@ test('the bill-payment site opens inside the app with the phone in its address',
     const site = page.frameLocator('iframe[title="Vantisca Services page"]');
     await site.getByRole('button', { name: 'Log in' }).waitFor();
     assert.equal(await site.getByLabel('Phone number').inputValue(), phone);
-    await page.getByLabel('Back').click();
+    assert.deepEqual(errors, [], 'the web page screen logged errors');
+    assert.deepEqual(await unnamedImages(page), [], 'images without a spoken name');
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('What do you want to do?').waitFor();
   });
 });
@@ -102,6 +118,9 @@ test('sign-out forgets the phone: the next start asks for it again', async () =>
     await signIn(page, '08031230003');
     await page.getByLabel('Sign out').click();
     await page.getByText('Are you sure you want to sign out?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Are you sure you want to sign out?').waitFor({ state: 'detached' });
+    await page.getByLabel('Sign out').click();
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     await page.getByLabel('Phone number').waitFor();
     await page.reload();

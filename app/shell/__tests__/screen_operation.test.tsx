@@ -1,0 +1,174 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { appScreens } from '../../screens/screen_list';
+import { deferred, pressButton, renderScreen, settle, snackBar } from '../../test-utils';
+import { palette } from '../../theme';
+import { FilledButton } from '../../ui/filled_button';
+import { ClientFailure } from '../failure';
+import { useScreenState } from '../hooks';
+import type { ScreenList } from '../navigation_types';
+import type { FailureRoute } from '../screen_operation';
+import { useScreenOperation, useWhenFirstShown } from '../screen_operation';
+import { useScreenStack } from '../screen_stack';
+
+interface ProbeState {
+  _isBusy: boolean;
+  _result: string;
+  _handled: string;
+}
+
+/** What the probe's operation waits for, and where its failure goes; set per test. */
+let pending: Promise<string>;
+let route: FailureRoute;
+let afterWait: jest.Mock;
+let firstShown: jest.Mock;
+
+function ProbePage() {
+  const [state, setState] = useScreenState<ProbeState>({
+    _isBusy: false,
+    _result: '',
+    _handled: '',
+  });
+  const run = useScreenOperation<ProbeState>(setState);
+  const stack = useScreenStack();
+  useWhenFirstShown(() => firstShown(state._result));
+  const operate = () =>
+    run(
+      async (wait) => {
+        const result = await wait(pending);
+        afterWait(result);
+        setState({ _result: result });
+      },
+      {
+        busy: '_isBusy',
+        failure:
+          'handle' in route
+            ? { handle: (failure) => setState({ _handled: String(failure) }) }
+            : route,
+      },
+    );
+  return (
+    <>
+      <FilledButton label="Operate" variant="brand" onPress={operate} busy={state._isBusy} />
+      <FilledButton label="Leave" variant="brand" onPress={() => stack.reset('LoginPage')} />
+      <Text>{`result: ${state._result}`}</Text>
+      <Text>{`handled: ${state._handled}`}</Text>
+    </>
+  );
+}
+
+const screens: ScreenList = { ...appScreens, AccountPage: ProbePage };
+
+function renderProbe() {
+  return renderScreen('AccountPage', { phone: '08031234567' }, { screens });
+}
+
+const busy = () =>
+  screen.getByRole('button', { name: 'Operate' }).props.accessibilityState.busy as boolean;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  route = { snackBar: 'red' };
+  afterWait = jest.fn();
+  firstShown = jest.fn();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+test('the busy flag is set while the step waits and cleared when it ends', async () => {
+  const answer = deferred<string>();
+  pending = answer.promise;
+  renderProbe();
+  expect(busy()).toBe(false);
+  pressButton('Operate');
+  await settle();
+  expect(busy()).toBe(true);
+  await act(async () => answer.resolve('done'));
+  await settle();
+  expect(busy()).toBe(false);
+  expect(screen.getByText('result: done')).toBeTruthy();
+});
+
+describe('a caught failure goes to one place', () => {
+  test.each<[string, FailureRoute, unknown, string | null, string | null]>([
+    [
+      'a red snack bar',
+      { snackBar: 'red' },
+      new ClientFailure('Refused'),
+      'Error: Exception: Refused',
+      palette.red,
+    ],
+    [
+      'a default snack bar',
+      { snackBar: 'default' },
+      new TypeError('Network request failed'),
+      'Error: TypeError: Network request failed',
+      null,
+    ],
+    ['a console line', { log: 'Error loading: ' }, new ClientFailure('No'), null, null],
+  ])('%s', async (_name, where, failure, text, colour) => {
+    pending = Promise.reject(failure);
+    route = where;
+    renderProbe();
+    pressButton('Operate');
+    await settle();
+    expect(afterWait).not.toHaveBeenCalled();
+    expect(busy()).toBe(false);
+    if (text === null) {
+      expect(snackBar()).toBeNull();
+      expect(log).toHaveBeenCalledWith('Error loading: Exception: No');
+    } else {
+      expect(snackBar()?.text).toBe(text);
+      if (colour) expect(snackBar()?.colour).toBe(colour);
+      else expect(snackBar()?.colour).not.toBe(palette.red);
+    }
+  });
+
+  test("the screen's own handler", async () => {
+    pending = Promise.reject(new ClientFailure('Gone'));
+    route = { handle: () => {} };
+    renderProbe();
+    pressButton('Operate');
+    await settle();
+    expect(screen.getByText('handled: ClientFailure: Gone')).toBeTruthy();
+    expect(snackBar()).toBeNull();
+  });
+});
+
+describe('after the screen is removed', () => {
+  test.each([
+    ['an answer', (d: ReturnType<typeof deferred<string>>) => d.resolve('late')],
+    ['a failure', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('late'))],
+  ])('%s changes nothing and nothing after the wait runs', async (_name, settleIt) => {
+    const answer = deferred<string>();
+    pending = answer.promise;
+    const errors = jest.spyOn(console, 'error');
+    renderProbe();
+    pressButton('Operate');
+    await settle();
+    pressButton('Leave');
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Operate' })).toBeNull();
+    await act(async () => settleIt(answer));
+    await settle();
+    expect(afterWait).not.toHaveBeenCalled();
+    expect(snackBar()).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+test('the first-shown step runs once, with the first state, however often the screen redraws', async () => {
+  pending = Promise.resolve('redrawn');
+  renderProbe();
+  pressButton('Operate');
+  await settle();
+  expect(screen.getByText('result: redrawn')).toBeTruthy();
+  expect(firstShown).toHaveBeenCalledTimes(1);
+  expect(firstShown).toHaveBeenCalledWith('');
+});
