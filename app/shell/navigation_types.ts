@@ -10,6 +10,11 @@ export type ScreenArgs = {
   LoginPage: undefined;
   AccountPage: { phone: string };
   AuthorizePermissionPage: { phone: string };
+  UpdateProfilePage: { phone: string };
+  LoanApplicationPage: { phone: string; hasProfileDetails: boolean; hasPhoneNumber: boolean };
+  ApplicationPendingPage: { phone: string };
+  ApplicationApprovedPage: { phone: string };
+  ApplicationDisbursedPage: { phone: string };
   WebViewPage: { url: string };
 };
 
