@@ -1,0 +1,47 @@
+/**
+ * Runs the browser suite: every e2e/*.e2e.ts file, one after another. Without a
+ * Chromium the suite is skipped with one line, except on CI (CI=true), where a missing
+ * browser is a failure.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { findChromium } from './harness';
+
+function chromiumFound(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const onCi = process.env.CI === 'true';
+if (!chromiumFound()) {
+  if (onCi) {
+    console.error(
+      'Browser suite: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)',
+    );
+    process.exit(1);
+  }
+  console.log(
+    'Browser suite skipped: no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)',
+  );
+  process.exit(0);
+}
+
+const only = process.argv.slice(2);
+const files = readdirSync(__dirname)
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
+  .sort()
+  .map((name) => join(__dirname, name));
+
+const run = spawnSync(
+  process.execPath,
+  [require.resolve('tsx/cli'), '--test', '--test-concurrency=1', ...files],
+  { stdio: 'inherit' },
+);
+process.exit(run.status ?? 1);
