@@ -1,0 +1,77 @@
+/**
+ * Accessibility checks of a screen with axe: no serious or critical violation. Contrast
+ * findings on colour pairs that the app keeps deliberately (its fixed brand and status
+ * colours) are listed, not hidden: each one is returned with element, colours and ratio.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export interface ContrastFinding {
+  screen: string;
+  element: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+}
+
+/** A colour pair that is kept as it is, and why. */
+export interface KeptPair {
+  foreground: string;
+  background: string;
+  why: string;
+}
+
+function channels(hex: string): number[] {
+  const value = parseInt(hex.replace('#', ''), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+/** The same colour, give or take a pressed or focused state layer over it. */
+function near(a: string, b: string): boolean {
+  const [x, y] = [channels(a), channels(b)];
+  return x.every((value, i) => Math.abs(value - y[i]) <= 12);
+}
+
+export async function checkAccessibility(
+  page: Page,
+  screen: string,
+  kept: KeptPair[],
+): Promise<ContrastFinding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // A phone app has no page landmarks or page-level heading of a document.
+    .disableRules(['region', 'landmark-one-main', 'page-has-heading-one'])
+    .analyze();
+  const findings: ContrastFinding[] = [];
+  const problems: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+        { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+      const pairKept =
+        violation.id === 'color-contrast' &&
+        data !== undefined &&
+        kept.some(
+          (pair) => near(pair.foreground, data.fgColor) && near(pair.background, data.bgColor),
+        );
+      if (pairKept && data) {
+        findings.push({
+          screen,
+          element: node.html.slice(0, 100),
+          foreground: data.fgColor,
+          background: data.bgColor,
+          ratio: data.contrastRatio,
+        });
+      } else {
+        problems.push(
+          `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}\n  ${node.failureSummary ?? ''}`,
+        );
+      }
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Accessibility problems on ${screen}:\n${problems.join('\n')}`);
+  }
+  return findings;
+}
