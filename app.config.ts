@@ -1,20 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type * as AddressSetting from './app/service/address_setting';
+import type * as BuildSettings from './app/service/build_settings';
 
 // The address rules live with the app's own code, in TypeScript; the config loader
 // reads only this file, so tsx loads the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
-const { addressSettingsFrom } = require('./app/service/address_setting') as typeof AddressSetting;
+const { buildAddressSettings } = require('./app/service/build_settings') as typeof BuildSettings;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // A bad address setting stops the build or the dev server here, with a message that
-// names the variable and the rule.
-addressSettingsFrom({
-  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-  billPayBaseUrl: process.env.EXPO_PUBLIC_BILL_PAY_BASE_URL,
-});
+// names the variable and the rule; a release build without both set stops as well.
+buildAddressSettings(process.env, process.argv);
 
 /**
  * Permissions the app refuses even when a library asks for them by default: the

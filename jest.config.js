@@ -1,5 +1,7 @@
 // Two kinds of tests:
-//  - *.test.tsx: screens and components, in the React Native environment of jest-expo;
+//  - *.test.tsx: screens and components, in the React Native environment of jest-expo
+//    (as iOS, the preset's default platform); the phone's networking boundary also runs
+//    as Android, whose native module takes its arguments differently;
 //  - *.test.ts: pure modules, the wire code and the reference service, in plain Node
 //    (real fetch, real sockets, real SQLite).
 const nodeTransform = {
@@ -13,6 +15,21 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/app/service/__tests__/lending_api_native.test.tsx'],
+      // jest-expo's Android preset drops the Expo Babel preset from its transform.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+          },
+        ],
+      },
     },
     {
       displayName: 'node',

@@ -14,6 +14,24 @@ export interface PhotoFile {
   file?: Blob;
 }
 
+/** A multipart upload: text fields in order, then one file part read from `photo`. */
+export interface PhotoUpload {
+  address: string;
+  fields: [string, string][];
+  fileField: string;
+  photo: PhotoFile;
+  fileName: string;
+}
+
+/** What came back for an upload: the status and the body's bytes, undecoded. */
+export interface UploadAnswer {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** Sends a `PhotoUpload` without credentials; each platform has its own variant. */
+export type PostPhotoForm = (upload: PhotoUpload, fetchFn: typeof fetch) => Promise<UploadAnswer>;
+
 /** The ten operations of the lending service, named after their endpoints. */
 export interface LendingOperations {
   send_otp(phone_number: string): Promise<ApiAnswer>;

@@ -5,13 +5,13 @@
  * gets no answer rejects with the HTTP client's own error.
  *
  * Requests carry no credential, cookie or token, have no time limit and are never
- * retried.
+ * retried. Every request is sent with `credentials: 'omit'`: on the phone the global
+ * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
  */
 import type { ApiAnswer, LendingOperations, PhotoFile } from './api_types';
 import { answerCharset, decodeBytes } from './charset';
-import type { Charset } from './charset';
 import { encodeFormFields, encodeQueryComponent } from './form_encoding';
-import { appendPhotoPart } from './photo_part';
+import { postPhotoForm } from './photo_upload';
 
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 const FORM_BODY_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -112,8 +112,9 @@ export class LendingApi implements LendingOperations {
 
   /**
    * Uploads the selfie as multipart/form-data: `phone`, `loan_id`, then the file part
-   * `photo`. The HTTP client writes the multipart Content-Type with its own boundary,
-   * and streams the file; the answer is always read as UTF-8.
+   * `photo`. The photo is streamed from its file by each platform's own HTTP client
+   * (see `photo_upload`: on the phone that is React Native's networking, not `fetch`);
+   * the answer is always read as UTF-8.
    */
   async accept_loan_with_photo(
     phone: string,
@@ -121,15 +122,20 @@ export class LendingApi implements LendingOperations {
     photo: PhotoFile,
     fileName: string,
   ): Promise<ApiAnswer> {
-    const form = new FormData();
-    form.append('phone', phone);
-    form.append('loan_id', loanId);
-    await appendPhotoPart(form, 'photo', photo, fileName);
-    return this.send(
-      this.address('accept_loan_with_photo'),
-      { method: 'POST', body: form },
-      'utf-8',
+    const answer = await postPhotoForm(
+      {
+        address: this.address('accept_loan_with_photo'),
+        fields: [
+          ['phone', phone],
+          ['loan_id', loanId],
+        ],
+        fileField: 'photo',
+        photo,
+        fileName,
+      },
+      this.fetchFn,
     );
+    return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
   }
 
   private address(endpoint: string): string {
@@ -153,10 +159,10 @@ export class LendingApi implements LendingOperations {
     });
   }
 
-  private async send(address: string, init: RequestInit, charset?: Charset): Promise<ApiAnswer> {
-    const response = await this.fetchFn(address, init);
+  private async send(address: string, init: RequestInit): Promise<ApiAnswer> {
+    const response = await this.fetchFn(address, { ...init, credentials: 'omit' });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    const bodyCharset = charset ?? answerCharset(response.headers.get('content-type'));
-    return { statusCode: response.status, body: decodeBytes(bytes, bodyCharset) };
+    const charset = answerCharset(response.headers.get('content-type'));
+    return { statusCode: response.status, body: decodeBytes(bytes, charset) };
   }
 }

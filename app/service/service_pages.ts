@@ -1,4 +1,5 @@
 import { describeFailure } from '../shell/failure';
+import { isNoAppForAddress } from './launch_failure';
 import {
   attachBankCardPage,
   contactsPage,
@@ -24,8 +25,9 @@ export interface PageHost {
 
 /**
  * The bank-card page, after an accepted loan: outside the app first; if that does not
- * answer yes, in an in-app browser view. Either attempt ending in an error shows the
- * manual instructions (and after an error outside the app, the view is not tried).
+ * answer yes, in an in-app browser view. No app to open the address outside counts as
+ * a no (Android reports it as an error). Any other error of either attempt shows the
+ * manual instructions, and after one outside the app the view is not tried.
  */
 export async function redirectToBankCardPage(
   host: PageHost,
@@ -34,7 +36,12 @@ export async function redirectToBankCardPage(
 ): Promise<void> {
   const url = attachBankCardPage(host.settings, phone);
   try {
-    const opened = await host.launcher.open(url, 'externalApplication', launcherDefaults);
+    const opened = await host.launcher
+      .open(url, 'externalApplication', launcherDefaults)
+      .catch((failure: unknown) => {
+        if (isNoAppForAddress(failure)) return false;
+        throw failure;
+      });
     if (!host.stillShown()) return;
     if (opened !== true) {
       await host.launcher.open(url, 'inAppBrowserView', servicePageConfig);

@@ -327,3 +327,44 @@ describe('the stored phone, checked when the screen is first shown', () => {
     expect(services.session.stored).toBe(PHONE);
   });
 });
+
+describe('a late "not confirmed" answer of the stored-phone check', () => {
+  const FRESH = '08039876543';
+
+  test.each([
+    ['while Login is still shown, it clears the stored phone', false],
+    ['after a fresh OTP sign-in replaced Login, it leaves the new phone stored', true],
+  ])('%s', async (_case, signInFirst) => {
+    const pendingCheck = deferred<ReturnType<typeof answer>>();
+    const { services } = renderLogin(({ session, api }) => {
+      session.stored = PHONE;
+      api.check_profile.mockReturnValueOnce(pendingCheck.promise);
+      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+
+    if (signInFirst) {
+      await sendOtp(services, FRESH);
+      services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+      typeInto('One-time password', '123456');
+      pressButton('Verify OTP');
+      await settle();
+      expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+      expect(services.session.stored).toBe(FRESH);
+    }
+    advance(30000);
+    pendingCheck.resolve(answer(200, { user_exists: false }));
+    await settle();
+
+    if (signInFirst) {
+      expect(services.session.clearPhone).not.toHaveBeenCalled();
+      expect(services.session.stored).toBe(FRESH);
+      expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    } else {
+      expect(services.session.clearPhone).toHaveBeenCalledTimes(1);
+      expect(services.session.stored).toBeNull();
+      expect(phoneField()).toBeTruthy();
+    }
+  });
+});

@@ -458,15 +458,20 @@ describe('transport failures', () => {
     ],
   ];
 
-  test.each(operations)('%s passes the client error on unwrapped', async (_name, call) => {
-    const failure = new TypeError('Network request failed');
-    const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
-      Promise.reject(failure),
-    );
-    await expect(call(new LendingApi('https://api.example.ng', failingFetch))).rejects.toBe(
-      failure,
-    );
-    expect(failingFetch).toHaveBeenCalledTimes(1);
-    expect(String(failingFetch.mock.calls[0][0])).toMatch(/^https:\/\/api\.example\.ng\/api\//);
-  });
+  test.each(operations)(
+    '%s asks without credentials and passes the client error on unwrapped',
+    async (_name, call) => {
+      const failure = new TypeError('Network request failed');
+      const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
+        Promise.reject(failure),
+      );
+      await expect(call(new LendingApi('https://api.example.ng', failingFetch))).rejects.toBe(
+        failure,
+      );
+      expect(failingFetch).toHaveBeenCalledTimes(1);
+      expect(String(failingFetch.mock.calls[0][0])).toMatch(/^https:\/\/api\.example\.ng\/api\//);
+      // No cookie or other credential goes out with any request, nor is one kept.
+      expect(failingFetch.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+    },
+  );
 });

@@ -14,6 +14,12 @@ const bankCard = `https://api.vantisca.ng/attach_bank_card?phone=${PHONE}`;
 
 type Outcome = boolean | Error;
 
+// How React Native's Linking rejects on Android when no app handles the address.
+const noActivity = new Error(
+  `Could not open URL '${bankCard}': No Activity found to handle Intent ` +
+    `{ act=android.intent.action.VIEW dat=https://api.vantisca.ng/... flg=0x10000000 }`,
+);
+
 /** A launcher answering each call in turn from a script; records what was asked. */
 function host(script: { canOpen?: Outcome; open?: Outcome[] }, shown = () => true) {
   const opens = [...(script.open ?? [])];
@@ -51,8 +57,26 @@ describe('bank-card page', () => {
       false,
     ],
     [
-      'an error outside: the view is not tried, instructions show',
-      [new Error('no browser')],
+      'no app to open it outside (Android): a no, so the in-app view opens',
+      [noActivity, true],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      false,
+    ],
+    [
+      'nothing opened it outside (iOS): a no, so the in-app view opens',
+      [new Error(`Unable to open URL: ${bankCard}`), true],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      false,
+    ],
+    [
+      'no app outside, then an error in the view: instructions show',
+      [noActivity, new Error('boom')],
+      [['externalApplication'], ['inAppBrowserView', servicePageConfig]],
+      true,
+    ],
+    [
+      'any other error outside: the view is not tried, instructions show',
+      [new Error(`Could not open URL '${bankCard}': Permission Denial: starting Intent`)],
       [['externalApplication']],
       true,
     ],

@@ -30,10 +30,14 @@ describe('platformUrlLauncher', () => {
     },
   );
 
-  test('a failure outside the app is an error, not a quiet no', async () => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app can open it'));
+  // The bank-card operation decides which failures mean "no app opens this".
+  test('a failure outside the app reaches the caller as it was raised', async () => {
+    const noActivity = new Error(
+      "Could not open URL 'https://a.ng': No Activity found to handle Intent",
+    );
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(noActivity);
     await expect(
       platformUrlLauncher.open('https://a.ng', 'externalApplication', servicePageConfig),
-    ).rejects.toThrow('No app can open it');
+    ).rejects.toBe(noActivity);
   });
 });

@@ -1,0 +1,313 @@
+/**
+ * The lending API as it runs on the phone, watched where our JavaScript hands a
+ * request to the native side: React Native's `Networking` module for the selfie
+ * upload, Expo's native fetch request for every other operation. Both are the mocks
+ * of React Native's and jest-expo's own jest set-up; nothing here reaches a server.
+ * Runs once as iOS (project `screens`) and once as Android (project `android`), whose
+ * native methods take their arguments differently.
+ */
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+
+import type { ApiAnswer } from '../api_types';
+import { encodeUtf8 } from '../charset';
+import { LendingApi } from '../lending_api';
+
+const BASE = 'https://api.vantisca.ng';
+const PHONE = '08031234567';
+const FILE_NAME = `user_photo_${PHONE}_1700000000000.jpg`;
+// Where expo-image-picker leaves a photo on Android. The file does not exist here:
+// any attempt of our code to read it would fail the test.
+const PHOTO_URI = 'file:///data/user/0/ng.vantisca.loans/cache/ImagePicker/3f1c.jpg';
+
+type Headers = Record<string, string>;
+
+/** One request as the native networking module was asked to send it. */
+interface NativeCall {
+  method: string;
+  url: string;
+  headers: Headers;
+  data: { formData?: Record<string, unknown>[]; [key: string]: unknown };
+  responseType: string;
+  timeout: number;
+  withCredentials: boolean;
+}
+
+type NativeReply = { status: number; headers: Headers; body: string } | { error: string };
+
+const toHeaders = (headers: [string, string][] | Headers): Headers =>
+  Array.isArray(headers) ? Object.fromEntries(headers) : headers;
+
+const networking = NativeModules.Networking as { sendRequest: jest.Mock };
+
+/**
+ * Answers every request the Networking module is asked to send with `reply`, the
+ * way the native side does (events through the device event emitter), and records
+ * each request in one shape for both platforms.
+ */
+function nativeNetworking(reply: NativeReply): NativeCall[] {
+  const calls: NativeCall[] = [];
+  let nextIosId = 100;
+  networking.sendRequest.mockImplementation((...args: unknown[]) => {
+    let requestId: number;
+    if (Platform.OS === 'android') {
+      const [method, url, id, headers, data, responseType, , timeout, withCredentials] = args as [
+        string,
+        string,
+        number,
+        [string, string][],
+        NativeCall['data'],
+        string,
+        boolean,
+        number,
+        boolean,
+      ];
+      requestId = id;
+      calls.push({
+        method,
+        url,
+        headers: toHeaders(headers),
+        data,
+        responseType,
+        timeout,
+        withCredentials,
+      });
+    } else {
+      const [query, created] = args as [
+        Omit<NativeCall, 'headers'> & { headers: Headers },
+        (id: number) => void,
+      ];
+      requestId = nextIosId++;
+      calls.push({ ...query });
+      created(requestId);
+    }
+    // The native side answers later, each event carrying its arguments as one array.
+    const url = calls[calls.length - 1].url;
+    setImmediate(() => {
+      if ('error' in reply) {
+        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, reply.error, false]);
+        return;
+      }
+      const base64 = Buffer.from(encodeUtf8(reply.body)).toString('base64');
+      DeviceEventEmitter.emit('didReceiveNetworkResponse', [
+        requestId,
+        reply.status,
+        reply.headers,
+        url,
+      ]);
+      DeviceEventEmitter.emit('didReceiveNetworkData', [requestId, base64]);
+      DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, '', false]);
+    });
+  });
+  return calls;
+}
+
+/** The parts of the native request's FormData body, headers as one object each. */
+function formParts(call: NativeCall) {
+  return (call.data.formData ?? []).map((part) => ({
+    ...part,
+    headers: toHeaders(part.headers as [string, string][] | Headers),
+  }));
+}
+
+// Expo's fetch, as the jest-expo set-up wires it: every request ends in
+// `NativeRequest.start(url, init, body)`, the call into the native fetch module.
+const expoFetch = (globalThis as any).expo.modules.ExpoFetchModule;
+let fetchStart: jest.SpyInstance;
+
+const savedGlobals = { FormData: globalThis.FormData, XMLHttpRequest: globalThis.XMLHttpRequest };
+
+beforeAll(() => {
+  // On a phone React Native's start-up (setUpXHR) makes its own XMLHttpRequest and
+  // FormData the globals, and Expo's runtime patches that FormData; the preset skips
+  // both, so they are put in place here as the phone has them.
+  const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  jest.requireActual('expo/src/winter/FormData').installFormDataPatch(RNFormData);
+  const RNXMLHttpRequest = jest.requireActual(
+    'react-native/Libraries/Network/XMLHttpRequest',
+  ).default;
+  Object.assign(globalThis, { FormData: RNFormData, XMLHttpRequest: RNXMLHttpRequest });
+
+  // A native answer: status 200, a JSON body.
+  const answer = encodeUtf8('{"ok":true}');
+  Object.defineProperties(expoFetch.NativeResponse.prototype, {
+    status: { configurable: true, get: () => 200 },
+    statusText: { configurable: true, get: () => 'OK' },
+    url: { configurable: true, get: () => BASE },
+    redirected: { configurable: true, get: () => false },
+    _rawHeaders: { configurable: true, get: () => [['content-type', 'application/json']] },
+  });
+  expoFetch.NativeResponse.prototype.arrayBuffer = async () =>
+    answer.buffer.slice(answer.byteOffset, answer.byteOffset + answer.byteLength);
+});
+
+afterAll(() => {
+  Object.assign(globalThis, savedGlobals);
+});
+
+beforeEach(() => {
+  networking.sendRequest.mockReset();
+  fetchStart = jest.spyOn(expoFetch.NativeRequest.prototype, 'start').mockResolvedValue(undefined);
+});
+
+afterEach(() => fetchStart.mockRestore());
+
+const api = () => new LendingApi(BASE);
+const upload = (loanId = '17') =>
+  api().accept_loan_with_photo(PHONE, loanId, { uri: PHOTO_URI }, FILE_NAME);
+
+describe(`the selfie upload on ${Platform.OS}`, () => {
+  test('goes to React Native networking: three parts in order, the photo as a file reference, no credentials', async () => {
+    const calls = nativeNetworking({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'sid=abc; Path=/' },
+      body: '{"success":true}',
+    });
+
+    await expect(upload()).resolves.toEqual({ statusCode: 200, body: '{"success":true}' });
+
+    expect(calls).toHaveLength(1);
+    const [call] = calls;
+    expect(call.method).toBe('POST');
+    expect(call.url).toBe(`${BASE}/api/accept_loan_with_photo`);
+    // No cookie, no credential; the native layer writes the multipart type and boundary.
+    expect(call.withCredentials).toBe(false);
+    expect(call.headers).toEqual({});
+    expect(call.timeout).toBe(0);
+    // The answer comes back as raw bytes, decoded by our own reader.
+    expect(call.responseType).toBe('base64');
+
+    // The body is only the FormData description: no bytes of the photo anywhere.
+    expect(
+      Object.keys(call.data).filter((key) => !/^(trackingName|devToolsRequestId)$/.test(key)),
+    ).toEqual(['formData']);
+    expect(formParts(call)).toEqual([
+      {
+        fieldName: 'phone',
+        string: PHONE,
+        headers: { 'content-disposition': 'form-data; name="phone"' },
+      },
+      {
+        fieldName: 'loan_id',
+        string: '17',
+        headers: { 'content-disposition': 'form-data; name="loan_id"' },
+      },
+      {
+        fieldName: 'photo',
+        uri: PHOTO_URI,
+        name: FILE_NAME,
+        type: 'application/octet-stream',
+        headers: {
+          'content-disposition': `form-data; name="photo"; filename="${FILE_NAME}"`,
+          'content-type': 'application/octet-stream',
+        },
+      },
+    ]);
+    // Expo's global fetch is not involved at all.
+    expect(fetchStart).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, NativeReply, ApiAnswer]>([
+    [
+      'is read as UTF-8 whatever charset the answer names',
+      {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=iso-8859-1' },
+        body: '{"message":"₦ é"}',
+      },
+      { statusCode: 200, body: '{"message":"₦ é"}' },
+    ],
+    [
+      'with another status is handed back unjudged',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' },
+      { statusCode: 502, body: '<html>Bad Gateway</html>' },
+    ],
+  ])('the answer %s', async (_case, reply, expected) => {
+    nativeNetworking(reply);
+    await expect(upload('')).resolves.toEqual(expected);
+  });
+
+  test('an empty loan id is sent as an empty text part', async () => {
+    const calls = nativeNetworking({ status: 200, headers: {}, body: '{}' });
+    await upload('');
+    expect(formParts(calls[0])[1]).toMatchObject({ fieldName: 'loan_id', string: '' });
+  });
+
+  test('a request the native side cannot send rejects as React Native fetch would', async () => {
+    nativeNetworking({ error: `Could not retrieve file for uri ${PHOTO_URI}` });
+    await expect(upload()).rejects.toEqual(new TypeError('Network request failed'));
+  });
+});
+
+describe(`every other request on ${Platform.OS}`, () => {
+  test("Expo's fetch on its own would send and keep cookies (what the client overrides)", async () => {
+    await fetch(`${BASE}/probe`);
+    expect(fetchStart.mock.calls[0][1]).toMatchObject({ credentials: 'include' });
+  });
+
+  test.each<[string, (a: LendingApi) => Promise<ApiAnswer>, string, string]>([
+    ['send_otp', (a) => a.send_otp(PHONE), 'POST', '/api/send_otp'],
+    ['verify_otp', (a) => a.verify_otp(PHONE, '123456'), 'POST', '/api/verify_otp'],
+    ['check_profile', (a) => a.check_profile(PHONE), 'POST', '/api/check_profile'],
+    ['get-user-name', (a) => a['get-user-name'](PHONE), 'GET', `/api/get-user-name?phone=${PHONE}`],
+    ['check_loan_status', (a) => a.check_loan_status(PHONE), 'POST', '/api/check_loan_status'],
+    [
+      'get_loan_application',
+      (a) => a.get_loan_application(PHONE),
+      'POST',
+      '/api/get_loan_application',
+    ],
+    [
+      'get_loan_application_again',
+      (a) => a.get_loan_application_again(PHONE),
+      'POST',
+      '/api/get_loan_application_again',
+    ],
+    [
+      'submit_loan_application',
+      (a) =>
+        a.submit_loan_application(
+          PHONE,
+          '5000',
+          '30',
+          'Rent',
+          '500.00',
+          '100.00',
+          '5500.00',
+          '4900.00',
+        ),
+      'POST',
+      '/api/submit_loan_application',
+    ],
+    [
+      'update_profile',
+      (a) =>
+        a.update_profile(
+          PHONE,
+          'Ada',
+          'a@b.ng',
+          '01-01-1990',
+          '1',
+          'Single',
+          'x',
+          'y',
+          '1',
+          'b',
+          '1',
+          '2',
+        ),
+      'POST',
+      '/api/update_profile',
+    ],
+  ])('%s goes out with credentials omitted', async (_name, call, method, path) => {
+    await expect(call(api())).resolves.toEqual({ statusCode: 200, body: '{"ok":true}' });
+    expect(fetchStart).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchStart.mock.calls[0] as [
+      string,
+      { credentials: string; method: string; headers: [string, string][] },
+    ];
+    expect(url).toBe(`${BASE}${path}`);
+    expect(init).toMatchObject({ method, credentials: 'omit' });
+    expect(init.headers.map(([name]) => name.toLowerCase())).toEqual(['content-type']);
+    expect(networking.sendRequest).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * Android and iOS: the selfie goes out through React Native's own networking
+ * (`XMLHttpRequest` with React Native's FormData), NOT through the global `fetch`.
+ *
+ * Do not "simplify" this to `fetch`: on the phone Expo installs its own `fetch`, which
+ * turns a FormData into one byte array in JavaScript before sending. It refuses a
+ * `{ uri, name, type }` file part outright ("Unsupported FormDataPart implementation"),
+ * so the upload would fail on every phone, and a Blob part would be read whole into
+ * memory. React Native's networking hands the part to the native layer as a file
+ * reference: on Android OkHttp streams it from disk (`NetworkingModule`,
+ * `RequestBodyUtil`), on iOS the native request handler reads the file. Our code never
+ * touches the photo's bytes, and the parts keep their order, names, file name and type.
+ *
+ * `withCredentials = false`: no cookie goes out, and none that the service sets is kept
+ * (Android runs the request with OkHttp's `CookieJar.NO_COOKIES`; iOS turns cookie
+ * handling off). The native layer writes the multipart Content-Type and boundary. No
+ * time limit (timeout 0), as for every request. The answer comes back as raw bytes
+ * (base64 across the bridge) so that it is decoded by our own strict UTF-8 reader.
+ */
+import type { PostPhotoForm, UploadAnswer } from './api_types';
+
+const PHOTO_CONTENT_TYPE = 'application/octet-stream';
+
+export const postPhotoForm: PostPhotoForm = (upload) =>
+  new Promise<UploadAnswer>((resolve, reject) => {
+    const form = new FormData();
+    for (const [name, value] of upload.fields) form.append(name, value);
+    // React Native's FormData takes this record (its `name` is the file name) where
+    // the DOM type wants a Blob.
+    const part = { uri: upload.photo.uri, name: upload.fileName, type: PHOTO_CONTENT_TYPE };
+    form.append(upload.fileField, part as unknown as Blob);
+
+    const request = new XMLHttpRequest();
+    request.open('POST', upload.address);
+    request.withCredentials = false;
+    request.timeout = 0;
+    request.responseType = 'arraybuffer';
+    // The same failures as React Native's own fetch reports.
+    request.onload = () =>
+      resolve({ status: request.status, bytes: new Uint8Array(request.response as ArrayBuffer) });
+    request.onerror = () => reject(new TypeError('Network request failed'));
+    request.ontimeout = () => reject(new TypeError('Network request timed out'));
+    request.onabort = () => reject(new TypeError('Aborted'));
+    request.send(form);
+  });

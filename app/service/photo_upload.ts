@@ -1,0 +1,20 @@
+// Node (tests, scripts) and the browser: the platform's own FormData and `fetch`. The
+// photo part is a file-backed Blob in Node and the picked File in the browser
+// (`photo_part` has a variant for each), so `fetch` streams it and our code never
+// reads the bytes. Android and iOS have their own variant (`photo_upload.native.ts`).
+import type { PostPhotoForm } from './api_types';
+import { appendPhotoPart } from './photo_part';
+
+/** Posts the fields and the photo as multipart/form-data, credentials omitted. */
+export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
+  const form = new FormData();
+  for (const [name, value] of upload.fields) form.append(name, value);
+  await appendPhotoPart(form, upload.fileField, upload.photo, upload.fileName);
+  // The HTTP client writes the multipart Content-Type with its own boundary.
+  const response = await fetchFn(upload.address, {
+    method: 'POST',
+    body: form,
+    credentials: 'omit',
+  });
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+};
