@@ -152,12 +152,12 @@ describe('storage that takes no writes is refused at start, naming it', () => {
     const child = spawn(process.execPath, [require.resolve('tsx/cli'), main], {
       ...runner,
       env: {
-        PATH: process.env.PATH,
+        ...process.env,
         VANTISCA_DATA_DIR: dataDir,
         VANTISCA_HOST: '127.0.0.1',
         VANTISCA_API_PORT: '0',
         VANTISCA_BILL_PAY_PORT: '0',
-      } as NodeJS.ProcessEnv,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
