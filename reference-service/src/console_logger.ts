@@ -46,9 +46,10 @@ export function consoleLogger(
   for (const level of LEVELS) {
     logger[level] = (...args: unknown[]) => {
       if (LEVELS.indexOf(level) < threshold) return;
-      const time = consoleTime();
+      const text = describe(args);
+      if (text === '') return;
       const tag = level === 'info' ? '' : ` ${level.toUpperCase()}`;
-      write(`${time}${tag} ${describe(args)}`);
+      write(`${consoleTime()}${tag} ${text}`);
     };
   }
   logger.silent = () => {};

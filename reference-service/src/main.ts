@@ -30,8 +30,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  await service.api.listen({ port: settings.apiPort, host: settings.host });
-  await service.billPay.listen({ port: settings.billPayPort, host: settings.host });
+  // The addresses are printed once, below, in the banner (an empty line is not logged).
+  const quiet = { host: settings.host, listenTextResolver: () => '' };
+  await service.api.listen({ ...quiet, port: settings.apiPort });
+  await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
   const base = `http://localhost:${settings.apiPort}`;
   const limits = settings.otpLimits;
