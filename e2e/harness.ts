@@ -145,6 +145,11 @@ export async function startWorld(): Promise<World> {
         VANTISCA_DEV_OTP: DEV_OTP,
         VANTISCA_OPERATOR_TOKEN: OPERATOR_TOKEN,
         VANTISCA_ALLOWED_ORIGINS: appUrl,
+        // Every road of the suite signs in from 127.0.0.1, some several times: far
+        // above the service's defaults, which are set for one person at a time.
+        VANTISCA_OTP_LIMIT_PER_ADDRESS: '10000',
+        VANTISCA_OTP_LIMIT_TOTAL: '10000',
+        VANTISCA_OTP_WRONG_PER_DAY: '1000',
       },
     },
   );

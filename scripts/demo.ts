@@ -3,11 +3,11 @@
  * together on this machine. Ctrl-C (or SIGTERM) stops both.
  *
  * OTPs are real (random) and printed on this console; set VANTISCA_DEV_OTP to fix
- * them. The operator token is made here (unless VANTISCA_OPERATOR_TOKEN is set) and
- * handed to the service, so the console address can be printed with it.
+ * them. The service prints its own addresses (the operator console's with its
+ * token) and the OTP lines; this script adds only the web app's address, once it
+ * is listening, so that each address appears once.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -22,7 +22,6 @@ const STOP_GRACE_MS = 5000;
 
 const apiPort = Number(process.env.VANTISCA_API_PORT || LOCAL_API_PORT);
 const billPayPort = Number(process.env.VANTISCA_BILL_PAY_PORT || LOCAL_BILL_PAY_PORT);
-const operatorToken = process.env.VANTISCA_OPERATOR_TOKEN || randomBytes(18).toString('base64url');
 
 /** The environment of both children: everything of ours, minus CI (it turns Expo's watcher off). */
 function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -81,7 +80,7 @@ async function main(): Promise<void> {
   const service = start(
     'reference service',
     [require.resolve('tsx/cli'), 'reference-service/src/main.ts'],
-    childEnv({ VANTISCA_OPERATOR_TOKEN: operatorToken }),
+    childEnv({}),
   );
   const webApp = start(
     'web app',
@@ -122,26 +121,20 @@ async function main(): Promise<void> {
     console.error('The reference service did not start.');
     return stop(1);
   }
-  const api = `http://localhost:${apiPort}`;
+  // The bundler listens long before its first bundle; on a cold machine even that can take a while.
+  await portOpen(LOCAL_WEB_APP_PORT, 120_000);
   console.log(
     [
       '',
       '──────────────── Vantisca demo ────────────────',
-      `App (web):         http://localhost:${LOCAL_WEB_APP_PORT}   (the first load bundles the app; give it a moment)`,
-      `Lending service:   ${api}`,
-      `Bill-payment site: http://localhost:${billPayPort}/login`,
-      `Operator console:  ${api}/operator?token=${operatorToken}`,
-      process.env.VANTISCA_DEV_OTP
-        ? `OTPs:              every OTP is ${process.env.VANTISCA_DEV_OTP} (VANTISCA_DEV_OTP)`
-        : 'OTPs:              printed in this console as "OTP for <phone>: <code>"',
+      `App (web): http://localhost:${LOCAL_WEB_APP_PORT}   (the first load bundles the app; give it a moment)`,
+      'The service, bill-payment and operator console addresses are printed above;',
+      'OTPs appear in this console on lines starting ">>> OTP".',
       'Stop with Ctrl-C.',
       '───────────────────────────────────────────────',
       '',
     ].join('\n'),
   );
-  if (await portOpen(LOCAL_WEB_APP_PORT, 120_000)) {
-    console.log(`The web app is listening: http://localhost:${LOCAL_WEB_APP_PORT}`);
-  }
 }
 
 void main();

@@ -13,6 +13,19 @@ export function maskUrl(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
 }
 
+/** The time of a console line: hours, minutes and seconds (UTC). */
+function consoleTime(): string {
+  return new Date().toISOString().slice(11, 19);
+}
+
+/**
+ * A sent OTP as it appears on the console: marked and timed, so that it stands out
+ * among the request lines, with the code's own line kept word for word.
+ */
+export function otpConsoleLine(line: string): string {
+  return `>>> OTP ${consoleTime()} >>> ${line}`;
+}
+
 function describe(args: unknown[]): string {
   const [first, second] = args;
   if (typeof first === 'string') return first;
@@ -33,9 +46,10 @@ export function consoleLogger(
   for (const level of LEVELS) {
     logger[level] = (...args: unknown[]) => {
       if (LEVELS.indexOf(level) < threshold) return;
-      const time = new Date().toISOString().slice(11, 19);
+      const text = describe(args);
+      if (text === '') return;
       const tag = level === 'info' ? '' : ` ${level.toUpperCase()}`;
-      write(`${time}${tag} ${describe(args)}`);
+      write(`${consoleTime()}${tag} ${text}`);
     };
   }
   logger.silent = () => {};

@@ -3,7 +3,11 @@
  * Every statement is prepared with parameters; every write that must hold together
  * runs inside `transaction`.
  */
+import { closeSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
+
+import { StorageError } from './storage';
 
 import type { LoanStatus } from './loans';
 import type { Profile } from './profile_rules';
@@ -58,7 +62,16 @@ CREATE TABLE IF NOT EXISTS loans (
   completed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS loans_by_phone ON loans (phone, id);
+CREATE TABLE IF NOT EXISTS otp_wrong_guesses (
+  phone TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  wrong INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS write_check (at INTEGER);
 `;
+
+/** How long a write waits for another connection's write to finish. */
+const BUSY_TIMEOUT_MS = 5000;
 
 export interface OtpRow {
   phone: string;
@@ -122,16 +135,42 @@ const LOAN_COLUMNS = new Set([
 export class Store {
   private readonly db: Database.Database;
 
-  constructor(path: string) {
-    this.db = new Database(path);
-    if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+  /** Opens (or creates, private to this user) the database and checks that it takes writes. */
+  constructor(readonly path: string) {
+    const inMemory = path === ':memory:';
+    if (!inMemory) {
+      try {
+        closeSync(openSync(path, 'a', 0o600));
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? 'error';
+        throw new StorageError(`The database ${path} is not writable (${code})`);
+      }
+    }
+    try {
+      this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+      if (!inMemory) this.db.pragma('journal_mode = WAL');
+      this.db.pragma('foreign_keys = ON');
+      this.db.exec(SCHEMA);
+      // A file the process may not write is opened read-only without a word: try a write.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        this.db.prepare('INSERT INTO write_check (at) VALUES (0)').run();
+      } finally {
+        this.db.exec('ROLLBACK');
+      }
+    } catch (error) {
+      if (error instanceof StorageError) throw error;
+      throw new StorageError(`The database ${path} is not writable (${(error as Error).message})`);
+    }
   }
 
-  /** Runs `work` in one transaction: all its writes happen, or none. */
+  /**
+   * Runs `work` in one transaction: all its writes happen, or none. The write lock
+   * is taken at the start, so a write that meets another one waits for it (up to
+   * the busy timeout) instead of failing.
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   close(): void {
@@ -176,6 +215,29 @@ export class Store {
 
   useOtp(phone: string): void {
     this.db.prepare('UPDATE otps SET used = 1 WHERE phone = ?').run(phone);
+  }
+
+  /**
+   * Wrong OTP guesses for a phone over a window of `windowMs` from the first one:
+   * the count and when the window ends (0 and null once it has passed).
+   */
+  wrongGuesses(phone: string, now: number, windowMs: number): { wrong: number; endsAt: number } {
+    const row = this.db
+      .prepare('SELECT window_start, wrong FROM otp_wrong_guesses WHERE phone = ?')
+      .get(phone) as { window_start: number; wrong: number } | undefined;
+    if (!row || now >= row.window_start + windowMs) return { wrong: 0, endsAt: now + windowMs };
+    return { wrong: row.wrong, endsAt: row.window_start + windowMs };
+  }
+
+  countWrongGuess(phone: string, now: number, windowMs: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO otp_wrong_guesses (phone, window_start, wrong) VALUES (@phone, @now, 1)
+         ON CONFLICT (phone) DO UPDATE SET
+           wrong = CASE WHEN @now >= window_start + @windowMs THEN 1 ELSE wrong + 1 END,
+           window_start = CASE WHEN @now >= window_start + @windowMs THEN @now ELSE window_start END`,
+      )
+      .run({ phone, now, windowMs });
   }
 
   // Profiles
@@ -266,6 +328,14 @@ export class Store {
       `UPDATE loans SET ${columns.map((c) => `${c} = @${c}`).join(', ')}` +
       ` WHERE id = @id AND status = @from${where ? extra[where] : ''}`;
     return this.db.prepare(sql).run({ ...changes, id, from }).changes === 1;
+  }
+
+  /** The file names of the photos that loans refer to. */
+  photoFiles(): Set<string> {
+    const rows = this.db
+      .prepare('SELECT photo_file FROM loans WHERE photo_file IS NOT NULL')
+      .all() as { photo_file: string }[];
+    return new Set(rows.map((r) => r.photo_file));
   }
 
   /** Every row of every table, for checks of what the service keeps. */

@@ -3,21 +3,19 @@
  *   npm run service
  * Settings come from the environment (see config.ts). Stops on Ctrl-C or SIGTERM.
  */
-import { mkdirSync } from 'node:fs';
-
-import { readSettings } from './config';
+import { isLoopbackHost, readSettings } from './config';
 import { consoleLogger } from './console_logger';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  mkdirSync(settings.dataDir, { recursive: true });
   const service = await buildServer({
     dbPath: settings.dbPath,
     dataDir: settings.dataDir,
     devOtp: settings.devOtp,
     operatorToken: settings.operatorToken,
     allowedOrigins: settings.allowedOrigins,
+    otpLimits: settings.otpLimits,
     logger: consoleLogger('info'),
   });
 
@@ -32,24 +30,39 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  await service.api.listen({ port: settings.apiPort, host: settings.host });
-  await service.billPay.listen({ port: settings.billPayPort, host: settings.host });
+  // The addresses are printed once, below, in the banner (an empty line is not logged).
+  const quiet = { host: settings.host, listenTextResolver: () => '' };
+  await service.api.listen({ ...quiet, port: settings.apiPort });
+  await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
   const base = `http://localhost:${settings.apiPort}`;
+  const limits = settings.otpLimits;
   const lines = [
     '',
     `Lending service:   ${base}  (data in ${settings.dataDir})`,
     `Bill-payment site: http://localhost:${settings.billPayPort}/login`,
-    settings.operatorToken
-      ? `Operator console:  ${base}/operator?token=<VANTISCA_OPERATOR_TOKEN>`
-      : `Operator console:  ${base}/operator?token=${service.operatorToken}`,
+    `Operator console:  ${base}/operator?token=${encodeURIComponent(service.operatorToken)}`,
     settings.devOtp
       ? `OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${settings.devOtp}`
-      : 'OTPs are printed here as "OTP for <phone>: <code>"',
+      : 'OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"',
+    `OTP limits: ${limits.perAddress} requests per address and ${limits.total} in all per ` +
+      `${limits.windowMs / 60_000} minutes, ${limits.wrongPerDay} wrong codes per phone per day`,
     `Web origins allowed: ${settings.allowedOrigins.join(', ')}`,
+    ...service.startNotes,
     '',
   ];
   console.log(lines.join('\n'));
+  if (!isLoopbackHost(settings.host)) {
+    console.warn(
+      [
+        `WARNING: listening on ${settings.host}, so other machines can reach this service.`,
+        'Requests carry no credential: the phone number is the only identity, and anyone',
+        'who can reach the service and knows a number can act as that borrower.',
+        'Use it only on a network you trust, and only with made-up borrowers.',
+        '',
+      ].join('\n'),
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,16 +1,22 @@
 /**
  * Selfies of accepted loans, kept as files under the data folder. An upload is
- * written to a temporary file first and only renamed into place once it is complete
- * and the acceptance is recorded, so a refused or broken upload leaves nothing.
+ * written to a temporary file first and renamed into place once it is complete,
+ * just before the acceptance is recorded; a refused or broken upload leaves nothing.
+ * What a crash can leave (a temporary file, a photo renamed but never recorded) is
+ * removed at the next start by `sweep`.
  */
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+const TEMPORARY_PREFIX = '.upload-';
+/** The names `keepAs` gives. */
+const PHOTO_NAME = /^loan-\d+-[0-9a-f]{12}\.jpg$/;
 
 export class PhotoStore {
   readonly folder: string;
@@ -19,17 +25,40 @@ export class PhotoStore {
     this.folder = join(dataDir, 'photos');
   }
 
-  /** Streams an upload into a temporary file; the caller keeps or discards it. */
-  async receive(stream: Readable): Promise<TemporaryPhoto> {
-    await mkdir(this.folder, { recursive: true });
-    const path = join(this.folder, `.upload-${randomBytes(8).toString('hex')}`);
-    try {
-      await pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
-    } catch (error) {
-      await rm(path, { force: true });
-      throw error;
+  /**
+   * Removes, at start, temporary files of uploads that never finished and photos
+   * that no loan refers to (`referenced` = null keeps every photo). Returns the
+   * number of files removed.
+   */
+  sweep(referenced: ReadonlySet<string> | null): number {
+    let removed = 0;
+    for (const name of readdirSync(this.folder)) {
+      const stray =
+        name.startsWith(TEMPORARY_PREFIX) ||
+        (referenced !== null && PHOTO_NAME.test(name) && !referenced.has(name));
+      if (stray) {
+        rmSync(join(this.folder, name), { force: true });
+        removed += 1;
+      }
     }
-    return new TemporaryPhoto(this, path);
+    return removed;
+  }
+
+  /**
+   * Streams an upload into a temporary file; the caller keeps or discards it. The
+   * file is attached to the part's stream at once, before anything is awaited: the
+   * parser reports a body that ends inside the part only to the listeners already
+   * there, so a late one would wait forever.
+   */
+  receive(stream: Readable): Promise<TemporaryPhoto> {
+    const path = join(this.folder, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
+    return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 })).then(
+      () => new TemporaryPhoto(this, path),
+      async (error: unknown) => {
+        await rm(path, { force: true });
+        throw error;
+      },
+    );
   }
 
   pathOf(fileName: string): string {

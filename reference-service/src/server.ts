@@ -9,21 +9,36 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
-import { maskUrl } from './console_logger';
-import { DEFAULT_ALLOWED_ORIGINS } from './config';
+import { maskUrl, otpConsoleLine } from './console_logger';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_OTP_LIMITS, type OtpLimits } from './config';
 import { Store } from './db';
 import { installErrorAnswers } from './errors';
 import { Lending } from './lending';
 import { generateOperatorToken, operatorRoutes } from './operator';
 import { OtpService } from './otp';
+import { otpLimitHook } from './otp_limits';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
 import { apiRoutes } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
+import { iconRoute } from './routes/page_replies';
 import { pageRoutes } from './routes/pages';
+import { installSecret, isOpenToOthers, makePrivate, prepareFolder } from './storage';
 
 /** JSON and form bodies are small; only the photo upload is big, and it streams. */
 export const BODY_LIMIT = 64 * 1024;
+
+export interface Timeouts {
+  /** Time to receive a whole request, headers and body (a 10 MB photo on a slow line included). */
+  requestMs: number;
+  /** Time a connection may stay silent. */
+  connectionMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, connectionMs: 60_000 };
+
+/** How long `close` lets requests in progress finish before it cuts their connections. */
+const CLOSE_GRACE_MS = 2000;
 
 export interface ServiceOptions {
   /** The SQLite file, or ":memory:". */
@@ -39,8 +54,11 @@ export interface ServiceOptions {
   allowedOrigins?: readonly string[];
   /** Defaults to no logging at all. */
   logger?: FastifyBaseLogger;
-  /** Where sent OTPs go; defaults to the console. */
+  /** Where sent OTPs go; defaults to the console, marked so that they stand out. */
   deliverOtp?: (line: string) => void;
+  otpLimits?: OtpLimits;
+  timeouts?: Timeouts;
+  closeGraceMs?: number;
 }
 
 export interface Service {
@@ -48,13 +66,24 @@ export interface Service {
   billPay: FastifyInstance;
   store: Store;
   operatorToken: string;
+  /** What the start found and did about the data folder, for the console. */
+  startNotes: string[];
   close(): Promise<void>;
 }
 
-function newApp(logger: FastifyBaseLogger | undefined): FastifyInstance {
+function newApp(logger: FastifyBaseLogger | undefined, timeouts: Timeouts): FastifyInstance {
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
+    // A request still arriving after `requestMs` is answered 408 and its connection
+    // closed, so a body that is cut or trickled cannot hold a connection (and an
+    // upload's temporary file) open. Node checks the deadline at this interval.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    http: {
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+      headersTimeout: Math.min(60_000, timeouts.requestMs),
+    },
     // One line per request is written by the hook below, never with the body.
     logController: new LogController({ disableRequestLogging: true }),
   });
@@ -66,21 +95,54 @@ function newApp(logger: FastifyBaseLogger | undefined): FastifyInstance {
   return app;
 }
 
+/**
+ * Opens the data folder, the database and the photo folder, checking that each
+ * takes writes (a `StorageError` names the one that does not), and clears what a
+ * crash may have left.
+ */
+function openStorage(dataDir: string, dbPath: string, notes: string[]) {
+  prepareFolder(dataDir, 'data folder');
+  if (isOpenToOthers(dataDir)) {
+    notes.push(`The data folder ${dataDir} is open to other users; consider chmod 700 on it.`);
+  }
+  const secret = installSecret(dataDir);
+  const store = new Store(dbPath);
+  const inMemory = dbPath === ':memory:';
+  if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
+    notes.push(`The database ${dbPath} could not be made private to this user.`);
+  }
+  const photos = new PhotoStore(dataDir);
+  try {
+    prepareFolder(photos.folder, 'photo folder');
+    // With a database in memory no photo is referenced; then only uploads are swept.
+    const removed = photos.sweep(inMemory ? null : store.photoFiles());
+    if (removed > 0) notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  return { secret, store, photos };
+}
+
 export async function buildServer(options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
   const operatorToken = options.operatorToken ?? generateOperatorToken();
-  const store = new Store(options.dbPath);
-  const photos = new PhotoStore(options.dataDir);
+  const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const startNotes: string[] = [];
+  const { secret, store, photos } = openStorage(options.dataDir, options.dbPath, startNotes);
   const lending = new Lending(store, photos, clock);
   const otp = new OtpService({
     store,
     clock,
-    deliver: options.deliverOtp ?? ((line) => console.log(line)),
+    deliver: options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line))),
     fixedCode: options.devOtp,
+    secret,
+    maxWrongPerDay: otpLimits.wrongPerDay,
   });
 
-  const api = newApp(options.logger);
+  const api = newApp(options.logger, timeouts);
   installErrorAnswers(api, SERVICE_SITE);
   await api.register(cors, {
     origin: [...allowedOrigins],
@@ -93,15 +155,18 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     await scope.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
-    await apiRoutes(scope, { store, otp, lending, photos, clock });
+    const otpLimit = await otpLimitHook(scope, otpLimits);
+    await apiRoutes(scope, { store, otp, lending, photos, clock, otpLimit });
   });
+  iconRoute(api);
   await api.register(async (scope) => pageRoutes(scope, lending));
   await api.register(async (scope) =>
     operatorRoutes(scope, { store, lending, photos, token: operatorToken }),
   );
 
-  const billPay = newApp(options.logger);
+  const billPay = newApp(options.logger, timeouts);
   installErrorAnswers(billPay, BILL_PAY_SITE);
+  iconRoute(billPay);
   await billPay.register(formbody, { bodyLimit: BODY_LIMIT });
   await billPay.register(async (scope) => billPayRoutes(scope, ["'self'", ...allowedOrigins]));
 
@@ -110,9 +175,21 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     billPay,
     store,
     operatorToken,
+    startNotes,
+    /**
+     * Stops both sites: idle connections are closed at once, requests in progress
+     * get a short grace, then every connection left (a stuck upload) is cut.
+     */
     async close() {
-      await Promise.all([api.close(), billPay.close()]);
-      store.close();
+      const cut = setTimeout(() => {
+        for (const app of [api, billPay]) app.server.closeAllConnections();
+      }, options.closeGraceMs ?? CLOSE_GRACE_MS);
+      try {
+        await Promise.all([api.close(), billPay.close()]);
+      } finally {
+        clearTimeout(cut);
+        store.close();
+      }
     },
   };
 }

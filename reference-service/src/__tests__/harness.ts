@@ -3,6 +3,8 @@
  * a clock the test moves) and the requests exactly as the phone writes them.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,7 +29,7 @@ export interface Harness {
 }
 
 export async function startHarness(extra: Partial<ServiceOptions> = {}): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-test-'));
+  const dataDir = extra.dataDir ?? mkdtempSync(join(tmpdir(), 'vantisca-test-'));
   const clock = {
     time: START,
     now() {
@@ -122,6 +124,83 @@ export async function postForm(url: string, fields: [string, string][]): Promise
       body: formBody(fields),
     }),
   );
+}
+
+/** A form POST sent from a given local address (127.0.0.2 … for "another client"). */
+export function postFormFrom(
+  localAddress: string,
+  url: string,
+  fields: [string, string][],
+): Promise<Answer> {
+  const body = formBody(fields);
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(incoming.headers)) {
+            if (typeof v === 'string') headers.set(k, v);
+          }
+          const response = new Response(Buffer.concat(chunks), {
+            status: incoming.statusCode,
+            headers,
+          });
+          resolve(answer(response));
+        });
+      },
+    );
+    outgoing.once('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/**
+ * Sends `head` on a raw connection, then one byte every `everyMs` (none when 0)
+ * until the server closes the connection or `giveUpMs` passes. Resolves with what
+ * the server wrote and when it closed (null when it never did).
+ */
+export function holdRequest(
+  base: string,
+  head: Buffer | string,
+  everyMs: number,
+  giveUpMs: number,
+): { connected: Promise<void>; closed: Promise<{ answer: string; afterMs: number | null }> } {
+  const { hostname, port } = new URL(base);
+  const socket = connect({ host: hostname, port: Number(port) });
+  const started = Date.now();
+  const received: Buffer[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  const connected = new Promise<void>((ready) =>
+    socket.once('connect', () => {
+      socket.write(head);
+      if (everyMs > 0) timer = setInterval(() => socket.write('0'), everyMs);
+      ready();
+    }),
+  );
+  const closed = new Promise<{ answer: string; afterMs: number | null }>((done) => {
+    const giveUp = setTimeout(() => finish(null), giveUpMs);
+    function finish(afterMs: number | null) {
+      clearInterval(timer);
+      clearTimeout(giveUp);
+      socket.destroy();
+      done({ answer: Buffer.concat(received).toString('latin1'), afterMs });
+    }
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    socket.on('error', () => {}); // a write after the server's close
+    socket.once('close', () => finish(Date.now() - started));
+  });
+  return { connected, closed };
 }
 
 export async function postJson(url: string, phone: string): Promise<Answer> {
@@ -236,4 +315,16 @@ export function operatorAction(h: Harness, id: unknown, action: string, token = 
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
   });
+}
+
+/** A registered borrower with an application the operator has approved; its id. */
+export async function approvedLoan(h: Harness, phone: string): Promise<number> {
+  await registerBorrower(h, phone);
+  const submitted = await postForm(
+    `${h.base}/api/submit_loan_application`,
+    loanForm(phone, '10000', '7', 'Business'),
+  );
+  const id = (submitted.json.loan_data as { id: number }).id;
+  await operatorAction(h, id, 'approve');
+  return id;
 }

@@ -1,4 +1,7 @@
-/** The two web sites' framing rules, and how an internal fault is answered. */
+/** The two web sites' framing rules, their icon, and how an internal fault is answered. */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { consoleLogger } from '../console_logger';
 import { get, postJson, startHarness, type Harness } from './harness';
 
@@ -39,6 +42,17 @@ test.each([
 test('the service pages may not be framed', async () => {
   const response = await fetch(`${h.base}/contacts`);
   expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+});
+
+test.each([
+  ['service', () => h.base],
+  ['bill-payment', () => h.billPayBase],
+])('the %s site serves the app icon as its favicon', async (_site, base) => {
+  const response = await fetch(`${base()}/favicon.ico`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('image/png');
+  const icon = readFileSync(resolve(__dirname, '../../../assets/images/favicon.png'));
+  expect(Buffer.from(await response.arrayBuffer())).toEqual(icon);
 });
 
 test('an internal fault is logged and answered with a plain 500', async () => {

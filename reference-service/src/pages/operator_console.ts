@@ -49,24 +49,28 @@ function row(loan: LoanListRow, token: string): Html {
       >`
     : '';
   return html`<tr>
-    <td>#${loan.id}</td>
-    <td>${loan.fullname ?? '(no profile)'}<br /><span class="muted">${loan.phone}</span></td>
-    <td>
+    <td data-label="No.">#${loan.id}</td>
+    <td data-label="Borrower">
+      ${loan.fullname ?? '(no profile)'}<br /><span class="muted">${loan.phone}</span>
+    </td>
+    <td data-label="Loan">
       ${naira(loan.loan_amount)}<br /><span class="muted"
         >${loan.tenure} days · ${loan.purpose}</span
       >
     </td>
-    <td>
+    <td data-label="Repays">
       ${naira(loan.total_repayment)}<br /><span class="muted"
         >receives ${naira(loan.amount_receive)}</span
       >
     </td>
-    <td><span class="tag">${loan.status}</span></td>
-    <td>${dayMonthYear(loan.application_date)}</td>
-    <td>${loan.accepted_at ? dayMonthYear(loan.accepted_at) : '–'} ${photo}</td>
-    <td>${loan.card_last4 ? `•••• ${loan.card_last4}` : '–'}</td>
-    <td>${loan.disbursed_date ? dayMonthYear(loan.disbursed_date) : '–'}</td>
-    <td>${actionsFor(loan, token)}</td>
+    <td data-label="Status"><span class="tag">${loan.status}</span></td>
+    <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
+    <td data-label="Accepted">
+      ${loan.accepted_at ? dayMonthYear(loan.accepted_at) : '–'} ${photo}
+    </td>
+    <td data-label="Card">${loan.card_last4 ? `•••• ${loan.card_last4}` : '–'}</td>
+    <td data-label="Disbursed">${loan.disbursed_date ? dayMonthYear(loan.disbursed_date) : '–'}</td>
+    <td data-label="Actions" class="actions">${actionsFor(loan, token)}</td>
   </tr>`;
 }
 
@@ -80,7 +84,7 @@ export function operatorConsolePage(
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
     <p><a href="${refresh}">Refresh</a> · ${loans.length} application(s), newest first</p>
     <div class="scroll">
-      <table>
+      <table class="stack">
         <thead>
           <tr>
             <th>No.</th>

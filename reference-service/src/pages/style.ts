@@ -29,4 +29,18 @@ table{width:100%;border-collapse:collapse;background:#fff;font-size:14px}
 th,td{padding:8px;border-bottom:1px solid #dde3ea;text-align:left;vertical-align:top}
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#eef2f6;font-size:13px;font-weight:600}
 .scroll{overflow-x:auto}
+.actions form{display:inline-block}
+@media (max-width:760px){
+table.stack,table.stack tbody,table.stack tr,table.stack td{display:block;width:100%}
+table.stack{background:none}
+table.stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
+table.stack tr{background:#fff;border:1px solid #dde3ea;border-radius:12px;margin:0 0 12px;padding:4px 0}
+table.stack td{position:relative;padding:8px 12px 8px 40%;border-bottom:1px solid #eef2f6;min-height:36px}
+table.stack td:last-child{border-bottom:0}
+table.stack td::before{content:attr(data-label);position:absolute;left:12px;width:calc(40% - 24px);font-weight:600;color:#5f6b76}
+table.stack td[colspan]{padding-left:12px}
+table.stack td.actions{padding-left:12px}
+table.stack td.actions::before{position:static;display:block;width:auto;margin-bottom:4px}
+table.stack button.small{min-height:48px;padding:12px 18px;font-size:16px}
+}
 `;

@@ -2,7 +2,7 @@
  * The lending protocol: ten endpoints under /api/. The phone number in each request
  * is the borrower's identity.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
@@ -24,13 +24,18 @@ export interface ApiDependencies {
   lending: Lending;
   photos: PhotoStore;
   clock: Clock;
+  /** The per-address and overall limits on the two OTP endpoints. */
+  otpLimit: onRequestHookHandler;
 }
 
 const NO_LOAN = 'No loan application found';
 
 export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {
-  const { store, otp, lending, photos, clock } = deps;
-  const otpRoute = { config: { answer: 'otp' as const }, onRequest: expectBody('form') };
+  const { store, otp, lending, photos, clock, otpLimit } = deps;
+  const otpRoute = {
+    config: { answer: 'otp' as const },
+    onRequest: [otpLimit, expectBody('form')],
+  };
   const form = { config: { answer: 'data' as const }, onRequest: expectBody('form') };
   const json = { config: { answer: 'data' as const }, onRequest: expectBody('json') };
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { STYLE_CSS } from '../pages/style';
@@ -35,5 +38,21 @@ export function styleRoute(app: FastifyInstance): void {
         'x-content-type-options': 'nosniff',
       })
       .send(STYLE_CSS),
+  );
+}
+
+/** The app's own icon, which browsers ask for on every site. */
+const ICON = resolve(__dirname, '..', '..', '..', 'assets', 'images', 'favicon.png');
+
+export function iconRoute(app: FastifyInstance): void {
+  const icon = readFileSync(ICON);
+  app.get('/favicon.ico', { config: { answer: 'html' } }, async (_request, reply) =>
+    reply
+      .headers({
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(icon),
   );
 }

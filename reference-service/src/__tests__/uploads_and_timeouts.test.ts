@@ -1,0 +1,130 @@
+/**
+ * Requests whose body never completes: an upload cut inside the photo is answered
+ * at once and leaves nothing, a trickled body is cut off at the time limit, and
+ * stopping the service does not wait for a stuck connection.
+ */
+import { readdirSync, readlinkSync } from 'node:fs';
+
+import {
+  acceptanceBody,
+  holdRequest,
+  registerBorrower,
+  send,
+  startHarness,
+  type Harness,
+} from './harness';
+
+const PHONE = '08031234567';
+const BOUNDARY = 'b0undary';
+const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
+
+/** The acceptance upload up to `bytes` bytes into the photo's data. */
+function cutInsidePhoto(bytes: number): Buffer {
+  const whole = acceptanceBody(PHONE, '1', Buffer.alloc(5000, 0xab), BOUNDARY);
+  const photoStart = whole.indexOf('\r\n\r\n', whole.indexOf('name="photo"')) + 4;
+  return whole.subarray(0, photoStart + bytes);
+}
+
+/** Files under `folder` that this process holds open. */
+function openFilesUnder(folder: string): string[] {
+  return readdirSync('/proc/self/fd')
+    .map((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    })
+    .filter((target) => target.startsWith(folder));
+}
+
+async function until(check: () => boolean, ms = 2000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  return check();
+}
+
+describe('with the standard time limits', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    await registerBorrower(h, PHONE);
+  });
+  afterAll(() => h.close());
+
+  test('uploads cut inside the photo are answered at once and leave no file or descriptor', async () => {
+    const started = Date.now();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        send(`${h.base}/api/accept_loan_with_photo`, {
+          method: 'POST',
+          headers: { 'Content-Type': MULTIPART },
+          body: new Uint8Array(cutInsidePhoto(300)),
+          signal: AbortSignal.timeout(5000),
+        }),
+      ),
+    );
+    expect(Date.now() - started).toBeLessThan(3000);
+    for (const answer of answers) {
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ success: false, message: 'The upload could not be read' });
+    }
+    expect(await until(() => h.photoFiles().length === 0)).toBe(true);
+    expect(openFilesUnder(h.dataDir)).toEqual([]);
+  });
+});
+
+describe('with a request time limit of one second', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ timeouts: { requestMs: 1000, connectionMs: 10_000 } });
+    await registerBorrower(h, PHONE);
+  });
+  afterAll(() => h.close());
+
+  const formHead =
+    'POST /api/send_otp HTTP/1.1\r\nHost: localhost\r\n' +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nphone_number=';
+  const uploadHead = () => {
+    const part = cutInsidePhoto(100);
+    return Buffer.concat([
+      Buffer.from(
+        'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
+          `Content-Type: ${MULTIPART}\r\nContent-Length: ${part.length + 100000}\r\n\r\n`,
+      ),
+      part,
+    ]);
+  };
+
+  test.each([
+    ['form body', () => formHead],
+    ['upload (inside the photo)', uploadHead],
+  ])('a trickled %s is answered 408 and cut off', async (_kind, head) => {
+    const { closed } = holdRequest(h.base, head(), 100, 8000);
+    const { answer, afterMs } = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(afterMs).not.toBeNull();
+    expect(afterMs!).toBeGreaterThanOrEqual(900);
+    expect(afterMs!).toBeLessThan(3500);
+    expect(await until(() => h.photoFiles().length === 0)).toBe(true);
+  });
+});
+
+test('stopping the service cuts a stuck upload after a short grace, not at its time limit', async () => {
+  const h = await startHarness({ closeGraceMs: 300 });
+  const head =
+    'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
+    `Content-Type: ${MULTIPART}\r\nContent-Length: 100000\r\n\r\n`;
+  const stuck = holdRequest(
+    h.base,
+    Buffer.concat([Buffer.from(head), cutInsidePhoto(100)]),
+    0,
+    10_000,
+  );
+  await stuck.connected;
+  await new Promise((r) => setTimeout(r, 100));
+  const started = Date.now();
+  await h.close();
+  expect(Date.now() - started).toBeLessThan(1500);
+  expect((await stuck.closed).afterMs).not.toBeNull();
+});
