@@ -24,6 +24,9 @@ export interface World {
   apiUrl: string;
   billPayUrl: string;
   browser: Browser;
+  /** Stops the lending service (its data stays) and starts it again on the same port. */
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -122,41 +125,90 @@ async function waitForService(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`The reference service did not answer at ${url}`);
 }
 
-export async function startWorld(): Promise<World> {
+/** The ports and web build of a run, chosen once by the runner and shared by every file. */
+export interface SharedBuild {
+  apiPort: number;
+  billPayPort: number;
+  webPort: number;
+  webDir: string;
+}
+
+const SHARED_BUILD_VARIABLE = 'VANTISCA_E2E_BUILD';
+
+/** Chooses the ports and builds the web app once, for every file of a run. */
+export async function prepareSharedBuild(dir: string): Promise<SharedBuild> {
   const [apiPort, billPayPort, webPort] = [await freePort(), await freePort(), await freePort()];
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const billPayUrl = `http://127.0.0.1:${billPayPort}`;
-  const appUrl = `http://127.0.0.1:${webPort}`;
+  const build = { apiPort, billPayPort, webPort, webDir: join(dir, 'web') };
+  exportWebBuild(build.webDir, `http://127.0.0.1:${apiPort}`, `http://127.0.0.1:${billPayPort}`);
+  return build;
+}
+
+export function sharedBuildEnvironment(build: SharedBuild): Record<string, string> {
+  return { [SHARED_BUILD_VARIABLE]: JSON.stringify(build) };
+}
+
+function serviceEnvironment(
+  world: { apiPort: number; billPayPort: number; appUrl: string },
+  dataDir: string,
+) {
+  return {
+    ...process.env,
+    VANTISCA_HOST: '127.0.0.1',
+    VANTISCA_API_PORT: String(world.apiPort),
+    VANTISCA_BILL_PAY_PORT: String(world.billPayPort),
+    VANTISCA_DATA_DIR: dataDir,
+    VANTISCA_DEV_OTP: DEV_OTP,
+    VANTISCA_OPERATOR_TOKEN: OPERATOR_TOKEN,
+    VANTISCA_ALLOWED_ORIGINS: world.appUrl,
+    // Every road of the suite signs in from 127.0.0.1, some several times: far
+    // above the service's defaults, which are set for one person at a time.
+    VANTISCA_OTP_LIMIT_PER_ADDRESS: '10000',
+    VANTISCA_OTP_LIMIT_TOTAL: '10000',
+    VANTISCA_OTP_WRONG_PER_DAY: '1000',
+  };
+}
+
+export async function startWorld(): Promise<World> {
+  const shared = process.env[SHARED_BUILD_VARIABLE];
   const work = mkdtempSync(join(tmpdir(), 'vantisca-e2e-'));
   mkdirSync(OUTPUT_DIR, { recursive: true });
+  const build: SharedBuild = shared
+    ? (JSON.parse(shared) as SharedBuild)
+    : {
+        apiPort: await freePort(),
+        billPayPort: await freePort(),
+        webPort: await freePort(),
+        webDir: join(work, 'web'),
+      };
+  const apiUrl = `http://127.0.0.1:${build.apiPort}`;
+  const billPayUrl = `http://127.0.0.1:${build.billPayPort}`;
+  const appUrl = `http://127.0.0.1:${build.webPort}`;
+  const dataDir = join(work, 'data');
+  const environment = serviceEnvironment({ ...build, appUrl }, dataDir);
 
-  const service = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), join(ROOT, 'reference-service', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VANTISCA_HOST: '127.0.0.1',
-        VANTISCA_API_PORT: String(apiPort),
-        VANTISCA_BILL_PAY_PORT: String(billPayPort),
-        VANTISCA_DATA_DIR: join(work, 'data'),
-        VANTISCA_DEV_OTP: DEV_OTP,
-        VANTISCA_OPERATOR_TOKEN: OPERATOR_TOKEN,
-        VANTISCA_ALLOWED_ORIGINS: appUrl,
-        // Every road of the suite signs in from 127.0.0.1, some several times: far
-        // above the service's defaults, which are set for one person at a time.
-        VANTISCA_OTP_LIMIT_PER_ADDRESS: '10000',
-        VANTISCA_OTP_LIMIT_TOTAL: '10000',
-        VANTISCA_OTP_WRONG_PER_DAY: '1000',
-      },
-    },
-  );
-  const webDir = join(work, 'web');
-  exportWebBuild(webDir, apiUrl, billPayUrl);
-  const web = await serveBuild(webDir, webPort);
-  await waitForService(apiUrl, service);
+  let service: ChildProcess | null = null;
+  const startService = async () => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(ROOT, 'reference-service', 'src', 'main.ts')],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: environment },
+    );
+    service = child;
+    await waitForService(apiUrl, child);
+  };
+  const stopService = async () => {
+    const child = service;
+    service = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  };
+
+  const serviceStarting = startService();
+  if (!shared) exportWebBuild(build.webDir, apiUrl, billPayUrl);
+  const web = await serveBuild(build.webDir, build.webPort);
+  await serviceStarting;
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -175,13 +227,12 @@ export async function startWorld(): Promise<World> {
     apiUrl,
     billPayUrl,
     browser,
+    startService,
+    stopService,
     async close() {
       await browser.close();
       await new Promise((done) => web.close(done));
-      service.kill('SIGTERM');
-      await new Promise((done) =>
-        service.exitCode === null ? service.once('exit', done) : done(null),
-      );
+      await stopService();
       rmSync(work, { recursive: true, force: true });
     },
   };

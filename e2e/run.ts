@@ -4,10 +4,11 @@
  * browser is a failure.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from './harness';
+import { findChromium, prepareSharedBuild, sharedBuildEnvironment } from './harness';
 
 function chromiumFound(): boolean {
   try {
@@ -39,9 +40,20 @@ const files = readdirSync(__dirname)
   .sort()
   .map((name) => join(__dirname, name));
 
-const run = spawnSync(
-  process.execPath,
-  [require.resolve('tsx/cli'), '--test', '--test-concurrency=1', ...files],
-  { stdio: 'inherit' },
-);
-process.exit(run.status ?? 1);
+async function main(): Promise<number> {
+  // One web build for the whole run: every file's world serves it on the same ports.
+  const dir = mkdtempSync(join(tmpdir(), 'vantisca-e2e-build-'));
+  try {
+    const build = await prepareSharedBuild(dir);
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), '--test', '--test-concurrency=1', ...files],
+      { stdio: 'inherit', env: { ...process.env, ...sharedBuildEnvironment(build) } },
+    );
+    return run.status ?? 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main().then((status) => process.exit(status));
