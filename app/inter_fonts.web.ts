@@ -3,9 +3,9 @@ import { loadAsync } from 'expo-font';
 import type { FontLoader } from './fonts_ready';
 
 /**
- * The browser loads the WOFF2 files from fixed addresses (copied from `public/fonts/`),
- * the same ones that `public/index.html` preloads, so the page asks for them before the
- * script has even run and this only waits for them.
+ * The browser loads the WOFF2 files (a third of the TrueType files' size) from fixed
+ * addresses, copied from `public/fonts/` into the web build. The app asks for them as
+ * it starts, while the splash shows.
  */
 export const INTER_WEB_FILES = {
   Inter_400Regular: '/fonts/Inter_400Regular.woff2',

@@ -1,9 +1,10 @@
 /**
  * The Inter files reach each platform under the family names the theme draws with:
  * built into the Android app by the expo-font plugin (a family takes its file's
- * name there), and preloaded by the web page from the addresses the web loader uses.
+ * name there), and in the web build at the addresses the web loader uses.
  */
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -36,16 +37,20 @@ describe('the Inter files', () => {
     const html = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
 
     test.each(Object.entries(INTER_WEB_FILES))(
-      '%s loads from %s, which the page preloads as a CORS font',
+      '%s loads from %s, a file of the web build',
       (family, address) => {
         expect(address).toBe(`/fonts/${family}.woff2`);
         expect(existsSync(join(ROOT, 'public', address))).toBe(true);
-        const link = html.match(new RegExp(`<link[^>]*href="${address}"[^>]*>`))?.[0] ?? '';
-        expect(link).toMatch(/rel="preload"/);
-        expect(link).toMatch(/as="font"/);
-        expect(link).toMatch(/crossorigin/);
       },
     );
+
+    test("preloads the splash's logo at the address the bundler gives it", () => {
+      const logo = readFileSync(join(ROOT, 'assets', 'images', 'vantisca_logodes.png'));
+      const md5 = createHash('md5').update(logo).digest('hex');
+      const link = html.match(/<link[^>]*rel="preload"[^>]*>/)?.[0] ?? '';
+      expect(link).toContain(`href="/assets/assets/images/vantisca_logodes.${md5}.png"`);
+      expect(link).toMatch(/as="image"/);
+    });
 
     test('shows the splash colour of each theme before the script runs', () => {
       const [light, dark] = html.split('@media (prefers-color-scheme: dark)');
