@@ -39,6 +39,34 @@ export const KEPT_SYMBOLS: readonly number[] = [
   0xfffd, // � replacement character
 ];
 
+/**
+ * The OpenType features kept: those text shaping applies by itself to Latin text
+ * (HarfBuzz's defaults, as Chrome and Android's text layout apply them, including the
+ * fractions around U+2044). The app asks for no others (no `fontVariant` or
+ * `fontFeatureSettings`), so the alternates of the rest (tabular figures, stylistic
+ * sets, small caps …) would be drawn by nothing and are left out.
+ */
+export const KEPT_FEATURES: readonly string[] = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
+  'frac',
+  'numr',
+  'dnom',
+];
+
 /** The weights the theme uses, by their file and family name. */
 export const INTER_WEIGHTS = [
   'Inter_400Regular',

@@ -1,6 +1,6 @@
 /**
  * Makes the app's Inter files from the full ones of @expo-google-fonts/inter, cut down
- * to the characters of `inter_subset.ts`:
+ * to the characters and features of `inter_subset.ts`:
  *   assets/fonts/<family>.ttf   embedded in the Android and iOS builds,
  *   public/fonts/<family>.woff2 served by the web build at a fixed address (preloaded).
  * Run with `npm run fonts` after a change of the kept characters or of the package.
@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
-import { INTER_WEIGHTS, keptText } from './inter_subset';
+import { INTER_WEIGHTS, KEPT_FEATURES, keptText } from './inter_subset';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     for (const [format, dir] of Object.entries(outputs) as ['ttf' | 'woff2', string][]) {
       const subset = await subsetFont(full, text, {
         targetFormat: format === 'ttf' ? 'truetype' : 'woff2',
+        keepFeatures: [...KEPT_FEATURES],
       });
       const target = join(dir, `${family}.${format}`);
       writeFileSync(target, subset);

@@ -106,6 +106,13 @@ describe('glyph coverage of the Inter files', () => {
     expect(drawnCharacters('✅ OTP ❌')).toEqual([...' OTP ']);
   });
 
+  test('no text asks for an OpenType feature that the files leave out', () => {
+    const asking = sourceFiles(APP).filter((file) =>
+      /fontVariant|fontFeatureSettings/.test(readFileSync(file, 'utf8')),
+    );
+    expect(asking.map((file) => relative(ROOT, file))).toEqual([]);
+  });
+
   test.each(fontFiles)('%s has every character of every app text', (file) => {
     expect(missingFrom(cmaps.get(file)!, texts)).toEqual([]);
   });
