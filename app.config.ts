@@ -99,7 +99,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         dark: { image: './assets/images/splash_icon.png', backgroundColor: '#CDC3DC' },
       },
     ],
-    'expo-font',
+    [
+      'expo-font',
+      {
+        // Built into the Android app, each family named after its file (as the theme names
+        // them): drawn from the first frame, nothing loaded at run time.
+        android: {
+          fonts: [
+            './assets/fonts/Inter_400Regular.ttf',
+            './assets/fonts/Inter_500Medium.ttf',
+            './assets/fonts/Inter_600SemiBold.ttf',
+            './assets/fonts/Inter_700Bold.ttf',
+          ],
+        },
+      },
+    ],
     'expo-web-browser',
   ],
 });

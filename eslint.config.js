@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'ios/*',
       '.expo/*',
       'e2e-output/*',
+      'bench-output/*',
       'reference-service/data/*',
     ],
   },

@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
+import { FontsReadyProvider, useFontLoading } from './fonts_ready';
+import type { FontLoader } from './fonts_ready';
+import { loadInterFonts } from './inter_fonts';
 import { AppRoot } from './shell/app_root';
 import type { ScreenList } from './shell/navigation_types';
 import type { Services } from './shell/services';
@@ -14,23 +12,27 @@ import { darkTheme, lightTheme } from './theme';
 
 /**
  * The root application object: the light or dark theme following the phone's
- * setting, and the splash as the first screen.
+ * setting, and the splash as the first screen. The splash draws at once; where the
+ * Inter files load at run time they load meanwhile, and the splash hands over to its
+ * child only once they are ready (or have failed: the platform font is drawn then).
  */
-export function MyApp({ services, screens }: { services: Services; screens: ScreenList }) {
+export function MyApp({
+  services,
+  screens,
+  loadFonts = loadInterFonts,
+}: {
+  services: Services;
+  screens: ScreenList;
+  loadFonts?: FontLoader;
+}) {
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? darkTheme() : lightTheme()), [scheme]);
-  // The Inter files ship inside the app; until they are registered (a few
-  // milliseconds) nothing is drawn, and if that fails the platform font is used.
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-  });
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useFontLoading(loadFonts);
   return (
-    <AppRoot theme={theme} services={services} screens={screens} initialScreen="SplashScreen">
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-    </AppRoot>
+    <FontsReadyProvider value={fontsReady}>
+      <AppRoot theme={theme} services={services} screens={screens} initialScreen="SplashScreen">
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      </AppRoot>
+    </FontsReadyProvider>
   );
 }

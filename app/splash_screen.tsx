@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { useFontsReady } from './fonts_ready';
 import { useScreenState, useStillShown } from './shell/hooks';
 import { Logo } from './ui/logo';
 
@@ -13,12 +14,15 @@ interface _SplashScreenState {
 }
 
 /**
- * The first screen: the logo for three seconds, then `child` in the splash's own
- * place (no move on the screen stack: the child lives in this stack entry).
+ * The first screen: the logo for three seconds from its first drawing, then `child`
+ * in the splash's own place (no move on the screen stack: the child lives in this
+ * stack entry). Where the fonts are still loading after the three seconds, the child
+ * waits for them, and shows as soon as they are ready or have failed.
  */
 export function SplashScreen({ child }: { child: ReactNode }) {
   const theme = useTheme();
   const stillShown = useStillShown();
+  const fontsReady = useFontsReady();
   const [state, setState] = useScreenState<_SplashScreenState>({ _showSplash: true });
 
   useEffect(() => {
@@ -28,7 +32,7 @@ export function SplashScreen({ child }: { child: ReactNode }) {
     }, SPLASH_MILLISECONDS);
   }, [setState, stillShown]);
 
-  if (!state._showSplash) return <>{child}</>;
+  if (!state._showSplash && fontsReady) return <>{child}</>;
   return (
     <View
       style={[styles.column, { backgroundColor: theme.colors.secondary }]}

@@ -93,6 +93,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
 };
 
 /** Serves the single-page build: known files as they are, every other path the page. */
@@ -169,7 +170,7 @@ function serviceEnvironment(
 }
 
 export async function startWorld(): Promise<World> {
-  const shared = process.env[SHARED_BUILD_VARIABLE];
+  const shared = process.env.VANTISCA_E2E_BUILD;
   const work = mkdtempSync(join(tmpdir(), 'vantisca-e2e-'));
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const build: SharedBuild = shared

@@ -3,9 +3,11 @@ import * as ReactNative from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { MyApp } from '../my_app';
+import type { FontLoader } from '../fonts_ready';
+import { appScreens } from '../screens/screen_list';
 import type { ScreenList } from '../shell/navigation_types';
 import { SplashScreen } from '../splash_screen';
-import { fakeServices } from '../test-utils';
+import { advance, deferred, fakeServices, settle } from '../test-utils';
 import { darkTheme, lightTheme } from '../theme';
 
 function ThemeProbe() {
@@ -41,5 +43,86 @@ describe('MyApp', () => {
     expect(darkTheme().colors.background).not.toBe(lightTheme().colors.background);
     screen.unmount();
     scheme.mockRestore();
+  });
+});
+
+describe('MyApp start-up while the fonts load', () => {
+  let view: ReturnType<typeof render> | null = null;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    // Unmounted while time is still fake, so nothing the screens started runs on.
+    view?.unmount();
+    view = null;
+    jest.useRealTimers();
+  });
+
+  type Fonts = ReturnType<typeof deferred<void>>;
+  const outcomes = {
+    ready: (fonts: Fonts) => fonts.resolve(),
+    failed: (fonts: Fonts) => fonts.reject(new Error('Failed to fetch the font file')),
+  };
+
+  /** The real app with Login after the splash, and fonts that load when the test says. */
+  function start(loadFonts?: FontLoader) {
+    const fonts = deferred<void>();
+    const loader = jest.fn(() => fonts.promise);
+    view = render(
+      <MyApp
+        services={fakeServices()}
+        screens={appScreens}
+        loadFonts={loadFonts === undefined ? loader : loadFonts}
+      />,
+    );
+    return { fonts, loader };
+  }
+  const splash = () => screen.queryByLabelText('Vantisca is starting');
+  const phoneField = () => screen.queryByLabelText('Phone number');
+
+  test('the splash is drawn at once, before the fonts are loaded, and asks for them once', () => {
+    const { loader } = start();
+    expect(splash()).toBeTruthy();
+    expect(screen.getByLabelText('Vantisca logo')).toBeTruthy();
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(phoneField()).toBeNull();
+  });
+
+  test.each(['ready', 'failed'] as const)(
+    'fonts %s late: Login waits past the 3 s, then shows as soon as they settle',
+    async (outcome) => {
+      const { fonts } = start();
+      advance(3000);
+      expect(splash()).toBeTruthy();
+      advance(5000);
+      expect(splash()).toBeTruthy();
+      expect(phoneField()).toBeNull();
+
+      outcomes[outcome](fonts);
+      await settle();
+      expect(phoneField()).toBeTruthy();
+      expect(splash()).toBeNull();
+    },
+  );
+
+  test.each(['ready', 'failed'] as const)(
+    'fonts %s during the splash: Login at 3 s from the first drawing, not later',
+    async (outcome) => {
+      const { fonts } = start();
+      advance(2500);
+      outcomes[outcome](fonts);
+      await settle();
+      expect(splash()).toBeTruthy();
+      advance(499);
+      expect(phoneField()).toBeNull();
+      advance(1);
+      expect(phoneField()).toBeTruthy();
+    },
+  );
+
+  test('fonts built into the app (nothing to load): Login at 3 s', () => {
+    start(null);
+    advance(2999);
+    expect(phoneField()).toBeNull();
+    advance(1);
+    expect(phoneField()).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { FontsReadyProvider } from '../fonts_ready';
 import { SplashScreen } from '../splash_screen';
 import { lightTheme } from '../theme';
 
@@ -28,6 +29,23 @@ describe('SplashScreen', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('the child')).toBeTruthy();
     expect(screen.queryByLabelText('Vantisca logo')).toBeNull();
+  });
+
+  test('with the fonts still loading, the child waits past 3 s and shows once they are ready', () => {
+    const splash = (fontsReady: boolean) => (
+      <PaperProvider theme={lightTheme()}>
+        <FontsReadyProvider value={fontsReady}>
+          <SplashScreen child={<Text>the child</Text>} />
+        </FontsReadyProvider>
+      </PaperProvider>
+    );
+    render(splash(false));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('the child')).toBeNull();
+    expect(screen.getByLabelText('Vantisca logo')).toBeTruthy();
+
+    screen.rerender(splash(true));
+    expect(screen.getByText('the child')).toBeTruthy();
   });
 
   test('a timer firing after the splash went away changes nothing', () => {

@@ -1,0 +1,61 @@
+/**
+ * The Inter files reach each platform under the family names the theme draws with:
+ * built into the Android app by the expo-font plugin (a family takes its file's
+ * name there), and in the web build at the addresses the web loader uses.
+ */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { INTER_WEIGHTS } from '../../scripts/inter_subset';
+import { INTER_WEB_FILES } from '../inter_fonts.web';
+import { darkTheme, interFamilies, lightTheme } from '../theme';
+
+const ROOT = join(__dirname, '..', '..');
+
+describe('the Inter files', () => {
+  test('the theme draws with exactly the families the files are made for', () => {
+    expect(Object.values(interFamilies)).toEqual([...INTER_WEIGHTS]);
+  });
+
+  test('the Android build embeds one file per family, named after it', () => {
+    const out = execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' } },
+    );
+    const plugins: unknown[] = JSON.parse(out.toString()).plugins;
+    const entry = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font') as
+      [string, { android: { fonts: string[] } }] | undefined;
+    const files = INTER_WEIGHTS.map((family) => `./assets/fonts/${family}.ttf`);
+    expect(entry?.[1].android.fonts).toEqual(files);
+    for (const file of files) expect(existsSync(join(ROOT, file))).toBe(true);
+  });
+
+  describe('the web page', () => {
+    const html = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+
+    test.each(Object.entries(INTER_WEB_FILES))(
+      '%s loads from %s, a file of the web build',
+      (family, address) => {
+        expect(address).toBe(`/fonts/${family}.woff2`);
+        expect(existsSync(join(ROOT, 'public', address))).toBe(true);
+      },
+    );
+
+    test("preloads the splash's logo at the address the bundler gives it", () => {
+      const logo = readFileSync(join(ROOT, 'assets', 'images', 'vantisca_logodes.png'));
+      const md5 = createHash('md5').update(logo).digest('hex');
+      const link = html.match(/<link[^>]*rel="preload"[^>]*>/)?.[0] ?? '';
+      expect(link).toContain(`href="/assets/assets/images/vantisca_logodes.${md5}.png"`);
+      expect(link).toMatch(/as="image"/);
+    });
+
+    test('shows the splash colour of each theme before the script runs', () => {
+      const [light, dark] = html.split('@media (prefers-color-scheme: dark)');
+      expect(light).toMatch(new RegExp(`background-color: ${lightTheme().colors.secondary};`, 'i'));
+      expect(dark).toMatch(new RegExp(`background-color: ${darkTheme().colors.secondary};`, 'i'));
+    });
+  });
+});
