@@ -1,0 +1,168 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  calculateDaysRemaining,
+  calculateDueDate,
+  dueDateIsoText,
+  formatCurrency,
+  formatDate,
+  readAmount,
+  readDays,
+  readText,
+} from '../loan/loan_figures';
+import { useScreenState } from '../shell/hooks';
+import { useWhenFirstShown } from '../shell/screen_operation';
+import { useServices } from '../shell/services';
+import { useLoanFetch } from '../shell/use_loan_fetch';
+import type { LoanFetchState } from '../shell/use_loan_fetch';
+import { useServicePages } from '../shell/use_service_pages';
+import { interStyle, palette, signalText, spacing, withAlpha } from '../theme';
+import { FilledButton } from '../ui/filled_button';
+import { Glyph } from '../ui/glyph';
+import { GradientCard } from '../ui/gradient_card';
+import { IconDisc } from '../ui/icon_disc';
+import { LinkButton } from '../ui/link_button';
+import { Panel } from '../ui/panel';
+import { SectionHeading } from '../ui/section_heading';
+import { TagRow } from '../ui/status_tag';
+import { TitleBar } from '../ui/title_bar';
+import { TrackingFrame } from '../ui/tracking_frame';
+
+type _ApplicationDisbursedPageState = LoanFetchState;
+
+/** Days left above this show in orange; this many or fewer in red. */
+const URGENT_DAYS = 7;
+
+/** One bullet of the information box: a bold `brandBlue` "• " and the wrapping text. */
+function _buildBulletPoint(text: string) {
+  return (
+    <View key={text} style={styles.bullet}>
+      <Text style={[styles.bulletMark, interStyle('700')]}>{'• '}</Text>
+      <Text style={styles.bulletText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A loan that has been paid out: what was received, what is due and by when. */
+export function ApplicationDisbursedPage({ phone }: { phone: string }) {
+  const { api, clock } = useServices();
+  const pages = useServicePages();
+  const [state, setState] = useScreenState<_ApplicationDisbursedPageState>({
+    _loanData: null,
+    _isLoading: true,
+    _errorMessage: '',
+  });
+
+  const _fetchLoanApplicationData = useLoanFetch<_ApplicationDisbursedPageState>(
+    setState,
+    () => api.get_loan_application(phone),
+    'No disbursed loan found',
+  );
+
+  useWhenFirstShown(_fetchLoanApplicationData);
+
+  const _launchRepaymentPage = () => pages._launchRepaymentPage(phone);
+
+  const _buildLoanView = () => {
+    const loan = state._loanData;
+    const amountReceived = readAmount(loan, 'amount_receive');
+    const amountDue = readAmount(loan, 'total_repayment');
+    const tenure = readDays(loan, 'tenure');
+    const applicationDate = readText(loan, 'application_date', 'Unknown date');
+    const disbursementDate = readText(loan, 'disbursed_date', 'Unknown date');
+    const dueDate = calculateDueDate(applicationDate, tenure);
+    const dueIso = dueDateIsoText(applicationDate, tenure);
+    const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
+    return (
+      <>
+        <IconDisc icon="wallet" iconColour={palette.purple} fill={palette.purple50} />
+        <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
+          Funds Disbursed!
+        </Text>
+        <Text style={styles.subheading}>
+          Your loan has been successfully transferred to your account
+        </Text>
+        <GradientCard from={palette.purple} to={palette.brandBlue} shadow={palette.purple}>
+          <Text style={[styles.cardLabel, interStyle('500')]}>Amount Received</Text>
+          <Text style={[styles.cardAmount, interStyle('700')]}>
+            {formatCurrency(amountReceived)}
+          </Text>
+          <Text style={styles.cardNote}>{`Disbursed on ${formatDate(disbursementDate)}`}</Text>
+        </GradientCard>
+        <Panel fill={palette.orange50} border={palette.orange200}>
+          <View style={styles.panelHeading}>
+            <Glyph name="clock-outline" size={24} color={palette.orange} />
+            <Text accessibilityRole="header" style={[styles.repaymentHeading, interStyle('700')]}>
+              Repayment Status
+            </Text>
+          </View>
+          <TagRow label="Status" value="Active" hue="green" />
+          <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
+          <TagRow label="Due Date" value={dueDate} hue="blue" />
+          <TagRow
+            label="Days Left"
+            value={`${daysLeft} days`}
+            hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
+          />
+        </Panel>
+        <Panel fill={palette.blue50} border={palette.blue100}>
+          <SectionHeading title="Important Information" />
+          {[
+            `Ensure you repay ${formatCurrency(amountDue)} on or before the due date`,
+            'Late payments attract additional charges of 5% per week',
+            'Timely repayment improves your credit score for future loans',
+            'You can make partial payments anytime before the due date',
+            'Contact support if you face any issues with repayment',
+          ].map(_buildBulletPoint)}
+        </Panel>
+        <FilledButton
+          label="Make Repayment"
+          onPress={_launchRepaymentPage}
+          variant="success"
+          labelColour={palette.black}
+          labelSize={18}
+          bold
+          corner={spacing.sm}
+          minHeight={60}
+          icon={<Glyph name="credit-card" size={24} color={palette.white} />}
+          style={styles.wide}
+        />
+        <LinkButton label="Contact Support" onPress={pages.contactSupportAction} />
+      </>
+    );
+  };
+
+  return (
+    <TrackingFrame
+      titleBar={<TitleBar title="Funds Disbursed" background="purple" />}
+      isLoading={state._isLoading}
+      errorMessage={state._errorMessage}
+      onRetry={_fetchLoanApplicationData}
+      loadingLabel="Loading your loan"
+      contentStyle={styles.column}
+    >
+      {_buildLoanView}
+    </TrackingFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
+  heading: { color: palette.purple, fontSize: 28, textAlign: 'center' },
+  subheading: { color: palette.grey700, fontSize: 16, textAlign: 'center' },
+  cardLabel: { color: palette.white, fontSize: 18 },
+  cardAmount: { color: palette.white, fontSize: 36 },
+  cardNote: { color: withAlpha(palette.white, 0.7), fontSize: 14 },
+  panelHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  repaymentHeading: { color: signalText.orange, fontSize: 18, flexShrink: 1 },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xxs },
+  bulletMark: { color: palette.brandBlue, fontSize: 14 },
+  bulletText: { color: palette.grey800, fontSize: 14, flex: 1 },
+  wide: { alignSelf: 'stretch' },
+});
