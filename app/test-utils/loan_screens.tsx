@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,7 +17,7 @@ type LoanScreen = Extract<
 >;
 
 /** The stack of the home screen below the loan screen, for removing it from outside. */
-let homeStack: ScreenStack | null = null;
+const home: { stack: ScreenStack | null } = { stack: null };
 
 /**
  * A home screen that opens the loan screen as the gateway leaves it: pushed above home
@@ -24,7 +25,9 @@ let homeStack: ScreenStack | null = null;
  */
 function HomeProbe({ phone }: { phone: string }) {
   const stack = useScreenStack();
-  homeStack = stack;
+  useEffect(() => {
+    home.stack = stack;
+  }, [stack]);
   return (
     <>
       <Text>{`home of ${phone}`}</Text>
@@ -56,14 +59,15 @@ export function renderAboveHome(screenName: LoanScreen, phone: string, services:
 
 /** Removes the loan screen as the device's back key does, leaving home showing. */
 export function leaveToHome(): void {
-  act(() => homeStack?.popToFirst());
+  act(() => home.stack?.popToFirst());
   advance(1000);
 }
 
 /** The hue of the tag that shows `text` ("green", "red", …). */
 export function tagHueOf(text: string): string {
   type Node = { props: { testID?: string }; parent: Node | null };
-  for (let node: Node | null = screen.getByText(text) as never; node; node = node.parent) {
+  const start = screen.getByText(text) as unknown as Node;
+  for (let node: Node | null = start; node; node = node.parent) {
     const id = node.props.testID;
     if (typeof id === 'string' && id.startsWith('tag-')) return id.slice(4);
   }
