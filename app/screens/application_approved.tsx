@@ -3,14 +3,12 @@ import { decodeJson, optionalText, readKey } from '../service/json';
 import type { JsonObject } from '../service/json_value';
 import { readText } from '../loan/loan_figures';
 import { describeFailure } from '../shell/failure';
-import { useScreenState } from '../shell/hooks';
-import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
+import { useScreenOperation } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { useLoanFetch } from '../shell/use_loan_fetch';
+import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
-import { TitleBar } from '../ui/title_bar';
 import { TrackingFrame } from '../ui/tracking_frame';
 import {
   ApprovedOfferView,
@@ -31,6 +29,17 @@ export interface _ApplicationApprovedPageState extends LoanFetchState {
   _isManualRedirectShown: boolean;
 }
 
+const firstState: _ApplicationApprovedPageState = {
+  ...loanFetchStart,
+  _isUploading: false,
+  _capturedPhoto: null,
+  _isLoanAccepted: false,
+  _termsTotalRepayment: null,
+  _isManualRedirectShown: false,
+};
+
+const TITLE_BAR = { title: 'Loan Approved', background: 'green' } as const;
+
 /** After a successful acceptance, the pause before the bank-card page opens. */
 export const REDIRECT_PAUSE_MS = 2000;
 
@@ -46,26 +55,14 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const { api, imagePicker: _imagePicker, clock, settings } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<_ApplicationApprovedPageState>({
-    _loanData: null,
-    _isLoading: true,
-    _errorMessage: '',
-    _isUploading: false,
-    _capturedPhoto: null,
-    _isLoanAccepted: false,
-    _termsTotalRepayment: null,
-    _isManualRedirectShown: false,
-  });
-  const run = useScreenOperation<_ApplicationApprovedPageState>(setState);
-
-  const _fetchLoanApplicationData = useLoanFetch<_ApplicationApprovedPageState>(
-    setState,
-    () => api.get_loan_application_again(phone),
+  const [state, setState, , frame] = useLoanTracking(
+    firstState,
+    'get_loan_application_again',
+    phone,
     'No approved loan application found',
     acceptedFrom,
   );
-
-  useWhenFirstShown(_fetchLoanApplicationData);
+  const run = useScreenOperation<_ApplicationApprovedPageState>(setState);
 
   const _showManualRedirectInstructions = () => setState({ _isManualRedirectShown: true });
 
@@ -135,15 +132,5 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     );
   };
 
-  return (
-    <TrackingFrame
-      titleBar={<TitleBar title="Loan Approved" background="green" />}
-      isLoading={state._isLoading}
-      errorMessage={state._errorMessage}
-      onRetry={_fetchLoanApplicationData}
-      loadingLabel="Loading your loan"
-    >
-      {_buildOfferView}
-    </TrackingFrame>
-  );
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={_buildOfferView} />;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -17,10 +18,11 @@ import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
 import type { GlyphName } from '../ui/glyph';
 import { GradientCard } from '../ui/gradient_card';
+import { Headline, Subheading } from '../ui/headline';
 import { IconDisc } from '../ui/icon_disc';
-import { LinkButton } from '../ui/link_button';
-import { OutlinedButton } from '../ui/outlined_button';
+import { LinkButton, OutlinedButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
+import { PanelHeading } from '../ui/panel_heading';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -80,6 +82,31 @@ function _buildTermPoint(text: string, arrowColour: string) {
   );
 }
 
+/** An acceptance card: a tinted panel headed by its title and text. */
+function AcceptanceCard({
+  hue,
+  title,
+  text,
+  children,
+}: {
+  hue: 'green' | 'blue';
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const tint =
+    hue === 'green' ? [palette.green50, palette.green100] : [palette.blue50, palette.blue100];
+  return (
+    <Panel fill={tint[0]} border={tint[1]}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: signalText[hue] }]}>
+        {title}
+      </Text>
+      <Text style={styles.body}>{text}</Text>
+      {children}
+    </Panel>
+  );
+}
+
 /** The to-accept card: why a selfie is needed, the photo taken, and the selfie button. */
 function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
   const photo = state._capturedPhoto;
@@ -90,15 +117,11 @@ function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
       ? 'Retake Selfie & Accept Loan'
       : 'Take Selfie & Accept Loan';
   return (
-    <Panel fill={palette.green50} border={palette.green100}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, styles.greenText]}>
-        Identity Verification Required
-      </Text>
-      <Text style={styles.body}>
-        {
-          "To accept this loan, we need to verify your identity with a quick selfie. After verification, you'll be redirected to attach your bank card."
-        }
-      </Text>
+    <AcceptanceCard
+      hue="green"
+      title="Identity Verification Required"
+      text="To accept this loan, we need to verify your identity with a quick selfie. After verification, you'll be redirected to attach your bank card."
+    >
       {photo ? (
         <View style={styles.preview}>
           <Image
@@ -134,21 +157,18 @@ function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
         }
       />
       <Text style={styles.smallNote}>By accepting, you agree to the loan terms and conditions</Text>
-    </Panel>
+    </AcceptanceCard>
   );
 }
 
 /** The accepted card: the three completed steps and the completion box. */
 function _buildAcceptedSection() {
   return (
-    <Panel fill={palette.blue50} border={palette.blue100}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, styles.blueText]}>
-        Loan Accepted Successfully
-      </Text>
-      <Text style={styles.body}>
-        You have successfully accepted the loan and attached your bank card. Your funds will be
-        disbursed within 24 hours.
-      </Text>
+    <AcceptanceCard
+      hue="blue"
+      title="Loan Accepted Successfully"
+      text="You have successfully accepted the loan and attached your bank card. Your funds will be disbursed within 24 hours."
+    >
       {_buildSuccessIndicator('Identity Verified', 'check-decagram')}
       {_buildSuccessIndicator('Bank Card Attached', 'credit-card')}
       {_buildSuccessIndicator('Loan Accepted', 'thumb-up')}
@@ -157,7 +177,7 @@ function _buildAcceptedSection() {
         <Text style={[styles.completionTitle, interStyle('700')]}>All requirements completed!</Text>
         <Text style={styles.completionNote}>Your loan is being processed for disbursement</Text>
       </View>
-    </Panel>
+    </AcceptanceCard>
   );
 }
 
@@ -177,32 +197,32 @@ export function ApprovedOfferView({
 }) {
   const accepted = state._isLoanAccepted;
   return (
-    <View style={styles.column}>
+    <>
       <IconDisc
         icon={accepted ? 'check-circle' : 'check-circle-outline'}
         iconColour={accepted ? palette.blue : palette.green}
         fill={palette.green50}
       />
-      <Text
-        accessibilityRole="header"
-        style={[styles.heading, accepted ? styles.blueText : styles.greenText]}
-      >
-        {accepted ? 'Loan Accepted!' : 'Congratulations!'}
-      </Text>
-      <Text style={styles.subheading}>
-        {accepted
-          ? 'You have successfully accepted the loan'
-          : 'Your loan application has been approved'}
-      </Text>
-      <GradientCard from={palette.green} to={palette.brandBlue} shadow={palette.green}>
-        <Text style={[styles.cardLabel, interStyle('500')]}>Approved Amount</Text>
-        <Text style={[styles.cardAmount, interStyle('700')]}>
-          {formatCurrency(figures.loanAmount)}
-        </Text>
-        <Text style={styles.cardNote}>
-          {`You'll receive: ${formatCurrency(figures.amountReceive)}`}
-        </Text>
-      </GradientCard>
+      <Headline
+        text={accepted ? 'Loan Accepted!' : 'Congratulations!'}
+        colour={accepted ? signalText.blue : signalText.green}
+        size={28}
+      />
+      <Subheading
+        text={
+          accepted
+            ? 'You have successfully accepted the loan'
+            : 'Your loan application has been approved'
+        }
+      />
+      <GradientCard
+        from={palette.green}
+        to={palette.brandBlue}
+        label="Approved Amount"
+        amount={formatCurrency(figures.loanAmount)}
+        note={`You'll receive: ${formatCurrency(figures.amountReceive)}`}
+        noteOpacity={0.8}
+      />
       <Panel fill={palette.grey50} border={palette.grey300}>
         <SectionHeading title="Loan Details" />
         <DetailRow label="Loan Amount:" value={formatCurrency(figures.loanAmount)} />
@@ -217,12 +237,12 @@ export function ApprovedOfferView({
         {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
       </Panel>
       <Panel fill={palette.blue50} border={palette.blue100}>
-        <View style={styles.panelHeading}>
-          <Glyph name="wallet" size={24} color={palette.brandBlue} />
-          <Text accessibilityRole="header" style={[styles.sectionTitle, styles.brandText]}>
-            Disbursement Information
-          </Text>
-        </View>
+        <PanelHeading
+          icon="wallet"
+          iconColour={palette.brandBlue}
+          title="Disbursement Information"
+          colour={palette.brandBlue}
+        />
         <TagRow
           label="Status"
           value={accepted ? 'Accepted' : 'Approved'}
@@ -235,7 +255,7 @@ export function ApprovedOfferView({
       {accepted ? _buildAcceptedSection() : _buildAcceptLoanSection(state, onCapturePhoto)}
       <OutlinedButton label="View Loan Terms" onPress={onViewTerms} />
       <LinkButton label="Contact Support" onPress={onContactSupport} />
-    </View>
+    </>
   );
 }
 
@@ -311,21 +331,6 @@ export function ManualRedirectDialog({
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
-  heading: { fontSize: 28, textAlign: 'center', ...interStyle('700') },
-  subheading: { color: palette.grey700, fontSize: 16, textAlign: 'center' },
-  greenText: { color: signalText.green },
-  blueText: { color: signalText.blue },
-  brandText: { color: palette.brandBlue },
-  cardLabel: { color: palette.white, fontSize: 18 },
-  cardAmount: { color: palette.white, fontSize: 36 },
-  cardNote: { color: withAlpha(palette.white, 0.8), fontSize: 14 },
-  panelHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    marginBottom: spacing.sm,
-  },
   sectionTitle: { fontSize: 18, flexShrink: 1, ...interStyle('700') },
   body: { color: palette.grey700, fontSize: 14, marginTop: spacing.xs },
   preview: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },

@@ -11,25 +11,28 @@ import {
   readDays,
   readText,
 } from '../loan/loan_figures';
-import { useScreenState } from '../shell/hooks';
-import { useWhenFirstShown } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
-import { useLoanFetch } from '../shell/use_loan_fetch';
+import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
-import { interStyle, palette, signalText, spacing, withAlpha } from '../theme';
+import { interStyle, palette, signalText, spacing } from '../theme';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
 import { GradientCard } from '../ui/gradient_card';
+import { Headline, Subheading } from '../ui/headline';
 import { IconDisc } from '../ui/icon_disc';
-import { LinkButton } from '../ui/link_button';
+import { PanelHeading } from '../ui/panel_heading';
+import { LinkButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
-import { TitleBar } from '../ui/title_bar';
 import { TrackingFrame } from '../ui/tracking_frame';
 
 type _ApplicationDisbursedPageState = LoanFetchState;
+
+const firstState: _ApplicationDisbursedPageState = loanFetchStart;
+
+const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
 
 /** Days left above this show in orange; this many or fewer in red. */
 const URGENT_DAYS = 7;
@@ -46,21 +49,14 @@ function _buildBulletPoint(text: string) {
 
 /** A loan that has been paid out: what was received, what is due and by when. */
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
-  const { api, clock } = useServices();
+  const { clock } = useServices();
   const pages = useServicePages();
-  const [state, setState] = useScreenState<_ApplicationDisbursedPageState>({
-    _loanData: null,
-    _isLoading: true,
-    _errorMessage: '',
-  });
-
-  const _fetchLoanApplicationData = useLoanFetch<_ApplicationDisbursedPageState>(
-    setState,
-    () => api.get_loan_application(phone),
+  const [state, , , frame] = useLoanTracking(
+    firstState,
+    'get_loan_application',
+    phone,
     'No disbursed loan found',
   );
-
-  useWhenFirstShown(_fetchLoanApplicationData);
 
   const _launchRepaymentPage = () => pages._launchRepaymentPage(phone);
 
@@ -77,26 +73,23 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     return (
       <>
         <IconDisc icon="wallet" iconColour={palette.purple} fill={palette.purple50} />
-        <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
-          Funds Disbursed!
-        </Text>
-        <Text style={styles.subheading}>
-          Your loan has been successfully transferred to your account
-        </Text>
-        <GradientCard from={palette.purple} to={palette.brandBlue} shadow={palette.purple}>
-          <Text style={[styles.cardLabel, interStyle('500')]}>Amount Received</Text>
-          <Text style={[styles.cardAmount, interStyle('700')]}>
-            {formatCurrency(amountReceived)}
-          </Text>
-          <Text style={styles.cardNote}>{`Disbursed on ${formatDate(disbursementDate)}`}</Text>
-        </GradientCard>
+        <Headline text="Funds Disbursed!" colour={palette.purple} size={28} />
+        <Subheading text="Your loan has been successfully transferred to your account" />
+        <GradientCard
+          from={palette.purple}
+          to={palette.brandBlue}
+          label="Amount Received"
+          amount={formatCurrency(amountReceived)}
+          note={`Disbursed on ${formatDate(disbursementDate)}`}
+          noteOpacity={0.7}
+        />
         <Panel fill={palette.orange50} border={palette.orange200}>
-          <View style={styles.panelHeading}>
-            <Glyph name="clock-outline" size={24} color={palette.orange} />
-            <Text accessibilityRole="header" style={[styles.repaymentHeading, interStyle('700')]}>
-              Repayment Status
-            </Text>
-          </View>
+          <PanelHeading
+            icon="clock-outline"
+            iconColour={palette.orange}
+            title="Repayment Status"
+            colour={signalText.orange}
+          />
           <TagRow label="Status" value="Active" hue="green" />
           <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
           <TagRow label="Due Date" value={dueDate} hue="blue" />
@@ -133,34 +126,10 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     );
   };
 
-  return (
-    <TrackingFrame
-      titleBar={<TitleBar title="Funds Disbursed" background="purple" />}
-      isLoading={state._isLoading}
-      errorMessage={state._errorMessage}
-      onRetry={_fetchLoanApplicationData}
-      loadingLabel="Loading your loan"
-      contentStyle={styles.column}
-    >
-      {_buildLoanView}
-    </TrackingFrame>
-  );
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={_buildLoanView} />;
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
-  heading: { color: palette.purple, fontSize: 28, textAlign: 'center' },
-  subheading: { color: palette.grey700, fontSize: 16, textAlign: 'center' },
-  cardLabel: { color: palette.white, fontSize: 18 },
-  cardAmount: { color: palette.white, fontSize: 36 },
-  cardNote: { color: withAlpha(palette.white, 0.7), fontSize: 14 },
-  panelHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    marginBottom: spacing.sm,
-  },
-  repaymentHeading: { color: signalText.orange, fontSize: 18, flexShrink: 1 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xxs },
   bulletMark: { color: palette.brandBlue, fontSize: 14 },
   bulletText: { color: palette.grey800, fontSize: 14, flex: 1 },

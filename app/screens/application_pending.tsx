@@ -1,25 +1,25 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { formatCurrency, formatDate, readAmount, readDays, readText } from '../loan/loan_figures';
-import { useScreenState } from '../shell/hooks';
-import { useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
-import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { useLoanFetch } from '../shell/use_loan_fetch';
+import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
-import { interStyle, palette, signalText, spacing } from '../theme';
+import { palette, signalText, spacing } from '../theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
+import { Headline, Subheading } from '../ui/headline';
 import { IconDisc } from '../ui/icon_disc';
 import { OutlinedButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
-import { TitleBar } from '../ui/title_bar';
 import { TrackingFrame } from '../ui/tracking_frame';
 
 type _ApplicationPendingPageState = LoanFetchState;
+
+const firstState: _ApplicationPendingPageState = loanFetchStart;
+
+const TITLE_BAR = { title: 'Application Status', background: 'brand' } as const;
 
 const REVIEW_NOTE =
   'Your loan application is currently being reviewed by our team. This process usually ' +
@@ -27,22 +27,14 @@ const REVIEW_NOTE =
 
 /** A submitted application under review: its figures, and a way to ask again. */
 export function ApplicationPendingPage({ phone }: { phone: string }) {
-  const { api } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<_ApplicationPendingPageState>({
-    _loanData: null,
-    _isLoading: true,
-    _errorMessage: '',
-  });
-
-  const _fetchLoanApplicationData = useLoanFetch<_ApplicationPendingPageState>(
-    setState,
-    () => api.get_loan_application(phone),
+  const [state, , _fetchLoanApplicationData, frame] = useLoanTracking(
+    firstState,
+    'get_loan_application',
+    phone,
     'No loan application found',
   );
-
-  useWhenFirstShown(_fetchLoanApplicationData);
 
   /** The view stays as it is until the answer replaces it. */
   const _checkForUpdates = () => {
@@ -55,10 +47,8 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     return (
       <>
         <IconDisc icon="clock-outline" iconColour={palette.orange} fill={palette.orange50} />
-        <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
-          Application Under Review
-        </Text>
-        <Text style={styles.note}>{REVIEW_NOTE}</Text>
+        <Headline text="Application Under Review" colour={signalText.orange} size={24} />
+        <Subheading text={REVIEW_NOTE} colour={palette.grey800} />
         <Panel fill={palette.grey50} border={palette.grey300}>
           <SectionHeading title="Application Details" />
           <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
@@ -85,25 +75,9 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     );
   };
 
-  return (
-    <TrackingFrame
-      titleBar={
-        <TitleBar title="Application Status" background="brand" onBack={() => stack.pop()} />
-      }
-      isLoading={state._isLoading}
-      errorMessage={state._errorMessage}
-      onRetry={_fetchLoanApplicationData}
-      loadingLabel="Loading your application"
-      contentStyle={styles.column}
-    >
-      {_buildReviewView}
-    </TrackingFrame>
-  );
+  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={_buildReviewView} />;
 }
 
 const styles = StyleSheet.create({
-  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
-  heading: { color: signalText.orange, fontSize: 24, textAlign: 'center' },
-  note: { color: palette.grey800, fontSize: 16, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

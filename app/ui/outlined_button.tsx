@@ -3,30 +3,51 @@ import { Button } from 'react-native-paper';
 
 import { minTouch, palette, radius } from '../theme';
 
-/** The outlined button of the loan screens: full width, a `brandBlue` border and label, 16. */
-export function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+/**
+ * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
+ * border and label of 16; `link`, a grey underlined text ("Contact Support").
+ */
+function QuietButton({
+  label,
+  onPress,
+  look,
+}: {
+  label: string;
+  onPress: () => void;
+  look: 'outlined' | 'link';
+}) {
+  const outlined = look === 'outlined';
   return (
     <Button
-      mode="outlined"
+      mode={outlined ? 'outlined' : 'text'}
       onPress={onPress}
       accessibilityLabel={label}
-      textColor={palette.brandBlue}
-      style={styles.button}
+      textColor={outlined ? palette.brandBlue : palette.grey700}
+      style={outlined ? styles.outlined : undefined}
       contentStyle={styles.content}
-      labelStyle={styles.label}
+      labelStyle={outlined ? styles.outlinedLabel : styles.linkLabel}
     >
       {label}
     </Button>
   );
 }
 
+export const OutlinedButton = (props: { label: string; onPress: () => void }) => (
+  <QuietButton {...props} look="outlined" />
+);
+
+export const LinkButton = (props: { label: string; onPress: () => void }) => (
+  <QuietButton {...props} look="link" />
+);
+
 const styles = StyleSheet.create({
-  button: {
+  outlined: {
     alignSelf: 'stretch',
     borderColor: palette.brandBlue,
     borderWidth: 1,
     borderRadius: radius.panel,
   },
   content: { minHeight: minTouch },
-  label: { fontSize: 16 },
+  outlinedLabel: { fontSize: 16 },
+  linkLabel: { textDecorationLine: 'underline' },
 });
