@@ -52,7 +52,7 @@ const acceptedFrom = (record: JsonObject) => ({
 
 /** An approved loan: the offer, and its acceptance with a selfie and a bank card. */
 export function ApplicationApprovedPage({ phone }: { phone: string }) {
-  const { api, imagePicker: _imagePicker, clock, settings } = useServices();
+  const { api, imagePicker: _imagePicker, clock } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
   const [state, setState, , frame] = useLoanTracking(
@@ -124,7 +124,6 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         />
         <ManualRedirectDialog
           visible={state._isManualRedirectShown}
-          apiBaseUrl={settings.apiBaseUrl}
           phone={phone}
           onClose={() => setState({ _isManualRedirectShown: false })}
         />

@@ -26,6 +26,7 @@ import { PanelHeading } from '../ui/panel_heading';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { useAppTheme } from '../ui/use_app_theme';
+import { useServices } from '../shell/services';
 import type { _ApplicationApprovedPageState } from './application_approved';
 
 /** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
@@ -237,12 +238,7 @@ export function ApprovedOfferView({
         {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
       </Panel>
       <Panel fill={palette.blue50} border={palette.blue100}>
-        <PanelHeading
-          icon="wallet"
-          iconColour={palette.brandBlue}
-          title="Disbursement Information"
-          colour={palette.brandBlue}
-        />
+        <PanelHeading icon="wallet" title="Disbursement Information" colour={palette.brandBlue} />
         <TagRow
           label="Status"
           value={accepted ? 'Accepted' : 'Approved'}
@@ -299,17 +295,9 @@ function hostOf(apiBaseUrl: string): string {
 }
 
 /** How to reach the bank-card page by hand, when the launcher failed. */
-export function ManualRedirectDialog({
-  visible,
-  apiBaseUrl,
-  phone,
-  onClose,
-}: {
-  visible: boolean;
-  apiBaseUrl: string;
-  phone: string;
-  onClose: () => void;
-}) {
+export function ManualRedirectDialog(props: { visible: boolean; phone: string; onClose(): void }) {
+  const { visible, phone, onClose } = props;
+  const { apiBaseUrl } = useServices().settings;
   return (
     <AppDialog
       visible={visible}

@@ -1,16 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  calculateDaysRemaining,
-  calculateDueDate,
-  dueDateIsoText,
-  formatCurrency,
-  formatDate,
-  readAmount,
-  readDays,
-  readText,
-} from '../loan/loan_figures';
+import { LoanFigures } from '../loan/loan_figures';
 import { useServices } from '../shell/services';
 import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
@@ -27,6 +18,9 @@ import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { TrackingFrame } from '../ui/tracking_frame';
+
+const { calculateDaysRemaining, calculateDueDate, dueDateIsoText } = LoanFigures;
+const { formatCurrency, formatDate, readAmount, readDays, readText } = LoanFigures;
 
 type _ApplicationDisbursedPageState = LoanFetchState;
 
@@ -110,14 +104,14 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           ].map(_buildBulletPoint)}
         </Panel>
         <FilledButton
-          label="Make Repayment"
-          onPress={_launchRepaymentPage}
           variant="success"
-          labelColour={palette.black}
+          label="Make Repayment"
           labelSize={18}
+          labelColour={palette.black}
           bold
-          corner={spacing.sm}
           minHeight={60}
+          corner={spacing.sm}
+          onPress={_launchRepaymentPage}
           icon={<Glyph name="credit-card" size={24} color={palette.white} />}
           style={styles.wide}
         />

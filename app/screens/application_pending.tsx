@@ -61,13 +61,13 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
           <DetailRow label="Status:" value="Pending" />
         </Panel>
         <FilledButton
-          label="Check for Updates"
-          onPress={_checkForUpdates}
           variant="warning"
-          labelColour={palette.black}
           ground="white"
+          label="Check for Updates"
           bold
+          labelColour={palette.black}
           corner={spacing.sm}
+          onPress={_checkForUpdates}
           style={styles.wide}
         />
         <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />

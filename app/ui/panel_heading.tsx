@@ -5,7 +5,7 @@ import { interStyle, spacing } from '../theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 
-/** The heading line of a panel: an icon, then the title at 18, bold. */
+/** The heading line of a panel: an icon (in the title's colour unless said), then the title at 18, bold. */
 export function PanelHeading({
   icon,
   iconColour,
@@ -13,13 +13,13 @@ export function PanelHeading({
   colour,
 }: {
   icon: GlyphName;
-  iconColour: string;
+  iconColour?: string;
   title: string;
   colour: string;
 }) {
   return (
     <View style={styles.row}>
-      <Glyph name={icon} size={24} color={iconColour} />
+      <Glyph name={icon} size={24} color={iconColour ?? colour} />
       <Text accessibilityRole="header" style={[styles.title, interStyle('700'), { color: colour }]}>
         {title}
       </Text>

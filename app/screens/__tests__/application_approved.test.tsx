@@ -1,16 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  advance,
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-} from '../../test-utils';
-import type { FakeServices } from '../../test-utils';
+import { renderScreen } from '../../test-utils';
+import { answer, deferred, fakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
+import type { FakeServices } from '../../test-utils/fakes';
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
 import { servicePageConfig } from '../../service/page_addresses';
 import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
@@ -28,6 +21,18 @@ const LOAN = {
   purpose: 'Business',
   application_date: '2025-03-07 10:00:00',
 };
+/** The details card of LOAN, label and value, top to bottom. */
+const DETAIL_ROWS = Object.entries({
+  'Loan Amount:': '₦10,000.00',
+  'Amount to Receive:': '₦9,800.00',
+  'Interest:': '₦233.33',
+  'Tenure:': '7 days',
+  'Purpose:': 'Business',
+  'Application Date:': '07/03/2025',
+  'Due Date:': '14/03/2025',
+  'Total Repayment:': '₦10,233.33',
+  'Application ID:': '#42',
+});
 const SELFIE: PhotoFile = { uri: 'file:///data/camera/selfie-1.jpg' };
 const BANK_CARD_URL = `https://api.vantisca.test/attach_bank_card?phone=${PHONE}`;
 const ACCEPTED = answer(200, { success: true, message: 'Loan accepted' });
@@ -61,18 +66,10 @@ describe('the offer view', () => {
     expect(screen.getByText('Congratulations!')).toBeTruthy();
     expect(screen.getByText('Your loan application has been approved')).toBeTruthy();
     expect(screen.getByText("You'll receive: ₦9,800.00")).toBeTruthy();
-    expect(rowValue('Loan Amount:')).toBe('₦10,000.00');
-    expect(rowValue('Amount to Receive:')).toBe('₦9,800.00');
-    expect(rowValue('Interest:')).toBe('₦233.33');
-    expect(rowValue('Tenure:')).toBe('7 days');
-    expect(rowValue('Purpose:')).toBe('Business');
-    expect(rowValue('Application Date:')).toBe('07/03/2025');
-    expect(rowValue('Due Date:')).toBe('14/03/2025');
-    expect(rowValue('Total Repayment:')).toBe('₦10,233.33');
-    expect(rowValue('Application ID:')).toBe('#42');
-    expect(tagHueOf('Approved')).toBe('orange');
-    expect(tagHueOf('Within 24 hours')).toBe('orange');
-    expect(tagHueOf('Your registered bank account')).toBe('blue');
+    const rows = Object.fromEntries(DETAIL_ROWS.map(([label]) => [label, rowValue(label)]));
+    expect(rows).toEqual(Object.fromEntries(DETAIL_ROWS));
+    const tags = ['Approved', 'Within 24 hours', 'Your registered bank account'].map(tagHueOf);
+    expect(tags).toEqual(['orange', 'orange', 'blue']);
     expect(screen.queryByText('Status:')).toBeNull();
     expect(screen.queryByText('Card Status')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();

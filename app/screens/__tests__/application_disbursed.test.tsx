@@ -1,13 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import {
-  answer,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-} from '../../test-utils';
+import { answer, fakeServices, renderScreen } from '../../test-utils';
+import { pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { servicePageConfig } from '../../service/page_addresses';
 import { launcherDefaults } from '../../service/service_pages';

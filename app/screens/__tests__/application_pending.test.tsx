@@ -1,15 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  advance,
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-} from '../../test-utils';
+import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import type { ApiAnswer } from '../../service/api_types';
 import { renderAboveHome, rowValue } from '../../test-utils/loan_screens';
 import { lightTheme } from '../../theme';

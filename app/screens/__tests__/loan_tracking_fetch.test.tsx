@@ -2,14 +2,8 @@
 // loading, error and data view, "Retry", and answers that arrive late.
 import { screen } from '@testing-library/react-native';
 
-import {
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-} from '../../test-utils';
+import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
+import { pressButton, settle } from '../../test-utils/interaction';
 import type { ApiAnswer } from '../../service/api_types';
 import { leaveToHome, renderAboveHome } from '../../test-utils/loan_screens';
 
