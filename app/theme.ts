@@ -29,14 +29,20 @@ export const palette = {
   green: '#4CAF50',
   green50: '#E8F5E9',
   green100: '#C8E6C9',
+  green800: '#2E7D32',
+  red800: '#C62828',
   orange: '#FF9800',
   orange50: '#FFF3E0',
+  orange200: '#FFCC80',
+  deepOrange900: '#BF360C',
   blue: '#2196F3',
   blue50: '#E3F2FD',
   blue100: '#BBDEFB',
+  blue800: '#1565C0',
   lightBlueAccent: '#40C4FF',
   purple: '#9C27B0',
   purple50: '#F3E5F5',
+  purple100: '#E1BEE7',
   indigo: '#3F51B5',
   grey: '#9E9E9E',
   grey50: '#FAFAFA',
@@ -44,14 +50,30 @@ export const palette = {
   grey300: '#E0E0E0',
   grey600: '#757575',
   grey700: '#616161',
+  grey800: '#424242',
 } as const;
 export type PaletteColour = keyof typeof palette;
+
+/** The hues that mark a state (tags, headings, icons) on the loan screens. */
+export type SignalHue = 'green' | 'red' | 'orange' | 'blue';
+
+/**
+ * Text in a signal hue on a white or lightly tinted ground. The 500 shades stay for
+ * icons, fills and borders; text takes the darker shade of the same hue, which keeps
+ * 4.5:1 on white (the 500 shades of green, orange and blue do not).
+ */
+export const signalText: Record<SignalHue, string> = {
+  green: palette.green800,
+  red: palette.red800,
+  orange: palette.deepOrange900,
+  blue: palette.blue800,
+};
 
 /** Spacing steps, in dp. */
 export const spacing = { xxs: 4, xs: 8, sm: 12, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
 /** Corner radii, in dp. */
-export const radius = { badge: 6, field: 12, card: 16, pill: 24 } as const;
+export const radius = { badge: 6, field: 12, panel: 12, card: 16, pill: 24 } as const;
 
 /** The smallest touch target, in dp. */
 export const minTouch = 48;

@@ -3,11 +3,11 @@
  * remembered on the next start, opens the bill-payment site, and signs out.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEV_OTP, OUTPUT_DIR, startWorld } from './harness';
+import { signIn as signIn_, withPage as withPage_ } from './browser_steps';
+import { DEV_OTP, startWorld } from './harness';
 import type { World } from './harness';
 
 let world: World;
@@ -20,29 +20,9 @@ after(async () => {
   await world?.close();
 });
 
-/** A fresh browser profile per borrower (its own stored phone). */
-async function withPage(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  try {
-    await body(page);
-  } catch (failure) {
-    await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`) }).catch(() => {});
-    throw failure;
-  } finally {
-    await context.close();
-  }
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(world.appUrl);
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByText(`OTP sent to ${phone}`).waitFor();
-  await page.getByLabel('One-time password').fill(DEV_OTP);
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByText('✅ OTP Verified Successfully').waitFor();
-}
+const withPage = (name: string, body: (page: Page) => Promise<void>) =>
+  withPage_(world, name, body);
+const signIn = (page: Page, phone: string) => signIn_(world, page, phone);
 
 /** Elements drawn as images that a screen reader would meet without a name. */
 function unnamedImages(page: Page): Promise<string[]> {

@@ -1,6 +1,9 @@
 import type { ScreenList } from '../shell/navigation_types';
 import { SplashScreen } from '../splash_screen';
 import { AccountPage } from './account';
+import { ApplicationApprovedPage } from './application_approved';
+import { ApplicationDisbursedPage } from './application_disbursed';
+import { ApplicationPendingPage } from './application_pending';
 import { LoginPage } from './login_page';
 import { WebViewPage } from './webview_page';
 
@@ -13,5 +16,8 @@ export const appScreens: ScreenList = {
   SplashScreen: SplashThenLogin,
   LoginPage,
   AccountPage,
+  ApplicationPendingPage,
+  ApplicationApprovedPage,
+  ApplicationDisbursedPage,
   WebViewPage,
 };

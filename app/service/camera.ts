@@ -2,7 +2,10 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker } from './service_types';
 
-/** The phone's camera, front camera preferred; on web a file input with capture. */
+/**
+ * The phone's camera, front camera preferred; on web a file input with capture. No
+ * quality or size is asked for, so the photo comes back as the camera stored it.
+ */
 export const cameraImagePicker: ImagePicker = {
   async takePhoto() {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
@@ -10,7 +13,6 @@ export const cameraImagePicker: ImagePicker = {
     const result = await ExpoImagePicker.launchCameraAsync({
       cameraType: ExpoImagePicker.CameraType.front,
       mediaTypes: ['images'],
-      quality: 0.8,
     });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];

@@ -16,8 +16,11 @@ import { useAppTheme } from './use_app_theme';
  */
 export type FilledButtonVariant = 'primary' | 'brand' | 'success' | 'warning';
 
-/** The background the button sits on, which its disabled look is drawn against. */
-export type ButtonGround = 'surface' | 'secondary';
+/**
+ * The background the button sits on, which its disabled look is drawn against: the
+ * theme's surface or secondary, or a fixed white (screens that stay white in both themes).
+ */
+export type ButtonGround = 'surface' | 'secondary' | 'white';
 
 function variantColours(theme: AppTheme, variant: FilledButtonVariant) {
   switch (variant) {
@@ -38,6 +41,9 @@ function variantColours(theme: AppTheme, variant: FilledButtonVariant) {
  * label is not, on the sign-in side's secondary background).
  */
 function disabledColours(theme: AppTheme, ground: ButtonGround) {
+  if (ground === 'white') {
+    return { background: withAlpha(palette.black, 0.12), text: palette.grey800 };
+  }
   return {
     background: withAlpha(theme.colors.onSurface, 0.12),
     text: ground === 'secondary' ? theme.colors.onSecondary : theme.colors.onSurface,
@@ -61,6 +67,8 @@ export function FilledButton({
   style,
   accessibilityLabel,
   icon,
+  labelColour,
+  labelSize,
   testID,
 }: {
   label: string;
@@ -75,11 +83,17 @@ export function FilledButton({
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   icon?: ReactNode;
+  /** The label's colour while enabled, where the variant's own is not readable enough. */
+  labelColour?: string;
+  /** The label's size; the label style's 16 otherwise. */
+  labelSize?: number;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const inactive = disabled || busy;
-  const colours = inactive ? disabledColours(theme, ground) : variantColours(theme, variant);
+  const colours = inactive
+    ? disabledColours(theme, ground)
+    : { ...variantColours(theme, variant), ...(labelColour ? { text: labelColour } : {}) };
   const shape = { borderRadius: corner, minHeight };
   return (
     <View style={[styles.shape, shape, { backgroundColor: colours.background }, style]}>
@@ -105,7 +119,11 @@ export function FilledButton({
               {icon}
               <Text
                 variant="labelLarge"
-                style={[{ color: colours.text }, bold ? interStyle('700') : null]}
+                style={[
+                  { color: colours.text },
+                  labelSize ? { fontSize: labelSize } : null,
+                  bold ? interStyle('700') : null,
+                ]}
                 testID={testID ? `${testID}-label` : undefined}
               >
                 {label}

@@ -1,0 +1,453 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../test-utils';
+import { answer, deferred, fakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
+import type { FakeServices } from '../../test-utils/fakes';
+import type { ApiAnswer, PhotoFile } from '../../service/api_types';
+import { servicePageConfig } from '../../service/page_addresses';
+import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
+import { palette } from '../../theme';
+
+const PHONE = '08031234567';
+const NOW = Date.UTC(2025, 2, 9, 8, 30, 0);
+const LOAN = {
+  id: 42,
+  loan_amount: 10000,
+  tenure: 7,
+  amount_receive: 9800,
+  interest: '233.33',
+  total_repayment: 10233.33,
+  purpose: 'Business',
+  application_date: '2025-03-07 10:00:00',
+};
+/** The details card of LOAN, label and value, top to bottom. */
+const DETAIL_ROWS = Object.entries({
+  'Loan Amount:': '₦10,000.00',
+  'Amount to Receive:': '₦9,800.00',
+  'Interest:': '₦233.33',
+  'Tenure:': '7 days',
+  'Purpose:': 'Business',
+  'Application Date:': '07/03/2025',
+  'Due Date:': '14/03/2025',
+  'Total Repayment:': '₦10,233.33',
+  'Application ID:': '#42',
+});
+const SELFIE: PhotoFile = { uri: 'file:///data/camera/selfie-1.jpg' };
+const BANK_CARD_URL = `https://api.vantisca.test/attach_bank_card?phone=${PHONE}`;
+const ACCEPTED = answer(200, { success: true, message: 'Loan accepted' });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function approvedServices(record: object = LOAN): FakeServices {
+  const services = fakeServices();
+  services.clock = { now: () => NOW };
+  services.api.get_loan_application_again.mockResolvedValue(
+    answer(200, { success: true, loan_data: record }),
+  );
+  return services;
+}
+
+async function renderApproved(record: object = LOAN, arrange?: (s: FakeServices) => void) {
+  const services = approvedServices(record);
+  arrange?.(services);
+  const view = renderScreen('ApplicationApprovedPage', { phone: PHONE }, { services });
+  await settle();
+  return view;
+}
+
+const selfieButton = () => screen.getByRole('button', { name: /Selfie & Accept Loan|Processing/ });
+const isDisabled = () => selfieButton().props.accessibilityState?.disabled === true;
+
+describe('the offer view', () => {
+  test('draws every figure of the record', async () => {
+    await renderApproved();
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(screen.getByText('Your loan application has been approved')).toBeTruthy();
+    expect(screen.getByText("You'll receive: ₦9,800.00")).toBeTruthy();
+    const rows = Object.fromEntries(DETAIL_ROWS.map(([label]) => [label, rowValue(label)]));
+    expect(rows).toEqual(Object.fromEntries(DETAIL_ROWS));
+    const tags = ['Approved', 'Within 24 hours', 'Your registered bank account'].map(tagHueOf);
+    expect(tags).toEqual(['orange', 'orange', 'blue']);
+    expect(screen.queryByText('Status:')).toBeNull();
+    expect(screen.queryByText('Card Status')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  test('a record with no figure keys draws the fallbacks, and an upload sends an empty loan id', async () => {
+    const { services } = await renderApproved({}, (s) => {
+      s.imagePicker.takePhoto = jest.fn(async () => SELFIE);
+      s.api.accept_loan_with_photo.mockResolvedValue(answer(500, ''));
+    });
+    for (const label of ['Loan Amount:', 'Amount to Receive:', 'Interest:', 'Total Repayment:']) {
+      expect(rowValue(label)).toBe('₦0.00');
+    }
+    expect(rowValue('Tenure:')).toBe('0 days');
+    expect(rowValue('Purpose:')).toBe('Not specified');
+    expect(rowValue('Application Date:')).toBe('Unknown date');
+    expect(rowValue('Due Date:')).toBe('Unknown date');
+    expect(rowValue('Application ID:')).toBe('#N/A');
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.api.accept_loan_with_photo.mock.calls[0][1]).toBe('');
+  });
+
+  test('a figure given as a text that is not a number shows as 0', async () => {
+    await renderApproved({ ...LOAN, loan_amount: 'ten thousand', tenure: '7.0' });
+    expect(rowValue('Loan Amount:')).toBe('₦0.00');
+    expect(rowValue('Tenure:')).toBe('0 days');
+  });
+
+  test.each([
+    ['missing', undefined, false],
+    ['null', null, false],
+    ['empty', '', false],
+    ['a text', 'AUTH_7f3a', true],
+    ['a number', 0, true],
+  ])('auth_code %s', async (_case, authCode, accepted) => {
+    await renderApproved({ ...LOAN, auth_code: authCode });
+    if (accepted) {
+      expect(screen.getByText('Loan Accepted!')).toBeTruthy();
+      expect(screen.getByText('You have successfully accepted the loan')).toBeTruthy();
+      expect(rowValue('Status:')).toBe('Accepted & Card Attached');
+      expect(tagHueOf('Accepted')).toBe('green');
+      expect(tagHueOf('Attached')).toBe('green');
+      expect(screen.getByText('Loan Accepted Successfully')).toBeTruthy();
+      for (const step of ['Identity Verified', 'Bank Card Attached', 'Loan Accepted']) {
+        expect(screen.getByText(step)).toBeTruthy();
+      }
+      expect(screen.getByText('All requirements completed!')).toBeTruthy();
+      expect(screen.queryByText('Identity Verification Required')).toBeNull();
+      expect(screen.queryByRole('button', { name: /Selfie/ })).toBeNull();
+    } else {
+      expect(screen.getByText('Congratulations!')).toBeTruthy();
+      expect(screen.getByText('Identity Verification Required')).toBeTruthy();
+      expect(selfieButton()).toBeTruthy();
+      expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
+      expect(screen.queryByText('Status:')).toBeNull();
+    }
+    // The same in both variants.
+    expect(rowValue('Application ID:')).toBe('#42');
+    expect(screen.getByRole('button', { name: 'View Loan Terms' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Contact Support' })).toBeTruthy();
+  });
+});
+
+describe('the selfie and the acceptance upload', () => {
+  async function renderWithCamera(
+    photos: (PhotoFile | null | Error)[],
+    upload: () => Promise<ApiAnswer> = async () => ACCEPTED,
+  ) {
+    return renderApproved(LOAN, (s) => {
+      const queue = [...photos];
+      s.imagePicker.takePhoto = jest.fn(async () => {
+        const next = queue.shift() ?? null;
+        if (next instanceof Error) throw next;
+        return next;
+      });
+      s.api.accept_loan_with_photo.mockImplementation(upload);
+    });
+  }
+
+  test('a success: uploading, the green notice, a 2-second pause, the bank-card page, then retake', async () => {
+    const upload = deferred<ApiAnswer>();
+    const retake: PhotoFile = { uri: 'file:///data/camera/selfie-2.jpg' };
+    const { services } = await renderWithCamera([SELFIE, retake], () => upload.promise);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.api.accept_loan_with_photo).toHaveBeenCalledWith(
+      PHONE,
+      '42',
+      SELFIE,
+      `user_photo_${PHONE}_${NOW}.jpg`,
+    );
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(screen.getByLabelText('Your selfie').props.source).toEqual({ uri: SELFIE.uri });
+    expect(isDisabled()).toBe(true);
+
+    upload.resolve(ACCEPTED);
+    await settle();
+    expect(snackBar()).toEqual({
+      text: 'Loan accepted successfully! Redirecting...',
+      colour: palette.green,
+    });
+    expect(isDisabled()).toBe(true);
+    advance(1999);
+    expect(services.launcher.open).not.toHaveBeenCalled();
+    expect(snackBar()).not.toBeNull();
+    advance(1);
+    await settle();
+    expect(snackBar()).toBeNull();
+    expect(services.launcher.open).toHaveBeenCalledTimes(1);
+    expect(services.launcher.open.mock.calls[0].slice(0, 2)).toEqual([
+      BANK_CARD_URL,
+      'externalApplication',
+    ]);
+    // The acceptance is not kept: still to accept, with the new photo captured.
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
+    expect(screen.getByText('Photo captured!')).toBeTruthy();
+    expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+    expect(services.api.get_loan_application_again).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.api.accept_loan_with_photo).toHaveBeenCalledTimes(2);
+    expect(services.api.accept_loan_with_photo.mock.calls[1][2]).toBe(retake);
+    expect(screen.getByText('Uploading...')).toBeTruthy();
+  });
+
+  test('a cancelled camera sends nothing and keeps the earlier photo', async () => {
+    const { services } = await renderWithCamera([SELFIE, null], async () => answer(500, ''));
+    fireEvent.press(selfieButton());
+    await settle();
+    advance(4000);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.imagePicker.takePhoto).toHaveBeenCalledTimes(2);
+    expect(services.api.accept_loan_with_photo).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Photo captured!')).toBeTruthy();
+    expect(screen.getByLabelText('Your selfie').props.source).toEqual({ uri: SELFIE.uri });
+    expect(snackBar()).toBeNull();
+  });
+
+  test('a cancelled first camera leaves the screen as it was', async () => {
+    const { services } = await renderWithCamera([null]);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.api.accept_loan_with_photo).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Your selfie')).toBeNull();
+    expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
+  });
+
+  test('a failing camera shows "Camera error: " and uploads nothing', async () => {
+    const { services } = await renderWithCamera([new Error('Camera permission was not granted')]);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(snackBar()).toEqual({
+      text: 'Camera error: Error: Camera permission was not granted',
+      colour: palette.red,
+    });
+    expect(services.api.accept_loan_with_photo).not.toHaveBeenCalled();
+    expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
+  });
+
+  test.each<[string, () => Promise<ApiAnswer>, string]>([
+    [
+      'a refusal with a message',
+      async () => answer(200, { success: false, message: 'Loan is no longer open' }),
+      'Loan is no longer open',
+    ],
+    [
+      'a refusal without a message',
+      async () => answer(200, { success: false }),
+      'Failed to accept loan',
+    ],
+    [
+      'success given as a text',
+      async () => answer(200, { success: 'true' }),
+      'Failed to accept loan',
+    ],
+    [
+      'status 500',
+      async () => answer(500, { success: true }),
+      'Failed to accept loan. Please try again.',
+    ],
+    [
+      'status 413 with HTML',
+      async () => answer(413, '<html>Too large</html>'),
+      'Failed to accept loan. Please try again.',
+    ],
+    [
+      'HTML with status 200',
+      async () => answer(200, '<html>'),
+      'Error: SyntaxError: Unexpected character "<" at position 0',
+    ],
+    [
+      'a message as a number',
+      async () => answer(200, { success: false, message: 7 }),
+      'Error: TypeError: "message" should be a text or null, but is a number',
+    ],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Error: TypeError: Network request failed',
+    ],
+  ])(
+    '%s: a red snack bar, the photo kept, the button usable again',
+    async (_case, upload, text) => {
+      const { services } = await renderWithCamera([SELFIE], upload);
+      fireEvent.press(selfieButton());
+      await settle();
+      expect(snackBar()).toEqual({ text, colour: palette.red });
+      expect(screen.getByText('Photo captured!')).toBeTruthy();
+      expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
+      expect(isDisabled()).toBe(false);
+      advance(5000);
+      expect(services.launcher.open).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the bank-card page', () => {
+  async function acceptAndWait(arrange: (s: FakeServices) => void) {
+    const view = await renderApproved(LOAN, (s) => {
+      s.imagePicker.takePhoto = jest.fn(async () => SELFIE);
+      s.api.accept_loan_with_photo.mockResolvedValue(ACCEPTED);
+      arrange(s);
+    });
+    fireEvent.press(selfieButton());
+    await settle();
+    advance(2000);
+    await settle();
+    return view;
+  }
+
+  test.each<[string, (s: FakeServices) => void, [string, object][], boolean]>([
+    ['opened outside the app', () => {}, [['externalApplication', expect.anything()]], false],
+    [
+      'not opened outside: the in-app view with the service settings',
+      (s) => s.launcher.open.mockResolvedValueOnce(false),
+      [
+        ['externalApplication', expect.anything()],
+        ['inAppBrowserView', servicePageConfig],
+      ],
+      false,
+    ],
+    [
+      'an error outside: the dialog, no in-app view',
+      (s) => s.launcher.open.mockRejectedValueOnce(new Error('no handler')),
+      [['externalApplication', expect.anything()]],
+      true,
+    ],
+    [
+      'an error in the in-app view: the dialog',
+      (s) =>
+        s.launcher.open.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('refused')),
+      [
+        ['externalApplication', expect.anything()],
+        ['inAppBrowserView', servicePageConfig],
+      ],
+      true,
+    ],
+  ])('%s', async (_case, arrange, opens, dialog) => {
+    const { services } = await acceptAndWait(arrange);
+    expect(services.launcher.open.mock.calls).toEqual(
+      opens.map(([place, settings]) => [BANK_CARD_URL, place, settings]),
+    );
+    expect(services.launcher.canOpen).not.toHaveBeenCalled();
+    if (!dialog) {
+      expect(screen.queryByText('Continue in Browser')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('To complete your loan application, please:')).toBeTruthy();
+    expect(screen.getByText('1. Open your web browser')).toBeTruthy();
+    expect(screen.getByText('2. Visit: api.vantisca.test/attach_bank_card')).toBeTruthy();
+    expect(screen.getByText('3. Login with your phone number')).toBeTruthy();
+    expect(screen.getByText(`Your phone: ${PHONE}`)).toBeTruthy();
+    expect(snackBar()).toBeNull();
+    pressButton('OK');
+    advance(500);
+    expect(screen.queryByText('Continue in Browser')).toBeNull();
+  });
+});
+
+describe('leaving the screen while the acceptance runs', () => {
+  async function openAndCapture(upload: Promise<ApiAnswer>) {
+    const services = approvedServices();
+    services.imagePicker.takePhoto = jest.fn(async () => SELFIE);
+    services.api.accept_loan_with_photo.mockReturnValue(upload);
+    services.launcher.open.mockRejectedValue(new Error('no handler'));
+    renderAboveHome('ApplicationApprovedPage', PHONE, services);
+    await settle();
+    fireEvent.press(selfieButton());
+    await settle();
+    return services;
+  }
+
+  test.each([
+    ['a success', ACCEPTED],
+    ['a refusal', answer(200, { success: false, message: 'No' })],
+  ])('during the upload: %s is followed by nothing', async (_case, reply) => {
+    const upload = deferred<ApiAnswer>();
+    const services = await openAndCapture(upload.promise);
+    leaveToHome();
+    upload.resolve(reply);
+    await settle();
+    advance(3000);
+    await settle();
+    expect(snackBar()).toBeNull();
+    expect(services.launcher.open).not.toHaveBeenCalled();
+    expect(screen.getByText(`home of ${PHONE}`)).toBeTruthy();
+  });
+
+  test('during the pause: the bank-card page still opens, and its failure shows no dialog', async () => {
+    const services = await openAndCapture(Promise.resolve(ACCEPTED));
+    await settle();
+    expect(snackBar()?.text).toBe('Loan accepted successfully! Redirecting...');
+    advance(1000);
+    leaveToHome();
+    advance(1000);
+    await settle();
+    expect(services.launcher.open).toHaveBeenCalledWith(
+      BANK_CARD_URL,
+      'externalApplication',
+      expect.anything(),
+    );
+    expect(screen.queryByText('Continue in Browser')).toBeNull();
+    expect(screen.getByText(`home of ${PHONE}`)).toBeTruthy();
+  });
+});
+
+describe('terms and support', () => {
+  test.each([
+    ['the record total', LOAN, 'Repay ₦10,233.33 on or before the due date'],
+    ['no total', {}, 'Repay ₦0.00 on or before the due date'],
+  ])('the terms dialog with %s', async (_case, record, first) => {
+    await renderApproved(record);
+    pressButton('View Loan Terms');
+    expect(screen.getByText('Loan Terms & Conditions')).toBeTruthy();
+    for (const text of [
+      'By accepting this loan, you agree to:',
+      first,
+      'Interest rate of 10% per month',
+      '2% processing fee deducted upfront',
+      'Late payment fee of 5% per week',
+      'Credit bureau reporting for defaults',
+      'Please ensure you understand all terms before proceeding.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    pressButton('Close');
+    advance(500);
+    expect(screen.queryByText('Loan Terms & Conditions')).toBeNull();
+  });
+
+  test.each<[string, (s: FakeServices) => void, string | null]>([
+    ['opens the contacts page', () => {}, null],
+    [
+      'cannot be opened',
+      (s) => s.launcher.canOpen.mockResolvedValue(false),
+      'Could not launch website',
+    ],
+    ['fails', (s) => s.launcher.canOpen.mockRejectedValue(new Error('busy')), 'Error: Error: busy'],
+  ])('"Contact Support" %s', async (_case, arrange, text) => {
+    const { services } = await renderApproved(LOAN, arrange);
+    pressButton('Contact Support');
+    await settle();
+    expect(services.launcher.canOpen).toHaveBeenCalledWith('https://api.vantisca.test/contacts');
+    if (text === null) {
+      expect(services.launcher.open).toHaveBeenCalledWith(
+        'https://api.vantisca.test/contacts',
+        'inAppBrowserView',
+        servicePageConfig,
+      );
+      expect(snackBar()).toBeNull();
+    } else {
+      expect(services.launcher.open).not.toHaveBeenCalled();
+      expect(snackBar()).toEqual({ text, colour: palette.red });
+    }
+  });
+});

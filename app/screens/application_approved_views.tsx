@@ -1,0 +1,367 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../service/json_value';
+import {
+  calculateDueDate,
+  formatCurrency,
+  formatDate,
+  readAmount,
+  readDays,
+  readText,
+} from '../loan/loan_figures';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
+import { AppDialog } from '../ui/app_dialog';
+import { DetailRow } from '../ui/detail_row';
+import { FilledButton } from '../ui/filled_button';
+import { Glyph } from '../ui/glyph';
+import type { GlyphName } from '../ui/glyph';
+import { GradientCard } from '../ui/gradient_card';
+import { Headline, Subheading } from '../ui/headline';
+import { IconDisc } from '../ui/icon_disc';
+import { LinkButton, OutlinedButton } from '../ui/outlined_button';
+import { Panel } from '../ui/panel';
+import { PanelHeading } from '../ui/panel_heading';
+import { SectionHeading } from '../ui/section_heading';
+import { TagRow } from '../ui/status_tag';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useServices } from '../shell/services';
+import type { _ApplicationApprovedPageState } from './application_approved';
+
+/** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
+export interface ApprovedFigures {
+  loanAmount: number;
+  tenure: number;
+  amountReceive: number;
+  totalRepayment: number;
+  interest: number;
+  purpose: string;
+  applicationDate: string;
+  dueDate: string;
+  applicationId: string;
+}
+
+export function readApprovedFigures(loan: JsonObject | null): ApprovedFigures {
+  const tenure = readDays(loan, 'tenure');
+  const applicationDate = readText(loan, 'application_date', 'Unknown date');
+  return {
+    loanAmount: readAmount(loan, 'loan_amount'),
+    tenure,
+    amountReceive: readAmount(loan, 'amount_receive'),
+    totalRepayment: readAmount(loan, 'total_repayment'),
+    interest: readAmount(loan, 'interest'),
+    purpose: readText(loan, 'purpose', 'Not specified'),
+    applicationDate,
+    dueDate: calculateDueDate(applicationDate, tenure),
+    applicationId: `#${readText(loan, 'id', 'N/A')}`,
+  };
+}
+
+type ViewState = Pick<
+  _ApplicationApprovedPageState,
+  '_isUploading' | '_capturedPhoto' | '_isLoanAccepted'
+>;
+
+function _buildSuccessIndicator(text: string, icon: GlyphName) {
+  return (
+    <View key={text} style={styles.indicator}>
+      <Glyph name={icon} size={20} color={palette.green} />
+      <Text style={[styles.indicatorText, interStyle('500')]}>{text}</Text>
+    </View>
+  );
+}
+
+function _buildTermPoint(text: string, arrowColour: string) {
+  return (
+    <View key={text} style={styles.termPoint}>
+      <View style={styles.termArrow}>
+        <Glyph name="arrow-right" size={12} color={arrowColour} />
+      </View>
+      <Text style={styles.termText}>{text}</Text>
+    </View>
+  );
+}
+
+/** An acceptance card: a tinted panel headed by its title and text. */
+function AcceptanceCard({
+  hue,
+  title,
+  text,
+  children,
+}: {
+  hue: 'green' | 'blue';
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const tint =
+    hue === 'green' ? [palette.green50, palette.green100] : [palette.blue50, palette.blue100];
+  return (
+    <Panel fill={tint[0]} border={tint[1]}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: signalText[hue] }]}>
+        {title}
+      </Text>
+      <Text style={styles.body}>{text}</Text>
+      {children}
+    </Panel>
+  );
+}
+
+/** The to-accept card: why a selfie is needed, the photo taken, and the selfie button. */
+function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
+  const photo = state._capturedPhoto;
+  const uploading = state._isUploading;
+  const buttonLabel = uploading
+    ? 'Processing...'
+    : photo
+      ? 'Retake Selfie & Accept Loan'
+      : 'Take Selfie & Accept Loan';
+  return (
+    <AcceptanceCard
+      hue="green"
+      title="Identity Verification Required"
+      text="To accept this loan, we need to verify your identity with a quick selfie. After verification, you'll be redirected to attach your bank card."
+    >
+      {photo ? (
+        <View style={styles.preview}>
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.photo}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel="Your selfie"
+          />
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[interStyle('700'), { color: uploading ? signalText.orange : signalText.green }]}
+          >
+            {uploading ? 'Uploading...' : 'Photo captured!'}
+          </Text>
+        </View>
+      ) : null}
+      <FilledButton
+        label={buttonLabel}
+        onPress={onCapturePhoto}
+        variant="success"
+        ground="white"
+        disabled={uploading}
+        bold
+        corner={radius.panel}
+        style={styles.selfieButton}
+        icon={
+          uploading ? (
+            <ActivityIndicator size={20} color={palette.grey800} />
+          ) : (
+            <Glyph name="camera" size={20} color={palette.white} />
+          )
+        }
+      />
+      <Text style={styles.smallNote}>By accepting, you agree to the loan terms and conditions</Text>
+    </AcceptanceCard>
+  );
+}
+
+/** The accepted card: the three completed steps and the completion box. */
+function _buildAcceptedSection() {
+  return (
+    <AcceptanceCard
+      hue="blue"
+      title="Loan Accepted Successfully"
+      text="You have successfully accepted the loan and attached your bank card. Your funds will be disbursed within 24 hours."
+    >
+      {_buildSuccessIndicator('Identity Verified', 'check-decagram')}
+      {_buildSuccessIndicator('Bank Card Attached', 'credit-card')}
+      {_buildSuccessIndicator('Loan Accepted', 'thumb-up')}
+      <View style={styles.completion}>
+        <Glyph name="check-circle" size={40} color={palette.green} />
+        <Text style={[styles.completionTitle, interStyle('700')]}>All requirements completed!</Text>
+        <Text style={styles.completionNote}>Your loan is being processed for disbursement</Text>
+      </View>
+    </AcceptanceCard>
+  );
+}
+
+/** The offer view of the approved loan, in its to-accept or accepted variant. */
+export function ApprovedOfferView({
+  state,
+  figures,
+  onCapturePhoto,
+  onViewTerms,
+  onContactSupport,
+}: {
+  state: ViewState;
+  figures: ApprovedFigures;
+  onCapturePhoto: () => void;
+  onViewTerms: () => void;
+  onContactSupport: () => void;
+}) {
+  const accepted = state._isLoanAccepted;
+  return (
+    <>
+      <IconDisc
+        icon={accepted ? 'check-circle' : 'check-circle-outline'}
+        iconColour={accepted ? palette.blue : palette.green}
+        fill={palette.green50}
+      />
+      <Headline
+        text={accepted ? 'Loan Accepted!' : 'Congratulations!'}
+        colour={accepted ? signalText.blue : signalText.green}
+        size={28}
+      />
+      <Subheading
+        text={
+          accepted
+            ? 'You have successfully accepted the loan'
+            : 'Your loan application has been approved'
+        }
+      />
+      <GradientCard
+        from={palette.green}
+        to={palette.brandBlue}
+        label="Approved Amount"
+        amount={formatCurrency(figures.loanAmount)}
+        note={`You'll receive: ${formatCurrency(figures.amountReceive)}`}
+        noteOpacity={0.8}
+      />
+      <Panel fill={palette.grey50} border={palette.grey300}>
+        <SectionHeading title="Loan Details" />
+        <DetailRow label="Loan Amount:" value={formatCurrency(figures.loanAmount)} />
+        <DetailRow label="Amount to Receive:" value={formatCurrency(figures.amountReceive)} />
+        <DetailRow label="Interest:" value={formatCurrency(figures.interest)} />
+        <DetailRow label="Tenure:" value={`${figures.tenure} days`} />
+        <DetailRow label="Purpose:" value={figures.purpose} />
+        <DetailRow label="Application Date:" value={formatDate(figures.applicationDate)} />
+        <DetailRow label="Due Date:" value={figures.dueDate} />
+        <DetailRow label="Total Repayment:" value={formatCurrency(figures.totalRepayment)} />
+        <DetailRow label="Application ID:" value={figures.applicationId} />
+        {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
+      </Panel>
+      <Panel fill={palette.blue50} border={palette.blue100}>
+        <PanelHeading icon="wallet" title="Disbursement Information" colour={palette.brandBlue} />
+        <TagRow
+          label="Status"
+          value={accepted ? 'Accepted' : 'Approved'}
+          hue={accepted ? 'green' : 'orange'}
+        />
+        <TagRow label="Disbursement" value="Within 24 hours" hue="orange" />
+        <TagRow label="Account" value="Your registered bank account" hue="blue" />
+        {accepted ? <TagRow label="Card Status" value="Attached" hue="green" /> : null}
+      </Panel>
+      {accepted ? _buildAcceptedSection() : _buildAcceptLoanSection(state, onCapturePhoto)}
+      <OutlinedButton label="View Loan Terms" onPress={onViewTerms} />
+      <LinkButton label="Contact Support" onPress={onContactSupport} />
+    </>
+  );
+}
+
+/** The loan-terms dialog; `totalRepayment` null keeps it closed. */
+export function TermsDialog({
+  totalRepayment,
+  onClose,
+}: {
+  totalRepayment: number | null;
+  onClose: () => void;
+}) {
+  // Dialogs sit on the theme's surface, not on the screen's white.
+  const muted = useAppTheme().mutedText;
+  return (
+    <AppDialog
+      visible={totalRepayment !== null}
+      title="Loan Terms & Conditions"
+      onDismiss={onClose}
+      actions={[{ label: 'Close', onPress: onClose }]}
+    >
+      <View style={styles.dialogBody}>
+        <Text style={interStyle('700')}>By accepting this loan, you agree to:</Text>
+        {[
+          `Repay ${formatCurrency(totalRepayment ?? 0)} on or before the due date`,
+          'Interest rate of 10% per month',
+          '2% processing fee deducted upfront',
+          'Late payment fee of 5% per week',
+          'Credit bureau reporting for defaults',
+        ].map((text) => _buildTermPoint(text, muted))}
+        <Text style={[styles.dialogNote, { color: muted }]}>
+          Please ensure you understand all terms before proceeding.
+        </Text>
+      </View>
+    </AppDialog>
+  );
+}
+
+/** Host and port of the service, as the borrower types it: without the scheme. */
+function hostOf(apiBaseUrl: string): string {
+  return apiBaseUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+}
+
+/** How to reach the bank-card page by hand, when the launcher failed. */
+export function ManualRedirectDialog(props: { visible: boolean; phone: string; onClose(): void }) {
+  const { visible, phone, onClose } = props;
+  const { apiBaseUrl } = useServices().settings;
+  return (
+    <AppDialog
+      visible={visible}
+      title="Continue in Browser"
+      onDismiss={onClose}
+      actions={[{ label: 'OK', onPress: onClose }]}
+    >
+      <View>
+        <Text>To complete your loan application, please:</Text>
+        <View style={styles.gap} />
+        <Text>1. Open your web browser</Text>
+        <Text>{`2. Visit: ${hostOf(apiBaseUrl)}/attach_bank_card`}</Text>
+        <Text>3. Login with your phone number</Text>
+        <View style={styles.gap} />
+        <Text style={interStyle('700')}>{`Your phone: ${phone}`}</Text>
+      </View>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontSize: 18, flexShrink: 1, ...interStyle('700') },
+  body: { color: palette.grey700, fontSize: 14, marginTop: spacing.xs },
+  preview: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
+  photo: {
+    width: 120,
+    height: 120,
+    borderRadius: radius.panel,
+    borderWidth: 2,
+    borderColor: palette.green,
+  },
+  selfieButton: {
+    marginTop: spacing.md,
+    boxShadow: `0px 1px 3px ${withAlpha(palette.black, 0.2)}`,
+  },
+  smallNote: {
+    color: palette.grey700,
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  indicator: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  indicatorText: { color: palette.black, fontSize: 14 },
+  completion: {
+    alignItems: 'center',
+    gap: spacing.xxs,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.panel,
+    borderWidth: 1,
+    borderColor: palette.green,
+    backgroundColor: palette.green50,
+  },
+  completionTitle: { color: signalText.green, fontSize: 16, textAlign: 'center' },
+  completionNote: { color: palette.grey700, fontSize: 14, textAlign: 'center' },
+  termPoint: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  termArrow: { paddingTop: 4 },
+  termText: { flex: 1, fontSize: 14 },
+  dialogBody: { gap: spacing.xs },
+  dialogNote: { fontSize: 12, marginTop: spacing.xs },
+  gap: { height: spacing.sm },
+});

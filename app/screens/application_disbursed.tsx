@@ -1,0 +1,131 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { LoanFigures } from '../loan/loan_figures';
+import { useServices } from '../shell/services';
+import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
+import type { LoanFetchState } from '../shell/use_loan_fetch';
+import { useServicePages } from '../shell/use_service_pages';
+import { interStyle, palette, signalText, spacing } from '../theme';
+import { FilledButton } from '../ui/filled_button';
+import { Glyph } from '../ui/glyph';
+import { GradientCard } from '../ui/gradient_card';
+import { Headline, Subheading } from '../ui/headline';
+import { IconDisc } from '../ui/icon_disc';
+import { PanelHeading } from '../ui/panel_heading';
+import { LinkButton } from '../ui/outlined_button';
+import { Panel } from '../ui/panel';
+import { SectionHeading } from '../ui/section_heading';
+import { TagRow } from '../ui/status_tag';
+import { TrackingFrame } from '../ui/tracking_frame';
+
+const { calculateDaysRemaining, calculateDueDate, dueDateIsoText } = LoanFigures;
+const { formatCurrency, formatDate, readAmount, readDays, readText } = LoanFigures;
+
+type _ApplicationDisbursedPageState = LoanFetchState;
+
+const firstState: _ApplicationDisbursedPageState = loanFetchStart;
+
+const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
+
+/** Days left above this show in orange; this many or fewer in red. */
+const URGENT_DAYS = 7;
+
+/** One bullet of the information box: a bold `brandBlue` "• " and the wrapping text. */
+function _buildBulletPoint(text: string) {
+  return (
+    <View key={text} style={styles.bullet}>
+      <Text style={[styles.bulletMark, interStyle('700')]}>{'• '}</Text>
+      <Text style={styles.bulletText}>{text}</Text>
+    </View>
+  );
+}
+
+/** A loan that has been paid out: what was received, what is due and by when. */
+export function ApplicationDisbursedPage({ phone }: { phone: string }) {
+  const { clock } = useServices();
+  const pages = useServicePages();
+  const [state, , , frame] = useLoanTracking(
+    firstState,
+    'get_loan_application',
+    phone,
+    'No disbursed loan found',
+  );
+
+  const _launchRepaymentPage = () => pages._launchRepaymentPage(phone);
+
+  const _buildLoanView = () => {
+    const loan = state._loanData;
+    const amountReceived = readAmount(loan, 'amount_receive');
+    const amountDue = readAmount(loan, 'total_repayment');
+    const tenure = readDays(loan, 'tenure');
+    const applicationDate = readText(loan, 'application_date', 'Unknown date');
+    const disbursementDate = readText(loan, 'disbursed_date', 'Unknown date');
+    const dueDate = calculateDueDate(applicationDate, tenure);
+    const dueIso = dueDateIsoText(applicationDate, tenure);
+    const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
+    return (
+      <>
+        <IconDisc icon="wallet" iconColour={palette.purple} fill={palette.purple50} />
+        <Headline text="Funds Disbursed!" colour={palette.purple} size={28} />
+        <Subheading text="Your loan has been successfully transferred to your account" />
+        <GradientCard
+          from={palette.purple}
+          to={palette.brandBlue}
+          label="Amount Received"
+          amount={formatCurrency(amountReceived)}
+          note={`Disbursed on ${formatDate(disbursementDate)}`}
+          noteOpacity={0.7}
+        />
+        <Panel fill={palette.orange50} border={palette.orange200}>
+          <PanelHeading
+            icon="clock-outline"
+            iconColour={palette.orange}
+            title="Repayment Status"
+            colour={signalText.orange}
+          />
+          <TagRow label="Status" value="Active" hue="green" />
+          <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
+          <TagRow label="Due Date" value={dueDate} hue="blue" />
+          <TagRow
+            label="Days Left"
+            value={`${daysLeft} days`}
+            hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
+          />
+        </Panel>
+        <Panel fill={palette.blue50} border={palette.blue100}>
+          <SectionHeading title="Important Information" />
+          {[
+            `Ensure you repay ${formatCurrency(amountDue)} on or before the due date`,
+            'Late payments attract additional charges of 5% per week',
+            'Timely repayment improves your credit score for future loans',
+            'You can make partial payments anytime before the due date',
+            'Contact support if you face any issues with repayment',
+          ].map(_buildBulletPoint)}
+        </Panel>
+        <FilledButton
+          variant="success"
+          label="Make Repayment"
+          labelSize={18}
+          labelColour={palette.black}
+          bold
+          minHeight={60}
+          corner={spacing.sm}
+          onPress={_launchRepaymentPage}
+          icon={<Glyph name="credit-card" size={24} color={palette.white} />}
+          style={styles.wide}
+        />
+        <LinkButton label="Contact Support" onPress={pages.contactSupportAction} />
+      </>
+    );
+  };
+
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={_buildLoanView} />;
+}
+
+const styles = StyleSheet.create({
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xxs },
+  bulletMark: { color: palette.brandBlue, fontSize: 14 },
+  bulletText: { color: palette.grey800, fontSize: 14, flex: 1 },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,14 @@
+import { palette } from '../theme';
+import { SummaryRow } from './summary_row';
+
+/** A figure of a loan: the label at the left, grey and medium; the value at the right, black and bold. */
+export function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <SummaryRow
+      label={label}
+      value={value}
+      labelText={{ colour: palette.grey700, weight: '500' }}
+      valueText={{ colour: palette.black, weight: '700' }}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme';
+
+/**
+ * The amount card of the loan screens: full width, corners of radius 16, a diagonal
+ * gradient from `from` at the top left to `to` at the bottom right, and a soft shadow
+ * of `from` below it. Centred in white: the label (18, medium), the amount (36, bold)
+ * and a note (14) in translucent white.
+ */
+export function GradientCard({
+  from,
+  to,
+  label,
+  amount,
+  note,
+  noteOpacity,
+}: {
+  from: string;
+  to: string;
+  label: string;
+  amount: string;
+  note: string;
+  noteOpacity: number;
+}) {
+  return (
+    <View style={[styles.shadow, { boxShadow: `0px 6px 14px ${withAlpha(from, 0.35)}` }]}>
+      <LinearGradient
+        colors={[from, to]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+        testID="gradient-card"
+      >
+        <Text style={[styles.label, interStyle('500')]}>{label}</Text>
+        <Text style={[styles.amount, interStyle('700')]}>{amount}</Text>
+        <Text style={[styles.note, { color: withAlpha(palette.white, noteOpacity) }]}>{note}</Text>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { alignSelf: 'stretch', borderRadius: radius.card },
+  card: { borderRadius: radius.card, padding: spacing.lg, alignItems: 'center', gap: spacing.xs },
+  label: { color: palette.white, fontSize: 18, textAlign: 'center' },
+  amount: { color: palette.white, fontSize: 36, textAlign: 'center' },
+  note: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { minTouch, palette, radius } from '../theme';
+
+/**
+ * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
+ * border and label of 16; `link`, a grey underlined text ("Contact Support").
+ */
+function QuietButton({
+  label,
+  onPress,
+  look,
+}: {
+  label: string;
+  onPress: () => void;
+  look: 'outlined' | 'link';
+}) {
+  const outlined = look === 'outlined';
+  return (
+    <Button
+      mode={outlined ? 'outlined' : 'text'}
+      onPress={onPress}
+      accessibilityLabel={label}
+      textColor={outlined ? palette.brandBlue : palette.grey700}
+      style={outlined ? styles.outlined : undefined}
+      contentStyle={styles.content}
+      labelStyle={outlined ? styles.outlinedLabel : styles.linkLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export const OutlinedButton = (props: { label: string; onPress: () => void }) => (
+  <QuietButton {...props} look="outlined" />
+);
+
+export const LinkButton = (props: { label: string; onPress: () => void }) => (
+  <QuietButton {...props} look="link" />
+);
+
+const styles = StyleSheet.create({
+  outlined: {
+    alignSelf: 'stretch',
+    borderColor: palette.brandBlue,
+    borderWidth: 1,
+    borderRadius: radius.panel,
+  },
+  content: { minHeight: minTouch },
+  outlinedLabel: { fontSize: 16 },
+  linkLabel: { textDecorationLine: 'underline' },
+});

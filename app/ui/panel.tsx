@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { radius, spacing } from '../theme';
+
+/**
+ * A full-width box of the loan screens: a light fill, a thin border of its own colour
+ * and corners of radius 12; its content is left-aligned.
+ */
+export function Panel({
+  fill,
+  border,
+  children,
+  testID,
+}: {
+  fill: string;
+  border: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.panel, { backgroundColor: fill, borderColor: border }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: radius.panel,
+    padding: spacing.md,
+  },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
+import type { SignalHue } from '../theme';
+import { SummaryRow } from './summary_row';
+
+/**
+ * A value shown as a small tag in a signal hue: the text at 12, bold; a fill of the hue
+ * at 10 % and a border of it at 30 %, corners of radius 6.
+ */
+export function StatusTag({ text, hue }: { text: string; hue: SignalHue }) {
+  return (
+    <View
+      style={[
+        styles.tag,
+        {
+          backgroundColor: withAlpha(palette[hue], 0.1),
+          borderColor: withAlpha(palette[hue], 0.3),
+        },
+      ]}
+      testID={`tag-${hue}`}
+    >
+      <Text style={[styles.text, interStyle('700'), { color: signalText[hue] }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A label at the left, grey and medium, and its value as a tag at the far right. */
+export function TagRow({ label, value, hue }: { label: string; value: string; hue: SignalHue }) {
+  return (
+    <SummaryRow
+      label={label}
+      value={<StatusTag text={value} hue={hue} />}
+      labelText={{ colour: palette.grey700, weight: '500' }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: {
+    flexShrink: 1,
+    borderWidth: 1,
+    borderRadius: radius.badge,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  text: { fontSize: 12, textAlign: 'right' },
+});

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { palette, spacing } from '../theme';
+import { ErrorView } from './error_view';
+import { LoadingView } from './loading_view';
+import { ScreenFrame } from './screen_frame';
+import { TitleBar } from './title_bar';
+import type { TitleBarBackground } from './title_bar';
+
+/**
+ * The frame of the loan tracking screens, white in both themes, with the view chosen in
+ * this order: the loading view while the first fetch runs, the error view with "Retry"
+ * while there is a failure text, else the screen's own view (drawn only then).
+ */
+export function TrackingFrame({
+  title,
+  background,
+  onBack,
+  state: { _isLoading: isLoading, _errorMessage: errorMessage },
+  onRetry,
+  view,
+}: {
+  title: string;
+  background: TitleBarBackground;
+  /** The title bar's back control; none when absent. */
+  onBack?: () => void;
+  state: { _isLoading: boolean; _errorMessage: string };
+  onRetry: () => void;
+  /** Draws the screen's own view: a centred column with a margin of 24. */
+  view: () => ReactNode;
+}) {
+  const titleBar = <TitleBar title={title} background={background} onBack={onBack} />;
+  if (isLoading || errorMessage !== '') {
+    return (
+      <ScreenFrame titleBar={titleBar} backgroundColor={palette.white} scroll={false}>
+        {isLoading ? (
+          <LoadingView label="Loading your loan" />
+        ) : (
+          <ErrorView message={errorMessage} onRetry={onRetry} />
+        )}
+      </ScreenFrame>
+    );
+  }
+  return (
+    <ScreenFrame titleBar={titleBar} backgroundColor={palette.white} contentStyle={styles.column}>
+      {view()}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: spacing.lg, gap: spacing.md, alignItems: 'center' },
+});
