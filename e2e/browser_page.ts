@@ -5,21 +5,22 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { OUTPUT_DIR } from './harness';
+import type { World } from './harness';
 
 export type Scheme = 'light' | 'dark';
 export const SCHEMES: Scheme[] = ['light', 'dark'];
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export async function withPage(
-  browser: Browser,
+  world: World,
   name: string,
   body: (page: Page, consoleLines: string[]) => Promise<void>,
   scheme: Scheme = 'light',
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
+  const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
