@@ -27,7 +27,8 @@ export interface PageHost {
  * The bank-card page, after an accepted loan: outside the app first; if that does not
  * answer yes, in an in-app browser view. No app to open the address outside counts as
  * a no (Android reports it as an error). Any other error of either attempt shows the
- * manual instructions, and after one outside the app the view is not tried.
+ * manual instructions (only while the screen is shown), and after one outside the app
+ * the view is not tried.
  */
 export async function redirectToBankCardPage(
   host: PageHost,
@@ -42,7 +43,7 @@ export async function redirectToBankCardPage(
         if (isNoAppForAddress(failure)) return false;
         throw failure;
       });
-    if (!host.stillShown()) return;
+    // The page opens even when the screen went away meanwhile; only the dialog needs it.
     if (opened !== true) {
       await host.launcher.open(url, 'inAppBrowserView', servicePageConfig);
     }

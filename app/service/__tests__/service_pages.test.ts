@@ -98,6 +98,12 @@ describe('bank-card page', () => {
     expect(snacks).toEqual([]);
   });
 
+  test('a screen removed while outside said no still gets the in-app view', async () => {
+    const { page, launcher } = host({ open: [false, true] }, () => false);
+    await redirectToBankCardPage(page, PHONE, jest.fn());
+    expect(launcher.open).toHaveBeenLastCalledWith(bankCard, 'inAppBrowserView', servicePageConfig);
+  });
+
   test('a screen removed while waiting shows no instructions', async () => {
     const { page } = host({ open: [new Error('gone')] }, () => false);
     const showInstructions = jest.fn();
