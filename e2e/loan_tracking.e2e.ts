@@ -6,12 +6,20 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { calculateDueDate } from '../app/loan/loan_figures';
 import { signIn, withPage } from './browser_steps';
-import { OPERATOR_TOKEN, startWorld } from './harness';
+import { startWorld } from './harness';
 import type { World } from './harness';
+import {
+  applicationOf,
+  applyThroughService,
+  openLoanRoad,
+  operate,
+  operator,
+  reopen,
+  tinyJpeg,
+} from './road';
 
 let world: World;
 
@@ -25,119 +33,12 @@ after(async () => {
 
 const PHONE = '08031239001';
 
-async function postForm(path: string, fields: Record<string, string>): Promise<unknown> {
-  const response = await fetch(`${world.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  const body = (await response.json()) as { success?: boolean; message?: string };
-  assert.equal(body.success, true, `${path} refused: ${body.message}`);
-  return body;
-}
-
-/** A complete profile and a pending application of ₦50,000 for 14 days. */
-async function applyThroughService(phone: string): Promise<void> {
-  await postForm('/api/update_profile', {
-    phone,
-    fullname: 'Ada Obi',
-    email: 'ada@example.com',
-    dob: '15-06-1990',
-    nin: '12345678901',
-    marital_status: 'Single',
-    occupation: 'Trader',
-    company: 'Obi Stores',
-    income: '150000',
-    bank: 'Access Bank',
-    acct: '0123456789',
-    bvn: '22345678901',
-  });
-  await postForm('/api/submit_loan_application', {
-    phone,
-    loanAmount: '50000',
-    tenure: '14',
-    purpose: 'Business',
-    interest: '2333.33',
-    fee: '1000.00',
-    totalRepayment: '52333.33',
-    amountReceive: '49000.00',
-  });
-}
-
-interface Application {
-  id: number;
-  phone: string;
-  application_date: string;
-  tenure: number;
-}
-
-async function operator(path: string, method = 'GET'): Promise<Response> {
-  return fetch(`${world.apiUrl}/operator${path}`, {
-    method,
-    headers: { authorization: `Bearer ${OPERATOR_TOKEN}` },
-  });
-}
-
-async function applicationOf(phone: string): Promise<Application> {
-  const body = (await (await operator('/applications')).json()) as {
-    applications: Application[];
-  };
-  const found = body.applications.find((application) => application.phone === phone);
-  assert.ok(found, `no application for ${phone}`);
-  return found;
-}
-
-async function operate(phone: string, action: 'approve' | 'disburse'): Promise<void> {
-  const { id } = await applicationOf(phone);
-  const response = await operator(`/applications/${id}/${action}`, 'POST');
-  assert.equal(response.status, 200, `${action} answered ${response.status}`);
-}
-
-/** A small JPEG, drawn and encoded by the browser itself. */
-async function tinyJpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 16;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c08040';
-    context.fillRect(0, 0, 16, 16);
-    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg'));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}
-
-/**
- * Account's "Get a Loan within minutes" opens the gateway, which routes to the screen of
- * the application's state. False when this build has no gateway screen yet.
- */
-async function openLoanRoad(page: Page): Promise<boolean> {
-  await page.getByText('What do you want to do?').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
-  const tracking = page.getByText(/^(Application Status|Loan Approved|Funds Disbursed)$/);
-  try {
-    await tracking.first().waitFor({ timeout: 15_000 });
-    return true;
-  } catch {
-    if (await page.getByText('What do you want to do?').isVisible()) return false;
-    throw new Error('The gateway did not route to a loan tracking screen');
-  }
-}
-
-/** The app started afresh: the stored phone leads to Account, then the loan road again. */
-async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  assert.ok(await openLoanRoad(page), 'the gateway went missing');
-}
-
 test('pending → approved → selfie and card → accepted → disbursed → repayment', async (t) => {
   await withPage(world, 'loan-tracking', async (page) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await signIn(world, page, PHONE);
-    await applyThroughService(PHONE);
+    await applyThroughService(world, PHONE);
 
     if (!(await openLoanRoad(page))) {
       t.skip(
@@ -155,11 +56,11 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     await page.getByText('Application Under Review').waitFor();
 
     // Approved by the operator; the borrower comes back through home.
-    await operate(PHONE, 'approve');
+    await operate(world, PHONE, 'approve');
     await page.getByRole('button', { name: 'Back to Home' }).click();
     assert.ok(await openLoanRoad(page));
     await page.getByText('Congratulations!').waitFor();
-    const { id } = await applicationOf(PHONE);
+    const { id } = await applicationOf(world, PHONE);
     await page.getByText(`#${id}`).waitFor();
 
     // The selfie, through the browser's file chooser.
@@ -185,7 +86,7 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     // The app stays to accept until it is opened again, with the photo captured.
     await page.getByText('Photo captured!').waitFor();
     await page.getByRole('button', { name: 'Retake Selfie & Accept Loan' }).waitFor();
-    const stored = await operator(`/applications/${id}/photo`);
+    const stored = await operator(world, `/applications/${id}/photo`);
     assert.equal(stored.status, 200);
     assert.deepEqual(Buffer.from(await stored.arrayBuffer()), selfie, 'the photo was altered');
 
@@ -195,10 +96,10 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     await page.getByText('All requirements completed!').waitFor();
 
     // Disbursed: the due date counts 14 days from the application.
-    await operate(PHONE, 'disburse');
+    await operate(world, PHONE, 'disburse');
     await reopen(page);
     await page.getByText('Funds Disbursed!').waitFor();
-    const application = await applicationOf(PHONE);
+    const application = await applicationOf(world, PHONE);
     await page.getByText(calculateDueDate(application.application_date, 14)).waitFor();
     await page.getByText('13 days').waitFor();
     await page.getByText('Ensure you repay ₦52,333.33 on or before the due date').waitFor();

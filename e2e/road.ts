@@ -1,0 +1,125 @@
+/**
+ * The steps of a borrower's road that the browser suites, the screenshots and the bench
+ * share: what the service is asked directly (profile, application, operator moves) and
+ * the moves through the app's screens.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { OPERATOR_TOKEN } from './harness';
+import type { World } from './harness';
+
+export async function postForm(
+  world: World,
+  path: string,
+  fields: Record<string, string>,
+): Promise<unknown> {
+  const response = await fetch(`${world.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  const body = (await response.json()) as { success?: boolean; message?: string };
+  assert.equal(body.success, true, `${path} refused: ${body.message}`);
+  return body;
+}
+
+/** A complete profile and a pending application of ₦50,000 for 14 days. */
+export async function applyThroughService(world: World, phone: string): Promise<void> {
+  await postForm(world, '/api/update_profile', {
+    phone,
+    fullname: 'Ada Obi',
+    email: 'ada@example.com',
+    dob: '15-06-1990',
+    nin: '12345678901',
+    marital_status: 'Single',
+    occupation: 'Trader',
+    company: 'Obi Stores',
+    income: '150000',
+    bank: 'Access Bank',
+    acct: '0123456789',
+    bvn: '22345678901',
+  });
+  await postForm(world, '/api/submit_loan_application', {
+    phone,
+    loanAmount: '50000',
+    tenure: '14',
+    purpose: 'Business',
+    interest: '2333.33',
+    fee: '1000.00',
+    totalRepayment: '52333.33',
+    amountReceive: '49000.00',
+  });
+}
+
+export interface Application {
+  id: number;
+  phone: string;
+  application_date: string;
+  tenure: number;
+}
+
+export async function operator(world: World, path: string, method = 'GET'): Promise<Response> {
+  return fetch(`${world.apiUrl}/operator${path}`, {
+    method,
+    headers: { authorization: `Bearer ${OPERATOR_TOKEN}` },
+  });
+}
+
+export async function applicationOf(world: World, phone: string): Promise<Application> {
+  const body = (await (await operator(world, '/applications')).json()) as {
+    applications: Application[];
+  };
+  const found = body.applications.find((application) => application.phone === phone);
+  assert.ok(found, `no application for ${phone}`);
+  return found;
+}
+
+export async function operate(
+  world: World,
+  phone: string,
+  action: 'approve' | 'disburse',
+): Promise<void> {
+  const { id } = await applicationOf(world, phone);
+  const response = await operator(world, `/applications/${id}/${action}`, 'POST');
+  assert.equal(response.status, 200, `${action} answered ${response.status}`);
+}
+
+/** A small JPEG, drawn and encoded by the browser itself. */
+export async function tinyJpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 16;
+    canvas.height = 16;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c08040';
+    context.fillRect(0, 0, 16, 16);
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/**
+ * Account's "Get a Loan within minutes" opens the gateway, which routes to the screen of
+ * the application's state. False when this build has no gateway screen yet.
+ */
+export async function openLoanRoad(page: Page): Promise<boolean> {
+  await page.getByText('What do you want to do?').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
+  const tracking = page.getByText(/^(Application Status|Loan Approved|Funds Disbursed)$/);
+  try {
+    await tracking.first().waitFor({ timeout: 15_000 });
+    return true;
+  } catch {
+    if (await page.getByText('What do you want to do?').isVisible()) return false;
+    throw new Error('The gateway did not route to a loan tracking screen');
+  }
+}
+
+/** The app started afresh: the stored phone leads to Account, then the loan road again. */
+export async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  assert.ok(await openLoanRoad(page), 'the gateway went missing');
+}
