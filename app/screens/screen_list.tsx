@@ -1,7 +1,10 @@
 import type { ScreenList } from '../shell/navigation_types';
 import { SplashScreen } from '../splash_screen';
 import { AccountPage } from './account';
+import { AuthorizePermissionPage } from './authorize_permission';
+import { LoanApplicationPage } from './loan_application';
 import { LoginPage } from './login_page';
+import { UpdateProfilePage } from './update_profile';
 import { WebViewPage } from './webview_page';
 
 function SplashThenLogin() {
@@ -13,5 +16,8 @@ export const appScreens: ScreenList = {
   SplashScreen: SplashThenLogin,
   LoginPage,
   AccountPage,
+  AuthorizePermissionPage,
+  UpdateProfilePage,
+  LoanApplicationPage,
   WebViewPage,
 };
