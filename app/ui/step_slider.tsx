@@ -55,7 +55,10 @@ export function StepSlider({
         onSlidingStart={() => setDragging(true)}
         onSlidingComplete={() => setDragging(false)}
         accessibilityLabel={label}
-        accessibilityValue={{ min, max, now: shown, text: valueText }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shown}
+        aria-valuetext={valueText}
         style={styles.slider}
         {...stepKeys(shown, { min, max, kind: 'slider' }, onValueChange)}
       />

@@ -121,7 +121,12 @@ describe('the offer follows every change', () => {
     await openForm();
     moveTenure(1);
     const slider = screen.getByLabelText('Tenure (days)');
-    expect(slider.props.accessibilityValue).toEqual({ min: 1, max: 30, now: 1, text: '1 day' });
+    expect(slider.props).toMatchObject({
+      'aria-valuemin': 1,
+      'aria-valuemax': 30,
+      'aria-valuenow': 1,
+      'aria-valuetext': '1 day',
+    });
     expect(slider.props.step).toBe(1);
   });
 });
