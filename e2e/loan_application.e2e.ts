@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { sampleProfile } from '../app/test-utils/profile_sample';
 import { DEV_OTP, OUTPUT_DIR, startWorld } from './harness';
 import type { World } from './harness';
 
@@ -62,19 +63,8 @@ test('a new borrower completes the profile and applies for a loan', async () => 
     // No profile yet: the loan form hands over to the profile form.
     await page.getByText('Basic Information').waitFor();
     assert.equal(await page.getByLabel('Phone', { exact: true }).inputValue(), phone);
-    const fields: [string, string][] = [
-      ['Full Name *', 'Ada Obi'],
-      ['Email *', 'ada@example.com'],
-      ['NIN *', '12345678901'],
-      ['Marital Status *', 'Single'],
-      ['Occupation *', 'Trader'],
-      ['Company / Business *', 'Obi Stores'],
-      ['Monthly Income *', '150000'],
-      ['BVN *', '22345678901'],
-      ['Bank Name *', 'First Bank'],
-      ['Account Number *', '0123456789'],
-    ];
-    for (const [label, text] of fields) await page.getByLabel(label, { exact: true }).fill(text);
+    for (const [label, text] of sampleProfile)
+      await page.getByLabel(label, { exact: true }).fill(text);
     for (const label of ['NIN *', 'BVN *', 'Account Number *']) {
       assert.equal(
         await page.getByLabel(label, { exact: true }).getAttribute('autocomplete'),

@@ -10,7 +10,7 @@ import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { interStyle, palette, radius, spacing, withAlpha } from '../theme';
-import { FilledButton } from '../ui/filled_button';
+import { BrandMainButton } from '../ui/brand_form';
 import { Glyph } from '../ui/glyph';
 import { IconDisc } from '../ui/icon_disc';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -157,12 +157,10 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        <FilledButton
+        <BrandMainButton
           label="Continue to Application"
           onPress={_proceedToApplication}
-          variant="brand"
           bold
-          corner={radius.field}
           busy={state._isLoading}
         />
       </View>

@@ -13,12 +13,10 @@ import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { interStyle, palette, radius, spacing } from '../theme';
 import { ChoiceMenu } from '../ui/choice_menu';
-import { FilledButton } from '../ui/filled_button';
+import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
 import { FormTextField } from '../ui/form_field';
-import { ScreenFrame } from '../ui/screen_frame';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';
-import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
 export const MIN_TENURE = 1;
@@ -183,12 +181,7 @@ export function LoanApplicationPage({
   const tenureDays = Math.round(state._tenure);
 
   return (
-    <ScreenFrame
-      titleBar={<TitleBar title="Loan Application" background="brand" onBack={() => stack.pop()} />}
-      backgroundColor={theme.colors.background}
-      avoidKeyboard
-      contentStyle={styles.body}
-    >
+    <BrandFormFrame title="Loan Application" contentStyle={styles.body}>
       {_buildFormGroup(
         <FormTextField
           spokenLabel="Loan Amount (₦)"
@@ -235,18 +228,11 @@ export function LoanApplicationPage({
         <View style={styles.summaryGap} />
         {_buildSummaryRow("Amount You'll Receive:", state._amountReceive, true)}
       </View>
-      <FilledButton
-        label="Accept"
-        onPress={_submitForm}
-        variant="brand"
-        bold
-        corner={radius.field}
-        busy={state._isLoading}
-      />
+      <BrandMainButton label="Accept" onPress={_submitForm} bold busy={state._isLoading} />
       <Text style={[styles.note, { color: theme.mutedText }]}>
         By clicking Accept, you agree to our loan terms.
       </Text>
-    </ScreenFrame>
+    </BrandFormFrame>
   );
 }
 

@@ -8,14 +8,11 @@ import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { radius, spacing } from '../theme';
+import { spacing } from '../theme';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
-import { FilledButton } from '../ui/filled_button';
+import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
 import { ChooserField, FormTextField } from '../ui/form_field';
-import { ScreenFrame } from '../ui/screen_frame';
 import { SectionHeading } from '../ui/section_heading';
-import { TitleBar } from '../ui/title_bar';
-import { useAppTheme } from '../ui/use_app_theme';
 
 /** The typed fields of the form, by the state field they are saved into. */
 type TypedField =
@@ -132,7 +129,6 @@ export function formatBirthDate(date: Date): string {
 
 /** Collects the borrower's identity, work and bank details for the service. */
 export function UpdateProfilePage({ phone }: { phone: string }) {
-  const theme = useAppTheme();
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
@@ -214,12 +210,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   );
 
   return (
-    <ScreenFrame
-      titleBar={<TitleBar title="Update Profile" background="brand" onBack={() => stack.pop()} />}
-      backgroundColor={theme.colors.background}
-      avoidKeyboard
-      contentStyle={styles.body}
-    >
+    <BrandFormFrame title="Update Profile" contentStyle={styles.body}>
       {_buildSectionHeader('Basic Information')}
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />
@@ -238,13 +229,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
       {_buildSectionHeader('Bank Information')}
       {bankFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <FilledButton
-        label="Update Profile"
-        onPress={_submitForm}
-        variant="brand"
-        corner={radius.field}
-        busy={state._isLoading}
-      />
+      <BrandMainButton label="Update Profile" onPress={_submitForm} busy={state._isLoading} />
       <DatePickerDialog
         visible={state._pickerLatest !== null}
         initial={PICKER_INITIAL}
@@ -253,7 +238,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
         onPick={pickDate}
         onCancel={cancelDatePicker}
       />
-    </ScreenFrame>
+    </BrandFormFrame>
   );
 }
 

@@ -1,24 +1,15 @@
 import { screen } from '@testing-library/react-native';
 
-import {
-  advance,
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-} from '../../test-utils';
+import { advance, answer, deferred, pressButton, settle, snackBar } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { LoanFormProbe, standInScreens } from '../../test-utils/stand_ins';
+import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
 import { palette } from '../../theme';
 
-const PHONE = '08031234567';
+const PHONE = road.ROAD_PHONE;
 const NOT_HANDLED =
   'No loan application found or status not handled. Continuing with permission flow.';
-const screens = { ...standInScreens, LoanApplicationPage: LoanFormProbe };
+const screens = { ...road.standInScreens, LoanApplicationPage: road.LoanFormProbe };
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -33,19 +24,8 @@ afterEach(() => {
 const lines = () => log.mock.calls.map((call) => call.join(' '));
 
 /** Account, then "Get a Loan within minutes": the stack is [Account, gateway]. */
-async function openGateway(status: () => Promise<ApiAnswer>, more?: (s: FakeServices) => void) {
-  const services = fakeServices();
-  services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
-  services.api.check_loan_status.mockImplementation(status);
-  more?.(services);
-  renderScreen('AccountPage', { phone: PHONE }, { services, screens });
-  await settle();
-  pressButton('Get a Loan within minutes');
-  advance(1000);
-  await settle();
-  advance(1000);
-  return services;
-}
+const openGateway = (status: () => Promise<ApiAnswer>, more?: (s: FakeServices) => void) =>
+  road.openGatewayFromAccount(status, more, screens);
 
 const readyView = () => screen.queryByText('Ready to Continue');
 

@@ -1,57 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  advance,
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-  typeInto,
-} from '../../test-utils';
-import type { FakeServices } from '../../test-utils';
-import { standInScreens } from '../../test-utils/stand_ins';
+import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
+import { answer, deferred } from '../../test-utils/fakes';
+import type { FakeServices } from '../../test-utils/fakes';
+import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
 import { palette } from '../../theme';
 
-const PHONE = '08031234567';
+const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/**
- * The borrower's road to the form: Account, "Get a Loan within minutes", the gateway's
- * ready view, "Continue to Application" answered with the two flags. The stack is then
- * [Account, loan form] (or [Account, profile form] when a flag is false).
- */
-async function openForm(
-  flags: { has_profile_details: boolean; has_phone_number: boolean } = {
-    has_profile_details: true,
-    has_phone_number: true,
-  },
+/** [Account, loan form] (or [Account, profile form] when a flag is false). */
+const openForm = (
+  flags = { has_profile_details: true, has_phone_number: true },
   more?: (services: FakeServices) => void,
-) {
-  const services = fakeServices();
-  services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
-  services.api.check_loan_status
-    .mockResolvedValueOnce(answer(200, { has_loan_application: false }))
-    .mockResolvedValue(answer(200, { has_loan_application: true, loan_status: 'pending' }));
-  services.api.check_profile.mockResolvedValue(answer(200, flags));
-  more?.(services);
-  renderScreen('AccountPage', { phone: PHONE }, { services, screens: standInScreens });
-  await settle();
-  pressButton('Get a Loan within minutes');
-  await settle();
-  advance(1000);
-  pressButton('Continue to Application');
-  await settle();
-  advance(1000);
-  await settle();
-  return services;
-}
+) => road.walkToLoanForm(flags, more);
 
 /** The four amounts of the offer summary, top to bottom. */
 const summary = () => screen.getAllByText(/^₦/).map((text) => text.props.children);
@@ -67,6 +33,16 @@ function moveTenure(days: number) {
 
 const submitAnswer = (reply: () => Promise<ApiAnswer>) => (s: FakeServices) =>
   s.api.submit_loan_application.mockImplementation(reply);
+
+/** A valid form (10000, 7 days, "Health") whose "Accept" the service answers by `reply`. */
+async function acceptAnswered(reply: () => Promise<ApiAnswer>) {
+  const services = await openForm(undefined, submitAnswer(reply));
+  typeInto(AMOUNT, '10000');
+  choosePurpose('Health');
+  pressButton('Accept');
+  await settle();
+  return services;
+}
 
 describe('the fresh form', () => {
   test('tenure 7, no amount, no purpose, every figure ₦0.00', async () => {
@@ -203,24 +179,11 @@ describe('"Accept" checks the form first', () => {
 
 describe('submitting', () => {
   test('sends the amount as typed, the whole tenure, the purpose and the four figures', async () => {
-    const services = await openForm(
-      undefined,
-      submitAnswer(async () => answer(200, { success: true })),
-    );
-    typeInto(AMOUNT, '10000');
-    choosePurpose('Education');
-    pressButton('Accept');
-    await settle();
-    expect(services.api.submit_loan_application).toHaveBeenCalledWith(
-      PHONE,
-      '10000',
-      '7',
-      'Education',
-      '233.33',
-      '200.00',
-      '10233.33',
-      '9800.00',
-    );
+    const services = await acceptAnswered(async () => answer(200, { success: true }));
+    const [phone, ...fields] = services.api.submit_loan_application.mock.calls[0];
+    expect(phone).toBe(PHONE);
+    // loanAmount, tenure, purpose, interest, fee, totalRepayment, amountReceive
+    expect(fields.join(' | ')).toBe('10000 | 7 | Health | 233.33 | 200.00 | 10233.33 | 9800.00');
   });
 
   test("success: a green snack bar, a new gateway in the form's place, and back leads to Account", async () => {
@@ -256,76 +219,30 @@ describe('submitting', () => {
   });
 
   test.each([
-    [
-      'status 500',
-      async () => answer(500, { success: true }),
-      'Error: Exception: Failed to submit loan application. Status: 500',
-    ],
-    [
-      'a refusal with a message',
-      async () => answer(200, { success: false, message: 'You already have a loan' }),
-      'Error: Exception: You already have a loan',
-    ],
-    [
-      'a refusal without a message',
-      async () => answer(200, { success: false }),
-      'Error: Exception: Failed to submit loan application',
-    ],
-    [
-      'a null message',
-      async () => answer(200, { success: false, message: null }),
-      'Error: Exception: Failed to submit loan application',
-    ],
-    ['a message as a number', async () => answer(200, { message: 42 }), 'Error: Exception: 42'],
-    [
-      '"success" as the text true',
-      async () => answer(200, { success: 'true' }),
-      'Error: Exception: Failed to submit loan application',
-    ],
-    [
-      '"success" as 1',
-      async () => answer(200, { success: 1 }),
-      'Error: Exception: Failed to submit loan application',
-    ],
+    ...road.formRefusals(
+      'Failed to submit loan application. Status: 500',
+      'Failed to submit loan application',
+    ),
     [
       'a list',
       async () => answer(200, [{ success: true }]),
       'Error: TypeError: Cannot read "success": the answer is a list, not a JSON object',
     ],
     ['HTML on a 200', async () => answer(200, '<html>'), /^Error: SyntaxError: /],
-    [
-      'no network',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Error: TypeError: Network request failed',
-    ],
   ])('%s: a red snack bar, the form unchanged and usable', async (_case, reply, text) => {
-    const services = await openForm(undefined, submitAnswer(reply));
-    typeInto(AMOUNT, '10000');
-    choosePurpose('Health');
-    pressButton('Accept');
-    await settle();
+    const services = await acceptAnswered(reply);
     const shown = snackBar();
     expect(shown?.text).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
     expect(shown?.colour).toBe(palette.red);
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('10000');
     expect(screen.getByRole('button', { name: 'Purpose of Loan, Health' })).toBeTruthy();
     expect(summary()).toEqual(['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
-    pressButton('Accept');
-    await settle();
-    expect(services.api.submit_loan_application).toHaveBeenCalledTimes(2);
+    await road.expectUsableAgain('Accept', services.api.submit_loan_application);
   });
 
   test('while outstanding: spinner, no second request; edits do not reach the request', async () => {
     const pending = deferred<ApiAnswer>();
-    const services = await openForm(
-      undefined,
-      submitAnswer(() => pending.promise),
-    );
-    typeInto(AMOUNT, '10000');
-    choosePurpose('Health');
-    pressButton('Accept');
-    await settle();
+    const services = await acceptAnswered(() => pending.promise);
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     typeInto(AMOUNT, '20000');
     pressButton('Accept');
@@ -339,25 +256,9 @@ describe('submitting', () => {
 
   test('an answer after the borrower went back changes nothing', async () => {
     const pending = deferred<ApiAnswer>();
-    const errors = jest.spyOn(console, 'error');
-    const services = await openForm(
-      undefined,
-      submitAnswer(() => pending.promise),
-    );
-    typeInto(AMOUNT, '10000');
-    choosePurpose('Health');
-    pressButton('Accept');
-    await settle();
-    pressButton('Back');
-    advance(1000);
-    pending.resolve(answer(200, { success: true }));
-    await settle();
-    advance(1000);
-    expect(snackBar()).toBeNull();
-    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    const services = await acceptAnswered(() => pending.promise);
+    await road.expectLateAnswerDropped(pending, answer(200, { success: true }));
     expect(services.api.check_loan_status).toHaveBeenCalledTimes(1);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 });
 

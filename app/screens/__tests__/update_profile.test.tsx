@@ -1,19 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import {
-  advance,
-  answer,
-  deferred,
-  fakeServices,
-  pressButton,
-  renderScreen,
-  settle,
-  snackBar,
-  typeInto,
-} from '../../test-utils';
-import type { FakeServices } from '../../test-utils';
-import { standInScreens } from '../../test-utils/stand_ins';
+import { renderScreen } from '../../test-utils';
+import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
+import { answer, deferred, fakeServices } from '../../test-utils/fakes';
+import type { FakeServices } from '../../test-utils/fakes';
+import * as road from '../../test-utils/loan_road';
+import { sampleProfile } from '../../test-utils/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
 import { lightTheme } from '../../theme';
 
@@ -27,26 +20,14 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
-const PHONE = '08031234567';
+const PHONE = road.ROAD_PHONE;
 /** The borrower taps on 7 March 2025, 10:00 in Lagos. */
 const TODAY = Date.UTC(2025, 2, 7, 9, 0, 0);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** The typed fields, in the order of the form, with a valid text for each. */
-const valid: [label: string, text: string][] = [
-  ['Full Name *', 'Ada Obi'],
-  ['Email *', 'ada@example.com'],
-  ['NIN *', '12345678901'],
-  ['Marital Status *', 'Single'],
-  ['Occupation *', 'Trader'],
-  ['Company / Business *', 'Obi Stores'],
-  ['Monthly Income *', '150000'],
-  ['BVN *', '22345678901'],
-  ['Bank Name *', 'First Bank'],
-  ['Account Number *', '0123456789'],
-];
+const valid = sampleProfile;
 
 function profileServices(more?: (services: FakeServices) => void) {
   const services = fakeServices();
@@ -58,29 +39,20 @@ function profileServices(more?: (services: FakeServices) => void) {
 /** The profile form alone. */
 async function openProfile(more?: (services: FakeServices) => void) {
   const services = profileServices(more);
-  renderScreen('UpdateProfilePage', { phone: PHONE }, { services, screens: standInScreens });
+  renderScreen('UpdateProfilePage', { phone: PHONE }, { services, screens: road.standInScreens });
   await settle();
   return services;
 }
 
 /** [Account, profile form], as the loan form's hand-over leaves it. */
 async function walkToProfile(more?: (services: FakeServices) => void) {
-  const services = profileServices(more);
-  services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
-  services.api.check_loan_status.mockResolvedValue(answer(200, { has_loan_application: false }));
-  services.api.check_profile.mockResolvedValue(
-    answer(200, { has_profile_details: false, has_phone_number: false }),
+  const services = await road.walkToLoanForm(
+    { has_profile_details: false, has_phone_number: false },
+    (s) => {
+      s.clock = { now: () => TODAY };
+      more?.(s);
+    },
   );
-  renderScreen('AccountPage', { phone: PHONE }, { services, screens: standInScreens });
-  await settle();
-  pressButton('Get a Loan within minutes');
-  await settle();
-  advance(1000);
-  pressButton('Continue to Application');
-  await settle();
-  advance(1000);
-  await settle();
-  advance(1000);
   expect(screen.getByText('Basic Information')).toBeTruthy();
   return services;
 }
@@ -310,41 +282,11 @@ describe('submitting', () => {
   });
 
   test.each([
-    [
-      'status 500',
-      async () => answer(500, { success: true }),
-      'Error: Exception: Failed to update profile',
-    ],
+    ...road.formRefusals('Failed to update profile', 'Failed to update'),
     [
       'status 403',
       async () => answer(403, { message: 'Sign in' }),
       'Error: Exception: Failed to update profile',
-    ],
-    [
-      'a refusal with a message',
-      async () => answer(200, { success: false, message: 'NIN must be 11 digits' }),
-      'Error: Exception: NIN must be 11 digits',
-    ],
-    [
-      'a refusal without a message',
-      async () => answer(200, { success: false }),
-      'Error: Exception: Failed to update',
-    ],
-    [
-      '"success" as the text true',
-      async () => answer(200, { success: 'true' }),
-      'Error: Exception: Failed to update',
-    ],
-    ['a message as a number', async () => answer(200, { message: 7 }), 'Error: Exception: 7'],
-    [
-      'a body that is no object',
-      async () => answer(200, 'true'),
-      'Error: TypeError: Cannot read "success": the answer is a boolean, not a JSON object',
-    ],
-    [
-      'no network',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Error: TypeError: Network request failed',
     ],
   ])('%s: a default snack bar, the form kept and usable', async (_case, reply, text) => {
     const services = await openProfile(profileAnswer(reply));
@@ -355,29 +297,17 @@ describe('submitting', () => {
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('BVN *').props.value).toBe('22345678901');
     expect(dobField().props.accessibilityLabel).toBe('Date of Birth *, 05-03-1990');
-    expect(screen.queryByTestId('button-spinner')).toBeNull();
-    pressButton('Update Profile');
-    await settle();
-    expect(services.api.update_profile).toHaveBeenCalledTimes(2);
+    await road.expectUsableAgain('Update Profile', services.api.update_profile);
   });
 
   test('an answer after the borrower went back changes nothing', async () => {
     const pending = deferred<ApiAnswer>();
-    const errors = jest.spyOn(console, 'error');
     await walkToProfile(profileAnswer(() => pending.promise));
     fillValid();
     pressButton('Update Profile');
     await settle();
-    pressButton('Back');
-    advance(1000);
-    pending.resolve(answer(200, { success: true }));
-    await settle();
-    advance(1000);
-    expect(snackBar()).toBeNull();
-    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    await road.expectLateAnswerDropped(pending, answer(200, { success: true }));
     expect(screen.queryByText('Loan Application')).toBeNull();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   test('identity and bank numbers never reach the console', async () => {
