@@ -10,8 +10,16 @@ import { palette } from '../../theme';
 const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The gateway on the road writes its status lines; its own tests read them.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 /** [Account, loan form] (or [Account, profile form] when a flag is false). */
 const openForm = (

@@ -24,8 +24,16 @@ const PHONE = road.ROAD_PHONE;
 /** The borrower taps on 7 March 2025, 10:00 in Lagos. */
 const TODAY = Date.UTC(2025, 2, 7, 9, 0, 0);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// The gateway on the road writes its status lines; its own tests read them.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 const valid = sampleProfile;
 
