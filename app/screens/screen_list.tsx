@@ -4,7 +4,10 @@ import { AccountPage } from './account';
 import { ApplicationApprovedPage } from './application_approved';
 import { ApplicationDisbursedPage } from './application_disbursed';
 import { ApplicationPendingPage } from './application_pending';
+import { AuthorizePermissionPage } from './authorize_permission';
+import { LoanApplicationPage } from './loan_application';
 import { LoginPage } from './login_page';
+import { UpdateProfilePage } from './update_profile';
 import { WebViewPage } from './webview_page';
 
 function SplashThenLogin() {
@@ -19,5 +22,8 @@ export const appScreens: ScreenList = {
   ApplicationPendingPage,
   ApplicationApprovedPage,
   ApplicationDisbursedPage,
+  AuthorizePermissionPage,
+  UpdateProfilePage,
+  LoanApplicationPage,
   WebViewPage,
 };

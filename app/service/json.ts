@@ -6,7 +6,7 @@
  * The helpers below read one key of a decoded answer and fail on a type the client
  * does not accept.
  */
-import { isJsonObject, JsonNumber } from './json_value';
+import { formatForLog, isJsonObject, JsonNumber } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
 
 /** Deeper nesting is refused rather than risking the engine's stack. */
@@ -327,6 +327,16 @@ export function optionalObject(decoded: JsonValue, key: string): JsonObject | nu
   const value = readKey(decoded, key);
   if (value === null || isJsonObject(value)) return value;
   throw wrongType(key, 'an object', value);
+}
+
+/**
+ * `key` in its text form whatever its type (a number as written, a list or object as
+ * the console shows it), or null when absent or null. For the service's `message`,
+ * which the forms show whatever it holds.
+ */
+export function textForm(decoded: JsonValue, key: string): string | null {
+  const value = readKey(decoded, key);
+  return value === null ? null : formatForLog(value);
 }
 
 /** Only the JSON value true: not the text "true", not the number 1. */

@@ -1,0 +1,266 @@
+import { screen } from '@testing-library/react-native';
+
+import { advance, answer, deferred, pressButton, settle, snackBar } from '../../test-utils';
+import type { FakeServices } from '../../test-utils';
+import * as road from '../../test-utils/loan_road';
+import type { ApiAnswer } from '../../service/api_types';
+import { palette } from '../../theme';
+
+const PHONE = road.ROAD_PHONE;
+const NOT_HANDLED =
+  'No loan application found or status not handled. Continuing with permission flow.';
+const screens = { ...road.standInScreens, LoanApplicationPage: road.LoanFormProbe };
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+const lines = () => log.mock.calls.map((call) => call.join(' '));
+
+/** Account, then "Get a Loan within minutes": the stack is [Account, gateway]. */
+const openGateway = (status: () => Promise<ApiAnswer>, more?: (s: FakeServices) => void) =>
+  road.openGatewayFromAccount(status, more, screens);
+
+const readyView = () => screen.queryByText('Ready to Continue');
+
+describe('the status check when first shown', () => {
+  test('shows the checking view until the answer arrives', async () => {
+    const pending = deferred<ApiAnswer>();
+    const services = await openGateway(() => pending.promise);
+    expect(screen.getByText('Checking Status')).toBeTruthy();
+    expect(screen.getByText('Checking your application status...')).toBeTruthy();
+    expect(services.api.check_loan_status).toHaveBeenCalledWith(PHONE);
+    pending.resolve(answer(200, { has_loan_application: false }));
+    await settle();
+    // The title bar and the button.
+    expect(screen.getAllByText('Continue to Application')).toHaveLength(2);
+    expect(screen.queryByText('Checking Status')).toBeNull();
+    expect(readyView()).toBeTruthy();
+  });
+
+  test.each([
+    ['pending', 'pending screen'],
+    ['approved', 'approved screen'],
+    ['disbursed', 'disbursed screen'],
+    ['PENDING', 'pending screen'],
+    ['Approved', 'approved screen'],
+    ['DisBursed', 'disbursed screen'],
+  ])('loan status %s replaces the gateway by the %s', async (status, target) => {
+    await openGateway(async () => answer(200, { has_loan_application: true, loan_status: status }));
+    advance(1000);
+    expect(screen.getByText(`${target} for ${PHONE}`)).toBeTruthy();
+    expect(screen.getByTestId('stack').props.children).toMatch(
+      /^AccountPage > Application\w+Page$/,
+    );
+    expect(lines()).toEqual([
+      `Loan status response: {has_loan_application: true, loan_status: ${status}}`,
+    ]);
+    pressButton(`back from ${target}`);
+    advance(1000);
+    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+  });
+
+  test.each([
+    ['a leading blank', { has_loan_application: true, loan_status: ' pending' }, [NOT_HANDLED]],
+    ['a trailing blank', { has_loan_application: true, loan_status: 'approved ' }, [NOT_HANDLED]],
+    [
+      'no application but "pending"',
+      { has_loan_application: false, loan_status: 'pending' },
+      [NOT_HANDLED],
+    ],
+    [
+      'an application with a null status',
+      { has_loan_application: true, loan_status: null },
+      [NOT_HANDLED],
+    ],
+    ['an application without a status', { has_loan_application: true }, [NOT_HANDLED]],
+    ['an unknown word', { has_loan_application: true, loan_status: 'rejected' }, [NOT_HANDLED]],
+    ['no keys at all', {}, [NOT_HANDLED]],
+    ['"completed"', { has_loan_application: true, loan_status: 'completed' }, []],
+    ['"Completed"', { has_loan_application: true, loan_status: 'Completed' }, []],
+  ])('%s keeps the ready view', async (_case, body, after) => {
+    await openGateway(async () => answer(200, body));
+    advance(1000);
+    expect(readyView()).toBeTruthy();
+    expect(lines()).toEqual([`Loan status response: ${formatted(body)}`, ...after]);
+  });
+
+  test.each([
+    [
+      'status 500',
+      async () => answer(500, { has_loan_application: true, loan_status: 'pending' }),
+      'Exception: Failed to check loan status. Status: 500',
+    ],
+    [
+      'a flag as a string',
+      async () => answer(200, { has_loan_application: 'true', loan_status: 'pending' }),
+      'TypeError: "has_loan_application" should be a boolean or null, but is a text',
+    ],
+    [
+      'a flag as 1',
+      async () => answer(200, { has_loan_application: 1, loan_status: 'pending' }),
+      'TypeError: "has_loan_application" should be a boolean or null, but is a number',
+    ],
+    [
+      'a status as a number',
+      async () => answer(200, { has_loan_application: true, loan_status: 3 }),
+      'TypeError: "loan_status" should be a text or null, but is a number',
+    ],
+    ['a list', async () => answer(200, [true]), 'TypeError: Cannot read "has_loan_application"'],
+    ['HTML on a 200', async () => answer(200, '<html>busy</html>'), 'SyntaxError: Unexpected'],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'TypeError: Network request failed',
+    ],
+  ])('%s: ready view, a failure line, no message', async (_case, reply, description) => {
+    await openGateway(reply);
+    advance(1000);
+    expect(readyView()).toBeTruthy();
+    const failure = lines().find((line) => line.startsWith('Error checking loan status: '));
+    expect(failure).toContain(`Error checking loan status: ${description}`);
+    expect(lines()).not.toContain(NOT_HANDLED);
+    expect(snackBar()).toBeNull();
+  });
+});
+
+/** The body as the console writes it: keys and values without quotes. */
+function formatted(body: object): string {
+  const members = Object.entries(body).map(([key, value]) => `${key}: ${value}`);
+  return `{${members.join(', ')}}`;
+}
+
+describe('leaving while the status check is outstanding', () => {
+  test.each([
+    [
+      'an answer',
+      (d: ReturnType<typeof deferred<ApiAnswer>>) =>
+        d.resolve(answer(200, { has_loan_application: true, loan_status: 'pending' })),
+      [],
+    ],
+    ['a 500', (d: ReturnType<typeof deferred<ApiAnswer>>) => d.resolve(answer(500, {})), []],
+    [
+      'a failed request',
+      (d: ReturnType<typeof deferred<ApiAnswer>>) =>
+        d.reject(new TypeError('Network request failed')),
+      ['Error checking loan status: TypeError: Network request failed'],
+    ],
+  ])('%s arriving later opens nothing', async (_case, settleWith, logged) => {
+    const pending = deferred<ApiAnswer>();
+    const errors = jest.spyOn(console, 'error');
+    await openGateway(() => pending.promise);
+    pressButton('Back');
+    advance(1000);
+    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    settleWith(pending);
+    await settle();
+    advance(1000);
+    expect(screen.queryByText(/pending screen/)).toBeNull();
+    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    expect(lines()).toEqual(logged);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('"Continue to Application"', () => {
+  async function readyWith(profile: () => Promise<ApiAnswer>) {
+    const services = await openGateway(
+      async () => answer(200, { has_loan_application: false }),
+      (s) => s.api.check_profile.mockImplementation(profile),
+    );
+    expect(readyView()).toBeTruthy();
+    return services;
+  }
+
+  test.each([
+    [{ has_profile_details: true, has_phone_number: true }, 'details true, phone true'],
+    [{ has_profile_details: false, has_phone_number: false }, 'details false, phone false'],
+    [{ has_profile_details: true, has_phone_number: null }, 'details true, phone false'],
+    [{}, 'details false, phone false'],
+  ])("%j opens the loan form in the gateway's place (%s)", async (body, flags) => {
+    const services = await readyWith(async () => answer(200, body));
+    pressButton('Continue to Application');
+    await settle();
+    advance(1000);
+    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+    expect(screen.getByText(`loan form for ${PHONE}, ${flags}`)).toBeTruthy();
+    expect(screen.getByTestId('stack').props.children).toBe('AccountPage > LoanApplicationPage');
+  });
+
+  test.each([
+    [
+      'status 404',
+      async () => answer(404, {}),
+      'Error: Exception: Failed to check profile. Status: 404',
+    ],
+    [
+      'status 500',
+      async () => answer(500, {}),
+      'Error: Exception: Failed to check profile. Status: 500',
+    ],
+    [
+      'a flag as a string',
+      async () => answer(200, { has_profile_details: 'true', has_phone_number: true }),
+      'Error: TypeError: "has_profile_details" should be a boolean or null, but is a text',
+    ],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Error: TypeError: Network request failed',
+    ],
+  ])('%s: a red snack bar, the button usable again', async (_case, reply, text) => {
+    const services = await readyWith(reply);
+    pressButton('Continue to Application');
+    await settle();
+    expect(snackBar()).toEqual({ text, colour: palette.red });
+    expect(readyView()).toBeTruthy();
+    services.api.check_profile.mockResolvedValue(
+      answer(200, { has_profile_details: true, has_phone_number: true }),
+    );
+    pressButton('Continue to Application');
+    await settle();
+    advance(1000);
+    expect(screen.getByText(`loan form for ${PHONE}, details true, phone true`)).toBeTruthy();
+  });
+
+  test('the button is disabled with a spinner while the check is outstanding', async () => {
+    const pending = deferred<ApiAnswer>();
+    const services = await readyWith(() => pending.promise);
+    pressButton('Continue to Application');
+    await settle();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    pressButton('Continue to Application');
+    expect(services.api.check_profile).toHaveBeenCalledTimes(1);
+    pending.resolve(answer(200, { has_profile_details: true, has_phone_number: true }));
+    await settle();
+    advance(1000);
+    expect(screen.getByText(/^loan form for/)).toBeTruthy();
+  });
+});
+
+describe('the ready view', () => {
+  test('shows the heading, the lead and the four next steps', async () => {
+    await openGateway(async () => answer(200, { has_loan_application: false }));
+    for (const text of [
+      "You're all set! Continue to complete your loan application process.",
+      "What's Next?",
+      'Loan Application',
+      'Complete your loan request with amount and purpose',
+      'Fast Processing',
+      'Get quick decisions on your application',
+      'Secure Process',
+      'Your data is protected with secure connections',
+      'Instant Updates',
+      'Receive real-time status notifications',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,287 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
+import { answer, deferred } from '../../test-utils/fakes';
+import type { FakeServices } from '../../test-utils/fakes';
+import * as road from '../../test-utils/loan_road';
+import type { ApiAnswer } from '../../service/api_types';
+import { palette } from '../../theme';
+
+const PHONE = road.ROAD_PHONE;
+const AMOUNT = 'Loan Amount (₦)';
+
+// The gateway on the road writes its status lines; its own tests read them.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+/** [Account, loan form] (or [Account, profile form] when a flag is false). */
+const openForm = (
+  flags = { has_profile_details: true, has_phone_number: true },
+  more?: (services: FakeServices) => void,
+) => road.walkToLoanForm(flags, more);
+
+/** The four amounts of the offer summary, top to bottom. */
+const summary = () => screen.getAllByText(/^₦/).map((text) => text.props.children);
+
+function choosePurpose(purpose: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Purpose of Loan, / }));
+  fireEvent.press(screen.getByRole('menuitem', { name: purpose }));
+}
+
+function moveTenure(days: number) {
+  fireEvent(screen.getByLabelText('Tenure (days)'), 'valueChange', days);
+}
+
+const submitAnswer = (reply: () => Promise<ApiAnswer>) => (s: FakeServices) =>
+  s.api.submit_loan_application.mockImplementation(reply);
+
+/** A valid form (10000, 7 days, "Health") whose "Accept" the service answers by `reply`. */
+async function acceptAnswered(reply: () => Promise<ApiAnswer>) {
+  const services = await openForm(undefined, submitAnswer(reply));
+  typeInto(AMOUNT, '10000');
+  choosePurpose('Health');
+  pressButton('Accept');
+  await settle();
+  return services;
+}
+
+describe('the fresh form', () => {
+  test('tenure 7, no amount, no purpose, every figure ₦0.00', async () => {
+    await openForm();
+    expect(screen.getByText('Loan Application')).toBeTruthy();
+    expect(screen.getByText('Tenure (days): 7')).toBeTruthy();
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe('');
+    expect(screen.getByLabelText(AMOUNT).props.placeholder).toBe('Enter amount up to ₦1,000,000');
+    expect(screen.getByRole('button', { name: 'Purpose of Loan, none chosen' })).toBeTruthy();
+    expect(summary()).toEqual(['₦0.00', '₦0.00', '₦0.00', '₦0.00']);
+    expect(screen.getByText('1 Day')).toBeTruthy();
+    expect(screen.getByText('30 Days')).toBeTruthy();
+    expect(screen.getByText('By clicking Accept, you agree to our loan terms.')).toBeTruthy();
+  });
+});
+
+describe('the offer follows every change', () => {
+  test.each([
+    ['10000', 7, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']],
+    ['5000', 7, ['₦116.67', '₦100.00', '₦5116.67', '₦4900.00']],
+    ['1000', 30, ['₦100.00', '₦20.00', '₦1100.00', '₦980.00']],
+    ['1000', 1, ['₦3.33', '₦20.00', '₦1003.33', '₦980.00']],
+    ['1000000', 30, ['₦100000.00', '₦20000.00', '₦1100000.00', '₦980000.00']],
+    ['500', 7, ['₦11.67', '₦10.00', '₦511.67', '₦490.00']],
+    ['1,000', 7, ['₦0.00', '₦0.00', '₦0.00', '₦0.00']],
+    ['abc', 7, ['₦0.00', '₦0.00', '₦0.00', '₦0.00']],
+  ])('amount %s at %i days', async (amount, days, figures) => {
+    await openForm();
+    typeInto(AMOUNT, amount);
+    if (days !== 7) moveTenure(days);
+    expect(screen.getByText(`Tenure (days): ${days}`)).toBeTruthy();
+    expect(summary()).toEqual(figures);
+  });
+
+  test('each keystroke and each slider move recomputes; clearing the field gives ₦0.00', async () => {
+    await openForm();
+    typeInto(AMOUNT, '1');
+    expect(summary()[1]).toBe('₦0.02');
+    typeInto(AMOUNT, '10');
+    expect(summary()[1]).toBe('₦0.20');
+    typeInto(AMOUNT, '1000');
+    moveTenure(30);
+    expect(summary()).toEqual(['₦100.00', '₦20.00', '₦1100.00', '₦980.00']);
+    moveTenure(14);
+    expect(screen.getByText('Tenure (days): 14')).toBeTruthy();
+    expect(summary()[0]).toBe('₦46.67');
+    typeInto(AMOUNT, '');
+    expect(summary()).toEqual(['₦0.00', '₦0.00', '₦0.00', '₦0.00']);
+  });
+
+  test('the slider speaks its range and value in days', async () => {
+    await openForm();
+    moveTenure(1);
+    const slider = screen.getByLabelText('Tenure (days)');
+    expect(slider.props).toMatchObject({
+      'aria-valuemin': 1,
+      'aria-valuemax': 30,
+      'aria-valuenow': 1,
+      'aria-valuetext': '1 day',
+    });
+    expect(slider.props.step).toBe(1);
+  });
+});
+
+describe('"Accept" checks the form first', () => {
+  test.each([
+    ['', 'Please enter loan amount'],
+    ['999.99', 'Minimum loan amount is ₦1,000'],
+    ['1,000', 'Minimum loan amount is ₦1,000'],
+    ['   ', 'Minimum loan amount is ₦1,000'],
+    ['₦5000', 'Minimum loan amount is ₦1,000'],
+    ['NaN', 'Minimum loan amount is ₦1,000'],
+    ['-5000', 'Minimum loan amount is ₦1,000'],
+    ['1000000.01', 'Maximum loan amount is ₦1,000,000'],
+    ['Infinity', 'Maximum loan amount is ₦1,000,000'],
+  ])('amount %j: %s, nothing sent', async (amount, message) => {
+    const services = await openForm();
+    expect(screen.queryByText(message)).toBeNull();
+    typeInto(AMOUNT, amount);
+    choosePurpose('Health');
+    // Messages wait for "Accept".
+    expect(screen.queryByText(message)).toBeNull();
+    pressButton('Accept');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(services.api.submit_loan_application).not.toHaveBeenCalled();
+  });
+
+  test.each([['1000'], ['1000000'], [' 5000 '], ['5e3']])('amount %j passes', async (amount) => {
+    const services = await openForm(
+      undefined,
+      submitAnswer(() => new Promise(() => {})),
+    );
+    typeInto(AMOUNT, amount);
+    choosePurpose('Business');
+    pressButton('Accept');
+    await settle();
+    expect(services.api.submit_loan_application).toHaveBeenCalledTimes(1);
+    expect(services.api.submit_loan_application.mock.calls[0][1]).toBe(amount);
+  });
+
+  test('an empty amount and no purpose show both messages at once', async () => {
+    const services = await openForm();
+    pressButton('Accept');
+    await settle();
+    expect(screen.getByText('Please enter loan amount')).toBeTruthy();
+    expect(screen.getByText('Please select loan purpose')).toBeTruthy();
+    expect(services.api.submit_loan_application).not.toHaveBeenCalled();
+    // Fixed, the messages go at the next "Accept".
+    typeInto(AMOUNT, '2000');
+    expect(screen.getByText('Please enter loan amount')).toBeTruthy();
+    choosePurpose('Personal');
+    services.api.submit_loan_application.mockReturnValue(new Promise(() => {}));
+    pressButton('Accept');
+    await settle();
+    expect(screen.queryByText('Please enter loan amount')).toBeNull();
+    expect(screen.queryByText('Please select loan purpose')).toBeNull();
+  });
+
+  test('the drop-down offers the five purposes and shows the one chosen', async () => {
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Purpose of Loan, none chosen' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Business',
+      'Education',
+      'Health',
+      'Emergency',
+      'Personal',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Emergency' }));
+    expect(screen.getByRole('button', { name: 'Purpose of Loan, Emergency' })).toBeTruthy();
+  });
+});
+
+describe('submitting', () => {
+  test('sends the amount as typed, the whole tenure, the purpose and the four figures', async () => {
+    const services = await acceptAnswered(async () => answer(200, { success: true }));
+    const [phone, ...fields] = services.api.submit_loan_application.mock.calls[0];
+    expect(phone).toBe(PHONE);
+    // loanAmount, tenure, purpose, interest, fee, totalRepayment, amountReceive
+    expect(fields.join(' | ')).toBe('10000 | 7 | Health | 233.33 | 200.00 | 10233.33 | 9800.00');
+  });
+
+  test("success: a green snack bar, a new gateway in the form's place, and back leads to Account", async () => {
+    const services = await openForm(
+      undefined,
+      submitAnswer(async () => answer(200, { success: true })),
+    );
+    typeInto(AMOUNT, '50000');
+    moveTenure(14);
+    choosePurpose('Business');
+    pressButton('Accept');
+    await settle();
+    expect(snackBar()).toEqual({
+      text: 'Loan application submitted successfully!',
+      colour: palette.green,
+    });
+    advance(1000);
+    await settle();
+    advance(1000);
+    // The new gateway asked again and found the application pending.
+    expect(services.api.check_loan_status).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(`pending screen for ${PHONE}`)).toBeTruthy();
+    expect(screen.getByTestId('stack').props.children).toBe('AccountPage > ApplicationPendingPage');
+    expect(services.api.submit_loan_application.mock.calls[0].slice(1, 4)).toEqual([
+      '50000',
+      '14',
+      'Business',
+    ]);
+    pressButton('back from pending screen');
+    advance(1000);
+    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    expect(screen.queryByText('Loan Application')).toBeNull();
+  });
+
+  test.each([
+    ...road.formRefusals(
+      'Failed to submit loan application. Status: 500',
+      'Failed to submit loan application',
+    ),
+    [
+      'a list',
+      async () => answer(200, [{ success: true }]),
+      'Error: TypeError: Cannot read "success": the answer is a list, not a JSON object',
+    ],
+    ['HTML on a 200', async () => answer(200, '<html>'), /^Error: SyntaxError: /],
+  ])('%s: a red snack bar, the form unchanged and usable', async (_case, reply, text) => {
+    const services = await acceptAnswered(reply);
+    const shown = snackBar();
+    expect(shown?.text).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+    expect(shown?.colour).toBe(palette.red);
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe('10000');
+    expect(screen.getByRole('button', { name: 'Purpose of Loan, Health' })).toBeTruthy();
+    expect(summary()).toEqual(['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
+    await road.expectUsableAgain('Accept', services.api.submit_loan_application);
+  });
+
+  test('while outstanding: spinner, no second request; edits do not reach the request', async () => {
+    const pending = deferred<ApiAnswer>();
+    const services = await acceptAnswered(() => pending.promise);
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    typeInto(AMOUNT, '20000');
+    pressButton('Accept');
+    expect(services.api.submit_loan_application).toHaveBeenCalledTimes(1);
+    pending.resolve(answer(200, { success: false, message: 'Try later' }));
+    await settle();
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(services.api.submit_loan_application.mock.calls[0][1]).toBe('10000');
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe('20000');
+  });
+
+  test('an answer after the borrower went back changes nothing', async () => {
+    const pending = deferred<ApiAnswer>();
+    const services = await acceptAnswered(() => pending.promise);
+    await road.expectLateAnswerDropped(pending, answer(200, { success: true }));
+    expect(services.api.check_loan_status).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an incomplete profile', () => {
+  test.each([
+    [{ has_profile_details: false, has_phone_number: true }],
+    [{ has_profile_details: true, has_phone_number: false }],
+    [{ has_profile_details: false, has_phone_number: false }],
+  ])("%j: the profile form takes the form's place; back leads to Account", async (flags) => {
+    await openForm(flags);
+    expect(screen.getByText('Basic Information')).toBeTruthy();
+    expect(screen.queryByText('Loan Application')).toBeNull();
+    pressButton('Back');
+    advance(1000);
+    expect(screen.getByText('What do you want to do?')).toBeTruthy();
+    expect(screen.queryByText('Basic Information')).toBeNull();
+  });
+});

@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
+
+import { minTouch, spacing } from '../theme';
+import { ChooserField } from './form_field';
+import { stepKeys } from './step_keys';
+import { useAppTheme } from './use_app_theme';
+
+/**
+ * A drop-down: an outlined field showing the current choice (nothing while none is
+ * chosen) that opens a menu of the choices under it. The field is one button whose
+ * spoken name carries the current choice; the menu's entries are menu items, and the
+ * back key, a tap outside and (on web) Escape close it. On web the menu takes the focus
+ * when it opens and gives it back to the field when it closes, and the arrow keys on the
+ * field also move through the choices.
+ */
+export function ChoiceMenu({
+  label,
+  choices,
+  value,
+  onChoose,
+  message = null,
+}: {
+  label: string;
+  choices: readonly string[];
+  value: string;
+  onChoose: (choice: string) => void;
+  message?: string | null;
+}) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu, on web, runs its closing step once when it is first drawn closed and
+  // then moves the focus to its anchor, taking it from whatever field the borrower is
+  // typing in. So the menu is drawn only from the first opening on.
+  const [everOpened, setEverOpened] = useState(false);
+  const current = choices.indexOf(value);
+  const choose = (choice: string) => {
+    setOpen(false);
+    onChoose(choice);
+  };
+  const field = (
+    <View>
+      <ChooserField
+        spokenLabel={label}
+        value={value}
+        message={message}
+        icon={open ? 'menu-up' : 'menu-down'}
+        expanded={open}
+        onPress={() => {
+          setEverOpened(true);
+          setOpen(true);
+        }}
+        keyboard={stepKeys(current, { min: 0, max: choices.length - 1, kind: 'list' }, (i) =>
+          onChoose(choices[i]),
+        )}
+      />
+    </View>
+  );
+  if (!everOpened) return field;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={field}>
+      {choices.map((choice) => (
+        <ChoiceItem
+          key={choice}
+          title={choice}
+          selected={choice === value}
+          onPress={() => choose(choice)}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/**
+ * One entry of the menu. Paper's own menu item cannot be made a tab stop on web, so
+ * keyboard users could not reach it; this one is, and Enter or Space chooses it.
+ */
+function ChoiceItem({
+  title,
+  selected,
+  onPress,
+}: {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      focusable
+      style={styles.item}
+    >
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+        {title}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    minHeight: minTouch,
+    minWidth: 160,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+});

@@ -1,0 +1,148 @@
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { minTouch, radius } from '../theme';
+import { glyphSource } from './glyph';
+import type { GlyphName } from './glyph';
+
+/**
+ * Keeps a field's text out of the keyboard's memory: no suggestions, no autofill, no
+ * autocorrection. For identity and bank numbers.
+ */
+export const privateTextProps = {
+  autoComplete: 'off',
+  autoCorrect: false,
+  spellCheck: false,
+  importantForAutofill: 'no',
+  textContentType: 'none',
+  autoCapitalize: 'none',
+} as const;
+
+/** The message under a field from the last validation; nothing while it passed. */
+export function FieldMessage({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite">
+      {message}
+    </HelperText>
+  );
+}
+
+interface FieldLook {
+  /** The floating label, which is also the spoken name unless `spokenLabel` is given. */
+  label?: string;
+  spokenLabel?: string;
+  value: string;
+  /** The message of the last failed rule, shown under the field; null while it passed. */
+  message?: string | null;
+  placeholder?: string;
+}
+
+/**
+ * An outlined text field of a form with its validation message under it. `isPrivate`
+ * keeps the text out of the keyboard's suggestions and autofill; `editable` false makes
+ * it read-only.
+ */
+export function FormTextField({
+  label,
+  spokenLabel,
+  value,
+  message = null,
+  placeholder,
+  onChangeText,
+  keyboardType = 'default',
+  editable = true,
+  isPrivate = false,
+}: FieldLook & {
+  onChangeText?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  editable?: boolean;
+  isPrivate?: boolean;
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={spokenLabel ?? label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        editable={editable}
+        error={message !== null}
+        outlineStyle={styles.outline}
+        {...(isPrivate ? privateTextProps : null)}
+      />
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+/**
+ * A field that looks like an outlined text field but is not typed into: tapping it
+ * opens a chooser (a date picker, a list). It is one button whose spoken name carries
+ * the field's name and its current value.
+ */
+export function ChooserField({
+  label,
+  spokenLabel,
+  value,
+  message = null,
+  placeholder,
+  onPress,
+  icon,
+  expanded,
+  keyboard,
+  testID,
+}: FieldLook & {
+  onPress: () => void;
+  icon: GlyphName;
+  /** For a list that opens under the field: whether it is open. */
+  expanded?: boolean;
+  /** Extra keyboard handling of the field (see `stepKeys`). */
+  keyboard?: object;
+  testID?: string;
+}) {
+  const name = spokenLabel ?? label ?? '';
+  return (
+    <View>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${value === '' ? 'none chosen' : value}`}
+        accessibilityState={expanded === undefined ? undefined : { expanded }}
+        style={styles.chooser}
+        borderless
+        testID={testID}
+        {...keyboard}
+      >
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <TextInput
+            mode="outlined"
+            label={label}
+            placeholder={placeholder}
+            value={value}
+            editable={false}
+            focusable={false}
+            error={message !== null}
+            outlineStyle={styles.outline}
+            right={<TextInput.Icon icon={glyphSource(icon)} focusable={false} />}
+          />
+        </View>
+      </TouchableRipple>
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: radius.field },
+  chooser: { borderRadius: radius.field, minHeight: minTouch },
+});
