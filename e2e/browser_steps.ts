@@ -16,3 +16,9 @@ export async function signIn(world: World, page: Page, phone: string): Promise<v
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByText('✅ OTP Verified Successfully').waitFor();
 }
+
+/** Signs in and waits for the Account screen. */
+export async function signInToAccount(world: World, page: Page, phone: string): Promise<void> {
+  await signIn(world, page, phone);
+  await page.getByText('What do you want to do?').waitFor();
+}

@@ -123,3 +123,54 @@ export async function reopen(page: Page): Promise<void> {
   await page.reload();
   assert.ok(await openLoanRoad(page), 'the gateway went missing');
 }
+
+/** Waits until the offer summary shows these four amounts, top to bottom. */
+export async function expectSummary(page: Page, expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let shown: string[] = [];
+  while (Date.now() < deadline) {
+    shown = await page.getByText(/^₦\d+\.\d\d$/).allInnerTexts();
+    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(shown, expected, 'the offer summary');
+}
+
+/** Account → gateway's ready view → "Continue to Application". */
+export async function openApplication(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
+  await page.getByText('Ready to Continue').waitFor();
+  await page.getByRole('button', { name: 'Continue to Application' }).click();
+}
+
+/** The profile form, filled from `profile` with the date of birth picked in the dialog. */
+export async function completeProfile(
+  page: Page,
+  profile: [label: string, text: string][],
+): Promise<void> {
+  await page.getByText('Basic Information').waitFor();
+  for (const [label, text] of profile) await page.getByLabel(label, { exact: true }).fill(text);
+  await page.getByRole('button', { name: 'Date of Birth *, none chosen' }).click();
+  await page.getByText('January 2000').waitFor();
+  await page.getByText('15', { exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Date of Birth *, 15-01-2000' }).waitFor();
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await page.getByText('Profile updated successfully!').waitFor();
+}
+
+/** The loan form: ₦10,000 for 14 days for a business, then "Accept". */
+export async function applyForLoan(page: Page): Promise<void> {
+  await page.getByText('Tenure (days): 7').waitFor();
+  await page.getByLabel('Loan Amount (₦)').pressSequentially('10000');
+  await expectSummary(page, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
+  const slider = page.getByRole('slider', { name: 'Tenure (days)' });
+  await slider.focus();
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+  await page.getByText('Tenure (days): 14').waitFor();
+  await page.getByRole('button', { name: 'Purpose of Loan, none chosen' }).click();
+  await page.getByRole('menuitem', { name: 'Business' }).click();
+  await page.getByRole('button', { name: 'Purpose of Loan, Business' }).waitFor();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await page.getByText('Loan application submitted successfully!').waitFor();
+}
