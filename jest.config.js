@@ -9,6 +9,9 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // The first test of a large form also pays for loading the screen's modules; on a
+  // busy machine that passes jest's 5 s default.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'screens',
