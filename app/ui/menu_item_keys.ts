@@ -1,0 +1,9 @@
+import type { RefObject } from 'react';
+
+/**
+ * The press handling of a menu entry. On a phone the platform's touch and screen-reader
+ * presses reach the entry as they are, so there is nothing to add here.
+ */
+export function menuItemPress(_armed: RefObject<boolean>, onPress: () => void): object {
+  return { onPress: () => onPress() };
+}
