@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { minTouch, spacing } from '../theme';
 import { ChooserField } from './form_field';
-import { menuItemPress } from './menu_item_keys';
+import { useMenuItemPress } from './menu_item_keys';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
 
@@ -75,7 +75,7 @@ export function ChoiceMenu({
 /**
  * One entry of the menu. Paper's own menu item cannot be made a tab stop on web, so
  * keyboard users could not reach it; this one is, and Enter or Space chooses it (a key
- * that went down elsewhere and is let go here does not: see `menuItemPress`).
+ * that went down elsewhere and is let go here does not: see `useMenuItemPress`).
  */
 function ChoiceItem({
   title,
@@ -87,10 +87,10 @@ function ChoiceItem({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const armed = useRef(false);
+  const press = useMenuItemPress(onPress);
   return (
     <TouchableRipple
-      {...menuItemPress(armed, onPress)}
+      {...press}
       accessibilityRole="menuitem"
       accessibilityLabel={title}
       accessibilityState={{ selected }}

@@ -1,9 +1,7 @@
-import type { RefObject } from 'react';
-
 /**
- * The press handling of a menu entry. On a phone the platform's touch and screen-reader
+ * The press props of a menu entry. On a phone the platform's touch and screen-reader
  * presses reach the entry as they are, so there is nothing to add here.
  */
-export function menuItemPress(_armed: RefObject<boolean>, onPress: () => void): object {
+export function useMenuItemPress(onPress: () => void): object {
   return { onPress: () => onPress() };
 }

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useState } from 'react';
 
 interface KeyLike {
   key: string;
@@ -24,7 +24,7 @@ const isPressKey = (key: string) => key === 'Enter' || key === ' ';
  * browser's press handling takes it only on buttons; it does not scroll the page.
  * Pointer presses pass unchanged.
  */
-export function menuItemPress(armed: RefObject<boolean>, onPress: () => void): object {
+export function menuItemHandlers(armed: { current: boolean }, onPress: () => void): object {
   return {
     onPress: (event?: PressLike) => {
       const type = event?.nativeEvent?.type ?? event?.type;
@@ -48,4 +48,11 @@ export function menuItemPress(armed: RefObject<boolean>, onPress: () => void): o
       armed.current = false;
     },
   };
+}
+
+/** The entry's press props, with its own memory of the key that went down on it. */
+export function useMenuItemPress(onPress: () => void): object {
+  // A box of the entry's own that lives as long as the entry (changing it draws nothing).
+  const [armed] = useState(() => ({ current: false }));
+  return menuItemHandlers(armed, onPress);
 }

@@ -1,4 +1,4 @@
-import { menuItemPress } from '../menu_item_keys.web';
+import { menuItemHandlers } from '../menu_item_keys.web';
 
 interface Handlers {
   onPress: (event?: { type?: string; nativeEvent?: { type?: string } }) => void;
@@ -9,7 +9,7 @@ interface Handlers {
 
 function entry() {
   const chosen = jest.fn();
-  const handlers = menuItemPress({ current: false }, chosen) as Handlers;
+  const handlers = menuItemHandlers({ current: false }, chosen) as Handlers;
   const key = (key: string, repeat = false) => {
     const preventDefault = jest.fn();
     handlers.onKeyDown({ key, repeat, preventDefault });
