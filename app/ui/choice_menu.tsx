@@ -4,6 +4,7 @@ import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { minTouch, spacing } from '../theme';
 import { ChooserField } from './form_field';
+import { useMenuItemPress } from './menu_item_keys';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
 
@@ -73,7 +74,8 @@ export function ChoiceMenu({
 
 /**
  * One entry of the menu. Paper's own menu item cannot be made a tab stop on web, so
- * keyboard users could not reach it; this one is, and Enter or Space chooses it.
+ * keyboard users could not reach it; this one is, and Enter or Space chooses it (a key
+ * that went down elsewhere and is let go here does not: see `useMenuItemPress`).
  */
 function ChoiceItem({
   title,
@@ -85,9 +87,10 @@ function ChoiceItem({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
+  const press = useMenuItemPress(onPress);
   return (
     <TouchableRipple
-      onPress={onPress}
+      {...press}
       accessibilityRole="menuitem"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
