@@ -16,6 +16,7 @@ import type { Scheme } from '../e2e/browser_page';
 import { startWorld } from '../e2e/harness';
 import type { World } from '../e2e/harness';
 import { operate, tinyJpeg } from '../e2e/road';
+import { attachTestCard } from './card_page';
 
 const DIR = resolve(__dirname, '..', 'docs', 'screenshots');
 
@@ -59,12 +60,7 @@ async function attachCard(world: World, page: Page, phone: string): Promise<void
   const card = await page.context().newPage();
   try {
     await card.goto(`${world.apiUrl}/attach_bank_card?phone=${phone}`);
-    await card.getByLabel('Name on card').fill('Ada Obi');
-    await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await card.getByLabel('Expiry (MM/YY)').fill('12/39');
-    await card.getByLabel('CVV').fill('123');
-    await card.getByRole('button', { name: 'Attach card' }).click();
-    await card.getByText('Your bank card is attached').waitFor();
+    await attachTestCard(card);
   } finally {
     await card.close();
   }

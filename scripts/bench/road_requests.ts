@@ -21,6 +21,7 @@ import {
   reopen,
   tinyJpeg,
 } from '../../e2e/road';
+import { attachTestCard } from '../card_page';
 import { serveCompressed } from './page_load';
 import type { BenchRow } from './rows';
 
@@ -108,12 +109,7 @@ const STEPS: RoadStep[] = [
       ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await tinyJpeg(page) });
       const card = await cardPage;
       await card.waitForLoadState();
-      await card.getByLabel('Name on card').fill('Ada Obi');
-      await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-      await card.getByLabel('Expiry (MM/YY)').fill('12/39');
-      await card.getByLabel('CVV').fill('123');
-      await card.getByRole('button', { name: 'Attach card' }).click();
-      await card.getByText('Your bank card is attached').waitFor();
+      await attachTestCard(card);
       await card.close();
       await page.getByText('Photo captured!').waitFor();
     },
