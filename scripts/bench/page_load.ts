@@ -67,6 +67,8 @@ export function serveCompressed(dir: string): Promise<{ server: Server; url: str
 
 /** What one load reports, in ms from the start of navigation. */
 export interface LoadMarks {
+  /** The browser's first paint of any pixels (for us the page's splash colour). */
+  firstPaint: number | null;
   firstContentfulPaint: number | null;
   /** Our splash's first frame (null for the blank app, which has none). */
   splashDrawn: number | null;
@@ -154,8 +156,10 @@ async function coldLoad(browser: Browser, url: string, throttle: Throttle): Prom
       .catch(() => undefined);
     const marks = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const fp = performance.getEntriesByName('first-paint')[0];
       const probe = (window as any).__benchMarks;
       return {
+        fp: fp ? fp.startTime : null,
         fcp: fcp ? fcp.startTime : null,
         splash: probe.splash ?? null,
         login: probe.login ?? null,
@@ -168,6 +172,7 @@ async function coldLoad(browser: Browser, url: string, throttle: Throttle): Prom
     if ((await field.inputValue()) !== '0803')
       throw new Error(`the phone field at ${url} took no input`);
     return {
+      firstPaint: marks.fp,
       firstContentfulPaint: marks.fcp,
       splashDrawn: marks.splash,
       loginDrawn: marks.login,
