@@ -1,16 +1,21 @@
 /**
  * `npm run bench`: builds the app and a blank app of the same stack for production,
- * and prints what each ships and how each loads on a slow phone, side by side.
+ * and prints what each ships, how each loads on a slow phone and at full speed, the
+ * requests the app sends over the whole borrower road and its JS heap, side by side.
  *
- * Each section is a function from the builds to table rows; add a section (or rows to
- * one) to measure more. BENCH_RUNS sets the number of cold loads (default 3).
+ * Each section is a function from the builds to table rows (and, where a figure needs
+ * more than two columns, a text printed after the table); add a section (or rows to
+ * one) to measure more. BENCH_RUNS sets the number of slow-4G cold loads (default 3);
+ * the full-speed loads are always five.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { writeBlankApp } from './bench/blank_app';
 import { exportBuild } from './bench/builds';
+import { coldStartRows } from './bench/cold_start';
 import { loadBuild, pageLoadRows } from './bench/page_load';
+import { blankHeap, requestTable, roadRows, walkRoad } from './bench/road_requests';
 import { printTable } from './bench/rows';
 import type { BenchRow } from './bench/rows';
 import { androidWeightRows, webWeightRows } from './bench/weight';
@@ -19,7 +24,8 @@ import type { WeightInputs } from './bench/weight';
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'bench-output');
 
-type Section = (builds: WeightInputs, runs: number) => Promise<BenchRow[]> | BenchRow[];
+type SectionResult = BenchRow[] | { rows: BenchRow[]; text: string };
+type Section = (builds: WeightInputs, runs: number) => Promise<SectionResult> | SectionResult;
 
 const SECTIONS: { name: string; rows: Section }[] = [
   { name: 'web weight', rows: (builds) => webWeightRows(builds) },
@@ -28,6 +34,21 @@ const SECTIONS: { name: string; rows: Section }[] = [
     name: 'web load',
     rows: async (builds, runs) =>
       pageLoadRows(await loadBuild(builds.app.web, runs), await loadBuild(builds.blank.web, runs)),
+  },
+  {
+    name: 'web load at full speed',
+    rows: (builds) => coldStartRows(builds.app.web, builds.blank.web),
+  },
+  {
+    // The road needs a build that speaks to the reference service: the harness makes one.
+    name: 'borrower road (requests, heap)',
+    rows: async (builds) => {
+      const figures = await walkRoad();
+      return {
+        rows: roadRows(figures, await blankHeap(builds.blank.web)),
+        text: requestTable(figures),
+      };
+    },
   },
 ];
 
@@ -56,11 +77,17 @@ async function main(): Promise<void> {
     }
   }
   const rows: BenchRow[] = [];
+  const texts: string[] = [];
   for (const section of SECTIONS) {
     step(section.name);
-    rows.push(...(await section.rows(builds, runs)));
+    const result = await section.rows(builds, runs);
+    if (Array.isArray(result)) rows.push(...result);
+    else {
+      rows.push(...result.rows);
+      texts.push(result.text);
+    }
   }
-  console.log(printTable(rows));
+  console.log([printTable(rows), ...texts].join('\n\n'));
 }
 
 main().catch((failure: unknown) => {

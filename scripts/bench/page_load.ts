@@ -67,10 +67,14 @@ export function serveCompressed(dir: string): Promise<{ server: Server; url: str
 
 /** What one load reports, in ms from the start of navigation. */
 export interface LoadMarks {
+  /** The browser's first paint of any pixels (for us the page's splash colour). */
+  firstPaint: number | null;
   firstContentfulPaint: number | null;
   /** Our splash's first frame (null for the blank app, which has none). */
   splashDrawn: number | null;
-  /** The "Phone number" field is on screen and takes input. */
+  /** The first frame with the Login screen's phone field (our splash has ended). */
+  loginDrawn: number | null;
+  /** The "Phone number" field is on screen, enabled and uncovered, and takes input. */
   phoneFieldUsable: number | null;
   requests: number;
   transferredBytes: number;
@@ -89,8 +93,15 @@ const PROBE = `(() => {
       inFrame('splash');
     }
     const field = document.querySelector('input[aria-label="Phone number"]');
-    if (!('phone' in marks) && field && !field.disabled && !field.readOnly &&
-        field.getBoundingClientRect().width > 0) {
+    if (!('login' in marks) && field) {
+      marks.login = null;
+      inFrame('login');
+    }
+    const box = field && field.getBoundingClientRect();
+    const top = box && box.width > 0 &&
+      document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (!('phone' in marks) && field && !field.disabled && !field.readOnly && top &&
+        (top === field || field.contains(top) || top.contains(field))) {
       marks.phone = null;
       inFrame('phone');
     }
@@ -98,20 +109,25 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-async function coldLoad(browser: Browser, url: string): Promise<LoadMarks> {
+/** Network and CPU limits of a load; null loads at the machine's full speed. */
+export type Throttle = typeof SLOW_4G | null;
+
+async function coldLoad(browser: Browser, url: string, throttle: Throttle): Promise<LoadMarks> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_4G.latencyMs,
-      downloadThroughput: SLOW_4G.downloadBitsPerSecond / 8,
-      uploadThroughput: SLOW_4G.uploadBitsPerSecond / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdown });
+    if (throttle) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: throttle.latencyMs,
+        downloadThroughput: throttle.downloadBitsPerSecond / 8,
+        uploadThroughput: throttle.uploadBitsPerSecond / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuSlowdown });
+    }
     let requests = 0;
     let transferredBytes = 0;
     cdp.on('Network.requestWillBeSent', () => requests++);
@@ -140,8 +156,15 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadMarks> {
       .catch(() => undefined);
     const marks = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const fp = performance.getEntriesByName('first-paint')[0];
       const probe = (window as any).__benchMarks;
-      return { fcp: fcp ? fcp.startTime : null, splash: probe.splash ?? null, phone: probe.phone };
+      return {
+        fp: fp ? fp.startTime : null,
+        fcp: fcp ? fcp.startTime : null,
+        splash: probe.splash ?? null,
+        login: probe.login ?? null,
+        phone: probe.phone,
+      };
     });
     // Usable means it takes what is typed.
     const field = page.getByLabel('Phone number');
@@ -149,8 +172,10 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadMarks> {
     if ((await field.inputValue()) !== '0803')
       throw new Error(`the phone field at ${url} took no input`);
     return {
+      firstPaint: marks.fp,
       firstContentfulPaint: marks.fcp,
       splashDrawn: marks.splash,
+      loginDrawn: marks.login,
       phoneFieldUsable: marks.phone,
       requests,
       transferredBytes,
@@ -160,8 +185,12 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadMarks> {
   }
 }
 
-/** `runs` cold loads of a build folder, one after another. */
-export async function loadBuild(dir: string, runs: number): Promise<LoadMarks[]> {
+/** `runs` cold loads of a build folder, one after another (slow 4G unless told). */
+export async function loadBuild(
+  dir: string,
+  runs: number,
+  throttle: Throttle = SLOW_4G,
+): Promise<LoadMarks[]> {
   const { server, url } = await serveCompressed(dir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -169,7 +198,7 @@ export async function loadBuild(dir: string, runs: number): Promise<LoadMarks[]>
   });
   try {
     const results: LoadMarks[] = [];
-    for (let i = 0; i < runs; i++) results.push(await coldLoad(browser, url));
+    for (let i = 0; i < runs; i++) results.push(await coldLoad(browser, url, throttle));
     return results;
   } finally {
     await browser.close();
@@ -177,32 +206,38 @@ export async function loadBuild(dir: string, runs: number): Promise<LoadMarks[]>
   }
 }
 
-type Mark = (m: LoadMarks) => number | null;
+export type Mark = (m: LoadMarks) => number | null;
 
-function row(
+export function loadRow(
+  group: string,
   metric: string,
   unit: BenchRow['unit'],
   app: LoadMarks[],
   blank: LoadMarks[],
   of: Mark,
+  ofBlank: Mark = of,
 ): BenchRow {
-  const values = (loads: LoadMarks[]) => loads.map(of).filter((v): v is number => v !== null);
-  const summary = (loads: LoadMarks[]) => (values(loads).length ? median(values(loads)) : null);
-  const runs = (loads: LoadMarks[]) =>
-    values(loads)
+  const values = (loads: LoadMarks[], mark: Mark) =>
+    loads.map(mark).filter((v): v is number => v !== null);
+  const summary = (loads: LoadMarks[], mark: Mark) =>
+    values(loads, mark).length ? median(values(loads, mark)) : null;
+  const runs = (loads: LoadMarks[], mark: Mark) =>
+    values(loads, mark)
       .map((v) => Math.round(v))
       .join(', ') || '—';
   return {
-    group: `web load, slow 4G, median of ${app.length}`,
+    group,
     metric,
     unit,
-    app: summary(app),
-    blank: summary(blank),
-    note: `app ${runs(app)}; blank ${runs(blank)}`,
+    app: summary(app, of),
+    blank: summary(blank, ofBlank),
+    note: `app ${runs(app, of)}; blank ${runs(blank, ofBlank)}`,
   };
 }
 
 export function pageLoadRows(app: LoadMarks[], blank: LoadMarks[]): BenchRow[] {
+  const row = (metric: string, unit: BenchRow['unit'], a: LoadMarks[], b: LoadMarks[], of: Mark) =>
+    loadRow(`web load, slow 4G, median of ${app.length}`, metric, unit, a, b, of);
   return [
     row('first contentful paint', 'ms', app, blank, (m) => m.firstContentfulPaint),
     row('splash first drawn', 'ms', app, blank, (m) => m.splashDrawn),
