@@ -3,14 +3,15 @@ import { registerRootComponent } from 'expo';
 import { MyApp } from './my_app';
 import { applyLocale, platformServices } from './platform_services';
 import { productionServices } from './production_services';
-import { appScreens } from './screens/screen_list';
+import { laterScreens } from './screens/later_screens';
 import { registerPlatformServices } from './shell/register_services';
 
 /** Starts the user interface with `MyApp` as its root. */
 export function main(): void {
   const services = productionServices();
+  const screens = laterScreens();
   registerRootComponent(function Root() {
-    return <MyApp services={services} screens={appScreens} />;
+    return <MyApp services={services} screens={screens} />;
   });
 }
 

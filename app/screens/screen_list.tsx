@@ -1,5 +1,4 @@
 import type { ScreenList } from '../shell/navigation_types';
-import { SplashScreen } from '../splash_screen';
 import { AccountPage } from './account';
 import { ApplicationApprovedPage } from './application_approved';
 import { ApplicationDisbursedPage } from './application_disbursed';
@@ -7,12 +6,9 @@ import { ApplicationPendingPage } from './application_pending';
 import { AuthorizePermissionPage } from './authorize_permission';
 import { LoanApplicationPage } from './loan_application';
 import { LoginPage } from './login_page';
+import { SplashThenLogin } from './splash_then_login';
 import { UpdateProfilePage } from './update_profile';
 import { WebViewPage } from './webview_page';
-
-function SplashThenLogin() {
-  return <SplashScreen child={<LoginPage />} />;
-}
 
 /** Every screen the app's stack can show. */
 export const appScreens: ScreenList = {

@@ -51,6 +51,12 @@ export interface WeightInputs {
   blank: { root: string; web: string; android: string };
 }
 
+/** The scripts the page itself loads: what must arrive before the first frame. */
+function pageScripts(out: string): string[] {
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(out, match[1]));
+}
+
 export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
   const js = (out: string) => filesUnder(join(out, '_expo', 'static', 'js', 'web'));
   const fonts = (out: string) => filesUnder(out).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
@@ -58,17 +64,31 @@ export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
   return [
     {
       group,
-      metric: 'JS bundle, raw',
+      metric: 'JS, all files, raw',
       unit: 'bytes',
       app: bytes(js(app.web)),
       blank: bytes(js(blank.web)),
     },
     {
       group,
-      metric: 'JS bundle, gzip',
+      metric: 'JS, all files, gzip',
       unit: 'bytes',
       app: gzipBytes(js(app.web)),
       blank: gzipBytes(js(blank.web)),
+    },
+    {
+      group,
+      metric: 'JS the page loads before its first frame, raw',
+      unit: 'bytes',
+      app: bytes(pageScripts(app.web)),
+      blank: bytes(pageScripts(blank.web)),
+    },
+    {
+      group,
+      metric: 'JS the page loads before its first frame, gzip',
+      unit: 'bytes',
+      app: gzipBytes(pageScripts(app.web)),
+      blank: gzipBytes(pageScripts(blank.web)),
     },
     {
       group,
