@@ -64,8 +64,12 @@ export async function checkAccessibility(
           ratio: data.contrastRatio,
         });
       } else {
+        const related = [...node.any, ...node.all, ...node.none]
+          .flatMap((check) => check.relatedNodes ?? [])
+          .map((relatedNode) => `\n  related: ${relatedNode.html.slice(0, 160)}`)
+          .join('');
         problems.push(
-          `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}\n  ${node.failureSummary ?? ''}`,
+          `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}\n  ${node.failureSummary ?? ''}${related}`,
         );
       }
     }

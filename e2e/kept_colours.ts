@@ -48,12 +48,12 @@ export const KEPT_PAIRS: KeptPair[] = [
     {
       foreground: lightBar,
       background: bar,
-      why: 'the light theme\'s app-bar title colour on a fixed-colour loan bar',
+      why: "the light theme's app-bar title colour on a fixed-colour loan bar",
     },
     {
       foreground: darkBar,
       background: bar,
-      why: 'the dark theme\'s app-bar title colour on a fixed-colour loan bar',
+      why: "the dark theme's app-bar title colour on a fixed-colour loan bar",
     },
   ]),
   {

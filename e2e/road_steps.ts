@@ -35,6 +35,34 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   return tree.split('\n').filter((line) => unnamed.test(line));
 }
 
+/**
+ * Waits until nothing on the page moves or fades any more (snack bars, menus and
+ * dialogs come in with an animation, and colours read mid-fade are not the real ones).
+ * Busy indicators keep turning and are left out.
+ */
+export async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        // A busy indicator turns for as long as it is shown.
+        .filter((element) => !element.closest('[role="progressbar"]'))
+        .map((element) => {
+          const style = getComputedStyle(element);
+          return `${style.opacity} ${style.transform}`;
+        })
+        .join('|'),
+    );
+  const deadline = Date.now() + 5_000;
+  let before = await look();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('The page kept moving for 5 seconds');
+}
+
 /** What every audited screen of a run left behind: the contrast findings on kept colours. */
 export class Audit {
   readonly findings: ContrastFinding[] = [];
@@ -45,8 +73,13 @@ export class Audit {
   /** axe (no serious or critical violation beyond kept colours) and every control named. */
   async screen(page: Page, name: string): Promise<void> {
     const screen = `${name} (${this.scheme})`;
+    await settled(page);
     this.findings.push(...(await checkAccessibility(page, screen, KEPT_PAIRS)));
-    assert.deepEqual(await unnamedControls(page), [], `controls without a spoken name on ${screen}`);
+    assert.deepEqual(
+      await unnamedControls(page),
+      [],
+      `controls without a spoken name on ${screen}`,
+    );
     this.screens.push(screen);
   }
 }
@@ -67,7 +100,8 @@ export function findingsTable(findings: ContrastFinding[]): string {
   const widths = header.map((title, i) =>
     Math.max(title.length, ...rows.map((row) => (i === 3 ? 0 : row[i].length))),
   );
-  const line = (row: string[]) => row.map((cell, i) => pad(cell, i === 3 ? 0 : widths[i])).join('  ');
+  const line = (row: string[]) =>
+    row.map((cell, i) => pad(cell, i === 3 ? 0 : widths[i])).join('  ');
   return [line(header), ...rows.map(line)].join('\n') + '\n';
 }
 

@@ -28,7 +28,9 @@ before(async () => {
 
 after(async () => {
   await world?.close();
-  console.log(`Contrast findings on kept colours (${findings.length}):\n${writeFindings(findings)}`);
+  console.log(
+    `Contrast findings on kept colours (${findings.length}):\n${writeFindings(findings)}`,
+  );
 });
 
 const PHONES: Record<Scheme, string> = { light: '08031250001', dark: '08031250002' };
@@ -58,7 +60,8 @@ async function throughGateway(page: Page, audit: Audit): Promise<void> {
 async function fillProfile(page: Page, audit: Audit): Promise<void> {
   await page.getByText('Basic Information').waitFor();
   await audit.screen(page, 'profile form');
-  for (const [label, text] of sampleProfile) await page.getByLabel(label, { exact: true }).fill(text);
+  for (const [label, text] of sampleProfile)
+    await page.getByLabel(label, { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Date of Birth *, none chosen' }).click();
   await page.getByText('January 2000').waitFor();
   await audit.screen(page, 'date dialog');
@@ -166,8 +169,10 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         await page.getByRole('button', { name: 'View Loan Terms' }).click();
         await page.getByText('By accepting this loan, you agree to:').waitFor();
         await audit.screen(page, 'terms dialog');
-        await page.getByRole('button', { name: 'Close' }).click();
-        await page.getByText('By accepting this loan, you agree to:').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await page
+          .getByText('By accepting this loan, you agree to:')
+          .waitFor({ state: 'detached' });
 
         await acceptWithSelfie(world, page, phone);
         await audit.screen(page, 'approved, photo captured');
