@@ -20,7 +20,9 @@ const palette = {
 /** The app-bar title colour (onPrimaryContainer) of the light and the dark theme. */
 const lightBar = '#23105F';
 const darkBar = '#EAE0FF';
-const lightSurface = '#FAFAFA';
+/** Paper's dialog surface (elevation level 3) in the light and the dark theme. */
+const lightDialog = '#EEE8F4';
+const darkDialog = '#312C38';
 const darkGround = '#121212';
 
 export const KEPT_PAIRS: KeptPair[] = [
@@ -29,11 +31,11 @@ export const KEPT_PAIRS: KeptPair[] = [
     background: palette.green,
     why: 'white on the Material green of the success buttons, snack bars and cards',
   },
-  {
+  ...[lightDialog, darkDialog].map((dialog) => ({
     foreground: palette.red,
-    background: lightSurface,
-    why: 'the red "Sign Out" action on the light dialog surface',
-  },
+    background: dialog,
+    why: 'the red "Sign Out" action on the dialog surface',
+  })),
   {
     foreground: palette.white,
     background: palette.lightBlueAccent,

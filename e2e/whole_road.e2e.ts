@@ -199,25 +199,21 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         await repay.getByRole('button', { name: /^Pay ₦10,466\.67$/ }).waitFor();
         await repay.close();
 
-        // Back on Account, now greeted by name; signing out leads to Login.
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByText('Welcome, Ada Obi!').waitFor();
+        // A returning borrower: the disbursed screen has no back control (the phone's
+        // back key pops it), and the app started afresh lands on Account without an
+        // OTP, now greeting by name.
+        await throughSplash(page, () => page.reload(), page.getByText('Welcome, Ada Obi!'));
+        assert.equal(await loginField.count(), 0, 'the Login screen came back');
+        assert.equal(await page.getByLabel('One-time password').count(), 0);
+
+        // Sign-out leads to Login, and a fresh start then asks for the phone again.
         await page.getByLabel('Sign out').click();
         await page.getByText('Are you sure you want to sign out?').waitFor();
         await audit.screen(page, 'sign-out dialog');
         await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
         await loginField.waitFor();
-
-        // A fresh start after signing out asks for the phone again.
         await throughSplash(page, () => page.reload(), loginField);
         assert.equal(await page.getByText('What do you want to do?').count(), 0);
-
-        // A returning borrower: signed in once more, the next start skips the OTP.
-        await signInFromLogin(page, phone);
-        await page.getByText('Welcome, Ada Obi!').waitFor();
-        await throughSplash(page, () => page.reload(), page.getByText('Welcome, Ada Obi!'));
-        assert.equal(await loginField.count(), 0, 'the Login screen came back');
-        assert.equal(await page.getByLabel('One-time password').count(), 0);
         assert.deepEqual(thrown, [], 'the app threw in the browser');
       } finally {
         findings.push(...audit.findings);
