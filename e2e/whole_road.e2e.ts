@@ -21,6 +21,7 @@ import { Audit, holdRequests, throughSplash, writeFindings } from './road_steps'
 
 let world: World;
 const findings: ContrastFinding[] = [];
+const audited: string[] = [];
 
 before(async () => {
   world = await startWorld();
@@ -29,7 +30,8 @@ before(async () => {
 after(async () => {
   await world?.close();
   console.log(
-    `Contrast findings on kept colours (${findings.length}):\n${writeFindings(findings)}`,
+    `Screens and dialogs audited: ${audited.length} (${audited.join(', ')})\n` +
+      `Contrast findings on kept colours (${findings.length}):\n${writeFindings(findings)}`,
   );
 });
 
@@ -217,6 +219,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         assert.deepEqual(thrown, [], 'the app threw in the browser');
       } finally {
         findings.push(...audit.findings);
+        audited.push(...audit.screens);
       }
     },
     scheme,
