@@ -30,7 +30,9 @@ export const palette = {
   green50: '#E8F5E9',
   green100: '#C8E6C9',
   green800: '#2E7D32',
+  green900: '#1B5E20',
   red800: '#C62828',
+  red900: '#B71C1C',
   orange: '#FF9800',
   orange50: '#FFF3E0',
   orange200: '#FFCC80',
@@ -60,11 +62,13 @@ export type SignalHue = 'green' | 'red' | 'orange' | 'blue';
 /**
  * Text in a signal hue on a white or lightly tinted ground. The 500 shades stay for
  * icons, fills and borders; text takes the darker shade of the same hue, which keeps
- * 4.5:1 on white (the 500 shades of green, orange and blue do not).
+ * 4.5:1 on white (the 500 shades of green, orange and blue do not) and on a tag's tint
+ * over the light blue and orange boxes (the 800 shades of green and
+ * red do not there: their 900 shades).
  */
 export const signalText: Record<SignalHue, string> = {
-  green: palette.green800,
-  red: palette.red800,
+  green: palette.green900,
+  red: palette.red900,
   orange: palette.deepOrange900,
   blue: palette.blue800,
 };

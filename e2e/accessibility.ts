@@ -27,9 +27,20 @@ function channels(hex: string): number[] {
 }
 
 /** The same colour, give or take a pressed or focused state layer over it. */
-function near(a: string, b: string): boolean {
+export function near(a: string, b: string): boolean {
   const [x, y] = [channels(a), channels(b)];
   return x.every((value, i) => Math.abs(value - y[i]) <= 12);
+}
+
+/** Whether a finding's colours are one of the kept pairs. */
+export function isKept(
+  finding: Pick<ContrastFinding, 'foreground' | 'background'>,
+  kept: KeptPair[],
+): boolean {
+  return kept.some(
+    (pair) =>
+      near(pair.foreground, finding.foreground) && near(pair.background, finding.background),
+  );
 }
 
 export async function checkAccessibility(
@@ -52,20 +63,31 @@ export async function checkAccessibility(
       const pairKept =
         violation.id === 'color-contrast' &&
         data !== undefined &&
-        kept.some(
-          (pair) => near(pair.foreground, data.fgColor) && near(pair.background, data.bgColor),
-        );
+        isKept({ foreground: data.fgColor, background: data.bgColor }, kept);
       if (pairKept && data) {
+        const selector = node.target[0];
+        const text =
+          typeof selector === 'string'
+            ? await page
+                .locator(selector)
+                .first()
+                .innerText({ timeout: 1_000 })
+                .catch(() => '')
+            : '';
         findings.push({
           screen,
-          element: node.html.slice(0, 100),
+          element: text ? `"${text.trim().slice(0, 40)}"` : node.html.slice(0, 100),
           foreground: data.fgColor,
           background: data.bgColor,
           ratio: data.contrastRatio,
         });
       } else {
+        const related = [...node.any, ...node.all, ...node.none]
+          .flatMap((check) => check.relatedNodes ?? [])
+          .map((relatedNode) => `\n  related: ${relatedNode.html.slice(0, 160)}`)
+          .join('');
         problems.push(
-          `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}\n  ${node.failureSummary ?? ''}`,
+          `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}\n  ${node.failureSummary ?? ''}${related}`,
         );
       }
     }

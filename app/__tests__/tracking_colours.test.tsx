@@ -5,10 +5,14 @@ import { palette, signalText, withAlpha } from '../theme';
 const hues = Object.keys(signalText) as (keyof typeof signalText)[];
 
 describe('text on the white loan screens reaches 4.5:1', () => {
-  test.each(hues)('%s text on white and on its own 10 %% tag tint', (hue) => {
-    const tint = over(withAlpha(palette[hue], 0.1), palette.white);
+  // Tags sit on white and on the light blue and light orange boxes.
+  const grounds = [palette.white, palette.blue50, palette.orange50, palette.grey50];
+  test.each(hues)('%s text on white and on its own 10 %% tag tint over each box', (hue) => {
     expect(contrast(signalText[hue], palette.white)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(signalText[hue], tint)).toBeGreaterThanOrEqual(4.5);
+    for (const ground of grounds) {
+      const tint = over(withAlpha(palette[hue], 0.1), ground);
+      expect(contrast(signalText[hue], tint)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test.each([

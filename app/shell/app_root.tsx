@@ -13,8 +13,22 @@ import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
+import { Glyph } from '../ui/glyph';
+import type { GlyphName } from '../ui/glyph';
 
 export const APP_TITLE = 'Vantisca Loan App';
+
+/**
+ * Paper's own icons (those named by a string, as in its date calendar) drawn as our
+ * decorative glyph: hidden from screen readers, which hear the control's name instead.
+ */
+function paperSettingsFor(theme: AppTheme) {
+  return {
+    icon: ({ name, size, color }: { name: GlyphName; size: number; color?: string }) => (
+      <Glyph name={name} size={size} color={color ?? theme.colors.onSurface} />
+    ),
+  };
+}
 
 /**
  * Everything around the screens: the theme, the services, the snack bars above the
@@ -38,9 +52,10 @@ export function AppRoot<N extends ScreenName>({
   children?: ReactNode;
 }) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+  const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <ThemeFade background={theme.colors.background}>
             <SnackBarProvider>

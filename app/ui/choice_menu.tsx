@@ -11,7 +11,8 @@ import { useAppTheme } from './use_app_theme';
 /**
  * A drop-down: an outlined field showing the current choice (nothing while none is
  * chosen) that opens a menu of the choices under it. The field is one button whose
- * spoken name carries the current choice; the menu's entries are menu items, and the
+ * spoken name carries the current choice; the menu (named after the field) holds the
+ * choices as menu items, and the
  * back key, a tap outside and (on web) Escape close it. On web the menu takes the focus
  * when it opens and gives it back to the field when it closes, and the arrow keys on the
  * field also move through the choices.
@@ -60,14 +61,16 @@ export function ChoiceMenu({
   if (!everOpened) return field;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={field}>
-      {choices.map((choice) => (
-        <ChoiceItem
-          key={choice}
-          title={choice}
-          selected={choice === value}
-          onPress={() => choose(choice)}
-        />
-      ))}
+      <View accessibilityRole="menu" accessibilityLabel={label}>
+        {choices.map((choice) => (
+          <ChoiceItem
+            key={choice}
+            title={choice}
+            selected={choice === value}
+            onPress={() => choose(choice)}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -1,14 +1,27 @@
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useState } from 'react';
+import { Modal, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { minTouch, spacing } from '../theme';
 import type { DatePickerDialogProps } from './date_picker_dialog';
+import { glyphSource } from './glyph';
+import { useAppTheme } from './use_app_theme';
 
 export type { DatePickerDialogProps } from './date_picker_dialog';
 
 registerTranslation('en', en);
 
+const TITLE = 'Select date';
+
+function shown(date: Date): string {
+  return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
 /**
- * The browser has no platform date picker: a Material 3 date dialog stands in for it,
- * with the same opening date, range, pick and cancel.
+ * The browser has no platform date picker: a Material 3 calendar in a dialog of our own
+ * stands in for it, with the same opening date, range, pick and cancel. The dialog is
+ * named, and holds only the calendar, "Close" and "Save" (no hidden typing field).
  */
 export function DatePickerDialog({
   visible,
@@ -18,17 +31,77 @@ export function DatePickerDialog({
   onPick,
   onCancel,
 }: DatePickerDialogProps) {
+  if (!visible) return null;
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      visible={visible}
-      date={initial}
-      validRange={{ startDate: earliest, endDate: latest }}
-      startYear={earliest.getFullYear()}
-      endYear={latest.getFullYear()}
-      onConfirm={({ date }) => (date ? onPick(date) : onCancel())}
-      onDismiss={onCancel}
+    <OpenDateDialog
+      initial={initial}
+      earliest={earliest}
+      latest={latest}
+      onPick={onPick}
+      onCancel={onCancel}
     />
   );
 }
+
+function OpenDateDialog({
+  initial,
+  earliest,
+  latest,
+  onPick,
+  onCancel,
+}: Omit<DatePickerDialogProps, 'visible'>) {
+  const theme = useAppTheme();
+  const [chosen, setChosen] = useState<Date>(initial);
+  return (
+    <Modal transparent visible onRequestClose={onCancel} aria-label={TITLE}>
+      <TouchableWithoutFeedback onPress={onCancel} accessible={false}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
+      </TouchableWithoutFeedback>
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <Appbar style={styles.bar}>
+            <Appbar.Action
+              icon={glyphSource('close')}
+              accessibilityLabel="Close"
+              onPress={onCancel}
+            />
+            <Button
+              onPress={() => onPick(chosen)}
+              accessibilityLabel="Save"
+              contentStyle={styles.save}
+            >
+              Save
+            </Button>
+          </Appbar>
+          <View style={styles.heading}>
+            <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              {TITLE}
+            </Text>
+            <Text variant="headlineMedium" accessibilityLiveRegion="polite">
+              {shown(chosen)}
+            </Text>
+          </View>
+          <Calendar
+            locale="en"
+            mode="single"
+            date={chosen}
+            onChange={({ date }) => {
+              if (date) setChosen(date);
+            }}
+            validRange={{ startDate: earliest, endDate: latest }}
+            startYear={earliest.getFullYear()}
+            endYear={latest.getFullYear()}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  sheet: { flex: 1, width: '100%', maxWidth: 400, maxHeight: 600, overflow: 'hidden' },
+  bar: { elevation: 0, backgroundColor: 'transparent', justifyContent: 'space-between' },
+  save: { minHeight: minTouch, paddingHorizontal: spacing.xs },
+  heading: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xxs },
+});

@@ -1,10 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 
-import { minTouch, radius } from '../theme';
-import { glyphSource } from './glyph';
+import { minTouch, radius, spacing } from '../theme';
+import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
+import { useAppTheme } from './use_app_theme';
 
 /**
  * Keeps a field's text out of the keyboard's memory: no suggestions, no autofill, no
@@ -80,6 +82,20 @@ export function FormTextField({
   );
 }
 
+type ChooserTextProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/**
+ * The chosen value drawn as text in the field's frame: the frame holds no input and no
+ * icon button, so nothing inside the chooser's one button can take focus.
+ */
+function ChooserText({ style, value }: ChooserTextProps) {
+  return (
+    <Text style={style} numberOfLines={1}>
+      {value}
+    </Text>
+  );
+}
+
 /**
  * A field that looks like an outlined text field but is not typed into: tapping it
  * opens a chooser (a date picker, a list). It is one button whose spoken name carries
@@ -105,6 +121,7 @@ export function ChooserField({
   keyboard?: object;
   testID?: string;
 }) {
+  const theme = useAppTheme();
   const name = spokenLabel ?? label ?? '';
   return (
     <View>
@@ -130,11 +147,14 @@ export function ChooserField({
             placeholder={placeholder}
             value={value}
             editable={false}
-            focusable={false}
             error={message !== null}
             outlineStyle={styles.outline}
-            right={<TextInput.Icon icon={glyphSource(icon)} focusable={false} />}
+            contentStyle={styles.chooserText}
+            render={ChooserText}
           />
+          <View style={styles.chooserIcon}>
+            <Glyph name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+          </View>
         </View>
       </TouchableRipple>
       <FieldMessage message={message} />
@@ -145,4 +165,12 @@ export function ChooserField({
 const styles = StyleSheet.create({
   outline: { borderRadius: radius.field },
   chooser: { borderRadius: radius.field, minHeight: minTouch },
+  chooserText: { paddingRight: minTouch },
+  chooserIcon: {
+    position: 'absolute',
+    right: spacing.sm,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
 });
