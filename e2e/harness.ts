@@ -86,7 +86,8 @@ function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: string): voi
   );
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+/** What each kind of file of a web build is served as. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',

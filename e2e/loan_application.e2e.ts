@@ -7,10 +7,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { sampleProfile } from '../app/test-utils/profile_sample';
-import { DEV_OTP, OUTPUT_DIR, startWorld } from './harness';
+import { signInToAccount } from './browser_steps';
+import { OUTPUT_DIR, startWorld } from './harness';
+import { expectSummary } from './road';
 import type { World } from './harness';
 
 let world: World;
@@ -23,28 +24,6 @@ after(async () => {
   await world?.close();
 });
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto(world.appUrl);
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByText(`OTP sent to ${phone}`).waitFor();
-  await page.getByLabel('One-time password').fill(DEV_OTP);
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByText('What do you want to do?').waitFor();
-}
-
-/** Waits until the offer summary shows these four amounts, top to bottom. */
-async function expectSummary(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let shown: string[] = [];
-  while (Date.now() < deadline) {
-    shown = await page.getByText(/^₦\d+\.\d\d$/).allInnerTexts();
-    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(shown, expected, 'the offer summary');
-}
-
 test('a new borrower completes the profile and applies for a loan', async () => {
   const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -54,7 +33,7 @@ test('a new borrower completes the profile and applies for a loan', async () => 
   });
   try {
     const phone = '08031230101';
-    await signIn(page, phone);
+    await signInToAccount(world, page, phone);
 
     await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
     await page.getByText('Ready to Continue').waitFor();

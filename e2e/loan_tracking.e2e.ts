@@ -12,13 +12,13 @@ import { signIn, withPage } from './browser_steps';
 import { startWorld } from './harness';
 import type { World } from './harness';
 import {
+  acceptWithSelfie,
   applicationOf,
+  expectStoredPhoto,
   applyThroughService,
   openLoanRoad,
   operate,
-  operator,
   reopen,
-  tinyJpeg,
 } from './road';
 
 let world: World;
@@ -63,32 +63,11 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     const { id } = await applicationOf(world, PHONE);
     await page.getByText(`#${id}`).waitFor();
 
-    // The selfie, through the browser's file chooser.
-    const selfie = await tinyJpeg(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
-    const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });
-    await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: selfie });
-    await page.getByText('Loan accepted successfully! Redirecting...').waitFor();
-
-    // The bank-card page opens in its own window; a test card is attached there.
-    const card = await cardPage;
-    await card.waitForLoadState();
-    assert.equal(card.url(), `${world.apiUrl}/attach_bank_card?phone=${PHONE}`);
-    await card.getByLabel('Name on card').fill('Ada Obi');
-    await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await card.getByLabel('Expiry (MM/YY)').fill('12/39');
-    await card.getByLabel('CVV').fill('123');
-    await card.getByRole('button', { name: 'Attach card' }).click();
-    await card.getByText('Your bank card is attached').waitFor();
-    await card.close();
-
+    // The selfie, through the browser's file chooser; the card on the page it opens.
+    const selfie = await acceptWithSelfie(world, page, PHONE);
     // The app stays to accept until it is opened again, with the photo captured.
-    await page.getByText('Photo captured!').waitFor();
     await page.getByRole('button', { name: 'Retake Selfie & Accept Loan' }).waitFor();
-    const stored = await operator(world, `/applications/${id}/photo`);
-    assert.equal(stored.status, 200);
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), selfie, 'the photo was altered');
+    await expectStoredPhoto(world, PHONE, selfie);
 
     await reopen(page);
     await page.getByText('Loan Accepted!').waitFor();

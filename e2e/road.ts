@@ -174,3 +174,42 @@ export async function applyForLoan(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByText('Loan application submitted successfully!').waitFor();
 }
+
+/** The service's bank-card page, as a borrower fills it with a test card. */
+export async function attachTestCard(card: Page): Promise<void> {
+  await card.getByLabel('Name on card').fill('Ada Obi');
+  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await card.getByLabel('Expiry (MM/YY)').fill('12/39');
+  await card.getByLabel('CVV').fill('123');
+  await card.getByRole('button', { name: 'Attach card' }).click();
+  await card.getByText('Your bank card is attached').waitFor();
+}
+
+/**
+ * The approved screen's selfie through the file chooser; the bank-card page then opens
+ * in its own window, at the phone's address, and a test card is attached there.
+ * Returns the photo as it was sent.
+ */
+export async function acceptWithSelfie(world: World, page: Page, phone: string): Promise<Buffer> {
+  const selfie = await tinyJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
+  const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });
+  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: selfie });
+  await page.getByText('Loan accepted successfully! Redirecting...').waitFor();
+  const card = await cardPage;
+  await card.waitForLoadState();
+  assert.equal(card.url(), `${world.apiUrl}/attach_bank_card?phone=${phone}`);
+  await attachTestCard(card);
+  await card.close();
+  await page.getByText('Photo captured!').waitFor();
+  return selfie;
+}
+
+/** The photo the service stored for the phone's application is exactly the one sent. */
+export async function expectStoredPhoto(world: World, phone: string, sent: Buffer): Promise<void> {
+  const { id } = await applicationOf(world, phone);
+  const stored = await operator(world, `/applications/${id}/photo`);
+  assert.equal(stored.status, 200);
+  assert.deepEqual(Buffer.from(await stored.arrayBuffer()), sent, 'the photo was altered');
+}

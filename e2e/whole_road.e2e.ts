@@ -16,7 +16,14 @@ import { withPage } from './browser_steps';
 import type { Scheme } from './browser_page';
 import { DEV_OTP, startWorld } from './harness';
 import type { World } from './harness';
-import { applicationOf, expectSummary, openLoanRoad, operate, operator, tinyJpeg } from './road';
+import {
+  acceptWithSelfie,
+  applicationOf,
+  expectStoredPhoto,
+  expectSummary,
+  openLoanRoad,
+  operate,
+} from './road';
 import { Audit, holdRequests, throughSplash, writeFindings } from './road_steps';
 
 let world: World;
@@ -92,31 +99,6 @@ async function fillLoanForm(page: Page, audit: Audit): Promise<void> {
   await page.getByText('Loan application submitted successfully!').waitFor();
 }
 
-/** The selfie through the file chooser, then a test card attached in the page's window. */
-async function acceptWithSelfie(world: World, page: Page, phone: string): Promise<void> {
-  const selfie = await tinyJpeg(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
-  const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });
-  await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: selfie });
-  await page.getByText('Loan accepted successfully! Redirecting...').waitFor();
-  const card = await cardPage;
-  await card.waitForLoadState();
-  assert.equal(card.url(), `${world.apiUrl}/attach_bank_card?phone=${phone}`);
-  await card.getByLabel('Name on card').fill('Ada Obi');
-  await card.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await card.getByLabel('Expiry (MM/YY)').fill('12/39');
-  await card.getByLabel('CVV').fill('123');
-  await card.getByRole('button', { name: 'Attach card' }).click();
-  await card.getByText('Your bank card is attached').waitFor();
-  await card.close();
-  await page.getByText('Photo captured!').waitFor();
-  const { id } = await applicationOf(world, phone);
-  const stored = await operator(world, `/applications/${id}/photo`);
-  assert.equal(stored.status, 200);
-  assert.deepEqual(Buffer.from(await stored.arrayBuffer()), selfie, 'the photo was altered');
-}
-
 /** The app started afresh on the stored phone: the splash, Account, and the loan road. */
 async function reopenToLoan(page: Page): Promise<void> {
   await throughSplash(page, () => page.reload(), page.getByText('What do you want to do?'));
@@ -176,7 +158,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
           .getByText('By accepting this loan, you agree to:')
           .waitFor({ state: 'detached' });
 
-        await acceptWithSelfie(world, page, phone);
+        await expectStoredPhoto(world, phone, await acceptWithSelfie(world, page, phone));
         await audit.screen(page, 'approved, photo captured');
 
         await reopenToLoan(page);

@@ -15,8 +15,7 @@ import { SCHEMES, PHONE_VIEWPORT } from '../e2e/browser_page';
 import type { Scheme } from '../e2e/browser_page';
 import { startWorld } from '../e2e/harness';
 import type { World } from '../e2e/harness';
-import { operate, tinyJpeg } from '../e2e/road';
-import { attachTestCard } from './card_page';
+import { attachTestCard, operate, tinyJpeg } from '../e2e/road';
 
 const DIR = resolve(__dirname, '..', 'docs', 'screenshots');
 

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../../e2e/harness';
+import { CONTENT_TYPES, findChromium } from '../../e2e/harness';
 import { median } from './rows';
 import type { BenchRow } from './rows';
 
@@ -23,15 +23,6 @@ export const SLOW_4G = {
   cpuSlowdown: 4,
 };
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
 const COMPRESSED = new Set(['.html', '.js', '.json', '.ttf', '.ico']);
 
 /** Serves a single-page build: known files (gzip where a host would), else the page. */

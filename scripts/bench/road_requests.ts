@@ -14,14 +14,13 @@ import { PHONE_VIEWPORT } from '../../e2e/browser_page';
 import { findChromium, startWorld } from '../../e2e/harness';
 import type { World } from '../../e2e/harness';
 import {
+  acceptWithSelfie,
   applyForLoan,
   completeProfile,
   openApplication,
   operate,
   reopen,
-  tinyJpeg,
 } from '../../e2e/road';
-import { attachTestCard } from '../card_page';
 import { serveCompressed } from './page_load';
 import type { BenchRow } from './rows';
 
@@ -100,18 +99,8 @@ const STEPS: RoadStep[] = [
   {
     name: 'selfie → bank-card page',
     minimum: { accept_loan_with_photo: 1 },
-    run: async (_world, page) => {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
-      const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });
-      await (
-        await chooser
-      ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await tinyJpeg(page) });
-      const card = await cardPage;
-      await card.waitForLoadState();
-      await attachTestCard(card);
-      await card.close();
-      await page.getByText('Photo captured!').waitFor();
+    run: async (world, page) => {
+      await acceptWithSelfie(world, page, PHONE);
     },
   },
   {
