@@ -4,7 +4,7 @@
  * on the same ports.
  */
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,9 +25,13 @@ export function freePort(): Promise<number> {
 
 /**
  * Builds the web app with the suite's addresses written in. The build cache does not
- * always notice a change of the EXPO_PUBLIC_ values, so it starts clean.
+ * always notice a change of the EXPO_PUBLIC_ values, so it starts clean, and in a folder
+ * of its own: Metro keeps its cache in the system's temporary folder, where another
+ * checkout's build running at the same time writes its own addresses under the same keys.
  */
 export function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: string): void {
+  const ownTemp = `${outDir}-tmp`;
+  mkdirSync(ownTemp, { recursive: true });
   execFileSync(
     process.execPath,
     [
@@ -45,6 +49,7 @@ export function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: strin
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
+        TMPDIR: ownTemp,
         EXPO_PUBLIC_API_BASE_URL: apiUrl,
         EXPO_PUBLIC_BILL_PAY_BASE_URL: billPayUrl,
       },
