@@ -1,5 +1,5 @@
 /**
- * Runs the browser suite: every e2e/*.e2e.ts file, one after another. Without a
+ * Runs the browser suite: every e2e/specs/*.e2e.ts file, one after another. Without a
  * Chromium the suite is skipped with one line, except on CI (CI=true), where a missing
  * browser is a failure.
  */
@@ -8,16 +8,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium, prepareSharedBuild, sharedBuildEnvironment } from './harness';
-
-function chromiumFound(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { chromiumFound } from './support/chromium';
+import { prepareSharedBuild, sharedBuildEnvironment } from './support/web_build';
 
 const onCi = process.env.CI === 'true';
 if (!chromiumFound()) {
@@ -34,11 +26,12 @@ if (!chromiumFound()) {
 }
 
 const only = process.argv.slice(2);
-const files = readdirSync(__dirname)
+const specs = join(__dirname, 'specs');
+const files = readdirSync(specs)
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort()
-  .map((name) => join(__dirname, name));
+  .map((name) => join(specs, name));
 
 async function main(): Promise<number> {
   // One web build for the whole run: every file's world serves it on the same ports.

@@ -9,13 +9,13 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { sampleProfile } from '../app/test-utils/profile_sample';
-import { withPage } from '../e2e/browser_steps';
-import { SCHEMES, PHONE_VIEWPORT } from '../e2e/browser_page';
-import type { Scheme } from '../e2e/browser_page';
-import { startWorld } from '../e2e/harness';
-import type { World } from '../e2e/harness';
-import { attachTestCard, operate, tinyJpeg } from '../e2e/road';
+import { PHONE_VIEWPORT, SCHEMES, withPage } from '../e2e/support/page';
+import type { Scheme } from '../e2e/support/page';
+import { attachTestCard, tinyJpeg } from '../e2e/support/road';
+import { operate } from '../e2e/support/service';
+import { startWorld } from '../e2e/support/world';
+import type { World } from '../e2e/support/world';
+import { sampleProfile } from '../fixtures/profile_sample';
 
 const DIR = resolve(__dirname, '..', 'docs', 'screenshots');
 

@@ -12,7 +12,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 
-import { CONTENT_TYPES, findChromium } from '../../e2e/harness';
+import { findChromium } from '../../e2e/support/chromium';
+import { CONTENT_TYPES } from '../../e2e/support/web_build';
 import { median } from './rows';
 import type { BenchRow } from './rows';
 

@@ -8,19 +8,16 @@
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { sampleProfile } from '../../app/test-utils/profile_sample';
-import { signIn } from '../../e2e/browser_steps';
-import { PHONE_VIEWPORT } from '../../e2e/browser_page';
-import { findChromium, startWorld } from '../../e2e/harness';
-import type { World } from '../../e2e/harness';
-import {
-  acceptWithSelfie,
-  applyForLoan,
-  completeProfile,
-  openApplication,
-  operate,
-  reopen,
-} from '../../e2e/road';
+import { findChromium } from '../../e2e/support/chromium';
+import { applyForLoan } from '../../e2e/support/loan_form';
+import { PHONE_VIEWPORT } from '../../e2e/support/page';
+import { completeProfile } from '../../e2e/support/profile';
+import { acceptWithSelfie, openApplication, reopen } from '../../e2e/support/road';
+import { operate } from '../../e2e/support/service';
+import { signIn } from '../../e2e/support/sign_in';
+import { startWorld } from '../../e2e/support/world';
+import type { World } from '../../e2e/support/world';
+import { sampleProfile } from '../../fixtures/profile_sample';
 import { serveCompressed } from './page_load';
 import type { BenchRow } from './rows';
 

@@ -6,7 +6,7 @@ import { advance, pressButton, settle, snackBar, typeInto } from '../../test-uti
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
-import { sampleProfile } from '../../test-utils/profile_sample';
+import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
 import { lightTheme } from '../../theme';
 

@@ -1,47 +1,14 @@
 /**
  * Accessibility checks of a screen with axe: no serious or critical violation. Contrast
  * findings on colour pairs that the app keeps deliberately (its fixed brand and status
- * colours) are listed, not hidden: each one is returned with element, colours and ratio.
+ * colours) are returned with element, colours and ratio instead of failing.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-export interface ContrastFinding {
-  screen: string;
-  element: string;
-  foreground: string;
-  background: string;
-  ratio: number;
-}
-
-/** A colour pair that is kept as it is, and why. */
-export interface KeptPair {
-  foreground: string;
-  background: string;
-  why: string;
-}
-
-function channels(hex: string): number[] {
-  const value = parseInt(hex.replace('#', ''), 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-}
-
-/** The same colour, give or take a pressed or focused state layer over it. */
-export function near(a: string, b: string): boolean {
-  const [x, y] = [channels(a), channels(b)];
-  return x.every((value, i) => Math.abs(value - y[i]) <= 12);
-}
-
-/** Whether a finding's colours are one of the kept pairs. */
-export function isKept(
-  finding: Pick<ContrastFinding, 'foreground' | 'background'>,
-  kept: KeptPair[],
-): boolean {
-  return kept.some(
-    (pair) =>
-      near(pair.foreground, finding.foreground) && near(pair.background, finding.background),
-  );
-}
+import { isKept } from './contrast';
+import type { ContrastFinding } from './contrast';
+import type { KeptPair } from './kept_colours';
 
 export async function checkAccessibility(
   page: Page,

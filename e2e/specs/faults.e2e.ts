@@ -5,48 +5,29 @@
  * progress, and a slow answer.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from 'node:test';
 
-import { sampleProfile } from '../app/test-utils/profile_sample';
-import { signIn, signInToAccount, withPage } from './browser_steps';
-import { DEV_OTP, startWorld } from './harness';
-import type { World } from './harness';
+import { sampleProfile } from '../../fixtures/profile_sample';
+import { choosePurpose, enterAmount, expectSummary } from '../support/loan_form';
+import { countRequests, withPage } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { completeProfile } from '../support/profile';
+import { openApplication, openLoanRoad, tinyJpeg } from '../support/road';
 import {
   applicationOf,
+  applications,
   applyThroughService,
-  completeProfile,
-  expectSummary,
-  openApplication,
-  openLoanRoad,
   operate,
   operator,
   postForm,
-  tinyJpeg,
-} from './road';
+} from '../support/service';
+import { requestOtp, signIn, signInToAccount, verifyOtp } from '../support/sign_in';
+import { DEV_OTP } from '../support/world';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  // A test that failed between stopping and starting the service leaves it stopped.
-  await world?.close();
-});
+const world = worldOfThisFile();
 
 /** What Chromium's fetch reports when nothing answers at the service's address. */
 const NO_SERVICE = 'Error: TypeError: Failed to fetch';
-
-/** Counts the requests the page sends to one endpoint of the service. */
-function countRequests(page: Page, endpoint: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/${endpoint}`) count += 1;
-  });
-  return () => count;
-}
 
 /** Runs `body` while the service is stopped; it is started again whatever happens. */
 async function withServiceStopped(body: () => Promise<void>): Promise<void> {
@@ -112,9 +93,7 @@ test("a wrong OTP is refused with the service's message; the right one then sign
     const phone = '08031236002';
     const verifications = countRequests(page, 'verify_otp');
     await page.goto(world.appUrl);
-    await page.getByLabel('Phone number').fill(phone);
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByText(`OTP sent to ${phone}`).waitFor();
+    await requestOtp(page, phone);
     const wrong = DEV_OTP.split('').reverse().join('');
     await page.getByLabel('One-time password').fill(wrong);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
@@ -124,9 +103,7 @@ test("a wrong OTP is refused with the service's message; the right one then sign
     assert.equal(await page.getByRole('button', { name: 'Verify OTP' }).isEnabled(), true);
     assert.equal(await page.getByText('What do you want to do?').count(), 0);
 
-    await page.getByLabel('One-time password').fill(DEV_OTP);
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByText('✅ OTP Verified Successfully').waitFor();
+    await verifyOtp(page);
     await page.getByText('What do you want to do?').waitFor();
     assert.equal(verifications(), 2);
   });
@@ -182,11 +159,9 @@ test("a second application while one is in progress is refused with the service'
       purpose: 'Business',
     });
 
-    await page.getByLabel('Loan Amount (₦)').pressSequentially('10000');
+    await enterAmount(page, '10000');
     await expectSummary(page, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
-    await page.getByRole('button', { name: 'Purpose of Loan, none chosen' }).click();
-    await page.getByRole('menuitem', { name: 'Education' }).click();
-    await page.getByRole('button', { name: 'Purpose of Loan, Education' }).waitFor();
+    await choosePurpose(page, 'Education');
     await page.getByRole('button', { name: 'Accept' }).click();
     await page
       .getByText('Error: Exception: You already have a loan application in progress')
@@ -194,11 +169,9 @@ test("a second application while one is in progress is refused with the service'
     // The form stays as it was, its button usable again.
     assert.equal(await page.getByLabel('Loan Amount (₦)').inputValue(), '10000');
     assert.equal(await page.getByRole('button', { name: 'Accept' }).isEnabled(), true);
-    const mine = (await (await operator(world, '/applications')).json()) as {
-      applications: { phone: string; loan_amount: number }[];
-    };
+    const mine = (await applications(world)).filter((a) => a.phone === phone);
     assert.deepEqual(
-      mine.applications.filter((a) => a.phone === phone).map((a) => a.loan_amount),
+      mine.map((a) => a.loan_amount),
       [50000],
     );
 

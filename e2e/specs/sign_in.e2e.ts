@@ -3,39 +3,17 @@
  * remembered on the next start, opens the bill-payment site, and signs out.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from 'node:test';
 
-import { signIn as signIn_, withPage as withPage_ } from './browser_steps';
-import { DEV_OTP, startWorld } from './harness';
-import type { World } from './harness';
+import { unnamedImages } from '../support/accessibility';
+import { consoleErrors, withPage } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { requestOtp, signIn, verifyOtp } from '../support/sign_in';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
-
-const withPage = (name: string, body: (page: Page) => Promise<void>) =>
-  withPage_(world, name, body);
-const signIn = (page: Page, phone: string) => signIn_(world, page, phone);
-
-/** Elements drawn as images that a screen reader would meet without a name. */
-function unnamedImages(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role="img"], img'))
-      .filter((image) => !image.closest('[aria-hidden="true"]'))
-      .filter((image) => !image.getAttribute('aria-label') && !image.getAttribute('alt'))
-      .map((image) => image.outerHTML.slice(0, 120)),
-  );
-}
+const world = worldOfThisFile();
 
 test('the splash shows for three seconds, then the Login screen', async () => {
-  await withPage('splash', async (page) => {
+  await withPage(world, 'splash', async (page) => {
     const start = Date.now();
     await page.goto(world.appUrl);
     await page.getByLabel('Vantisca is starting').waitFor();
@@ -46,23 +24,19 @@ test('the splash shows for three seconds, then the Login screen', async () => {
 });
 
 test('a wrong OTP is refused; the right one signs in and the next start skips the OTP', async () => {
-  await withPage('sign-in', async (page) => {
+  await withPage(world, 'sign-in', async (page) => {
     const phone = '08031230001';
     await page.goto(world.appUrl);
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByText('Please enter your phone number').waitFor();
 
-    await page.getByLabel('Phone number').fill(phone);
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByText(`OTP sent to ${phone}`).waitFor();
+    await requestOtp(page, phone);
     await page.getByText('Resend OTP in 5', { exact: false }).waitFor();
     await page.getByLabel('One-time password').fill('111111');
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await page.getByText(/Invalid|incorrect|wrong/i).waitFor();
 
-    await page.getByLabel('One-time password').fill(DEV_OTP);
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByText('✅ OTP Verified Successfully').waitFor();
+    await verifyOtp(page);
     await page.getByText('Welcome, User!').waitFor();
 
     await page.reload();
@@ -72,13 +46,10 @@ test('a wrong OTP is refused; the right one signs in and the next start skips th
 });
 
 test('the bill-payment site opens inside the app with the phone in its address', async () => {
-  await withPage('bill-payment', async (page) => {
+  await withPage(world, 'bill-payment', async (page) => {
     const phone = '08031230002';
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await signIn(page, phone);
+    const errors = consoleErrors(page);
+    await signIn(world, page, phone);
     await page.getByRole('button', { name: 'Transfer, pay bills & receive money' }).click();
     await page.getByText('Vantisca Services').waitFor();
     const frame = page.locator('iframe[title="Vantisca Services page"]');
@@ -94,8 +65,8 @@ test('the bill-payment site opens inside the app with the phone in its address',
 });
 
 test('sign-out forgets the phone: the next start asks for it again', async () => {
-  await withPage('sign-out', async (page) => {
-    await signIn(page, '08031230003');
+  await withPage(world, 'sign-out', async (page) => {
+    await signIn(world, page, '08031230003');
     await page.getByLabel('Sign out').click();
     await page.getByText('Are you sure you want to sign out?').waitFor();
     await page.keyboard.press('Escape');

@@ -4,10 +4,16 @@
  * contrast finding on one of these pairs (element, colours, ratio) instead of failing;
  * any other contrast finding fails the run.
  */
-import type { KeptPair } from './accessibility';
+
+/** A colour pair that is kept as it is, and why. */
+export interface KeptPair {
+  foreground: string;
+  background: string;
+  why: string;
+}
 
 // The app's theme module pulls in the UI toolkit, which does not load in Node: these are
-// its values, as app/theme.ts defines them.
+// the values it defines.
 const brandBlue = '#1E6FAF';
 const palette = {
   white: '#FFFFFF',

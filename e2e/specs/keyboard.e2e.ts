@@ -5,24 +5,16 @@
  * "Accept"; then the sign-out dialog closed by Escape and confirmed by keyboard.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { sampleProfile } from '../app/test-utils/profile_sample';
-import { withPage } from './browser_steps';
-import { DEV_OTP, startWorld } from './harness';
-import type { World } from './harness';
-import { pressOn, tabTo, typeInto, waitForFocus } from './keyboard_steps';
-import { expectSummary } from './road';
+import { sampleProfile } from '../../fixtures/profile_sample';
+import { pressOn, tabTo, typeInto, waitForFocus } from '../support/keyboard';
+import { expectSummary } from '../support/loan_form';
+import { withPage } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { DEV_OTP } from '../support/world';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldOfThisFile();
 
 const PHONE = '08031235001';
 

@@ -1,20 +1,27 @@
-/** Steps the browser roads share: a fresh browser profile per borrower, and signing in. */
+/** Signing in through the Login screen with the suite's fixed OTP. */
 import type { Page } from 'playwright-core';
 
-import { DEV_OTP } from './harness';
-import type { World } from './harness';
+import { DEV_OTP } from './world';
+import type { World } from './world';
 
-export { withPage } from './browser_page';
-
-/** Signs in through the Login screen with the suite's fixed OTP. */
-export async function signIn(world: World, page: Page, phone: string): Promise<void> {
-  await page.goto(world.appUrl);
+/** On Login: the phone, "Proceed", and the OTP field shown. */
+export async function requestOtp(page: Page, phone: string): Promise<void> {
   await page.getByLabel('Phone number').fill(phone);
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByText(`OTP sent to ${phone}`).waitFor();
+}
+
+/** The suite's OTP, "Verify OTP", and the word that it was accepted. */
+export async function verifyOtp(page: Page): Promise<void> {
   await page.getByLabel('One-time password').fill(DEV_OTP);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByText('✅ OTP Verified Successfully').waitFor();
+}
+
+export async function signIn(world: World, page: Page, phone: string): Promise<void> {
+  await page.goto(world.appUrl);
+  await requestOtp(page, phone);
+  await verifyOtp(page);
 }
 
 /** Signs in and waits for the Account screen. */

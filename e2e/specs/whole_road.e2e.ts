@@ -6,36 +6,35 @@
  * e2e-output/contrast-findings.txt.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { ContrastFinding } from './accessibility';
-import { calculateDueDate } from '../app/loan/loan_figures';
-import { sampleProfile } from '../app/test-utils/profile_sample';
-import { withPage } from './browser_steps';
-import type { Scheme } from './browser_page';
-import { DEV_OTP, startWorld } from './harness';
-import type { World } from './harness';
+import { calculateDueDate } from '../../app/loan/loan_figures';
+import { sampleProfile } from '../../fixtures/profile_sample';
+import { Audit } from '../support/accessibility';
+import { writeFindings } from '../support/contrast';
+import type { ContrastFinding } from '../support/contrast';
 import {
-  acceptWithSelfie,
-  applicationOf,
-  expectStoredPhoto,
+  acceptOffer,
+  enterAmount,
   expectSummary,
-  openLoanRoad,
-  operate,
-} from './road';
-import { Audit, holdRequests, throughSplash, writeFindings } from './road_steps';
+  openPurposeMenu,
+  pickPurpose,
+  tenureToFourteenDays,
+} from '../support/loan_form';
+import { holdRequests, thrownErrors, withPage } from '../support/page';
+import type { Scheme } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { chooseBirthDate, fillProfile, openBirthDateDialog, saveProfile } from '../support/profile';
+import { acceptWithSelfie, openLoanRoad, openRepayment, throughSplash } from '../support/road';
+import { applicationOf, expectStoredPhoto, operate } from '../support/service';
+import { requestOtp, verifyOtp } from '../support/sign_in';
 
-let world: World;
+const world = worldOfThisFile();
 const findings: ContrastFinding[] = [];
 const audited: string[] = [];
 
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
+after(() => {
   console.log(
     `Screens and dialogs audited: ${audited.length} (${audited.join(', ')})\n` +
       `Contrast findings on kept colours (${findings.length}):\n${writeFindings(findings)}`,
@@ -44,14 +43,10 @@ after(async () => {
 
 const PHONES: Record<Scheme, string> = { light: '08031250001', dark: '08031250002' };
 
-async function signInFromLogin(page: Page, phone: string, audit?: Audit): Promise<void> {
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await page.getByText(`OTP sent to ${phone}`).waitFor();
-  if (audit) await audit.screen(page, 'login with OTP field');
-  await page.getByLabel('One-time password').fill(DEV_OTP);
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByText('✅ OTP Verified Successfully').waitFor();
+async function signInFromLogin(page: Page, phone: string, audit: Audit): Promise<void> {
+  await requestOtp(page, phone);
+  await audit.screen(page, 'login with OTP field');
+  await verifyOtp(page);
 }
 
 /** Account → the gateway, seen while it checks and when it is ready → the loan form. */
@@ -66,37 +61,27 @@ async function throughGateway(page: Page, audit: Audit): Promise<void> {
   await page.getByRole('button', { name: 'Continue to Application' }).click();
 }
 
-async function fillProfile(page: Page, audit: Audit): Promise<void> {
+async function throughProfile(page: Page, audit: Audit): Promise<void> {
   await page.getByText('Basic Information').waitFor();
   await audit.screen(page, 'profile form');
-  for (const [label, text] of sampleProfile)
-    await page.getByLabel(label, { exact: true }).fill(text);
-  await page.getByRole('button', { name: 'Date of Birth *, none chosen' }).click();
-  await page.getByText('January 2000').waitFor();
+  await fillProfile(page, sampleProfile);
+  await openBirthDateDialog(page);
   await audit.screen(page, 'date dialog');
-  await page.getByText('15', { exact: true }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByRole('button', { name: 'Date of Birth *, 15-01-2000' }).waitFor();
-  await page.getByRole('button', { name: 'Update Profile' }).click();
-  await page.getByText('Profile updated successfully!').waitFor();
+  await chooseBirthDate(page);
+  await saveProfile(page);
 }
 
-async function fillLoanForm(page: Page, audit: Audit): Promise<void> {
+async function throughLoanForm(page: Page, audit: Audit): Promise<void> {
   await page.getByText('Tenure (days): 7').waitFor();
   await audit.screen(page, 'loan form');
-  await page.getByLabel('Loan Amount (₦)').pressSequentially('10000');
+  await enterAmount(page, '10000');
   await expectSummary(page, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
-  await page.getByRole('slider', { name: 'Tenure (days)' }).focus();
-  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
-  await page.getByText('Tenure (days): 14').waitFor();
+  await tenureToFourteenDays(page);
   await expectSummary(page, ['₦466.67', '₦200.00', '₦10466.67', '₦9800.00']);
-  await page.getByRole('button', { name: 'Purpose of Loan, none chosen' }).click();
-  await page.getByRole('menuitem', { name: 'Business' }).waitFor();
+  await openPurposeMenu(page);
   await audit.screen(page, 'purpose menu');
-  await page.getByRole('menuitem', { name: 'Business' }).click();
-  await page.getByRole('button', { name: 'Purpose of Loan, Business' }).waitFor();
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await page.getByText('Loan application submitted successfully!').waitFor();
+  await pickPurpose(page, 'Business');
+  await acceptOffer(page);
 }
 
 /** The app started afresh on the stored phone: the splash, Account, and the loan road. */
@@ -112,8 +97,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
     world,
     'whole-road',
     async (page) => {
-      const thrown: string[] = [];
-      page.on('pageerror', (error) => thrown.push(String(error)));
+      const thrown = thrownErrors(page);
       try {
         const loginField = page.getByLabel('Phone number');
         await throughSplash(page, () => page.goto(world.appUrl), loginField, audit);
@@ -136,8 +120,8 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
 
         await page.getByText('What do you want to do?').waitFor();
         await throughGateway(page, audit);
-        await fillProfile(page, audit);
-        await fillLoanForm(page, audit);
+        await throughProfile(page, audit);
+        await throughLoanForm(page, audit);
 
         await page.getByText('Application Under Review').waitFor();
         await page.getByText('₦10,000.00').waitFor();
@@ -175,12 +159,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         await page.getByText('Ensure you repay ₦10,466.67 on or before the due date').waitFor();
         await audit.screen(page, 'disbursed');
 
-        const repayment = page.context().waitForEvent('page', { timeout: 20_000 });
-        await page.getByRole('button', { name: 'Make Repayment' }).click();
-        const repay = await repayment;
-        await repay.waitForLoadState();
-        assert.equal(repay.url(), `${world.apiUrl}/dashboard/make_repayment?phone=${phone}`);
-        await repay.getByRole('button', { name: /^Pay ₦10,466\.67$/ }).waitFor();
+        const repay = await openRepayment(world, page, phone, '₦10,466.67');
         await repay.close();
 
         // A returning borrower: the disbursed screen has no back control (the phone's

@@ -6,72 +6,53 @@
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { sampleProfile } from '../app/test-utils/profile_sample';
-import { signInToAccount } from './browser_steps';
-import { OUTPUT_DIR, startWorld } from './harness';
-import { expectSummary } from './road';
-import type { World } from './harness';
+import { sampleProfile } from '../../fixtures/profile_sample';
+import {
+  enterAmount,
+  expectSummary,
+  choosePurpose,
+  tenureToFourteenDays,
+} from '../support/loan_form';
+import { consoleErrors, withPage } from '../support/page';
+import { OUTPUT_DIR } from '../support/paths';
+import { worldOfThisFile } from '../support/prelude';
+import { chooseBirthDate, fillProfile, openBirthDateDialog, saveProfile } from '../support/profile';
+import { openApplication } from '../support/road';
+import { signInToAccount } from '../support/sign_in';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldOfThisFile();
 
 test('a new borrower completes the profile and applies for a loan', async () => {
-  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  try {
+  await withPage(world, 'loan-road', async (page) => {
+    const errors = consoleErrors(page);
     const phone = '08031230101';
     await signInToAccount(world, page, phone);
-
-    await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
-    await page.getByText('Ready to Continue').waitFor();
-    await page.getByRole('button', { name: 'Continue to Application' }).click();
+    await openApplication(page);
 
     // No profile yet: the loan form hands over to the profile form.
     await page.getByText('Basic Information').waitFor();
     assert.equal(await page.getByLabel('Phone', { exact: true }).inputValue(), phone);
-    for (const [label, text] of sampleProfile)
-      await page.getByLabel(label, { exact: true }).fill(text);
+    await fillProfile(page, sampleProfile);
     for (const label of ['NIN *', 'BVN *', 'Account Number *']) {
       assert.equal(
         await page.getByLabel(label, { exact: true }).getAttribute('autocomplete'),
         'off',
       );
     }
-
-    await page.getByRole('button', { name: 'Date of Birth *, none chosen' }).click();
-    // The web dialog opens at January 2000; the borrower picks the 15th and saves.
-    await page.getByText('January 2000').waitFor();
-    await page.getByText('15', { exact: true }).click();
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Date of Birth *, 15-01-2000' }).waitFor();
-
-    await page.getByRole('button', { name: 'Update Profile' }).click();
-    await page.getByText('Profile updated successfully!').waitFor();
+    await openBirthDateDialog(page);
+    await chooseBirthDate(page);
+    await saveProfile(page);
 
     // The loan form again, this time with a complete profile.
     await page.getByText('Tenure (days): 7').waitFor();
     await expectSummary(page, ['₦0.00', '₦0.00', '₦0.00', '₦0.00']);
-    const amount = page.getByLabel('Loan Amount (₦)');
-    await amount.pressSequentially('10000');
+    await enterAmount(page, '10000');
     await expectSummary(page, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
 
+    await tenureToFourteenDays(page);
     const slider = page.getByRole('slider', { name: 'Tenure (days)' });
-    await slider.focus();
-    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
-    await page.getByText('Tenure (days): 14').waitFor();
     assert.equal(await slider.getAttribute('aria-valuenow'), '14');
     await expectSummary(page, ['₦466.67', '₦200.00', '₦10466.67', '₦9800.00']);
     await page.keyboard.press('End');
@@ -87,9 +68,7 @@ test('a new borrower completes the profile and applies for a loan', async () => 
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Please select loan purpose').waitFor();
 
-    await page.getByRole('button', { name: 'Purpose of Loan, none chosen' }).click();
-    await page.getByRole('menuitem', { name: 'Business' }).click();
-    await page.getByRole('button', { name: 'Purpose of Loan, Business' }).waitFor();
+    await choosePurpose(page, 'Business');
     // By keyboard: the arrow keys on the field move through the choices.
     const purpose = page.getByRole('button', { name: 'Purpose of Loan, Business' });
     await purpose.focus();
@@ -124,10 +103,5 @@ test('a new borrower completes the profile and applies for a loan', async () => 
     await askedAgain;
     await page.getByLabel('Loan Amount (₦)').waitFor({ state: 'detached' });
     assert.deepEqual(errors, [], 'the loan screens logged errors');
-  } catch (failure) {
-    await page.screenshot({ path: join(OUTPUT_DIR, 'loan-road.png') }).catch(() => {});
-    throw failure;
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -5,38 +5,22 @@
  * The operator moves the application through the console's JSON interface.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { calculateDueDate } from '../app/loan/loan_figures';
-import { signIn, withPage } from './browser_steps';
-import { startWorld } from './harness';
-import type { World } from './harness';
-import {
-  acceptWithSelfie,
-  applicationOf,
-  expectStoredPhoto,
-  applyThroughService,
-  openLoanRoad,
-  operate,
-  reopen,
-} from './road';
+import { calculateDueDate } from '../../app/loan/loan_figures';
+import { thrownErrors, withPage } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { acceptWithSelfie, openLoanRoad, openRepayment, reopen } from '../support/road';
+import { applicationOf, applyThroughService, expectStoredPhoto, operate } from '../support/service';
+import { signIn } from '../support/sign_in';
 
-let world: World;
-
-before(async () => {
-  world = await startWorld();
-});
-
-after(async () => {
-  await world?.close();
-});
+const world = worldOfThisFile();
 
 const PHONE = '08031239001';
 
 test('pending → approved → selfie and card → accepted → disbursed → repayment', async (t) => {
   await withPage(world, 'loan-tracking', async (page) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = thrownErrors(page);
     await signIn(world, page, PHONE);
     await applyThroughService(world, PHONE);
 
@@ -83,12 +67,7 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     await page.getByText('13 days').waitFor();
     await page.getByText('Ensure you repay ₦52,333.33 on or before the due date').waitFor();
 
-    const repayment = page.context().waitForEvent('page', { timeout: 20_000 });
-    await page.getByRole('button', { name: 'Make Repayment' }).click();
-    const repay = await repayment;
-    await repay.waitForLoadState();
-    assert.equal(repay.url(), `${world.apiUrl}/dashboard/make_repayment?phone=${PHONE}`);
-    await repay.getByRole('button', { name: /^Pay ₦52,333\.33$/ }).waitFor();
+    await openRepayment(world, page, PHONE, '₦52,333.33');
     assert.deepEqual(errors, [], 'the app threw in the browser');
   });
 });

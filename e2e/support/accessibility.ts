@@ -1,0 +1,115 @@
+/**
+ * The audit of every screen a road passes: axe, the contrast of its texts (gathering the
+ * findings on the kept colours) and a spoken name on every control and image.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from './axe';
+import { isKept, near, textContrasts } from './contrast';
+import type { ContrastFinding } from './contrast';
+import { KEPT_PAIRS } from './kept_colours';
+import type { Scheme } from './page';
+
+/** Roles a borrower operates; each one must carry a name a screen reader speaks. */
+const OPERATED_ROLES = [
+  'button',
+  'textbox',
+  'slider',
+  'menuitem',
+  'combobox',
+  'checkbox',
+  'radio',
+  'link',
+  'switch',
+  'spinbutton',
+];
+
+/** Lines of the page's accessibility tree that show an operated role without a name. */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const unnamed = new RegExp(`^\\s*- (${OPERATED_ROLES.join('|')})(?: \\[[^\\]]*\\])*:?\\s*$`);
+  return tree.split('\n').filter((line) => unnamed.test(line));
+}
+
+/**
+ * Waits until nothing on the page moves or fades any more (snack bars, menus and
+ * dialogs come in with an animation, and colours read mid-fade are not the real ones).
+ * Busy indicators keep turning and are left out.
+ */
+export async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        // A busy indicator turns for as long as it is shown.
+        .filter((element) => !element.closest('[role="progressbar"]'))
+        .map((element) => {
+          const style = getComputedStyle(element);
+          return `${style.opacity} ${style.transform}`;
+        })
+        .join('|'),
+    );
+  const deadline = Date.now() + 5_000;
+  let before = await look();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await look();
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('The page kept moving for 5 seconds');
+}
+
+/** What every audited screen of a run left behind: the contrast findings on kept colours. */
+export class Audit {
+  readonly findings: ContrastFinding[] = [];
+  readonly screens: string[] = [];
+
+  constructor(private readonly scheme: Scheme) {}
+
+  /** axe (no serious or critical violation beyond kept colours) and every control named. */
+  async screen(page: Page, name: string): Promise<void> {
+    const screen = `${name} (${this.scheme})`;
+    await settled(page);
+    this.findings.push(...(await checkAccessibility(page, screen, KEPT_PAIRS)));
+    const low: string[] = [];
+    for (const text of await textContrasts(page)) {
+      if (text.ratio >= (text.large ? 3 : 4.5)) continue;
+      const finding = {
+        screen,
+        element: `"${text.text}"`,
+        foreground: text.foreground,
+        background: text.background,
+        ratio: text.ratio,
+      };
+      if (isKept(finding, KEPT_PAIRS)) {
+        const seen = this.findings.some(
+          (f) =>
+            f.screen === screen &&
+            near(f.foreground, finding.foreground) &&
+            near(f.background, finding.background) &&
+            f.element.includes(text.text),
+        );
+        if (!seen) this.findings.push(finding);
+      } else
+        low.push(`${finding.element}: ${text.foreground} on ${text.background}, ${text.ratio}`);
+    }
+    assert.deepEqual(low, [], `texts below their contrast on ${screen}`);
+    assert.deepEqual(
+      await unnamedControls(page),
+      [],
+      `controls without a spoken name on ${screen}`,
+    );
+    this.screens.push(screen);
+  }
+}
+
+/** Elements drawn as images that a screen reader would meet without a name. */
+export function unnamedImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="img"], img'))
+      .filter((image) => !image.closest('[aria-hidden="true"]'))
+      .filter((image) => !image.getAttribute('aria-label') && !image.getAttribute('alt'))
+      .map((image) => image.outerHTML.slice(0, 120)),
+  );
+}

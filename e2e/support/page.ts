@@ -1,0 +1,82 @@
+/**
+ * One borrower's browser page for a road: a fresh profile (its own stored phone), the
+ * phone's screen size, a colour scheme, and on failure a screenshot and the page's
+ * console kept in e2e-output/. Also what a road watches on its page: errors, requests.
+ */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+
+import { OUTPUT_DIR } from './paths';
+import type { World } from './world';
+
+export type Scheme = 'light' | 'dark';
+export const SCHEMES: Scheme[] = ['light', 'dark'];
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export async function withPage(
+  world: World,
+  name: string,
+  body: (page: Page, consoleLines: string[]) => Promise<void>,
+  scheme: Scheme = 'light',
+): Promise<void> {
+  const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
+  try {
+    await body(page, consoleLines);
+  } catch (failure) {
+    const base = join(OUTPUT_DIR, `${name}-${scheme}`);
+    await page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => {});
+    writeFileSync(`${base}.console.txt`, consoleLines.join('\n') + '\n');
+    throw failure;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The texts of the errors the page logs from now on. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+/** What the app throws in the page from now on. */
+export function thrownErrors(page: Page): string[] {
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(String(error)));
+  return thrown;
+}
+
+/** Counts the requests the page sends to one endpoint of the service. */
+export function countRequests(page: Page, endpoint: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/${endpoint}`) count += 1;
+  });
+  return () => count;
+}
+
+/**
+ * Holds back the page's requests to a path until `release` is called, so a screen's busy
+ * view stays up long enough to be looked at.
+ */
+export async function holdRequests(page: Page, path: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  const matcher = (url: URL) => url.pathname === path;
+  await page.route(matcher, (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return async () => {
+    holding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(matcher);
+  };
+}

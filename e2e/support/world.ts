@@ -1,0 +1,119 @@
+/**
+ * The browser suite's world: the reference lending service on free loopback ports,
+ * the app's web build pointed at it and served from another port, and Debian's
+ * Chromium driven by playwright-core.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { OUTPUT_DIR, ROOT } from './paths';
+import { addressesOf, buildOfThisRun, serveBuild } from './web_build';
+
+export { OUTPUT_DIR } from './paths';
+export const DEV_OTP = '246810';
+export const OPERATOR_TOKEN = 'e2e-operator-token';
+
+export interface World {
+  appUrl: string;
+  apiUrl: string;
+  billPayUrl: string;
+  browser: Browser;
+  /** Stops the lending service (its data stays) and starts it again on the same port. */
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function waitForService(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The reference service stopped at start');
+    try {
+      await fetch(`${url}/contacts`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`The reference service did not answer at ${url}`);
+}
+
+function serviceEnvironment(
+  world: { apiPort: number; billPayPort: number; appUrl: string },
+  dataDir: string,
+) {
+  return {
+    ...process.env,
+    VANTISCA_HOST: '127.0.0.1',
+    VANTISCA_API_PORT: String(world.apiPort),
+    VANTISCA_BILL_PAY_PORT: String(world.billPayPort),
+    VANTISCA_DATA_DIR: dataDir,
+    VANTISCA_DEV_OTP: DEV_OTP,
+    VANTISCA_OPERATOR_TOKEN: OPERATOR_TOKEN,
+    VANTISCA_ALLOWED_ORIGINS: world.appUrl,
+    // Every road of the suite signs in from 127.0.0.1, some several times: far
+    // above the service's defaults, which are set for one person at a time.
+    VANTISCA_OTP_LIMIT_PER_ADDRESS: '10000',
+    VANTISCA_OTP_LIMIT_TOTAL: '10000',
+    VANTISCA_OTP_WRONG_PER_DAY: '1000',
+  };
+}
+
+/** The reference service as a child process that can be stopped and started again. */
+function serviceProcess(environment: NodeJS.ProcessEnv, apiUrl: string) {
+  let service: ChildProcess | null = null;
+  const startService = async () => {
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(ROOT, 'reference-service', 'src', 'main.ts')],
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: environment },
+    );
+    service = child;
+    await waitForService(apiUrl, child);
+  };
+  const stopService = async () => {
+    const child = service;
+    service = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { startService, stopService };
+}
+
+export async function startWorld(): Promise<World> {
+  const work = mkdtempSync(join(tmpdir(), 'vantisca-e2e-'));
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const { build, exportWhenOwn } = await buildOfThisRun(work);
+  const { apiUrl, billPayUrl, appUrl } = addressesOf(build);
+  const environment = serviceEnvironment({ ...build, appUrl }, join(work, 'data'));
+  const { startService, stopService } = serviceProcess(environment, apiUrl);
+
+  // The service starts while a file run on its own builds the app.
+  const serviceStarting = startService();
+  exportWhenOwn();
+  const web = await serveBuild(build.webDir, build.webPort);
+  await serviceStarting;
+  const browser = await launchChromium();
+
+  return {
+    appUrl,
+    apiUrl,
+    billPayUrl,
+    browser,
+    startService,
+    stopService,
+    async close() {
+      await browser.close();
+      await new Promise((done) => web.close(done));
+      await stopService();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
