@@ -116,4 +116,7 @@ export const endpointNames = Object.keys(endpoints) as EndpointName[];
 export const endpointPaths: EndpointPath[] = endpointNames.map((name) => endpoints[name].path);
 
 /** One endpoint's field values, by wire name. */
-export type WireFields<E extends EndpointName> = Record<(typeof endpoints)[E]['fields'][number], string>;
+export type WireFields<E extends EndpointName> = Record<
+  (typeof endpoints)[E]['fields'][number],
+  string
+>;

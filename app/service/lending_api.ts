@@ -3,12 +3,7 @@
  * object, sends it through the wire in the endpoint's field order and hands back the
  * answer as `lending_replies` reads it.
  */
-import type {
-  Acceptance,
-  LendingOperations,
-  LoanRequest,
-  Profile,
-} from './api_types';
+import type { Acceptance, LendingOperations, LoanRequest, Profile } from './api_types';
 import { HttpWire } from './lending_wire';
 import type { WireSend } from './lending_wire';
 import {

@@ -19,8 +19,15 @@ import type {
   Unreadable,
 } from './api_types';
 import { ClientFailure } from './failure';
-import { decodeJson, formatForLog, optionalBool, optionalObject, optionalText } from './json';
-import { readKey, textForm } from './json';
+import {
+  decodeJson,
+  formatForLog,
+  optionalBool,
+  optionalObject,
+  optionalText,
+  readKey,
+  textForm,
+} from './json';
 import type { JsonValue } from './json_value';
 
 const OK = 200;
@@ -114,7 +121,10 @@ function readFormReply(
 }
 
 export const readUpdateProfileReply = (answer: ApiAnswer) =>
-  readFormReply(answer, { onStatus: () => 'Failed to update profile', noMessage: 'Failed to update' });
+  readFormReply(answer, {
+    onStatus: () => 'Failed to update profile',
+    noMessage: 'Failed to update',
+  });
 
 export const readSubmitApplicationReply = (answer: ApiAnswer) =>
   readFormReply(answer, {

@@ -89,7 +89,10 @@ export class HttpWire {
     fileField: string,
     { photo, fileName }: Attachment,
   ): Promise<ApiAnswer> {
-    const answer = await postPhotoForm({ address, fields, fileField, photo, fileName }, this.fetchFn);
+    const answer = await postPhotoForm(
+      { address, fields, fileField, photo, fileName },
+      this.fetchFn,
+    );
     return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
   }
 

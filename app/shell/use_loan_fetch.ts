@@ -48,12 +48,13 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
         const reply: LoanReply = await wait(api[endpoint](phone));
         if (reply.kind === 'ok') setState({ loan: reply.loan, error: '', isLoading: false });
         else {
-          const error =
-            reply.kind === 'failed' ? FETCH_FAILED_TEXT : (reply.message ?? noLoanText);
+          const error = reply.kind === 'failed' ? FETCH_FAILED_TEXT : (reply.message ?? noLoanText);
           setState({ error, isLoading: false });
         }
       },
-      { failure: { handle: (failure) => setState({ error: errorText(failure), isLoading: false }) } },
+      {
+        failure: { handle: (failure) => setState({ error: errorText(failure), isLoading: false }) },
+      },
     );
   }, [run, api, endpoint, phone, noLoanText, setState]);
 

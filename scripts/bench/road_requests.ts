@@ -8,6 +8,8 @@
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { endpointPaths } from '../../app/service/endpoints';
+import type { EndpointPath } from '../../app/service/endpoints';
 import { sampleProfile } from '../../app/test-utils/profile_sample';
 import { signIn } from '../../e2e/browser_steps';
 import { PHONE_VIEWPORT } from '../../e2e/browser_page';
@@ -24,19 +26,8 @@ import {
 import { serveCompressed } from './page_load';
 import type { BenchRow } from './rows';
 
-export const ENDPOINTS = [
-  'send_otp',
-  'verify_otp',
-  'get-user-name',
-  'check_loan_status',
-  'check_profile',
-  'update_profile',
-  'submit_loan_application',
-  'get_loan_application',
-  'get_loan_application_again',
-  'accept_loan_with_photo',
-] as const;
-type Endpoint = (typeof ENDPOINTS)[number];
+export const ENDPOINTS = endpointPaths;
+type Endpoint = EndpointPath;
 type Counts = Partial<Record<string, number>>;
 
 interface RoadStep {

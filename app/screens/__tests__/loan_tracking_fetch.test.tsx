@@ -118,7 +118,9 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     pressButton('Retry');
     await settle();
     expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
-    services.wire[endpoint].mockResolvedValueOnce(answer(200, { success: true, loan_data: RECORD }));
+    services.wire[endpoint].mockResolvedValueOnce(
+      answer(200, { success: true, loan_data: RECORD }),
+    );
     pressButton('Retry');
     await settle();
     expect(screen.getByText(dataText)).toBeTruthy();
