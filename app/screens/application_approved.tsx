@@ -44,7 +44,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const { api, imagePicker, clock } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
-  const { loan, isLoading, error, refetch } = useLoanTracking({
+  const { loan, frame } = useLoanTracking({
     endpoint: 'getLoanApplicationAgain',
     phone,
     noLoanText: 'No approved loan application found',
@@ -117,12 +117,5 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     );
   };
 
-  return (
-    <TrackingFrame
-      {...TITLE_BAR}
-      state={{ isLoading, errorMessage: error }}
-      onRetry={refetch}
-      view={offerView}
-    />
-  );
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={offerView} />;
 }

@@ -40,7 +40,7 @@ function BulletPoint({ text }: { text: string }) {
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   const { clock } = useServices();
   const pages = useServicePages();
-  const { loan, isLoading, error, refetch } = useLoanTracking({
+  const { loan, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
     noLoanText: 'No disbursed loan found',
@@ -115,14 +115,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     );
   };
 
-  return (
-    <TrackingFrame
-      {...TITLE_BAR}
-      state={{ isLoading, errorMessage: error }}
-      onRetry={refetch}
-      view={loanView}
-    />
-  );
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={loanView} />;
 }
 
 const styles = StyleSheet.create({

@@ -24,7 +24,7 @@ const REVIEW_NOTE =
 export function ApplicationPendingPage({ phone }: { phone: string }) {
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const { loan, isLoading, error, refetch } = useLoanTracking({
+  const { loan, refetch, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
     noLoanText: 'No loan application found',
@@ -66,15 +66,7 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     </>
   );
 
-  return (
-    <TrackingFrame
-      {...TITLE_BAR}
-      onBack={stack.pop}
-      state={{ isLoading, errorMessage: error }}
-      onRetry={refetch}
-      view={reviewView}
-    />
-  );
+  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={reviewView} />;
 }
 
 const styles = StyleSheet.create({

@@ -59,5 +59,10 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
   }, [run, api, endpoint, phone, noLoanText, setState]);
 
   useWhenFirstShown(refetch);
-  return { ...state, refetch };
+  /** What the tracking frame needs to choose and redraw its view. */
+  const frame = {
+    state: { isLoading: state.isLoading, errorMessage: state.error },
+    onRetry: refetch,
+  };
+  return { ...state, refetch, frame };
 }
