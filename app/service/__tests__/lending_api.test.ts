@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { ClientFailure } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
+import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
 import { HttpWire } from '../lending_wire';
 
@@ -516,4 +517,16 @@ describe('transport failures', () => {
       expect(failingFetch.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
     },
   );
+
+  test('the operations reach every endpoint of the table, and no other', async () => {
+    const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+    const client = new LendingApi('https://api.example.ng', failingFetch);
+    for (const [, call] of operations) await call(client).catch(() => {});
+    const reached = failingFetch.mock.calls.map(([address]) =>
+      new URL(String(address)).pathname.slice('/api/'.length),
+    );
+    expect(new Set(reached)).toEqual(new Set(endpointPaths));
+  });
 });
