@@ -129,6 +129,7 @@ export function LoanApplicationPage({
   });
 
   const offer = offerFor(state.amountText, state.tenure);
+  const tenureDays = Math.round(state.tenure);
 
   const submitForm = async () => {
     const amountError = validateAmount(state.amountText);
@@ -138,7 +139,7 @@ export function LoanApplicationPage({
     // The values as they stand now: edits during the request do not reach it.
     const request = {
       loanAmount: state.amountText,
-      tenure: String(Math.round(state.tenure)),
+      tenure: String(tenureDays),
       purpose: state.purpose,
       interest: formatTwoDecimals(offer.interest),
       fee: formatTwoDecimals(offer.fee),
@@ -155,8 +156,6 @@ export function LoanApplicationPage({
       { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
   };
-
-  const tenureDays = Math.round(state.tenure);
 
   return (
     <BrandFormFrame title="Loan Application" contentStyle={styles.body}>
