@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { decodeJson, optionalText } from '../service/json';
 import { billPaymentPage } from '../service/page_addresses';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
@@ -16,11 +15,11 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
-interface _AccountPageState {
-  _userName: string | null;
-  _isLoading: boolean;
+interface AccountPageState {
+  userName: string | null;
+  isLoading: boolean;
   /** The sign-out dialog is open. */
-  _isSignOutDialogShown: boolean;
+  isSignOutDialogShown: boolean;
 }
 
 /** The signed-in borrower's home: a greeting, the loan road and the bill-payment site. */
@@ -28,31 +27,31 @@ export function AccountPage({ phone }: { phone: string }) {
   const theme = useAppTheme();
   const { api, session, settings } = useServices();
   const stack = useScreenStack();
-  const [state, setState] = useScreenState<_AccountPageState>({
-    _userName: null,
-    _isLoading: true,
-    _isSignOutDialogShown: false,
+  const [state, setState] = useScreenState<AccountPageState>({
+    userName: null,
+    isLoading: true,
+    isSignOutDialogShown: false,
   });
-  const run = useScreenOperation<_AccountPageState>(setState);
+  const run = useScreenOperation<AccountPageState>(setState);
 
   /** No answer, or no usable name: the borrower is greeted as "User". */
-  const greet = (name: string | null) => setState({ _userName: name ?? 'User', _isLoading: false });
+  const greet = (name: string | null) => setState({ userName: name ?? 'User', isLoading: false });
 
-  const _fetchUserName = () =>
+  const fetchUserName = () =>
     run(
       async (wait) => {
-        const answer = await wait(api['get-user-name'](phone));
-        greet(answer.statusCode === 200 ? optionalText(decodeJson(answer.body), 'name') : null);
+        const reply = await wait(api.getUserName(phone));
+        greet(reply.kind === 'ok' ? reply.name : null);
       },
       { failure: { handle: () => greet(null) } },
     );
 
-  useWhenFirstShown(_fetchUserName);
+  useWhenFirstShown(fetchUserName);
 
-  const _showSignOutDialog = () => setState({ _isSignOutDialogShown: true });
-  const closeSignOutDialog = () => setState({ _isSignOutDialogShown: false });
+  const showSignOutDialog = () => setState({ isSignOutDialogShown: true });
+  const closeSignOutDialog = () => setState({ isSignOutDialogShown: false });
 
-  const _signOut = () =>
+  const signOut = () =>
     run(
       async (wait) => {
         await wait(session.clearPhone());
@@ -77,7 +76,7 @@ export function AccountPage({ phone }: { phone: string }) {
       <Appbar.Action
         icon={glyphSource('logout')}
         color={theme.colors.primary}
-        onPress={_showSignOutDialog}
+        onPress={showSignOutDialog}
         accessibilityLabel="Sign out"
       />
     </TitleBar>
@@ -89,7 +88,7 @@ export function AccountPage({ phone }: { phone: string }) {
       backgroundColor={theme.colors.surface}
       contentStyle={styles.body}
     >
-      {state._isLoading ? (
+      {state.isLoading ? (
         <ActivityIndicator accessibilityLabel="Loading your name" />
       ) : (
         <Text
@@ -97,7 +96,7 @@ export function AccountPage({ phone }: { phone: string }) {
           accessibilityRole="header"
           style={[styles.centred, interStyle('700'), { color: theme.colors.primary }]}
         >
-          {`Welcome, ${state._userName}!`}
+          {`Welcome, ${state.userName}!`}
         </Text>
       )}
       <Text variant="titleLarge" style={[styles.centred, styles.question, interStyle('600')]}>
@@ -117,12 +116,12 @@ export function AccountPage({ phone }: { phone: string }) {
         onPress={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
       />
       <AppDialog
-        visible={state._isSignOutDialogShown}
+        visible={state.isSignOutDialogShown}
         title="Sign Out"
         onDismiss={closeSignOutDialog}
         actions={[
           { label: 'Cancel', onPress: closeSignOutDialog },
-          { label: 'Sign Out', onPress: _signOut, textColor: palette.red },
+          { label: 'Sign Out', onPress: signOut, textColor: palette.red },
         ]}
       >
         Are you sure you want to sign out?

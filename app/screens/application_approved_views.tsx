@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import type { PhotoFile } from '../service/api_types';
 import type { JsonObject } from '../service/json_value';
 import {
   calculateDueDate,
@@ -27,7 +28,6 @@ import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useServices } from '../shell/services';
-import type { _ApplicationApprovedPageState } from './application_approved';
 
 /** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
 export interface ApprovedFigures {
@@ -58,23 +58,28 @@ export function readApprovedFigures(loan: JsonObject | null): ApprovedFigures {
   };
 }
 
-type ViewState = Pick<
-  _ApplicationApprovedPageState,
-  '_isUploading' | '_capturedPhoto' | '_isLoanAccepted'
->;
+/** Where the acceptance stands, as the screen knows it. */
+export interface AcceptanceProgress {
+  /** An acceptance upload, or the pause after its success, is under way. */
+  isUploading: boolean;
+  /** The selfie last taken with the camera. */
+  capturedPhoto: PhotoFile | null;
+  /** The loan carries a stored bank card. */
+  isLoanAccepted: boolean;
+}
 
-function _buildSuccessIndicator(text: string, icon: GlyphName) {
+function SuccessIndicator({ text, icon }: { text: string; icon: GlyphName }) {
   return (
-    <View key={text} style={styles.indicator}>
+    <View style={styles.indicator}>
       <Glyph name={icon} size={20} color={palette.green} />
       <Text style={[styles.indicatorText, interStyle('500')]}>{text}</Text>
     </View>
   );
 }
 
-function _buildTermPoint(text: string, arrowColour: string) {
+function TermPoint({ text, arrowColour }: { text: string; arrowColour: string }) {
   return (
-    <View key={text} style={styles.termPoint}>
+    <View style={styles.termPoint}>
       <View style={styles.termArrow}>
         <Glyph name="arrow-right" size={12} color={arrowColour} />
       </View>
@@ -109,9 +114,15 @@ function AcceptanceCard({
 }
 
 /** The to-accept card: why a selfie is needed, the photo taken, and the selfie button. */
-function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
-  const photo = state._capturedPhoto;
-  const uploading = state._isUploading;
+function AcceptLoanSection({
+  progress,
+  onCapturePhoto,
+}: {
+  progress: AcceptanceProgress;
+  onCapturePhoto: () => void;
+}) {
+  const photo = progress.capturedPhoto;
+  const uploading = progress.isUploading;
   const buttonLabel = uploading
     ? 'Processing...'
     : photo
@@ -163,16 +174,16 @@ function _buildAcceptLoanSection(state: ViewState, onCapturePhoto: () => void) {
 }
 
 /** The accepted card: the three completed steps and the completion box. */
-function _buildAcceptedSection() {
+function AcceptedSection() {
   return (
     <AcceptanceCard
       hue="blue"
       title="Loan Accepted Successfully"
       text="You have successfully accepted the loan and attached your bank card. Your funds will be disbursed within 24 hours."
     >
-      {_buildSuccessIndicator('Identity Verified', 'check-decagram')}
-      {_buildSuccessIndicator('Bank Card Attached', 'credit-card')}
-      {_buildSuccessIndicator('Loan Accepted', 'thumb-up')}
+      <SuccessIndicator text="Identity Verified" icon="check-decagram" />
+      <SuccessIndicator text="Bank Card Attached" icon="credit-card" />
+      <SuccessIndicator text="Loan Accepted" icon="thumb-up" />
       <View style={styles.completion}>
         <Glyph name="check-circle" size={40} color={palette.green} />
         <Text style={[styles.completionTitle, interStyle('700')]}>All requirements completed!</Text>
@@ -184,19 +195,19 @@ function _buildAcceptedSection() {
 
 /** The offer view of the approved loan, in its to-accept or accepted variant. */
 export function ApprovedOfferView({
-  state,
+  progress,
   figures,
   onCapturePhoto,
   onViewTerms,
   onContactSupport,
 }: {
-  state: ViewState;
+  progress: AcceptanceProgress;
   figures: ApprovedFigures;
   onCapturePhoto: () => void;
   onViewTerms: () => void;
   onContactSupport: () => void;
 }) {
-  const accepted = state._isLoanAccepted;
+  const accepted = progress.isLoanAccepted;
   return (
     <>
       <IconDisc
@@ -248,7 +259,11 @@ export function ApprovedOfferView({
         <TagRow label="Account" value="Your registered bank account" hue="blue" />
         {accepted ? <TagRow label="Card Status" value="Attached" hue="green" /> : null}
       </Panel>
-      {accepted ? _buildAcceptedSection() : _buildAcceptLoanSection(state, onCapturePhoto)}
+      {accepted ? (
+        <AcceptedSection />
+      ) : (
+        <AcceptLoanSection progress={progress} onCapturePhoto={onCapturePhoto} />
+      )}
       <OutlinedButton label="View Loan Terms" onPress={onViewTerms} />
       <LinkButton label="Contact Support" onPress={onContactSupport} />
     </>
@@ -280,7 +295,9 @@ export function TermsDialog({
           '2% processing fee deducted upfront',
           'Late payment fee of 5% per week',
           'Credit bureau reporting for defaults',
-        ].map((text) => _buildTermPoint(text, muted))}
+        ].map((text) => (
+          <TermPoint key={text} text={text} arrowColour={muted} />
+        ))}
         <Text style={[styles.dialogNote, { color: muted }]}>
           Please ensure you understand all terms before proceeding.
         </Text>

@@ -3,8 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { LoanFigures } from '../loan/loan_figures';
 import { useServices } from '../shell/services';
-import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
-import type { LoanFetchState } from '../shell/use_loan_fetch';
+import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
 import { interStyle, palette, signalText, spacing } from '../theme';
 import { FilledButton } from '../ui/filled_button';
@@ -22,19 +21,15 @@ import { TrackingFrame } from '../ui/tracking_frame';
 const { calculateDaysRemaining, calculateDueDate, dueDateIsoText } = LoanFigures;
 const { formatCurrency, formatDate, readAmount, readDays, readText } = LoanFigures;
 
-type _ApplicationDisbursedPageState = LoanFetchState;
-
-const firstState: _ApplicationDisbursedPageState = loanFetchStart;
-
 const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
 
 /** Days left above this show in orange; this many or fewer in red. */
 const URGENT_DAYS = 7;
 
 /** One bullet of the information box: a bold `brandBlue` "• " and the wrapping text. */
-function _buildBulletPoint(text: string) {
+function BulletPoint({ text }: { text: string }) {
   return (
-    <View key={text} style={styles.bullet}>
+    <View style={styles.bullet}>
       <Text style={[styles.bulletMark, interStyle('700')]}>{'• '}</Text>
       <Text style={styles.bulletText}>{text}</Text>
     </View>
@@ -45,17 +40,15 @@ function _buildBulletPoint(text: string) {
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   const { clock } = useServices();
   const pages = useServicePages();
-  const [state, , , frame] = useLoanTracking(
-    firstState,
-    'get_loan_application',
+  const { loan, frame } = useLoanTracking({
+    endpoint: 'getLoanApplication',
     phone,
-    'No disbursed loan found',
-  );
+    noLoanText: 'No disbursed loan found',
+  });
 
-  const _launchRepaymentPage = () => pages._launchRepaymentPage(phone);
+  const launchRepaymentPage = () => pages._launchRepaymentPage(phone);
 
-  const _buildLoanView = () => {
-    const loan = state._loanData;
+  const loanView = () => {
     const amountReceived = readAmount(loan, 'amount_receive');
     const amountDue = readAmount(loan, 'total_repayment');
     const tenure = readDays(loan, 'tenure');
@@ -101,7 +94,9 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
             'Timely repayment improves your credit score for future loans',
             'You can make partial payments anytime before the due date',
             'Contact support if you face any issues with repayment',
-          ].map(_buildBulletPoint)}
+          ].map((text) => (
+            <BulletPoint key={text} text={text} />
+          ))}
         </Panel>
         <FilledButton
           variant="success"
@@ -111,7 +106,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           bold
           minHeight={60}
           corner={spacing.sm}
-          onPress={_launchRepaymentPage}
+          onPress={launchRepaymentPage}
           icon={<Glyph name="credit-card" size={24} color={palette.white} />}
           style={styles.wide}
         />
@@ -120,7 +115,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     );
   };
 
-  return <TrackingFrame {...TITLE_BAR} {...frame} view={_buildLoanView} />;
+  return <TrackingFrame {...TITLE_BAR} {...frame} view={loanView} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 import { formatCurrency, formatDate, readAmount, readDays, readText } from '../loan/loan_figures';
 import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
-import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
-import type { LoanFetchState } from '../shell/use_loan_fetch';
+import { useLoanTracking } from '../shell/use_loan_fetch';
 import { palette, signalText, spacing } from '../theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
@@ -14,10 +13,6 @@ import { OutlinedButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
 import { TrackingFrame } from '../ui/tracking_frame';
-
-type _ApplicationPendingPageState = LoanFetchState;
-
-const firstState: _ApplicationPendingPageState = loanFetchStart;
 
 const TITLE_BAR = { title: 'Application Status', background: 'brand' } as const;
 
@@ -29,53 +24,49 @@ const REVIEW_NOTE =
 export function ApplicationPendingPage({ phone }: { phone: string }) {
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, , _fetchLoanApplicationData, frame] = useLoanTracking(
-    firstState,
-    'get_loan_application',
+  const { loan, refetch, frame } = useLoanTracking({
+    endpoint: 'getLoanApplication',
     phone,
-    'No loan application found',
-  );
+    noLoanText: 'No loan application found',
+  });
 
   /** The view stays as it is until the answer replaces it. */
-  const _checkForUpdates = () => {
+  const checkForUpdates = () => {
     showSnackBar('We are checking your application. Please be patient', { seconds: 2 });
-    void _fetchLoanApplicationData();
+    void refetch();
   };
 
-  const _buildReviewView = () => {
-    const loan = state._loanData;
-    return (
-      <>
-        <IconDisc icon="clock-outline" iconColour={palette.orange} fill={palette.orange50} />
-        <Headline text="Application Under Review" colour={signalText.orange} size={24} />
-        <Subheading text={REVIEW_NOTE} colour={palette.grey800} />
-        <Panel fill={palette.grey50} border={palette.grey300}>
-          <SectionHeading title="Application Details" />
-          <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
-          <DetailRow label="Tenure:" value={`${readDays(loan, 'tenure')} days`} />
-          <DetailRow label="Purpose:" value={readText(loan, 'purpose', 'Not specified')} />
-          <DetailRow
-            label="Application Date:"
-            value={formatDate(readText(loan, 'application_date', 'Unknown date'))}
-          />
-          <DetailRow label="Status:" value="Pending" />
-        </Panel>
-        <FilledButton
-          variant="warning"
-          ground="white"
-          label="Check for Updates"
-          bold
-          labelColour={palette.black}
-          corner={spacing.sm}
-          onPress={_checkForUpdates}
-          style={styles.wide}
+  const reviewView = () => (
+    <>
+      <IconDisc icon="clock-outline" iconColour={palette.orange} fill={palette.orange50} />
+      <Headline text="Application Under Review" colour={signalText.orange} size={24} />
+      <Subheading text={REVIEW_NOTE} colour={palette.grey800} />
+      <Panel fill={palette.grey50} border={palette.grey300}>
+        <SectionHeading title="Application Details" />
+        <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
+        <DetailRow label="Tenure:" value={`${readDays(loan, 'tenure')} days`} />
+        <DetailRow label="Purpose:" value={readText(loan, 'purpose', 'Not specified')} />
+        <DetailRow
+          label="Application Date:"
+          value={formatDate(readText(loan, 'application_date', 'Unknown date'))}
         />
-        <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />
-      </>
-    );
-  };
+        <DetailRow label="Status:" value="Pending" />
+      </Panel>
+      <FilledButton
+        variant="warning"
+        ground="white"
+        label="Check for Updates"
+        bold
+        labelColour={palette.black}
+        corner={spacing.sm}
+        onPress={checkForUpdates}
+        style={styles.wide}
+      />
+      <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />
+    </>
+  );
 
-  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={_buildReviewView} />;
+  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={reviewView} />;
 }
 
 const styles = StyleSheet.create({

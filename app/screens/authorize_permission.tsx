@@ -1,9 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { decodeJson, formatForLog, optionalBool, optionalText } from '../service/json';
 import { logLine } from '../shell/console_line';
-import { ClientFailure } from '../shell/failure';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import type { ScreenName } from '../shell/navigation_types';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
@@ -17,11 +15,11 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
-interface _AuthorizePermissionPageState {
+interface AuthorizePermissionPageState {
   /** The profile check started by the button is outstanding. */
-  _isLoading: boolean;
+  isLoading: boolean;
   /** The loan-status check has finished, with an answer or a failure. */
-  _statusChecked: boolean;
+  statusChecked: boolean;
 }
 
 /** The tracking screen for each application state the gateway routes to. */
@@ -43,6 +41,21 @@ const features: [title: string, subtitle: string][] = [
   ['Instant Updates', 'Receive real-time status notifications'],
 ];
 
+/** One point of "What's Next?": a check mark, its title and a line under it. */
+function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.feature}>
+      <View style={styles.check}>
+        <Glyph name="check" size={16} color={palette.white} />
+      </View>
+      <View style={styles.featureText}>
+        <Text style={[styles.featureTitle, interStyle('700')]}>{title}</Text>
+        <Text style={styles.featureSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
 /**
  * The door into the loan application: routes a borrower with an application in
  * progress to its tracking screen, and otherwise leads to the loan form after asking
@@ -53,26 +66,23 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
   const { api } = useServices();
   const stack = useScreenStack();
   const stillShown = useStillShown();
-  const [state, setState] = useScreenState<_AuthorizePermissionPageState>({
-    _isLoading: false,
-    _statusChecked: false,
+  const [state, setState] = useScreenState<AuthorizePermissionPageState>({
+    isLoading: false,
+    statusChecked: false,
   });
-  const run = useScreenOperation<_AuthorizePermissionPageState>(setState);
+  const run = useScreenOperation<AuthorizePermissionPageState>(setState);
 
-  const _checkLoanApplicationStatus = async () => {
+  const checkLoanApplicationStatus = async () => {
     await run(
       async (wait) => {
-        const answer = await wait(api.check_loan_status(phone));
-        if (answer.statusCode !== 200) {
-          throw new ClientFailure(`Failed to check loan status. Status: ${answer.statusCode}`);
-        }
-        const decoded = decodeJson(answer.body);
-        logLine('Loan status response: ', formatForLog(decoded));
-        const hasApplication = optionalBool(decoded, 'has_loan_application') ?? false;
-        const status = optionalText(decoded, 'loan_status');
-        setState({ _statusChecked: true });
-        if (hasApplication && status !== null) {
-          const word = status.toLowerCase();
+        const reply = await wait(api.checkLoanStatus(phone));
+        if (reply.kind === 'failed') throw reply.failure;
+        logLine('Loan status response: ', reply.answerText);
+        if (reply.kind === 'unreadable') throw reply.failure;
+        const { hasLoanApplication, loanStatus } = reply;
+        setState({ statusChecked: true });
+        if (hasLoanApplication && loanStatus !== null) {
+          const word = loanStatus.toLowerCase();
           if (Object.prototype.hasOwnProperty.call(trackingScreens, word)) {
             const screen = trackingScreens[word];
             if (screen) stack.replace(screen, { phone });
@@ -84,42 +94,26 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
       { failure: { log: 'Error checking loan status: ' } },
     );
     // A failed check shows the ready view too: the borrower can still go on.
-    if (stillShown()) setState({ _statusChecked: true });
+    if (stillShown()) setState({ statusChecked: true });
   };
 
-  const _proceedToApplication = () =>
+  const proceedToApplication = () =>
     run(
       async (wait) => {
-        const answer = await wait(api.check_profile(phone));
-        if (answer.statusCode !== 200) {
-          throw new ClientFailure(`Failed to check profile. Status: ${answer.statusCode}`);
-        }
-        const decoded = decodeJson(answer.body);
-        const hasProfileDetails = optionalBool(decoded, 'has_profile_details') ?? false;
-        const hasPhoneNumber = optionalBool(decoded, 'has_phone_number') ?? false;
+        const reply = await wait(api.checkProfile(phone));
+        if (reply.kind !== 'ok') throw reply.failure;
+        const { hasProfileDetails, hasPhoneNumber } = reply;
         stack.replace('LoanApplicationPage', { phone, hasProfileDetails, hasPhoneNumber });
       },
-      { busy: '_isLoading', failure: { snackBar: 'red' } },
+      { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
 
-  useWhenFirstShown(_checkLoanApplicationStatus);
+  useWhenFirstShown(checkLoanApplicationStatus);
 
-  const _buildFeatureItem = (title: string, subtitle: string) => (
-    <View key={title} style={styles.feature}>
-      <View style={styles.check}>
-        <Glyph name="check" size={16} color={palette.white} />
-      </View>
-      <View style={styles.featureText}>
-        <Text style={[styles.featureTitle, interStyle('700')]}>{title}</Text>
-        <Text style={styles.featureSubtitle}>{subtitle}</Text>
-      </View>
-    </View>
-  );
-
-  const title = state._statusChecked ? 'Continue to Application' : 'Checking Status';
+  const title = state.statusChecked ? 'Continue to Application' : 'Checking Status';
   const titleBar = <TitleBar title={title} background="brand" onBack={() => stack.pop()} />;
 
-  if (!state._statusChecked) {
+  if (!state.statusChecked) {
     return (
       <ScreenFrame
         titleBar={titleBar}
@@ -153,15 +147,17 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
           <Text accessibilityRole="header" style={[styles.panelHeading, interStyle('700')]}>
             {"What's Next?"}
           </Text>
-          {features.map(([itemTitle, subtitle]) => _buildFeatureItem(itemTitle, subtitle))}
+          {features.map(([itemTitle, subtitle]) => (
+            <FeatureItem key={itemTitle} title={itemTitle} subtitle={subtitle} />
+          ))}
         </View>
       </ScrollView>
       <View style={styles.bottom}>
         <BrandMainButton
           label="Continue to Application"
-          onPress={_proceedToApplication}
+          onPress={proceedToApplication}
           bold
-          busy={state._isLoading}
+          busy={state.isLoading}
         />
       </View>
     </ScreenFrame>

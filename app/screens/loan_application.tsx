@@ -4,10 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
-import { decodeJson, isTrue, readKey, textForm } from '../service/json';
-import { ClientFailure } from '../shell/failure';
 import { useScreenState } from '../shell/hooks';
-import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
+import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
@@ -25,37 +23,29 @@ export const MAX_TENURE = 30;
 /** The purposes a loan may be for; the text shown is the value sent. */
 export const purposeChoices = ['Business', 'Education', 'Health', 'Emergency', 'Personal'] as const;
 
-interface _LoanApplicationPageState {
-  _amountController: string;
+interface LoanApplicationPageState {
+  amountText: string;
   /** The tenure in days as the slider delivers it (whole values 1 to 30). */
-  _tenure: number;
+  tenure: number;
   /** The chosen purpose, empty until one is chosen. */
-  _purpose: string;
-  _interest: number;
-  _fee: number;
-  _totalRepayment: number;
-  _amountReceive: number;
-  _isLoading: boolean;
+  purpose: string;
+  isLoading: boolean;
   /** The messages of the last "Accept", under their fields; null where the rule passed. */
-  _amountError: string | null;
-  _purposeError: string | null;
+  amountError: string | null;
+  purposeError: string | null;
 }
 
-const initialState: _LoanApplicationPageState = {
-  _amountController: '',
-  _tenure: 7.0,
-  _purpose: '',
-  _interest: 0.0,
-  _fee: 0.0,
-  _totalRepayment: 0.0,
-  _amountReceive: 0.0,
-  _isLoading: false,
-  _amountError: null,
-  _purposeError: null,
+const initialState: LoanApplicationPageState = {
+  amountText: '',
+  tenure: 7.0,
+  purpose: '',
+  isLoading: false,
+  amountError: null,
+  purposeError: null,
 };
 
 /** Both bounds inclusive; a text that is not a number counts as below the minimum. */
-export function _validateAmount(text: string): string | null {
+export function validateAmount(text: string): string | null {
   if (text.length === 0) return 'Please enter loan amount';
   const value = safeParseDouble(text);
   if (value === null || Number.isNaN(value) || value < 1000) return 'Minimum loan amount is ₦1,000';
@@ -64,14 +54,48 @@ export function _validateAmount(text: string): string | null {
 }
 
 /** The offer for an amount text and a tenure: all four figures 0 while the text is no number. */
-function offerFor(amountText: string, tenure: number) {
-  const details = computeLoanDetails(safeParseDouble(amountText) ?? 0.0, tenure);
-  return {
-    _interest: details.interest,
-    _fee: details.fee,
-    _totalRepayment: details.totalRepayment,
-    _amountReceive: details.amountReceive,
-  };
+const offerFor = (amountText: string, tenure: number) =>
+  computeLoanDetails(safeParseDouble(amountText) ?? 0.0, tenure);
+
+/** A label over its control. */
+function FormGroup({ label, children }: { label: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.group}>
+      <Text style={[styles.groupLabel, interStyle('700'), { color: theme.colors.onBackground }]}>
+        {label}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** One line of the offer; the last, what the borrower receives, stands out. */
+function OfferRow({
+  label,
+  amount,
+  isHighlighted = false,
+}: {
+  label: string;
+  amount: number;
+  isHighlighted?: boolean;
+}) {
+  return (
+    <SummaryRow
+      label={label}
+      value={`₦${formatTwoDecimals(amount)}`}
+      labelText={
+        isHighlighted
+          ? { colour: palette.brandBlue, weight: '700' }
+          : { colour: palette.black, weight: '400' }
+      }
+      valueText={
+        isHighlighted
+          ? { colour: palette.brandBlue, weight: '700', size: 16 }
+          : { colour: palette.black, weight: '400', size: 14 }
+      }
+    />
+  );
 }
 
 /**
@@ -92,8 +116,8 @@ export function LoanApplicationPage({
   const { api } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<_LoanApplicationPageState>(initialState);
-  const run = useScreenOperation<_LoanApplicationPageState>(setState);
+  const [state, setState] = useScreenState<LoanApplicationPageState>(initialState);
+  const run = useScreenOperation<LoanApplicationPageState>(setState);
 
   // An incomplete profile: the profile form takes this screen's place, once, right
   // after the first drawing.
@@ -104,131 +128,81 @@ export function LoanApplicationPage({
     stack.replace('UpdateProfilePage', { phone });
   });
 
-  const _updateLoanDetails = () =>
-    setState((current) => offerFor(current._amountController, current._tenure));
+  const offer = offerFor(state.amountText, state.tenure);
+  const tenureDays = Math.round(state.tenure);
 
-  const onAmountChanged = (text: string) =>
-    setState((current) => ({ _amountController: text, ...offerFor(text, current._tenure) }));
-
-  const _onTenureChanged = (value: number) =>
-    setState((current) => ({ _tenure: value, ...offerFor(current._amountController, value) }));
-
-  useWhenFirstShown(_updateLoanDetails);
-
-  const _submitForm = async () => {
-    const amountError = _validateAmount(state._amountController);
-    const purposeError = state._purpose === '' ? 'Please select loan purpose' : null;
-    setState({ _amountError: amountError, _purposeError: purposeError });
+  const submitForm = async () => {
+    const amountError = validateAmount(state.amountText);
+    const purposeError = state.purpose === '' ? 'Please select loan purpose' : null;
+    setState({ amountError, purposeError });
     if (amountError !== null || purposeError !== null) return;
     // The values as they stand now: edits during the request do not reach it.
-    const fields = [
-      phone,
-      state._amountController,
-      String(Math.round(state._tenure)),
-      state._purpose,
-      formatTwoDecimals(state._interest),
-      formatTwoDecimals(state._fee),
-      formatTwoDecimals(state._totalRepayment),
-      formatTwoDecimals(state._amountReceive),
-    ] as const;
+    const request = {
+      loanAmount: state.amountText,
+      tenure: String(tenureDays),
+      purpose: state.purpose,
+      interest: formatTwoDecimals(offer.interest),
+      fee: formatTwoDecimals(offer.fee),
+      totalRepayment: formatTwoDecimals(offer.totalRepayment),
+      amountReceive: formatTwoDecimals(offer.amountReceive),
+    };
     await run(
       async (wait) => {
-        const answer = await wait(api.submit_loan_application(...fields));
-        if (answer.statusCode !== 200) {
-          throw new ClientFailure(
-            `Failed to submit loan application. Status: ${answer.statusCode}`,
-          );
-        }
-        const decoded = decodeJson(answer.body);
-        if (!isTrue(readKey(decoded, 'success'))) {
-          throw new ClientFailure(
-            textForm(decoded, 'message') ?? 'Failed to submit loan application',
-          );
-        }
+        const reply = await wait(api.submitLoanApplication(phone, request));
+        if (reply.kind !== 'ok') throw reply.failure;
         showSnackBar('Loan application submitted successfully!', { colour: 'green' });
         stack.replace('AuthorizePermissionPage', { phone });
       },
-      { busy: '_isLoading', failure: { snackBar: 'red' } },
+      { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
   };
 
-  const labelColour = { color: theme.colors.onBackground };
-
-  const _buildFormGroup = (control: ReactNode, label: string) => (
-    <View style={styles.group}>
-      <Text style={[styles.groupLabel, interStyle('700'), labelColour]}>{label}</Text>
-      {control}
-    </View>
-  );
-
-  const _buildSummaryRow = (label: string, amount: number, isHighlighted = false) => (
-    <SummaryRow
-      label={label}
-      value={`₦${formatTwoDecimals(amount)}`}
-      labelText={
-        isHighlighted
-          ? { colour: palette.brandBlue, weight: '700' }
-          : { colour: palette.black, weight: '400' }
-      }
-      valueText={
-        isHighlighted
-          ? { colour: palette.brandBlue, weight: '700', size: 16 }
-          : { colour: palette.black, weight: '400', size: 14 }
-      }
-    />
-  );
-
-  const tenureDays = Math.round(state._tenure);
-
   return (
     <BrandFormFrame title="Loan Application" contentStyle={styles.body}>
-      {_buildFormGroup(
+      <FormGroup label="Loan Amount (₦)">
         <FormTextField
           spokenLabel="Loan Amount (₦)"
           placeholder="Enter amount up to ₦1,000,000"
-          value={state._amountController}
-          onChangeText={onAmountChanged}
+          value={state.amountText}
+          onChangeText={(text) => setState({ amountText: text })}
           keyboardType="numeric"
-          message={state._amountError}
-        />,
-        'Loan Amount (₦)',
-      )}
-      {_buildFormGroup(
+          message={state.amountError}
+        />
+      </FormGroup>
+      <FormGroup label={`Tenure (days): ${tenureDays}`}>
         <View>
           <StepSlider
             label="Tenure (days)"
-            value={state._tenure}
+            value={state.tenure}
             min={MIN_TENURE}
             max={MAX_TENURE}
             valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
             colour={palette.brandBlue}
-            onValueChange={_onTenureChanged}
+            onValueChange={(value) => setState({ tenure: value })}
           />
           <View style={styles.ends}>
             <Text style={[styles.endText, { color: theme.mutedText }]}>1 Day</Text>
             <Text style={[styles.endText, { color: theme.mutedText }]}>30 Days</Text>
           </View>
-        </View>,
-        `Tenure (days): ${tenureDays}`,
-      )}
-      {_buildFormGroup(
+        </View>
+      </FormGroup>
+      <FormGroup label="Purpose of Loan">
         <ChoiceMenu
           label="Purpose of Loan"
           choices={purposeChoices}
-          value={state._purpose}
-          onChoose={(choice) => setState({ _purpose: choice })}
-          message={state._purposeError}
-        />,
-        'Purpose of Loan',
-      )}
+          value={state.purpose}
+          onChoose={(choice) => setState({ purpose: choice })}
+          message={state.purposeError}
+        />
+      </FormGroup>
       <View style={styles.summary}>
-        {_buildSummaryRow('Interest (10%):', state._interest)}
-        {_buildSummaryRow('Processing Fee (2%):', state._fee)}
-        {_buildSummaryRow('Total Repayment:', state._totalRepayment)}
+        <OfferRow label="Interest (10%):" amount={offer.interest} />
+        <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
+        <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
         <View style={styles.summaryGap} />
-        {_buildSummaryRow("Amount You'll Receive:", state._amountReceive, true)}
+        <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
       </View>
-      <BrandMainButton label="Accept" onPress={_submitForm} bold busy={state._isLoading} />
+      <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
       <Text style={[styles.note, { color: theme.mutedText }]}>
         By clicking Accept, you agree to our loan terms.
       </Text>

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { decodeJson, optionalText, readKey } from '../service/json';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -20,29 +19,29 @@ export const PHONE_MAX_DIGITS = 15;
 export const OTP_MAX_LENGTH = 6;
 export const COOLDOWN_SECONDS = 60;
 
-interface _LoginPageState {
-  _phoneController: string;
-  _otpController: string;
+interface LoginPageState {
+  phone: string;
+  otp: string;
   /** The phone field's message from the last validation, or null. */
-  _phoneError: string | null;
-  _isLoading: boolean;
-  _isCoolingDown: boolean;
-  _cooldownSeconds: number;
-  _otpSent: boolean;
+  phoneError: string | null;
+  isLoading: boolean;
+  isCoolingDown: boolean;
+  cooldownSeconds: number;
+  otpSent: boolean;
 }
 
-const initialState: _LoginPageState = {
-  _phoneController: '',
-  _otpController: '',
-  _phoneError: null,
-  _isLoading: false,
-  _isCoolingDown: false,
-  _cooldownSeconds: 0,
-  _otpSent: false,
+const initialState: LoginPageState = {
+  phone: '',
+  otp: '',
+  phoneError: null,
+  isLoading: false,
+  isCoolingDown: false,
+  cooldownSeconds: 0,
+  otpSent: false,
 };
 
 /** Empty: "Please enter your phone number"; under 10: "Please enter a valid phone number". */
-export function _validatePhoneNumber(text: string): string | null {
+export function validatePhoneNumber(text: string): string | null {
   if (text.length === 0) return 'Please enter your phone number';
   if (text.length < 10) return 'Please enter a valid phone number';
   return null;
@@ -64,33 +63,32 @@ export function LoginPage() {
   const { api, session } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<_LoginPageState>(initialState);
-  const run = useScreenOperation<_LoginPageState>(setState);
-  const _cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [state, setState] = useScreenState<LoginPageState>(initialState);
+  const run = useScreenOperation<LoginPageState>(setState);
+  const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(0);
 
-  const _redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
+  const redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
 
   /** Whether the service confirms the phone; a failure is logged and reads as "no". */
-  const _checkPhoneExists = async (phone: string): Promise<boolean> => {
+  const checkPhoneExists = async (phone: string): Promise<boolean> => {
     const exists = await run(
       async () => {
-        const answer = await api.check_profile(phone);
-        if (answer.statusCode !== 200) return false;
-        return readKey(decodeJson(answer.body), 'user_exists') === true;
+        const reply = await api.checkPhoneExists(phone);
+        return reply.kind === 'ok' && reply.userExists;
       },
       { failure: { log: 'Error checking phone existence: ' } },
     );
     return exists === true;
   };
 
-  const _checkExistingUser = () =>
+  const checkExistingUser = () =>
     run(
       async (wait) => {
         const stored = await wait(session.readPhone());
         if (!stored) return;
-        const exists = await wait(_checkPhoneExists(stored));
-        if (exists) _redirectToAccount(stored);
+        const exists = await wait(checkPhoneExists(stored));
+        if (exists) redirectToAccount(stored);
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
         else await session.clearPhone();
       },
@@ -99,74 +97,70 @@ export function LoginPage() {
     );
 
   const stopCooldownTimer = () => {
-    if (_cooldownTimer.current) clearInterval(_cooldownTimer.current);
-    _cooldownTimer.current = null;
+    if (cooldownTimer.current) clearInterval(cooldownTimer.current);
+    cooldownTimer.current = null;
   };
 
-  const _startCooldown = () => {
+  const startCooldown = () => {
     stopCooldownTimer();
     secondsLeft.current = COOLDOWN_SECONDS;
-    setState({ _isCoolingDown: true, _cooldownSeconds: COOLDOWN_SECONDS });
-    _cooldownTimer.current = setInterval(() => {
+    setState({ isCoolingDown: true, cooldownSeconds: COOLDOWN_SECONDS });
+    cooldownTimer.current = setInterval(() => {
       if (secondsLeft.current > 0) {
         secondsLeft.current -= 1;
-        setState({ _cooldownSeconds: secondsLeft.current });
+        setState({ cooldownSeconds: secondsLeft.current });
       } else {
-        setState({ _isCoolingDown: false });
+        setState({ isCoolingDown: false });
         stopCooldownTimer();
       }
     }, 1000);
   };
 
-  const _handleProceed = async () => {
-    const phone = state._phoneController;
-    const problem = _validatePhoneNumber(phone);
-    setState({ _phoneError: problem });
+  const handleProceed = async () => {
+    const phone = state.phone;
+    const problem = validatePhoneNumber(phone);
+    setState({ phoneError: problem });
     if (problem) return;
     await run(
       async (wait) => {
-        const answer = await wait(api.send_otp(phone));
-        const decoded = decodeJson(answer.body);
-        if (answer.statusCode === 200 && readKey(decoded, 'status') === 'success') {
-          setState({ _otpSent: true });
-          _startCooldown();
+        const reply = await wait(api.sendOtp(phone));
+        if (reply.kind === 'ok') {
+          setState({ otpSent: true });
+          startCooldown();
           showSnackBar(`OTP sent to ${phone}`, { colour: 'primary' });
         } else {
-          const message = optionalText(decoded, 'message');
-          showSnackBar(message ?? 'Failed to send OTP. Try again.', { colour: 'red' });
+          showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { colour: 'red' });
         }
       },
-      { busy: '_isLoading', failure: { snackBar: 'red' } },
+      { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
   };
 
-  const _savePhone = (phone: string) => session.savePhone(phone);
+  const savePhone = (phone: string) => session.savePhone(phone);
 
-  const _verifyOtp = async () => {
-    const phone = state._phoneController;
+  const verifyOtp = async () => {
+    const phone = state.phone;
     await run(
       async (wait) => {
-        const answer = await wait(api.verify_otp(phone, state._otpController));
-        const decoded = decodeJson(answer.body);
-        if (answer.statusCode !== 200 || readKey(decoded, 'status') !== 'success') {
-          const message = optionalText(decoded, 'message');
-          showSnackBar(message ?? '❌ Invalid OTP', { colour: 'red' });
+        const reply = await wait(api.verifyOtp(phone, state.otp));
+        if (reply.kind !== 'ok') {
+          showSnackBar(reply.message ?? '❌ Invalid OTP', { colour: 'red' });
           return;
         }
-        await wait(_savePhone(phone));
+        await wait(savePhone(phone));
         showSnackBar('✅ OTP Verified Successfully', { colour: 'green' });
-        _redirectToAccount(phone);
+        redirectToAccount(phone);
       },
-      { busy: '_isLoading', failure: { snackBar: 'red' } },
+      { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
   };
 
-  useWhenFirstShown(_checkExistingUser);
+  useWhenFirstShown(checkExistingUser);
   useWhenRemoved(stopCooldownTimer);
 
   const onGround = theme.colors.onSecondary;
   const fieldColours = { backgroundColor: onGround };
-  const mainLabel = state._isCoolingDown ? `Resend OTP in ${state._cooldownSeconds} s` : 'Proceed';
+  const mainLabel = state.isCoolingDown ? `Resend OTP in ${state.cooldownSeconds} s` : 'Proceed';
 
   return (
     <ScreenFrame
@@ -187,40 +181,40 @@ export function LoginPage() {
         mode="outlined"
         placeholder="Enter your phone number"
         accessibilityLabel="Phone number"
-        value={state._phoneController}
+        value={state.phone}
         onChangeText={(typed) =>
           setState((current) => ({
-            _phoneController: filterPhoneInput(current._phoneController, typed),
+            phone: filterPhoneInput(current.phone, typed),
           }))
         }
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        error={state._phoneError !== null}
+        error={state.phoneError !== null}
         left={fieldIcon('phone', theme.colors.primary)}
         style={fieldColours}
         outlineStyle={styles.outline}
       />
       <View style={styles.messageRow}>
-        {state._phoneError ? <Glyph name="alert-circle" size={16} color={onGround} /> : null}
+        {state.phoneError ? <Glyph name="alert-circle" size={16} color={onGround} /> : null}
         <HelperText
           type="error"
-          visible={state._phoneError !== null}
+          visible={state.phoneError !== null}
           accessibilityLiveRegion="polite"
           style={[styles.message, { color: onGround }]}
           testID="phone-message"
         >
-          {state._phoneError ?? ''}
+          {state.phoneError ?? ''}
         </HelperText>
       </View>
-      {state._otpSent ? (
+      {state.otpSent ? (
         <View style={styles.otpBlock}>
           <TextInput
             mode="outlined"
             placeholder="Enter OTP"
             accessibilityLabel="One-time password"
-            value={state._otpController}
-            onChangeText={(typed) => setState({ _otpController: typed.slice(0, OTP_MAX_LENGTH) })}
+            value={state.otp}
+            onChangeText={(typed) => setState({ otp: typed.slice(0, OTP_MAX_LENGTH) })}
             keyboardType="number-pad"
             maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"
@@ -230,25 +224,25 @@ export function LoginPage() {
             outlineStyle={styles.outline}
           />
           <HelperText type="info" style={[styles.counter, { color: onGround }]}>
-            {`${state._otpController.length}/${OTP_MAX_LENGTH}`}
+            {`${state.otp.length}/${OTP_MAX_LENGTH}`}
           </HelperText>
           <FilledButton
             label="Verify OTP"
-            onPress={_verifyOtp}
+            onPress={verifyOtp}
             variant="success"
             ground="secondary"
-            busy={state._isLoading}
+            busy={state.isLoading}
           />
         </View>
       ) : null}
       <FilledButton
         label={mainLabel}
-        onPress={_handleProceed}
+        onPress={handleProceed}
         variant="primary"
         ground="secondary"
         bold
-        busy={state._isLoading}
-        disabled={state._isCoolingDown}
+        busy={state.isLoading}
+        disabled={state.isCoolingDown}
         style={styles.mainButton}
         testID="main-button"
       />

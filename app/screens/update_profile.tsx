@@ -1,8 +1,7 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { decodeJson, isTrue, readKey, textForm } from '../service/json';
-import { ClientFailure } from '../shell/failure';
+import type { Profile } from '../service/api_types';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -14,64 +13,39 @@ import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
 import { ChooserField, FormTextField } from '../ui/form_field';
 import { SectionHeading } from '../ui/section_heading';
 
-/** The typed fields of the form, by the state field they are saved into. */
-type TypedField =
-  | '_fullname'
-  | '_email'
-  | '_nin'
-  | '_maritalStatus'
-  | '_occupation'
-  | '_company'
-  | '_income'
-  | '_bank'
-  | '_acct'
-  | '_bvn';
-type FormField = TypedField | '_dob';
+/** The typed fields of the form, named as in the profile they are sent in. */
+type TypedField = Exclude<keyof Profile, 'dob'>;
+type FormField = keyof Profile;
 
-interface _UpdateProfilePageState {
-  _isLoading: boolean;
+interface UpdateProfilePageState {
+  isLoading: boolean;
   /** The date-of-birth field's text, written only by the date picker. */
-  _dobController: string;
-  /** What each field holds as typed (saved on "Update Profile"). */
-  _typed: Record<TypedField, string>;
-  _fullname: string;
-  _email: string;
-  _dob: string;
-  _nin: string;
-  _maritalStatus: string;
-  _occupation: string;
-  _company: string;
-  _income: string;
-  _bank: string;
-  _acct: string;
-  _bvn: string;
+  birthDate: string;
+  /** What each field holds as typed. */
+  typed: Record<TypedField, string>;
   /** The messages of the last "Update Profile", by field; absent where the rule passed. */
-  _errors: Partial<Record<FormField, string>>;
+  errors: Partial<Record<FormField, string>>;
   /** The date picker is open, with today (the day of the tap) as its latest date. */
-  _pickerLatest: Date | null;
+  pickerLatest: Date | null;
 }
 
-const emptyTyped: Record<TypedField, string> = {
-  _fullname: '',
-  _email: '',
-  _nin: '',
-  _maritalStatus: '',
-  _occupation: '',
-  _company: '',
-  _income: '',
-  _bank: '',
-  _acct: '',
-  _bvn: '',
-};
-
-const initialState: _UpdateProfilePageState = {
-  _isLoading: false,
-  _dobController: '',
-  _typed: emptyTyped,
-  ...emptyTyped,
-  _dob: '',
-  _errors: {},
-  _pickerLatest: null,
+const initialState: UpdateProfilePageState = {
+  isLoading: false,
+  birthDate: '',
+  typed: {
+    fullname: '',
+    email: '',
+    nin: '',
+    maritalStatus: '',
+    occupation: '',
+    company: '',
+    income: '',
+    bank: '',
+    acct: '',
+    bvn: '',
+  },
+  errors: {},
+  pickerLatest: null,
 };
 
 type Rule = (text: string) => string | null;
@@ -92,23 +66,23 @@ interface FieldSpec {
 }
 
 const basicFields: FieldSpec[] = [
-  { field: '_fullname', label: 'Full Name *', rule: required },
-  { field: '_email', label: 'Email *', rule: required, keyboard: 'email-address' },
+  { field: 'fullname', label: 'Full Name *', rule: required },
+  { field: 'email', label: 'Email *', rule: required, keyboard: 'email-address' },
 ];
 const identityFields: FieldSpec[] = [
-  { field: '_nin', label: 'NIN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: '_maritalStatus', label: 'Marital Status *', rule: required },
+  { field: 'nin', label: 'NIN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'maritalStatus', label: 'Marital Status *', rule: required },
 ];
 const workFields: FieldSpec[] = [
-  { field: '_occupation', label: 'Occupation *', rule: required },
-  { field: '_company', label: 'Company / Business *', rule: required },
-  { field: '_income', label: 'Monthly Income *', rule: required, keyboard: 'numeric' },
+  { field: 'occupation', label: 'Occupation *', rule: required },
+  { field: 'company', label: 'Company / Business *', rule: required },
+  { field: 'income', label: 'Monthly Income *', rule: required, keyboard: 'numeric' },
 ];
 const bankFields: FieldSpec[] = [
-  { field: '_bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: '_bank', label: 'Bank Name *', rule: required },
+  { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'bank', label: 'Bank Name *', rule: required },
   {
-    field: '_acct',
+    field: 'acct',
     label: 'Account Number *',
     rule: length(10),
     keyboard: 'numeric',
@@ -132,58 +106,37 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<_UpdateProfilePageState>(initialState);
-  const run = useScreenOperation<_UpdateProfilePageState>(setState);
+  const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
+  const run = useScreenOperation<UpdateProfilePageState>(setState);
 
   const type = (field: TypedField) => (text: string) =>
-    setState((current) => ({ _typed: { ...current._typed, [field]: text } }));
+    setState((current) => ({ typed: { ...current.typed, [field]: text } }));
 
   const openDatePicker = () => {
     Keyboard.dismiss();
-    setState({ _pickerLatest: new Date(clock.now()) });
+    setState({ pickerLatest: new Date(clock.now()) });
   };
-  const pickDate = (date: Date) => {
-    const text = formatBirthDate(date);
-    setState({ _dobController: text, _dob: text, _pickerLatest: null });
-  };
-  const cancelDatePicker = () => setState({ _pickerLatest: null });
+  const pickDate = (date: Date) =>
+    setState({ birthDate: formatBirthDate(date), pickerLatest: null });
+  const cancelDatePicker = () => setState({ pickerLatest: null });
 
-  const _submitForm = async () => {
+  const submitForm = async () => {
     const errors: Partial<Record<FormField, string>> = {};
     for (const { field, rule } of typedFields) {
-      const problem = rule(state._typed[field]);
+      const problem = rule(state.typed[field]);
       if (problem) errors[field] = problem;
     }
-    const dobProblem = required(state._dobController);
-    if (dobProblem) errors._dob = dobProblem;
-    setState({ _errors: errors });
+    const dobProblem = required(state.birthDate);
+    if (dobProblem) errors.dob = dobProblem;
+    setState({ errors });
     if (Object.keys(errors).length > 0) return;
 
-    const saved = { ...state._typed, _dob: state._dobController };
-    setState(saved);
+    // The values as they stand now: edits during the request do not reach it.
+    const profile: Profile = { ...state.typed, dob: state.birthDate };
     await run(
       async (wait) => {
-        const answer = await wait(
-          api.update_profile(
-            phone,
-            saved._fullname,
-            saved._email,
-            saved._dob,
-            saved._nin,
-            saved._maritalStatus,
-            saved._occupation,
-            saved._company,
-            saved._income,
-            saved._bank,
-            saved._acct,
-            saved._bvn,
-          ),
-        );
-        if (answer.statusCode !== 200) throw new ClientFailure('Failed to update profile');
-        const decoded = decodeJson(answer.body);
-        if (!isTrue(readKey(decoded, 'success'))) {
-          throw new ClientFailure(textForm(decoded, 'message') ?? 'Failed to update');
-        }
+        const reply = await wait(api.updateProfile(phone, profile));
+        if (reply.kind !== 'ok') throw reply.failure;
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
           phone,
@@ -191,50 +144,48 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
           hasPhoneNumber: true,
         });
       },
-      { busy: '_isLoading', failure: { snackBar: 'default' } },
+      { busy: 'isLoading', failure: { snackBar: 'default' } },
     );
   };
-
-  const _buildSectionHeader = (title: string) => <SectionHeading title={title} />;
 
   const typedField = ({ field, label, keyboard, isPrivate }: FieldSpec) => (
     <FormTextField
       key={field}
       label={label}
-      value={state._typed[field]}
+      value={state.typed[field]}
       onChangeText={type(field)}
       keyboardType={keyboard}
       isPrivate={isPrivate}
-      message={state._errors[field] ?? null}
+      message={state.errors[field] ?? null}
     />
   );
 
   return (
     <BrandFormFrame title="Update Profile" contentStyle={styles.body}>
-      {_buildSectionHeader('Basic Information')}
+      <SectionHeading title="Basic Information" />
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />
       <ChooserField
         label="Date of Birth *"
-        value={state._dobController}
+        value={state.birthDate}
         onPress={openDatePicker}
         icon="calendar"
-        message={state._errors._dob ?? null}
+        message={state.errors.dob ?? null}
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />
-      {_buildSectionHeader('Work Information')}
+      <SectionHeading title="Work Information" />
       {workFields.map(typedField)}
       <View style={styles.sectionGap} />
-      {_buildSectionHeader('Bank Information')}
+      <SectionHeading title="Bank Information" />
       {bankFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <BrandMainButton label="Update Profile" onPress={_submitForm} busy={state._isLoading} />
+      <BrandMainButton label="Update Profile" onPress={submitForm} busy={state.isLoading} />
       <DatePickerDialog
-        visible={state._pickerLatest !== null}
+        visible={state.pickerLatest !== null}
         initial={PICKER_INITIAL}
         earliest={PICKER_EARLIEST}
-        latest={state._pickerLatest ?? PICKER_INITIAL}
+        latest={state.pickerLatest ?? PICKER_INITIAL}
         onPick={pickDate}
         onCancel={cancelDatePicker}
       />

@@ -1,3 +1,6 @@
+import type { ClientFailure } from './failure';
+import type { JsonObject } from './json_value';
+
 /** The status code and body text of one answer of the lending service. */
 export interface ApiAnswer {
   statusCode: number;
@@ -32,43 +35,108 @@ export interface UploadAnswer {
 /** Sends a `PhotoUpload` without credentials; each platform has its own variant. */
 export type PostPhotoForm = (upload: PhotoUpload, fetchFn: typeof fetch) => Promise<UploadAnswer>;
 
-/** The ten operations of the lending service, named after their endpoints. */
+/** The service did what was asked; `T` is what its answer says. */
+export type Ok<T extends object = object> = { kind: 'ok' } & T;
+
+/** An answer with a status other than 200; its body was not read. */
+export interface Failed {
+  kind: 'failed';
+  status: number;
+}
+
+/** The service answered but said no, with its own message when it gave one. */
+export interface Refused {
+  kind: 'refused';
+  status: number;
+  message: string | null;
+}
+
+/**
+ * A refusal the client itself puts in words: `failure` is what the calling operation
+ * fails with, so the borrower reads "Exception: " and the client's text.
+ */
+export type Described<T extends Failed | Refused> = T & { failure: ClientFailure };
+
+/** An answer that is JSON but not of the shape the client reads. */
+export interface Unreadable {
+  kind: 'unreadable';
+  /** The decoded answer as the console shows it. */
+  answerText: string;
+  failure: Error;
+}
+
+/** What `check_profile` says about the borrower's profile. */
+export interface ProfileFlags {
+  hasProfileDetails: boolean;
+  hasPhoneNumber: boolean;
+}
+
+/** What `check_loan_status` says, with the whole answer for the console line. */
+export interface LoanStatus {
+  answerText: string;
+  hasLoanApplication: boolean;
+  loanStatus: string | null;
+}
+
+/** The borrower's details as the profile form collects them; all sent as typed. */
+export interface Profile {
+  fullname: string;
+  email: string;
+  /** Day-month-year, as the date field shows it. */
+  dob: string;
+  nin: string;
+  maritalStatus: string;
+  occupation: string;
+  company: string;
+  income: string;
+  bank: string;
+  acct: string;
+  bvn: string;
+}
+
+/** A loan request with the offer it was shown, every figure as the texts it is sent as. */
+export interface LoanRequest {
+  loanAmount: string;
+  tenure: string;
+  purpose: string;
+  interest: string;
+  fee: string;
+  totalRepayment: string;
+  amountReceive: string;
+}
+
+/** The acceptance of an approved loan with the borrower's selfie. */
+export interface Acceptance {
+  loanId: string;
+  photo: PhotoFile;
+  fileName: string;
+}
+
+export type LoanReply = Ok<{ loan: JsonObject }> | Refused | Failed;
+
+/**
+ * The operations of the lending service, each with its answer already read. A request
+ * that gets no answer rejects with the HTTP client's error, and one whose body is not
+ * JSON (or not an object where one is read) rejects with the reading's error.
+ */
 export interface LendingOperations {
-  send_otp(phone_number: string): Promise<ApiAnswer>;
-  verify_otp(phone_number: string, otp: string): Promise<ApiAnswer>;
-  check_profile(phone: string): Promise<ApiAnswer>;
-  'get-user-name'(phone: string): Promise<ApiAnswer>;
-  check_loan_status(phone: string): Promise<ApiAnswer>;
-  get_loan_application(phone: string): Promise<ApiAnswer>;
-  get_loan_application_again(phone: string): Promise<ApiAnswer>;
-  submit_loan_application(
+  sendOtp(phone: string): Promise<Ok | Refused>;
+  verifyOtp(phone: string, otp: string): Promise<Ok | Refused>;
+  getUserName(phone: string): Promise<Ok<{ name: string | null }> | Failed>;
+  checkLoanStatus(phone: string): Promise<Ok<LoanStatus> | Unreadable | Described<Failed>>;
+  /** `check_profile` read for sign-in: only whether the service knows the phone. */
+  checkPhoneExists(phone: string): Promise<Ok<{ userExists: boolean }> | Failed>;
+  /** `check_profile` read for the loan form: whether the profile is complete. */
+  checkProfile(phone: string): Promise<Ok<ProfileFlags> | Described<Failed>>;
+  updateProfile(
     phone: string,
-    loanAmount: string,
-    tenure: string,
-    purpose: string,
-    interest: string,
-    fee: string,
-    totalRepayment: string,
-    amountReceive: string,
-  ): Promise<ApiAnswer>;
-  update_profile(
+    profile: Profile,
+  ): Promise<Ok | Described<Failed> | Described<Refused>>;
+  submitLoanApplication(
     phone: string,
-    fullname: string,
-    email: string,
-    dob: string,
-    nin: string,
-    marital_status: string,
-    occupation: string,
-    company: string,
-    income: string,
-    bank: string,
-    acct: string,
-    bvn: string,
-  ): Promise<ApiAnswer>;
-  accept_loan_with_photo(
-    phone: string,
-    loanId: string,
-    photo: PhotoFile,
-    fileName: string,
-  ): Promise<ApiAnswer>;
+    request: LoanRequest,
+  ): Promise<Ok | Described<Failed> | Described<Refused>>;
+  getLoanApplication(phone: string): Promise<LoanReply>;
+  getLoanApplicationAgain(phone: string): Promise<LoanReply>;
+  acceptLoanWithPhoto(phone: string, acceptance: Acceptance): Promise<Ok | Failed | Refused>;
 }

@@ -1,168 +1,80 @@
 /**
- * The client's one channel to the lending service. Each operation builds one request,
- * sends it, waits for the whole answer and hands back its status and body text
- * unjudged: the calling screen tests the status and decodes the body. A request that
- * gets no answer rejects with the HTTP client's own error.
- *
- * Requests carry no credential, cookie or token, have no time limit and are never
- * retried. Every request is sent with `credentials: 'omit'`: on the phone the global
- * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
+ * The typed lending client: each operation takes what the borrower gave as one
+ * object, sends it through the wire in the endpoint's field order and hands back the
+ * answer as `lending_replies` reads it.
  */
-import type { ApiAnswer, LendingOperations, PhotoFile } from './api_types';
-import { answerCharset, decodeBytes } from './charset';
-import { encodeFormFields, encodeQueryComponent } from './form_encoding';
-import { postPhotoForm } from './photo_upload';
-
-const JSON_BODY_TYPE = 'application/json; charset=utf-8';
-const FORM_BODY_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-type FormFields = [string, string][];
+import type { Acceptance, LendingOperations, LoanRequest, Profile } from './api_types';
+import { HttpWire } from './lending_wire';
+import type { WireSend } from './lending_wire';
+import {
+  readAcceptanceReply,
+  readLoanReply,
+  readLoanStatusReply,
+  readPhoneExistsReply,
+  readProfileFlagsReply,
+  readStatusWordReply,
+  readSubmitApplicationReply,
+  readUpdateProfileReply,
+  readUserNameReply,
+} from './lending_replies';
 
 export class LendingApi implements LendingOperations {
-  constructor(
-    private readonly apiBaseUrl: string,
-    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
-  ) {}
+  private readonly send: WireSend;
 
-  send_otp(phone_number: string): Promise<ApiAnswer> {
-    return this.postForm('send_otp', [['phone_number', phone_number]]);
+  /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
+  constructor(wire: string | WireSend, fetchFn?: typeof fetch) {
+    this.send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
   }
 
-  verify_otp(phone_number: string, otp: string): Promise<ApiAnswer> {
-    return this.postForm('verify_otp', [
-      ['phone_number', phone_number],
-      ['otp', otp],
-    ]);
+  async sendOtp(phone: string) {
+    return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }));
   }
 
-  check_profile(phone: string): Promise<ApiAnswer> {
-    return this.postPhoneJson('check_profile', phone);
+  async verifyOtp(phone: string, otp: string) {
+    return readStatusWordReply(await this.send('verifyOtp', { phone_number: phone, otp }));
   }
 
-  'get-user-name'(phone: string): Promise<ApiAnswer> {
-    // The phone is digits only, which the encoding leaves unchanged; any other
-    // character stays inside the query value.
-    const address = `${this.address('get-user-name')}?phone=${encodeQueryComponent(phone)}`;
-    return this.send(address, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
+  async getUserName(phone: string) {
+    return readUserNameReply(await this.send('getUserName', { phone }));
   }
 
-  check_loan_status(phone: string): Promise<ApiAnswer> {
-    return this.postPhoneJson('check_loan_status', phone);
+  async checkLoanStatus(phone: string) {
+    return readLoanStatusReply(await this.send('checkLoanStatus', { phone }));
   }
 
-  get_loan_application(phone: string): Promise<ApiAnswer> {
-    return this.postPhoneJson('get_loan_application', phone);
+  async checkPhoneExists(phone: string) {
+    return readPhoneExistsReply(await this.send('checkProfile', { phone }));
   }
 
-  get_loan_application_again(phone: string): Promise<ApiAnswer> {
-    return this.postPhoneJson('get_loan_application_again', phone);
+  async checkProfile(phone: string) {
+    return readProfileFlagsReply(await this.send('checkProfile', { phone }));
   }
 
-  submit_loan_application(
-    phone: string,
-    loanAmount: string,
-    tenure: string,
-    purpose: string,
-    interest: string,
-    fee: string,
-    totalRepayment: string,
-    amountReceive: string,
-  ): Promise<ApiAnswer> {
-    return this.postForm('submit_loan_application', [
-      ['phone', phone],
-      ['loanAmount', loanAmount],
-      ['tenure', tenure],
-      ['purpose', purpose],
-      ['interest', interest],
-      ['fee', fee],
-      ['totalRepayment', totalRepayment],
-      ['amountReceive', amountReceive],
-    ]);
+  async updateProfile(phone: string, profile: Profile) {
+    const { maritalStatus, ...rest } = profile;
+    const fields = { phone, ...rest, marital_status: maritalStatus };
+    return readUpdateProfileReply(await this.send('updateProfile', fields));
   }
 
-  update_profile(
-    phone: string,
-    fullname: string,
-    email: string,
-    dob: string,
-    nin: string,
-    marital_status: string,
-    occupation: string,
-    company: string,
-    income: string,
-    bank: string,
-    acct: string,
-    bvn: string,
-  ): Promise<ApiAnswer> {
-    return this.postForm('update_profile', [
-      ['phone', phone],
-      ['fullname', fullname],
-      ['email', email],
-      ['dob', dob],
-      ['nin', nin],
-      ['marital_status', marital_status],
-      ['occupation', occupation],
-      ['company', company],
-      ['income', income],
-      ['bank', bank],
-      ['acct', acct],
-      ['bvn', bvn],
-    ]);
+  async submitLoanApplication(phone: string, request: LoanRequest) {
+    const fields = { phone, ...request };
+    return readSubmitApplicationReply(await this.send('submitLoanApplication', fields));
   }
 
-  /**
-   * Uploads the selfie as multipart/form-data: `phone`, `loan_id`, then the file part
-   * `photo`. The photo is streamed from its file by each platform's own HTTP client
-   * (see `photo_upload`: on the phone that is React Native's networking, not `fetch`);
-   * the answer is always read as UTF-8.
-   */
-  async accept_loan_with_photo(
-    phone: string,
-    loanId: string,
-    photo: PhotoFile,
-    fileName: string,
-  ): Promise<ApiAnswer> {
-    const answer = await postPhotoForm(
-      {
-        address: this.address('accept_loan_with_photo'),
-        fields: [
-          ['phone', phone],
-          ['loan_id', loanId],
-        ],
-        fileField: 'photo',
-        photo,
-        fileName,
-      },
-      this.fetchFn,
+  async getLoanApplication(phone: string) {
+    return readLoanReply(await this.send('getLoanApplication', { phone }));
+  }
+
+  async getLoanApplicationAgain(phone: string) {
+    return readLoanReply(await this.send('getLoanApplicationAgain', { phone }));
+  }
+
+  async acceptLoanWithPhoto(phone: string, { loanId, photo, fileName }: Acceptance) {
+    const answer = await this.send(
+      'acceptLoanWithPhoto',
+      { phone, loan_id: loanId },
+      { photo, fileName },
     );
-    return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
-  }
-
-  private address(endpoint: string): string {
-    return `${this.apiBaseUrl}/api/${endpoint}`;
-  }
-
-  private postPhoneJson(endpoint: string, phone: string): Promise<ApiAnswer> {
-    return this.send(this.address(endpoint), {
-      method: 'POST',
-      headers: { 'Content-Type': JSON_BODY_TYPE },
-      body: JSON.stringify({ phone }),
-    });
-  }
-
-  private postForm(endpoint: string, fields: FormFields): Promise<ApiAnswer> {
-    // The encoded form is plain ASCII, so the text body goes out byte for byte.
-    return this.send(this.address(endpoint), {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_BODY_TYPE },
-      body: encodeFormFields(fields),
-    });
-  }
-
-  private async send(address: string, init: RequestInit): Promise<ApiAnswer> {
-    const response = await this.fetchFn(address, { ...init, credentials: 'omit' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const charset = answerCharset(response.headers.get('content-type'));
-    return { statusCode: response.status, body: decodeBytes(bytes, charset) };
+    return readAcceptanceReply(answer);
   }
 }

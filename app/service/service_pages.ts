@@ -1,4 +1,4 @@
-import { describeFailure } from '../shell/failure';
+import { describeFailure } from './failure';
 import { isNoAppForAddress } from './launch_failure';
 import {
   attachBankCardPage,

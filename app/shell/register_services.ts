@@ -1,5 +1,5 @@
 import { logLine } from './console_line';
-import { describeFailure } from './failure';
+import { describeFailure } from '../service/failure';
 
 /** One platform service the app relies on, and how to make sure it is there. */
 export interface PlatformService {

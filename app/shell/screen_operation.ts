@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { logLine } from './console_line';
-import { describeFailure, errorText } from './failure';
+import { describeFailure, errorText } from '../service/failure';
 import { useStillShown } from './hooks';
 import { useSnackBar } from './snack_bar';
 

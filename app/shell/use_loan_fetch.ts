@@ -1,85 +1,68 @@
 import { useCallback } from 'react';
 
-import type { ApiAnswer } from '../service/api_types';
+import type { LoanReply } from '../service/api_types';
+import { errorText } from '../service/failure';
 import type { JsonObject } from '../service/json_value';
-import { readLoanAnswer } from '../service/loan_answer';
-import { errorText } from './failure';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
 
-/** The part of a tracking screen's state that its loan fetch changes. */
-export interface LoanFetchState {
-  _loanData: JsonObject | null;
-  _isLoading: boolean;
-  _errorMessage: string;
+/** Shown for an answer with a status other than 200; its body is not read. */
+export const FETCH_FAILED_TEXT = 'Failed to fetch loan data';
+
+/** What a tracking screen knows of its loan. */
+interface LoanFetchState {
+  loan: JsonObject | null;
+  isLoading: boolean;
+  /** The text the error view shows instead of the loan; empty when there is none. */
+  error: string;
 }
 
 /** Before the first answer: loading, no record, no failure text. */
-export const loanFetchStart: LoanFetchState = {
-  _loanData: null,
-  _isLoading: true,
-  _errorMessage: '',
-};
+const loanFetchStart: LoanFetchState = { loan: null, isLoading: true, error: '' };
+
+/** The two ways of asking for the loan: the approved screen uses the second. */
+export type LoanEndpoint = 'getLoanApplication' | 'getLoanApplicationAgain';
+
+export interface LoanTrackingOptions {
+  endpoint: LoanEndpoint;
+  phone: string;
+  /** Shown when the service has no loan and says nothing itself. */
+  noLoanText: string;
+}
 
 /**
- * The tracking screens' `_fetchLoanApplicationData`: asks for the loan and applies the
- * outcome in one state change. Nothing changes when a fetch starts; each answer applies
- * when it arrives, so of overlapping fetches the last answer decides. A refusal keeps
- * the earlier record; `withRecord` adds the screen's own fields read from a new one.
+ * A tracking screen's loan: fetched when the screen is first shown (not waited for:
+ * the loading view shows), and again on every `refetch`. Nothing changes when a fetch
+ * starts; each answer applies when it arrives, so of overlapping fetches the last answer
+ * decides. A refusal keeps the earlier record.
  */
-export function useLoanFetch<S extends LoanFetchState>(
-  setState: (patch: Partial<S>) => void,
-  request: () => Promise<ApiAnswer>,
-  noLoanText: string,
-  withRecord?: (record: JsonObject) => Partial<S>,
-): () => Promise<void> {
-  const run = useScreenOperation<S>(setState);
-  return useCallback(async () => {
+export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOptions) {
+  const { api } = useServices();
+  const [state, setState] = useScreenState<LoanFetchState>(loanFetchStart);
+  const run = useScreenOperation<LoanFetchState>(setState);
+
+  const refetch = useCallback(async () => {
     await run(
       async (wait) => {
-        const outcome = readLoanAnswer(await wait(request()), noLoanText);
-        if ('record' in outcome) {
-          setState({
-            ...withRecord?.(outcome.record),
-            _loanData: outcome.record,
-            _errorMessage: '',
-            _isLoading: false,
-          } as Partial<S>);
-        } else {
-          setState({ _errorMessage: outcome.refusal, _isLoading: false } as Partial<S>);
+        const reply: LoanReply = await wait(api[endpoint](phone));
+        if (reply.kind === 'ok') setState({ loan: reply.loan, error: '', isLoading: false });
+        else {
+          const error = reply.kind === 'failed' ? FETCH_FAILED_TEXT : (reply.message ?? noLoanText);
+          setState({ error, isLoading: false });
         }
       },
       {
-        failure: {
-          handle: (failure) =>
-            setState({ _errorMessage: errorText(failure), _isLoading: false } as Partial<S>),
-        },
+        failure: { handle: (failure) => setState({ error: errorText(failure), isLoading: false }) },
       },
     );
-  }, [run, request, noLoanText, withRecord, setState]);
-}
+  }, [run, api, endpoint, phone, noLoanText, setState]);
 
-/** The two ways of asking for the loan: the approved screen uses the second. */
-export type LoanEndpoint = 'get_loan_application' | 'get_loan_application_again';
-
-/**
- * A tracking screen's state, its merging setter and its `_fetchLoanApplicationData`,
- * which starts when the screen is first shown (not waited for: the loading view shows).
- */
-export function useLoanTracking<S extends LoanFetchState>(
-  initial: S,
-  endpoint: LoanEndpoint,
-  phone: string,
-  noLoanText: string,
-  withRecord?: (record: JsonObject) => Partial<S>,
-) {
-  const { api } = useServices();
-  const [state, setState] = useScreenState<S>(initial);
-  const request = useCallback(() => api[endpoint](phone), [api, endpoint, phone]);
-  const fetch = useLoanFetch<S>(setState, request, noLoanText, withRecord);
-  useWhenFirstShown(fetch);
+  useWhenFirstShown(refetch);
   /** What the tracking frame needs to choose and redraw its view. */
-  const frame = { state, onRetry: fetch };
-  return [state, setState, fetch, frame] as const;
+  const frame = {
+    state: { isLoading: state.isLoading, errorMessage: state.error },
+    onRetry: refetch,
+  };
+  return { ...state, refetch, frame };
 }

@@ -1,4 +1,8 @@
-import type { ApiAnswer, LendingOperations } from '../service/api_types';
+import type { ApiAnswer } from '../service/api_types';
+import { endpointNames, endpoints } from '../service/endpoints';
+import type { EndpointName } from '../service/endpoints';
+import { LendingApi } from '../service/lending_api';
+import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
 import type { Services } from '../shell/services';
 
@@ -18,29 +22,27 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-type ApiMocks = { [K in keyof LendingOperations]: jest.Mock<Promise<ApiAnswer>, any[]> };
+/** One endpoint's fake: called with the wire fields (and the file part of an upload). */
+export type WireMock = jest.Mock<Promise<ApiAnswer>, [Record<string, string>, Attachment?]>;
+export type WireMocks = Record<EndpointName, WireMock>;
 
-const operations: (keyof LendingOperations)[] = [
-  'send_otp',
-  'verify_otp',
-  'check_profile',
-  'get-user-name',
-  'check_loan_status',
-  'get_loan_application',
-  'get_loan_application_again',
-  'submit_loan_application',
-  'update_profile',
-  'accept_loan_with_photo',
-];
-
-/** A lending API whose every operation fails loudly until a test says how it answers. */
-export function fakeApi(): ApiMocks {
+/** A wire whose every endpoint fails loudly until a test says how it answers. */
+export function fakeWire(): WireMocks {
   return Object.fromEntries(
-    operations.map((name) => [
+    endpointNames.map((name) => [
       name,
-      jest.fn(() => Promise.reject(new Error(`unexpected call of ${name}`))),
+      jest.fn<Promise<ApiAnswer>, [Record<string, string>, Attachment?]>(() =>
+        Promise.reject(new Error(`unexpected call of ${endpoints[name].path}`)),
+      ),
     ]),
-  ) as unknown as ApiMocks;
+  ) as WireMocks;
+}
+
+/** The real client over fake endpoints: answers are read by the real readers. */
+function clientOver(wire: WireMocks): LendingApi {
+  return new LendingApi((endpoint, fields, attachment) =>
+    attachment === undefined ? wire[endpoint](fields) : wire[endpoint](fields, attachment),
+  );
 }
 
 export class FakeSession implements PhoneStore {
@@ -72,14 +74,17 @@ export function fakeLauncher(): FakeLauncher {
 }
 
 export type FakeServices = Services & {
-  api: ApiMocks;
+  /** The endpoints behind `api`: tests answer and inspect requests here. */
+  wire: WireMocks;
   session: FakeSession;
   launcher: FakeLauncher;
 };
 
 export function fakeServices(): FakeServices {
+  const wire = fakeWire();
   return {
-    api: fakeApi(),
+    api: clientOver(wire),
+    wire,
     session: new FakeSession(),
     launcher: fakeLauncher(),
     imagePicker: { takePhoto: jest.fn(async () => null) },

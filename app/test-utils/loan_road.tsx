@@ -68,8 +68,8 @@ export async function openGatewayFromAccount(
   screens: ScreenList = standInScreens,
 ): Promise<FakeServices> {
   const services = fakeServices();
-  services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
-  services.api.check_loan_status.mockImplementation(status);
+  services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+  services.wire.checkLoanStatus.mockImplementation(status);
   more?.(services);
   renderScreen('AccountPage', { phone: ROAD_PHONE }, { services, screens });
   await settle();
@@ -99,7 +99,7 @@ export async function walkToLoanForm(
       return answer(200, body);
     },
     (s) => {
-      s.api.check_profile.mockResolvedValue(answer(200, flags));
+      s.wire.checkProfile.mockResolvedValue(answer(200, flags));
       more?.(s);
     },
   );

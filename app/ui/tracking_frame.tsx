@@ -17,7 +17,7 @@ export function TrackingFrame({
   title,
   background,
   onBack,
-  state: { _isLoading: isLoading, _errorMessage: errorMessage },
+  state: { isLoading, errorMessage },
   onRetry,
   view,
 }: {
@@ -25,7 +25,7 @@ export function TrackingFrame({
   background: TitleBarBackground;
   /** The title bar's back control; none when absent. */
   onBack?: () => void;
-  state: { _isLoading: boolean; _errorMessage: string };
+  state: { isLoading: boolean; errorMessage: string };
   onRetry: () => void;
   /** Draws the screen's own view: a centred column with a margin of 24. */
   view: () => ReactNode;

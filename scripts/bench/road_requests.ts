@@ -8,6 +8,8 @@
 import { chromium } from 'playwright-core';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { endpointPaths } from '../../app/service/endpoints';
+import type { EndpointPath } from '../../app/service/endpoints';
 import { findChromium } from '../../e2e/support/chromium';
 import { applyForLoan } from '../../e2e/support/loan_form';
 import { PHONE_VIEWPORT } from '../../e2e/support/page';
@@ -21,19 +23,8 @@ import { sampleProfile } from '../../fixtures/profile_sample';
 import { serveCompressed } from './page_load';
 import type { BenchRow } from './rows';
 
-export const ENDPOINTS = [
-  'send_otp',
-  'verify_otp',
-  'get-user-name',
-  'check_loan_status',
-  'check_profile',
-  'update_profile',
-  'submit_loan_application',
-  'get_loan_application',
-  'get_loan_application_again',
-  'accept_loan_with_photo',
-] as const;
-type Endpoint = (typeof ENDPOINTS)[number];
+export const ENDPOINTS = endpointPaths;
+type Endpoint = EndpointPath;
 type Counts = Partial<Record<string, number>>;
 
 interface RoadStep {

@@ -33,7 +33,7 @@ const screens: ScreenList = { ...appScreens, AuthorizePermissionPage: GatewayPro
 
 function renderAccount(name: () => Promise<ReturnType<typeof answer>>) {
   const services = fakeServices();
-  services.api['get-user-name'].mockImplementation(name);
+  services.wire.getUserName.mockImplementation(name);
   return renderScreen('AccountPage', { phone: PHONE }, { screens, services });
 }
 
@@ -55,7 +55,7 @@ describe('greeting', () => {
     expect(screen.getByLabelText('Loading your name')).toBeTruthy();
     await settle();
     expect(screen.getByText(greeting)).toBeTruthy();
-    expect(view.services.api['get-user-name']).toHaveBeenCalledWith(PHONE);
+    expect(view.services.wire.getUserName).toHaveBeenCalledWith({ phone: PHONE });
   });
 });
 
@@ -85,7 +85,7 @@ describe('tiles', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     advance(1000);
     expect(screen.queryByText('Vantisca Services')).toBeNull();
-    expect(services.api['get-user-name']).toHaveBeenCalledTimes(1);
+    expect(services.wire.getUserName).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -43,7 +43,7 @@ afterEach(() => jest.useRealTimers());
 function approvedServices(record: object = LOAN): FakeServices {
   const services = fakeServices();
   services.clock = { now: () => NOW };
-  services.api.get_loan_application_again.mockResolvedValue(
+  services.wire.getLoanApplicationAgain.mockResolvedValue(
     answer(200, { success: true, loan_data: record }),
   );
   return services;
@@ -78,7 +78,7 @@ describe('the offer view', () => {
   test('a record with no figure keys draws the fallbacks, and an upload sends an empty loan id', async () => {
     const { services } = await renderApproved({}, (s) => {
       s.imagePicker.takePhoto = jest.fn(async () => SELFIE);
-      s.api.accept_loan_with_photo.mockResolvedValue(answer(500, ''));
+      s.wire.acceptLoanWithPhoto.mockResolvedValue(answer(500, ''));
     });
     for (const label of ['Loan Amount:', 'Amount to Receive:', 'Interest:', 'Total Repayment:']) {
       expect(rowValue(label)).toBe('₦0.00');
@@ -90,7 +90,7 @@ describe('the offer view', () => {
     expect(rowValue('Application ID:')).toBe('#N/A');
     fireEvent.press(selfieButton());
     await settle();
-    expect(services.api.accept_loan_with_photo.mock.calls[0][1]).toBe('');
+    expect(services.wire.acceptLoanWithPhoto.mock.calls[0][0].loan_id).toBe('');
   });
 
   test('a figure given as a text that is not a number shows as 0', async () => {
@@ -146,7 +146,7 @@ describe('the selfie and the acceptance upload', () => {
         if (next instanceof Error) throw next;
         return next;
       });
-      s.api.accept_loan_with_photo.mockImplementation(upload);
+      s.wire.acceptLoanWithPhoto.mockImplementation(upload);
     });
   }
 
@@ -156,11 +156,9 @@ describe('the selfie and the acceptance upload', () => {
     const { services } = await renderWithCamera([SELFIE, retake], () => upload.promise);
     fireEvent.press(selfieButton());
     await settle();
-    expect(services.api.accept_loan_with_photo).toHaveBeenCalledWith(
-      PHONE,
-      '42',
-      SELFIE,
-      `user_photo_${PHONE}_${NOW}.jpg`,
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledWith(
+      { phone: PHONE, loan_id: '42' },
+      { photo: SELFIE, fileName: `user_photo_${PHONE}_${NOW}.jpg` },
     );
     expect(screen.getByText('Uploading...')).toBeTruthy();
     expect(screen.getByText('Processing...')).toBeTruthy();
@@ -190,12 +188,12 @@ describe('the selfie and the acceptance upload', () => {
     expect(screen.getByText('Photo captured!')).toBeTruthy();
     expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
     expect(isDisabled()).toBe(false);
-    expect(services.api.get_loan_application_again).toHaveBeenCalledTimes(1);
+    expect(services.wire.getLoanApplicationAgain).toHaveBeenCalledTimes(1);
 
     fireEvent.press(selfieButton());
     await settle();
-    expect(services.api.accept_loan_with_photo).toHaveBeenCalledTimes(2);
-    expect(services.api.accept_loan_with_photo.mock.calls[1][2]).toBe(retake);
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(2);
+    expect(services.wire.acceptLoanWithPhoto.mock.calls[1][1]?.photo).toBe(retake);
     expect(screen.getByText('Uploading...')).toBeTruthy();
   });
 
@@ -207,7 +205,7 @@ describe('the selfie and the acceptance upload', () => {
     fireEvent.press(selfieButton());
     await settle();
     expect(services.imagePicker.takePhoto).toHaveBeenCalledTimes(2);
-    expect(services.api.accept_loan_with_photo).toHaveBeenCalledTimes(1);
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Photo captured!')).toBeTruthy();
     expect(screen.getByLabelText('Your selfie').props.source).toEqual({ uri: SELFIE.uri });
     expect(snackBar()).toBeNull();
@@ -217,7 +215,7 @@ describe('the selfie and the acceptance upload', () => {
     const { services } = await renderWithCamera([null]);
     fireEvent.press(selfieButton());
     await settle();
-    expect(services.api.accept_loan_with_photo).not.toHaveBeenCalled();
+    expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Your selfie')).toBeNull();
     expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
   });
@@ -230,7 +228,7 @@ describe('the selfie and the acceptance upload', () => {
       text: 'Camera error: Error: Camera permission was not granted',
       colour: palette.red,
     });
-    expect(services.api.accept_loan_with_photo).not.toHaveBeenCalled();
+    expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
     expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
   });
 
@@ -295,7 +293,7 @@ describe('the bank-card page', () => {
   async function acceptAndWait(arrange: (s: FakeServices) => void) {
     const view = await renderApproved(LOAN, (s) => {
       s.imagePicker.takePhoto = jest.fn(async () => SELFIE);
-      s.api.accept_loan_with_photo.mockResolvedValue(ACCEPTED);
+      s.wire.acceptLoanWithPhoto.mockResolvedValue(ACCEPTED);
       arrange(s);
     });
     fireEvent.press(selfieButton());
@@ -358,7 +356,7 @@ describe('leaving the screen while the acceptance runs', () => {
   async function openAndCapture(upload: Promise<ApiAnswer>) {
     const services = approvedServices();
     services.imagePicker.takePhoto = jest.fn(async () => SELFIE);
-    services.api.accept_loan_with_photo.mockReturnValue(upload);
+    services.wire.acceptLoanWithPhoto.mockReturnValue(upload);
     services.launcher.open.mockRejectedValue(new Error('no handler'));
     renderAboveHome('ApplicationApprovedPage', PHONE, services);
     await settle();

@@ -26,7 +26,7 @@ const at = (day: number, hour: number, minute = 0) =>
 function renderDisbursed(record: object, now = at(10, 9)) {
   const services = fakeServices();
   services.clock = { now: () => now };
-  services.api.get_loan_application.mockResolvedValue(
+  services.wire.getLoanApplication.mockResolvedValue(
     answer(200, { success: true, loan_data: record }),
   );
   return renderScreen('ApplicationDisbursedPage', { phone: PHONE }, { services });

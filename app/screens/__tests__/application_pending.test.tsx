@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderPending(record: object) {
   const services = fakeServices();
-  services.api.get_loan_application.mockResolvedValue(
+  services.wire.getLoanApplication.mockResolvedValue(
     answer(200, { success: true, loan_data: record }),
   );
   return renderScreen('ApplicationPendingPage', { phone: PHONE }, { services });
@@ -77,7 +77,7 @@ describe('"Check for Updates"', () => {
     const { services } = renderPending({ loan_amount: 1000, tenure: 7 });
     await settle();
     const next = deferred<ApiAnswer>();
-    services.api.get_loan_application.mockReturnValueOnce(next.promise);
+    services.wire.getLoanApplication.mockReturnValueOnce(next.promise);
     pressButton('Check for Updates');
     expect(snackBar()).toEqual({
       text: 'We are checking your application. Please be patient',
@@ -98,7 +98,7 @@ describe('"Check for Updates"', () => {
   test('a refusal naming another state shows its message; the screen does not move on', async () => {
     const { services } = renderPending({ loan_amount: 1000 });
     await settle();
-    services.api.get_loan_application.mockResolvedValueOnce(
+    services.wire.getLoanApplication.mockResolvedValueOnce(
       answer(200, { success: false, message: 'Your loan has been approved' }),
     );
     pressButton('Check for Updates');
@@ -111,12 +111,12 @@ describe('"Check for Updates"', () => {
     const { services } = renderPending({ loan_amount: 1000 });
     await settle();
     const [first, second] = [deferred<ApiAnswer>(), deferred<ApiAnswer>()];
-    services.api.get_loan_application
+    services.wire.getLoanApplication
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
     pressButton('Check for Updates');
     pressButton('Check for Updates');
-    expect(services.api.get_loan_application).toHaveBeenCalledTimes(3);
+    expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(3);
     second.resolve(answer(200, { success: true, loan_data: { loan_amount: 3000 } }));
     await settle();
     first.resolve(answer(200, { success: true, loan_data: { loan_amount: 2000 } }));
@@ -132,7 +132,7 @@ describe('"Check for Updates"', () => {
 describe('leaving the screen', () => {
   function openAboveHome() {
     const services = fakeServices();
-    services.api.get_loan_application.mockResolvedValue(
+    services.wire.getLoanApplication.mockResolvedValue(
       answer(200, { success: true, loan_data: { loan_amount: 1000 } }),
     );
     return renderAboveHome('ApplicationPendingPage', PHONE, services);

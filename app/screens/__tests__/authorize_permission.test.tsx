@@ -35,7 +35,7 @@ describe('the status check when first shown', () => {
     const services = await openGateway(() => pending.promise);
     expect(screen.getByText('Checking Status')).toBeTruthy();
     expect(screen.getByText('Checking your application status...')).toBeTruthy();
-    expect(services.api.check_loan_status).toHaveBeenCalledWith(PHONE);
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledWith({ phone: PHONE });
     pending.resolve(answer(200, { has_loan_application: false }));
     await settle();
     // The title bar and the button.
@@ -173,7 +173,7 @@ describe('"Continue to Application"', () => {
   async function readyWith(profile: () => Promise<ApiAnswer>) {
     const services = await openGateway(
       async () => answer(200, { has_loan_application: false }),
-      (s) => s.api.check_profile.mockImplementation(profile),
+      (s) => s.wire.checkProfile.mockImplementation(profile),
     );
     expect(readyView()).toBeTruthy();
     return services;
@@ -189,7 +189,7 @@ describe('"Continue to Application"', () => {
     pressButton('Continue to Application');
     await settle();
     advance(1000);
-    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
     expect(screen.getByText(`loan form for ${PHONE}, ${flags}`)).toBeTruthy();
     expect(screen.getByTestId('stack').props.children).toBe('AccountPage > LoanApplicationPage');
   });
@@ -221,7 +221,7 @@ describe('"Continue to Application"', () => {
     await settle();
     expect(snackBar()).toEqual({ text, colour: palette.red });
     expect(readyView()).toBeTruthy();
-    services.api.check_profile.mockResolvedValue(
+    services.wire.checkProfile.mockResolvedValue(
       answer(200, { has_profile_details: true, has_phone_number: true }),
     );
     pressButton('Continue to Application');
@@ -237,7 +237,7 @@ describe('"Continue to Application"', () => {
     await settle();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     pressButton('Continue to Application');
-    expect(services.api.check_profile).toHaveBeenCalledTimes(1);
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
     pending.resolve(answer(200, { has_profile_details: true, has_phone_number: true }));
     await settle();
     advance(1000);

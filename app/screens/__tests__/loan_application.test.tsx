@@ -40,7 +40,7 @@ function moveTenure(days: number) {
 }
 
 const submitAnswer = (reply: () => Promise<ApiAnswer>) => (s: FakeServices) =>
-  s.api.submit_loan_application.mockImplementation(reply);
+  s.wire.submitLoanApplication.mockImplementation(reply);
 
 /** A valid form (10000, 7 days, "Health") whose "Accept" the service answers by `reply`. */
 async function acceptAnswered(reply: () => Promise<ApiAnswer>) {
@@ -136,7 +136,7 @@ describe('"Accept" checks the form first', () => {
     pressButton('Accept');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(services.api.submit_loan_application).not.toHaveBeenCalled();
+    expect(services.wire.submitLoanApplication).not.toHaveBeenCalled();
   });
 
   test.each([['1000'], ['1000000'], [' 5000 '], ['5e3']])('amount %j passes', async (amount) => {
@@ -148,8 +148,8 @@ describe('"Accept" checks the form first', () => {
     choosePurpose('Business');
     pressButton('Accept');
     await settle();
-    expect(services.api.submit_loan_application).toHaveBeenCalledTimes(1);
-    expect(services.api.submit_loan_application.mock.calls[0][1]).toBe(amount);
+    expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
+    expect(services.wire.submitLoanApplication.mock.calls[0][0].loanAmount).toBe(amount);
   });
 
   test('an empty amount and no purpose show both messages at once', async () => {
@@ -158,12 +158,12 @@ describe('"Accept" checks the form first', () => {
     await settle();
     expect(screen.getByText('Please enter loan amount')).toBeTruthy();
     expect(screen.getByText('Please select loan purpose')).toBeTruthy();
-    expect(services.api.submit_loan_application).not.toHaveBeenCalled();
+    expect(services.wire.submitLoanApplication).not.toHaveBeenCalled();
     // Fixed, the messages go at the next "Accept".
     typeInto(AMOUNT, '2000');
     expect(screen.getByText('Please enter loan amount')).toBeTruthy();
     choosePurpose('Personal');
-    services.api.submit_loan_application.mockReturnValue(new Promise(() => {}));
+    services.wire.submitLoanApplication.mockReturnValue(new Promise(() => {}));
     pressButton('Accept');
     await settle();
     expect(screen.queryByText('Please enter loan amount')).toBeNull();
@@ -188,10 +188,16 @@ describe('"Accept" checks the form first', () => {
 describe('submitting', () => {
   test('sends the amount as typed, the whole tenure, the purpose and the four figures', async () => {
     const services = await acceptAnswered(async () => answer(200, { success: true }));
-    const [phone, ...fields] = services.api.submit_loan_application.mock.calls[0];
-    expect(phone).toBe(PHONE);
-    // loanAmount, tenure, purpose, interest, fee, totalRepayment, amountReceive
-    expect(fields.join(' | ')).toBe('10000 | 7 | Health | 233.33 | 200.00 | 10233.33 | 9800.00');
+    expect(services.wire.submitLoanApplication).toHaveBeenCalledWith({
+      phone: PHONE,
+      loanAmount: '10000',
+      tenure: '7',
+      purpose: 'Health',
+      interest: '233.33',
+      fee: '200.00',
+      totalRepayment: '10233.33',
+      amountReceive: '9800.00',
+    });
   });
 
   test("success: a green snack bar, a new gateway in the form's place, and back leads to Account", async () => {
@@ -212,14 +218,14 @@ describe('submitting', () => {
     await settle();
     advance(1000);
     // The new gateway asked again and found the application pending.
-    expect(services.api.check_loan_status).toHaveBeenCalledTimes(2);
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByText(`pending screen for ${PHONE}`)).toBeTruthy();
     expect(screen.getByTestId('stack').props.children).toBe('AccountPage > ApplicationPendingPage');
-    expect(services.api.submit_loan_application.mock.calls[0].slice(1, 4)).toEqual([
-      '50000',
-      '14',
-      'Business',
-    ]);
+    expect(services.wire.submitLoanApplication.mock.calls[0][0]).toMatchObject({
+      loanAmount: '50000',
+      tenure: '14',
+      purpose: 'Business',
+    });
     pressButton('back from pending screen');
     advance(1000);
     expect(screen.getByText('What do you want to do?')).toBeTruthy();
@@ -245,7 +251,7 @@ describe('submitting', () => {
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('10000');
     expect(screen.getByRole('button', { name: 'Purpose of Loan, Health' })).toBeTruthy();
     expect(summary()).toEqual(['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
-    await road.expectUsableAgain('Accept', services.api.submit_loan_application);
+    await road.expectUsableAgain('Accept', services.wire.submitLoanApplication);
   });
 
   test('while outstanding: spinner, no second request; edits do not reach the request', async () => {
@@ -254,11 +260,11 @@ describe('submitting', () => {
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     typeInto(AMOUNT, '20000');
     pressButton('Accept');
-    expect(services.api.submit_loan_application).toHaveBeenCalledTimes(1);
+    expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
     pending.resolve(answer(200, { success: false, message: 'Try later' }));
     await settle();
     expect(screen.queryByTestId('button-spinner')).toBeNull();
-    expect(services.api.submit_loan_application.mock.calls[0][1]).toBe('10000');
+    expect(services.wire.submitLoanApplication.mock.calls[0][0].loanAmount).toBe('10000');
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('20000');
   });
 
@@ -266,7 +272,7 @@ describe('submitting', () => {
     const pending = deferred<ApiAnswer>();
     const services = await acceptAnswered(() => pending.promise);
     await road.expectLateAnswerDropped(pending, answer(200, { success: true }));
-    expect(services.api.check_loan_status).toHaveBeenCalledTimes(1);
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -13,19 +13,19 @@ const RECORD = { id: 7, loan_amount: 50000, tenure: 14, application_date: '2025-
 const screensUnderTest = [
   {
     name: 'ApplicationPendingPage',
-    endpoint: 'get_loan_application',
+    endpoint: 'getLoanApplication',
     noLoan: 'No loan application found',
     dataText: 'Application Under Review',
   },
   {
     name: 'ApplicationApprovedPage',
-    endpoint: 'get_loan_application_again',
+    endpoint: 'getLoanApplicationAgain',
     noLoan: 'No approved loan application found',
     dataText: 'Congratulations!',
   },
   {
     name: 'ApplicationDisbursedPage',
-    endpoint: 'get_loan_application',
+    endpoint: 'getLoanApplication',
     noLoan: 'No disbursed loan found',
     dataText: 'Funds Disbursed!',
   },
@@ -37,7 +37,7 @@ afterEach(() => jest.useRealTimers());
 describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) => {
   function render(reply: () => Promise<ApiAnswer>) {
     const services = fakeServices();
-    services.api[endpoint].mockImplementation(reply);
+    services.wire[endpoint].mockImplementation(reply);
     return renderScreen(name, { phone: PHONE }, { services });
   }
 
@@ -45,7 +45,7 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     const pending = deferred<ApiAnswer>();
     const { services } = render(() => pending.promise);
     expect(screen.getByLabelText(/^Loading your/)).toBeTruthy();
-    expect(services.api[endpoint]).toHaveBeenCalledWith(PHONE);
+    expect(services.wire[endpoint]).toHaveBeenCalledWith({ phone: PHONE });
     pending.resolve(answer(200, { success: true, loan_data: RECORD }));
     await settle();
     expect(screen.queryByLabelText(/^Loading your/)).toBeNull();
@@ -114,15 +114,17 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
   test('"Retry" after a failure shows the data; a failing retry replaces the text', async () => {
     const { services } = render(() => Promise.reject(new TypeError('Network request failed')));
     await settle();
-    services.api[endpoint].mockResolvedValueOnce(answer(500, ''));
+    services.wire[endpoint].mockResolvedValueOnce(answer(500, ''));
     pressButton('Retry');
     await settle();
     expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
-    services.api[endpoint].mockResolvedValueOnce(answer(200, { success: true, loan_data: RECORD }));
+    services.wire[endpoint].mockResolvedValueOnce(
+      answer(200, { success: true, loan_data: RECORD }),
+    );
     pressButton('Retry');
     await settle();
     expect(screen.getByText(dataText)).toBeTruthy();
-    expect(services.api[endpoint]).toHaveBeenCalledTimes(3);
+    expect(services.wire[endpoint]).toHaveBeenCalledTimes(3);
   });
 
   test('"Retry" is not held back by an outstanding fetch: the last answer decides', async () => {
@@ -130,7 +132,7 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     await settle();
     const first = deferred<ApiAnswer>();
     const second = deferred<ApiAnswer>();
-    services.api[endpoint].mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    services.wire[endpoint].mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     pressButton('Retry');
     pressButton('Retry');
     expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
@@ -145,7 +147,7 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
   test('an answer arriving after the screen was removed changes nothing', async () => {
     const pending = deferred<ApiAnswer>();
     const services = fakeServices();
-    services.api[endpoint].mockReturnValue(pending.promise);
+    services.wire[endpoint].mockReturnValue(pending.promise);
     const errors = jest.spyOn(console, 'error');
     renderAboveHome(name, PHONE, services);
     leaveToHome();

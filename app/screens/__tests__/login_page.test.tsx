@@ -27,7 +27,7 @@ function renderLogin(prepare?: (services: FakeServices) => void) {
 }
 
 async function sendOtp(services: FakeServices, phone = PHONE) {
-  services.api.send_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+  services.wire.sendOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
   typeInto('Phone number', phone);
   pressButton('Proceed');
   await settle();
@@ -49,13 +49,13 @@ describe('phone field', () => {
     pressButton('Proceed');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(services.api.send_otp).not.toHaveBeenCalled();
+    expect(services.wire.sendOtp).not.toHaveBeenCalled();
   });
 
   test.each(['0803123456', '080312345678901'])('%s is valid and sent unchanged', async (phone) => {
     const { services } = renderLogin();
     await sendOtp(services, phone);
-    expect(services.api.send_otp).toHaveBeenCalledWith(phone);
+    expect(services.wire.sendOtp).toHaveBeenCalledWith({ phone_number: phone });
   });
 
   test.each([
@@ -112,7 +112,7 @@ describe('sending the OTP', () => {
     ],
   ])('%s shows a red snack bar and no OTP field', async (_case, status, body, text) => {
     const { services } = renderLogin();
-    services.api.send_otp.mockResolvedValueOnce(answer(status, body));
+    services.wire.sendOtp.mockResolvedValueOnce(answer(status, body));
     typeInto('Phone number', PHONE);
     pressButton('Proceed');
     await settle();
@@ -142,7 +142,7 @@ describe('sending the OTP', () => {
     ],
   ])('%s is a failure: "Error: " and its description', async (_case, reply, text) => {
     const { services } = renderLogin();
-    services.api.send_otp.mockImplementationOnce(async () => reply());
+    services.wire.sendOtp.mockImplementationOnce(async () => reply());
     typeInto('Phone number', PHONE);
     pressButton('Proceed');
     await settle();
@@ -156,8 +156,8 @@ describe('verifying the OTP', () => {
     const { services } = renderLogin();
     await sendOtp(services);
     advance(4000); // the "OTP sent" snack bar has run its time
-    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
-    services.api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
     services.session.savePhone.mockImplementationOnce(async (phone: string) => {
       expect(snackBar()).toBeNull();
       services.session.stored = phone;
@@ -166,7 +166,7 @@ describe('verifying the OTP', () => {
     pressButton('Verify OTP');
     await settle();
 
-    expect(services.api.verify_otp).toHaveBeenCalledWith(PHONE, '123456');
+    expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: PHONE, otp: '123456' });
     expect(services.session.stored).toBe(PHONE);
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
@@ -178,14 +178,14 @@ describe('verifying the OTP', () => {
   test('the phone as edited after the send is the one verified and stored', async () => {
     const { services } = renderLogin();
     await sendOtp(services);
-    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
-    services.api['get-user-name'].mockResolvedValue(answer(404, ''));
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.wire.getUserName.mockResolvedValue(answer(404, ''));
     typeInto('Phone number', '08039999999');
     pressButton('Verify OTP');
     await settle();
-    expect(services.api.verify_otp).toHaveBeenCalledWith('08039999999', '');
+    expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: '08039999999', otp: '' });
     expect(services.session.stored).toBe('08039999999');
-    expect(services.api['get-user-name']).toHaveBeenCalledWith('08039999999');
+    expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: '08039999999' });
   });
 
   test.each([
@@ -198,7 +198,7 @@ describe('verifying the OTP', () => {
   ])('%s shows red "%s" and keeps the OTP entry', async (_case, reply, text) => {
     const { services } = renderLogin();
     await sendOtp(services);
-    services.api.verify_otp.mockResolvedValueOnce(reply);
+    services.wire.verifyOtp.mockResolvedValueOnce(reply);
     typeInto('One-time password', '000000');
     pressButton('Verify OTP');
     await settle();
@@ -211,14 +211,14 @@ describe('verifying the OTP', () => {
   test('a phone that cannot be stored is a failure and the borrower is not signed in', async () => {
     const { services } = renderLogin();
     await sendOtp(services);
-    services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
     services.session.failSave = new Error('disk full');
     pressButton('Verify OTP');
     await settle();
     advance(4000);
     expect(snackBar()).toEqual({ text: 'Error: Error: disk full', colour: red });
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
-    expect(services.api['get-user-name']).not.toHaveBeenCalled();
+    expect(services.wire.getUserName).not.toHaveBeenCalled();
   });
 
   test('the OTP field keeps at most 6 characters and counts them', async () => {
@@ -234,7 +234,7 @@ describe('verifying the OTP', () => {
     await sendOtp(services);
     advance(61000);
     const pending = deferred<ReturnType<typeof answer>>();
-    services.api.verify_otp.mockReturnValueOnce(pending.promise);
+    services.wire.verifyOtp.mockReturnValueOnce(pending.promise);
     pressButton('Verify OTP');
     await settle();
     for (const name of ['Verify OTP', 'Proceed']) {
@@ -250,10 +250,10 @@ describe('verifying the OTP', () => {
 
 describe('the stored phone, checked when the screen is first shown', () => {
   test('a confirmed phone goes straight to the Account screen', async () => {
-    renderLogin(({ session, api }) => {
+    renderLogin(({ session, wire }) => {
       session.stored = PHONE;
-      api.check_profile.mockResolvedValueOnce(answer(200, { user_exists: true }));
-      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+      wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
     });
     await settle();
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
@@ -271,12 +271,12 @@ describe('the stored phone, checked when the screen is first shown', () => {
     ],
   ])('%s clears the stored phone and Login stays usable', async (_case, reply, logged) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { services } = renderLogin(({ session, api }) => {
+    const { services } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
-      api.check_profile.mockImplementationOnce(async () => reply());
+      wire.checkProfile.mockImplementationOnce(async () => reply());
     });
     await settle();
-    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
     expect(services.session.stored).toBeNull();
     expect(phoneField()).toBeTruthy();
     if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
@@ -287,16 +287,16 @@ describe('the stored phone, checked when the screen is first shown', () => {
   test('no stored phone asks nothing; a store that cannot be read leaves Login as it is', async () => {
     const { services } = renderLogin();
     await settle();
-    expect(services.api.check_profile).not.toHaveBeenCalled();
+    expect(services.wire.checkProfile).not.toHaveBeenCalled();
     const second = renderLogin(({ session }) => (session.failRead = new Error('locked')));
     await settle();
-    expect(second.services.api.check_profile).not.toHaveBeenCalled();
+    expect(second.services.wire.checkProfile).not.toHaveBeenCalled();
   });
 
   test('the check starts only when the Login screen shows, 3 s after start', async () => {
     const { services } = renderScreen('SplashScreen', undefined);
     services.session.stored = PHONE;
-    services.api.check_profile.mockResolvedValue(answer(200, { user_exists: false }));
+    services.wire.checkProfile.mockResolvedValue(answer(200, { user_exists: false }));
     advance(2999);
     await settle();
     expect(services.session.readPhone).not.toHaveBeenCalled();
@@ -309,11 +309,11 @@ describe('the stored phone, checked when the screen is first shown', () => {
   test('an answer arriving after the check moved on to Account changes nothing', async () => {
     const pendingSend = deferred<ReturnType<typeof answer>>();
     const pendingCheck = deferred<ReturnType<typeof answer>>();
-    const { services } = renderLogin(({ session, api }) => {
+    const { services } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
-      api.check_profile.mockReturnValueOnce(pendingCheck.promise);
-      api.send_otp.mockReturnValueOnce(pendingSend.promise);
-      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+      wire.checkProfile.mockReturnValueOnce(pendingCheck.promise);
+      wire.sendOtp.mockReturnValueOnce(pendingSend.promise);
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
     });
     typeInto('Phone number', '08030000000');
     pressButton('Proceed');
@@ -336,17 +336,17 @@ describe('a late "not confirmed" answer of the stored-phone check', () => {
     ['after a fresh OTP sign-in replaced Login, it leaves the new phone stored', true],
   ])('%s', async (_case, signInFirst) => {
     const pendingCheck = deferred<ReturnType<typeof answer>>();
-    const { services } = renderLogin(({ session, api }) => {
+    const { services } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
-      api.check_profile.mockReturnValueOnce(pendingCheck.promise);
-      api['get-user-name'].mockResolvedValue(answer(200, { name: 'Ada' }));
+      wire.checkProfile.mockReturnValueOnce(pendingCheck.promise);
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
     });
     await settle();
-    expect(services.api.check_profile).toHaveBeenCalledWith(PHONE);
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
 
     if (signInFirst) {
       await sendOtp(services, FRESH);
-      services.api.verify_otp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+      services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
       typeInto('One-time password', '123456');
       pressButton('Verify OTP');
       await settle();

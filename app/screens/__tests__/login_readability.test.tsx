@@ -49,7 +49,7 @@ describe.each(themes)('Login in the %s theme stays readable', (_name, theme) => 
 
   test('the countdown label of the disabled button reaches 4.5:1 on its fill', async () => {
     const services = fakeServices();
-    services.api.send_otp.mockResolvedValue(answer(200, { status: 'success' }));
+    services.wire.sendOtp.mockResolvedValue(answer(200, { status: 'success' }));
     renderScreen('LoginPage', undefined, { theme, services });
     typeInto('Phone number', '08031234567');
     pressButton('Proceed');

@@ -79,7 +79,7 @@ function fillValid(except: string[] = []) {
 }
 
 const profileAnswer = (reply: () => Promise<ApiAnswer>) => (s: FakeServices) =>
-  s.api.update_profile.mockImplementation(reply);
+  s.wire.updateProfile.mockImplementation(reply);
 
 describe('the form', () => {
   test('three sections, fifteen items in order, the phone shown read-only', async () => {
@@ -187,7 +187,7 @@ describe('"Update Profile" checks every field first', () => {
     expect(screen.getAllByText('Required')).toHaveLength(8);
     expect(screen.getAllByText('Must be 11 digits')).toHaveLength(2);
     expect(screen.getAllByText('Must be 10 digits')).toHaveLength(1);
-    expect(services.api.update_profile).not.toHaveBeenCalled();
+    expect(services.wire.updateProfile).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -213,7 +213,7 @@ describe('"Update Profile" checks every field first', () => {
     pressButton('Update Profile');
     await settle();
     expect(screen.getAllByText(message)).toHaveLength(1);
-    expect(services.api.update_profile).not.toHaveBeenCalled();
+    expect(services.wire.updateProfile).not.toHaveBeenCalled();
   });
 
   test('no date picked: "Required" under the date of birth', async () => {
@@ -222,7 +222,7 @@ describe('"Update Profile" checks every field first', () => {
     pressButton('Update Profile');
     await settle();
     expect(screen.getAllByText('Required')).toHaveLength(1);
-    expect(services.api.update_profile).not.toHaveBeenCalled();
+    expect(services.wire.updateProfile).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -237,35 +237,35 @@ describe('"Update Profile" checks every field first', () => {
     typeInto(label, text);
     pressButton('Update Profile');
     await settle();
-    expect(services.api.update_profile).toHaveBeenCalledTimes(1);
-    expect(services.api.update_profile.mock.calls[0]).toContain(text);
+    expect(services.wire.updateProfile).toHaveBeenCalledTimes(1);
+    expect(Object.values(services.wire.updateProfile.mock.calls[0][0])).toContain(text);
   });
 });
 
 describe('submitting', () => {
-  test('sends the twelve fields in order, the picked date as dd-mm-yyyy', async () => {
+  test('sends the twelve fields under their wire names, the picked date as dd-mm-yyyy', async () => {
     const services = await openProfile(profileAnswer(() => new Promise(() => {})));
     fillValid(['Date of Birth *']);
     pickDate(new Date(2000, 0, 1));
     pressButton('Update Profile');
     await settle();
-    expect(services.api.update_profile).toHaveBeenCalledWith(
-      PHONE,
-      'Ada Obi',
-      'ada@example.com',
-      '01-01-2000',
-      '12345678901',
-      'Single',
-      'Trader',
-      'Obi Stores',
-      '150000',
-      'First Bank',
-      '0123456789',
-      '22345678901',
-    );
+    expect(services.wire.updateProfile).toHaveBeenCalledWith({
+      phone: PHONE,
+      fullname: 'Ada Obi',
+      email: 'ada@example.com',
+      dob: '01-01-2000',
+      nin: '12345678901',
+      marital_status: 'Single',
+      occupation: 'Trader',
+      company: 'Obi Stores',
+      income: '150000',
+      bank: 'First Bank',
+      acct: '0123456789',
+      bvn: '22345678901',
+    });
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     pressButton('Update Profile');
-    expect(services.api.update_profile).toHaveBeenCalledTimes(1);
+    expect(services.wire.updateProfile).toHaveBeenCalledTimes(1);
   });
 
   test('success: the default snack bar, a loan form with both flags true, back leads to Account', async () => {
@@ -305,7 +305,7 @@ describe('submitting', () => {
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('BVN *').props.value).toBe('22345678901');
     expect(dobField().props.accessibilityLabel).toBe('Date of Birth *, 05-03-1990');
-    await road.expectUsableAgain('Update Profile', services.api.update_profile);
+    await road.expectUsableAgain('Update Profile', services.wire.updateProfile);
   });
 
   test('an answer after the borrower went back changes nothing', async () => {

@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ClientFailure } from '../../shell/failure';
-import type { ApiAnswer } from '../api_types';
+import { ClientFailure } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
+import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
+import { HttpWire } from '../lending_wire';
 
 interface RecordedRequest {
   method: string;
@@ -87,6 +88,11 @@ function api(): LendingApi {
   return new LendingApi(baseUrl);
 }
 
+/** The channel under the client: answers as status and body text, unread. */
+function wire(): HttpWire {
+  return new HttpWire(baseUrl);
+}
+
 /** Header names the request carried beyond those the HTTP client adds by itself. */
 function ownHeaders(request: RecordedRequest): string[] {
   return Object.keys(request.headers).filter((name) => !clientOwnHeaders.has(name));
@@ -96,46 +102,53 @@ describe('request wire format', () => {
   const JSON_TYPE = 'application/json; charset=utf-8';
   const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-  test.each<[string, (a: LendingApi) => Promise<ApiAnswer>, string, string, string]>([
-    ['send_otp', (a) => a.send_otp(PHONE), '/api/send_otp', FORM_TYPE, `phone_number=${PHONE}`],
+  test.each<[string, (a: LendingApi) => Promise<unknown>, string, string, string]>([
+    ['send_otp', (a) => a.sendOtp(PHONE), '/api/send_otp', FORM_TYPE, `phone_number=${PHONE}`],
     [
       'verify_otp',
-      (a) => a.verify_otp(PHONE, '0042'),
+      (a) => a.verifyOtp(PHONE, '0042'),
       '/api/verify_otp',
       FORM_TYPE,
       `phone_number=${PHONE}&otp=0042`,
     ],
     [
       'verify_otp with an empty otp',
-      (a) => a.verify_otp(PHONE, ''),
+      (a) => a.verifyOtp(PHONE, ''),
       '/api/verify_otp',
       FORM_TYPE,
       `phone_number=${PHONE}&otp=`,
     ],
     [
       'check_profile',
-      (a) => a.check_profile(PHONE),
+      (a) => a.checkProfile(PHONE),
+      '/api/check_profile',
+      JSON_TYPE,
+      `{"phone":"${PHONE}"}`,
+    ],
+    [
+      'check_profile for sign-in',
+      (a) => a.checkPhoneExists(PHONE),
       '/api/check_profile',
       JSON_TYPE,
       `{"phone":"${PHONE}"}`,
     ],
     [
       'check_loan_status',
-      (a) => a.check_loan_status(PHONE),
+      (a) => a.checkLoanStatus(PHONE),
       '/api/check_loan_status',
       JSON_TYPE,
       `{"phone":"${PHONE}"}`,
     ],
     [
       'get_loan_application',
-      (a) => a.get_loan_application(PHONE),
+      (a) => a.getLoanApplication(PHONE),
       '/api/get_loan_application',
       JSON_TYPE,
       `{"phone":"${PHONE}"}`,
     ],
     [
       'get_loan_application_again',
-      (a) => a.get_loan_application_again(PHONE),
+      (a) => a.getLoanApplicationAgain(PHONE),
       '/api/get_loan_application_again',
       JSON_TYPE,
       `{"phone":"${PHONE}"}`,
@@ -143,16 +156,16 @@ describe('request wire format', () => {
     [
       'submit_loan_application',
       (a) =>
-        a.submit_loan_application(
-          PHONE,
-          '50,000',
-          '30',
-          HOSTILE,
-          '5000.00',
-          '1000.00',
-          '55000.00',
-          '49000.00',
-        ),
+        a.submitLoanApplication(PHONE, {
+          // Out of wire order on purpose: the table decides the order.
+          amountReceive: '49000.00',
+          loanAmount: '50,000',
+          tenure: '30',
+          purpose: HOSTILE,
+          interest: '5000.00',
+          fee: '1000.00',
+          totalRepayment: '55000.00',
+        }),
       '/api/submit_loan_application',
       FORM_TYPE,
       `phone=${PHONE}&loanAmount=50%2C000&tenure=30&purpose=${HOSTILE_ENCODED}` +
@@ -161,20 +174,19 @@ describe('request wire format', () => {
     [
       'update_profile',
       (a) =>
-        a.update_profile(
-          PHONE,
-          'Adé Ọkọ',
-          'ade+1@example.ng',
-          '05-03-1990',
-          '12345678901',
-          'Single',
-          'Trader',
-          HOSTILE,
-          '150000',
-          'Access Bank',
-          '0123456789',
-          '22222222222',
-        ),
+        a.updateProfile(PHONE, {
+          bvn: '22222222222',
+          fullname: 'Adé Ọkọ',
+          email: 'ade+1@example.ng',
+          dob: '05-03-1990',
+          nin: '12345678901',
+          maritalStatus: 'Single',
+          occupation: 'Trader',
+          company: HOSTILE,
+          income: '150000',
+          bank: 'Access Bank',
+          acct: '0123456789',
+        }),
       '/api/update_profile',
       FORM_TYPE,
       `phone=${PHONE}&fullname=Ad%C3%A9+%E1%BB%8Ck%E1%BB%8D&email=ade%2B1%40example.ng` +
@@ -192,12 +204,12 @@ describe('request wire format', () => {
   });
 
   test('a JSON phone is encoded as UTF-8 JSON text', async () => {
-    await api().check_profile('08é"\\');
+    await api().checkProfile('08é"\\');
     expect(lastRequest().body.equals(Buffer.from('{"phone":"08é\\"\\\\"}', 'utf8'))).toBe(true);
   });
 
   test('get-user-name is a GET with the phone in the query and no body', async () => {
-    await api()['get-user-name'](PHONE);
+    await api().getUserName(PHONE);
     const request = lastRequest();
     expect(request.method).toBe('GET');
     expect(request.path).toBe(`/api/get-user-name?phone=${PHONE}`);
@@ -206,7 +218,7 @@ describe('request wire format', () => {
   });
 
   test('a get-user-name phone that is not digits stays inside the query', async () => {
-    await api()['get-user-name']('1/../x?y#z@evil');
+    await api().getUserName('1/../x?y#z@evil');
     expect(lastRequest().path).toBe('/api/get-user-name?phone=1%2F..%2Fx%3Fy%23z%40evil');
   });
 });
@@ -257,14 +269,13 @@ describe('accept_loan_with_photo', () => {
     writeFileSync(path, photoBytes);
     answerWith(200, 'application/json', '{"success":true}');
 
-    const result = await api().accept_loan_with_photo(
-      PHONE,
+    const result = await api().acceptLoanWithPhoto(PHONE, {
       loanId,
-      { uri: uriOf(path) },
+      photo: { uri: uriOf(path) },
       fileName,
-    );
+    });
 
-    expect(result).toEqual({ statusCode: 200, body: '{"success":true}' });
+    expect(result).toEqual({ kind: 'ok' });
     const request = lastRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/api/accept_loan_with_photo');
@@ -286,7 +297,11 @@ describe('accept_loan_with_photo', () => {
 
   test('a missing photo file rejects before anything is sent', async () => {
     await expect(
-      api().accept_loan_with_photo(PHONE, '1', { uri: join(tempDir, 'absent.jpg') }, fileName),
+      api().acceptLoanWithPhoto(PHONE, {
+        loanId: '1',
+        photo: { uri: join(tempDir, 'absent.jpg') },
+        fileName,
+      }),
     ).rejects.toThrow();
     expect(requests).toHaveLength(0);
   });
@@ -308,7 +323,10 @@ describe('answer body text', () => {
     ['US-ASCII declared', 'text/plain; charset=us-ascii', utf8('ok'), 'ok'],
   ])('%s', async (_name, contentType, body, text) => {
     answerWith(200, contentType, body);
-    expect(await api().check_profile(PHONE)).toEqual({ statusCode: 200, body: text });
+    expect(await wire().send('checkProfile', { phone: PHONE })).toEqual({
+      statusCode: 200,
+      body: text,
+    });
   });
 
   test.each<[string, string, Buffer, RegExp]>([
@@ -317,7 +335,7 @@ describe('answer body text', () => {
     ['non-ASCII byte under US-ASCII', 'text/plain; charset=us-ascii', bytes(0xe9), /US-ASCII/],
   ])('%s rejects the reading', async (_name, contentType, body, message) => {
     answerWith(200, contentType, body);
-    const reading = api().check_profile(PHONE);
+    const reading = api().checkProfile(PHONE);
     await expect(reading).rejects.toThrow(message);
     await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
   });
@@ -326,7 +344,11 @@ describe('answer body text', () => {
     const path = join(tempDir, 'p.jpg');
     writeFileSync(path, 'x');
     answerWith(200, 'text/html; charset=iso-8859-1', utf8('{"message":"₦"}'));
-    const result = await api().accept_loan_with_photo(PHONE, '1', { uri: path }, 'p.jpg');
+    const result = await wire().send(
+      'acceptLoanWithPhoto',
+      { phone: PHONE, loan_id: '1' },
+      { photo: { uri: path }, fileName: 'p.jpg' },
+    );
     expect(result.body).toBe('{"message":"₦"}');
   });
 });
@@ -401,7 +423,7 @@ describe('hostile answers are returned unjudged', () => {
     ],
   ])('%s', async (_name, status, contentType, body, read) => {
     answerWith(status, contentType, body);
-    const result = await api().get_loan_application(PHONE);
+    const result = await wire().send('getLoanApplication', { phone: PHONE });
     expect(result.statusCode).toBe(status);
     expect(result.body === body).toBe(true);
     read(result.body);
@@ -415,7 +437,7 @@ describe('transport failures', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
-    const reading = new LendingApi(`http://127.0.0.1:${port}`).check_profile(PHONE);
+    const reading = new LendingApi(`http://127.0.0.1:${port}`).checkProfile(PHONE);
     // Node's fetch lives in another realm than the test's globals: compare by name.
     await expect(reading).rejects.toMatchObject({ name: 'TypeError' });
     await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
@@ -426,34 +448,55 @@ describe('transport failures', () => {
     await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
     const port = (dropping.address() as AddressInfo).port;
     try {
-      await expect(new LendingApi(`http://127.0.0.1:${port}`).send_otp(PHONE)).rejects.toThrow();
+      await expect(new LendingApi(`http://127.0.0.1:${port}`).sendOtp(PHONE)).rejects.toThrow();
     } finally {
       await new Promise<void>((resolve) => dropping.close(() => resolve()));
     }
   });
 
-  const operations: [string, (a: LendingApi) => Promise<ApiAnswer>][] = [
-    ['send_otp', (a) => a.send_otp(PHONE)],
-    ['verify_otp', (a) => a.verify_otp(PHONE, '1')],
-    ['check_profile', (a) => a.check_profile(PHONE)],
-    ['get-user-name', (a) => a['get-user-name'](PHONE)],
-    ['check_loan_status', (a) => a.check_loan_status(PHONE)],
-    ['get_loan_application', (a) => a.get_loan_application(PHONE)],
-    ['get_loan_application_again', (a) => a.get_loan_application_again(PHONE)],
-    [
-      'submit_loan_application',
-      (a) => a.submit_loan_application(PHONE, '1', '1', 'x', '1', '1', '1', '1'),
-    ],
-    [
-      'update_profile',
-      (a) => a.update_profile(PHONE, 'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'),
-    ],
+  const profile = {
+    fullname: 'a',
+    email: 'b',
+    dob: 'c',
+    nin: 'd',
+    maritalStatus: 'e',
+    occupation: 'f',
+    company: 'g',
+    income: 'h',
+    bank: 'i',
+    acct: 'j',
+    bvn: 'k',
+  };
+  const request = {
+    loanAmount: '1',
+    tenure: '1',
+    purpose: 'x',
+    interest: '1',
+    fee: '1',
+    totalRepayment: '1',
+    amountReceive: '1',
+  };
+  const operations: [string, (a: LendingApi) => Promise<unknown>][] = [
+    ['send_otp', (a) => a.sendOtp(PHONE)],
+    ['verify_otp', (a) => a.verifyOtp(PHONE, '1')],
+    ['check_profile', (a) => a.checkProfile(PHONE)],
+    ['check_profile for sign-in', (a) => a.checkPhoneExists(PHONE)],
+    ['get-user-name', (a) => a.getUserName(PHONE)],
+    ['check_loan_status', (a) => a.checkLoanStatus(PHONE)],
+    ['get_loan_application', (a) => a.getLoanApplication(PHONE)],
+    ['get_loan_application_again', (a) => a.getLoanApplicationAgain(PHONE)],
+    ['submit_loan_application', (a) => a.submitLoanApplication(PHONE, request)],
+    ['update_profile', (a) => a.updateProfile(PHONE, profile)],
     [
       'accept_loan_with_photo',
       (a) => {
         const path = join(tempDir, 'q.jpg');
         writeFileSync(path, 'x');
-        return a.accept_loan_with_photo(PHONE, '1', { uri: path }, 'q.jpg');
+        return a.acceptLoanWithPhoto(PHONE, {
+          loanId: '1',
+          photo: { uri: path },
+          fileName: 'q.jpg',
+        });
       },
     ],
   ];
@@ -474,4 +517,16 @@ describe('transport failures', () => {
       expect(failingFetch.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
     },
   );
+
+  test('the operations reach every endpoint of the table, and no other', async () => {
+    const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+    const client = new LendingApi('https://api.example.ng', failingFetch);
+    for (const [, call] of operations) await call(client).catch(() => {});
+    const reached = failingFetch.mock.calls.map(([address]) =>
+      new URL(String(address)).pathname.slice('/api/'.length),
+    );
+    expect(new Set(reached)).toEqual(new Set(endpointPaths));
+  });
 });

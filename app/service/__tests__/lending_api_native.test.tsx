@@ -11,6 +11,7 @@ import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 import type { ApiAnswer } from '../api_types';
 import { encodeUtf8 } from '../charset';
 import { LendingApi } from '../lending_api';
+import { HttpWire } from '../lending_wire';
 
 const BASE = 'https://api.vantisca.ng';
 const PHONE = '08031234567';
@@ -151,9 +152,13 @@ beforeEach(() => {
 
 afterEach(() => fetchStart.mockRestore());
 
-const api = () => new LendingApi(BASE);
+const wire = () => new HttpWire(BASE);
 const upload = (loanId = '17') =>
-  api().accept_loan_with_photo(PHONE, loanId, { uri: PHOTO_URI }, FILE_NAME);
+  wire().send(
+    'acceptLoanWithPhoto',
+    { phone: PHONE, loan_id: loanId },
+    { photo: { uri: PHOTO_URI }, fileName: FILE_NAME },
+  );
 
 describe(`the selfie upload on ${Platform.OS}`, () => {
   test('goes to React Native networking: three parts in order, the photo as a file reference, no credentials', async () => {
@@ -163,7 +168,12 @@ describe(`the selfie upload on ${Platform.OS}`, () => {
       body: '{"success":true}',
     });
 
-    await expect(upload()).resolves.toEqual({ statusCode: 200, body: '{"success":true}' });
+    const accepting = new LendingApi(BASE).acceptLoanWithPhoto(PHONE, {
+      loanId: '17',
+      photo: { uri: PHOTO_URI },
+      fileName: FILE_NAME,
+    });
+    await expect(accepting).resolves.toEqual({ kind: 'ok' });
 
     expect(calls).toHaveLength(1);
     const [call] = calls;
@@ -244,62 +254,82 @@ describe(`every other request on ${Platform.OS}`, () => {
     expect(fetchStart.mock.calls[0][1]).toMatchObject({ credentials: 'include' });
   });
 
-  test.each<[string, (a: LendingApi) => Promise<ApiAnswer>, string, string]>([
-    ['send_otp', (a) => a.send_otp(PHONE), 'POST', '/api/send_otp'],
-    ['verify_otp', (a) => a.verify_otp(PHONE, '123456'), 'POST', '/api/verify_otp'],
-    ['check_profile', (a) => a.check_profile(PHONE), 'POST', '/api/check_profile'],
-    ['get-user-name', (a) => a['get-user-name'](PHONE), 'GET', `/api/get-user-name?phone=${PHONE}`],
-    ['check_loan_status', (a) => a.check_loan_status(PHONE), 'POST', '/api/check_loan_status'],
+  test.each<[string, (w: HttpWire) => Promise<ApiAnswer>, string, string]>([
+    ['send_otp', (w) => w.send('sendOtp', { phone_number: PHONE }), 'POST', '/api/send_otp'],
+    [
+      'verify_otp',
+      (w) => w.send('verifyOtp', { phone_number: PHONE, otp: '123456' }),
+      'POST',
+      '/api/verify_otp',
+    ],
+    [
+      'check_profile',
+      (w) => w.send('checkProfile', { phone: PHONE }),
+      'POST',
+      '/api/check_profile',
+    ],
+    [
+      'get-user-name',
+      (w) => w.send('getUserName', { phone: PHONE }),
+      'GET',
+      `/api/get-user-name?phone=${PHONE}`,
+    ],
+    [
+      'check_loan_status',
+      (w) => w.send('checkLoanStatus', { phone: PHONE }),
+      'POST',
+      '/api/check_loan_status',
+    ],
     [
       'get_loan_application',
-      (a) => a.get_loan_application(PHONE),
+      (w) => w.send('getLoanApplication', { phone: PHONE }),
       'POST',
       '/api/get_loan_application',
     ],
     [
       'get_loan_application_again',
-      (a) => a.get_loan_application_again(PHONE),
+      (w) => w.send('getLoanApplicationAgain', { phone: PHONE }),
       'POST',
       '/api/get_loan_application_again',
     ],
     [
       'submit_loan_application',
-      (a) =>
-        a.submit_loan_application(
-          PHONE,
-          '5000',
-          '30',
-          'Rent',
-          '500.00',
-          '100.00',
-          '5500.00',
-          '4900.00',
-        ),
+      (w) =>
+        w.send('submitLoanApplication', {
+          phone: PHONE,
+          loanAmount: '5000',
+          tenure: '30',
+          purpose: 'Rent',
+          interest: '500.00',
+          fee: '100.00',
+          totalRepayment: '5500.00',
+          amountReceive: '4900.00',
+        }),
       'POST',
       '/api/submit_loan_application',
     ],
     [
       'update_profile',
-      (a) =>
-        a.update_profile(
-          PHONE,
-          'Ada',
-          'a@b.ng',
-          '01-01-1990',
-          '1',
-          'Single',
-          'x',
-          'y',
-          '1',
-          'b',
-          '1',
-          '2',
-        ),
+      (w) =>
+        w.send('updateProfile', {
+          phone: PHONE,
+          fullname: 'Ada',
+          email: 'a@b.ng',
+          dob: '01-01-1990',
+          nin: '1',
+          marital_status: 'Single',
+          occupation: 'x',
+          company: 'y',
+          income: '1',
+          bank: 'b',
+          acct: '1',
+          bvn: '2',
+        }),
       'POST',
       '/api/update_profile',
     ],
   ])('%s goes out with credentials omitted', async (_name, call, method, path) => {
-    await expect(call(api())).resolves.toEqual({ statusCode: 200, body: '{"ok":true}' });
+    await expect(call(wire())).resolves.toEqual({ statusCode: 200, body: '{"ok":true}' });
     expect(fetchStart).toHaveBeenCalledTimes(1);
     const [url, init] = fetchStart.mock.calls[0] as [
       string,

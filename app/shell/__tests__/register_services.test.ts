@@ -1,4 +1,4 @@
-import { ClientFailure, describeFailure, errorText } from '../failure';
+import { ClientFailure, describeFailure, errorText } from '../../service/failure';
 import { registerPlatformServices } from '../register_services';
 
 describe('registerPlatformServices', () => {

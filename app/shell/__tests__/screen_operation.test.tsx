@@ -5,7 +5,7 @@ import { appScreens } from '../../screens/screen_list';
 import { deferred, pressButton, renderScreen, settle, snackBar } from '../../test-utils';
 import { palette } from '../../theme';
 import { FilledButton } from '../../ui/filled_button';
-import { ClientFailure } from '../failure';
+import { ClientFailure } from '../../service/failure';
 import { useScreenState } from '../hooks';
 import type { ScreenList } from '../navigation_types';
 import type { FailureRoute } from '../screen_operation';

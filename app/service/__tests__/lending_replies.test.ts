@@ -1,0 +1,172 @@
+import { ClientFailure } from '../failure';
+import {
+  readAcceptanceReply,
+  readLoanReply,
+  readLoanStatusReply,
+  readPhoneExistsReply,
+  readProfileFlagsReply,
+  readStatusWordReply,
+  readSubmitApplicationReply,
+  readUpdateProfileReply,
+  readUserNameReply,
+} from '../lending_replies';
+
+const answer = (statusCode: number, body: unknown) => ({
+  statusCode,
+  body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+/** A result with its failure (if any) as the borrower reads it. */
+function described(result: object) {
+  if (!('failure' in result)) return result;
+  const { failure, ...rest } = result as { failure: unknown };
+  expect(failure).toBeInstanceOf(ClientFailure);
+  return { ...rest, failure: (failure as ClientFailure).message };
+}
+
+describe('status-word replies (send_otp, verify_otp)', () => {
+  test.each<[string, number, unknown, object]>([
+    ['success on 200', 200, { status: 'success', message: 42 }, { kind: 'ok' }],
+    ['success on 500', 500, { status: 'success' }, { kind: 'refused', status: 500, message: null }],
+    ['"Success"', 200, { status: 'Success' }, { kind: 'refused', status: 200, message: null }],
+    ['success: true', 200, { success: true }, { kind: 'refused', status: 200, message: null }],
+    [
+      'a refusal with a message',
+      429,
+      { status: 'error', message: 'Slow down' },
+      { kind: 'refused', status: 429, message: 'Slow down' },
+    ],
+  ])('%s', (_name, status, body, expected) => {
+    expect(readStatusWordReply(answer(status, body))).toEqual(expected);
+  });
+
+  test.each<[string, number, string, ErrorConstructor]>([
+    ['HTML on a 502', 502, '<html>Bad Gateway</html>', SyntaxError],
+    ['a message as a number', 400, '{"message":42}', TypeError],
+    ['a list', 200, '["success"]', TypeError],
+  ])('%s throws the reading error', (_name, status, body, kind) => {
+    expect(() => readStatusWordReply(answer(status, body))).toThrow(kind);
+  });
+});
+
+describe('success-flag replies', () => {
+  test.each<[string, (a: ReturnType<typeof answer>) => object, number, unknown, object]>([
+    ['update: yes', readUpdateProfileReply, 200, { success: true }, { kind: 'ok' }],
+    [
+      'update: a status',
+      readUpdateProfileReply,
+      404,
+      '<html>',
+      { kind: 'failed', status: 404, failure: 'Failed to update profile' },
+    ],
+    [
+      'update: no without a message',
+      readUpdateProfileReply,
+      200,
+      { success: 'true' },
+      { kind: 'refused', status: 200, message: null, failure: 'Failed to update' },
+    ],
+    [
+      'submit: a status',
+      readSubmitApplicationReply,
+      503,
+      '',
+      { kind: 'failed', status: 503, failure: 'Failed to submit loan application. Status: 503' },
+    ],
+    [
+      'submit: a message in its text form',
+      readSubmitApplicationReply,
+      200,
+      { success: false, message: 5000.0 },
+      { kind: 'refused', status: 200, message: '5000', failure: '5000' },
+    ],
+    [
+      'submit: no without a message',
+      readSubmitApplicationReply,
+      200,
+      { success: 1 },
+      { kind: 'refused', status: 200, message: null, failure: 'Failed to submit loan application' },
+    ],
+    ['accept: yes', readAcceptanceReply, 200, { success: true }, { kind: 'ok' }],
+    ['accept: a status', readAcceptanceReply, 500, '<html>', { kind: 'failed', status: 500 }],
+    [
+      'accept: no',
+      readAcceptanceReply,
+      200,
+      { success: false, message: 'Blurred' },
+      { kind: 'refused', status: 200, message: 'Blurred' },
+    ],
+    [
+      'loan: the record',
+      readLoanReply,
+      200,
+      { success: true, loan_data: { id: 7 } },
+      { kind: 'ok', loan: { id: expect.objectContaining({ source: '7' }) } },
+    ],
+    [
+      'loan: no record',
+      readLoanReply,
+      200,
+      { success: true, loan_data: null, message: 'None yet' },
+      { kind: 'refused', status: 200, message: 'None yet' },
+    ],
+    ['loan: a status', readLoanReply, 502, '<html>', { kind: 'failed', status: 502 }],
+  ])('%s', (_name, read, status, body, expected) => {
+    expect(described(read(answer(status, body)))).toEqual(expected);
+  });
+
+  test('loan_data of another type throws', () => {
+    expect(() => readLoanReply(answer(200, { success: true, loan_data: [1] }))).toThrow(TypeError);
+  });
+});
+
+describe('data replies', () => {
+  test.each<[string, object, object]>([
+    [
+      'profile flags',
+      readProfileFlagsReply(answer(200, { has_profile_details: true })),
+      { kind: 'ok', hasProfileDetails: true, hasPhoneNumber: false },
+    ],
+    [
+      'profile flags on a status',
+      readProfileFlagsReply(answer(404, '')),
+      { kind: 'failed', status: 404, failure: 'Failed to check profile. Status: 404' },
+    ],
+    [
+      'a phone the service knows',
+      readPhoneExistsReply(answer(200, { user_exists: true, has_profile_details: 'x' })),
+      { kind: 'ok', userExists: true },
+    ],
+    [
+      'user_exists as a text',
+      readPhoneExistsReply(answer(200, { user_exists: 'true' })),
+      { kind: 'ok', userExists: false },
+    ],
+    ['the name on a status', readUserNameReply(answer(404, '')), { kind: 'failed', status: 404 }],
+    [
+      'the loan status',
+      readLoanStatusReply(answer(200, { has_loan_application: true, loan_status: 'pending' })),
+      {
+        kind: 'ok',
+        answerText: '{has_loan_application: true, loan_status: pending}',
+        hasLoanApplication: true,
+        loanStatus: 'pending',
+      },
+    ],
+    [
+      'the loan status on a status',
+      readLoanStatusReply(answer(500, '')),
+      { kind: 'failed', status: 500, failure: 'Failed to check loan status. Status: 500' },
+    ],
+  ])('%s', (_name, result, expected) => {
+    expect(described(result)).toEqual(expected);
+  });
+
+  test('a loan status of the wrong shape keeps the answer for the console line', () => {
+    const result = readLoanStatusReply(answer(200, { has_loan_application: 1 }));
+    expect(result).toMatchObject({ kind: 'unreadable', answerText: '{has_loan_application: 1}' });
+    expect(result.kind === 'unreadable' && String(result.failure)).toBe(
+      'TypeError: "has_loan_application" should be a boolean or null, but is a number',
+    );
+  });
+});

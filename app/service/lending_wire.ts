@@ -1,0 +1,105 @@
+/**
+ * The client's one channel to the lending service. A request is built from the
+ * endpoint's entry in the table: its path, how its fields travel and their order. The
+ * answer comes back as its status and body text, unjudged: `lending_replies` reads it.
+ * A request that gets no answer rejects with the HTTP client's own error.
+ *
+ * Requests carry no credential, cookie or token, have no time limit and are never
+ * retried. Every request is sent with `credentials: 'omit'`: on the phone the global
+ * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
+ */
+import type { ApiAnswer, PhotoFile } from './api_types';
+import { answerCharset, decodeBytes } from './charset';
+import { endpoints } from './endpoints';
+import type { EndpointName, WireFields } from './endpoints';
+import { encodeFormFields, encodeQueryComponent } from './form_encoding';
+import { postPhotoForm } from './photo_upload';
+
+const JSON_BODY_TYPE = 'application/json; charset=utf-8';
+const FORM_BODY_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The file part of a multipart request. */
+export interface Attachment {
+  photo: PhotoFile;
+  fileName: string;
+}
+
+/** Sends one request to an endpoint and hands back its answer. */
+export type WireSend = <E extends EndpointName>(
+  endpoint: E,
+  fields: WireFields<E>,
+  attachment?: Attachment,
+) => Promise<ApiAnswer>;
+
+export class HttpWire {
+  constructor(
+    private readonly apiBaseUrl: string,
+    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  ) {}
+
+  readonly send: WireSend = (endpoint, fields, attachment) => {
+    const entry = endpoints[endpoint];
+    const address = `${this.apiBaseUrl}/api/${entry.path}`;
+    // The table's order, not the order the caller's object happens to have.
+    const values = entry.fields.map((name): [string, string] => [
+      name,
+      (fields as Record<string, string>)[name],
+    ]);
+    switch (entry.request) {
+      case 'form':
+        // The encoded form is plain ASCII, so the text body goes out byte for byte.
+        return this.fetchText(address, {
+          method: 'POST',
+          headers: { 'Content-Type': FORM_BODY_TYPE },
+          body: encodeFormFields(values),
+        });
+      case 'json':
+        return this.fetchText(address, {
+          method: 'POST',
+          headers: { 'Content-Type': JSON_BODY_TYPE },
+          body: JSON.stringify(Object.fromEntries(values)),
+        });
+      case 'query': {
+        // The phone is digits only, which the encoding leaves unchanged; any other
+        // character stays inside the query value.
+        const query = values
+          .map(([name, value]) => `${name}=${encodeQueryComponent(value)}`)
+          .join('&');
+        return this.fetchText(`${address}?${query}`, {
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json' },
+        });
+      }
+      case 'multipart':
+        if (attachment === undefined) {
+          return Promise.reject(new TypeError(`${entry.path} needs a file`));
+        }
+        return this.upload(address, values, entry.fileField, attachment);
+    }
+  };
+
+  /**
+   * The photo is streamed from its file by each platform's own HTTP client (see
+   * `photo_upload`: on the phone that is React Native's networking, not `fetch`); the
+   * answer is always read as UTF-8.
+   */
+  private async upload(
+    address: string,
+    fields: [string, string][],
+    fileField: string,
+    { photo, fileName }: Attachment,
+  ): Promise<ApiAnswer> {
+    const answer = await postPhotoForm(
+      { address, fields, fileField, photo, fileName },
+      this.fetchFn,
+    );
+    return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
+  }
+
+  private async fetchText(address: string, init: RequestInit): Promise<ApiAnswer> {
+    const response = await this.fetchFn(address, { ...init, credentials: 'omit' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const charset = answerCharset(response.headers.get('content-type'));
+    return { statusCode: response.status, body: decodeBytes(bytes, charset) };
+  }
+}
