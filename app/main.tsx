@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './my_app';
-import { applyLocale, platformServices } from './platform_services';
-import { productionServices } from './production_services';
+import { applyLocale, platformServices } from './start/platform_services';
+import { productionServices } from './start/production_services';
 import { laterScreens } from './screens/later_screens';
 import { registerPlatformServices } from './shell/register_services';
 

@@ -7,7 +7,7 @@ import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { interStyle, palette, spacing } from '../theme';
+import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { glyphSource } from '../ui/glyph';
 import { Logo } from '../ui/logo';

@@ -11,7 +11,7 @@ import {
   readDays,
   readText,
 } from '../loan/loan_figures';
-import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';

@@ -6,7 +6,7 @@ import { useServices } from '../shell/services';
 import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
-import { interStyle, palette, signalText, spacing } from '../theme';
+import { interStyle, palette, signalText, spacing } from '../theme/theme';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
 import { GradientCard } from '../ui/gradient_card';

@@ -5,7 +5,7 @@ import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
 import { loanFetchStart, useLoanTracking } from '../shell/use_loan_fetch';
 import type { LoanFetchState } from '../shell/use_loan_fetch';
-import { palette, signalText, spacing } from '../theme';
+import { palette, signalText, spacing } from '../theme/theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
 import { Headline, Subheading } from '../ui/headline';

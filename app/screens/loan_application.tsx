@@ -11,9 +11,10 @@ import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { interStyle, palette, radius, spacing } from '../theme';
+import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { ChoiceMenu } from '../ui/choice_menu';
-import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
+import { BrandFormFrame } from '../shell/brand_form_frame';
+import { BrandMainButton } from '../ui/brand_main_button';
 import { FormTextField } from '../ui/form_field';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';

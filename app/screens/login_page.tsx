@@ -8,7 +8,7 @@ import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { interStyle, radius, spacing } from '../theme';
+import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** Material red for failures, Material green for successes, or the theme's primary. */

@@ -1,4 +1,4 @@
-import { palette } from '../theme';
+import { palette } from '../theme/theme';
 import { SummaryRow } from './summary_row';
 
 /** A figure of a loan: the label at the left, grey and medium; the value at the right, black and bold. */

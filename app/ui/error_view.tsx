@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { minTouch, palette, spacing } from '../theme';
+import { minTouch, palette, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import { useAppTheme } from './use_app_theme';
 

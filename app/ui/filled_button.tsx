@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme';
-import type { AppTheme } from '../theme';
+import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme/theme';
+import type { AppTheme } from '../theme/theme';
 import { useAppTheme } from './use_app_theme';
 
 /**

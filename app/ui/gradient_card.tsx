@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { interStyle, palette, radius, spacing, withAlpha } from '../theme';
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 
 /**
  * The amount card of the loan screens: full width, corners of radius 16, a diagonal

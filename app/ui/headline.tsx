@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette } from '../theme';
+import { interStyle, palette } from '../theme/theme';
 
 /** The centred, bold heading under a loan screen's badge, in the screen's colour. */
 export function Headline({ text, colour, size }: { text: string; colour: string; size: number }) {

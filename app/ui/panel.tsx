@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { radius, spacing } from '../theme';
+import { radius, spacing } from '../theme/theme';
 
 /**
  * A full-width box of the loan screens: a light fill, a thin border of its own colour

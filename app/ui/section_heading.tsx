@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, spacing } from '../theme';
+import { interStyle, palette, spacing } from '../theme/theme';
 
 /** A section heading of the loan screens: `brandBlue`, 18, bold, across the full width. */
 export function SectionHeading({ title }: { title: string }) {

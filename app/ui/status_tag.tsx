@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
-import type { SignalHue } from '../theme';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
+import type { SignalHue } from '../theme/theme';
 import { SummaryRow } from './summary_row';
 
 /**

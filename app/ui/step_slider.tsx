@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Text } from 'react-native-paper';
 
-import { interStyle, minTouch, palette, radius, spacing } from '../theme';
+import { interStyle, minTouch, palette, radius, spacing } from '../theme/theme';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme';
-import type { InterWeight } from '../theme';
+import { interStyle, spacing } from '../theme/theme';
+import type { InterWeight } from '../theme/theme';
 
 export interface RowText {
   colour: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette, spacing } from '../theme';
+import { palette, spacing } from '../theme/theme';
 import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { ScreenFrame } from './screen_frame';

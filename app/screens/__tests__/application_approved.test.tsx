@@ -7,7 +7,7 @@ import type { FakeServices } from '../../test-utils/fakes';
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
 import { servicePageConfig } from '../../service/page_addresses';
 import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const NOW = Date.UTC(2025, 2, 9, 8, 30, 0);

@@ -5,7 +5,7 @@ import { pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { servicePageConfig } from '../../service/page_addresses';
 import { launcherDefaults } from '../../service/service_pages';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const LOAN = {

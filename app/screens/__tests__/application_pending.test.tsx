@@ -4,7 +4,7 @@ import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import type { ApiAnswer } from '../../service/api_types';
 import { renderAboveHome, rowValue } from '../../test-utils/loan_screens';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
 

@@ -4,7 +4,7 @@ import { advance, answer, deferred, pressButton, settle, snackBar } from '../../
 import type { FakeServices } from '../../test-utils';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const NOT_HANDLED =

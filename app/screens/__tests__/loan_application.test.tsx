@@ -5,7 +5,7 @@ import { answer, deferred } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';

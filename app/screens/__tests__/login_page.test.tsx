@@ -12,7 +12,7 @@ import {
   typeInto,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const red = '#F44336';

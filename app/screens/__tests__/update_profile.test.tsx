@@ -8,7 +8,7 @@ import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import { sampleProfile } from '../../test-utils/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 describe('WebViewPage', () => {
   test('loads the address with JavaScript on and no bridge into the app', () => {

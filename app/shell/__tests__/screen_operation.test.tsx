@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { appScreens } from '../../screens/screen_list';
 import { deferred, pressButton, renderScreen, settle, snackBar } from '../../test-utils';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 import { FilledButton } from '../../ui/filled_button';
 import { ClientFailure } from '../failure';
 import { useScreenState } from '../hooks';

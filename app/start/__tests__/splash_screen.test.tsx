@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FontsReadyProvider } from '../fonts_ready';
 import { SplashScreen } from '../splash_screen';
-import { lightTheme } from '../theme';
+import { lightTheme } from '../../theme/theme';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useFontsReady } from './fonts_ready';
-import { useScreenState, useStillShown } from './shell/hooks';
-import { Logo } from './ui/logo';
+import { useScreenState, useStillShown } from '../shell/hooks';
+import { Logo } from '../ui/logo';
 
 export const SPLASH_MILLISECONDS = 3000;
 

@@ -8,11 +8,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { INTER_WEIGHTS } from '../../scripts/inter_subset';
+import { INTER_WEIGHTS } from '../../../scripts/inter_subset';
 import { INTER_WEB_FILES } from '../inter_fonts.web';
-import { darkTheme, interFamilies, lightTheme } from '../theme';
+import { darkTheme, interFamilies, lightTheme } from '../../theme/theme';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
 
 describe('the Inter files', () => {
   test('the theme draws with exactly the families the files are made for', () => {
