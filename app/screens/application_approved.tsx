@@ -86,7 +86,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         // Not a checked wait: once the pause has begun the page opens even if the
         // borrower has left the screen meanwhile (and then no dialog follows).
         await pause(REDIRECT_PAUSE_MS);
-        void pages._redirectToBankCardPage(phone, _showManualRedirectInstructions);
+        void pages.redirectToBankCardPage(phone, _showManualRedirectInstructions);
       },
       { busy: '_isUploading', failure: { snackBar: 'red' } },
     );
@@ -116,7 +116,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           figures={figures}
           onCapturePhoto={_capturePhoto}
           onViewTerms={() => _showTermsDialog(figures.totalRepayment)}
-          onContactSupport={pages._launchContactSupport}
+          onContactSupport={pages.launchContactSupport}
         />
         <TermsDialog
           totalRepayment={state._termsTotalRepayment}

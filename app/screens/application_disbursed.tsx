@@ -52,7 +52,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     'No disbursed loan found',
   );
 
-  const _launchRepaymentPage = () => pages._launchRepaymentPage(phone);
+  const _launchRepaymentPage = () => pages.launchRepaymentPage(phone);
 
   const _buildLoanView = () => {
     const loan = state._loanData;

@@ -24,10 +24,10 @@ export function useServicePages() {
       showRedSnackBar: (text) => showSnackBar(text, { colour: 'red' }),
     };
     return {
-      _redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
+      redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
         redirectToBankCardPage(host, phone, showManualRedirectInstructions),
-      _launchContactSupport: () => launchContactSupport(host),
-      _launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
+      launchContactSupport: () => launchContactSupport(host),
+      launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
       contactSupportAction: () => openContactSupportDetached(host),
     };
   }, [launcher, settings, stillShown, showSnackBar]);
