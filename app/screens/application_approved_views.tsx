@@ -28,6 +28,7 @@ import { TagRow } from '../ui/status_tag';
 import { useAppTheme } from '../ui/use_app_theme';
 import { useServices } from '../shell/services';
 import type { _ApplicationApprovedPageState } from './application_approved';
+import { textSize } from '../ui/text_size';
 
 /** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
 export interface ApprovedFigures {
@@ -319,8 +320,8 @@ export function ManualRedirectDialog(props: { visible: boolean; phone: string; o
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 18, flexShrink: 1, ...interStyle('700') },
-  body: { color: palette.grey700, fontSize: 14, marginTop: spacing.xs },
+  sectionTitle: { ...textSize.title, flexShrink: 1, ...interStyle('700') },
+  body: { color: palette.grey700, ...textSize.body, marginTop: spacing.xs },
   preview: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   photo: {
     width: 120,
@@ -335,7 +336,7 @@ const styles = StyleSheet.create({
   },
   smallNote: {
     color: palette.grey700,
-    fontSize: 12,
+    ...textSize.small,
     textAlign: 'center',
     marginTop: spacing.sm,
   },
@@ -345,7 +346,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  indicatorText: { color: palette.black, fontSize: 14 },
+  indicatorText: { color: palette.black, ...textSize.body },
   completion: {
     alignItems: 'center',
     gap: spacing.xxs,
@@ -356,12 +357,12 @@ const styles = StyleSheet.create({
     borderColor: palette.green,
     backgroundColor: palette.green50,
   },
-  completionTitle: { color: signalText.green, fontSize: 16, textAlign: 'center' },
-  completionNote: { color: palette.grey700, fontSize: 14, textAlign: 'center' },
+  completionTitle: { color: signalText.green, ...textSize.large, textAlign: 'center' },
+  completionNote: { color: palette.grey700, ...textSize.body, textAlign: 'center' },
   termPoint: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   termArrow: { paddingTop: 4 },
-  termText: { flex: 1, fontSize: 14 },
+  termText: { flex: 1, ...textSize.body },
   dialogBody: { gap: spacing.xs },
-  dialogNote: { fontSize: 12, marginTop: spacing.xs },
+  dialogNote: { ...textSize.small, marginTop: spacing.xs },
   gap: { height: spacing.sm },
 });

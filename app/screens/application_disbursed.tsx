@@ -18,6 +18,7 @@ import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { TrackingFrame } from '../ui/tracking_frame';
+import { textSize } from '../ui/text_size';
 
 const { calculateDaysRemaining, calculateDueDate, dueDateIsoText } = LoanFigures;
 const { formatCurrency, formatDate, readAmount, readDays, readText } = LoanFigures;
@@ -125,7 +126,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
 
 const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xxs },
-  bulletMark: { color: palette.brandBlue, fontSize: 14 },
-  bulletText: { color: palette.grey800, fontSize: 14, flex: 1 },
+  bulletMark: { color: palette.brandBlue, ...textSize.body },
+  bulletText: { color: palette.grey800, ...textSize.body, flex: 1 },
   wide: { alignSelf: 'stretch' },
 });

@@ -16,6 +16,7 @@ import { IconDisc } from '../ui/icon_disc';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { textSize } from '../ui/text_size';
 
 interface _AuthorizePermissionPageState {
   /** The profile check started by the button is outstanding. */
@@ -172,8 +173,8 @@ const styles = StyleSheet.create({
   checking: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   checkingText: { textAlign: 'center' },
   ready: { padding: spacing.lg, gap: spacing.md },
-  heading: { color: palette.brandBlue, fontSize: 24, textAlign: 'center' },
-  lead: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  heading: { color: palette.brandBlue, ...textSize.headline, textAlign: 'center' },
+  lead: { ...textSize.large, lineHeight: 24, textAlign: 'center' },
   panel: {
     backgroundColor: palette.grey100,
     borderColor: palette.grey300,
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
-  panelHeading: { color: palette.brandBlue, fontSize: 18 },
+  panelHeading: { color: palette.brandBlue, ...textSize.title },
   feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   check: {
     width: 24,
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   featureText: { flex: 1 },
-  featureTitle: { color: palette.black, fontSize: 14 },
-  featureSubtitle: { color: palette.grey700, fontSize: 12 },
+  featureTitle: { color: palette.black, ...textSize.body },
+  featureSubtitle: { color: palette.grey700, ...textSize.small },
   bottom: { padding: spacing.lg, paddingTop: spacing.sm },
 });

@@ -19,6 +19,7 @@ import { FormTextField } from '../ui/form_field';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';
 import { useAppTheme } from '../ui/use_app_theme';
+import { textSize } from '../ui/text_size';
 
 export const MIN_TENURE = 1;
 export const MAX_TENURE = 30;
@@ -240,9 +241,9 @@ export function LoanApplicationPage({
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
   group: { gap: spacing.xs },
-  groupLabel: { fontSize: 16 },
+  groupLabel: { ...textSize.large },
   ends: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
-  endText: { fontSize: 12 },
+  endText: { ...textSize.small },
   summary: {
     backgroundColor: palette.grey100,
     borderColor: palette.grey300,
@@ -251,5 +252,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   summaryGap: { height: spacing.xs },
-  note: { fontSize: 12, textAlign: 'center' },
+  note: { ...textSize.small, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
+import { textSize } from './text_size';
 
 /**
  * The amount card of the loan screens: full width, corners of radius 16, a diagonal
@@ -45,7 +46,7 @@ export function GradientCard({
 const styles = StyleSheet.create({
   shadow: { alignSelf: 'stretch', borderRadius: radius.card },
   card: { borderRadius: radius.card, padding: spacing.lg, alignItems: 'center', gap: spacing.xs },
-  label: { color: palette.white, fontSize: 18, textAlign: 'center' },
-  amount: { color: palette.white, fontSize: 36, textAlign: 'center' },
-  note: { fontSize: 14, textAlign: 'center' },
+  label: { color: palette.white, ...textSize.title, textAlign: 'center' },
+  amount: { color: palette.white, ...textSize.display, textAlign: 'center' },
+  note: { ...textSize.body, textAlign: 'center' },
 });

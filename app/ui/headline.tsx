@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { interStyle, palette } from '../theme/theme';
+import { textSize } from './text_size';
 
 /** The centred, bold heading under a loan screen's badge, in the screen's colour. */
 export function Headline({ text, colour, size }: { text: string; colour: string; size: number }) {
@@ -22,5 +23,5 @@ export function Subheading({ text, colour = palette.grey700 }: { text: string; c
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  sub: { fontSize: 16 },
+  sub: { ...textSize.large },
 });

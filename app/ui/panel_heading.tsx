@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { interStyle, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
+import { textSize } from './text_size';
 
 /** The heading line of a panel: an icon (in the title's colour unless said), then the title at 18, bold. */
 export function PanelHeading({
@@ -29,5 +30,5 @@ export function PanelHeading({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
-  title: { fontSize: 18, flexShrink: 1 },
+  title: { ...textSize.title, flexShrink: 1 },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
 import type { SignalHue } from '../theme/theme';
 import { SummaryRow } from './summary_row';
+import { textSize } from './text_size';
 
 /**
  * A value shown as a small tag in a signal hue: the text at 12, bold; a fill of the hue
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  text: { fontSize: 12, textAlign: 'right' },
+  text: { ...textSize.small, textAlign: 'right' },
 });

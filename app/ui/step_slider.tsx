@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { interStyle, minTouch, palette, radius, spacing } from '../theme/theme';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
+import { textSize } from './text_size';
 
 /**
  * A slider that stops only at the whole numbers from `min` to `max`. While it is
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.white, fontSize: 14 },
+  bubbleText: { color: palette.white, ...textSize.body },
   slider: { height: minTouch },
 });

@@ -4,7 +4,7 @@ import { FilledButton } from '../filled_button';
 import { renderInTheme } from './in_theme';
 
 describe('FilledButton', () => {
-  test.each([
+  test.each<[string, { disabled?: boolean; busy?: boolean }, boolean, boolean, boolean]>([
     // state, props, label shown, spinner shown, pressable
     ['enabled', {}, true, false, true],
     ['disabled', { disabled: true }, true, false, false],
