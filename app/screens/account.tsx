@@ -106,14 +106,14 @@ export function AccountPage({ phone }: { phone: string }) {
       <MenuTile
         label="Get a Loan within minutes"
         icon="currency-ngn"
-        colour={palette.lightBlueAccent}
+        color={palette.lightBlueAccent}
         onPress={() => stack.push('AuthorizePermissionPage', { phone })}
       />
       <View style={styles.tileGap} />
       <MenuTile
         label="Transfer, pay bills & receive money"
         icon="wallet"
-        colour={palette.indigo}
+        color={palette.indigo}
         onPress={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
       />
       <AppDialog

@@ -202,12 +202,12 @@ export function ApprovedOfferView({
     <>
       <IconDisc
         icon={accepted ? 'check-circle' : 'check-circle-outline'}
-        iconColour={accepted ? palette.blue : palette.green}
+        iconColor={accepted ? palette.blue : palette.green}
         fill={palette.green50}
       />
       <Headline
         text={accepted ? 'Loan Accepted!' : 'Congratulations!'}
-        colour={accepted ? signalText.blue : signalText.green}
+        color={accepted ? signalText.blue : signalText.green}
         size={28}
       />
       <Subheading
@@ -239,7 +239,7 @@ export function ApprovedOfferView({
         {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
       </Panel>
       <Panel fill={palette.blue50} border={palette.blue100}>
-        <PanelHeading icon="wallet" title="Disbursement Information" colour={palette.brandBlue} />
+        <PanelHeading icon="wallet" title="Disbursement Information" color={palette.brandBlue} />
         <TagRow
           label="Status"
           value={accepted ? 'Accepted' : 'Approved'}

@@ -67,8 +67,8 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
     return (
       <>
-        <IconDisc icon="wallet" iconColour={palette.purple} fill={palette.purple50} />
-        <Headline text="Funds Disbursed!" colour={palette.purple} size={28} />
+        <IconDisc icon="wallet" iconColor={palette.purple} fill={palette.purple50} />
+        <Headline text="Funds Disbursed!" color={palette.purple} size={28} />
         <Subheading text="Your loan has been successfully transferred to your account" />
         <GradientCard
           from={palette.purple}
@@ -81,9 +81,9 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
         <Panel fill={palette.orange50} border={palette.orange200}>
           <PanelHeading
             icon="clock-outline"
-            iconColour={palette.orange}
+            iconColor={palette.orange}
             title="Repayment Status"
-            colour={signalText.orange}
+            color={signalText.orange}
           />
           <TagRow label="Status" value="Active" hue="green" />
           <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
@@ -108,7 +108,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           variant="success"
           label="Make Repayment"
           labelSize={18}
-          labelColour={palette.black}
+          labelColor={palette.black}
           bold
           minHeight={60}
           corner={spacing.sm}

@@ -46,9 +46,9 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     const loan = state._loanData;
     return (
       <>
-        <IconDisc icon="clock-outline" iconColour={palette.orange} fill={palette.orange50} />
-        <Headline text="Application Under Review" colour={signalText.orange} size={24} />
-        <Subheading text={REVIEW_NOTE} colour={palette.grey800} />
+        <IconDisc icon="clock-outline" iconColor={palette.orange} fill={palette.orange50} />
+        <Headline text="Application Under Review" color={signalText.orange} size={24} />
+        <Subheading text={REVIEW_NOTE} color={palette.grey800} />
         <Panel fill={palette.grey50} border={palette.grey300}>
           <SectionHeading title="Application Details" />
           <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
@@ -65,7 +65,7 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
           ground="white"
           label="Check for Updates"
           bold
-          labelColour={palette.black}
+          labelColor={palette.black}
           corner={spacing.sm}
           onPress={_checkForUpdates}
           style={styles.wide}

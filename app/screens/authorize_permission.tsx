@@ -141,7 +141,7 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
       <ScrollView contentContainerStyle={styles.ready}>
         <IconDisc
           icon="rocket-launch"
-          iconColour={palette.brandBlue}
+          iconColor={palette.brandBlue}
           fill={withAlpha(palette.brandBlue, 0.1)}
         />
         <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>

@@ -169,13 +169,13 @@ export function LoanApplicationPage({
       value={`₦${formatTwoDecimals(amount)}`}
       labelText={
         isHighlighted
-          ? { colour: palette.brandBlue, weight: '700' }
-          : { colour: palette.black, weight: '400' }
+          ? { color: palette.brandBlue, weight: '700' }
+          : { color: palette.black, weight: '400' }
       }
       valueText={
         isHighlighted
-          ? { colour: palette.brandBlue, weight: '700', size: 16 }
-          : { colour: palette.black, weight: '400', size: 14 }
+          ? { color: palette.brandBlue, weight: '700', size: 16 }
+          : { color: palette.black, weight: '400', size: 14 }
       }
     />
   );
@@ -203,7 +203,7 @@ export function LoanApplicationPage({
             min={MIN_TENURE}
             max={MAX_TENURE}
             valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
-            colour={palette.brandBlue}
+            color={palette.brandBlue}
             onValueChange={_onTenureChanged}
           />
           <View style={styles.ends}>

@@ -2,8 +2,8 @@ import { radius } from '../theme/theme';
 import { FilledButton } from './filled_button';
 
 /**
- * The main button of a loan screen: full width, `brandBlue`, corners of 12, a white
- * spinner in place of its label while `busy`.
+ * The main button of a loan form, in the brand's blue, with a spinner in place of its
+ * label while `busy` so a second press cannot send the form twice.
  */
 export function BrandMainButton({
   label,

@@ -6,10 +6,8 @@ import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme'
 import { textSize } from './text_size';
 
 /**
- * The amount card of the loan screens: full width, corners of radius 16, a diagonal
- * gradient from `from` at the top left to `to` at the bottom right, and a soft shadow
- * of `from` below it. Centred in white: the label (18, medium), the amount (36, bold)
- * and a note (14) in translucent white.
+ * The amount card of the loan screens: the one figure the borrower came for, large on
+ * a gradient from `from` to `to`, with its label above and a note below.
  */
 export function GradientCard({
   from,

@@ -6,7 +6,7 @@ import { textSize } from './text_size';
 
 /**
  * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
- * border and label of 16; `link`, a grey underlined text ("Contact Support").
+ * border and label; `link`, a grey underlined text ("Contact Support").
  */
 function QuietButton({
   label,

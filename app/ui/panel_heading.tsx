@@ -6,22 +6,22 @@ import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { textSize } from './text_size';
 
-/** The heading line of a panel: an icon (in the title's colour unless said), then the title at 18, bold. */
+/** The heading line of a panel: an icon (in the title's colour unless said), then the title, spoken as a heading. */
 export function PanelHeading({
   icon,
-  iconColour,
+  iconColor,
   title,
-  colour,
+  color,
 }: {
   icon: GlyphName;
-  iconColour?: string;
+  iconColor?: string;
   title: string;
-  colour: string;
+  color: string;
 }) {
   return (
     <View style={styles.row}>
-      <Glyph name={icon} size={24} color={iconColour ?? colour} />
-      <Text accessibilityRole="header" style={[styles.title, interStyle('700'), { color: colour }]}>
+      <Glyph name={icon} size={24} color={iconColor ?? color} />
+      <Text accessibilityRole="header" style={[styles.title, interStyle('700'), { color }]}>
         {title}
       </Text>
     </View>

@@ -7,8 +7,8 @@ import { SummaryRow } from './summary_row';
 import { textSize } from './text_size';
 
 /**
- * A value shown as a small tag in a signal hue: the text at 12, bold; a fill of the hue
- * at 10 % and a border of it at 30 %, corners of radius 6.
+ * A value shown as a small tag in a signal hue, its text in the hue's readable shade
+ * (the tint alone would not reach 4.5:1).
  */
 export function StatusTag({ text, hue }: { text: string; hue: SignalHue }) {
   return (
@@ -33,7 +33,7 @@ export function TagRow({ label, value, hue }: { label: string; value: string; hu
     <SummaryRow
       label={label}
       value={<StatusTag text={value} hue={hue} />}
-      labelText={{ colour: palette.grey700, weight: '500' }}
+      labelText={{ color: palette.grey700, weight: '500' }}
     />
   );
 }

@@ -20,7 +20,7 @@ export function StepSlider({
   min,
   max,
   valueText,
-  colour,
+  color,
   onValueChange,
 }: {
   label: string;
@@ -28,7 +28,7 @@ export function StepSlider({
   min: number;
   max: number;
   valueText: string;
-  colour: string;
+  color: string;
   onValueChange: (value: number) => void;
 }) {
   const theme = useAppTheme();
@@ -39,7 +39,7 @@ export function StepSlider({
     <View style={styles.frame}>
       <View style={styles.labelLane}>
         {dragging ? (
-          <View style={[styles.bubble, { left: place, backgroundColor: colour }]}>
+          <View style={[styles.bubble, { left: place, backgroundColor: color }]}>
             <Text style={[styles.bubbleText, interStyle('700')]}>{String(shown)}</Text>
           </View>
         ) : null}
@@ -49,9 +49,9 @@ export function StepSlider({
         minimumValue={min}
         maximumValue={max}
         step={1}
-        minimumTrackTintColor={colour}
+        minimumTrackTintColor={color}
         maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={colour}
+        thumbTintColor={color}
         onValueChange={onValueChange}
         onSlidingStart={() => setDragging(true)}
         onSlidingComplete={() => setDragging(false)}

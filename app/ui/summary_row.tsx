@@ -7,7 +7,7 @@ import type { InterWeight } from '../theme/theme';
 import { textSize } from './text_size';
 
 export interface RowText {
-  colour: string;
+  color: string;
   size?: number;
   weight?: InterWeight;
 }
@@ -28,7 +28,7 @@ export function SummaryRow({
   valueText?: RowText;
 }) {
   const textStyle = (look: RowText) => [
-    { color: look.colour, fontSize: look.size ?? textSize.body.fontSize },
+    { color: look.color, fontSize: look.size ?? textSize.body.fontSize },
     interStyle(look.weight ?? '400'),
   ];
   return (

@@ -27,7 +27,7 @@ export function TrackingFrame({
   onBack?: () => void;
   state: { _isLoading: boolean; _errorMessage: string };
   onRetry: () => void;
-  /** Draws the screen's own view: a centred column with a margin of 24. */
+  /** Draws the screen's own view, only once the loan has arrived. */
   view: () => ReactNode;
 }) {
   const titleBar = <TitleBar title={title} background={background} onBack={onBack} />;
