@@ -24,24 +24,17 @@ const list: StepRange = { min: 0, max: 3, kind: 'list' };
 
 describe('step keys in the browser', () => {
   test.each([
-    ['slider', slider, 10, 'ArrowUp', 11],
-    ['slider', slider, 10, 'ArrowDown', 9],
-    ['slider', slider, 10, 'ArrowRight', 11],
-    ['slider', slider, 10, 'ArrowLeft', 9],
-    ['slider', slider, 10, 'PageUp', 15],
-    ['slider', slider, 10, 'PageDown', 5],
-    ['slider', slider, 18, 'PageUp', 20],
-    ['slider', slider, 2, 'PageDown', 0],
-    ['slider', slider, 10, 'Home', 0],
-    ['slider', slider, 10, 'End', 20],
-    ['list', list, 1, 'ArrowDown', 2],
-    ['list', list, 1, 'ArrowUp', 0],
-    ['list', list, 0, 'PageDown', 3],
-    ['list', list, -1, 'ArrowDown', 0],
-    ['list', list, -1, 'ArrowUp', 0],
-    ['list', list, -1, 'End', 3],
-  ])('%s at %#: %s from %d goes to %d', (_kind, range, value, key, step) => {
-    expect(press(value, range, key)).toEqual({ focusable: true, step, held: true });
+    // the control, where it stands, and the step each key asks for from there
+    ['slider', slider, 10, { ArrowUp: 11, ArrowDown: 9, ArrowRight: 11, ArrowLeft: 9 }],
+    ['slider', slider, 10, { PageUp: 15, PageDown: 5, Home: 0, End: 20 }],
+    ['slider', slider, 18, { PageUp: 20 }],
+    ['slider', slider, 2, { PageDown: 0 }],
+    ['list', list, 1, { ArrowDown: 2, ArrowUp: 0, PageDown: 3, Home: 0 }],
+    ['list', list, -1, { ArrowDown: 0, ArrowUp: 0, End: 3 }],
+  ])('%s at %d', (_kind, range, value, steps) => {
+    for (const [key, step] of Object.entries(steps)) {
+      expect([key, press(value, range, key)]).toEqual([key, { focusable: true, step, held: true }]);
+    }
   });
 
   test.each([
