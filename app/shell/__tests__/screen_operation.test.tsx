@@ -13,9 +13,9 @@ import { useScreenOperation, useWhenFirstShown } from '../screen_operation';
 import { useScreenStack } from '../screen_stack';
 
 interface ProbeState {
-  _isBusy: boolean;
-  _result: string;
-  _handled: string;
+  isBusy: boolean;
+  result: string;
+  handled: string;
 }
 
 /** What the probe's operation waits for, and where its failure goes; set per test. */
@@ -26,34 +26,34 @@ let firstShown: jest.Mock;
 
 function ProbePage() {
   const [state, setState] = useScreenState<ProbeState>({
-    _isBusy: false,
-    _result: '',
-    _handled: '',
+    isBusy: false,
+    result: '',
+    handled: '',
   });
   const run = useScreenOperation<ProbeState>(setState);
   const stack = useScreenStack();
-  useWhenFirstShown(() => firstShown(state._result));
+  useWhenFirstShown(() => firstShown(state.result));
   const operate = () =>
     run(
       async (wait) => {
         const result = await wait(pending);
         afterWait(result);
-        setState({ _result: result });
+        setState({ result });
       },
       {
-        busy: '_isBusy',
+        busy: 'isBusy',
         failure:
           'handle' in route
-            ? { handle: (failure) => setState({ _handled: String(failure) }) }
+            ? { handle: (failure) => setState({ handled: String(failure) }) }
             : route,
       },
     );
   return (
     <>
-      <FilledButton label="Operate" variant="brand" onPress={operate} busy={state._isBusy} />
+      <FilledButton label="Operate" variant="brand" onPress={operate} busy={state.isBusy} />
       <FilledButton label="Leave" variant="brand" onPress={() => stack.reset('LoginPage')} />
-      <Text>{`result: ${state._result}`}</Text>
-      <Text>{`handled: ${state._handled}`}</Text>
+      <Text>{`result: ${state.result}`}</Text>
+      <Text>{`handled: ${state.handled}`}</Text>
     </>
   );
 }
