@@ -3,6 +3,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The rooms of app/ and what each may not import (README, "Layout").
+const pureRooms = ['./app/service', './app/loan'];
+const pureZone = {
+  target: pureRooms,
+  from: ['./app/ui', './node_modules/react-native'],
+  message: 'The lending client and the figures stay pure: no kit, no React Native.',
+};
+const roomZones = [
+  {
+    target: ['./app/ui', ...pureRooms],
+    from: ['./app/shell', './app/screens', './app/start'],
+    message: 'The kit and the pure rooms know nothing of the shell, the screens or start-up.',
+  },
+  {
+    target: './app/theme',
+    from: ['./app/ui', './app/shell', './app/screens', './app/start'],
+    message: 'The theme is the bottom room: everything else may use it, it uses none of them.',
+  },
+  {
+    target: './app/screens/*_views.tsx',
+    from: './app/screens/!(*_views).tsx',
+    message: 'A views file takes props and never imports its screen back.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -21,6 +46,45 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The screen registry fills the stack's screen interface in by declaration merging.
+      '@typescript-eslint/no-empty-object-type': [
+        'warn',
+        { allowInterfaces: 'with-single-extends' },
+      ],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: roomZones }],
+      'import/no-cycle': 'error',
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid' },
+        { selector: 'parameter', modifiers: ['unused'], format: null, leadingUnderscore: 'allow' },
+        // Fields whose names other modules fix: Babel's module flag, React Native's
+        // response internals that the networking tests stand in for.
+        {
+          selector: 'objectLiteralProperty',
+          filter: { regex: '^(__esModule|_rawHeaders)$', match: true },
+          format: null,
+        },
+      ],
+      // More than three positional arguments: take one object instead.
+      'max-params': ['error', 3],
+    },
+  },
+  {
+    // Tests of the phone's networking boundary drive React Native's own modules.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...roomZones, pureZone] }],
+    },
+  },
+  {
+    // A table test's callback takes its row's columns, as `test.each` hands them over.
+    files: ['app/**/__tests__/**'],
+    rules: { 'max-params': 'off' },
   },
 ]);

@@ -18,6 +18,16 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./jest.dynamic_import.js')],
+            caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+          },
+        ],
+      },
     },
     {
       displayName: 'android',

@@ -2,13 +2,13 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import { FontsReadyProvider, useFontLoading } from './fonts_ready';
-import type { FontLoader } from './fonts_ready';
-import { loadInterFonts } from './inter_fonts';
+import { FontsReadyProvider, useFontLoading } from './start/fonts_ready';
+import type { FontLoader } from './start/fonts_ready';
+import { loadInterFonts } from './start/inter_fonts';
 import { AppRoot } from './shell/app_root';
 import type { ScreenList } from './shell/navigation_types';
 import type { Services } from './shell/services';
-import { darkTheme, lightTheme } from './theme';
+import { darkTheme, lightTheme } from './theme/theme';
 
 /**
  * The root application object: the light or dark theme following the phone's

@@ -51,16 +51,18 @@ function zoneOffsetMinutes(zone: string): number | null {
   return sign * (hours * 60 + minutes);
 }
 
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
 /** The instant of a local wall-clock time (a time skipped by the clocks moves forward). */
-function localEpochMs(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-): number {
+function localEpochMs({ year, month, day, hour, minute, second, millisecond }: WallClock): number {
   if (year >= 100) {
     return new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
   }
@@ -89,7 +91,7 @@ export function readIsoDate(text: string): IsoInstant | null {
 
   if (zone === undefined) {
     return {
-      epochMs: localEpochMs(year, month, day, hour, minute, second, millisecond),
+      epochMs: localEpochMs({ year, month, day, hour, minute, second, millisecond }),
       utc: false,
     };
   }

@@ -6,7 +6,7 @@ import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { interStyle, palette, spacing } from '../theme';
+import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { glyphSource } from '../ui/glyph';
 import { Logo } from '../ui/logo';
@@ -105,14 +105,14 @@ export function AccountPage({ phone }: { phone: string }) {
       <MenuTile
         label="Get a Loan within minutes"
         icon="currency-ngn"
-        colour={palette.lightBlueAccent}
+        color={palette.lightBlueAccent}
         onPress={() => stack.push('AuthorizePermissionPage', { phone })}
       />
       <View style={styles.tileGap} />
       <MenuTile
         label="Transfer, pay bills & receive money"
         icon="wallet"
-        colour={palette.indigo}
+        color={palette.indigo}
         onPress={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
       />
       <AppDialog

@@ -64,18 +64,18 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
         const reply = await wait(api.acceptLoanWithPhoto(phone, { loanId, photo, fileName }));
         if (reply.kind === 'failed') {
-          showSnackBar('Failed to accept loan. Please try again.', { colour: 'red' });
+          showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
           return;
         }
         if (reply.kind === 'refused') {
-          showSnackBar(reply.message ?? 'Failed to accept loan', { colour: 'red' });
+          showSnackBar(reply.message ?? 'Failed to accept loan', { color: 'red' });
           return;
         }
-        showSnackBar('Loan accepted successfully! Redirecting...', { colour: 'green', seconds: 2 });
+        showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
         // Not a checked wait: once the pause has begun the page opens even if the
         // borrower has left the screen meanwhile (and then no dialog follows).
         await pause(REDIRECT_PAUSE_MS);
-        void pages._redirectToBankCardPage(phone, showManualRedirectInstructions);
+        void pages.redirectToBankCardPage(phone, showManualRedirectInstructions);
       },
       { busy: 'isUploading', failure: { snackBar: 'red' } },
     );
@@ -84,7 +84,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     const photo = await run(async (wait) => wait(imagePicker.takePhoto()), {
       failure: {
         handle: (failure) =>
-          showSnackBar(`Camera error: ${describeFailure(failure)}`, { colour: 'red' }),
+          showSnackBar(`Camera error: ${describeFailure(failure)}`, { color: 'red' }),
       },
     });
     // Cancelled, failed or no longer shown: the earlier photo stays and nothing is sent.
@@ -102,7 +102,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           figures={figures}
           onCapturePhoto={capturePhoto}
           onViewTerms={() => setState({ termsTotalRepayment: figures.totalRepayment })}
-          onContactSupport={pages._launchContactSupport}
+          onContactSupport={pages.launchContactSupport}
         />
         <TermsDialog
           totalRepayment={state.termsTotalRepayment}

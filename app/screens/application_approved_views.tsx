@@ -12,7 +12,8 @@ import {
   readDays,
   readText,
 } from '../loan/loan_figures';
-import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
+import { textSize } from '../ui/text_size';
 import { AppDialog } from '../ui/app_dialog';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
@@ -212,12 +213,12 @@ export function ApprovedOfferView({
     <>
       <IconDisc
         icon={accepted ? 'check-circle' : 'check-circle-outline'}
-        iconColour={accepted ? palette.blue : palette.green}
+        iconColor={accepted ? palette.blue : palette.green}
         fill={palette.green50}
       />
       <Headline
         text={accepted ? 'Loan Accepted!' : 'Congratulations!'}
-        colour={accepted ? signalText.blue : signalText.green}
+        color={accepted ? signalText.blue : signalText.green}
         size={28}
       />
       <Subheading
@@ -249,7 +250,7 @@ export function ApprovedOfferView({
         {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
       </Panel>
       <Panel fill={palette.blue50} border={palette.blue100}>
-        <PanelHeading icon="wallet" title="Disbursement Information" colour={palette.brandBlue} />
+        <PanelHeading icon="wallet" title="Disbursement Information" color={palette.brandBlue} />
         <TagRow
           label="Status"
           value={accepted ? 'Accepted' : 'Approved'}
@@ -336,8 +337,8 @@ export function ManualRedirectDialog(props: { visible: boolean; phone: string; o
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 18, flexShrink: 1, ...interStyle('700') },
-  body: { color: palette.grey700, fontSize: 14, marginTop: spacing.xs },
+  sectionTitle: { ...textSize.title, flexShrink: 1, ...interStyle('700') },
+  body: { color: palette.grey700, ...textSize.body, marginTop: spacing.xs },
   preview: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   photo: {
     width: 120,
@@ -352,7 +353,7 @@ const styles = StyleSheet.create({
   },
   smallNote: {
     color: palette.grey700,
-    fontSize: 12,
+    ...textSize.small,
     textAlign: 'center',
     marginTop: spacing.sm,
   },
@@ -362,7 +363,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  indicatorText: { color: palette.black, fontSize: 14 },
+  indicatorText: { color: palette.black, ...textSize.body },
   completion: {
     alignItems: 'center',
     gap: spacing.xxs,
@@ -373,12 +374,12 @@ const styles = StyleSheet.create({
     borderColor: palette.green,
     backgroundColor: palette.green50,
   },
-  completionTitle: { color: signalText.green, fontSize: 16, textAlign: 'center' },
-  completionNote: { color: palette.grey700, fontSize: 14, textAlign: 'center' },
+  completionTitle: { color: signalText.green, ...textSize.large, textAlign: 'center' },
+  completionNote: { color: palette.grey700, ...textSize.body, textAlign: 'center' },
   termPoint: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   termArrow: { paddingTop: 4 },
-  termText: { flex: 1, fontSize: 14 },
+  termText: { flex: 1, ...textSize.body },
   dialogBody: { gap: spacing.xs },
-  dialogNote: { fontSize: 12, marginTop: spacing.xs },
+  dialogNote: { ...textSize.small, marginTop: spacing.xs },
   gap: { height: spacing.sm },
 });

@@ -5,7 +5,8 @@ import { LoanFigures } from '../loan/loan_figures';
 import { useServices } from '../shell/services';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
-import { interStyle, palette, signalText, spacing } from '../theme';
+import { interStyle, palette, signalText, spacing } from '../theme/theme';
+import { textSize } from '../ui/text_size';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
 import { GradientCard } from '../ui/gradient_card';
@@ -46,7 +47,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     noLoanText: 'No disbursed loan found',
   });
 
-  const launchRepaymentPage = () => pages._launchRepaymentPage(phone);
+  const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
 
   const loanView = () => {
     const amountReceived = readAmount(loan, 'amount_receive');
@@ -59,8 +60,8 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
     return (
       <>
-        <IconDisc icon="wallet" iconColour={palette.purple} fill={palette.purple50} />
-        <Headline text="Funds Disbursed!" colour={palette.purple} size={28} />
+        <IconDisc icon="wallet" iconColor={palette.purple} fill={palette.purple50} />
+        <Headline text="Funds Disbursed!" color={palette.purple} size={28} />
         <Subheading text="Your loan has been successfully transferred to your account" />
         <GradientCard
           from={palette.purple}
@@ -73,9 +74,9 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
         <Panel fill={palette.orange50} border={palette.orange200}>
           <PanelHeading
             icon="clock-outline"
-            iconColour={palette.orange}
+            iconColor={palette.orange}
             title="Repayment Status"
-            colour={signalText.orange}
+            color={signalText.orange}
           />
           <TagRow label="Status" value="Active" hue="green" />
           <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
@@ -102,7 +103,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           variant="success"
           label="Make Repayment"
           labelSize={18}
-          labelColour={palette.black}
+          labelColor={palette.black}
           bold
           minHeight={60}
           corner={spacing.sm}
@@ -120,7 +121,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
 
 const styles = StyleSheet.create({
   bullet: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xxs },
-  bulletMark: { color: palette.brandBlue, fontSize: 14 },
-  bulletText: { color: palette.grey800, fontSize: 14, flex: 1 },
+  bulletMark: { color: palette.brandBlue, ...textSize.body },
+  bulletText: { color: palette.grey800, ...textSize.body, flex: 1 },
   wide: { alignSelf: 'stretch' },
 });

@@ -4,7 +4,7 @@ import { formatCurrency, formatDate, readAmount, readDays, readText } from '../l
 import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
 import { useLoanTracking } from '../shell/use_loan_fetch';
-import { palette, signalText, spacing } from '../theme';
+import { palette, signalText, spacing } from '../theme/theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
 import { Headline, Subheading } from '../ui/headline';
@@ -38,9 +38,9 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
 
   const reviewView = () => (
     <>
-      <IconDisc icon="clock-outline" iconColour={palette.orange} fill={palette.orange50} />
-      <Headline text="Application Under Review" colour={signalText.orange} size={24} />
-      <Subheading text={REVIEW_NOTE} colour={palette.grey800} />
+      <IconDisc icon="clock-outline" iconColor={palette.orange} fill={palette.orange50} />
+      <Headline text="Application Under Review" color={signalText.orange} size={24} />
+      <Subheading text={REVIEW_NOTE} color={palette.grey800} />
       <Panel fill={palette.grey50} border={palette.grey300}>
         <SectionHeading title="Application Details" />
         <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
@@ -57,7 +57,7 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
         ground="white"
         label="Check for Updates"
         bold
-        labelColour={palette.black}
+        labelColor={palette.black}
         corner={spacing.sm}
         onPress={checkForUpdates}
         style={styles.wide}

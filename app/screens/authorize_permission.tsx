@@ -7,13 +7,14 @@ import type { ScreenName } from '../shell/navigation_types';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { interStyle, palette, radius, spacing, withAlpha } from '../theme';
-import { BrandMainButton } from '../ui/brand_form';
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
+import { BrandMainButton } from '../ui/brand_main_button';
 import { Glyph } from '../ui/glyph';
 import { IconDisc } from '../ui/icon_disc';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+import { textSize } from '../ui/text_size';
 
 interface AuthorizePermissionPageState {
   /** The profile check started by the button is outstanding. */
@@ -134,7 +135,7 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
       <ScrollView contentContainerStyle={styles.ready}>
         <IconDisc
           icon="rocket-launch"
-          iconColour={palette.brandBlue}
+          iconColor={palette.brandBlue}
           fill={withAlpha(palette.brandBlue, 0.1)}
         />
         <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   checking: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   checkingText: { textAlign: 'center' },
   ready: { padding: spacing.lg, gap: spacing.md },
-  heading: { color: palette.brandBlue, fontSize: 24, textAlign: 'center' },
-  lead: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  heading: { color: palette.brandBlue, ...textSize.headline, textAlign: 'center' },
+  lead: { ...textSize.large, lineHeight: 24, textAlign: 'center' },
   panel: {
     backgroundColor: palette.grey100,
     borderColor: palette.grey300,
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.sm,
   },
-  panelHeading: { color: palette.brandBlue, fontSize: 18 },
+  panelHeading: { color: palette.brandBlue, ...textSize.title },
   feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   check: {
     width: 24,
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   featureText: { flex: 1 },
-  featureTitle: { color: palette.black, fontSize: 14 },
-  featureSubtitle: { color: palette.grey700, fontSize: 12 },
+  featureTitle: { color: palette.black, ...textSize.body },
+  featureSubtitle: { color: palette.grey700, ...textSize.small },
   bottom: { padding: spacing.lg, paddingTop: spacing.sm },
 });

@@ -9,9 +9,11 @@ import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { interStyle, palette, radius, spacing } from '../theme';
+import { interStyle, palette, radius, spacing } from '../theme/theme';
+import { textSize } from '../ui/text_size';
 import { ChoiceMenu } from '../ui/choice_menu';
-import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
+import { BrandFormFrame } from '../shell/brand_form_frame';
+import { BrandMainButton } from '../ui/brand_main_button';
 import { FormTextField } from '../ui/form_field';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';
@@ -86,13 +88,13 @@ function OfferRow({
       value={`₦${formatTwoDecimals(amount)}`}
       labelText={
         isHighlighted
-          ? { colour: palette.brandBlue, weight: '700' }
-          : { colour: palette.black, weight: '400' }
+          ? { color: palette.brandBlue, weight: '700' }
+          : { color: palette.black, weight: '400' }
       }
       valueText={
         isHighlighted
-          ? { colour: palette.brandBlue, weight: '700', size: 16 }
-          : { colour: palette.black, weight: '400', size: 14 }
+          ? { color: palette.brandBlue, weight: '700', size: 16 }
+          : { color: palette.black, weight: '400', size: 14 }
       }
     />
   );
@@ -150,7 +152,7 @@ export function LoanApplicationPage({
       async (wait) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
         if (reply.kind !== 'ok') throw reply.failure;
-        showSnackBar('Loan application submitted successfully!', { colour: 'green' });
+        showSnackBar('Loan application submitted successfully!', { color: 'green' });
         stack.replace('AuthorizePermissionPage', { phone });
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
@@ -177,7 +179,7 @@ export function LoanApplicationPage({
             min={MIN_TENURE}
             max={MAX_TENURE}
             valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
-            colour={palette.brandBlue}
+            color={palette.brandBlue}
             onValueChange={(value) => setState({ tenure: value })}
           />
           <View style={styles.ends}>
@@ -213,9 +215,9 @@ export function LoanApplicationPage({
 const styles = StyleSheet.create({
   body: { padding: spacing.lg, gap: spacing.lg },
   group: { gap: spacing.xs },
-  groupLabel: { fontSize: 16 },
+  groupLabel: { ...textSize.large },
   ends: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.xs },
-  endText: { fontSize: 12 },
+  endText: { ...textSize.small },
   summary: {
     backgroundColor: palette.grey100,
     borderColor: palette.grey300,
@@ -224,5 +226,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   summaryGap: { height: spacing.xs },
-  note: { fontSize: 12, textAlign: 'center' },
+  note: { ...textSize.small, textAlign: 'center' },
 });

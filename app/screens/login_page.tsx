@@ -7,7 +7,7 @@ import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { interStyle, radius, spacing } from '../theme';
+import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
@@ -127,9 +127,9 @@ export function LoginPage() {
         if (reply.kind === 'ok') {
           setState({ otpSent: true });
           startCooldown();
-          showSnackBar(`OTP sent to ${phone}`, { colour: 'primary' });
+          showSnackBar(`OTP sent to ${phone}`, { color: 'primary' });
         } else {
-          showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { colour: 'red' });
+          showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { color: 'red' });
         }
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
@@ -144,11 +144,11 @@ export function LoginPage() {
       async (wait) => {
         const reply = await wait(api.verifyOtp(phone, state.otp));
         if (reply.kind !== 'ok') {
-          showSnackBar(reply.message ?? '❌ Invalid OTP', { colour: 'red' });
+          showSnackBar(reply.message ?? '❌ Invalid OTP', { color: 'red' });
           return;
         }
         await wait(savePhone(phone));
-        showSnackBar('✅ OTP Verified Successfully', { colour: 'green' });
+        showSnackBar('✅ OTP Verified Successfully', { color: 'green' });
         redirectToAccount(phone);
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },

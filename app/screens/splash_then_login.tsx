@@ -1,4 +1,4 @@
-import { SplashScreen } from '../splash_screen';
+import { SplashScreen } from '../start/splash_screen';
 import { LoginPage } from './login_page';
 
 /** The first screen: the splash, which then shows the Login screen in its place. */

@@ -7,9 +7,10 @@ import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { spacing } from '../theme';
+import { spacing } from '../theme/theme';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
-import { BrandFormFrame, BrandMainButton } from '../ui/brand_form';
+import { BrandFormFrame } from '../shell/brand_form_frame';
+import { BrandMainButton } from '../ui/brand_main_button';
 import { ChooserField, FormTextField } from '../ui/form_field';
 import { SectionHeading } from '../ui/section_heading';
 

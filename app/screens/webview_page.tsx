@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { ServicesPageFrame } from '../ui/services_page_frame';
+import { ServicesPageFrame } from '../shell/services_page_frame';
 
 /** Web pages are shown only from http and https origins. */
 export const webOrigins = ['https://*', 'http://*'];

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { ServicesPageFrame } from '../ui/services_page_frame';
+import { ServicesPageFrame } from '../shell/services_page_frame';
 
 /** Only http and https pages are framed; anything else shows an empty frame. */
 function framedAddress(url: string): string {

@@ -8,7 +8,7 @@
  * retried. Every request is sent with `credentials: 'omit'`: on the phone the global
  * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
  */
-import type { ApiAnswer, PhotoFile } from './api_types';
+import type { ApiAnswer, PhotoFile, PhotoUpload } from './api_types';
 import { answerCharset, decodeBytes } from './charset';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
@@ -74,7 +74,7 @@ export class HttpWire {
         if (attachment === undefined) {
           return Promise.reject(new TypeError(`${entry.path} needs a file`));
         }
-        return this.upload(address, values, entry.fileField, attachment);
+        return this.upload({ address, fields: values, fileField: entry.fileField, ...attachment });
     }
   };
 
@@ -83,16 +83,8 @@ export class HttpWire {
    * `photo_upload`: on the phone that is React Native's networking, not `fetch`); the
    * answer is always read as UTF-8.
    */
-  private async upload(
-    address: string,
-    fields: [string, string][],
-    fileField: string,
-    { photo, fileName }: Attachment,
-  ): Promise<ApiAnswer> {
-    const answer = await postPhotoForm(
-      { address, fields, fileField, photo, fileName },
-      this.fetchFn,
-    );
+  private async upload(upload: PhotoUpload): Promise<ApiAnswer> {
+    const answer = await postPhotoForm(upload, this.fetchFn);
     return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
   }
 

@@ -9,7 +9,11 @@ import { appendPhotoPart } from './photo_part';
 export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
   const form = new FormData();
   for (const [name, value] of upload.fields) form.append(name, value);
-  await appendPhotoPart(form, upload.fileField, upload.photo, upload.fileName);
+  await appendPhotoPart(form, {
+    name: upload.fileField,
+    photo: upload.photo,
+    fileName: upload.fileName,
+  });
   // The HTTP client writes the multipart Content-Type with its own boundary.
   const response = await fetchFn(upload.address, {
     method: 'POST',

@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { AppTheme } from '../theme';
-import { navigationThemeFor } from '../theme';
-import { ThemeFade } from '../theme_fade';
+import type { AppTheme } from '../theme/theme';
+import { navigationThemeFor } from '../theme/theme';
+import { ThemeFade } from '../theme/theme_fade';
 import { AppNavigator } from './app_navigator';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';

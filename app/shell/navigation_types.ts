@@ -1,22 +1,26 @@
 import type { ComponentType } from 'react';
 
 /**
- * Every screen of the app and its construction arguments. A screen component takes
- * exactly these as its props.
+ * How the stack reaches one screen's component: `load` fetches it (at once for a
+ * screen of the first bundle), and `loaded` holds it from the moment it has arrived.
  */
-export type ScreenArgs = {
-  /** The first entry: the splash, which then shows the Login screen in its place. */
-  SplashScreen: undefined;
-  LoginPage: undefined;
-  AccountPage: { phone: string };
-  AuthorizePermissionPage: { phone: string };
-  UpdateProfilePage: { phone: string };
-  LoanApplicationPage: { phone: string; hasProfileDetails: boolean; hasPhoneNumber: boolean };
-  ApplicationPendingPage: { phone: string };
-  ApplicationApprovedPage: { phone: string };
-  ApplicationDisbursedPage: { phone: string };
-  WebViewPage: { url: string };
+export type ScreenEntry<P> = {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly loaded: () => ComponentType<P> | undefined;
 };
+
+/**
+ * Every screen of the app under its name. The screen registry fills this in by
+ * declaration merging, so the stack knows every screen's arguments without importing
+ * the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by merging
+export interface ScreenRegistry {}
+
+type ArgsOfEntry<E> = E extends ScreenEntry<infer P> ? (object extends P ? undefined : P) : never;
+
+/** Every screen's construction arguments: a screen component takes exactly these as props. */
+export type ScreenArgs = { [N in keyof ScreenRegistry]: ArgsOfEntry<ScreenRegistry[N]> };
 
 export type ScreenName = keyof ScreenArgs;
 

@@ -72,7 +72,7 @@ export function useScreenOperation<S extends object>(
         if ('log' in route) logLine(route.log, describeFailure(failure));
         else if (!stillShown()) return undefined;
         else if ('handle' in route) route.handle(failure);
-        else showSnackBar(errorText(failure), route.snackBar === 'red' ? { colour: 'red' } : {});
+        else showSnackBar(errorText(failure), route.snackBar === 'red' ? { color: 'red' } : {});
         return undefined;
       } finally {
         if (stillShown()) setBusy(false);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** Material red for failures, Material green for successes, or the theme's primary. */
@@ -11,7 +11,7 @@ export type SnackColour = 'red' | 'green' | 'primary';
 
 export interface SnackOptions {
   /** Unset: the theme's default snack bar colour. */
-  colour?: SnackColour;
+  color?: SnackColour;
   /** How long it stays; 4 seconds unless said otherwise. */
   seconds?: number;
 }
@@ -21,7 +21,7 @@ export type ShowSnackBar = (text: string, options?: SnackOptions) => void;
 interface QueuedSnack {
   id: number;
   text: string;
-  colour?: SnackColour;
+  color?: SnackColour;
   seconds: number;
 }
 
@@ -41,7 +41,7 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     const snack = {
       id: nextId.current++,
       text,
-      colour: options.colour,
+      color: options.color,
       seconds: options.seconds ?? 4,
     };
     setQueue((current) => [...current, snack]);
@@ -56,13 +56,13 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [current]);
 
-  const background = current?.colour
-    ? current.colour === 'primary'
+  const background = current?.color
+    ? current.color === 'primary'
       ? theme.colors.primary
-      : palette[current.colour]
+      : palette[current.color]
     : theme.colors.inverseSurface;
-  const foreground = current?.colour
-    ? current.colour === 'primary'
+  const foreground = current?.color
+    ? current.color === 'primary'
       ? theme.colors.onPrimary
       : palette.white
     : theme.colors.inverseOnSurface;

@@ -21,13 +21,13 @@ export function useServicePages() {
       launcher,
       settings,
       stillShown,
-      showRedSnackBar: (text) => showSnackBar(text, { colour: 'red' }),
+      showRedSnackBar: (text) => showSnackBar(text, { color: 'red' }),
     };
     return {
-      _redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
+      redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
         redirectToBankCardPage(host, phone, showManualRedirectInstructions),
-      _launchContactSupport: () => launchContactSupport(host),
-      _launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
+      launchContactSupport: () => launchContactSupport(host),
+      launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
       contactSupportAction: () => openContactSupportDetached(host),
     };
   }, [launcher, settings, stillShown, showSnackBar]);

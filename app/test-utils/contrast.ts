@@ -2,18 +2,18 @@
 
 type Rgba = [number, number, number, number];
 
-function parse(colour: string): Rgba {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+function parse(color: string): Rgba {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
   if (hex) {
     const value = parseInt(hex[1], 16);
     return [(value >> 16) & 255, (value >> 8) & 255, value & 255, 1];
   }
-  const rgba = /^rgba?\(([^)]+)\)$/.exec(colour.replace(/\s/g, ''));
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(color.replace(/\s/g, ''));
   if (rgba) {
     const [r, g, b, a = '1'] = rgba[1].split(',');
     return [Number(r), Number(g), Number(b), Number(a)];
   }
-  throw new Error(`not a colour: ${colour}`);
+  throw new Error(`not a color: ${color}`);
 }
 
 /** The colour seen when `top` (maybe translucent) is drawn over the opaque `ground`. */
@@ -24,8 +24,8 @@ export function over(top: string, ground: string): string {
   return `rgba(${mix(r, R)}, ${mix(g, G)}, ${mix(b, B)}, 1)`;
 }
 
-function luminance(colour: string): number {
-  const [r, g, b] = parse(colour).map((channel, i) => {
+function luminance(color: string): number {
+  const [r, g, b] = parse(color).map((channel, i) => {
     if (i === 3) return channel;
     const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -4,8 +4,8 @@ import { appScreens } from '../screens/screen_list';
 import { AppRoot } from '../shell/app_root';
 import type { ScreenArgs, ScreenList, ScreenName } from '../shell/navigation_types';
 import type { Services } from '../shell/services';
-import { lightTheme } from '../theme';
-import type { AppTheme } from '../theme';
+import { lightTheme } from '../theme/theme';
+import type { AppTheme } from '../theme/theme';
 import { fakeServices } from './fakes';
 import type { FakeServices } from './fakes';
 

@@ -23,7 +23,7 @@ export function typeInto(label: string, text: string): void {
 }
 
 /** The snack bar on show: its text and colour, or null. */
-export function snackBar(): { text: string; colour: string } | null {
+export function snackBar(): { text: string; color: string } | null {
   const bar = screen.queryByTestId('snack-bar');
   if (!bar) return null;
   const flat = (style: unknown): Record<string, unknown> =>
@@ -36,5 +36,5 @@ export function snackBar(): { text: string; colour: string } | null {
     else node.children?.forEach((child) => collect(child as never));
   };
   collect(bar as never);
-  return { text: texts.join(''), colour: String(flat(bar.props.style).backgroundColor) };
+  return { text: texts.join(''), color: String(flat(bar.props.style).backgroundColor) };
 }

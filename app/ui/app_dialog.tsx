@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { minTouch } from '../theme';
+import { minTouch } from '../theme/theme';
 import { useEscapeKey } from './use_escape_key';
 
 export interface DialogAction {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { minTouch, spacing } from '../theme';
+import { minTouch, spacing } from '../theme/theme';
 import { ChooserField } from './form_field';
 import { useMenuItemPress } from './menu_item_keys';
 import { stepKeys } from './step_keys';

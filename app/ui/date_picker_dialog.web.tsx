@@ -3,7 +3,7 @@ import { Modal, StyleSheet, TouchableWithoutFeedback, View } from 'react-native'
 import { Appbar, Button, Text } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
-import { minTouch, spacing } from '../theme';
+import { minTouch, spacing } from '../theme/theme';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';

@@ -1,4 +1,4 @@
-import { palette } from '../theme';
+import { palette } from '../theme/theme';
 import { SummaryRow } from './summary_row';
 
 /** A figure of a loan: the label at the left, grey and medium; the value at the right, black and bold. */
@@ -7,8 +7,8 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
     <SummaryRow
       label={label}
       value={value}
-      labelText={{ colour: palette.grey700, weight: '500' }}
-      valueText={{ colour: palette.black, weight: '700' }}
+      labelText={{ color: palette.grey700, weight: '500' }}
+      valueText={{ color: palette.black, weight: '700' }}
     />
   );
 }

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { minTouch, palette, spacing } from '../theme';
+import { minTouch, palette, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { textSize } from './text_size';
 
 /** A failed fetch, centred: a red error icon, the message, and "Retry". */
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.md,
   },
-  message: { fontSize: 16, textAlign: 'center' },
+  message: { ...textSize.large, textAlign: 'center' },
   button: { minHeight: minTouch },
 });

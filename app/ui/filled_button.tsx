@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme';
-import type { AppTheme } from '../theme';
+import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme/theme';
+import type { AppTheme } from '../theme/theme';
 import { useAppTheme } from './use_app_theme';
 
 /**
@@ -51,8 +51,8 @@ function disabledColours(theme: AppTheme, ground: ButtonGround) {
 }
 
 /**
- * A filled button. While `busy` it is disabled and a small white spinner of 20 × 20
- * stands in place of its label; while `disabled` it takes the disabled look.
+ * A filled button. While `busy` it is disabled and a spinner stands in place of its
+ * label (and is spoken as busy); while `disabled` it takes the disabled look.
  */
 export function FilledButton({
   label,
@@ -67,7 +67,7 @@ export function FilledButton({
   style,
   accessibilityLabel,
   icon,
-  labelColour,
+  labelColor,
   labelSize,
   testID,
 }: {
@@ -84,19 +84,19 @@ export function FilledButton({
   accessibilityLabel?: string;
   icon?: ReactNode;
   /** The label's colour while enabled, where the variant's own is not readable enough. */
-  labelColour?: string;
+  labelColor?: string;
   /** The label's size; the label style's 16 otherwise. */
   labelSize?: number;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const inactive = disabled || busy;
-  const colours = inactive
+  const colors = inactive
     ? disabledColours(theme, ground)
-    : { ...variantColours(theme, variant), ...(labelColour ? { text: labelColour } : {}) };
+    : { ...variantColours(theme, variant), ...(labelColor ? { text: labelColor } : {}) };
   const shape = { borderRadius: corner, minHeight };
   return (
-    <View style={[styles.shape, shape, { backgroundColor: colours.background }, style]}>
+    <View style={[styles.shape, shape, { backgroundColor: colors.background }, style]}>
       <TouchableRipple
         onPress={onPress}
         disabled={inactive}
@@ -120,7 +120,7 @@ export function FilledButton({
               <Text
                 variant="labelLarge"
                 style={[
-                  { color: colours.text },
+                  { color: colors.text },
                   labelSize ? { fontSize: labelSize } : null,
                   bold ? interStyle('700') : null,
                 ]}

@@ -3,7 +3,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
-import { minTouch, radius, spacing } from '../theme';
+import { minTouch, radius, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';

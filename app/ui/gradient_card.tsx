@@ -2,13 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { interStyle, palette, radius, spacing, withAlpha } from '../theme';
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
+import { textSize } from './text_size';
 
 /**
- * The amount card of the loan screens: full width, corners of radius 16, a diagonal
- * gradient from `from` at the top left to `to` at the bottom right, and a soft shadow
- * of `from` below it. Centred in white: the label (18, medium), the amount (36, bold)
- * and a note (14) in translucent white.
+ * The amount card of the loan screens: the one figure the borrower came for, large on
+ * a gradient from `from` to `to`, with its label above and a note below.
  */
 export function GradientCard({
   from,
@@ -45,7 +44,7 @@ export function GradientCard({
 const styles = StyleSheet.create({
   shadow: { alignSelf: 'stretch', borderRadius: radius.card },
   card: { borderRadius: radius.card, padding: spacing.lg, alignItems: 'center', gap: spacing.xs },
-  label: { color: palette.white, fontSize: 18, textAlign: 'center' },
-  amount: { color: palette.white, fontSize: 36, textAlign: 'center' },
-  note: { fontSize: 14, textAlign: 'center' },
+  label: { color: palette.white, ...textSize.title, textAlign: 'center' },
+  amount: { color: palette.white, ...textSize.display, textAlign: 'center' },
+  note: { ...textSize.body, textAlign: 'center' },
 });

@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette } from '../theme';
+import { interStyle, palette } from '../theme/theme';
+import { textSize } from './text_size';
 
 /** The centred, bold heading under a loan screen's badge, in the screen's colour. */
-export function Headline({ text, colour, size }: { text: string; colour: string; size: number }) {
+export function Headline({ text, color, size }: { text: string; color: string; size: number }) {
   return (
     <Text
       accessibilityRole="header"
-      style={[styles.centred, interStyle('700'), { color: colour, fontSize: size }]}
+      style={[styles.centred, interStyle('700'), { color, fontSize: size }]}
     >
       {text}
     </Text>
@@ -16,11 +17,11 @@ export function Headline({ text, colour, size }: { text: string; colour: string;
 }
 
 /** The centred line under the heading, 16, grey unless said otherwise. */
-export function Subheading({ text, colour = palette.grey700 }: { text: string; colour?: string }) {
-  return <Text style={[styles.centred, styles.sub, { color: colour }]}>{text}</Text>;
+export function Subheading({ text, color = palette.grey700 }: { text: string; color?: string }) {
+  return <Text style={[styles.centred, styles.sub, { color }]}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  sub: { fontSize: 16 },
+  sub: { ...textSize.large },
 });

@@ -3,19 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 
-/** The round badge at the head of the loan screens: 120 × 120 with a 60 icon in its middle. */
+/** The round badge at the head of the loan screens, which says at a glance where the loan stands. */
 export function IconDisc({
   icon,
-  iconColour,
+  iconColor,
   fill,
 }: {
   icon: GlyphName;
-  iconColour: string;
+  iconColor: string;
   fill: string;
 }) {
   return (
     <View style={[styles.disc, { backgroundColor: fill }]}>
-      <Glyph name={icon} size={60} color={iconColour} />
+      <Glyph name={icon} size={60} color={iconColor} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interStyle, palette, radius, spacing } from '../theme';
+import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 
@@ -12,16 +12,16 @@ import type { GlyphName } from './glyph';
 export function MenuTile({
   label,
   icon,
-  colour,
+  color,
   onPress,
 }: {
   label: string;
   icon: GlyphName;
-  colour: string;
+  color: string;
   onPress: () => void;
 }) {
   return (
-    <View style={[styles.tile, { backgroundColor: colour }]}>
+    <View style={[styles.tile, { backgroundColor: color }]}>
       <TouchableRipple
         onPress={onPress}
         borderless
@@ -31,7 +31,7 @@ export function MenuTile({
       >
         <View style={styles.row}>
           <View style={styles.circle}>
-            <Glyph name={icon} size={28} color={colour} />
+            <Glyph name={icon} size={28} color={color} />
           </View>
           <Text variant="titleMedium" style={[styles.label, interStyle('700')]}>
             {label}

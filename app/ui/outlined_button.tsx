@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { minTouch, palette, radius } from '../theme';
+import { minTouch, palette, radius } from '../theme/theme';
+import { textSize } from './text_size';
 
 /**
  * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
- * border and label of 16; `link`, a grey underlined text ("Contact Support").
+ * border and label; `link`, a grey underlined text ("Contact Support").
  */
 function QuietButton({
   label,
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.panel,
   },
   content: { minHeight: minTouch },
-  outlinedLabel: { fontSize: 16 },
+  outlinedLabel: { ...textSize.large },
   linkLabel: { textDecorationLine: 'underline' },
 });

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { radius, spacing } from '../theme';
+import { radius, spacing } from '../theme/theme';
 
 /**
- * A full-width box of the loan screens: a light fill, a thin border of its own colour
- * and corners of radius 12; its content is left-aligned.
+ * A full-width box of the loan screens that groups one topic: a light fill and a thin
+ * border of its own colour.
  */
 export function Panel({
   fill,

@@ -1,26 +1,27 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme';
+import { interStyle, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
+import { textSize } from './text_size';
 
-/** The heading line of a panel: an icon (in the title's colour unless said), then the title at 18, bold. */
+/** The heading line of a panel: an icon (in the title's colour unless said), then the title, spoken as a heading. */
 export function PanelHeading({
   icon,
-  iconColour,
+  iconColor,
   title,
-  colour,
+  color,
 }: {
   icon: GlyphName;
-  iconColour?: string;
+  iconColor?: string;
   title: string;
-  colour: string;
+  color: string;
 }) {
   return (
     <View style={styles.row}>
-      <Glyph name={icon} size={24} color={iconColour ?? colour} />
-      <Text accessibilityRole="header" style={[styles.title, interStyle('700'), { color: colour }]}>
+      <Glyph name={icon} size={24} color={iconColor ?? color} />
+      <Text accessibilityRole="header" style={[styles.title, interStyle('700'), { color }]}>
         {title}
       </Text>
     </View>
@@ -29,5 +30,5 @@ export function PanelHeading({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
-  title: { fontSize: 18, flexShrink: 1 },
+  title: { ...textSize.title, flexShrink: 1 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, spacing } from '../theme';
+import { interStyle, palette, spacing } from '../theme/theme';
+import { textSize } from './text_size';
 
 /** A section heading of the loan screens: `brandBlue`, 18, bold, across the full width. */
 export function SectionHeading({ title }: { title: string }) {
@@ -13,5 +14,5 @@ export function SectionHeading({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: palette.brandBlue, fontSize: 18, marginBottom: spacing.sm },
+  heading: { color: palette.brandBlue, ...textSize.title, marginBottom: spacing.sm },
 });

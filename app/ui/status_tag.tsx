@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme';
-import type { SignalHue } from '../theme';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
+import type { SignalHue } from '../theme/theme';
 import { SummaryRow } from './summary_row';
+import { textSize } from './text_size';
 
 /**
- * A value shown as a small tag in a signal hue: the text at 12, bold; a fill of the hue
- * at 10 % and a border of it at 30 %, corners of radius 6.
+ * A value shown as a small tag in a signal hue, its text in the hue's readable shade
+ * (the tint alone would not reach 4.5:1).
  */
 export function StatusTag({ text, hue }: { text: string; hue: SignalHue }) {
   return (
@@ -32,7 +33,7 @@ export function TagRow({ label, value, hue }: { label: string; value: string; hu
     <SummaryRow
       label={label}
       value={<StatusTag text={value} hue={hue} />}
-      labelText={{ colour: palette.grey700, weight: '500' }}
+      labelText={{ color: palette.grey700, weight: '500' }}
     />
   );
 }
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  text: { fontSize: 12, textAlign: 'right' },
+  text: { ...textSize.small, textAlign: 'right' },
 });

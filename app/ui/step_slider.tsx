@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Text } from 'react-native-paper';
 
-import { interStyle, minTouch, palette, radius, spacing } from '../theme';
+import { interStyle, minTouch, palette, radius, spacing } from '../theme/theme';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
+import { textSize } from './text_size';
 
 /**
  * A slider that stops only at the whole numbers from `min` to `max`. While it is
@@ -19,7 +20,7 @@ export function StepSlider({
   min,
   max,
   valueText,
-  colour,
+  color,
   onValueChange,
 }: {
   label: string;
@@ -27,7 +28,7 @@ export function StepSlider({
   min: number;
   max: number;
   valueText: string;
-  colour: string;
+  color: string;
   onValueChange: (value: number) => void;
 }) {
   const theme = useAppTheme();
@@ -38,7 +39,7 @@ export function StepSlider({
     <View style={styles.frame}>
       <View style={styles.labelLane}>
         {dragging ? (
-          <View style={[styles.bubble, { left: place, backgroundColor: colour }]}>
+          <View style={[styles.bubble, { left: place, backgroundColor: color }]}>
             <Text style={[styles.bubbleText, interStyle('700')]}>{String(shown)}</Text>
           </View>
         ) : null}
@@ -48,9 +49,9 @@ export function StepSlider({
         minimumValue={min}
         maximumValue={max}
         step={1}
-        minimumTrackTintColor={colour}
+        minimumTrackTintColor={color}
         maximumTrackTintColor={theme.colors.outline}
-        thumbTintColor={colour}
+        thumbTintColor={color}
         onValueChange={onValueChange}
         onSlidingStart={() => setDragging(true)}
         onSlidingComplete={() => setDragging(false)}
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.white, fontSize: 14 },
+  bubbleText: { color: palette.white, ...textSize.body },
   slider: { height: minTouch },
 });

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme';
-import type { InterWeight } from '../theme';
+import { interStyle, spacing } from '../theme/theme';
+import type { InterWeight } from '../theme/theme';
+import { textSize } from './text_size';
 
 export interface RowText {
-  colour: string;
+  color: string;
   size?: number;
   weight?: InterWeight;
 }
@@ -27,7 +28,7 @@ export function SummaryRow({
   valueText?: RowText;
 }) {
   const textStyle = (look: RowText) => [
-    { color: look.colour, fontSize: look.size ?? 14 },
+    { color: look.color, fontSize: look.size ?? textSize.body.fontSize },
     interStyle(look.weight ?? '400'),
   ];
   return (

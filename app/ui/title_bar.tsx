@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette } from '../theme/theme';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
 

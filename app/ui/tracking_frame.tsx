@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette, spacing } from '../theme';
+import { palette, spacing } from '../theme/theme';
 import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { ScreenFrame } from './screen_frame';
@@ -27,7 +27,7 @@ export function TrackingFrame({
   onBack?: () => void;
   state: { isLoading: boolean; errorMessage: string };
   onRetry: () => void;
-  /** Draws the screen's own view: a centred column with a margin of 24. */
+  /** Draws the screen's own view, only once the loan has arrived. */
   view: () => ReactNode;
 }) {
   const titleBar = <TitleBar title={title} background={background} onBack={onBack} />;

@@ -7,7 +7,7 @@ import type { FakeServices } from '../../test-utils/fakes';
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
 import { servicePageConfig } from '../../service/page_addresses';
 import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const NOW = Date.UTC(2025, 2, 9, 8, 30, 0);
@@ -169,7 +169,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Loan accepted successfully! Redirecting...',
-      colour: palette.green,
+      color: palette.green,
     });
     expect(isDisabled()).toBe(true);
     advance(1999);
@@ -226,7 +226,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Camera error: Error: Camera permission was not granted',
-      colour: palette.red,
+      color: palette.red,
     });
     expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
     expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
@@ -279,7 +279,7 @@ describe('the selfie and the acceptance upload', () => {
       const { services } = await renderWithCamera([SELFIE], upload);
       fireEvent.press(selfieButton());
       await settle();
-      expect(snackBar()).toEqual({ text, colour: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.red });
       expect(screen.getByText('Photo captured!')).toBeTruthy();
       expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
       expect(isDisabled()).toBe(false);
@@ -445,7 +445,7 @@ describe('terms and support', () => {
       expect(snackBar()).toBeNull();
     } else {
       expect(services.launcher.open).not.toHaveBeenCalled();
-      expect(snackBar()).toEqual({ text, colour: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.red });
     }
   });
 });

@@ -5,7 +5,7 @@ import { pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { servicePageConfig } from '../../service/page_addresses';
 import { launcherDefaults } from '../../service/service_pages';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const LOAN = {
@@ -59,7 +59,8 @@ describe('due date and days left, against the device clock', () => {
     ['missing', {}],
     ['not ISO', { application_date: '07/03/2025' }],
   ])('an application date %s gives "Unknown date" and 0 days in red', async (_case, change) => {
-    const { application_date: _dropped, ...rest } = LOAN;
+    const rest: Record<string, unknown> = { ...LOAN };
+    delete rest.application_date;
     renderDisbursed({ ...rest, ...change });
     await settle();
     expect(rowValue('Due Date')).toBe('Unknown date');
@@ -137,7 +138,7 @@ describe('service pages', () => {
     await settle();
     pressButton('Make Repayment');
     await settle();
-    expect(snackBar()).toEqual({ text, colour: palette.red });
+    expect(snackBar()).toEqual({ text, color: palette.red });
     expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
   });
 

@@ -4,7 +4,7 @@ import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import type { ApiAnswer } from '../../service/api_types';
 import { renderAboveHome, rowValue } from '../../test-utils/loan_screens';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
 
@@ -81,7 +81,7 @@ describe('"Check for Updates"', () => {
     pressButton('Check for Updates');
     expect(snackBar()).toEqual({
       text: 'We are checking your application. Please be patient',
-      colour: lightTheme().colors.inverseSurface,
+      color: lightTheme().colors.inverseSurface,
     });
     expect(rowValue('Loan Amount:')).toBe('₦1,000.00');
     expect(screen.queryByLabelText('Loading your application')).toBeNull();

@@ -4,7 +4,7 @@ import { advance, answer, deferred, pressButton, settle, snackBar } from '../../
 import type { FakeServices } from '../../test-utils';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const NOT_HANDLED =
@@ -219,7 +219,7 @@ describe('"Continue to Application"', () => {
     const services = await readyWith(reply);
     pressButton('Continue to Application');
     await settle();
-    expect(snackBar()).toEqual({ text, colour: palette.red });
+    expect(snackBar()).toEqual({ text, color: palette.red });
     expect(readyView()).toBeTruthy();
     services.wire.checkProfile.mockResolvedValue(
       answer(200, { has_profile_details: true, has_phone_number: true }),

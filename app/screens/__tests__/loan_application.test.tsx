@@ -5,7 +5,7 @@ import { answer, deferred } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';
@@ -212,7 +212,7 @@ describe('submitting', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Loan application submitted successfully!',
-      colour: palette.green,
+      color: palette.green,
     });
     advance(1000);
     await settle();
@@ -247,7 +247,7 @@ describe('submitting', () => {
     const services = await acceptAnswered(reply);
     const shown = snackBar();
     expect(shown?.text).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
-    expect(shown?.colour).toBe(palette.red);
+    expect(shown?.color).toBe(palette.red);
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('10000');
     expect(screen.getByRole('button', { name: 'Purpose of Loan, Health' })).toBeTruthy();
     expect(summary()).toEqual(['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);

@@ -12,7 +12,7 @@ import {
   typeInto,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const red = '#F44336';
@@ -83,7 +83,7 @@ describe('sending the OTP', () => {
     await sendOtp(services);
     expect(screen.getByLabelText('One-time password')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Verify OTP' })).toBeTruthy();
-    expect(snackBar()).toEqual({ text: `OTP sent to ${PHONE}`, colour: primary });
+    expect(snackBar()).toEqual({ text: `OTP sent to ${PHONE}`, color: primary });
 
     const main = () => screen.getByRole('button', { name: /Resend OTP in|Proceed/ });
     expect(main().props.accessibilityLabel).toBe('Resend OTP in 60 s');
@@ -116,7 +116,7 @@ describe('sending the OTP', () => {
     typeInto('Phone number', PHONE);
     pressButton('Proceed');
     await settle();
-    expect(snackBar()).toEqual({ text, colour: red });
+    expect(snackBar()).toEqual({ text, color: red });
     expect(screen.queryByLabelText('One-time password')).toBeNull();
     expect(screen.getByRole('button', { name: 'Proceed' }).props.accessibilityState.disabled).toBe(
       false,
@@ -147,7 +147,7 @@ describe('sending the OTP', () => {
     pressButton('Proceed');
     await settle();
     expect(snackBar()?.text).toMatch(text);
-    expect(snackBar()?.colour).toBe(red);
+    expect(snackBar()?.color).toBe(red);
   });
 });
 
@@ -170,7 +170,7 @@ describe('verifying the OTP', () => {
     expect(services.session.stored).toBe(PHONE);
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
-    expect(snackBar()).toEqual({ text: '✅ OTP Verified Successfully', colour: green });
+    expect(snackBar()).toEqual({ text: '✅ OTP Verified Successfully', color: green });
     advance(3999);
     expect(snackBar()?.text).toBe('✅ OTP Verified Successfully');
   });
@@ -203,7 +203,7 @@ describe('verifying the OTP', () => {
     pressButton('Verify OTP');
     await settle();
     advance(4000); // past the "OTP sent" snack bar
-    expect(snackBar()).toEqual({ text, colour: red });
+    expect(snackBar()).toEqual({ text, color: red });
     expect(screen.getByLabelText('One-time password').props.value).toBe('000000');
     expect(services.session.savePhone).not.toHaveBeenCalled();
   });
@@ -216,7 +216,7 @@ describe('verifying the OTP', () => {
     pressButton('Verify OTP');
     await settle();
     advance(4000);
-    expect(snackBar()).toEqual({ text: 'Error: Error: disk full', colour: red });
+    expect(snackBar()).toEqual({ text: 'Error: Error: disk full', color: red });
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(services.wire.getUserName).not.toHaveBeenCalled();
   });

@@ -10,7 +10,7 @@ import {
   typeInto,
 } from '../../test-utils';
 import { contrast, over } from '../../test-utils/contrast';
-import { darkTheme, lightTheme } from '../../theme';
+import { darkTheme, lightTheme } from '../../theme/theme';
 
 const themes = [
   ['light', lightTheme()],

@@ -8,7 +8,7 @@ import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -275,7 +275,7 @@ describe('submitting', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Profile updated successfully!',
-      colour: lightTheme().colors.inverseSurface,
+      color: lightTheme().colors.inverseSurface,
     });
     advance(1000);
     // The new loan form stays: its flags are true.
@@ -301,7 +301,7 @@ describe('submitting', () => {
     fillValid();
     pressButton('Update Profile');
     await settle();
-    expect(snackBar()).toEqual({ text, colour: lightTheme().colors.inverseSurface });
+    expect(snackBar()).toEqual({ text, color: lightTheme().colors.inverseSurface });
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
     expect(screen.getByLabelText('BVN *').props.value).toBe('22345678901');
     expect(dobField().props.accessibilityLabel).toBe('Date of Birth *, 05-03-1990');

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test-utils';
-import { lightTheme } from '../../theme';
+import { lightTheme } from '../../theme/theme';
 
 describe('WebViewPage', () => {
   test('loads the address with JavaScript on and no bridge into the app', () => {
@@ -20,7 +20,7 @@ describe('WebViewPage', () => {
     expect(page.originWhitelist).toEqual(['https://*', 'http://*']);
   });
 
-  test('the title bar is on the surface colour with the theme title colour', () => {
+  test('the title bar is on the surface color with the theme title color', () => {
     renderScreen('WebViewPage', { url: 'https://pay.vantisca.ng/login?phone=1' });
     const theme = lightTheme();
     expect(screen.getByText('Vantisca Services')).toHaveStyle({

@@ -5,7 +5,7 @@ const bytes = new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x00, 0x7f, 0x80]);
 
 async function photoPart(photo: { uri: string; file?: Blob }): Promise<File> {
   const form = new FormData();
-  await appendPhotoPart(form, 'photo', photo, 'user_photo_1_2.jpg');
+  await appendPhotoPart(form, { name: 'photo', photo, fileName: 'user_photo_1_2.jpg' });
   const part = form.get('photo');
   expect(part).toBeInstanceOf(File);
   return part as File;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { appScreens } from '../../screens/screen_list';
 import { deferred, pressButton, renderScreen, settle, snackBar } from '../../test-utils';
-import { palette } from '../../theme';
+import { palette } from '../../theme/theme';
 import { FilledButton } from '../../ui/filled_button';
 import { ClientFailure } from '../../service/failure';
 import { useScreenState } from '../hooks';
@@ -13,9 +13,9 @@ import { useScreenOperation, useWhenFirstShown } from '../screen_operation';
 import { useScreenStack } from '../screen_stack';
 
 interface ProbeState {
-  _isBusy: boolean;
-  _result: string;
-  _handled: string;
+  isBusy: boolean;
+  result: string;
+  handled: string;
 }
 
 /** What the probe's operation waits for, and where its failure goes; set per test. */
@@ -26,34 +26,34 @@ let firstShown: jest.Mock;
 
 function ProbePage() {
   const [state, setState] = useScreenState<ProbeState>({
-    _isBusy: false,
-    _result: '',
-    _handled: '',
+    isBusy: false,
+    result: '',
+    handled: '',
   });
   const run = useScreenOperation<ProbeState>(setState);
   const stack = useScreenStack();
-  useWhenFirstShown(() => firstShown(state._result));
+  useWhenFirstShown(() => firstShown(state.result));
   const operate = () =>
     run(
       async (wait) => {
         const result = await wait(pending);
         afterWait(result);
-        setState({ _result: result });
+        setState({ result });
       },
       {
-        busy: '_isBusy',
+        busy: 'isBusy',
         failure:
           'handle' in route
-            ? { handle: (failure) => setState({ _handled: String(failure) }) }
+            ? { handle: (failure) => setState({ handled: String(failure) }) }
             : route,
       },
     );
   return (
     <>
-      <FilledButton label="Operate" variant="brand" onPress={operate} busy={state._isBusy} />
+      <FilledButton label="Operate" variant="brand" onPress={operate} busy={state.isBusy} />
       <FilledButton label="Leave" variant="brand" onPress={() => stack.reset('LoginPage')} />
-      <Text>{`result: ${state._result}`}</Text>
-      <Text>{`handled: ${state._handled}`}</Text>
+      <Text>{`result: ${state.result}`}</Text>
+      <Text>{`handled: ${state.handled}`}</Text>
     </>
   );
 }
@@ -111,7 +111,7 @@ describe('a caught failure goes to one place', () => {
       null,
     ],
     ['a console line', { log: 'Error loading: ' }, new ClientFailure('No'), null, null],
-  ])('%s', async (_name, where, failure, text, colour) => {
+  ])('%s', async (_name, where, failure, text, color) => {
     pending = Promise.reject(failure);
     route = where;
     renderProbe();
@@ -124,8 +124,8 @@ describe('a caught failure goes to one place', () => {
       expect(log).toHaveBeenCalledWith('Error loading: Exception: No');
     } else {
       expect(snackBar()?.text).toBe(text);
-      if (colour) expect(snackBar()?.colour).toBe(colour);
-      else expect(snackBar()?.colour).not.toBe(palette.red);
+      if (color) expect(snackBar()?.color).toBe(color);
+      else expect(snackBar()?.color).not.toBe(palette.red);
     }
   });
 

@@ -25,7 +25,7 @@ function probe(name: string) {
         </Button>
         <Button
           onPress={() => {
-            showSnackBar('moved on', { colour: 'green' });
+            showSnackBar('moved on', { color: 'green' });
             stack.replace('AuthorizePermissionPage', { phone: 'r' });
           }}
         >
@@ -37,7 +37,7 @@ function probe(name: string) {
         <Button
           onPress={() => {
             showSnackBar('first message');
-            showSnackBar('second message', { seconds: 2, colour: 'red' });
+            showSnackBar('second message', { seconds: 2, color: 'red' });
           }}
         >
           two snacks
@@ -122,10 +122,10 @@ describe('screen stack and snack bars', () => {
   test.each([
     ['red', '#F44336'],
     ['green', '#4CAF50'],
-  ] as const)('a %s snack bar is drawn in %s', (colour, hex) => {
+  ] as const)('a %s snack bar is drawn in %s', (color, hex) => {
     function Show() {
       const showSnackBar = useSnackBar();
-      return <Button onPress={() => showSnackBar('coloured', { colour })}>show</Button>;
+      return <Button onPress={() => showSnackBar('coloured', { color })}>show</Button>;
     }
     renderScreen('LoginPage', undefined, { screens: { LoginPage: Show } });
     tap('show');

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FontsReadyProvider } from '../fonts_ready';
 import { SplashScreen } from '../splash_screen';
-import { lightTheme } from '../theme';
+import { lightTheme } from '../../theme/theme';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -57,7 +57,7 @@ describe('SplashScreen', () => {
     errors.mockRestore();
   });
 
-  test('draws on the theme secondary colour with the logo at 200 × 200', () => {
+  test('draws on the theme secondary color with the logo at 200 × 200', () => {
     renderSplash();
     const logo = screen.getByLabelText('Vantisca logo');
     expect(logo).toHaveStyle({ width: 200, height: 200 });

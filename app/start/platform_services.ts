@@ -1,4 +1,4 @@
-import type { PlatformService } from './shell/register_services';
+import type { PlatformService } from '../shell/register_services';
 
 /** Plain Node (tests, tools) has none of the phone's services. */
 export const platformServices: readonly PlatformService[] = [];

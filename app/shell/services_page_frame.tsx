@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenStack } from '../shell/screen_stack';
-import { TitleBar } from './title_bar';
+import { useScreenStack } from './screen_stack';
+import { TitleBar } from '../ui/title_bar';
 
 /** The web page screen around its page: "Vantisca Services" on surface, with back. */
 export function ServicesPageFrame({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import type { PlatformService } from './shell/register_services';
+import type { PlatformService } from '../shell/register_services';
 
 function requireBrowser(what: string, present: () => boolean): () => void {
   return () => {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { servicePageConfig } from '../page_addresses';
+import { servicePageConfig } from '../../service/page_addresses';
 import { platformUrlLauncher } from '../url_launcher';
 
 jest.mock('expo-web-browser', () => ({

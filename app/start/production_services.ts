@@ -1,9 +1,9 @@
-import { cameraImagePicker } from './service/camera';
-import { LendingApi } from './service/lending_api';
-import { SessionStore } from './service/session_store';
-import { buildTimeSettings } from './service/settings';
-import { platformUrlLauncher } from './service/url_launcher';
-import type { Services } from './shell/services';
+import { cameraImagePicker } from '../service/camera';
+import { LendingApi } from '../service/lending_api';
+import { SessionStore } from '../service/session_store';
+import { buildTimeSettings } from '../service/settings';
+import { platformUrlLauncher } from './url_launcher';
+import type { Services } from '../shell/services';
 
 /** The services of the running app. Tests hand screens fakes instead. */
 export function productionServices(): Services {

@@ -8,8 +8,8 @@ import type { FontLoader } from './fonts_ready';
  */
 export const loadInterFonts: FontLoader = () =>
   loadAsync({
-    Inter_400Regular: require('../assets/fonts/Inter_400Regular.ttf'),
-    Inter_500Medium: require('../assets/fonts/Inter_500Medium.ttf'),
-    Inter_600SemiBold: require('../assets/fonts/Inter_600SemiBold.ttf'),
-    Inter_700Bold: require('../assets/fonts/Inter_700Bold.ttf'),
+    Inter_400Regular: require('../../assets/fonts/Inter_400Regular.ttf'),
+    Inter_500Medium: require('../../assets/fonts/Inter_500Medium.ttf'),
+    Inter_600SemiBold: require('../../assets/fonts/Inter_600SemiBold.ttf'),
+    Inter_700Bold: require('../../assets/fonts/Inter_700Bold.ttf'),
   });

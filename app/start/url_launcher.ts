@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import type { BrowserViewSettings, LaunchPlace, UrlLauncher } from './service_types';
+import type { BrowserViewSettings, LaunchPlace, UrlLauncher } from '../service/service_types';
 
 /**
  * The platform's URL launcher: outside the app through `Linking` (the phone's

@@ -1,7 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
 
-import type { PlatformService } from './shell/register_services';
+import type { PlatformService } from '../shell/register_services';
 
 function expoModule(moduleName: string): () => void {
   return () => {

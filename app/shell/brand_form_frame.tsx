@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useScreenStack } from '../shell/screen_stack';
-import { radius } from '../theme';
-import { FilledButton } from './filled_button';
-import { ScreenFrame } from './screen_frame';
-import { TitleBar } from './title_bar';
-import { useAppTheme } from './use_app_theme';
+import { useScreenStack } from './screen_stack';
+import { ScreenFrame } from '../ui/screen_frame';
+import { TitleBar } from '../ui/title_bar';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /**
  * The frame of the loan road's forms: a `brandBlue` title bar whose back control pops
@@ -33,32 +31,5 @@ export function BrandFormFrame({
     >
       {children}
     </ScreenFrame>
-  );
-}
-
-/**
- * The main button of a loan screen: full width, `brandBlue`, corners of 12, a white
- * spinner in place of its label while `busy`.
- */
-export function BrandMainButton({
-  label,
-  onPress,
-  busy,
-  bold = false,
-}: {
-  label: string;
-  onPress: () => void;
-  busy: boolean;
-  bold?: boolean;
-}) {
-  return (
-    <FilledButton
-      label={label}
-      onPress={onPress}
-      variant="brand"
-      bold={bold}
-      corner={radius.field}
-      busy={busy}
-    />
   );
 }

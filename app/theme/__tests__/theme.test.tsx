@@ -56,7 +56,7 @@ describe.each([
 ] as const)('%s', (_name, make, column, dark) => {
   const theme = make();
 
-  test('carries every colour of the table and its brightness', () => {
+  test('carries every color of the table and its brightness', () => {
     expect(theme.dark).toBe(dark);
     for (const [role, values] of Object.entries(colourTable)) {
       expect([role, (theme.colors as unknown as Record<string, string>)[role]]).toEqual([

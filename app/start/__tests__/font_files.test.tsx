@@ -8,11 +8,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { INTER_WEIGHTS } from '../../scripts/inter_subset';
+import { INTER_WEIGHTS } from '../../../scripts/inter_subset';
 import { INTER_WEB_FILES } from '../inter_fonts.web';
-import { darkTheme, interFamilies, lightTheme } from '../theme';
+import { darkTheme, interFamilies, lightTheme } from '../../theme/theme';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
 
 describe('the Inter files', () => {
   test('the theme draws with exactly the families the files are made for', () => {
@@ -52,7 +52,7 @@ describe('the Inter files', () => {
       expect(link).toMatch(/as="image"/);
     });
 
-    test('shows the splash colour of each theme before the script runs', () => {
+    test('shows the splash color of each theme before the script runs', () => {
       const [light, dark] = html.split('@media (prefers-color-scheme: dark)');
       expect(light).toMatch(new RegExp(`background-color: ${lightTheme().colors.secondary};`, 'i'));
       expect(dark).toMatch(new RegExp(`background-color: ${darkTheme().colors.secondary};`, 'i'));

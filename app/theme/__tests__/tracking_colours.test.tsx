@@ -1,5 +1,5 @@
 // The fixed colours of the loan tracking screens, which stay white in both themes.
-import { contrast, over } from '../test-utils/contrast';
+import { contrast, over } from '../../test-utils/contrast';
 import { palette, signalText, withAlpha } from '../theme';
 
 const hues = Object.keys(signalText) as (keyof typeof signalText)[];

@@ -7,10 +7,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 
-import { fontCodePoints } from '../../scripts/font_cmap';
-import { INTER_WEIGHTS, keptText } from '../../scripts/inter_subset';
+import { fontCodePoints } from '../../../scripts/font_cmap';
+import { INTER_WEIGHTS, keptText } from '../../../scripts/inter_subset';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
 const APP = join(ROOT, 'app');
 
 const fontFiles = INTER_WEIGHTS.flatMap((family) => [

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useFontsReady } from './fonts_ready';
-import { useScreenState, useStillShown } from './shell/hooks';
-import { Logo } from './ui/logo';
+import { useScreenState, useStillShown } from '../shell/hooks';
+import { Logo } from '../ui/logo';
 
 export const SPLASH_MILLISECONDS = 3000;
 
-interface _SplashScreenState {
-  _showSplash: boolean;
+interface SplashScreenState {
+  showSplash: boolean;
 }
 
 /**
@@ -23,16 +23,16 @@ export function SplashScreen({ child }: { child: ReactNode }) {
   const theme = useTheme();
   const stillShown = useStillShown();
   const fontsReady = useFontsReady();
-  const [state, setState] = useScreenState<_SplashScreenState>({ _showSplash: true });
+  const [state, setState] = useScreenState<SplashScreenState>({ showSplash: true });
 
   useEffect(() => {
     // Not cancelled when the splash goes away; firing after that does nothing.
     setTimeout(() => {
-      if (stillShown()) setState({ _showSplash: false });
+      if (stillShown()) setState({ showSplash: false });
     }, SPLASH_MILLISECONDS);
   }, [setState, stillShown]);
 
-  if (!state._showSplash && fontsReady) return <>{child}</>;
+  if (!state.showSplash && fontsReady) return <>{child}</>;
   return (
     <View
       style={[styles.column, { backgroundColor: theme.colors.secondary }]}

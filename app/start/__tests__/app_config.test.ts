@@ -9,7 +9,7 @@ function introspect() {
   const out = execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
-    { cwd: join(__dirname, '..', '..'), env: { ...process.env, EXPO_OFFLINE: '1' } },
+    { cwd: join(__dirname, '..', '..', '..'), env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   return JSON.parse(out.toString());
 }

@@ -1,0 +1,52 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { deferred, settle } from '../../test-utils';
+import { inFirstBundle, loadedLater, screenListOf } from '../screen_entries';
+import type { ScreenRegistry } from '../navigation_types';
+
+function Greeting({ phone }: { phone: string }) {
+  return <Text>{`hello ${phone}`}</Text>;
+}
+
+/** The list the stack gets from a registry of one entry, under a name it knows. */
+function screenFrom(entry: unknown) {
+  const list = screenListOf({ AccountPage: entry } as unknown as ScreenRegistry);
+  return list.AccountPage as ComponentType<{ phone: string }>;
+}
+
+describe('screen entries', () => {
+  test('a later screen starts loading when its entry is made, not when it is first shown', () => {
+    const load = jest.fn(() => new Promise<typeof Greeting>(() => {}));
+    loadedLater(load);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a later screen draws nothing until its code arrives, then itself with its arguments', async () => {
+    const arrival = deferred<typeof Greeting>();
+    const Screen = screenFrom(loadedLater(() => arrival.promise));
+    render(<Screen phone="08031234567" />);
+    expect(screen.toJSON()).toBeNull();
+    arrival.resolve(Greeting);
+    await settle();
+    expect(screen.getByText('hello 08031234567')).toBeOnTheScreen();
+  });
+
+  test('once arrived, a later screen draws at once, as a screen of the first bundle does', async () => {
+    const arrival = deferred<typeof Greeting>();
+    const later = loadedLater(() => arrival.promise);
+    const listedBeforeArrival = screenFrom(later);
+    arrival.resolve(Greeting);
+    await settle();
+    for (const Screen of [
+      listedBeforeArrival,
+      screenFrom(later),
+      screenFrom(inFirstBundle(Greeting)),
+    ]) {
+      const { unmount } = render(<Screen phone="1" />);
+      expect(screen.getByText('hello 1')).toBeOnTheScreen();
+      unmount();
+    }
+  });
+});
