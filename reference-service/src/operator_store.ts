@@ -57,7 +57,9 @@ const STEPS: { name: string; sql: string }[] = [
   },
   {
     name: 'list indexes',
-    sql: 'CREATE INDEX loans_by_status ON loans (status, id)',
+    sql: `
+      CREATE INDEX loans_by_status ON loans (status, id);
+      CREATE INDEX loans_by_due ON loans (status, julianday(application_date) + tenure);`,
   },
   {
     // Trigram tokens let a name or phone be found by any part of it, from the index.
@@ -150,20 +152,21 @@ export function daysLate(loan: LoanRow, now: number): number {
   return late > 0 ? Math.ceil(late / DAY_MS) : 0;
 }
 
-const DUE_PASSED = 'julianday(loans.application_date) + loans.tenure < julianday(@now)';
+/** Both sides of the due date, as the `loans_by_due` index can answer them. */
+const DUE = 'julianday(loans.application_date) + loans.tenure';
 
 const STAGE_WHERE: Record<Stage, string> = {
   pending: "loans.status = 'pending'",
   approved: "loans.status = 'approved' AND loans.accepted_at IS NULL",
   accepted: "loans.status = 'approved' AND loans.accepted_at IS NOT NULL",
-  disbursed: `loans.status = 'disbursed' AND NOT (${DUE_PASSED})`,
-  overdue: `loans.status = 'disbursed' AND ${DUE_PASSED}`,
+  disbursed: `loans.status = 'disbursed' AND ${DUE} >= julianday(@now)`,
+  overdue: `loans.status = 'disbursed' AND ${DUE} < julianday(@now)`,
   rejected: "loans.status = 'rejected'",
   completed: "loans.status = 'completed'",
 };
 
-/** The shortest text the trigram index can look up. */
-const INDEXED_LENGTH = 3;
+/** The shortest text the trigram index can look up; a shorter one is not searched. */
+export const MIN_SEARCH_LENGTH = 3;
 
 /** What an operator typed, as it is looked for: phone numbers without their spacing. */
 export function searchText(typed: string): string {
@@ -172,21 +175,22 @@ export function searchText(typed: string): string {
 }
 
 function searchCondition(search: string): { sql: string; params: Record<string, string> } | null {
-  if (search === '') return null;
-  if (search.length >= INDEXED_LENGTH) {
-    return {
-      sql: `loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
-              (SELECT rowid FROM borrower_search WHERE borrower_search MATCH @match))`,
-      params: { match: `"${search.replace(/"/g, '""')}"` },
-    };
-  }
-  // One or two characters: too short for the index, and so few that any name has them.
-  const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  if (search.length < MIN_SEARCH_LENGTH) return null;
   return {
-    sql: `loans.phone IN (SELECT phone FROM profiles
-            WHERE fullname LIKE @like ESCAPE '\\' OR phone LIKE @like ESCAPE '\\')`,
-    params: { like },
+    sql: `loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
+            (SELECT rowid FROM borrower_search WHERE borrower_search MATCH @match))`,
+    params: { match: `"${search.replace(/"/g, '""')}"` },
   };
+}
+
+/** CROSS JOIN keeps the page's ids first: SQLite then never walks every loan to join them. */
+function pageSql(where: string): string {
+  return `SELECT loans.*, profiles.fullname AS fullname FROM (
+      SELECT loans.id AS id FROM loans ${where} ORDER BY loans.id DESC LIMIT @limit OFFSET @offset
+    ) AS shown
+    CROSS JOIN loans ON loans.id = shown.id
+    LEFT JOIN profiles ON profiles.phone = loans.phone
+    ORDER BY loans.id DESC`;
 }
 
 export class OperatorStore {
@@ -219,20 +223,17 @@ export class OperatorStore {
     return row.n;
   }
 
-  /** One page of the applications that match, newest first. */
+  /**
+   * One page of the applications that match, newest first. The page's ids are found
+   * first, on the indexes alone; only its 50 rows are then read in full.
+   */
   list(query: ListQuery, now: number): ConsoleLoan[] {
     const { sql, params } = this.where(query, now);
-    return this.db
-      .prepare(
-        `SELECT loans.*, profiles.fullname AS fullname FROM loans
-         LEFT JOIN profiles ON profiles.phone = loans.phone
-         ${sql} ORDER BY loans.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        ...params,
-        limit: PAGE_SIZE,
-        offset: (Math.max(1, query.page) - 1) * PAGE_SIZE,
-      }) as ConsoleLoan[];
+    return this.db.prepare(pageSql(sql)).all({
+      ...params,
+      limit: PAGE_SIZE,
+      offset: (Math.max(1, query.page) - 1) * PAGE_SIZE,
+    }) as ConsoleLoan[];
   }
 
   /** Every application that matches, newest first, for scripts that read the list whole. */
@@ -251,12 +252,8 @@ export class OperatorStore {
   listPlan(query: ListQuery, now: number): string[] {
     const { sql, params } = this.where(query, now);
     const rows = this.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT loans.*, profiles.fullname AS fullname FROM loans
-         LEFT JOIN profiles ON profiles.phone = loans.phone
-         ${sql} ORDER BY loans.id DESC LIMIT 50 OFFSET 0`,
-      )
-      .all(params) as { detail: string }[];
+      .prepare(`EXPLAIN QUERY PLAN ${pageSql(sql)}`)
+      .all({ ...params, limit: PAGE_SIZE, offset: 0 }) as { detail: string }[];
     return rows.map((r) => r.detail);
   }
 

@@ -4,7 +4,7 @@
  * address, so a view can be bookmarked; the page runs no script.
  */
 import type { ConsoleLoan, ListQuery } from '../operator_store';
-import { PAGE_SIZE, STAGES } from '../operator_store';
+import { MIN_SEARCH_LENGTH, PAGE_SIZE, STAGES } from '../operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,
@@ -101,12 +101,14 @@ function searchForm(query: ListQuery, token: string): Html {
   </form>`;
 }
 
+const isSearched = (query: ListQuery) => query.search.length >= MIN_SEARCH_LENGTH;
+
 function summary(view: ListView): Html {
   const { total, query } = view;
   const first = total === 0 ? 0 : (query.page - 1) * PAGE_SIZE + 1;
   const last = Math.min(total, query.page * PAGE_SIZE);
   const what = [
-    query.search ? `matching “${query.search}”` : '',
+    isSearched(query) ? `matching “${query.search}”` : '',
     query.stage ? `${STAGE_LABELS[query.stage].toLowerCase()}` : '',
   ]
     .filter(Boolean)
@@ -150,7 +152,13 @@ function pager(view: ListView): Html {
 
 export function operatorConsolePage(view: ListView): string {
   const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
+  const tooShort = view.query.search !== '' && !isSearched(view.query);
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
+    ${
+      tooShort
+        ? notice('info', `Type at least ${MIN_SEARCH_LENGTH} letters or digits to search.`)
+        : ''
+    }
     ${searchForm(view.query, view.token)} ${summary(view)}
     <div class="scroll">
       <table class="stack">
