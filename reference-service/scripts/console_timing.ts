@@ -23,8 +23,8 @@ export const VIEWS: [name: string, path: string][] = [
   ['name "okafor"', '/operator?q=okafor'],
   ['name and status', '/operator?q=okafor&status=pending'],
   ['phone "0803000123"', '/operator?q=0803000123'],
-  ['application detail', '/operator/loans/50000'],
-  ['confirmation page', '/operator/loans/99999/approve'],
+  ['application detail', '/operator/loans/{middle}'],
+  ['confirmation page', '/operator/loans/{newest}/approve'],
 ];
 
 async function time(url: string): Promise<{ ms: number; bytes: number; status: number }> {
@@ -51,13 +51,18 @@ async function main(): Promise<void> {
   });
   try {
     const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
+    const { newest } = service.store.connection
+      .prepare('SELECT max(id) AS newest FROM loans')
+      .get() as { newest: number };
+    const ids: Record<string, number> = { newest, middle: Math.ceil(newest / 2) };
     console.log(
       'view'.padEnd(22),
       'median ms'.padStart(10),
       'max ms'.padStart(8),
       'KB'.padStart(7),
     );
-    for (const [name, path] of VIEWS) {
+    for (const [name, view] of VIEWS) {
+      const path = view.replace(/\{(\w+)\}/g, (_, id: string) => String(ids[id]));
       const url = `${base}${path}${path.includes('?') ? '&' : '?'}token=${TOKEN}`;
       const times: number[] = [];
       let bytes = 0;

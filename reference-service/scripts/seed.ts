@@ -92,13 +92,13 @@ export function phoneOf(borrower: number): string {
   return `0803${String(borrower).padStart(7, '0')}`;
 }
 
-/** Adds `count` loans (two per borrower) applied for over the year before `now`. */
-export function seedLoans(store: Store, count: number, now: number): void {
+/** Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`. */
+export function seedLoans(store: Store, count: number, now: number, spanDays = 365): void {
   const audit = new OperatorStore(store.connection);
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();
-  const start = now - 365 * DAY_MS;
-  const step = (365 * DAY_MS) / count;
+  const start = now - spanDays * DAY_MS;
+  const step = (spanDays * DAY_MS) / count;
   store.transaction(() => {
     for (let id = 0; id < count; id += 2) {
       const borrower = id / 2;
