@@ -5,7 +5,7 @@
  */
 import { seedLoans } from '../../scripts/seed';
 import { consoleLogger } from '../console_logger';
-import { stageOf, STAGES, type Stage } from '../operator_store';
+import { OperatorStore, stageOf, STAGES, type Stage } from '../operator_store';
 import {
   get,
   OPERATOR_TOKEN,
@@ -236,9 +236,7 @@ describe('finding and paging 120 applications', () => {
     { search: 'Okafor', stage: null },
     { search: '0803000', stage: 'pending' as const },
   ])('the list for %o is read from indexes, never a walk of every loan', (query) => {
-    const store = new (require('../operator_store').OperatorStore)(
-      h.service.store.connection,
-    ) as import('../operator_store').OperatorStore;
+    const store = new OperatorStore(h.service.store.connection);
     const plan = store.listPlan({ ...query, page: 1 }, h.clock.now()).join('\n');
     expect(plan).not.toMatch(/SCAN (loans|profiles)\b/);
     expect(plan).toMatch(/USING (COVERING )?INDEX loans_by_/);
