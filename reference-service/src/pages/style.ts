@@ -30,6 +30,7 @@ th,td{padding:8px;border-bottom:1px solid #dde3ea;text-align:left;vertical-align
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#eef2f6;font-size:13px;font-weight:600}
 .scroll{overflow-x:auto}
 .actions form{display:inline-block}
+input,select,button,.button{min-height:48px}
 select,textarea{width:100%;font-size:16px;font-family:inherit;padding:12px;border:1px solid #b8c2cc;border-radius:8px;background:#fff;color:#1b1f24}
 .button.small{display:inline-flex;align-items:center;justify-content:center;width:auto;min-height:48px;min-width:48px;margin:2px 4px 2px 0;padding:8px 14px;font-size:15px}
 .button.quiet{background:#fff;color:#1a5f96;border:1px solid #1a5f96}
