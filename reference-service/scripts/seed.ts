@@ -2,8 +2,8 @@
  * Fills a database with made-up borrowers and loans at every stage, to see how the
  * operator console holds up with many of them:
  *   npx tsx reference-service/scripts/seed.ts <data folder> [loans, default 100000]
- * The folder must not hold a database yet. Loans are spread over the year before now,
- * newest last; each borrower has at most one application in progress.
+ * The folder must not hold a database yet. Loans are spread over the year before
+ * yesterday, newest last; each borrower has at most one application in progress.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,7 +97,9 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
   const audit = new OperatorStore(store.connection);
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();
-  const start = now - spanDays * DAY_MS;
+  // The newest application is a day old, so every step after it has happened by now.
+  const end = now - DAY_MS;
+  const start = end - spanDays * DAY_MS;
   const step = (spanDays * DAY_MS) / count;
   store.transaction(() => {
     for (let id = 0; id < count; id += 2) {
@@ -185,7 +187,7 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
         if (stage === 'disbursed') return;
         store.updateLoan(loanId, 'disbursed', {
           status: 'completed',
-          completed_at: iso(applied + (tenure - 1) * DAY_MS + 10_800_000),
+          completed_at: iso(Math.min(applied + (1 + random() * tenure) * DAY_MS, now - 3_600_000)),
         });
       });
     }

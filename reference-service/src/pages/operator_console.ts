@@ -13,6 +13,7 @@ import {
   STAGE_LABELS,
   confirmPath,
   consoleHref,
+  days,
   detailPath,
   movesFor,
   stageTag,
@@ -59,7 +60,7 @@ function row(loan: ConsoleLoan, token: string, now: number): Html {
     </td>
     <td data-label="Loan">
       ${naira(loan.loan_amount)}<br /><span class="muted"
-        >${loan.tenure} days · ${loan.purpose}</span
+        >${days(loan.tenure)} · ${loan.purpose}</span
       >
     </td>
     <td data-label="Repays">

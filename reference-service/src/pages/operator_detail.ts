@@ -15,6 +15,7 @@ import {
   CONSOLE_SITE,
   confirmPath,
   consoleHref,
+  days,
   detailPath,
   masked,
   moment,
@@ -78,7 +79,7 @@ function loanSection(loan: ConsoleLoan, now: number): Html {
     <h2 id="offer">Loan</h2>
     ${facts([
       ['Amount', naira(loan.loan_amount)],
-      ['Tenure', `${loan.tenure} days`],
+      ['Tenure', `${days(loan.tenure)}`],
       ['Purpose', loan.purpose],
       ['Interest', naira(loan.interest)],
       ['Processing fee', naira(loan.fee)],
@@ -86,7 +87,6 @@ function loanSection(loan: ConsoleLoan, now: number): Html {
       ['Amount received', naira(loan.amount_receive)],
       ['Applied', dayMonthYear(loan.application_date)],
       ['Due', dayMonthYear(new Date(dueTime(loan)).toISOString())],
-      ['Status', html`${stageTag(loan, now)} ${standing(loan, now)}`],
     ])}
   </section>`;
 }
@@ -99,7 +99,13 @@ function selfieSection(loan: ConsoleLoan, token: string): Html {
         alt="Selfie sent with the acceptance of application #${loan.id}"
         width="240"
       />`
-    : html`<p class="muted">No selfie yet: the borrower has not accepted the loan.</p>`;
+    : html`<p class="muted">
+        ${
+          loan.accepted_at
+            ? 'No selfie on file.'
+            : 'No selfie yet: the borrower has not accepted the loan.'
+        }
+      </p>`;
   return html`<section class="card" aria-labelledby="selfie">
     <h2 id="selfie">Selfie</h2>
     ${body}
@@ -113,7 +119,7 @@ function repaymentSection(loan: ConsoleLoan, now: number): Html {
     ['Disbursed', loan.disbursed_date ? moment(loan.disbursed_date) : '–'],
     ['Due', dayMonthYear(new Date(dueTime(loan)).toISOString())],
   ];
-  if (stage === 'overdue') rows.push(['Overdue', `${daysLate(loan, now)} day(s) late`]);
+  if (stage === 'overdue') rows.push(['Overdue', `${days(daysLate(loan, now))} late`]);
   const repayments = loan.completed_at
     ? html`<table>
         <caption class="muted">
@@ -257,7 +263,7 @@ ${view.reason}</textarea>
         <dt>Amount</dt>
         <dd>${naira(loan.loan_amount)}</dd>
         <dt>Tenure</dt>
-        <dd>${loan.tenure} days · ${loan.purpose}</dd>
+        <dd>${days(loan.tenure)} · ${loan.purpose}</dd>
         <dt>Total repayment</dt>
         <dd>${naira(loan.total_repayment)}</dd>
         <dt>Amount received</dt>

@@ -74,15 +74,17 @@ export function standing(loan: ConsoleLoan, now: number): string {
         : 'waiting for the bank card';
     case 'disbursed':
       return `due ${dayMonthYear(new Date(dueTime(loan)).toISOString())}`;
-    case 'overdue': {
-      const late = daysLate(loan, now);
-      return `${late} day${late === 1 ? '' : 's'} late`;
-    }
+    case 'overdue':
+      return `${days(daysLate(loan, now))} late`;
     case 'rejected':
       return loan.rejection_reason ?? '';
     case 'completed':
       return loan.completed_at ? `repaid ${dayMonthYear(loan.completed_at)}` : 'repaid';
   }
+}
+
+export function days(count: number): string {
+  return `${count} day${count === 1 ? '' : 's'}`;
 }
 
 export function stageTag(loan: ConsoleLoan, now: number): Html {
