@@ -93,7 +93,9 @@ describe('confirmation pages', () => {
   test('a move that does not fit says so and offers no form', async () => {
     const id = await pendingLoan();
     const confirm = await page(`/operator/loans/${id}/disburse`);
-    expect(confirm.text).toContain('That action does not fit');
+    expect(confirm.text).toContain(
+      'This application cannot be disbursed now: waiting for a decision.',
+    );
     expect(confirm.text).not.toContain('<form method="post"');
   });
 });

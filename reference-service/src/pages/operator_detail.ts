@@ -221,6 +221,12 @@ const CONFIRM_TITLES: Record<OperatorAction, string> = {
   disburse: 'Disburse loan',
 };
 
+const DONE_WORDS: Record<OperatorAction, string> = {
+  approve: 'approved',
+  reject: 'rejected',
+  disburse: 'disbursed',
+};
+
 const CONFIRM_BUTTONS: Record<OperatorAction, string> = {
   approve: 'Confirm approval',
   reject: 'Confirm rejection',
@@ -255,7 +261,10 @@ ${view.reason}</textarea>
           ${CONFIRM_BUTTONS[action]}
         </button>
       </form>`
-    : notice('error', CONSOLE_NOTICES.conflict.text);
+    : notice(
+        'error',
+        `This application cannot be ${DONE_WORDS[action]} now: ${standing(loan, now)}.`,
+      );
   const body = html` ${view.error ? notice('error', view.error) : ''}
     <section class="card" aria-labelledby="summary">
       <h2 id="summary">${loan.fullname ?? '(no profile)'} · ${loan.phone}</h2>
