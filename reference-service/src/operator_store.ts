@@ -168,10 +168,15 @@ const STAGE_WHERE: Record<Stage, string> = {
 /** The shortest text the trigram index can look up; a shorter one is not searched. */
 export const MIN_SEARCH_LENGTH = 3;
 
-/** What an operator typed, as it is looked for: phone numbers without their spacing. */
+/**
+ * What an operator typed, as it is looked for: a phone number without its spacing,
+ * and in the national form the app stores (+234 803… as 0803…).
+ */
 export function searchText(typed: string): string {
   const text = typed.trim().replace(/\s+/g, ' ').slice(0, 100);
-  return /^[+\d][\d\s()+-]*$/.test(text) ? text.replace(/\D/g, '') : text;
+  if (!/^[+\d][\d\s()+-]*$/.test(text)) return text;
+  const digits = text.replace(/\D/g, '');
+  return /^234[789]\d{3,}/.test(digits) ? `0${digits.slice(3)}` : digits;
 }
 
 function searchCondition(search: string): { sql: string; params: Record<string, string> } | null {

@@ -191,6 +191,11 @@ describe('finding and paging 120 applications', () => {
     ['a whole name', 'Kemi Okafor', (l: Listed) => l.fullname === 'Kemi Okafor'],
     ['part of a phone', '0000012', (l: Listed) => l.phone.includes('0000012')],
     ['a phone with spacing', '0803 000 0012', (l: Listed) => l.phone.startsWith('08030000012')],
+    [
+      'a phone in the international form',
+      '+234 803 000 0012',
+      (l: Listed) => l.phone.startsWith('08030000012'),
+    ],
     ['a quote', 'Ke"mi', () => false],
   ])('a search for %s finds those borrowers', async (_, search, matches) => {
     const expected = all.filter(matches).map((l) => l.id);
