@@ -4,7 +4,8 @@
  * - VANTISCA_HOST: the address to listen on (default localhost; 0.0.0.0 for a phone on the LAN);
  * - VANTISCA_DATA_DIR: the database and photos (default reference-service/data);
  * - VANTISCA_DEV_OTP: six digits that every OTP then is (for automated runs);
- * - VANTISCA_OPERATOR_TOKEN: the operator console's token (default: random, printed at start);
+ * - VANTISCA_OPERATOR_TOKEN: the operator console's token (default: one made on first start
+ *   and kept in the data folder as operator.token);
  * - VANTISCA_ALLOWED_ORIGINS: comma-separated web origins allowed to call the API;
  * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_TOTAL: OTP requests (send and
  *   verify together) allowed per client address and from all clients, per window;

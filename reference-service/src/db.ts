@@ -177,6 +177,11 @@ export class Store {
     this.db.close();
   }
 
+  /** The open connection, for modules that keep tables of their own in this database. */
+  get connection(): Database.Database {
+    return this.db;
+  }
+
   // Borrowers
 
   isRegistered(phone: string): boolean {

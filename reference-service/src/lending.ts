@@ -32,8 +32,6 @@ export function loanRecord(loan: LoanRow) {
 
 export const UNKNOWN_BORROWER = 'This phone number is not registered. Please sign in first.';
 
-export type OperatorAction = 'approve' | 'reject' | 'disburse';
-
 export class Lending {
   constructor(
     private readonly store: Store,
@@ -169,34 +167,6 @@ export class Lending {
         completed_at: isoAt(this.clock),
       });
       return this.store.loan(loan.id)!;
-    });
-  }
-
-  /** The operator's decisions; the only way an application changes state otherwise. */
-  operate(id: number, action: OperatorAction): LoanRow {
-    const now = isoAt(this.clock);
-    return this.store.transaction(() => {
-      const loan = this.store.loan(id);
-      if (!loan) throw new Refusal(404, `No application #${id}`);
-      const done =
-        action === 'approve'
-          ? this.store.updateLoan(id, 'pending', { status: 'approved', decided_at: now })
-          : action === 'reject'
-            ? this.store.updateLoan(id, 'pending', { status: 'rejected', decided_at: now })
-            : this.store.updateLoan(
-                id,
-                'approved',
-                { status: 'disbursed', disbursed_date: now },
-                'card attached',
-              );
-      if (!done) {
-        const why =
-          action === 'disburse'
-            ? 'only an approved application whose borrower has accepted it and attached a card can be disbursed'
-            : 'only a pending application can be decided';
-        throw new Refusal(409, `Application #${id} is ${loan.status}: ${why}`);
-      }
-      return this.store.loan(id)!;
     });
   }
 }

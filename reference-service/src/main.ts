@@ -42,6 +42,10 @@ async function main(): Promise<void> {
     `Lending service:   ${base}  (data in ${settings.dataDir})`,
     `Bill-payment site: http://localhost:${settings.billPayPort}/login`,
     `Operator console:  ${base}/operator?token=${encodeURIComponent(service.operatorToken)}`,
+    service.operatorTokenFile
+      ? `Operator token:    kept in ${service.operatorTokenFile.path} (the link lasts; ` +
+        'delete that file and restart for a new token)'
+      : 'Operator token:    from VANTISCA_OPERATOR_TOKEN',
     settings.devOtp
       ? `OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${settings.devOtp}`
       : 'OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"',

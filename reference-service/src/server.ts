@@ -14,7 +14,8 @@ import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_OTP_LIMITS, type OtpLimits } from './c
 import { Store } from './db';
 import { installErrorAnswers } from './errors';
 import { Lending } from './lending';
-import { generateOperatorToken, operatorRoutes } from './operator';
+import { operatorRoutes } from './operator';
+import { storedOperatorToken, type StoredToken } from './operator_token';
 import { OtpService } from './otp';
 import { otpLimitHook } from './otp_limits';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
@@ -48,7 +49,7 @@ export interface ServiceOptions {
   clock?: Clock;
   /** When set, every OTP is this code. */
   devOtp?: string;
-  /** When unset, a random token is made; read it from `Service.operatorToken`. */
+  /** When unset, the token kept in the data folder (made on first start). */
   operatorToken?: string;
   /** Web origins allowed to call the API from a browser (the web build of the app). */
   allowedOrigins?: readonly string[];
@@ -66,6 +67,8 @@ export interface Service {
   billPay: FastifyInstance;
   store: Store;
   operatorToken: string;
+  /** The file the token is kept in; null when it was given. */
+  operatorTokenFile: StoredToken | null;
   /** What the start found and did about the data folder, for the console. */
   startNotes: string[];
   close(): Promise<void>;
@@ -100,12 +103,13 @@ function newApp(logger: FastifyBaseLogger | undefined, timeouts: Timeouts): Fast
  * takes writes (a `StorageError` names the one that does not), and clears what a
  * crash may have left.
  */
-function openStorage(dataDir: string, dbPath: string, notes: string[]) {
+function openStorage(dataDir: string, dbPath: string, notes: string[], keepToken: boolean) {
   prepareFolder(dataDir, 'data folder');
   if (isOpenToOthers(dataDir)) {
     notes.push(`The data folder ${dataDir} is open to other users; consider chmod 700 on it.`);
   }
   const secret = installSecret(dataDir);
+  const tokenFile = keepToken ? storedOperatorToken(dataDir) : null;
   const store = new Store(dbPath);
   const inMemory = dbPath === ':memory:';
   if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
@@ -121,17 +125,22 @@ function openStorage(dataDir: string, dbPath: string, notes: string[]) {
     store.close();
     throw error;
   }
-  return { secret, store, photos };
+  return { secret, tokenFile, store, photos };
 }
 
 export async function buildServer(options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
-  const operatorToken = options.operatorToken ?? generateOperatorToken();
   const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const startNotes: string[] = [];
-  const { secret, store, photos } = openStorage(options.dataDir, options.dbPath, startNotes);
+  const { secret, tokenFile, store, photos } = openStorage(
+    options.dataDir,
+    options.dbPath,
+    startNotes,
+    options.operatorToken === undefined,
+  );
+  const operatorToken = options.operatorToken ?? tokenFile!.token;
   const lending = new Lending(store, photos, clock);
   const otp = new OtpService({
     store,
@@ -161,7 +170,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   iconRoute(api);
   await api.register(async (scope) => pageRoutes(scope, lending));
   await api.register(async (scope) =>
-    operatorRoutes(scope, { store, lending, photos, token: operatorToken }),
+    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
   );
 
   const billPay = newApp(options.logger, timeouts);
@@ -175,6 +184,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     billPay,
     store,
     operatorToken,
+    operatorTokenFile: tokenFile,
     startNotes,
     /**
      * Stops both sites: idle connections are closed at once, requests in progress

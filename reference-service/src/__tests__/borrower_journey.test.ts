@@ -219,9 +219,14 @@ describe('approval and acceptance', () => {
     expect((await get(`${h.base}/operator`)).status).toBe(401);
     expect(loanRow().status).toBe('pending');
 
-    // The console's own form: the token in a hidden field, then back to the console.
+    // The console's own form, on the confirmation page the list links to: the token in
+    // a hidden field, then back to the application.
     const consolePage = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}`);
-    expect(consolePage.text).toContain(`action="/operator/applications/${loanId}/approve"`);
+    const confirm = `/operator/loans/${loanId}/approve?token=${OPERATOR_TOKEN}`;
+    expect(consolePage.text).toContain(`href="${confirm}"`);
+    expect((await get(`${h.base}${confirm}`)).text).toContain(
+      `action="/operator/applications/${loanId}/approve"`,
+    );
     const approved = await postForm(`${h.base}/operator/applications/${loanId}/approve`, [
       ['token', OPERATOR_TOKEN],
     ]);

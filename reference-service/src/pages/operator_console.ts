@@ -1,53 +1,58 @@
-import type { LoanListRow } from '../db';
-import type { OperatorAction } from '../lending';
+/**
+ * The console's list: a search by phone or name, a filter by where applications
+ * stand, and one page of 50, newest first. Everything the view shows is in its
+ * address, so a view can be bookmarked; the page runs no script.
+ */
+import type { ConsoleLoan, ListQuery } from '../operator_store';
+import { MIN_SEARCH_LENGTH, PAGE_SIZE, STAGES } from '../operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
-import { SERVICE_SITE } from './common';
+import {
+  ACTION_LABELS,
+  CONSOLE_NOTICES,
+  CONSOLE_SITE,
+  STAGE_LABELS,
+  confirmPath,
+  consoleHref,
+  days,
+  detailPath,
+  movesFor,
+  stageTag,
+  standing,
+} from './operator_parts';
 
-const SITE = `${SERVICE_SITE} operator`;
+export { CONSOLE_NOTICES } from './operator_parts';
 
-/** What the console says after an action, by the code in its address. */
-export const CONSOLE_NOTICES: Record<string, { kind: 'success' | 'error'; text: string }> = {
-  approve: { kind: 'success', text: 'Application approved.' },
-  reject: { kind: 'success', text: 'Application rejected.' },
-  disburse: { kind: 'success', text: 'Loan disbursed.' },
-  conflict: {
-    kind: 'error',
-    text: 'That action does not fit the application’s state (a loan is disbursed only once the borrower has accepted it and attached a card).',
-  },
-  missing: { kind: 'error', text: 'No such application.' },
-};
-
-function actionButton(id: number, action: OperatorAction, token: string): Html {
-  const label = { approve: 'Approve', reject: 'Reject', disburse: 'Disburse' }[action];
-  const style = { approve: 'ok', reject: 'danger', disburse: '' }[action];
-  return html`<form method="post" action="/operator/applications/${id}/${action}">
-    <input type="hidden" name="token" value="${token}" />
-    <button class="small ${style}" type="submit">${label}</button>
-  </form>`;
+export interface ListView {
+  loans: ConsoleLoan[];
+  /** How many applications match, over all pages. */
+  total: number;
+  query: ListQuery;
+  lastPage: number;
+  token: string;
+  now: number;
+  noticeCode: string | null;
 }
 
-function actionsFor(loan: LoanListRow, token: string): Html[] {
-  if (loan.status === 'pending') {
-    return [actionButton(loan.id, 'approve', token), actionButton(loan.id, 'reject', token)];
-  }
-  if (loan.status === 'approved') {
-    return loan.auth_code
-      ? [actionButton(loan.id, 'disburse', token)]
-      : [
-          html`<span class="muted"
-            >${loan.accepted_at ? 'waiting for card' : 'waiting for acceptance'}</span
-          >`,
-        ];
-  }
-  return [];
+function actionLinks(loan: ConsoleLoan, token: string): Html[] {
+  const open = html`<a
+    class="button small quiet"
+    href="${consoleHref(token, detailPath(loan.id))}"
+    aria-label="Open application #${loan.id}"
+    >Open</a
+  >`;
+  const moves = movesFor(loan).map(
+    (action) =>
+      html`<a
+        class="button small ${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
+        href="${consoleHref(token, confirmPath(loan.id, action))}"
+        aria-label="${ACTION_LABELS[action]} application #${loan.id}"
+        >${ACTION_LABELS[action]}</a
+      >`,
+  );
+  return [open, ...moves];
 }
 
-function row(loan: LoanListRow, token: string): Html {
-  const photo = loan.photo_file
-    ? html`<a href="/operator/applications/${loan.id}/photo?token=${encodeURIComponent(token)}"
-        >selfie</a
-      >`
-    : '';
+function row(loan: ConsoleLoan, token: string, now: number): Html {
   return html`<tr>
     <td data-label="No.">#${loan.id}</td>
     <td data-label="Borrower">
@@ -55,7 +60,7 @@ function row(loan: LoanListRow, token: string): Html {
     </td>
     <td data-label="Loan">
       ${naira(loan.loan_amount)}<br /><span class="muted"
-        >${loan.tenure} days · ${loan.purpose}</span
+        >${days(loan.tenure)} · ${loan.purpose}</span
       >
     </td>
     <td data-label="Repays">
@@ -63,26 +68,99 @@ function row(loan: LoanListRow, token: string): Html {
         >receives ${naira(loan.amount_receive)}</span
       >
     </td>
-    <td data-label="Status"><span class="tag">${loan.status}</span></td>
-    <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
-    <td data-label="Accepted">
-      ${loan.accepted_at ? dayMonthYear(loan.accepted_at) : '–'} ${photo}
+    <td data-label="Status">
+      ${stageTag(loan, now)}<br /><span class="muted">${standing(loan, now)}</span>
     </td>
-    <td data-label="Card">${loan.card_last4 ? `•••• ${loan.card_last4}` : '–'}</td>
-    <td data-label="Disbursed">${loan.disbursed_date ? dayMonthYear(loan.disbursed_date) : '–'}</td>
-    <td data-label="Actions" class="actions">${actionsFor(loan, token)}</td>
+    <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
+    <td data-label="Actions" class="actions">${actionLinks(loan, token)}</td>
   </tr>`;
 }
 
-export function operatorConsolePage(
-  loans: LoanListRow[],
-  token: string,
-  noticeCode: string | null,
-): string {
-  const shown = noticeCode ? CONSOLE_NOTICES[noticeCode] : undefined;
-  const refresh = `/operator?token=${encodeURIComponent(token)}`;
+function searchForm(query: ListQuery, token: string): Html {
+  const options = STAGES.map(
+    (stage) =>
+      html`<option value="${stage}" ${query.stage === stage ? html`selected` : ''}>
+        ${STAGE_LABELS[stage]}
+      </option>`,
+  );
+  return html`<form class="card search" method="get" action="/operator" role="search">
+    <input type="hidden" name="token" value="${token}" />
+    <div class="row">
+      <div>
+        <label for="q">Phone or name</label>
+        <input id="q" name="q" type="search" value="${query.search}" autocomplete="off" />
+      </div>
+      <div>
+        <label for="status">Status</label>
+        <select id="status" name="status">
+          <option value="" ${query.stage === null ? html`selected` : ''}>All</option>
+          ${options}
+        </select>
+      </div>
+    </div>
+    <button type="submit">Search</button>
+  </form>`;
+}
+
+const isSearched = (query: ListQuery) => query.search.length >= MIN_SEARCH_LENGTH;
+
+function summary(view: ListView): Html {
+  const { total, query } = view;
+  const first = total === 0 ? 0 : (query.page - 1) * PAGE_SIZE + 1;
+  const last = Math.min(total, query.page * PAGE_SIZE);
+  const what = [
+    isSearched(query) ? `matching “${query.search}”` : '',
+    query.stage ? `${STAGE_LABELS[query.stage].toLowerCase()}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  const counted =
+    total === 0 ? 'No applications' : `${first}–${last} of ${total.toLocaleString('en-US')}`;
+  const reset =
+    query.search || query.stage
+      ? html` · <a href="${consoleHref(view.token, '/operator')}">Show all</a>`
+      : '';
+  return html`<p>
+    ${counted}${what ? ` ${what}` : ''}, newest first${reset} ·
+    <a href="${consoleHref(view.token, '/operator', pageParams(query, query.page))}">Refresh</a>
+  </p>`;
+}
+
+function pageParams(query: ListQuery, pageNumber: number) {
+  return {
+    q: query.search,
+    status: query.stage,
+    page: pageNumber > 1 ? pageNumber : null,
+  };
+}
+
+function pager(view: ListView): Html {
+  const { query, lastPage, token } = view;
+  if (lastPage <= 1) return html``;
+  const link = (pageNumber: number, label: string, rel: string) =>
+    html`<a
+      class="button small quiet"
+      rel="${rel}"
+      href="${consoleHref(token, '/operator', pageParams(query, pageNumber))}"
+      >${label}</a
+    >`;
+  return html`<nav class="pager" aria-label="Pages">
+    ${query.page > 1 ? link(query.page - 1, 'Previous page', 'prev') : ''}
+    <span>Page ${query.page} of ${lastPage.toLocaleString('en-US')}</span>
+    ${query.page < lastPage ? link(query.page + 1, 'Next page', 'next') : ''}
+  </nav>`;
+}
+
+export function operatorConsolePage(view: ListView): string {
+  const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
+  const tooShort = view.query.search !== '' && !isSearched(view.query);
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
-    <p><a href="${refresh}">Refresh</a> · ${loans.length} application(s), newest first</p>
+    ${
+      tooShort
+        ? notice('info', `Type at least ${MIN_SEARCH_LENGTH} letters or digits to search.`)
+        : ''
+    }
+    ${searchForm(view.query, view.token)} ${summary(view)}
     <div class="scroll">
       <table class="stack">
         <thead>
@@ -93,24 +171,22 @@ export function operatorConsolePage(
             <th>Repays</th>
             <th>Status</th>
             <th>Applied</th>
-            <th>Accepted</th>
-            <th>Card</th>
-            <th>Disbursed</th>
             <th>Actions</th>
           </tr>
         </thead>
         <tbody>
           ${
-            loans.length
-              ? loans.map((l) => row(l, token))
+            view.loans.length
+              ? view.loans.map((l) => row(l, view.token, view.now))
               : html`<tr>
-                  <td colspan="10">No applications yet.</td>
+                  <td colspan="7">No applications here.</td>
                 </tr>`
           }
         </tbody>
       </table>
-    </div>`;
-  return page({ title: 'Applications', site: SITE, body, wide: true });
+    </div>
+    ${pager(view)}`;
+  return page({ title: 'Applications', site: CONSOLE_SITE, body, wide: true });
 }
 
 export function operatorLoginPage(message: string): string {
@@ -119,6 +195,9 @@ export function operatorLoginPage(message: string): string {
       <label for="token">Operator token</label>
       <input id="token" name="token" type="password" autocomplete="off" required />
       <button type="submit">Open console</button>
-    </form>`;
-  return page({ title: 'Operator console', site: SITE, body });
+    </form>
+    <p class="muted">
+      The token is printed when the service starts, and kept in the data folder as operator.token.
+    </p>`;
+  return page({ title: 'Operator console', site: CONSOLE_SITE, body });
 }

@@ -30,6 +30,22 @@ th,td{padding:8px;border-bottom:1px solid #dde3ea;text-align:left;vertical-align
 .tag{display:inline-block;padding:2px 8px;border-radius:10px;background:#eef2f6;font-size:13px;font-weight:600}
 .scroll{overflow-x:auto}
 .actions form{display:inline-block}
+input,select,button,.button{min-height:48px}
+select,textarea{width:100%;font-size:16px;font-family:inherit;padding:12px;border:1px solid #b8c2cc;border-radius:8px;background:#fff;color:#1b1f24}
+.button.small{display:inline-flex;align-items:center;justify-content:center;width:auto;min-height:48px;min-width:48px;margin:2px 4px 2px 0;padding:8px 14px;font-size:15px}
+.button.quiet{background:#fff;color:#1a5f96;border:1px solid #1a5f96}
+.button.danger,button.danger{background:#b3261e}
+.button.ok,button.ok{background:#2e7d32}
+.tag.pending{background:#fff4e5;color:#7a4100}
+.tag.approved,.tag.accepted{background:#e3f2fd;color:#0d47a1}
+.tag.disbursed,.tag.completed{background:#e8f5e9;color:#1b5e20}
+.tag.overdue,.tag.rejected{background:#fdecea;color:#8c1d18}
+.search .row{flex-wrap:wrap}
+.search .row>*{min-width:200px}
+.pager{display:flex;gap:12px;align-items:center;justify-content:center;flex-wrap:wrap;margin:16px 0}
+.columns{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(100%,340px),1fr));gap:0 16px}
+.selfie{display:block;max-width:100%;height:auto;border-radius:8px}
+caption{text-align:left;padding:12px 0 4px}
 @media (max-width:760px){
 table.stack,table.stack tbody,table.stack tr,table.stack td{display:block;width:100%}
 table.stack{background:none}

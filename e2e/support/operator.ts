@@ -1,0 +1,67 @@
+/**
+ * The operator's road through the console in a browser: find a borrower, open the
+ * application, and decide through the confirmation pages. Shared by the browser suite
+ * and the console's screenshots; the console is plain HTML, so the steps are clicks
+ * on its links and buttons, by their visible texts.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+/** The two widths the console is used at: a phone and a laptop. */
+export const CONSOLE_VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1366, height: 900 },
+] as const;
+
+/** A borrower signed in through the API, as the app does it. */
+export async function registerBorrower(apiUrl: string, phone: string, otp: string) {
+  for (const [path, fields] of [
+    ['/api/send_otp', { phone_number: phone }],
+    ['/api/verify_otp', { phone_number: phone, otp }],
+  ] as const) {
+    const response = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  }
+}
+
+export async function openConsole(page: Page, apiUrl: string, token: string): Promise<void> {
+  await page.goto(`${apiUrl}/operator?token=${encodeURIComponent(token)}`);
+  await page.getByRole('heading', { name: 'Applications' }).waitFor();
+}
+
+/** Searches by phone or name and waits for the answer's summary line. */
+export async function search(page: Page, text: string, status = ''): Promise<void> {
+  await page.getByLabel('Phone or name').fill(text);
+  await page.getByLabel('Status').selectOption(status);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByText(`matching “${text}”`).waitFor();
+}
+
+export async function openApplication(page: Page, id: number): Promise<void> {
+  await page.getByRole('link', { name: `Open application #${id}` }).click();
+  await page.getByRole('heading', { name: `Application #${id}` }).waitFor();
+}
+
+/** From the application's page: approve through its confirmation. */
+export async function confirmApproval(page: Page, id: number): Promise<void> {
+  await page.getByRole('link', { name: 'Approve…' }).click();
+  await page.getByRole('heading', { name: `Approve application #${id}?` }).waitFor();
+  await page.getByRole('button', { name: 'Confirm approval' }).click();
+  await page.getByText('Application approved.').waitFor();
+}
+
+/** From the application's page: open the rejection's confirmation. */
+export async function openRejection(page: Page, id: number): Promise<void> {
+  await page.getByRole('link', { name: 'Reject…' }).click();
+  await page.getByRole('heading', { name: `Reject application #${id}?` }).waitFor();
+}
+
+/** On the rejection's confirmation: send `reason` (blank ones are refused by the service). */
+export async function sendRejection(page: Page, reason: string): Promise<void> {
+  await page.getByLabel('Reason for the rejection').fill(reason);
+  await page.getByRole('button', { name: 'Confirm rejection' }).click();
+}

@@ -1,0 +1,217 @@
+/**
+ * Fills a database with made-up borrowers and loans at every stage, to see how the
+ * operator console holds up with many of them:
+ *   npx tsx reference-service/scripts/seed.ts <data folder> [loans, default 100000]
+ * The folder must not hold a database yet. Loans are spread over the year before
+ * yesterday, newest last; each borrower has at most one application in progress.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Store } from '../src/db';
+import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans';
+import { OperatorStore } from '../src/operator_store';
+
+const FIRST = [
+  'Adaeze',
+  'Chinedu',
+  'Ngozi',
+  'Emeka',
+  'Funmilayo',
+  'Tunde',
+  'Aisha',
+  'Ibrahim',
+  'Kemi',
+  'Segun',
+  'Amaka',
+  'Obinna',
+  'Halima',
+  'Yusuf',
+  'Bisi',
+  'Femi',
+  'Zainab',
+  'Uche',
+  'Tolu',
+  'Musa',
+];
+const LAST = [
+  'Okafor',
+  'Adeyemi',
+  'Balogun',
+  'Eze',
+  'Ogunleye',
+  'Nwosu',
+  'Abubakar',
+  'Olawale',
+  'Chukwu',
+  'Bello',
+  'Okonkwo',
+  'Ibekwe',
+  'Danjuma',
+  'Akande',
+  'Obi',
+  'Lawal',
+];
+const REASONS = [
+  'Income too low for the amount',
+  'Profile details do not match the BVN',
+  'Too many loans elsewhere',
+];
+const DAY_MS = 86_400_000;
+
+/** A small fixed-seed generator, so that two seeded databases hold the same loans. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Where a borrower's latest loan stands, by share. */
+const LATEST: [LoanStatus | 'accepted' | 'card', number][] = [
+  ['pending', 0.1],
+  ['approved', 0.04],
+  ['accepted', 0.03],
+  ['card', 0.03],
+  ['disbursed', 0.15],
+  ['rejected', 0.2],
+  ['completed', 0.45],
+];
+
+function pick(random: () => number): (typeof LATEST)[number][0] {
+  let roll = random();
+  for (const [stage, share] of LATEST) {
+    roll -= share;
+    if (roll < 0) return stage;
+  }
+  return 'completed';
+}
+
+export function phoneOf(borrower: number): string {
+  return `0803${String(borrower).padStart(7, '0')}`;
+}
+
+/** Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`. */
+export function seedLoans(store: Store, count: number, now: number, spanDays = 365): void {
+  const audit = new OperatorStore(store.connection);
+  const random = generator(20250307);
+  const iso = (t: number) => new Date(t).toISOString();
+  // The newest application is a day old, so every step after it has happened by now.
+  const end = now - DAY_MS;
+  const start = end - spanDays * DAY_MS;
+  const step = (spanDays * DAY_MS) / count;
+  store.transaction(() => {
+    for (let id = 0; id < count; id += 2) {
+      const borrower = id / 2;
+      const phone = phoneOf(borrower);
+      const at = start + id * step;
+      store.register(phone, iso(at - DAY_MS));
+      store.putProfile(
+        phone,
+        {
+          fullname: `${FIRST[borrower % FIRST.length]} ${LAST[Math.floor(borrower / FIRST.length) % LAST.length]}`,
+          email: `borrower${borrower}@example.com`,
+          dob: `19${70 + (borrower % 30)}-0${1 + (borrower % 9)}-1${borrower % 10}`,
+          nin: String(10_000_000_000 + borrower),
+          marital_status: borrower % 3 ? 'Married' : 'Single',
+          occupation: 'Trader',
+          company: `${LAST[borrower % LAST.length]} Stores`,
+          income: String(50_000 + (borrower % 20) * 10_000),
+          bank: 'First Bank',
+          acct: String(1_000_000_000 + borrower),
+          bvn: String(22_000_000_000 + borrower),
+        },
+        iso(at - DAY_MS),
+      );
+      const stages = [random() < 0.2 ? 'rejected' : 'completed', pick(random)] as const;
+      stages.slice(0, Math.min(2, count - id)).forEach((stage, k) => {
+        const applied = at + k * step;
+        const amount = 1000 * (1 + Math.floor(random() * 200));
+        const tenure = 1 + Math.floor(random() * 30);
+        const figures = computeFigures(amount, tenure);
+        const loanId = store.insertLoan({
+          phone,
+          loan_amount: amount,
+          tenure,
+          interest: figures.interest,
+          fee: figures.fee,
+          total_repayment: figures.totalRepayment,
+          amount_receive: figures.amountReceive,
+          purpose: PURPOSES[Math.floor(random() * PURPOSES.length)],
+          application_date: iso(applied),
+        });
+        if (stage === 'pending') return;
+        const decided = iso(applied + 3_600_000);
+        const move = (action: string, from: LoanStatus, to: LoanStatus, when: string) =>
+          audit.record({
+            loan_id: loanId,
+            at: when,
+            action,
+            from_status: from,
+            to_status: to,
+            reason: null,
+            address: '127.0.0.1',
+            via: 'console',
+          });
+        if (stage === 'rejected') {
+          const reason = REASONS[loanId % REASONS.length];
+          store.updateLoan(loanId, 'pending', { status: 'rejected', decided_at: decided });
+          audit.setRejectionReason(loanId, reason);
+          audit.record({
+            loan_id: loanId,
+            at: decided,
+            action: 'reject',
+            from_status: 'pending',
+            to_status: 'rejected',
+            reason,
+            address: '127.0.0.1',
+            via: 'console',
+          });
+          return;
+        }
+        store.updateLoan(loanId, 'pending', { status: 'approved', decided_at: decided });
+        move('approve', 'pending', 'approved', decided);
+        if (stage === 'approved') return;
+        store.updateLoan(loanId, 'approved', { accepted_at: iso(applied + 7_200_000) });
+        if (stage === 'accepted') return;
+        store.updateLoan(loanId, 'approved', {
+          auth_code: `AUTH_SEED${loanId}`,
+          card_last4: String(1000 + (loanId % 9000)),
+          card_attached_at: iso(applied + 7_500_000),
+        });
+        if (stage === 'card') return;
+        const disbursed = iso(applied + 10_800_000);
+        store.updateLoan(loanId, 'approved', { status: 'disbursed', disbursed_date: disbursed });
+        move('disburse', 'approved', 'disbursed', disbursed);
+        if (stage === 'disbursed') return;
+        store.updateLoan(loanId, 'disbursed', {
+          status: 'completed',
+          completed_at: iso(Math.min(applied + (1 + random() * tenure) * DAY_MS, now - 3_600_000)),
+        });
+      });
+    }
+  });
+}
+
+function main(): void {
+  const [folder, countText = '100000'] = process.argv.slice(2);
+  const count = Number(countText);
+  if (!folder || !Number.isInteger(count) || count < 1) {
+    console.error('Usage: tsx reference-service/scripts/seed.ts <data folder> [loans]');
+    process.exit(2);
+  }
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const path = join(folder, 'vantisca.sqlite');
+  if (existsSync(path)) {
+    console.error(`${path} exists already: seed an empty folder`);
+    process.exit(2);
+  }
+  const started = Date.now();
+  const store = new Store(path);
+  seedLoans(store, count, Date.now());
+  store.close();
+  console.log(`Seeded ${count} loans into ${path} in ${Date.now() - started} ms`);
+}
+
+if (require.main === module) main();

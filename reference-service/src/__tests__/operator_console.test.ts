@@ -1,0 +1,249 @@
+/**
+ * The operator console's views over real HTTP: one application in full (NIN and BVN
+ * masked everywhere), the search by phone or name, the filters by stage, paging in
+ * the address, and lists answered from the indexes.
+ */
+import { seedLoans } from '../../scripts/seed';
+import { consoleLogger } from '../console_logger';
+import { OperatorStore, stageOf, STAGES, type Stage } from '../operator_store';
+import {
+  get,
+  OPERATOR_TOKEN,
+  postForm,
+  profileForm,
+  registerBorrower,
+  START,
+  startHarness,
+  uploadAcceptance,
+  loanForm,
+  operatorAction,
+  type Harness,
+} from './harness';
+
+const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
+const consolePath = (path: string, query = '') =>
+  `${path}?token=${OPERATOR_TOKEN}${query ? `&${query}` : ''}`;
+/** The same address as written in an HTML attribute. */
+const hrefOf = (path: string, query = '') =>
+  `href="${consolePath(path, query).replace(/&/g, '&amp;')}"`;
+
+/** The application numbers a console page lists, top to bottom. */
+function listedIds(page: string): number[] {
+  return [...page.matchAll(/<td data-label="No\.">#(\d+)<\/td>/g)].map((m) => Number(m[1]));
+}
+
+interface Listed {
+  id: number;
+  stage: Stage;
+  phone: string;
+  fullname: string;
+}
+
+async function listed(h: Harness, query = ''): Promise<Listed[]> {
+  const answer = await get(`${h.base}/operator/applications?${query}`, auth);
+  expect(answer.status).toBe(200);
+  return answer.json.applications as Listed[];
+}
+
+describe('one application in full', () => {
+  let h: Harness;
+  const logLines: string[] = [];
+  const PHONE = '08031234567';
+  const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(512, 7)]);
+  let id: number;
+
+  beforeAll(async () => {
+    h = await startHarness({ logger: consoleLogger('info', (line) => logLines.push(line)) });
+    await registerBorrower(h, PHONE, false);
+    await postForm(
+      `${h.base}/api/update_profile`,
+      profileForm(PHONE, { fullname: 'Ada <b>Obi</b>', company: 'Obi & "Sons"' }),
+    );
+    const submitted = await postForm(
+      `${h.base}/api/submit_loan_application`,
+      loanForm(PHONE, '10000', '7', 'Business'),
+    );
+    id = (submitted.json.loan_data as { id: number }).id;
+    await operatorAction(h, id, 'approve');
+    await uploadAcceptance(h.base, PHONE, String(id), SELFIE);
+  });
+  afterAll(() => h.close());
+
+  test('shows the profile a lender decides on, names escaped', async () => {
+    const page = await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`);
+    expect(page.status).toBe(200);
+    for (const shown of [
+      'Ada &lt;b&gt;Obi&lt;/b&gt;',
+      'Obi &amp; &quot;Sons&quot;',
+      'adaeze@example.com',
+      '05/03/1990',
+      'Trader',
+      '₦150,000.00',
+      'First Bank',
+      '0123456789',
+      '₦10,000.00',
+      '₦10,233.33',
+      '₦9,800.00',
+      'waiting for the bank card',
+    ]) {
+      expect(page.text).toContain(shown);
+    }
+    expect(page.text).not.toContain('<b>Obi</b>');
+  });
+
+  test('NIN and BVN show only their last four digits, in pages, answers and logs', async () => {
+    const views = [
+      await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`),
+      await get(`${h.base}${consolePath(`/operator/loans/${id}/approve`)}`),
+      await get(`${h.base}${consolePath('/operator', 'q=Obi')}`),
+      await get(`${h.base}/operator/applications/${id}`, auth),
+      await get(`${h.base}/operator/applications`, auth),
+    ];
+    const detail = views[0].text;
+    expect(detail).toContain('•••••••8901');
+    expect(detail).toContain('•••••••4455');
+    expect(views[3].json.borrower).toMatchObject({ nin: '•••••••8901', bvn: '•••••••4455' });
+    for (const text of [...views.map((v) => v.text), logLines.join('\n')]) {
+      expect(text).not.toContain('12345678901');
+      expect(text).not.toContain('22233344455');
+    }
+  });
+
+  test('shows the selfie inline, served with the same safe headers', async () => {
+    const page = await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`);
+    const src = page.text.match(/<img[^>]*src="([^"]+)"/)?.[1];
+    expect(src).toBe(consolePath(`/operator/applications/${id}/photo`));
+    const photo = await fetch(`${h.base}${src!.replace(/&amp;/g, '&')}`);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect(photo.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(SELFIE);
+    // The page itself still runs no script.
+    expect(page.text).not.toMatch(/<script/i);
+  });
+
+  test('an unknown application is a 404 page, a wrong token the login page', async () => {
+    expect((await get(`${h.base}${consolePath('/operator/loans/999')}`)).status).toBe(404);
+    expect((await get(`${h.base}${consolePath('/operator/loans/1/lend')}`)).status).toBe(404);
+    const wrong = await get(`${h.base}/operator/loans/${id}?token=stale`);
+    expect(wrong.status).toBe(401);
+    expect(wrong.text).toContain('Wrong operator token');
+    expect(wrong.text).toContain('operator.token');
+  });
+});
+
+describe('finding and paging 120 applications', () => {
+  let h: Harness;
+  let all: Listed[];
+
+  beforeAll(async () => {
+    h = await startHarness();
+    // A month of loans: some disbursed ones are still within their tenure.
+    seedLoans(h.service.store, 120, START, 30);
+    all = await listed(h);
+  });
+  afterAll(() => h.close());
+
+  test('50 a page, newest first, the page in the address', async () => {
+    const newestFirst = all.map((l) => l.id);
+    expect(newestFirst).toEqual([...newestFirst].sort((a, b) => b - a));
+    const pages = await Promise.all(
+      ['', 'page=2', 'page=3'].map((q) => get(`${h.base}${consolePath('/operator', q)}`)),
+    );
+    expect(pages.map((p) => listedIds(p.text))).toEqual([
+      newestFirst.slice(0, 50),
+      newestFirst.slice(50, 100),
+      newestFirst.slice(100),
+    ]);
+    expect(pages[1].text).toContain('51–100 of 120');
+    expect(pages[1].text).toContain('Page 2 of 3');
+    expect(pages[1].text).toContain(hrefOf('/operator', 'page=3'));
+    expect(pages[1].text).toContain(hrefOf('/operator'));
+  });
+
+  test.each([
+    ['beyond the last page', 'page=9', 3],
+    ['not a number', 'page=two', 1],
+    ['zero', 'page=0', 1],
+  ])('a page number %s shows page %i', async (_, query, shown) => {
+    const page = await get(`${h.base}${consolePath('/operator', query)}`);
+    expect(page.text).toContain(`Page ${shown} of 3`);
+  });
+
+  test('each status filter lists exactly the applications at that stage', async () => {
+    const now = h.clock.now();
+    const rows = all.map((l) => ({ ...l, stage: stageOf(h.service.store.loan(l.id)!, now) }));
+    let counted = 0;
+    for (const stage of STAGES) {
+      const expected = rows.filter((r) => r.stage === stage).map((r) => r.id);
+      expect((await listed(h, `status=${stage}`)).map((l) => l.id)).toEqual(expected);
+      const page = await get(`${h.base}${consolePath('/operator', `status=${stage}`)}`);
+      expect(listedIds(page.text)).toEqual(expected.slice(0, 50));
+      counted += expected.length;
+    }
+    expect(counted).toBe(120);
+    // The seed reaches every stage, so each filter above was tried on something.
+    expect(new Set(rows.map((r) => r.stage)).size).toBe(STAGES.length);
+  });
+
+  test.each([
+    ['part of a name, any case', 'kEmI', (l: Listed) => /kemi/i.test(l.fullname)],
+    ['a whole name', 'Kemi Okafor', (l: Listed) => l.fullname === 'Kemi Okafor'],
+    ['part of a phone', '0000012', (l: Listed) => l.phone.includes('0000012')],
+    ['a phone with spacing', '0803 000 0012', (l: Listed) => l.phone.startsWith('08030000012')],
+    [
+      'a phone in the international form',
+      '+234 803 000 0012',
+      (l: Listed) => l.phone.startsWith('08030000012'),
+    ],
+    ['a quote', 'Ke"mi', () => false],
+  ])('a search for %s finds those borrowers', async (_, search, matches) => {
+    const expected = all.filter(matches).map((l) => l.id);
+    const found = await listed(h, `q=${encodeURIComponent(search)}`);
+    expect(found.map((l) => l.id)).toEqual(expected);
+    const page = await get(
+      `${h.base}${consolePath('/operator', `q=${encodeURIComponent(search)}`)}`,
+    );
+    expect(listedIds(page.text)).toEqual(expected.slice(0, 50));
+  });
+
+  test('search and filter together; too short a search is said and not made', async () => {
+    const expected = all.filter((l) => l.stage === 'completed' && /ada/i.test(l.fullname));
+    expect(expected.length).toBeGreaterThan(0);
+    const found = await listed(h, 'q=ada&status=completed');
+    expect(found.map((l) => l.id)).toEqual(expected.map((l) => l.id));
+
+    const short = await get(`${h.base}${consolePath('/operator', 'q=a&status=completed')}`);
+    expect(short.text).toContain('Type at least 3 letters or digits to search.');
+    expect(short.text).toContain('<option value="completed" selected');
+    const completed = all.filter((l) => l.stage === 'completed').map((l) => l.id);
+    expect(listedIds(short.text)).toEqual(completed.slice(0, 50));
+  });
+
+  test('a changed name is found at once, the old one no more', async () => {
+    const phone = '08039990000';
+    await registerBorrower(h, phone, false);
+    await postForm(`${h.base}/api/update_profile`, profileForm(phone, { fullname: 'Zik Azikiwe' }));
+    await postForm(`${h.base}/api/submit_loan_application`, [
+      ['phone', phone],
+      ['loanAmount', '5000'],
+      ['tenure', '7'],
+      ['purpose', 'Health'],
+    ]);
+    expect((await listed(h, 'q=Azikiwe')).map((l) => l.phone)).toEqual([phone]);
+    await postForm(`${h.base}/api/update_profile`, profileForm(phone, { fullname: 'Nnamdi Zik' }));
+    expect(await listed(h, 'q=Azikiwe')).toEqual([]);
+    expect((await listed(h, 'q=nnamdi')).map((l) => l.phone)).toEqual([phone]);
+  });
+
+  test.each([
+    ...STAGES.map((stage) => ({ search: '', stage })),
+    { search: 'Okafor', stage: null },
+    { search: '0803000', stage: 'pending' as const },
+  ])('the list for %o is read from indexes, never a walk of every loan', (query) => {
+    const store = new OperatorStore(h.service.store.connection);
+    const plan = store.listPlan({ ...query, page: 1 }, h.clock.now()).join('\n');
+    expect(plan).not.toMatch(/SCAN (loans|profiles)\b/);
+    expect(plan).toMatch(/USING (COVERING )?INDEX loans_by_/);
+  });
+});

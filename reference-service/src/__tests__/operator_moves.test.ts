@@ -1,0 +1,417 @@
+/**
+ * The operator's moves over real HTTP: each through a confirmation page, a rejection
+ * only with a reason, a repeated move harmless, every move in the audit trail (time,
+ * change, address) that is never changed or deleted; overdue loans and repayments;
+ * and a token that survives restarts.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { DEFAULT_OTP_LIMITS } from '../config';
+import { Store } from '../db';
+import { REASON_REQUIRED } from '../operator_moves';
+import { OPERATOR_TOKEN_FILE } from '../operator_token';
+import {
+  approvedLoan,
+  get,
+  loanForm,
+  OPERATOR_TOKEN,
+  operatorAction,
+  postForm,
+  registerBorrower,
+  send,
+  START,
+  startHarness,
+  uploadAcceptance,
+  type Harness,
+} from './harness';
+
+const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
+const DAY_MS = 86_400_000;
+const MAIN = resolve(__dirname, '..', 'main.ts');
+const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 7)]);
+
+let h: Harness;
+beforeAll(async () => {
+  // Many borrowers sign in from 127.0.0.1 here.
+  h = await startHarness({ otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, total: 1000 } });
+});
+afterAll(() => h.close());
+
+let nextPhone = 8031000000;
+/** A new borrower with a pending application of ₦10,000 for 7 days; its id. */
+async function pendingLoan(): Promise<number> {
+  const phone = `0${nextPhone++}`;
+  await registerBorrower(h, phone);
+  const submitted = await postForm(
+    `${h.base}/api/submit_loan_application`,
+    loanForm(phone, '10000', '7', 'Business'),
+  );
+  return (submitted.json.loan_data as { id: number }).id;
+}
+
+const page = (path: string) =>
+  get(`${h.base}${path}${path.includes('?') ? '&' : '?'}token=${OPERATOR_TOKEN}`);
+const consoleMove = (id: number, action: string, fields: [string, string][] = []) =>
+  postForm(`${h.base}/operator/applications/${id}/${action}`, [
+    ['token', OPERATOR_TOKEN],
+    ...fields,
+  ]);
+const jsonMove = (id: number, action: string, body: unknown) =>
+  send(`${h.base}/operator/applications/${id}/${action}`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const moves = (id: number) =>
+  h.service.store.connection
+    .prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
+    .all(id) as Record<string, unknown>[];
+const statusOf = (id: number) => h.service.store.loan(id)!.status;
+
+describe('confirmation pages', () => {
+  test.each(['approve', 'reject'])(
+    'a pending application: %s shows its summary and a form',
+    async (action) => {
+      const id = await pendingLoan();
+      const detail = await page(`/operator/loans/${id}`);
+      expect(detail.text).toContain(`/operator/loans/${id}/${action}?token=`);
+      const confirm = await page(`/operator/loans/${id}/${action}`);
+      expect(confirm.status).toBe(200);
+      expect(confirm.text).toContain('₦10,233.33');
+      expect(confirm.text).toContain('Adaeze Okafor');
+      expect(confirm.text).toContain(`action="/operator/applications/${id}/${action}"`);
+      expect(confirm.text).toContain(`name="token" value="${OPERATOR_TOKEN}"`);
+      expect(confirm.text.includes('name="reason"')).toBe(action === 'reject');
+      // Looking is not deciding.
+      expect(statusOf(id)).toBe('pending');
+    },
+  );
+
+  test('a move that does not fit says so and offers no form', async () => {
+    const id = await pendingLoan();
+    const confirm = await page(`/operator/loans/${id}/disburse`);
+    expect(confirm.text).toContain(
+      'This application cannot be disbursed now: waiting for a decision.',
+    );
+    expect(confirm.text).not.toContain('<form method="post"');
+  });
+});
+
+describe('a rejection needs a reason', () => {
+  test.each([
+    ['no body', undefined],
+    ['no reason', {}],
+    ['a blank reason', { reason: ' \n\t ' }],
+    ['a reason that is not text', { reason: ['late'] }],
+  ])('the JSON interface refuses %s with 400', async (_, body) => {
+    const id = await pendingLoan();
+    const refused =
+      body === undefined
+        ? await operatorAction(h, id, 'reject')
+        : await jsonMove(id, 'reject', body);
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({ success: false, message: REASON_REQUIRED });
+    expect(statusOf(id)).toBe('pending');
+    expect(moves(id)).toEqual([]);
+  });
+
+  test('the console form refuses a blank reason with the confirmation again', async () => {
+    const id = await pendingLoan();
+    const refused = await consoleMove(id, 'reject', [['reason', '   ']]);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain(REASON_REQUIRED);
+    expect(refused.text).toContain(`action="/operator/applications/${id}/reject"`);
+    expect(statusOf(id)).toBe('pending');
+  });
+
+  test('a reason over 500 characters is refused, one of 500 kept', async () => {
+    const id = await pendingLoan();
+    expect((await jsonMove(id, 'reject', { reason: 'x'.repeat(501) })).status).toBe(400);
+    expect((await jsonMove(id, 'reject', { reason: 'x'.repeat(500) })).status).toBe(200);
+  });
+
+  test('the reason is stored, trimmed, and shown in the history and the list', async () => {
+    const id = await pendingLoan();
+    const done = await consoleMove(id, 'reject', [['reason', '  Income <too> low  ']]);
+    expect(done.status).toBe(303);
+    expect(done.location).toBe(`/operator/loans/${id}?token=${OPERATOR_TOKEN}&notice=reject`);
+    expect(h.service.store.loan(id)).toMatchObject({ status: 'rejected' });
+    const detail = await get(`${h.base}${done.location}`);
+    expect(detail.text).toContain('Application rejected.');
+    expect(detail.text).toContain('Reason: “Income &lt;too&gt; low”');
+    const list = await page('/operator?status=rejected');
+    expect(list.text).toContain('Income &lt;too&gt; low');
+    const json = await get(`${h.base}/operator/applications/${id}`, auth);
+    expect(json.json.application).toMatchObject({ rejection_reason: 'Income <too> low' });
+  });
+});
+
+describe('repeating a move', () => {
+  test('a confirmation sent twice changes and records nothing more', async () => {
+    const id = await pendingLoan();
+    expect((await consoleMove(id, 'approve')).location).toContain('notice=approve');
+    const again = await consoleMove(id, 'approve');
+    expect(again.location).toBe(`/operator/loans/${id}?token=${OPERATOR_TOKEN}&notice=repeated`);
+    expect((await get(`${h.base}${again.location}`)).text).toContain('Nothing changed');
+    const json = await operatorAction(h, id, 'approve');
+    expect(json.json).toMatchObject({ success: true, repeated: true });
+    expect(moves(id)).toHaveLength(1);
+    expect(h.service.store.loan(id)!.decided_at).toBe(new Date(START).toISOString());
+  });
+
+  test('a move that does not fit is still refused with 409', async () => {
+    const id = await pendingLoan();
+    await jsonMove(id, 'reject', { reason: 'No income' });
+    const approve = await operatorAction(h, id, 'approve');
+    expect(approve.status).toBe(409);
+    const fromConsole = await consoleMove(id, 'approve');
+    expect(fromConsole.location).toContain(`/operator/loans/${id}?`);
+    expect(fromConsole.location).toContain('notice=conflict');
+    expect(h.service.store.loan(id)).toMatchObject({
+      status: 'rejected',
+      rejection_reason: 'No income',
+    });
+  });
+});
+
+describe('the audit trail', () => {
+  test('records time, change, reason and where each move came from', async () => {
+    const id = await pendingLoan();
+    h.clock.time = Date.parse('2025-03-07T23:30:15.000Z');
+    await consoleMove(id, 'reject', [['reason', 'Too many loans']]);
+    expect(moves(id)).toEqual([
+      {
+        id: expect.any(Number),
+        loan_id: id,
+        at: '2025-03-07T23:30:15.000Z',
+        action: 'reject',
+        from_status: 'pending',
+        to_status: 'rejected',
+        reason: 'Too many loans',
+        address: '127.0.0.1',
+        via: 'console',
+      },
+    ]);
+    // Lagos is an hour ahead: the move falls on the next day there.
+    const detail = await page(`/operator/loans/${id}`);
+    expect(detail.text).toContain('08/03/2025 00:30:15 Lagos');
+    expect(detail.text).toContain('07/03/2025 23:30:15 UTC');
+    expect(detail.text).toContain('operator, console from 127.0.0.1');
+    h.clock.time = START;
+  });
+
+  test.each([
+    ['changed', 'UPDATE operator_moves SET reason = NULL'],
+    ['deleted', 'DELETE FROM operator_moves'],
+  ])('is never %s', (word, sql) => {
+    const before = h.service.store.connection.prepare('SELECT COUNT(*) AS n FROM operator_moves');
+    const count = (before.get() as { n: number }).n;
+    expect(count).toBeGreaterThan(0);
+    expect(() => h.service.store.connection.prepare(sql).run()).toThrow(`never ${word}`);
+    expect((before.get() as { n: number }).n).toBe(count);
+  });
+});
+
+describe('overdue loans and repayments', () => {
+  test('a disbursed loan past its due date shows days late, then its repayment', async () => {
+    const phone = '08032220000';
+    const id = await approvedLoan(h, phone);
+    await uploadAcceptance(h.base, phone, String(id), SELFIE);
+    await postForm(`${h.base}/attach_bank_card`, [
+      ['phone', phone],
+      ['holder', 'Adaeze Okafor'],
+      ['card_number', '4111 1111 1111 1111'],
+      ['expiry', '12/27'],
+      ['cvv', '123'],
+    ]);
+    const beforeCard = await page(`/operator/loans/${id}`);
+    expect(beforeCard.text).toContain('card ending 1111 attached, ready to disburse');
+    await operatorAction(h, id, 'disburse');
+
+    const onTime = await page(`/operator?status=disbursed`);
+    expect(onTime.text).toContain(`#${id}`);
+    expect(onTime.text).toContain('due 14/03/2025');
+
+    h.clock.time = START + 9 * DAY_MS + 1000; // due at START + 7 days
+    const overdue = await page('/operator?status=overdue');
+    expect(overdue.text).toContain(`#${id}`);
+    expect(overdue.text).toContain('3 days late');
+    expect((await page('/operator?status=disbursed')).text).not.toContain(`#${id}<`);
+    expect((await page(`/operator/loans/${id}`)).text).toContain('No repayment yet.');
+
+    await postForm(`${h.base}/dashboard/make_repayment`, [
+      ['phone', phone],
+      ['loan_id', String(id)],
+    ]);
+    const repaid = await page(`/operator/loans/${id}`);
+    expect(repaid.text).toContain('Repayments');
+    expect(repaid.text).toContain('16/03/2025 10:00:01 Lagos');
+    expect(repaid.text).toContain('₦10,233.33 (in full)');
+    const history = repaid.text.slice(repaid.text.indexOf('id="history"'));
+    const order = ['Applied', 'Approved', 'Accepted', 'Bank card', 'Disbursed', 'Repaid'];
+    const at = order.map((word) => history.indexOf(word));
+    expect(at.every((i) => i > 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+    h.clock.time = START;
+  });
+});
+
+describe('a console link that lasts', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'vantisca-token-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const startKept = (dataDir: string) =>
+    startHarness({ dataDir, dbPath: join(dataDir, 'db.sqlite'), operatorToken: undefined });
+
+  test('the token is made once, kept private, and opens the console after a restart', async () => {
+    const first = await startKept(root);
+    const token = first.service.operatorToken;
+    const file = join(root, OPERATOR_TOKEN_FILE);
+    expect(first.service.operatorTokenFile).toMatchObject({ path: file, created: true });
+    expect(readFileSync(file, 'utf8').trim()).toBe(token);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    await first.service.close();
+
+    const second = await startKept(root);
+    try {
+      expect(second.service.operatorToken).toBe(token);
+      expect(second.service.operatorTokenFile).toMatchObject({ created: false });
+      expect((await get(`${second.base}/operator?token=${token}`)).status).toBe(200);
+    } finally {
+      await second.service.close();
+    }
+  });
+
+  /** Starts the service as `npm run service` does and returns its banner once printed. */
+  function banner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
+      env: {
+        ...process.env,
+        VANTISCA_DATA_DIR: dataDir,
+        VANTISCA_HOST: '127.0.0.1',
+        VANTISCA_API_PORT: '0',
+        VANTISCA_BILL_PAY_PORT: '0',
+        VANTISCA_OPERATOR_TOKEN: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    return new Promise((done, fail) => {
+      const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const read = (chunk: Buffer) => {
+        output += chunk;
+        if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', () => {
+        clearTimeout(giveUp);
+        if (/Operator console/.test(output)) done(output);
+        else fail(new Error(`no banner:\n${output}`));
+      });
+    });
+  }
+
+  test('the started service prints where the token is kept and how to renew it', async () => {
+    const first = await banner(root);
+    const file = join(root, OPERATOR_TOKEN_FILE);
+    const token = readFileSync(file, 'utf8').trim();
+    expect(first).toContain(`/operator?token=${token}`);
+    expect(first).toContain(`Operator token:    kept in ${file}`);
+    expect(first).toContain('delete that file and restart for a new token');
+    expect(await banner(root)).toContain(`/operator?token=${token}`);
+    const given = await banner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
+    expect(given).toContain('/operator?token=given-token-of-the-operator');
+    expect(given).toContain('Operator token:    from VANTISCA_OPERATOR_TOKEN');
+  });
+
+  test('a given token wins and no file is made', async () => {
+    const given = await startHarness({ dataDir: root });
+    try {
+      expect(given.service.operatorToken).toBe(OPERATOR_TOKEN);
+      expect(given.service.operatorTokenFile).toBeNull();
+      expect(() => statSync(join(root, OPERATOR_TOKEN_FILE))).toThrow();
+    } finally {
+      await given.service.close();
+    }
+  });
+
+  test.each([
+    ['empty', ''],
+    ['too short', 'abc'],
+    ['with spaces', 'an operator token of sorts'],
+  ])('a damaged token file (%s) stops the start with its path', async (_, text) => {
+    writeFileSync(join(root, OPERATOR_TOKEN_FILE), text, { mode: 0o600 });
+    await expect(startKept(root)).rejects.toThrow(
+      `The operator token ${join(root, OPERATOR_TOKEN_FILE)} is damaged`,
+    );
+  });
+});
+
+describe('a database from before the console', () => {
+  test('is brought up to date once: old profiles found, old decisions in the history', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vantisca-migrate-'));
+    const path = join(root, 'db.sqlite');
+    try {
+      const old = new Store(path);
+      old.register('08035550000', new Date(START).toISOString());
+      const profile = {
+        fullname: 'Old Timer',
+        email: 'old@example.com',
+        dob: '1970-01-01',
+        nin: '11111111111',
+        marital_status: 'Single',
+        occupation: 'Farmer',
+        company: 'Farm',
+        income: '90000',
+        bank: 'GTBank',
+        acct: '1111111111',
+        bvn: '22222222222',
+      };
+      old.putProfile('08035550000', profile, new Date(START).toISOString());
+      const id = old.insertLoan({
+        phone: '08035550000',
+        loan_amount: 5000,
+        tenure: 7,
+        interest: 116.67,
+        fee: 100,
+        total_repayment: 5116.67,
+        amount_receive: 4900,
+        purpose: 'Health',
+        application_date: new Date(START).toISOString(),
+      });
+      old.updateLoan(id, 'pending', {
+        status: 'approved',
+        decided_at: new Date(START).toISOString(),
+      });
+      old.close();
+
+      for (let start = 0; start < 2; start++) {
+        const service = await startHarness({ dataDir: root, dbPath: path });
+        try {
+          const found = await get(`${service.base}/operator/applications?q=timer`, auth);
+          expect(found.json.applications).toMatchObject([{ id, stage: 'approved' }]);
+          const detail = await get(`${service.base}/operator/applications/${id}`, auth);
+          expect(detail.json.history).toContainEqual(
+            expect.objectContaining({ what: 'Approved (before the audit trail)' }),
+          );
+          const steps = service.service.store.connection
+            .prepare('SELECT COUNT(*) AS n FROM operator_schema')
+            .get() as { n: number };
+          expect(steps.n).toBe(4);
+        } finally {
+          await service.service.close();
+        }
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,132 @@
+/** The pieces the operator console's pages share: links, times, stages and masks. */
+import type { ConsoleLoan, Stage } from '../operator_store';
+import { daysLate, dueTime, stageOf } from '../operator_store';
+import type { OperatorAction } from '../operator_moves';
+import { dayMonthYear, html, type Html } from './html';
+import { SERVICE_SITE } from './common';
+
+export const CONSOLE_SITE = `${SERVICE_SITE} operator`;
+
+/** A console address carrying the token (the console has no session), with `params`. */
+export function consoleHref(
+  token: string,
+  path: string,
+  params: Record<string, string | number | null | undefined> = {},
+): string {
+  const query = new URLSearchParams({ token });
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== null && value !== undefined && value !== '') query.set(key, String(value));
+  }
+  return `${path}?${query.toString()}`;
+}
+
+export const detailPath = (id: number) => `/operator/loans/${id}`;
+export const confirmPath = (id: number, action: OperatorAction) =>
+  `/operator/loans/${id}/${action}`;
+
+/** What the console says after a move, by the code in its address. */
+export const CONSOLE_NOTICES: Record<string, { kind: 'success' | 'error'; text: string }> = {
+  approve: { kind: 'success', text: 'Application approved.' },
+  reject: { kind: 'success', text: 'Application rejected.' },
+  disburse: { kind: 'success', text: 'Loan disbursed.' },
+  repeated: { kind: 'success', text: 'Nothing changed: the application already had that move.' },
+  conflict: {
+    kind: 'error',
+    text: 'That action does not fit the application’s state (a loan is disbursed only once the borrower has accepted it and attached a card).',
+  },
+  missing: { kind: 'error', text: 'No such application.' },
+};
+
+export const ACTION_LABELS: Record<OperatorAction, string> = {
+  approve: 'Approve',
+  reject: 'Reject',
+  disburse: 'Disburse',
+};
+
+export const STAGE_LABELS: Record<Stage, string> = {
+  pending: 'Pending',
+  approved: 'Approved',
+  accepted: 'Accepted',
+  disbursed: 'Disbursed',
+  overdue: 'Overdue',
+  rejected: 'Rejected',
+  completed: 'Completed',
+};
+
+/** The moves that fit where the application stands. */
+export function movesFor(loan: ConsoleLoan): OperatorAction[] {
+  if (loan.status === 'pending') return ['approve', 'reject'];
+  if (loan.status === 'approved' && loan.auth_code) return ['disburse'];
+  return [];
+}
+
+/** Where an application stands, in words: the stage and what it waits for. */
+export function standing(loan: ConsoleLoan, now: number): string {
+  const stage = stageOf(loan, now);
+  switch (stage) {
+    case 'pending':
+      return 'waiting for a decision';
+    case 'approved':
+      return 'waiting for the borrower to accept';
+    case 'accepted':
+      return loan.auth_code
+        ? `card ending ${loan.card_last4 ?? '?'} attached, ready to disburse`
+        : 'waiting for the bank card';
+    case 'disbursed':
+      return `due ${dayMonthYear(new Date(dueTime(loan)).toISOString())}`;
+    case 'overdue':
+      return `${days(daysLate(loan, now))} late`;
+    case 'rejected':
+      return loan.rejection_reason ?? '';
+    case 'completed':
+      return loan.completed_at ? `repaid ${dayMonthYear(loan.completed_at)}` : 'repaid';
+  }
+}
+
+export function days(count: number): string {
+  return `${count} day${count === 1 ? '' : 's'}`;
+}
+
+export function stageTag(loan: ConsoleLoan, now: number): Html {
+  const stage = stageOf(loan, now);
+  return html`<span class="tag ${stage}">${STAGE_LABELS[stage]}</span>`;
+}
+
+/** An identity number with all but its last four digits hidden. */
+export function masked(value: string): string {
+  const digits = value.replace(/\s/g, '');
+  return digits.length <= 4 ? '••••' : `•••••••${digits.slice(-4)}`;
+}
+
+function parts(format: Intl.DateTimeFormat, date: Date): string {
+  const p = Object.fromEntries(format.formatToParts(date).map((x) => [x.type, x.value]));
+  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+const zoned = (timeZone: string) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+const LAGOS = zoned('Africa/Lagos');
+const UTC = zoned('UTC');
+
+/** A moment to the second, in Lagos time and in UTC. */
+export function momentTexts(iso: string): { lagos: string; utc: string } {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return { lagos: iso, utc: iso };
+  return { lagos: parts(LAGOS, date), utc: parts(UTC, date) };
+}
+
+export function moment(iso: string): Html {
+  const { lagos, utc } = momentTexts(iso);
+  return html`<time datetime="${iso}">${lagos} Lagos</time><br /><span class="muted"
+      >${utc} UTC</span
+    >`;
+}

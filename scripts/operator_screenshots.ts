@@ -1,0 +1,192 @@
+/**
+ * Draws the operator console's views into docs/screenshots/operator/, at a phone's
+ * 390 px and a laptop's 1366 px, in Debian's Chromium:
+ *   npx tsx scripts/operator_screenshots.ts
+ * The service runs in this process on a scratch folder: a few hundred seeded loans
+ * and three borrowers who went through the road over HTTP (one with a selfie).
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/chromium';
+import {
+  CONSOLE_VIEWPORTS,
+  openApplication,
+  openConsole,
+  openRejection,
+  registerBorrower,
+  search,
+  sendRejection,
+} from '../e2e/support/operator';
+import { seedLoans } from '../reference-service/scripts/seed';
+import { buildServer } from '../reference-service/src/server';
+
+const DIR = resolve(__dirname, '..', 'docs', 'screenshots', 'operator');
+const TOKEN = 'operator-screenshots';
+const OTP = '135790';
+
+async function post(
+  url: string,
+  body: URLSearchParams | FormData,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: 'POST', body });
+  assert.equal(response.status, 200, `${url} answered ${response.status}`);
+  return (await response.json().catch(() => ({}))) as Record<string, unknown>;
+}
+
+/** A borrower with a profile and a pending application; its id. */
+async function applicant(base: string, phone: string, fullname: string, amount: string) {
+  await registerBorrower(base, phone, OTP);
+  await post(
+    `${base}/api/update_profile`,
+    new URLSearchParams({
+      phone,
+      fullname,
+      email: `${fullname.split(' ')[0].toLowerCase()}@example.com`,
+      dob: '15-06-1991',
+      nin: '31234567890',
+      marital_status: 'Married',
+      occupation: 'Tailor',
+      company: `${fullname.split(' ')[1]} Fashion House`,
+      income: '220000',
+      bank: 'Access Bank',
+      acct: '0712345678',
+      bvn: '22198765432',
+    }),
+  );
+  const submitted = await post(
+    `${base}/api/submit_loan_application`,
+    new URLSearchParams({ phone, loanAmount: amount, tenure: '21', purpose: 'Business' }),
+  );
+  return (submitted.loan_data as { id: number }).id;
+}
+
+/** A made-up selfie: a face drawn by the browser, as a JPEG. */
+async function drawnSelfie(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 320;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#cfe3f3';
+    c.fillRect(0, 0, 320, 320);
+    c.fillStyle = '#7a4b2a';
+    c.beginPath();
+    c.arc(160, 140, 70, 0, Math.PI * 2);
+    c.fill();
+    c.beginPath();
+    c.ellipse(160, 330, 120, 100, 0, 0, Math.PI * 2);
+    c.fill();
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg'));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+async function accepted(base: string, phone: string, id: number, selfie: Buffer) {
+  await fetch(`${base}/operator/applications/${id}/approve`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${TOKEN}` },
+  });
+  const form = new FormData();
+  form.append('phone', phone);
+  form.append('loan_id', String(id));
+  form.append(
+    'photo',
+    new Blob([new Uint8Array(selfie)], { type: 'image/jpeg' }),
+    `user_photo_${phone}_1.jpg`,
+  );
+  await post(`${base}/api/accept_loan_with_photo`, form);
+  const card = await fetch(`${base}/attach_bank_card`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      phone,
+      holder: 'Ibrahim Musa',
+      card_number: '4242 4242 4242 4242',
+      expiry: '12/39',
+      cvv: '123',
+    }),
+  });
+  assert.equal(card.status, 200);
+}
+
+async function main(): Promise<void> {
+  const scratch = mkdtempSync(join(tmpdir(), 'vantisca-operator-shots-'));
+  mkdirSync(DIR, { recursive: true });
+  for (const old of readdirSync(DIR)) rmSync(join(DIR, old));
+  const service = await buildServer({
+    dbPath: join(scratch, 'vantisca.sqlite'),
+    dataDir: scratch,
+    devOtp: OTP,
+    operatorToken: TOKEN,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
+    seedLoans(service.store, 400, Date.now(), 60);
+    const drawing = await browser.newPage();
+    const selfie = await drawnSelfie(drawing);
+    await drawing.close();
+    const acceptedId = await applicant(base, '08091110001', 'Ibrahim Musa', '150000');
+    await accepted(base, '08091110001', acceptedId, selfie);
+    const pending = [
+      await applicant(base, '08091110002', 'Chiamaka Nwosu', '45000'),
+      await applicant(base, '08091110003', 'Chiamaka Nwosu', '45000'),
+    ];
+    const completed = service.store.connection
+      .prepare("SELECT max(id) AS id FROM loans WHERE status = 'completed'")
+      .get() as { id: number };
+
+    for (const viewport of CONSOLE_VIEWPORTS) {
+      const context = await browser.newContext({
+        viewport: { width: viewport.width, height: viewport.height },
+      });
+      const page = await context.newPage();
+      let count = 0;
+      const shot = async (name: string, fullPage = true) => {
+        count += 1;
+        const file = `${String(count).padStart(2, '0')}-${name}-${viewport.name}.png`;
+        await page.mouse.move(0, 0);
+        await page.screenshot({ path: join(DIR, file), fullPage });
+        console.error(`operator screenshots: ${file}`);
+      };
+      const pendingId = pending[viewport.name === 'phone' ? 0 : 1];
+
+      await openConsole(page, base, TOKEN);
+      await shot('list', false);
+      await search(page, 'Nwosu', 'pending');
+      await shot('search', viewport.name === 'desktop');
+      await page.goto(`${base}/operator?token=${TOKEN}&status=overdue`);
+      await shot('overdue', false);
+      await page.goto(`${base}/operator/loans/${acceptedId}?token=${TOKEN}`);
+      await page.locator('img.selfie').waitFor();
+      await shot('detail-ready-to-disburse');
+      await page.goto(`${base}/operator/loans/${completed.id}?token=${TOKEN}`);
+      await shot('detail-repaid');
+
+      await page.goto(`${base}/operator?token=${TOKEN}&q=Nwosu`);
+      await openApplication(page, pendingId);
+      await page.getByRole('link', { name: 'Approve…' }).click();
+      await shot('confirm-approve');
+      await page.goBack();
+      await openRejection(page, pendingId);
+      await sendRejection(page, ' ');
+      await page.getByText('A reason is required').waitFor();
+      await shot('reject-needs-reason');
+      await sendRejection(page, 'Income does not cover the repayment');
+      await page.getByText('Application rejected.').waitFor();
+      await shot('rejected-with-history');
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+void main();
