@@ -108,17 +108,7 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-interface Fields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
-
-function fieldsOf(instant: IsoInstant): Fields | null {
+function fieldsOf(instant: IsoInstant): WallClock | null {
   const date = new Date(instant.epochMs);
   if (Number.isNaN(date.getTime())) return null;
   return instant.utc

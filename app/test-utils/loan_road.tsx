@@ -175,3 +175,20 @@ export async function expectUsableAgain(label: string, operation: jest.Mock): Pr
   await settle();
   expect(operation).toHaveBeenCalledTimes(before + 1);
 }
+
+/**
+ * Fake timers for each test of the file, and the gateway's console lines (it writes one
+ * per status it reads) kept off the test output; the lines logged so far are returned.
+ */
+export function withQuietLoanRoad(): () => string[] {
+  let log: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    log?.mockRestore();
+    jest.useRealTimers();
+  });
+  return () => (log?.mock.calls ?? []).map((call: unknown[]) => call.join(' '));
+}

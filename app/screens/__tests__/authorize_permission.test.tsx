@@ -11,17 +11,7 @@ const NOT_HANDLED =
   'No loan application found or status not handled. Continuing with permission flow.';
 const screens = { ...road.standInScreens, LoanApplicationPage: road.LoanFormProbe };
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
-
-const lines = () => log.mock.calls.map((call) => call.join(' '));
+const lines = road.withQuietLoanRoad();
 
 /** Account, then "Get a Loan within minutes": the stack is [Account, gateway]. */
 const openGateway = (status: () => Promise<ApiAnswer>, more?: (s: FakeServices) => void) =>

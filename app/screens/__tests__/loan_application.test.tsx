@@ -11,15 +11,7 @@ const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';
 
 // The gateway on the road writes its status lines; its own tests read them.
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+road.withQuietLoanRoad();
 
 /** [Account, loan form] (or [Account, profile form] when a flag is false). */
 const openForm = (

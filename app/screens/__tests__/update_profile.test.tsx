@@ -25,15 +25,7 @@ const PHONE = road.ROAD_PHONE;
 const TODAY = Date.UTC(2025, 2, 7, 9, 0, 0);
 
 // The gateway on the road writes its status lines; its own tests read them.
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+road.withQuietLoanRoad();
 
 const valid = sampleProfile;
 

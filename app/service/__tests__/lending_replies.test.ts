@@ -1,15 +1,5 @@
 import { ClientFailure } from '../failure';
-import {
-  readAcceptanceReply,
-  readLoanReply,
-  readLoanStatusReply,
-  readPhoneExistsReply,
-  readProfileFlagsReply,
-  readStatusWordReply,
-  readSubmitApplicationReply,
-  readUpdateProfileReply,
-  readUserNameReply,
-} from '../lending_replies';
+import * as replies from '../lending_replies';
 
 const answer = (statusCode: number, body: unknown) => ({
   statusCode,
@@ -37,7 +27,7 @@ describe('status-word replies (send_otp, verify_otp)', () => {
       { kind: 'refused', status: 429, message: 'Slow down' },
     ],
   ])('%s', (_name, status, body, expected) => {
-    expect(readStatusWordReply(answer(status, body))).toEqual(expected);
+    expect(replies.readStatusWordReply(answer(status, body))).toEqual(expected);
   });
 
   test.each<[string, number, string, ErrorConstructor]>([
@@ -45,78 +35,86 @@ describe('status-word replies (send_otp, verify_otp)', () => {
     ['a message as a number', 400, '{"message":42}', TypeError],
     ['a list', 200, '["success"]', TypeError],
   ])('%s throws the reading error', (_name, status, body, kind) => {
-    expect(() => readStatusWordReply(answer(status, body))).toThrow(kind);
+    expect(() => replies.readStatusWordReply(answer(status, body))).toThrow(kind);
   });
 });
 
 describe('success-flag replies', () => {
   test.each<[string, (a: ReturnType<typeof answer>) => object, number, unknown, object]>([
-    ['update: yes', readUpdateProfileReply, 200, { success: true }, { kind: 'ok' }],
+    ['update: yes', replies.readUpdateProfileReply, 200, { success: true }, { kind: 'ok' }],
     [
       'update: a status',
-      readUpdateProfileReply,
+      replies.readUpdateProfileReply,
       404,
       '<html>',
       { kind: 'failed', status: 404, failure: 'Failed to update profile' },
     ],
     [
       'update: no without a message',
-      readUpdateProfileReply,
+      replies.readUpdateProfileReply,
       200,
       { success: 'true' },
       { kind: 'refused', status: 200, message: null, failure: 'Failed to update' },
     ],
     [
       'submit: a status',
-      readSubmitApplicationReply,
+      replies.readSubmitApplicationReply,
       503,
       '',
       { kind: 'failed', status: 503, failure: 'Failed to submit loan application. Status: 503' },
     ],
     [
       'submit: a message in its text form',
-      readSubmitApplicationReply,
+      replies.readSubmitApplicationReply,
       200,
       { success: false, message: 5000.0 },
       { kind: 'refused', status: 200, message: '5000', failure: '5000' },
     ],
     [
       'submit: no without a message',
-      readSubmitApplicationReply,
+      replies.readSubmitApplicationReply,
       200,
       { success: 1 },
       { kind: 'refused', status: 200, message: null, failure: 'Failed to submit loan application' },
     ],
-    ['accept: yes', readAcceptanceReply, 200, { success: true }, { kind: 'ok' }],
-    ['accept: a status', readAcceptanceReply, 500, '<html>', { kind: 'failed', status: 500 }],
+    ['accept: yes', replies.readAcceptanceReply, 200, { success: true }, { kind: 'ok' }],
+    [
+      'accept: a status',
+      replies.readAcceptanceReply,
+      500,
+      '<html>',
+      { kind: 'failed', status: 500 },
+    ],
     [
       'accept: no',
-      readAcceptanceReply,
+      replies.readAcceptanceReply,
       200,
       { success: false, message: 'Blurred' },
       { kind: 'refused', status: 200, message: 'Blurred' },
     ],
     [
       'loan: the record',
-      readLoanReply,
+      replies.readLoanReply,
       200,
       { success: true, loan_data: { id: 7 } },
       { kind: 'ok', loan: { id: expect.objectContaining({ source: '7' }) } },
     ],
     [
       'loan: no record',
-      readLoanReply,
+      replies.readLoanReply,
       200,
       { success: true, loan_data: null, message: 'None yet' },
       { kind: 'refused', status: 200, message: 'None yet' },
     ],
-    ['loan: a status', readLoanReply, 502, '<html>', { kind: 'failed', status: 502 }],
+    ['loan: a status', replies.readLoanReply, 502, '<html>', { kind: 'failed', status: 502 }],
   ])('%s', (_name, read, status, body, expected) => {
     expect(described(read(answer(status, body)))).toEqual(expected);
   });
 
   test('loan_data of another type throws', () => {
-    expect(() => readLoanReply(answer(200, { success: true, loan_data: [1] }))).toThrow(TypeError);
+    expect(() => replies.readLoanReply(answer(200, { success: true, loan_data: [1] }))).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -124,28 +122,34 @@ describe('data replies', () => {
   test.each<[string, object, object]>([
     [
       'profile flags',
-      readProfileFlagsReply(answer(200, { has_profile_details: true })),
+      replies.readProfileFlagsReply(answer(200, { has_profile_details: true })),
       { kind: 'ok', hasProfileDetails: true, hasPhoneNumber: false },
     ],
     [
       'profile flags on a status',
-      readProfileFlagsReply(answer(404, '')),
+      replies.readProfileFlagsReply(answer(404, '')),
       { kind: 'failed', status: 404, failure: 'Failed to check profile. Status: 404' },
     ],
     [
       'a phone the service knows',
-      readPhoneExistsReply(answer(200, { user_exists: true, has_profile_details: 'x' })),
+      replies.readPhoneExistsReply(answer(200, { user_exists: true, has_profile_details: 'x' })),
       { kind: 'ok', userExists: true },
     ],
     [
       'user_exists as a text',
-      readPhoneExistsReply(answer(200, { user_exists: 'true' })),
+      replies.readPhoneExistsReply(answer(200, { user_exists: 'true' })),
       { kind: 'ok', userExists: false },
     ],
-    ['the name on a status', readUserNameReply(answer(404, '')), { kind: 'failed', status: 404 }],
+    [
+      'the name on a status',
+      replies.readUserNameReply(answer(404, '')),
+      { kind: 'failed', status: 404 },
+    ],
     [
       'the loan status',
-      readLoanStatusReply(answer(200, { has_loan_application: true, loan_status: 'pending' })),
+      replies.readLoanStatusReply(
+        answer(200, { has_loan_application: true, loan_status: 'pending' }),
+      ),
       {
         kind: 'ok',
         answerText: '{has_loan_application: true, loan_status: pending}',
@@ -155,7 +159,7 @@ describe('data replies', () => {
     ],
     [
       'the loan status on a status',
-      readLoanStatusReply(answer(500, '')),
+      replies.readLoanStatusReply(answer(500, '')),
       { kind: 'failed', status: 500, failure: 'Failed to check loan status. Status: 500' },
     ],
   ])('%s', (_name, result, expected) => {
@@ -163,7 +167,7 @@ describe('data replies', () => {
   });
 
   test('a loan status of the wrong shape keeps the answer for the console line', () => {
-    const result = readLoanStatusReply(answer(200, { has_loan_application: 1 }));
+    const result = replies.readLoanStatusReply(answer(200, { has_loan_application: 1 }));
     expect(result).toMatchObject({ kind: 'unreadable', answerText: '{has_loan_application: 1}' });
     expect(result.kind === 'unreadable' && String(result.failure)).toBe(
       'TypeError: "has_loan_application" should be a boolean or null, but is a number',
