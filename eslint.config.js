@@ -83,6 +83,38 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens speak to the service through the client's typed results: the status
+    // numbers, the JSON and the client's own failures stay inside app/service.
+    files: ['app/screens/**/*.ts', 'app/screens/**/*.tsx'],
+    ignores: ['app/screens/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../service/json', message: 'Answers are decoded by the lending client.' },
+            {
+              name: '../service/failure',
+              importNames: ['ClientFailure'],
+              message: 'The client raises its own failures; a screen throws what a result carries.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(statusCode|status)$/]',
+          message: "A screen switches on a result's kind, never on a status number.",
+        },
+        {
+          selector: 'NewExpression[callee.name="ClientFailure"]',
+          message: 'The client raises its own failures; a screen throws what a result carries.',
+        },
+      ],
+    },
+  },
+  {
     // A table test's callback takes its row's columns, as `test.each` hands them over.
     files: ['app/**/__tests__/**'],
     rules: { 'max-params': 'off' },
