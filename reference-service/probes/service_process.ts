@@ -36,7 +36,6 @@ export function startServiceProcess(
         VANTISCA_DEV_OTP: PROBE_OTP,
         VANTISCA_OTP_LIMIT_PER_ADDRESS: '100000',
         VANTISCA_OTP_LIMIT_PER_NETWORK: '100000',
-        VANTISCA_OTP_LIMIT_TOTAL: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -43,7 +43,10 @@ async function main(): Promise<void> {
   const service = await startServiceProcess(dataDir);
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   try {
-    const phones = Array.from({ length: connections }, (_, i) => `0803${String(i).padStart(7, '0')}`);
+    const phones = Array.from(
+      { length: connections },
+      (_, i) => `0803${String(i).padStart(7, '0')}`,
+    );
     for (const phone of phones) {
       await post(agent, service.base, '/api/send_otp', [['phone_number', phone]]);
       await post(agent, service.base, '/api/verify_otp', [

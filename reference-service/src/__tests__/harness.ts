@@ -96,6 +96,10 @@ export interface Answer {
   json: Record<string, unknown>;
   /** The Location header of a redirect. */
   location: string | null;
+  /** The Retry-After header of a 429, in seconds. */
+  retryAfter: number | null;
+  /** The Connection header ("close" when the service ends the connection). */
+  connection: string | null;
 }
 
 async function answer(response: Response): Promise<Answer> {
@@ -112,6 +116,10 @@ async function answer(response: Response): Promise<Answer> {
     text,
     json,
     location: response.headers.get('location'),
+    retryAfter: response.headers.has('retry-after')
+      ? Number(response.headers.get('retry-after'))
+      : null,
+    connection: response.headers.get('connection'),
   };
 }
 
