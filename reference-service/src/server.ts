@@ -31,6 +31,7 @@ import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
 import { apiRoutes } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
+import { strictJsonBodies } from './routes/json_body';
 import { iconRoute } from './routes/page_replies';
 import { pageRoutes } from './routes/pages';
 import { installSecret, isOpenToOthers, makePrivate, prepareFolder } from './storage';
@@ -210,6 +211,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     maxAge: 600,
   });
   await api.register(formbody, { bodyLimit: BODY_LIMIT });
+  strictJsonBodies(api, BODY_LIMIT);
   await api.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },

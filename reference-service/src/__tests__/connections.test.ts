@@ -9,6 +9,7 @@ import { connect, type Socket } from 'node:net';
 
 import {
   acceptanceBody,
+  JPEG,
   formBody,
   get,
   registerBorrower,
@@ -125,16 +126,17 @@ describe('an early answer', () => {
   });
 
   test('an upload read to its end keeps the connection', async () => {
-    const answer = await pooled(
-      new Agent({ keepAlive: true }),
-      `${h.base}/api/accept_loan_with_photo`,
-      {
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const answer = await pooled(agent, `${h.base}/api/accept_loan_with_photo`, {
         method: 'POST',
         headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        body: acceptanceBody(PHONE, '1', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]), boundary),
-      },
-    );
-    expect(answer).toMatchObject({ status: 200, connection: 'keep-alive' });
+        body: acceptanceBody(PHONE, '1', JPEG, boundary),
+      });
+      expect(answer).toMatchObject({ status: 200, connection: 'keep-alive' });
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

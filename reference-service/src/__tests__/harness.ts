@@ -229,6 +229,9 @@ export async function send(url: string, init: RequestInit): Promise<Answer> {
   return answer(await fetch(url, { redirect: 'manual', ...init }));
 }
 
+/** The first bytes of a JPEG file (its start-of-image and APP0 markers): enough to pass as one. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
 /** The acceptance upload, byte for byte as the phone's HTTP client writes it. */
 export function acceptanceBody(phone: string, loanId: string, photo: Buffer, boundary: string) {
   const text = (name: string, value: string) =>

@@ -161,6 +161,7 @@ async function readUpload(
     const loanId = requireText(fields, 'loan_id');
     if (!photo) throw new Refusal(400, 'Missing file: photo');
     if ((await photo.size()) === 0) throw new Refusal(400, 'The photo is empty');
+    if (!(await photo.isImage())) throw new Refusal(400, 'The photo is not an image');
     return { phone, loanId, photo };
   } catch (error) {
     await photo?.discard();
