@@ -27,8 +27,9 @@ function decodedKey(raw: string): string {
 
 /**
  * An address with the value of any `token` parameter hidden, however its name is
- * spelled (`tok%65n`, `TOKEN`): the key is compared after decoding, as the query
- * parser decodes it before the console checks the token.
+ * spelled (`tok%65n`, `TOKEN`, `token%20`): the key is read after decoding, as the
+ * query parser decodes it before the console checks the token, and any key that
+ * then names a token is hidden, whether or not the parser would take it.
  */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
@@ -40,7 +41,7 @@ export function maskUrl(url: string): string {
       const eq = pair.indexOf('=');
       if (eq < 0) return pair;
       const key = pair.slice(0, eq);
-      return decodedKey(key).trim().toLowerCase() === 'token' ? `${key}=***` : pair;
+      return decodedKey(key).toLowerCase().includes('token') ? `${key}=***` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
