@@ -35,7 +35,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   // The addresses are printed once, below, in the banner (an empty line is not logged).
-  const quiet = { host: settings.host, listenTextResolver: () => '' };
+  // A long queue of connections waiting to be accepted: under a flood of connections
+  // from one client (each closed at once), the others' still find room there rather
+  // than being dropped and retried a second later.
+  const quiet = { host: settings.host, backlog: 4096, listenTextResolver: () => '' };
   await service.api.listen({ ...quiet, port: settings.apiPort });
   await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
