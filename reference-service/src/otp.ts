@@ -45,10 +45,13 @@ export interface OtpOptions {
   limits: GuessLimits;
 }
 
-/** The wait after the phone's `wrong`-th wrong guess, before the next one may be checked. */
+/**
+ * The wait after the phone's `wrong`-th wrong guess, before the next one may be
+ * checked: none for the first `freeWrong`, then doubling up to the ceiling.
+ */
 export function waitAfter(wrong: number, limits: GuessLimits): number {
-  if (wrong < limits.freeWrong) return 0;
-  const doublings = Math.min(wrong - limits.freeWrong, 30);
+  if (wrong <= limits.freeWrong) return 0;
+  const doublings = Math.min(wrong - limits.freeWrong - 1, 30);
   return Math.min(limits.firstWaitMs * 2 ** doublings, limits.maxWaitMs);
 }
 

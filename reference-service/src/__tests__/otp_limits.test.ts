@@ -135,25 +135,23 @@ test("a network's wrong codes for a phone are capped for that network only", () 
     expect((await attacker.verifyRight()).json.status).toBe('success');
   }));
 
-test('50 addresses on one /24 guessing for hours cannot keep the borrower from signing in', () =>
+test('50 addresses on one /24 guessing for hours never keep the borrower from signing in', () =>
   withService({}, async (h) => {
     const attackers = Array.from({ length: 50 }, (_, i) => client(h, `127.0.7.${i + 1}`));
+    const borrower = client(h, '127.0.9.1');
     const answers: Answer[] = [];
     for (let round = 0; round < 8; round++) {
-      h.clock.time += 20 * 60_000;
       for (const attacker of attackers) {
         answers.push(await attacker.sendCode());
         answers.push(await attacker.guessWrong(), await attacker.guessWrong());
       }
+      // Right after the attack, the borrower signs in with a fresh code.
+      expect((await borrower.sendCode()).status).toBe(200);
+      expect((await borrower.verifyRight()).json.status).toBe('success');
+      h.clock.time += 20 * 60_000;
     }
-    // Most were refused for the network; those checked were few.
-    expect(answers.filter(isWrongGuess).length).toBeLessThanOrEqual(
-      DEFAULT_OTP_LIMITS.wrongPerNetwork,
-    );
-
-    const borrower = client(h, '127.0.9.1');
-    expect((await borrower.sendCode()).status).toBe(200);
-    expect((await borrower.verifyRight()).json.status).toBe('success');
+    // Most guesses were refused for the network; those checked were few.
+    expect(answers.filter(isWrongGuess).length).toBe(DEFAULT_OTP_LIMITS.wrongPerNetwork);
   }));
 
 test('from any number of networks a phone gets under 100 guesses a day; the borrower waits minutes at most', () =>
