@@ -1,7 +1,7 @@
 /**
  * Starvation probe: one address keeps `count` slow connections open against the
  * service (each sends half a request head and then nothing; every one the service
- * closes is opened again at once), while another address asks for a page, one
+ * closes is opened again a second later), while another address asks for a page, one
  * request after another on fresh connections. Prints the other client's latency
  * percentiles. The slow connections are held by child processes of 10,000 each
  * (a process may not hold more files than its limit); the service runs under a
@@ -39,8 +39,12 @@ function one() {
 one();
 `;
 
-/** How soon the attacker opens a connection again after the service closed it. */
-const REOPEN_AFTER_MS = Number(process.env.REOPEN_AFTER_MS ?? 0);
+/**
+ * How soon the attacker opens a connection again after the service closed it
+ * (`REOPEN_AFTER_MS=0`: at once, a flood of connections; with 20,000 of those the
+ * attacker's own processes stalled before holding them all).
+ */
+const REOPEN_AFTER_MS = Number(process.env.REOPEN_AFTER_MS ?? 1000);
 
 /** Holds `process.argv[3]` slow connections to port `argv[2]`, reopening each one closed. */
 const ATTACKER = `

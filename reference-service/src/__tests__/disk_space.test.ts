@@ -112,6 +112,25 @@ onVolume('on a full disk', () => {
     expect(accepted.json.success).toBe(true);
     expect(h.photoFiles()).toHaveLength(1);
     expect(h.service.store.profile(PHONE)?.company).toBe('Okafor Trading');
+
+    // The card page, full again: a page with the message.
+    expect(h.service.store.checkpoint()).toBe(true);
+    const again = fillUp(dataDir());
+    const card: [string, string][] = [
+      ['phone', PHONE],
+      ['holder', 'Adaeze Okafor'],
+      ['card_number', '4111 1111 1111 1111'],
+      ['expiry', '12/27'],
+      ['cvv', '123'],
+    ];
+    const page = await postForm(`${h.base}/attach_bank_card`, card);
+    expect(page.status).toBe(507);
+    expect(page.contentType).toMatch(/^text\/html/);
+    expect(page.text).toContain(OUT_OF_STORAGE);
+    rmSync(again);
+    expect((await postForm(`${h.base}/attach_bank_card`, card)).text).toContain(
+      'Your bank card is attached',
+    );
   });
 
   test('the start refuses the volume with less free space than the minimum', async () => {
