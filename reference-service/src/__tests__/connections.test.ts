@@ -15,6 +15,7 @@ import {
   registerBorrower,
   startHarness,
   type Harness,
+  until,
 } from './harness';
 
 const PHONE = '08031234567';
@@ -61,7 +62,7 @@ function pooled(
 describe('an early answer', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness({ otpLimits: undefined });
+    h = await startHarness();
     await registerBorrower(h, PHONE);
   });
   afterAll(() => h.close());
@@ -170,12 +171,6 @@ async function slowConnections(base: string, localAddress: string, count: number
     closed: () => closed,
     destroy: () => sockets.forEach((s) => s.destroy()),
   };
-}
-
-async function until(check: () => boolean, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  return check();
 }
 
 describe('slow clients', () => {

@@ -339,3 +339,10 @@ export async function approvedLoan(h: Harness, phone: string): Promise<number> {
   await operatorAction(h, id, 'approve');
   return id;
 }
+
+/** Waits until `check()` holds or `ms` have passed; whether it holds. */
+export async function until(check: () => boolean, ms = 2000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  return check();
+}

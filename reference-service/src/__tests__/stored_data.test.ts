@@ -16,6 +16,7 @@ import {
   startHarness,
   uploadAcceptance,
   type Harness,
+  until,
 } from './harness';
 
 let h: Harness;
@@ -198,8 +199,7 @@ describe('the log', () => {
     const answer = await get(`${h.base}/operator?${key}=${OPERATOR_TOKEN}&notice=approved`);
     expect(answer.status).toBe(status);
     // The line is written once the answer is sent.
-    for (let i = 0; i < 50 && logLines.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 10));
+    await until(() => logLines.length > 0, 500);
     expect(logLines.join('\n')).toContain(`GET /operator?${key}=***&notice=approved → ${status}`);
     expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
   });
