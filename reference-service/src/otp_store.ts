@@ -6,6 +6,8 @@
  */
 import type Database from 'better-sqlite3';
 
+// The first two are the tables of the earlier rules (one code per phone, a daily
+// lock-out); dropping them voids the codes pending at the upgrade, nothing more.
 const SCHEMA = `
 DROP TABLE IF EXISTS otps;
 DROP TABLE IF EXISTS otp_wrong_guesses;
