@@ -59,8 +59,9 @@ function serviceEnvironment(
     // Every road of the suite signs in from 127.0.0.1, some several times: far
     // above the service's defaults, which are set for one person at a time.
     VANTISCA_OTP_LIMIT_PER_ADDRESS: '10000',
-    VANTISCA_OTP_LIMIT_TOTAL: '10000',
-    VANTISCA_OTP_WRONG_PER_DAY: '1000',
+    VANTISCA_OTP_LIMIT_PER_NETWORK: '10000',
+    VANTISCA_OTP_WRONG_PER_NETWORK: '1000',
+    VANTISCA_OTP_FREE_WRONG: '1000',
   };
 }
 

@@ -27,9 +27,13 @@ export function passesLuhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** MM/YY (or MM/YYYY); a card is valid to the end of its expiry month. */
+/**
+ * MM/YY as printed on the card, with or without the slash and blanks around it
+ * ("MMYY", "MM / YY"; the field has a numeric keypad), or MM/YYYY; a card is valid
+ * to the end of its expiry month.
+ */
 export function isExpiryValid(text: string, now: Date): boolean {
-  const match = /^(\d{2})\s*\/\s*(\d{2}|\d{4})$/.exec(text.trim());
+  const match = /^(\d{2})\s*(?:\/\s*)?(\d{2}|\d{4})$/.exec(text.trim());
   if (!match) return false;
   const month = Number(match[1]);
   const year = match[2].length === 2 ? 2000 + Number(match[2]) : Number(match[2]);

@@ -7,9 +7,13 @@
  * - VANTISCA_OPERATOR_TOKEN: the operator console's token (default: one made on first start
  *   and kept in the data folder as operator.token);
  * - VANTISCA_ALLOWED_ORIGINS: comma-separated web origins allowed to call the API;
- * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_TOTAL: OTP requests (send and
- *   verify together) allowed per client address and from all clients, per window;
- * - VANTISCA_OTP_WRONG_PER_DAY: wrong OTPs allowed per phone per day.
+ * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_PER_NETWORK: OTP requests (send
+ *   and verify together) allowed per client address and per client network, per window;
+ * - VANTISCA_OTP_WRONG_PER_NETWORK: wrong OTPs for one phone from one network per day;
+ * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone before each further try must wait;
+ * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections
+ *   per site in all and from one client address;
+ * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -26,24 +30,51 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   `http://127.0.0.1:${LOCAL_WEB_APP_PORT}`,
 ];
 
-/** Limits on the OTP endpoints; see the service's README. */
+/**
+ * Limits on the OTP endpoints; see the service's README. None of them counts
+ * requests from everyone together, so that no client can use one up for others.
+ */
 export interface OtpLimits {
   /** send_otp and verify_otp requests from one client address per window. */
   perAddress: number;
-  /** send_otp and verify_otp requests from all clients together per window. */
-  total: number;
+  /** send_otp and verify_otp requests from one client network (IPv4 /24, IPv6 /64) per window. */
+  perNetwork: number;
   /** The window of the two counts above, in milliseconds. */
   windowMs: number;
-  /** Wrong OTPs per phone per day (over all its codes). */
-  wrongPerDay: number;
+  /**
+   * Wrong OTPs for one phone from one network, until a day passes without one.
+   * At most `freeWrong`, so that one network alone never slows a phone down.
+   */
+  wrongPerNetwork: number;
+  /** Wrong OTPs for one phone (from anywhere) before each further try must wait. */
+  freeWrong: number;
+  /** The first wait; it doubles with each further wrong OTP, up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
 }
 
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
   perAddress: 20,
-  total: 300,
+  perNetwork: 100,
   windowMs: 10 * 60_000,
-  wrongPerDay: 20,
+  wrongPerNetwork: 10,
+  freeWrong: 10,
+  firstWaitMs: 60_000,
+  maxWaitMs: 20 * 60_000,
 };
+
+/** Limits on open connections, per site. */
+export interface ConnectionLimits {
+  /** In all; kept well below the process's file limit (`ulimit -n`). */
+  total: number;
+  /** From one client address (an IPv6 client by its /64). */
+  perAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { total: 2000, perAddress: 64 };
+
+/** The free space the data folder must have at start. */
+export const DEFAULT_MIN_FREE_MB = 64;
 
 export interface Settings {
   apiPort: number;
@@ -55,6 +86,8 @@ export interface Settings {
   operatorToken?: string;
   allowedOrigins: string[];
   otpLimits: OtpLimits;
+  connectionLimits: ConnectionLimits;
+  minFreeMb: number;
 }
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -66,13 +99,40 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
-function count(value: string | undefined, fallback: number, name: string): number {
+function count(value: string | undefined, fallback: number, name: string, least = 1): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n < 1 || !Number.isSafeInteger(n)) {
-    throw new Error(`${name} must be a whole number of at least 1`);
+  if (!/^\d+$/.test(value) || n < least || !Number.isSafeInteger(n)) {
+    throw new Error(`${name} must be a whole number of at least ${least}`);
   }
   return n;
+}
+
+function otpLimits(env: NodeJS.ProcessEnv): OtpLimits {
+  const d = DEFAULT_OTP_LIMITS;
+  const limits: OtpLimits = {
+    ...d,
+    perAddress: count(
+      env.VANTISCA_OTP_LIMIT_PER_ADDRESS,
+      d.perAddress,
+      'VANTISCA_OTP_LIMIT_PER_ADDRESS',
+    ),
+    perNetwork: count(
+      env.VANTISCA_OTP_LIMIT_PER_NETWORK,
+      d.perNetwork,
+      'VANTISCA_OTP_LIMIT_PER_NETWORK',
+    ),
+    wrongPerNetwork: count(
+      env.VANTISCA_OTP_WRONG_PER_NETWORK,
+      d.wrongPerNetwork,
+      'VANTISCA_OTP_WRONG_PER_NETWORK',
+    ),
+    freeWrong: count(env.VANTISCA_OTP_FREE_WRONG, d.freeWrong, 'VANTISCA_OTP_FREE_WRONG'),
+  };
+  if (limits.wrongPerNetwork > limits.freeWrong) {
+    throw new Error('VANTISCA_OTP_WRONG_PER_NETWORK must not be more than VANTISCA_OTP_FREE_WRONG');
+  }
+  return limits;
 }
 
 /** True for the addresses only this machine can reach (localhost, 127.0.0.0/8, ::1). */
@@ -116,23 +176,19 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     devOtp,
     operatorToken: env.VANTISCA_OPERATOR_TOKEN || undefined,
     allowedOrigins: origins(env.VANTISCA_ALLOWED_ORIGINS),
-    otpLimits: {
-      ...DEFAULT_OTP_LIMITS,
-      perAddress: count(
-        env.VANTISCA_OTP_LIMIT_PER_ADDRESS,
-        DEFAULT_OTP_LIMITS.perAddress,
-        'VANTISCA_OTP_LIMIT_PER_ADDRESS',
-      ),
+    otpLimits: otpLimits(env),
+    connectionLimits: {
       total: count(
-        env.VANTISCA_OTP_LIMIT_TOTAL,
-        DEFAULT_OTP_LIMITS.total,
-        'VANTISCA_OTP_LIMIT_TOTAL',
+        env.VANTISCA_MAX_CONNECTIONS,
+        DEFAULT_CONNECTION_LIMITS.total,
+        'VANTISCA_MAX_CONNECTIONS',
       ),
-      wrongPerDay: count(
-        env.VANTISCA_OTP_WRONG_PER_DAY,
-        DEFAULT_OTP_LIMITS.wrongPerDay,
-        'VANTISCA_OTP_WRONG_PER_DAY',
+      perAddress: count(
+        env.VANTISCA_MAX_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTION_LIMITS.perAddress,
+        'VANTISCA_MAX_CONNECTIONS_PER_ADDRESS',
       ),
     },
+    minFreeMb: count(env.VANTISCA_MIN_FREE_MB, DEFAULT_MIN_FREE_MB, 'VANTISCA_MIN_FREE_MB', 0),
   };
 }

@@ -8,9 +8,42 @@ import type { FastifyBaseLogger } from 'fastify';
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
 type Level = (typeof LEVELS)[number];
 
-/** An address with the value of any `token` parameter hidden. */
+/** A query key as the query parser reads it: "+" as a space, %XX sequences decoded. */
+function decodedKey(raw: string): string {
+  const text = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // A stray "%" spoils only itself; decode the sequences that are whole.
+    return text.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}
+
+/**
+ * An address with the value of any `token` parameter hidden, however its name is
+ * spelled (`tok%65n`, `TOKEN`, `token%20`): the key is read after decoding, as the
+ * query parser decodes it before the console checks the token, and any key that
+ * then names a token is hidden, whether or not the parser would take it.
+ */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = pair.slice(0, eq);
+      return decodedKey(key).toLowerCase().includes('token') ? `${key}=***` : pair;
+    });
+  return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
 
 /** The time of a console line: hours, minutes and seconds (UTC). */

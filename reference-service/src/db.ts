@@ -17,14 +17,6 @@ CREATE TABLE IF NOT EXISTS borrowers (
   phone TEXT PRIMARY KEY,
   registered_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otps (
-  phone TEXT PRIMARY KEY,
-  code_hash BLOB NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  wrong_attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
 CREATE TABLE IF NOT EXISTS profiles (
   phone TEXT PRIMARY KEY REFERENCES borrowers(phone),
   fullname TEXT NOT NULL,
@@ -62,25 +54,18 @@ CREATE TABLE IF NOT EXISTS loans (
   completed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS loans_by_phone ON loans (phone, id);
-CREATE TABLE IF NOT EXISTS otp_wrong_guesses (
-  phone TEXT PRIMARY KEY,
-  window_start INTEGER NOT NULL,
-  wrong INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS write_check (at INTEGER);
 `;
 
 /** How long a write waits for another connection's write to finish. */
 const BUSY_TIMEOUT_MS = 5000;
 
-export interface OtpRow {
-  phone: string;
-  code_hash: Buffer;
-  sent_at: number;
-  expires_at: number;
-  wrong_attempts: number;
-  used: number;
-}
+/**
+ * What the WAL file is cut back to after a checkpoint. Without a limit it keeps
+ * the size of its largest burst for ever, which on a small disk is the space the
+ * next write needs.
+ */
+export const JOURNAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 export interface LoanRow {
   id: number;
@@ -149,6 +134,10 @@ export class Store {
     try {
       this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
       if (!inMemory) this.db.pragma('journal_mode = WAL');
+      // An acknowledged write must survive a power cut, not only a crash of the
+      // process: in WAL mode NORMAL may lose the last commits, FULL syncs each one.
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
       this.db.pragma('foreign_keys = ON');
       this.db.exec(SCHEMA);
       // A file the process may not write is opened read-only without a word: try a write.
@@ -182,6 +171,15 @@ export class Store {
     return this.db;
   }
 
+  /**
+   * Copies the WAL into the database and truncates it to nothing, so that its
+   * space goes back to the disk. False when readers kept it from finishing.
+   */
+  checkpoint(): boolean {
+    const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    return result === undefined || result.busy === 0;
+  }
+
   // Borrowers
 
   isRegistered(phone: string): boolean {
@@ -192,57 +190,6 @@ export class Store {
     this.db
       .prepare('INSERT INTO borrowers (phone, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
       .run(phone, at);
-  }
-
-  // One-time passwords: at most one per phone, replaced by the next one sent.
-
-  otp(phone: string): OtpRow | undefined {
-    return this.db.prepare('SELECT * FROM otps WHERE phone = ?').get(phone) as OtpRow | undefined;
-  }
-
-  putOtp(phone: string, codeHash: Buffer, sentAt: number, expiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO otps (phone, code_hash, sent_at, expires_at, wrong_attempts, used)
-         VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
-           sent_at = excluded.sent_at, expires_at = excluded.expires_at,
-           wrong_attempts = 0, used = 0`,
-      )
-      .run(phone, codeHash, sentAt, expiresAt);
-  }
-
-  countWrongOtp(phone: string): void {
-    this.db
-      .prepare('UPDATE otps SET wrong_attempts = wrong_attempts + 1 WHERE phone = ?')
-      .run(phone);
-  }
-
-  useOtp(phone: string): void {
-    this.db.prepare('UPDATE otps SET used = 1 WHERE phone = ?').run(phone);
-  }
-
-  /**
-   * Wrong OTP guesses for a phone over a window of `windowMs` from the first one:
-   * the count and when the window ends (0 and null once it has passed).
-   */
-  wrongGuesses(phone: string, now: number, windowMs: number): { wrong: number; endsAt: number } {
-    const row = this.db
-      .prepare('SELECT window_start, wrong FROM otp_wrong_guesses WHERE phone = ?')
-      .get(phone) as { window_start: number; wrong: number } | undefined;
-    if (!row || now >= row.window_start + windowMs) return { wrong: 0, endsAt: now + windowMs };
-    return { wrong: row.wrong, endsAt: row.window_start + windowMs };
-  }
-
-  countWrongGuess(phone: string, now: number, windowMs: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO otp_wrong_guesses (phone, window_start, wrong) VALUES (@phone, @now, 1)
-         ON CONFLICT (phone) DO UPDATE SET
-           wrong = CASE WHEN @now >= window_start + @windowMs THEN 1 ELSE wrong + 1 END,
-           window_start = CASE WHEN @now >= window_start + @windowMs THEN @now ELSE window_start END`,
-      )
-      .run({ phone, now, windowMs });
   }
 
   // Profiles

@@ -6,6 +6,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { maskUrl } from './console_logger';
+import { isOutOfSpace, OUT_OF_STORAGE } from './disk_space';
 import { html, notice, page } from './pages/html';
 import { refusalBody, Refusal, type AnswerStyle } from './protocol';
 import { sendPage } from './routes/page_replies';
@@ -64,6 +65,8 @@ export function sendRefusal(
 
 function statusOf(error: FastifyError | Refusal): number {
   if (error instanceof Refusal) return error.statusCode;
+  // A full disk is no fault of the request: the client may simply try again later.
+  if (isOutOfSpace(error)) return 507;
   const code = error.statusCode;
   if (typeof code !== 'number' || code < 400) return 500;
   if (code >= 500) return code === 503 ? 503 : 500;
@@ -75,6 +78,10 @@ function statusOf(error: FastifyError | Refusal): number {
 export function installErrorAnswers(app: FastifyInstance, site: string): void {
   app.setErrorHandler<FastifyError | Refusal>((error, request, reply) => {
     const status = statusOf(error);
+    if (status === 507) {
+      request.log.error(`out of storage: ${request.method} ${maskUrl(request.url)}`);
+      return sendRefusal(request, reply, status, OUT_OF_STORAGE, site);
+    }
     if (status >= 500) {
       request.log.error({ err: error }, `failed: ${request.method} ${maskUrl(request.url)}`);
       return sendRefusal(
@@ -84,6 +91,9 @@ export function installErrorAnswers(app: FastifyInstance, site: string): void {
         'Something went wrong. Please try again later.',
         site,
       );
+    }
+    if (error instanceof Refusal && error.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(Math.max(1, error.retryAfterSeconds)));
     }
     const message =
       error instanceof Refusal

@@ -157,9 +157,15 @@ export class Lending {
     return loan;
   }
 
-  /** Records the repayment of the borrower's disbursed loan `loanId`. */
+  /**
+   * Records the repayment of the borrower's disbursed loan `loanId`. Paying a loan
+   * that is already repaid (the button tapped twice, a page sent again) gives the
+   * same completed loan back and changes nothing.
+   */
   repay(phone: string, loanId: number): LoanRow {
     return this.store.transaction(() => {
+      const paid = Number.isSafeInteger(loanId) ? this.store.loan(loanId) : undefined;
+      if (paid && paid.phone === phone && paid.status === 'completed') return paid;
       const loan = this.awaitingRepayment(phone);
       if (loan.id !== loanId) throw declined('This loan is not awaiting repayment.');
       this.store.updateLoan(loan.id, 'disbursed', {

@@ -4,11 +4,13 @@
  * Settings come from the environment (see config.ts). Stops on Ctrl-C or SIGTERM.
  */
 import { isLoopbackHost, readSettings } from './config';
+import { fitToFileLimit } from './connection_limits';
 import { consoleLogger } from './console_logger';
 import { buildServer } from './server';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const connections = fitToFileLimit(settings.connectionLimits, 2);
   const service = await buildServer({
     dbPath: settings.dbPath,
     dataDir: settings.dataDir,
@@ -16,6 +18,8 @@ async function main(): Promise<void> {
     operatorToken: settings.operatorToken,
     allowedOrigins: settings.allowedOrigins,
     otpLimits: settings.otpLimits,
+    connectionLimits: connections.limits,
+    minFreeMb: settings.minFreeMb,
     logger: consoleLogger('info'),
   });
 
@@ -31,7 +35,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   // The addresses are printed once, below, in the banner (an empty line is not logged).
-  const quiet = { host: settings.host, listenTextResolver: () => '' };
+  // A long queue of connections waiting to be accepted: under a flood of connections
+  // from one client (each closed at once), the others' still find room there rather
+  // than being dropped and retried a second later.
+  const quiet = { host: settings.host, backlog: 4096, listenTextResolver: () => '' };
   await service.api.listen({ ...quiet, port: settings.apiPort });
   await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
@@ -49,8 +56,12 @@ async function main(): Promise<void> {
     settings.devOtp
       ? `OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${settings.devOtp}`
       : 'OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"',
-    `OTP limits: ${limits.perAddress} requests per address and ${limits.total} in all per ` +
-      `${limits.windowMs / 60_000} minutes, ${limits.wrongPerDay} wrong codes per phone per day`,
+    `OTP limits: ${limits.perAddress} requests per address and ${limits.perNetwork} per network ` +
+      `per ${limits.windowMs / 60_000} minutes; per phone ${limits.wrongPerNetwork} wrong codes ` +
+      `per network a day, and a wait of up to ${limits.maxWaitMs / 60_000} minutes after ` +
+      `${limits.freeWrong} wrong codes`,
+    `Connections: ${connections.limits.total} per site, ${connections.limits.perAddress} per address`,
+    ...(connections.note ? [connections.note] : []),
     `Web origins allowed: ${settings.allowedOrigins.join(', ')}`,
     ...service.startNotes,
     '',

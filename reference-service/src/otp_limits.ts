@@ -1,40 +1,72 @@
 /**
  * Limits on the OTP endpoints, on top of the per-phone rules of `OtpService`: so
- * many requests per client address and so many from everyone together, per window.
- * A request over either limit is refused with 429 before its body is read.
+ * many requests per client address and per client network, per window. A request
+ * over either is refused with 429 before its body is read. There is no count over
+ * all clients together: one client could use it up for everyone.
  */
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 
+import type { Clock } from './clock';
+import { clientAddress, clientNetwork } from './client_networks';
 import type { OtpLimits } from './config';
 import { Refusal } from './protocol';
+
+/** Fixed-window request counts per key, kept in memory. */
+export class WindowCounts {
+  private readonly counts = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one request; the time left in the window when it is over the limit, else null. */
+  hit(key: string, now: number): number | null {
+    let entry = this.counts.get(key);
+    if (!entry || now >= entry.start + this.windowMs) {
+      if (this.counts.size >= 10_000) this.forgetEnded(now);
+      entry = { start: now, count: 0 };
+      this.counts.set(key, entry);
+    }
+    entry.count += 1;
+    return entry.count > this.max ? entry.start + this.windowMs - now : null;
+  }
+
+  private forgetEnded(now: number): void {
+    for (const [key, entry] of this.counts) {
+      if (now >= entry.start + this.windowMs) this.counts.delete(key);
+    }
+  }
+}
 
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return `${n} minute${n === 1 ? '' : 's'}`;
 }
 
-/** Registers the limiter in `scope` and returns the hook to put on the OTP routes. */
-export async function otpLimitHook(
-  scope: FastifyInstance,
-  limits: OtpLimits,
-): Promise<onRequestHookHandler> {
-  await scope.register(rateLimit, { global: false, timeWindow: limits.windowMs });
-  // The default key is the client's address (IPv6 by its /64).
-  const perAddress = scope.createRateLimit({ max: limits.perAddress });
-  const total = scope.createRateLimit({ max: limits.total, keyGenerator: () => 'all clients' });
-
-  return async (request, reply) => {
-    for (const [limit, who] of [
-      [perAddress, 'from this address'],
-      [total, 'at the moment'],
-    ] as const) {
-      const state = await limit(request);
-      if (!state.isAllowed && state.isExceeded) {
-        reply.header('retry-after', String(state.ttlInSeconds));
+/** The hook to put on the OTP routes. */
+export function otpLimitHook(limits: OtpLimits, clock: Clock): onRequestHookHandler {
+  const counts = [
+    {
+      of: clientAddress,
+      counts: new WindowCounts(limits.perAddress, limits.windowMs),
+      who: 'from this address',
+    },
+    {
+      of: clientNetwork,
+      counts: new WindowCounts(limits.perNetwork, limits.windowMs),
+      who: 'from your network',
+    },
+  ];
+  return async (request) => {
+    const now = clock.now();
+    for (const { of, counts: byKey, who } of counts) {
+      const leftMs = byKey.hit(of(request.ip), now);
+      if (leftMs !== null) {
         throw new Refusal(
           429,
-          `Too many sign-in attempts ${who}. Please try again in ${minutes(state.ttl)}.`,
+          `Too many sign-in attempts ${who}. Please try again in ${minutes(leftMs)}.`,
+          Math.ceil(leftMs / 1000),
         );
       }
     }

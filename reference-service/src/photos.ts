@@ -1,7 +1,8 @@
 /**
  * Selfies of accepted loans, kept as files under the data folder. An upload is
- * written to a temporary file first and renamed into place once it is complete,
- * just before the acceptance is recorded; a refused or broken upload leaves nothing.
+ * written to a temporary file first, flushed to the disk, and renamed into place
+ * (the folder flushed too) just before the acceptance is recorded: an acknowledged
+ * photo survives a power cut. A refused or broken upload leaves nothing.
  * What a crash can leave (a temporary file, a photo renamed but never recorded) is
  * removed at the next start by `sweep`.
  */
@@ -11,6 +12,8 @@ import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -52,13 +55,15 @@ export class PhotoStore {
    */
   receive(stream: Readable): Promise<TemporaryPhoto> {
     const path = join(this.folder, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
-    return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 })).then(
-      () => new TemporaryPhoto(this, path),
-      async (error: unknown) => {
-        await rm(path, { force: true });
-        throw error;
-      },
-    );
+    return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 }))
+      .then(() => syncFile(path, 'r+'))
+      .then(
+        () => new TemporaryPhoto(this, path),
+        async (error: unknown) => {
+          await rm(path, { force: true });
+          throw error;
+        },
+      );
   }
 
   pathOf(fileName: string): string {
@@ -67,6 +72,27 @@ export class PhotoStore {
 
   async remove(fileName: string): Promise<void> {
     await rm(this.pathOf(fileName), { force: true });
+  }
+}
+
+/** Waits until the file (or folder) at `path` is on the disk. */
+async function syncFile(path: string, flags: 'r' | 'r+'): Promise<void> {
+  const handle = await open(path, flags);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The first bytes of a file, enough to tell its kind. */
+async function readHead(path: string): Promise<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(SNIFF_BYTES), 0, SNIFF_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
   }
 }
 
@@ -80,7 +106,19 @@ export class TemporaryPhoto {
   async keepAs(loanId: number): Promise<string> {
     const fileName = `loan-${loanId}-${randomBytes(6).toString('hex')}.jpg`;
     await rename(this.path, this.photos.pathOf(fileName));
+    try {
+      // The new name is on the disk only once the folder itself is.
+      await syncFile(this.photos.folder, 'r');
+    } catch (error) {
+      await rm(this.photos.pathOf(fileName), { force: true });
+      throw error;
+    }
     return fileName;
+  }
+
+  /** True when the upload is a JPEG, PNG or HEIC image by its first bytes. */
+  async isImage(): Promise<boolean> {
+    return imageTypeOf(await readHead(this.path)) !== null;
   }
 
   async size(): Promise<number> {
@@ -94,15 +132,8 @@ export class TemporaryPhoto {
 
 /** The image type of a stored photo from its first bytes, for showing it to the operator. */
 export async function sniffImageType(path: string): Promise<string> {
-  const file = await open(path, 'r');
-  try {
-    const { buffer, bytesRead } = await file.read(Buffer.alloc(12), 0, 12, 0);
-    const head = buffer.subarray(0, bytesRead);
-    if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
-    if (head.subarray(0, 4).toString('latin1') === '\x89PNG') return 'image/png';
-    if (head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-    return 'application/octet-stream';
-  } finally {
-    await file.close();
-  }
+  const head = await readHead(path);
+  // Photos stored before only images were taken may be WebP or anything at all.
+  if (head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return imageTypeOf(head) ?? 'application/octet-stream';
 }

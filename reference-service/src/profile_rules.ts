@@ -43,6 +43,30 @@ const DIGITS: Partial<Record<ProfileField, number>> = { nin: 11, bvn: 11, acct: 
 
 const MAX_LENGTH = 200;
 const EARLIEST_BIRTH = '1900-01-01';
+/** Borrowers must be adults. */
+export const MIN_AGE_YEARS = 18;
+
+/**
+ * Characters no field may hold: C0 and C1 controls (NUL, escapes that drive a
+ * terminal) and the bidirectional embeddings, overrides and isolates that make a
+ * text read otherwise than it is stored ("\u202Egnp.exe").
+ */
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** A letter, digit, punctuation mark or symbol: something a reader sees. */
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+/** One "@" between a local part and a dotted domain, no blanks. */
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
+/** A non-negative amount of naira: digits, optionally with kobo. */
+const INCOME = /^\d{1,15}(\.\d{1,2})?$/;
+
+/** The latest birth date (YYYY-MM-DD) of someone `years` old on `today` (UTC). */
+function bornBy(today: Date, years: number): string {
+  const y = today.getUTCFullYear() - years;
+  const m = today.getUTCMonth();
+  // 29 February: the birthday of a non-leap year is 1 March.
+  const d = Math.min(today.getUTCDate(), new Date(Date.UTC(y, m + 1, 0)).getUTCDate());
+  return new Date(Date.UTC(y, m, d)).toISOString().slice(0, 10);
+}
 
 /** dd-MM-yyyy (as the app writes the picked date) to YYYY-MM-DD, if it is a real date. */
 export function parseDayMonthYear(text: string): string | null {
@@ -70,17 +94,28 @@ export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
       if (!new RegExp(`^\\d{${digits}}$`).test(value)) {
         return { ok: false, message: `${LABELS[name]} must be ${digits} digits` };
       }
-    } else if (value.trim() === '') {
+    } else if (FORBIDDEN.test(value)) {
+      return { ok: false, message: `${LABELS[name]} contains characters that are not allowed` };
+    } else if (!VISIBLE.test(value)) {
       return { ok: false, message: `${LABELS[name]} is required` };
     } else if (value.length > MAX_LENGTH) {
       return { ok: false, message: `${LABELS[name]} is too long` };
     }
   }
 
+  if (!EMAIL.test(profile.email.trim())) {
+    return { ok: false, message: 'Email must be an address like name@example.com' };
+  }
+  if (!INCOME.test(profile.income.trim())) {
+    return { ok: false, message: 'Monthly income must be an amount in naira (digits only)' };
+  }
   const dob = parseDayMonthYear(profile.dob);
   const latest = today.toISOString().slice(0, 10);
   if (dob === null || dob < EARLIEST_BIRTH || dob > latest) {
     return { ok: false, message: 'Date of birth must be a valid date (DD-MM-YYYY)' };
+  }
+  if (dob > bornBy(today, MIN_AGE_YEARS)) {
+    return { ok: false, message: `Date of birth: you must be at least ${MIN_AGE_YEARS} years old` };
   }
   return { ok: true, value: { ...profile, dob } };
 }

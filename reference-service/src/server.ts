@@ -10,18 +10,29 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 
 import { systemClock, type Clock } from './clock';
 import { maskUrl, otpConsoleLine } from './console_logger';
-import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_OTP_LIMITS, type OtpLimits } from './config';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_MIN_FREE_MB,
+  DEFAULT_OTP_LIMITS,
+  type ConnectionLimits,
+  type OtpLimits,
+} from './config';
+import { limitConnections } from './connection_limits';
 import { Store } from './db';
+import { isOutOfSpace, requireFreeSpace } from './disk_space';
 import { installErrorAnswers } from './errors';
 import { Lending } from './lending';
 import { operatorRoutes } from './operator';
 import { storedOperatorToken, type StoredToken } from './operator_token';
 import { OtpService } from './otp';
 import { otpLimitHook } from './otp_limits';
+import { OtpStore } from './otp_store';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
 import { apiRoutes } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
+import { strictJsonBodies } from './routes/json_body';
 import { iconRoute } from './routes/page_replies';
 import { pageRoutes } from './routes/pages';
 import { installSecret, isOpenToOthers, makePrivate, prepareFolder } from './storage';
@@ -30,13 +41,22 @@ import { installSecret, isOpenToOthers, makePrivate, prepareFolder } from './sto
 export const BODY_LIMIT = 64 * 1024;
 
 export interface Timeouts {
+  /** Time to receive a request's headers: short, so that a silent client soon frees its place. */
+  headersMs: number;
   /** Time to receive a whole request, headers and body (a 10 MB photo on a slow line included). */
   requestMs: number;
   /** Time a connection may stay silent. */
   connectionMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, connectionMs: 60_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  connectionMs: 60_000,
+};
+
+/** How often the WAL is copied into the database and truncated. */
+const CHECKPOINT_INTERVAL_MS = 60_000;
 
 /** How long `close` lets requests in progress finish before it cuts their connections. */
 const CLOSE_GRACE_MS = 2000;
@@ -58,8 +78,12 @@ export interface ServiceOptions {
   /** Where sent OTPs go; defaults to the console, marked so that they stand out. */
   deliverOtp?: (line: string) => void;
   otpLimits?: OtpLimits;
-  timeouts?: Timeouts;
+  connectionLimits?: ConnectionLimits;
+  /** The start is refused when the data folder has less free space than this. */
+  minFreeMb?: number;
+  timeouts?: Partial<Timeouts>;
   closeGraceMs?: number;
+  checkpointIntervalMs?: number;
 }
 
 export interface Service {
@@ -74,7 +98,11 @@ export interface Service {
   close(): Promise<void>;
 }
 
-function newApp(logger: FastifyBaseLogger | undefined, timeouts: Timeouts): FastifyInstance {
+function newApp(
+  logger: FastifyBaseLogger | undefined,
+  timeouts: Timeouts,
+  connectionLimits: ConnectionLimits,
+): FastifyInstance {
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
@@ -85,10 +113,17 @@ function newApp(logger: FastifyBaseLogger | undefined, timeouts: Timeouts): Fast
     connectionTimeout: timeouts.connectionMs,
     http: {
       connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
-      headersTimeout: Math.min(60_000, timeouts.requestMs),
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
     },
     // One line per request is written by the hook below, never with the body.
     logController: new LogController({ disableRequestLogging: true }),
+  });
+  limitConnections(app.server, connectionLimits);
+  // An answer sent before the body was read to its end (a refusal before the body,
+  // a failed upload) ends the connection: the rest of that body would otherwise be
+  // read as the next request, which then waits for the time limit.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -103,8 +138,17 @@ function newApp(logger: FastifyBaseLogger | undefined, timeouts: Timeouts): Fast
  * takes writes (a `StorageError` names the one that does not), and clears what a
  * crash may have left.
  */
-function openStorage(dataDir: string, dbPath: string, notes: string[], keepToken: boolean) {
+interface StorageRequest {
+  dataDir: string;
+  dbPath: string;
+  minFreeMb: number;
+  /** Whether the operator token is the one kept in the data folder. */
+  keepToken: boolean;
+}
+
+function openStorage({ dataDir, dbPath, minFreeMb, keepToken }: StorageRequest, notes: string[]) {
   prepareFolder(dataDir, 'data folder');
+  requireFreeSpace(dataDir, minFreeMb);
   if (isOpenToOthers(dataDir)) {
     notes.push(`The data folder ${dataDir} is open to other users; consider chmod 700 on it.`);
   }
@@ -132,26 +176,48 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
   const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
-  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const startNotes: string[] = [];
+  const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const { secret, tokenFile, store, photos } = openStorage(
-    options.dataDir,
-    options.dbPath,
+    {
+      dataDir: options.dataDir,
+      dbPath: options.dbPath,
+      minFreeMb: options.minFreeMb ?? DEFAULT_MIN_FREE_MB,
+      keepToken: options.operatorToken === undefined,
+    },
     startNotes,
-    options.operatorToken === undefined,
   );
   const operatorToken = options.operatorToken ?? tokenFile!.token;
   const lending = new Lending(store, photos, clock);
   const otp = new OtpService({
-    store,
+    store: new OtpStore(store.connection),
+    borrowers: store,
     clock,
     deliver: options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line))),
     fixedCode: options.devOtp,
     secret,
-    maxWrongPerDay: otpLimits.wrongPerDay,
+    limits: otpLimits,
   });
 
-  const api = newApp(options.logger, timeouts);
+  const api = newApp(options.logger, timeouts, connectionLimits);
+  const checkpoint = () => {
+    try {
+      store.checkpoint();
+    } catch (error) {
+      api.log.error({ err: error }, 'WAL checkpoint failed');
+    }
+  };
+  // The WAL's space goes back to the disk regularly, and at once when a write found
+  // the disk full (the WAL may be what filled it).
+  const checkpoints = setInterval(
+    checkpoint,
+    options.checkpointIntervalMs ?? CHECKPOINT_INTERVAL_MS,
+  );
+  checkpoints.unref();
+  api.addHook('onError', async (_request, _reply, error) => {
+    if (isOutOfSpace(error)) checkpoint();
+  });
   installErrorAnswers(api, SERVICE_SITE);
   await api.register(cors, {
     origin: [...allowedOrigins],
@@ -160,11 +226,12 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     maxAge: 600,
   });
   await api.register(formbody, { bodyLimit: BODY_LIMIT });
+  strictJsonBodies(api, BODY_LIMIT);
   await api.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
-    const otpLimit = await otpLimitHook(scope, otpLimits);
+    const otpLimit = otpLimitHook(otpLimits, clock);
     await apiRoutes(scope, { store, otp, lending, photos, clock, otpLimit });
   });
   iconRoute(api);
@@ -173,7 +240,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
   );
 
-  const billPay = newApp(options.logger, timeouts);
+  const billPay = newApp(options.logger, timeouts, connectionLimits);
   installErrorAnswers(billPay, BILL_PAY_SITE);
   iconRoute(billPay);
   await billPay.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -194,10 +261,12 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       const cut = setTimeout(() => {
         for (const app of [api, billPay]) app.server.closeAllConnections();
       }, options.closeGraceMs ?? CLOSE_GRACE_MS);
+      clearInterval(checkpoints);
       try {
         await Promise.all([api.close(), billPay.close()]);
       } finally {
         clearTimeout(cut);
+        checkpoint();
         store.close();
       }
     },

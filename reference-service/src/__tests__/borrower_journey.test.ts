@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import {
   get,
+  JPEG,
   loanForm,
   OPERATOR_TOKEN,
   operatorAction,
@@ -242,7 +243,7 @@ describe('approval and acceptance', () => {
   });
 
   test('an upload for another loan id is refused and leaves nothing', async () => {
-    const wrong = await uploadAcceptance(h.base, PHONE, String(loanId + 1), Buffer.from('jpeg'));
+    const wrong = await uploadAcceptance(h.base, PHONE, String(loanId + 1), JPEG);
     expect(wrong.status).toBe(200);
     expect(wrong.json).toEqual({ success: false, message: expect.any(String) });
     expect(h.photoFiles()).toEqual([]);
@@ -259,7 +260,7 @@ describe('approval and acceptance', () => {
   });
 
   test('the selfie is stored as sent and the loan is accepted', async () => {
-    const selfie = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
+    const selfie = Buffer.concat([JPEG, Buffer.alloc(2048, 7)]);
     const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), selfie);
     expect(accepted).toMatchObject({
       status: 200,
@@ -283,15 +284,20 @@ describe('bank card, disbursement and repayment', () => {
     ['cvv', '123'],
   ];
 
-  test('a card that fails the Luhn check is refused, and the form shows no card data', async () => {
-    const refused = await postForm(
-      `${h.base}/attach_bank_card`,
-      card('4111 1111 1111 1112', '<b>Ada</b>'),
-    );
+  test('a card that fails the Luhn check is refused, the form keeping all typed but the CVV', async () => {
+    const refused = await postForm(`${h.base}/attach_bank_card`, [
+      ['phone', PHONE],
+      ['holder', '<b>Ada</b>'],
+      ['card_number', '4111 1111 1111 1112'],
+      ['expiry', '12 / 27'],
+      ['cvv', '987'],
+    ]);
     expect(refused.status).toBe(400);
     expect(refused.text).toContain('Please enter a valid card number');
-    expect(refused.text).toContain('&lt;b&gt;Ada&lt;/b&gt;');
-    expect(refused.text).not.toContain('4111');
+    expect(refused.text).toContain('value="&lt;b&gt;Ada&lt;/b&gt;"');
+    expect(refused.text).toContain('value="4111 1111 1111 1112"');
+    expect(refused.text).toContain('value="12 / 27"');
+    expect(refused.text).not.toContain('987');
     expect(loanRow().auth_code).toBeNull();
   });
 

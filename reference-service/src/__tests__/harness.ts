@@ -96,6 +96,10 @@ export interface Answer {
   json: Record<string, unknown>;
   /** The Location header of a redirect. */
   location: string | null;
+  /** The Retry-After header of a 429, in seconds. */
+  retryAfter: number | null;
+  /** The Connection header ("close" when the service ends the connection). */
+  connection: string | null;
 }
 
 async function answer(response: Response): Promise<Answer> {
@@ -112,6 +116,10 @@ async function answer(response: Response): Promise<Answer> {
     text,
     json,
     location: response.headers.get('location'),
+    retryAfter: response.headers.has('retry-after')
+      ? Number(response.headers.get('retry-after'))
+      : null,
+    connection: response.headers.get('connection'),
   };
 }
 
@@ -221,6 +229,9 @@ export async function send(url: string, init: RequestInit): Promise<Answer> {
   return answer(await fetch(url, { redirect: 'manual', ...init }));
 }
 
+/** The first bytes of a JPEG file (its start-of-image and APP0 markers): enough to pass as one. */
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
 /** The acceptance upload, byte for byte as the phone's HTTP client writes it. */
 export function acceptanceBody(phone: string, loanId: string, photo: Buffer, boundary: string) {
   const text = (name: string, value: string) =>
@@ -327,4 +338,11 @@ export async function approvedLoan(h: Harness, phone: string): Promise<number> {
   const id = (submitted.json.loan_data as { id: number }).id;
   await operatorAction(h, id, 'approve');
   return id;
+}
+
+/** Waits until `check()` holds or `ms` have passed; whether it holds. */
+export async function until(check: () => boolean, ms = 2000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  return check();
 }

@@ -36,7 +36,9 @@ const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.allo
 let h: Harness;
 beforeAll(async () => {
   // Many borrowers sign in from 127.0.0.1 here.
-  h = await startHarness({ otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, total: 1000 } });
+  h = await startHarness({
+    otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
+  });
 });
 afterAll(() => h.close());
 

@@ -1,13 +1,15 @@
 /**
- * Limits on signing in: per client address, for all clients together, and wrong
- * codes per phone per day; the borrower's own sign-in goes on from another address.
+ * Limits on signing in: per client address and per client network, wrong codes per
+ * phone per network, and a bounded slow-down per phone. What one client sends
+ * never keeps the borrower from signing in from another network.
  */
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../config';
-import { postForm, postFormFrom, startHarness, type Harness } from './harness';
+import { postForm, postFormFrom, startHarness, type Answer, type Harness } from './harness';
 
 const PHONE = '08031234567';
 const ATTACKER = '127.0.0.2';
 const BORROWER = '127.0.0.1';
+const HOUR = 60 * 60_000;
 
 async function withService(limits: Partial<OtpLimits>, body: (h: Harness) => Promise<void>) {
   const h = await startHarness({ otpLimits: { ...DEFAULT_OTP_LIMITS, ...limits } });
@@ -20,6 +22,33 @@ async function withService(limits: Partial<OtpLimits>, body: (h: Harness) => Pro
 
 const api = (h: Harness, path: string) => `${h.base}/api/${path}`;
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+/** One client: its address, the code last sent to it, and its two requests. */
+function client(h: Harness, from: string) {
+  let code = '';
+  return {
+    async sendCode(): Promise<Answer> {
+      const answer = await postFormFrom(from, api(h, 'send_otp'), [['phone_number', PHONE]]);
+      if (answer.status === 200) code = h.lastOtp(PHONE);
+      return answer;
+    },
+    verify(otp: string): Promise<Answer> {
+      return postFormFrom(from, api(h, 'verify_otp'), [
+        ['phone_number', PHONE],
+        ['otp', otp],
+      ]);
+    },
+    guessWrong(): Promise<Answer> {
+      return this.verify(wrongFor(code));
+    },
+    verifyRight(): Promise<Answer> {
+      return this.verify(code);
+    },
+  };
+}
+
+const isWrongGuess = (a: Answer) =>
+  a.status === 400 && a.json.message === 'Invalid OTP. Please check the code and try again.';
 
 test('past the per-address limit an address gets 429, and the borrower signs in from another', () =>
   withService({ perAddress: 3 }, async (h) => {
@@ -40,6 +69,7 @@ test('past the per-address limit an address gets 429, and the borrower signs in 
       status: 'error',
       message: 'Too many sign-in attempts from this address. Please try again in 10 minutes.',
     });
+    expect(refused.retryAfter).toBe(600);
     // Refused before the code is looked at: even the right code.
     expect((await guess(h.lastOtp(PHONE))).status).toBe(429);
 
@@ -53,53 +83,121 @@ test('past the per-address limit an address gets 429, and the borrower signs in 
     expect(verified).toMatchObject({ status: 200, json: { status: 'success' } });
   }));
 
-test('past the overall limit every address gets 429', () =>
-  withService({ total: 4 }, async (h) => {
+test('past its limit a network gets 429, and the next network is answered as ever', () =>
+  withService({ perNetwork: 4 }, async (h) => {
     const statuses: number[] = [];
-    for (const [i, from] of [
-      '127.0.0.2',
-      '127.0.0.3',
-      '127.0.0.4',
-      '127.0.0.5',
-      '127.0.0.6',
-    ].entries()) {
-      const phone = `0803000000${i}`;
+    for (const [i, from] of ['1', '2', '3', '4', '5'].map((n) => `127.0.3.${n}`).entries()) {
       statuses.push(
-        (await postFormFrom(from, api(h, 'send_otp'), [['phone_number', phone]])).status,
+        (await postFormFrom(from, api(h, 'send_otp'), [['phone_number', `0803000000${i}`]])).status,
       );
     }
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    const refused = await postFormFrom('127.0.3.6', api(h, 'send_otp'), [
+      ['phone_number', '08030000009'],
+    ]);
+    expect(refused.json.message).toBe(
+      'Too many sign-in attempts from your network. Please try again in 10 minutes.',
+    );
+    const bystander = await postFormFrom('127.0.4.1', api(h, 'send_otp'), [
+      ['phone_number', '08030000009'],
+    ]);
+    expect(bystander.status).toBe(200);
   }));
 
-test('wrong codes are capped per phone per day; a new code lifts only the per-code lock-out', () =>
-  withService({ wrongPerDay: 7 }, async (h) => {
-    const sendCode = () => postForm(api(h, 'send_otp'), [['phone_number', PHONE]]);
-    const verify = (otp: string) =>
-      postForm(api(h, 'verify_otp'), [
-        ['phone_number', PHONE],
-        ['otp', otp],
-      ]);
-
-    await sendCode();
+test("a network's wrong codes for a phone are capped for that network only", () =>
+  withService({ wrongPerNetwork: 7 }, async (h) => {
+    const attacker = client(h, '127.0.5.1');
+    await attacker.sendCode();
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await verify(wrongFor(h.lastOtp(PHONE)))).status);
+    for (let i = 0; i < 6; i++) statuses.push((await attacker.guessWrong()).status);
+    // Five tries per code, then a new code is needed.
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
 
     h.clock.time += 61_000;
-    expect((await sendCode()).status).toBe(200);
-    expect((await verify(wrongFor(h.lastOtp(PHONE)))).status).toBe(400);
-    expect((await verify(wrongFor(h.lastOtp(PHONE)))).status).toBe(400);
-    const capped = await verify(h.lastOtp(PHONE));
+    expect((await attacker.sendCode()).status).toBe(200);
+    expect((await attacker.guessWrong()).status).toBe(400);
+    expect((await attacker.guessWrong()).status).toBe(400);
+    const capped = await attacker.verifyRight();
     expect(capped.status).toBe(429);
-    expect(capped.json.message).toMatch(
-      /^Too many wrong OTPs for this number\. Please try again in 24 hours\.$/,
+    expect(capped.json.message).toBe(
+      'Too many wrong OTPs for this number from your network. Please try again in 24 hours.',
     );
-    h.clock.time += 61_000;
-    expect((await sendCode()).status).toBe(429);
 
-    h.clock.time += 24 * 60 * 60_000;
-    expect((await sendCode()).status).toBe(200);
-    expect((await verify(h.lastOtp(PHONE))).json.status).toBe('success');
+    const borrower = client(h, '127.0.6.1');
+    expect((await borrower.sendCode()).status).toBe(200);
+    expect((await borrower.verifyRight()).json).toEqual({
+      status: 'success',
+      message: 'OTP verified successfully',
+    });
+
+    h.clock.time += 24 * HOUR;
+    expect((await attacker.sendCode()).status).toBe(200);
+    expect((await attacker.verifyRight()).json.status).toBe('success');
+  }));
+
+test('50 addresses on one /24 guessing for hours never keep the borrower from signing in', () =>
+  withService({}, async (h) => {
+    const attackers = Array.from({ length: 50 }, (_, i) => client(h, `127.0.7.${i + 1}`));
+    const borrower = client(h, '127.0.9.1');
+    const answers: Answer[] = [];
+    for (let round = 0; round < 8; round++) {
+      for (const attacker of attackers) {
+        answers.push(await attacker.sendCode());
+        answers.push(await attacker.guessWrong(), await attacker.guessWrong());
+      }
+      // Right after the attack, the borrower signs in with a fresh code.
+      expect((await borrower.sendCode()).status).toBe(200);
+      expect((await borrower.verifyRight()).json.status).toBe('success');
+      h.clock.time += 20 * 60_000;
+    }
+    // Most guesses were refused for the network; those checked were few.
+    expect(answers.filter(isWrongGuess).length).toBe(DEFAULT_OTP_LIMITS.wrongPerNetwork);
+  }));
+
+test('from any number of networks a phone gets under 100 guesses a day; the borrower waits minutes at most', () =>
+  withService({}, async (h) => {
+    const started = h.clock.time;
+    const guessedAt: number[] = [];
+    let networks = 0;
+    let attacker = client(h, '127.1.0.1');
+    await attacker.sendCode();
+    /** One try of the attacker's; true when a wrong guess was checked. */
+    async function attack(): Promise<boolean> {
+      const answer = await attacker.guessWrong();
+      if (isWrongGuess(answer)) {
+        guessedAt.push(h.clock.time);
+        return true;
+      }
+      if (answer.status === 429 && /Please wait/.test(String(answer.json.message))) {
+        // The attacker tries again the moment the wait is over.
+        h.clock.time += answer.retryAfter! * 1000;
+      } else {
+        // This network's code or its share is used up: on to a fresh network.
+        networks += 1;
+        attacker = client(h, `127.1.${networks & 255}.${(networks >> 8) + 1}`);
+        expect((await attacker.sendCode()).status).toBe(200);
+      }
+      return false;
+    }
+    while (h.clock.time < started + 48 * HOUR) await attack();
+    while (!(await attack()));
+    const mostInADay = Math.max(
+      ...guessedAt.map((t) => guessedAt.filter((u) => u >= t && u < t + 24 * HOUR).length),
+    );
+    expect(networks).toBeGreaterThan(20);
+    expect(mostInADay).toBeLessThan(100);
+    // Each guess finds a six-digit code with a chance of one in a million.
+    expect(mostInADay / 1_000_000).toBeLessThan(1 / 10_000);
+
+    const borrower = client(h, '127.200.0.1');
+    expect((await borrower.sendCode()).status).toBe(200);
+    const slowed = await borrower.verifyRight();
+    expect(slowed.status).toBe(429);
+    expect(slowed.retryAfter).toBeLessThanOrEqual(20 * 60);
+    // The code has lapsed by then: a fresh one is asked for and taken.
+    h.clock.time += slowed.retryAfter! * 1000;
+    expect((await borrower.sendCode()).status).toBe(200);
+    expect((await borrower.verifyRight()).json.status).toBe('success');
   }));
 
 test('a sent OTP stands out on the console with its time, its text kept', async () => {

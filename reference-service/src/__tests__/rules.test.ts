@@ -57,6 +57,11 @@ test.each([
   ['02/25', false],
   ['13/30', false],
   ['12/2030', true],
+  ['0325', true],
+  ['03 / 25', true],
+  ['0225', false],
+  ['03-25', false],
+  ['325', false],
 ])('expiry %s on 31 March 2025: %p', (expiry, ok) => {
   expect(isExpiryValid(expiry, new Date('2025-03-31T23:00:00Z'))).toBe(ok);
 });

@@ -1,5 +1,11 @@
-/** The service's settings from the environment: OTP limits and the listen address. */
-import { DEFAULT_OTP_LIMITS, isLoopbackHost, readSettings as readSettingsOf } from '../config';
+/** The service's settings from the environment: limits, free space and the listen address. */
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_OTP_LIMITS,
+  isLoopbackHost,
+  readSettings as readSettingsOf,
+} from '../config';
+import { fitToFileLimit } from '../connection_limits';
 
 const readSettings = (vars: Record<string, string>) => readSettingsOf(vars as NodeJS.ProcessEnv);
 
@@ -8,17 +14,55 @@ test('the OTP limits default to the safe values and can be raised', () => {
   expect(
     readSettings({
       VANTISCA_OTP_LIMIT_PER_ADDRESS: '500',
-      VANTISCA_OTP_LIMIT_TOTAL: '5000',
-      VANTISCA_OTP_WRONG_PER_DAY: '200',
+      VANTISCA_OTP_LIMIT_PER_NETWORK: '5000',
+      VANTISCA_OTP_WRONG_PER_NETWORK: '20',
+      VANTISCA_OTP_FREE_WRONG: '30',
     }).otpLimits,
-  ).toEqual({ ...DEFAULT_OTP_LIMITS, perAddress: 500, total: 5000, wrongPerDay: 200 });
+  ).toEqual({
+    ...DEFAULT_OTP_LIMITS,
+    perAddress: 500,
+    perNetwork: 5000,
+    wrongPerNetwork: 20,
+    freeWrong: 30,
+  });
+});
+
+test('one network may not have more wrong tries than slow a phone down', () => {
+  expect(() =>
+    readSettings({ VANTISCA_OTP_WRONG_PER_NETWORK: '11', VANTISCA_OTP_FREE_WRONG: '10' }),
+  ).toThrow('VANTISCA_OTP_WRONG_PER_NETWORK must not be more than VANTISCA_OTP_FREE_WRONG');
+});
+
+test('connection limits and the free space default and can be set', () => {
+  const defaults = readSettings({});
+  expect(defaults.connectionLimits).toEqual(DEFAULT_CONNECTION_LIMITS);
+  expect(defaults.minFreeMb).toBe(64);
+  const set = readSettings({
+    VANTISCA_MAX_CONNECTIONS: '300',
+    VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: '8',
+    VANTISCA_MIN_FREE_MB: '0',
+  });
+  expect(set.connectionLimits).toEqual({ total: 300, perAddress: 8 });
+  expect(set.minFreeMb).toBe(0);
+});
+
+test.each([
+  [1024, { total: 462, perAddress: 64 }, true],
+  [20_000, { total: 2000, perAddress: 64 }, false],
+  [null, { total: 2000, perAddress: 64 }, false],
+])('with a file limit of %p the connections of two sites fit: %p', (limit, fitted, lowered) => {
+  const { limits, note } = fitToFileLimit(DEFAULT_CONNECTION_LIMITS, 2, limit);
+  expect(limits).toEqual(fitted);
+  expect(note !== null).toBe(lowered);
 });
 
 test.each([
   ['VANTISCA_OTP_LIMIT_PER_ADDRESS', '0'],
-  ['VANTISCA_OTP_LIMIT_TOTAL', '-5'],
-  ['VANTISCA_OTP_WRONG_PER_DAY', '1e3'],
+  ['VANTISCA_OTP_LIMIT_PER_NETWORK', '-5'],
+  ['VANTISCA_OTP_WRONG_PER_NETWORK', '1e3'],
   ['VANTISCA_OTP_LIMIT_PER_ADDRESS', 'many'],
+  ['VANTISCA_MAX_CONNECTIONS', '0'],
+  ['VANTISCA_MIN_FREE_MB', '-1'],
 ])('%s=%s is refused, naming the variable', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(`${name} must be a whole number`);
 });

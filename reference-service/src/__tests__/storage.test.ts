@@ -84,7 +84,9 @@ test('OTPs are kept as hashes keyed per install, not as a plain hash of the code
   for (const name of ['one', 'two']) {
     const h = await track(startHarness({ dataDir: join(root, name), devOtp: '123456' }));
     await postForm(`${h.base}/api/send_otp`, [['phone_number', PHONE]]);
-    hashes.push(h.service.store.otp(PHONE)!.code_hash);
+    const [code] = h.service.store.dump().otp_codes as { phone: string; code_hash: Buffer }[];
+    expect(code.phone).toBe(PHONE);
+    hashes.push(code.code_hash);
   }
   const plain = createHash('sha256').update(`${PHONE}:123456`).digest();
   expect(hashes[0]).not.toEqual(hashes[1]);

@@ -12,6 +12,7 @@ import {
   send,
   startHarness,
   type Harness,
+  until,
 } from './harness';
 
 const PHONE = '08031234567';
@@ -36,12 +37,6 @@ function openFilesUnder(folder: string): string[] {
       }
     })
     .filter((target) => target.startsWith(folder));
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  return check();
 }
 
 describe('with the standard time limits', () => {

@@ -12,12 +12,25 @@ export function bankCardPhonePage(message: string | null): string {
   });
 }
 
-/** The card form for an accepted loan; on a failed attempt it shows why (no card data is echoed). */
+/** What the borrower typed, shown again after a refusal; never the security code. */
+export interface CardTyped {
+  holder: string;
+  number: string;
+  expiry: string;
+}
+
+const NOTHING_TYPED: CardTyped = { holder: '', number: '', expiry: '' };
+
+/**
+ * The card form for an accepted loan; on a failed attempt it shows why, with what
+ * was typed kept except the CVV, so that one wrong digit does not mean typing all
+ * again. The page is never cached (see `sendPage`).
+ */
 export function bankCardFormPage(
   phone: string,
   loan: LoanRow,
   error: string | null,
-  holder = '',
+  typed: CardTyped = NOTHING_TYPED,
 ): string {
   const body = html` ${error ? notice('error', error) : ''}
     <div class="card">
@@ -40,7 +53,7 @@ export function bankCardFormPage(
         id="holder"
         name="holder"
         autocomplete="cc-name"
-        value="${holder}"
+        value="${typed.holder}"
         required
         maxlength="100"
       />
@@ -50,6 +63,7 @@ export function bankCardFormPage(
         name="card_number"
         inputmode="numeric"
         autocomplete="cc-number"
+        value="${typed.number}"
         required
         maxlength="23"
       />
@@ -62,6 +76,7 @@ export function bankCardFormPage(
             inputmode="numeric"
             autocomplete="cc-exp"
             placeholder="MM/YY"
+            value="${typed.expiry}"
             required
             maxlength="7"
           />

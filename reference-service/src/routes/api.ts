@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
+import { clientNetwork } from '../client_networks';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Store } from '../db';
@@ -24,7 +25,7 @@ export interface ApiDependencies {
   lending: Lending;
   photos: PhotoStore;
   clock: Clock;
-  /** The per-address and overall limits on the two OTP endpoints. */
+  /** The per-address and per-network limits on the two OTP endpoints. */
   otpLimit: onRequestHookHandler;
 }
 
@@ -41,7 +42,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   app.post('/api/send_otp', otpRoute, async (request) => {
     const phone = requirePhone(asFields(request.body), 'phone_number');
-    otp.send(phone);
+    otp.send(phone, clientNetwork(request.ip));
     return otpSuccess('OTP sent successfully');
   });
 
@@ -50,7 +51,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     const phone = requirePhone(fields, 'phone_number');
     const code = requireText(fields, 'otp');
     if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
-    otp.verify(phone, code);
+    otp.verify(phone, clientNetwork(request.ip), code);
     return otpSuccess('OTP verified successfully');
   });
 
@@ -160,6 +161,7 @@ async function readUpload(
     const loanId = requireText(fields, 'loan_id');
     if (!photo) throw new Refusal(400, 'Missing file: photo');
     if ((await photo.size()) === 0) throw new Refusal(400, 'The photo is empty');
+    if (!(await photo.isImage())) throw new Refusal(400, 'The photo is not an image');
     return { phone, loanId, photo };
   } catch (error) {
     await photo?.discard();

@@ -76,11 +76,16 @@ export async function pageRoutes(app: FastifyInstance, lending: Lending): Promis
       const message = declinedMessage(e);
       if (message !== null) return sendPage(reply, 409, bankCardUnavailablePage(message));
       if (e instanceof Refusal && e.statusCode === 400) {
-        // A card that fails the checks: the form again, without the card's data.
+        // A card that fails the checks: the form again, as typed but for the CVV.
+        const typed = {
+          holder,
+          number: card.number.slice(0, 23),
+          expiry: card.expiry.slice(0, 7),
+        };
         return sendPage(
           reply,
           400,
-          bankCardFormPage(phone, lending.awaitingCard(phone), e.message, holder),
+          bankCardFormPage(phone, lending.awaitingCard(phone), e.message, typed),
         );
       }
       throw e;

@@ -1,0 +1,224 @@
+/**
+ * Connections: an answer given before the body was read ends its connection, so
+ * the next request on a pooled connection never waits; idle and trickling clients
+ * are bounded in number per address and in all, and must send their headers soon,
+ * so that other clients are still answered promptly.
+ */
+import { Agent, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
+
+import {
+  acceptanceBody,
+  JPEG,
+  formBody,
+  get,
+  registerBorrower,
+  startHarness,
+  type Harness,
+  until,
+} from './harness';
+
+const PHONE = '08031234567';
+
+interface Pooled {
+  status: number;
+  connection: string | undefined;
+  ms: number;
+}
+
+/** A request through `agent` (one pooled connection), the body sent whole. */
+function pooled(
+  agent: Agent,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Buffer },
+): Promise<Pooled> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      {
+        agent,
+        method: init.method ?? 'GET',
+        headers: { ...init.headers, 'Content-Length': String(init.body?.length ?? 0) },
+        timeout: 5000,
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.once('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            connection: incoming.headers.connection,
+            ms: Date.now() - started,
+          }),
+        );
+      },
+    );
+    outgoing.once('timeout', () => outgoing.destroy(new Error('no answer in 5 s')));
+    outgoing.once('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+describe('an early answer', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    await registerBorrower(h, PHONE);
+  });
+  afterAll(() => h.close());
+
+  const big = Buffer.alloc(60_000, 'a');
+  const boundary = 'b0undary';
+  const stray = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="selfie"; filename="x.jpg"\r\n\r\n`,
+    ),
+    Buffer.alloc(2_000_000, 0xab),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+
+  test.each([
+    [
+      'a form sent as JSON (415 before the body)',
+      '/api/send_otp',
+      { 'Content-Type': 'application/json' },
+      big,
+      415,
+    ],
+    [
+      'an upload with an unexpected file (400 inside the body)',
+      '/api/accept_loan_with_photo',
+      { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      stray,
+      400,
+    ],
+  ])(
+    'to %s ends the connection; the next request is answered at once',
+    async (_n, path, headers, body, status) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const first = await pooled(agent, `${h.base}${path}`, { method: 'POST', headers, body });
+        expect(first.status).toBe(status);
+        expect(first.connection).toBe('close');
+        const next = await pooled(agent, `${h.base}/api/get-user-name?phone=${PHONE}`, {});
+        expect(next.status).toBe(200);
+        expect(next.ms).toBeLessThan(1000);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
+
+  test('an answer after the whole body keeps the connection for the next request', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const body = Buffer.from(formBody([['phone', PHONE]]));
+      for (let i = 0; i < 2; i++) {
+        const answer = await pooled(agent, `${h.base}/api/submit_loan_application`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+        expect(answer).toMatchObject({ status: 400, connection: 'keep-alive' });
+      }
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  test('an upload read to its end keeps the connection', async () => {
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const answer = await pooled(agent, `${h.base}/api/accept_loan_with_photo`, {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body: acceptanceBody(PHONE, '1', JPEG, boundary),
+      });
+      expect(answer).toMatchObject({ status: 200, connection: 'keep-alive' });
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+/** Opens `count` connections from `localAddress` that send half a request head and stay. */
+async function slowConnections(base: string, localAddress: string, count: number) {
+  const { hostname, port } = new URL(base);
+  const sockets: Socket[] = [];
+  let closed = 0;
+  await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<void>((ready) => {
+          const socket = connect({ host: hostname, port: Number(port), localAddress });
+          sockets.push(socket);
+          socket.on('error', () => {});
+          // Read what comes, or a close after an answer would never be noticed.
+          socket.resume();
+          socket.once('close', () => {
+            closed += 1;
+            ready();
+          });
+          socket.once('connect', () => {
+            socket.write('GET /contacts HTTP/1.1\r\nHost: x\r\n');
+            ready();
+          });
+        }),
+    ),
+  );
+  return {
+    closed: () => closed,
+    destroy: () => sockets.forEach((s) => s.destroy()),
+  };
+}
+
+describe('slow clients', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      connectionLimits: { total: 100, perAddress: 20 },
+      timeouts: { headersMs: 1500 },
+    });
+  });
+  afterAll(() => h.close());
+
+  test('2,000 slow connections from one address leave others answered within a second (p99)', async () => {
+    const slow = await slowConnections(h.base, '127.0.0.2', 2000);
+    try {
+      // All but the address's share are closed as soon as they are accepted.
+      expect(await until(() => slow.closed() >= 1980, 5000)).toBe(true);
+      const times: number[] = [];
+      for (let i = 0; i < 100; i++) {
+        const started = Date.now();
+        expect((await get(`${h.base}/contacts`)).status).toBe(200);
+        times.push(Date.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      expect(times[98]).toBeLessThan(1000);
+    } finally {
+      slow.destroy();
+    }
+  });
+
+  test('past the total, a connection from any address is closed at once', async () => {
+    const addresses = Array.from({ length: 5 }, (_, i) => `127.0.1.${i + 1}`);
+    const held = await Promise.all(addresses.map((a) => slowConnections(h.base, a, 20)));
+    try {
+      expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
+      const extra = await slowConnections(h.base, '127.0.2.1', 1);
+      expect(await until(() => extra.closed() === 1, 2000)).toBe(true);
+    } finally {
+      held.forEach((s) => s.destroy());
+    }
+  });
+
+  test('headers not sent within the header time limit end the connection', async () => {
+    const started = Date.now();
+    const slow = await slowConnections(h.base, '127.0.3.1', 1);
+    expect(await until(() => slow.closed() === 1, 5000)).toBe(true);
+    const afterMs = Date.now() - started;
+    expect(afterMs).toBeGreaterThanOrEqual(1400);
+    expect(afterMs).toBeLessThan(3500);
+  });
+});

@@ -1,0 +1,206 @@
+/**
+ * What the service stores is sound: the selfie is an image by its first bytes,
+ * profile fields hold no controls or direction overrides and make sense, JSON keys
+ * come once; and the operator token never reaches the log, however it is spelled.
+ */
+import { consoleLogger } from '../console_logger';
+import {
+  approvedLoan,
+  get,
+  JPEG,
+  OPERATOR_TOKEN,
+  postForm,
+  profileForm,
+  registerBorrower,
+  send,
+  startHarness,
+  uploadAcceptance,
+  type Harness,
+  until,
+} from './harness';
+
+let h: Harness;
+const logLines: string[] = [];
+beforeAll(async () => {
+  h = await startHarness({ logger: consoleLogger('info', (line) => logLines.push(line)) });
+});
+afterAll(() => h.close());
+
+describe('the selfie', () => {
+  const PHONE = '08031110000';
+  let loanId: number;
+  beforeAll(async () => {
+    loanId = await approvedLoan(h, PHONE);
+  });
+
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const HEIC = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0]);
+
+  test.each([
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['plain text', Buffer.from('just some words, not a photo')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00')],
+    ['a PDF', Buffer.from('%PDF-1.7\n')],
+    ['an MP4 video', Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 0, 0])],
+    ['two bytes of a JPEG', Buffer.from([0xff, 0xd8])],
+  ])('%s is refused and nothing is stored', async (_kind, photo) => {
+    const refused = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({ success: false, message: 'The photo is not an image' });
+    expect(h.photoFiles()).toEqual([]);
+  });
+
+  test.each([
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a PNG', PNG, 'image/png'],
+    ['a HEIC', HEIC, 'image/heic'],
+  ])('%s is taken and shown to the operator as %s', async (_kind, head, type) => {
+    const photo = Buffer.concat([head, Buffer.alloc(500, 3)]);
+    const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
+    expect(accepted.json.success).toBe(true);
+    expect(h.photoFiles()).toHaveLength(1);
+    const shown = await fetch(`${h.base}/operator/applications/${loanId}/photo`, {
+      headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+    });
+    expect(shown.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await shown.arrayBuffer())).toEqual(photo);
+  });
+});
+
+describe('the profile', () => {
+  const PHONE = '08032220000';
+  beforeAll(() => registerBorrower(h, PHONE, false));
+
+  // The clock stands at 7 March 2025.
+  test.each([
+    [
+      'a NUL in the name',
+      { fullname: 'Ada\u0000eze Okafor' },
+      'Full name contains characters that are not allowed',
+    ],
+    [
+      'an ANSI escape',
+      { occupation: '\u001b[31mTrader' },
+      'Occupation contains characters that are not allowed',
+    ],
+    [
+      'a C1 control',
+      { bank: 'First\u009bBank' },
+      'Bank name contains characters that are not allowed',
+    ],
+    [
+      'a right-to-left override',
+      { company: '\u202Egnp.exe' },
+      'Company / business contains characters that are not allowed',
+    ],
+    [
+      'a directional isolate',
+      { fullname: 'Ada \u2067Okafor' },
+      'Full name contains characters that are not allowed',
+    ],
+    ['a name of zero-width spaces', { fullname: '\u200b\u200b\u200b' }, 'Full name is required'],
+    ['a name of no-break spaces', { fullname: '\u00a0\u3000' }, 'Full name is required'],
+    [
+      'an email without "@"',
+      { email: 'adaeze.example.com' },
+      'Email must be an address like name@example.com',
+    ],
+    [
+      'an email with two "@"',
+      { email: 'ada@eze@example.com' },
+      'Email must be an address like name@example.com',
+    ],
+    [
+      'an email without a domain',
+      { email: 'adaeze@' },
+      'Email must be an address like name@example.com',
+    ],
+    [
+      'an income in words',
+      { income: 'lots' },
+      'Monthly income must be an amount in naira (digits only)',
+    ],
+    [
+      'a negative income',
+      { income: '-5000' },
+      'Monthly income must be an amount in naira (digits only)',
+    ],
+    [
+      'born 11 months ago',
+      { dob: '07-04-2024' },
+      'Date of birth: you must be at least 18 years old',
+    ],
+    ['18 tomorrow', { dob: '08-03-2007' }, 'Date of birth: you must be at least 18 years old'],
+  ])('%s is refused, naming the field, and nothing stored', async (_name, change, message) => {
+    const refused = await postForm(`${h.base}/api/update_profile`, profileForm(PHONE, change));
+    expect(refused.status).toBe(200);
+    expect(refused.json).toEqual({ success: false, message });
+    expect(h.service.store.profile(PHONE)).toBeUndefined();
+  });
+
+  test('names beyond ASCII, an 18th birthday today and an income with kobo are taken', async () => {
+    const change = {
+      fullname: 'Adaèze Ọkafor-Nwosu',
+      email: 'ada.okafor+loans@mail.example.ng',
+      dob: '07-03-2007',
+      income: '150000.50',
+    };
+    const saved = await postForm(`${h.base}/api/update_profile`, profileForm(PHONE, change));
+    expect(saved.json.success).toBe(true);
+    expect(h.service.store.profile(PHONE)).toMatchObject({ ...change, dob: '2007-03-07' });
+  });
+});
+
+describe('JSON bodies', () => {
+  const check = (body: string) =>
+    send(`${h.base}/api/check_profile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+  test.each([
+    ['the phone twice', '{"phone":"08031234567","phone":"08037654321"}', 'phone'],
+    [
+      'a key spelled with an escape',
+      '{"phone":"08031234567","ph\\u006fne":"08037654321"}',
+      'phone',
+    ],
+    ['a key twice in a nested object', '{"phone":"08031234567","x":{"a":1,"b":[],"a":2}}', 'a'],
+  ])('%s is refused like a repeated form field', async (_name, body, key) => {
+    const refused = await check(body);
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({
+      success: false,
+      message: `The request body gives the key "${key}" twice`,
+    });
+  });
+
+  test.each([
+    ['the same key in two objects', '{"phone":"08031234567","x":{"phone":1}}'],
+    ['a key in a text value', '{"x":"\\"phone\\":1,","phone":"08031234567"}'],
+    ['keys in a list of objects', '{"x":[{"a":1},{"a":2}],"phone":"08031234567"}'],
+  ])('%s is no repetition', async (_name, body) => {
+    expect((await check(body)).json).toMatchObject({ success: true });
+  });
+});
+
+describe('the log', () => {
+  test.each([
+    ['token', 200],
+    ['tok%65n', 200],
+    ['%74%6F%6B%65%6E', 200],
+    ['t%6Fk%65n', 200],
+    ['TOKEN', 401],
+    ['token%20', 401],
+    ['tok%65n%', 401],
+  ])('?%s=<token> is answered %i and the token is not logged', async (key, status) => {
+    logLines.length = 0;
+    const answer = await get(`${h.base}/operator?${key}=${OPERATOR_TOKEN}&notice=approved`);
+    expect(answer.status).toBe(status);
+    // The line is written once the answer is sent.
+    await until(() => logLines.length > 0, 500);
+    expect(logLines.join('\n')).toContain(`GET /operator?${key}=***&notice=approved → ${status}`);
+    expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
+  });
+});
