@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './my_app';
@@ -5,12 +6,16 @@ import { applyLocale, platformServices } from './platform_services';
 import { productionServices } from './production_services';
 import { laterScreens } from './screens/later_screens';
 import { registerPlatformServices } from './shell/register_services';
+import { afterFirstFrame } from './start/after_first_frame';
+import { loadLaterParts } from './start/load_later_parts';
 
 /** Starts the user interface with `MyApp` as its root. */
 export function main(): void {
-  const services = productionServices();
-  const screens = laterScreens();
+  const services = productionServices(loadLaterParts);
+  const screens = laterScreens(() => loadLaterParts().then((parts) => parts.laterScreenList));
   registerRootComponent(function Root() {
+    // The first frame (the splash) gets the link to itself; the rest follows it.
+    useEffect(() => afterFirstFrame(() => void loadLaterParts()), []);
     return <MyApp services={services} screens={screens} />;
   });
 }

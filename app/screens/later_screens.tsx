@@ -5,52 +5,51 @@ import type { ScreenList } from '../shell/navigation_types';
 import { LoginPage } from './login_page';
 import { SplashThenLogin } from './splash_then_login';
 
+/** The screens that come after the first frame: every screen but the splash and Login. */
+export type LaterScreenList = Required<Omit<ScreenList, 'SplashScreen' | 'LoginPage'>>;
+
+type LaterName = keyof LaterScreenList;
+
 /**
- * A screen whose code is fetched while the splash shows, not before the first frame:
- * its module starts loading as soon as this list is read, and the screen draws nothing
- * for the moment it may still be on its way.
+ * A screen whose code arrives after the first frame: it asks `load` (one shared load,
+ * usually begun while the splash shows) and draws nothing for the moment its code may
+ * still be on its way.
  */
-function loadedLater<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const pending = load();
-  const Later = lazy(() => pending.then((screen) => ({ default: screen })));
-  function LaterScreen(props: P) {
+function loadedLater<N extends LaterName>(
+  load: () => Promise<LaterScreenList>,
+  name: N,
+): LaterScreenList[N] {
+  type Props = LaterScreenList[N] extends ComponentType<infer P> ? P : never;
+  const Later = lazy(() =>
+    load().then((screens) => ({ default: screens[name] as ComponentType<Props> })),
+  );
+  function LaterScreen(props: Props) {
     return (
       <Suspense fallback={null}>
-        <Later {...props} />
+        <Later {...(props as Props & object)} />
       </Suspense>
     );
   }
-  return LaterScreen;
+  return LaterScreen as LaterScreenList[N];
 }
+
+const LATER_NAMES: readonly LaterName[] = [
+  'AccountPage',
+  'ApplicationPendingPage',
+  'ApplicationApprovedPage',
+  'ApplicationDisbursedPage',
+  'AuthorizePermissionPage',
+  'UpdateProfilePage',
+  'LoanApplicationPage',
+  'WebViewPage',
+];
 
 /**
  * The app's screens as the running app loads them: the splash and Login come with the
- * first bundle; the screens after sign-in follow while the splash shows. (Tests use the
+ * first bundle; the others from `load`, fetched after the first frame. (Tests use the
  * list in `screen_list`, which loads everything at once.)
  */
-export function laterScreens(): ScreenList {
-  return {
-    SplashScreen: SplashThenLogin,
-    LoginPage,
-    AccountPage: loadedLater(() => import('./account').then((m) => m.AccountPage)),
-    ApplicationPendingPage: loadedLater(() =>
-      import('./application_pending').then((m) => m.ApplicationPendingPage),
-    ),
-    ApplicationApprovedPage: loadedLater(() =>
-      import('./application_approved').then((m) => m.ApplicationApprovedPage),
-    ),
-    ApplicationDisbursedPage: loadedLater(() =>
-      import('./application_disbursed').then((m) => m.ApplicationDisbursedPage),
-    ),
-    AuthorizePermissionPage: loadedLater(() =>
-      import('./authorize_permission').then((m) => m.AuthorizePermissionPage),
-    ),
-    UpdateProfilePage: loadedLater(() =>
-      import('./update_profile').then((m) => m.UpdateProfilePage),
-    ),
-    LoanApplicationPage: loadedLater(() =>
-      import('./loan_application').then((m) => m.LoanApplicationPage),
-    ),
-    WebViewPage: loadedLater(() => import('./webview_page').then((m) => m.WebViewPage)),
-  };
+export function laterScreens(load: () => Promise<LaterScreenList>): ScreenList {
+  const later = Object.fromEntries(LATER_NAMES.map((name) => [name, loadedLater(load, name)]));
+  return { SplashScreen: SplashThenLogin, LoginPage, ...later };
 }
