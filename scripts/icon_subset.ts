@@ -135,11 +135,10 @@ function parse(file: string): ts.SourceFile {
 }
 
 function iconsIn(
-  files: string[],
+  sources: ts.SourceFile[],
   glyphs: GlyphMap,
   whereOf: (file: string) => string,
 ): DrawnIcon[] {
-  const sources = files.map(parse);
   const parameters = new Map<string, string[]>();
   for (const source of sources) functionParameters(source, parameters);
   const found: DrawnIcon[] = [];
@@ -239,13 +238,19 @@ function libraryFiles(library: string, exports: Set<string>): string[] {
 /** Every icon the app draws, with where each name stands (a name may stand in several places). */
 export function drawnIcons(glyphs: GlyphMap = fullGlyphMap()): DrawnIcon[] {
   const appFiles = appSourceFiles();
-  const found = iconsIn(appFiles, glyphs, (file) => relative(ROOT, file));
+  const found = iconsIn(appFiles.map(parse), glyphs, (file) => relative(ROOT, file));
   for (const [library, exports] of importedNames(appFiles)) {
     const files = libraryFiles(library, exports);
     const modules = join(ROOT, 'node_modules');
-    found.push(...iconsIn(files, glyphs, (file) => relative(modules, file)));
+    found.push(...iconsIn(files.map(parse), glyphs, (file) => relative(modules, file)));
   }
   return found;
+}
+
+/** The icon names one piece of source draws, in order (for checking the rules above). */
+export function iconNamesInSource(text: string, glyphs: GlyphMap = fullGlyphMap()): string[] {
+  const source = ts.createSourceFile('snippet.tsx', text, ts.ScriptTarget.Latest, true);
+  return iconsIn([source], glyphs, () => 'snippet').map((icon) => icon.name);
 }
 
 /** The drawn names, each once, sorted. */
