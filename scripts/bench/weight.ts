@@ -46,6 +46,13 @@ function embeddedAndroidFonts(projectRoot: string): string[] {
     .map((font) => join(projectRoot, font));
 }
 
+/** The MaterialCommunityIcons font files an export ships (full or cut). */
+function iconFonts(outDir: string): string[] {
+  return filesUnder(outDir).filter((file) =>
+    /MaterialCommunityIcons[^/]*\.(ttf|otf|woff2?)$/.test(file),
+  );
+}
+
 export interface WeightInputs {
   app: { root: string; web: string; android: string };
   blank: { root: string; web: string; android: string };
@@ -99,6 +106,13 @@ export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
     },
     {
       group,
+      metric: 'icon font (MaterialCommunityIcons)',
+      unit: 'bytes',
+      app: bytes(iconFonts(app.web)),
+      blank: bytes(iconFonts(blank.web)),
+    },
+    {
+      group,
       metric: 'MaterialIcons shipped',
       unit: 'yes/no',
       app: shipsMaterialIcons(app.web),
@@ -128,6 +142,13 @@ export function androidWeightRows({ app, blank }: WeightInputs): BenchRow[] {
       unit: 'bytes',
       app: ours.embedded,
       blank: theirs.embedded,
+    },
+    {
+      group,
+      metric: 'icon font (MaterialCommunityIcons)',
+      unit: 'bytes',
+      app: bytes(iconFonts(app.android)),
+      blank: bytes(iconFonts(blank.android)),
     },
     {
       group,
