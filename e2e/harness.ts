@@ -62,6 +62,10 @@ export function findChromium(): string {
  * always notice a change of the EXPO_PUBLIC_ values, so it starts clean.
  */
 function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: string): void {
+  // Metro keeps its cache in the system's temporary folder, where another checkout's
+  // build running at the same time writes its own addresses under the same keys.
+  const ownTemp = `${outDir}-tmp`;
+  mkdirSync(ownTemp, { recursive: true });
   execFileSync(
     process.execPath,
     [
@@ -79,6 +83,7 @@ function exportWebBuild(outDir: string, apiUrl: string, billPayUrl: string): voi
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
+        TMPDIR: ownTemp,
         EXPO_PUBLIC_API_BASE_URL: apiUrl,
         EXPO_PUBLIC_BILL_PAY_BASE_URL: billPayUrl,
       },
