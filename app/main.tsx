@@ -1,3 +1,6 @@
+// First, before anything else evaluates: the web build's fonts start downloading.
+import './start/fetch_fonts_first';
+
 import { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 

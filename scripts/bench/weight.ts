@@ -46,10 +46,27 @@ function embeddedAndroidFonts(projectRoot: string): string[] {
     .map((font) => join(projectRoot, font));
 }
 
-/** The MaterialCommunityIcons font files an export ships (full or cut). */
+/**
+ * The MaterialCommunityIcons font files an export ships (full or cut): by file name on
+ * web, by the asset map on Android, whose files are named by their hash.
+ */
 function iconFonts(outDir: string): string[] {
-  return filesUnder(outDir).filter((file) =>
-    /MaterialCommunityIcons[^/]*\.(ttf|otf|woff2?)$/.test(file),
+  const named = /^MaterialCommunityIcons$/;
+  const map = join(outDir, 'assetmap.json');
+  const mapped = existsSync(map)
+    ? Object.values(
+        JSON.parse(readFileSync(map, 'utf8')) as Record<
+          string,
+          { name: string; type: string; fileHashes?: string[] }
+        >,
+      )
+        .filter((asset) => named.test(asset.name) && /^(ttf|otf|woff2?)$/.test(asset.type))
+        .flatMap((asset) => asset.fileHashes ?? [])
+    : [];
+  return filesUnder(outDir).filter(
+    (file) =>
+      /MaterialCommunityIcons[^/]*\.(ttf|otf|woff2?)$/.test(file) ||
+      mapped.includes(file.split('/').pop()!),
   );
 }
 
