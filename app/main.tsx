@@ -15,7 +15,7 @@ import { loadLaterParts } from './start/load_later_parts';
 /** Starts the user interface with `MyApp` as its root. */
 export function main(): void {
   const services = productionServices(loadLaterParts);
-  const screens = laterScreens(() => loadLaterParts().then((parts) => parts.laterScreenList));
+  const screens = laterScreens(() => loadLaterParts().then((parts) => parts.appScreens));
   registerRootComponent(function Root() {
     // The first frame (the splash) gets the link to itself; the rest follows it.
     useEffect(() => afterFirstFrame(() => void loadLaterParts()), []);

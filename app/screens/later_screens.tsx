@@ -6,7 +6,7 @@ import { LoginPage } from './login_page';
 import { SplashThenLogin } from './splash_then_login';
 
 /** The screens that come after the first frame: every screen but the splash and Login. */
-export type LaterScreenList = Required<Omit<ScreenList, 'SplashScreen' | 'LoginPage'>>;
+type LaterScreenList = Required<Omit<ScreenList, 'SplashScreen' | 'LoginPage'>>;
 
 type LaterName = keyof LaterScreenList;
 
@@ -16,12 +16,16 @@ type LaterName = keyof LaterScreenList;
  * still be on its way.
  */
 function loadedLater<N extends LaterName>(
-  load: () => Promise<LaterScreenList>,
+  load: () => Promise<ScreenList>,
   name: N,
 ): LaterScreenList[N] {
   type Props = LaterScreenList[N] extends ComponentType<infer P> ? P : never;
   const Later = lazy(() =>
-    load().then((screens) => ({ default: screens[name] as ComponentType<Props> })),
+    load().then((screens) => {
+      const screen = screens[name];
+      if (!screen) throw new Error(`the loaded screen list has no ${name}`);
+      return { default: screen as ComponentType<Props> };
+    }),
   );
   function LaterScreen(props: Props) {
     return (
@@ -49,7 +53,7 @@ const LATER_NAMES: readonly LaterName[] = [
  * first bundle; the others from `load`, fetched after the first frame. (Tests use the
  * list in `screen_list`, which loads everything at once.)
  */
-export function laterScreens(load: () => Promise<LaterScreenList>): ScreenList {
+export function laterScreens(load: () => Promise<ScreenList>): ScreenList {
   const later = Object.fromEntries(LATER_NAMES.map((name) => [name, loadedLater(load, name)]));
   return { SplashScreen: SplashThenLogin, LoginPage, ...later };
 }
