@@ -3,18 +3,23 @@
  * and prints what each ships, how each loads on a slow phone and at full speed, the
  * requests the app sends over the whole borrower road and its JS heap, side by side.
  *
+ * The loads are interleaved: one browser, the app and the blank app one after the other
+ * in every round, the order flipped each round, a warm-up round dropped; BENCH_ROUNDS
+ * sets the measured rounds (at least 7, the default). BENCH_SECTIONS (a comma list of
+ * the keys below) runs only some sections.
+ *
  * Each section is a function from the builds to table rows (and, where a figure needs
  * more than two columns, a text printed after the table); add a section (or rows to
- * one) to measure more. BENCH_RUNS sets the number of slow-4G cold loads (default 3);
- * the full-speed loads are always five.
+ * one) to measure more.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { writeBlankApp } from './bench/blank_app';
 import { exportBuild } from './bench/builds';
-import { coldStartRows } from './bench/cold_start';
-import { loadBuild, pageLoadRows } from './bench/page_load';
+import type { ExportPlatform } from './bench/builds';
+import { fullSpeedLoadRows, slowLoadRows } from './bench/load_rows';
+import { APP_TARGET, BLANK_TARGET, interleavedLoads, SLOW_4G } from './bench/page_load';
 import { blankHeap, requestTable, roadRows, walkRoad } from './bench/road_requests';
 import { printTable } from './bench/rows';
 import type { BenchRow } from './bench/rows';
@@ -23,25 +28,44 @@ import type { WeightInputs } from './bench/weight';
 
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'bench-output');
+const LEAST_ROUNDS = 7;
 
 type SectionResult = BenchRow[] | { rows: BenchRow[]; text: string };
-type Section = (builds: WeightInputs, runs: number) => Promise<SectionResult> | SectionResult;
+type Section = (builds: WeightInputs, rounds: number) => Promise<SectionResult> | SectionResult;
 
-const SECTIONS: { name: string; rows: Section }[] = [
-  { name: 'web weight', rows: (builds) => webWeightRows(builds) },
-  { name: 'Android weight', rows: (builds) => androidWeightRows(builds) },
+const sides = (builds: WeightInputs) =>
+  [
+    { dir: builds.app.web, target: APP_TARGET },
+    { dir: builds.blank.web, target: BLANK_TARGET },
+  ] as const;
+
+const SECTIONS: { key: string; name: string; needs: ExportPlatform[]; rows: Section }[] = [
+  { key: 'web', name: 'web weight', needs: ['web'], rows: (builds) => webWeightRows(builds) },
   {
-    name: 'web load',
-    rows: async (builds, runs) =>
-      pageLoadRows(await loadBuild(builds.app.web, runs), await loadBuild(builds.blank.web, runs)),
+    key: 'android',
+    name: 'Android weight',
+    needs: ['android'],
+    rows: (builds) => androidWeightRows(builds),
   },
   {
+    key: 'slow',
+    name: 'web load, slow 4G',
+    needs: ['web'],
+    rows: async (builds, rounds) =>
+      slowLoadRows(await interleavedLoads(...sides(builds), rounds, SLOW_4G, step)),
+  },
+  {
+    key: 'fast',
     name: 'web load at full speed',
-    rows: (builds) => coldStartRows(builds.app.web, builds.blank.web),
+    needs: ['web'],
+    rows: async (builds, rounds) =>
+      fullSpeedLoadRows(await interleavedLoads(...sides(builds), rounds, null, step)),
   },
   {
     // The road needs a build that speaks to the reference service: the harness makes one.
+    key: 'road',
     name: 'borrower road (requests, heap)',
+    needs: ['web'],
     rows: async (builds) => {
       const figures = await walkRoad();
       return {
@@ -57,8 +81,13 @@ function step(text: string): void {
 }
 
 async function main(): Promise<void> {
-  const runs = Number(process.env.BENCH_RUNS ?? 3);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number ≥ 1');
+  const rounds = Number(process.env.BENCH_ROUNDS ?? LEAST_ROUNDS);
+  if (!Number.isInteger(rounds) || rounds < LEAST_ROUNDS)
+    throw new Error(`BENCH_ROUNDS must be a whole number ≥ ${LEAST_ROUNDS}`);
+  const wanted = process.env.BENCH_SECTIONS?.split(',').map((key: string) => key.trim());
+  const sections = SECTIONS.filter((section) => !wanted || wanted.includes(section.key));
+  if (sections.length === 0)
+    throw new Error(`BENCH_SECTIONS names none of: ${SECTIONS.map((s) => s.key)}`);
   rmSync(OUTPUT, { recursive: true, force: true });
   mkdirSync(OUTPUT, { recursive: true });
   const blankRoot = writeBlankApp(join(OUTPUT, 'blank-app'));
@@ -70,17 +99,18 @@ async function main(): Promise<void> {
       android: join(OUTPUT, 'blank-android'),
     },
   };
+  const platforms = new Set(sections.flatMap((section) => section.needs));
   for (const side of [builds.app, builds.blank]) {
-    for (const platform of ['web', 'android'] as const) {
+    for (const platform of platforms) {
       step(`exporting ${side === builds.app ? 'the app' : 'the blank app'} for ${platform}`);
       exportBuild(side.root, platform, side[platform]);
     }
   }
   const rows: BenchRow[] = [];
   const texts: string[] = [];
-  for (const section of SECTIONS) {
+  for (const section of sections) {
     step(section.name);
-    const result = await section.rows(builds, runs);
+    const result = await section.rows(builds, rounds);
     if (Array.isArray(result)) rows.push(...result);
     else {
       rows.push(...result.rows);

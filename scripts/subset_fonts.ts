@@ -1,14 +1,22 @@
 /**
- * Makes the app's Inter files from the full ones of @expo-google-fonts/inter, cut down
- * to the characters and features of `inter_subset.ts`:
- *   assets/fonts/<family>.ttf   embedded in the Android and iOS builds,
- *   public/fonts/<family>.woff2 served by the web build at a fixed address (preloaded).
- * Run with `npm run fonts` after a change of the kept characters or of the package.
+ * Makes the app's font files:
+ * - Inter, from the full files of @expo-google-fonts/inter, cut down to the characters
+ *   and features of `inter_subset.ts`:
+ *     assets/fonts/<family>.ttf   embedded in the Android and iOS builds,
+ *     public/fonts/<family>.woff2 served by the web build at a fixed address;
+ * - the icon set (MaterialCommunityIcons, as @expo/vector-icons ships it), cut down to
+ *   the names the app and its libraries draw (`icon_subset.ts`): its glyph map
+ *   (app/ui/icon_glyphs.json) and its font (assets/fonts/MaterialCommunityIcons.ttf for
+ *   the phone, .woff2 for the browser).
+ * Run with `npm run fonts` after a change of the kept characters, of the icons drawn or
+ * of the packages.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
+import { drawnIconNames, FULL_ICON_FONT, fullGlyphMap, ICON_OUTPUTS } from './icon_subset';
+import type { GlyphMap } from './icon_subset';
 import { INTER_WEIGHTS, KEPT_FEATURES, keptText } from './inter_subset';
 
 const ROOT = resolve(__dirname, '..');
@@ -16,6 +24,28 @@ const ROOT = resolve(__dirname, '..');
 function sourceFile(family: string): string {
   const weight = family.slice('Inter_'.length);
   return require.resolve(`@expo-google-fonts/inter/${weight}/${family}.ttf`);
+}
+
+async function subsetIcons(): Promise<void> {
+  const full = fullGlyphMap();
+  const glyphs: GlyphMap = Object.fromEntries(
+    drawnIconNames(full).map((name) => [name, full[name]]),
+  );
+  writeFileSync(ICON_OUTPUTS.glyphMap, `${JSON.stringify(glyphs, null, 2)}\n`);
+  console.log(
+    `${ICON_OUTPUTS.glyphMap.slice(ROOT.length + 1)}: ${Object.keys(full).length} → ${Object.keys(glyphs).length} icons`,
+  );
+  const font = readFileSync(FULL_ICON_FONT);
+  const text = String.fromCodePoint(...Object.values(glyphs));
+  for (const format of ['ttf', 'woff2'] as const) {
+    const subset = await subsetFont(font, text, {
+      targetFormat: format === 'ttf' ? 'truetype' : 'woff2',
+    });
+    writeFileSync(ICON_OUTPUTS[format], subset);
+    console.log(
+      `${ICON_OUTPUTS[format].slice(ROOT.length + 1)}: ${font.length} → ${subset.length} bytes`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -34,6 +64,7 @@ async function main(): Promise<void> {
       console.log(`${target.slice(ROOT.length + 1)}: ${full.length} → ${subset.length} bytes`);
     }
   }
+  await subsetIcons();
 }
 
 main().catch((failure: unknown) => {

@@ -3,32 +3,32 @@ import { LoginPage } from './login_page';
 import { SplashThenLogin } from './splash_then_login';
 
 /**
- * Every screen the app's stack can show: a new screen is one entry here. The splash
- * and Login come with the first bundle; the screens after sign-in follow while the
- * splash shows.
+ * The screens after sign-in, as one module: the web build fetches them in one request
+ * after the first frame (a screen of its own per request would cost round trips, and
+ * the bundler would gather what they share into a chunk loaded ahead of the first).
+ */
+const laterScreens = () => import('./later_screens');
+
+/**
+ * Every screen the app's stack can show: a new screen is one entry here (a later one
+ * also exports itself from `later_screens`, which the type check holds to the entry).
+ * The splash and Login come with the first bundle; the screens after sign-in follow
+ * the first frame.
  */
 const screenRegistry = {
   /** The first entry: the splash, which then shows the Login screen in its place. */
   SplashScreen: inFirstBundle(SplashThenLogin),
   LoginPage: inFirstBundle(LoginPage),
-  AccountPage: loadedLater(() => import('./account').then((m) => m.AccountPage)),
-  ApplicationPendingPage: loadedLater(() =>
-    import('./application_pending').then((m) => m.ApplicationPendingPage),
-  ),
-  ApplicationApprovedPage: loadedLater(() =>
-    import('./application_approved').then((m) => m.ApplicationApprovedPage),
-  ),
+  AccountPage: loadedLater(() => laterScreens().then((m) => m.AccountPage)),
+  ApplicationPendingPage: loadedLater(() => laterScreens().then((m) => m.ApplicationPendingPage)),
+  ApplicationApprovedPage: loadedLater(() => laterScreens().then((m) => m.ApplicationApprovedPage)),
   ApplicationDisbursedPage: loadedLater(() =>
-    import('./application_disbursed').then((m) => m.ApplicationDisbursedPage),
+    laterScreens().then((m) => m.ApplicationDisbursedPage),
   ),
-  AuthorizePermissionPage: loadedLater(() =>
-    import('./authorize_permission').then((m) => m.AuthorizePermissionPage),
-  ),
-  UpdateProfilePage: loadedLater(() => import('./update_profile').then((m) => m.UpdateProfilePage)),
-  LoanApplicationPage: loadedLater(() =>
-    import('./loan_application').then((m) => m.LoanApplicationPage),
-  ),
-  WebViewPage: loadedLater(() => import('./webview_page').then((m) => m.WebViewPage)),
+  AuthorizePermissionPage: loadedLater(() => laterScreens().then((m) => m.AuthorizePermissionPage)),
+  UpdateProfilePage: loadedLater(() => laterScreens().then((m) => m.UpdateProfilePage)),
+  LoanApplicationPage: loadedLater(() => laterScreens().then((m) => m.LoanApplicationPage)),
+  WebViewPage: loadedLater(() => laterScreens().then((m) => m.WebViewPage)),
 };
 
 declare module '../shell/navigation_types' {
@@ -36,8 +36,13 @@ declare module '../shell/navigation_types' {
 }
 type ScreenRegistryEntries = typeof screenRegistry;
 
-/**
- * The app's screens, for the running app and for tests alike: a later screen's module
- * is on its way from the moment this list is read, and draws as soon as it has come.
- */
+/** The app's screens, for the running app and for tests alike. */
 export const appScreens = screenListOf(screenRegistry);
+
+/**
+ * Fetches the later screens (once; every call shares the load). The app asks after its
+ * first frame, the screen tests before their first test; a later screen shown before
+ * its code has come draws nothing until it arrives.
+ */
+export const loadLaterScreens = (): Promise<unknown> =>
+  Promise.all(Object.values(screenRegistry).map((entry) => entry.load()));

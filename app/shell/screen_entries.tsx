@@ -9,17 +9,19 @@ export function inFirstBundle<P>(screen: ComponentType<P>): ScreenEntry<P> {
 }
 
 /**
- * A screen whose code is fetched while the splash shows, not before the first frame.
- * Its module starts loading when the entry is made; from then on the screen draws as
- * soon as it is shown.
+ * A screen whose code is fetched after the first frame. Its module is fetched on the
+ * first `load()` (the app asks right after its first frame; a screen shown earlier asks
+ * itself); from then on the screen draws as soon as it is shown.
  */
 export function loadedLater<P>(load: () => Promise<ComponentType<P>>): ScreenEntry<P> {
   let arrived: ComponentType<P> | undefined;
-  const pending = load().then((screen) => {
-    arrived = screen;
-    return screen;
-  });
-  return { load: () => pending, loaded: () => arrived };
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().then((screen) => {
+      arrived = screen;
+      return screen;
+    }));
+  return { load: start, loaded: () => arrived };
 }
 
 /**

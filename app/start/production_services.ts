@@ -1,18 +1,30 @@
-import { cameraImagePicker } from '../service/camera';
 import { LendingApi } from '../service/lending_api';
+import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings } from '../service/settings';
-import { platformUrlLauncher } from './url_launcher';
 import type { Services } from '../shell/services';
+import type { LaterPartsModule } from './load_later_parts';
 
-/** The services of the running app. Tests hand screens fakes instead. */
-export function productionServices(): Services {
+/**
+ * The services of the running app. Tests hand screens fakes instead. The launcher and
+ * the camera sit in the parts fetched after the first frame (`later`): nothing before
+ * Login uses them, and by the time a borrower taps a button they have long arrived.
+ */
+export function productionServices(later: () => Promise<LaterPartsModule>): Services {
   const settings = buildTimeSettings();
+  const launcher: UrlLauncher = {
+    canOpen: async (url) => (await later()).platformUrlLauncher.canOpen(url),
+    open: async (url, place, pageSettings) =>
+      (await later()).platformUrlLauncher.open(url, place, pageSettings),
+  };
+  const imagePicker: ImagePicker = {
+    takePhoto: async () => (await later()).cameraImagePicker.takePhoto(),
+  };
   return {
     api: new LendingApi(settings.apiBaseUrl),
     session: new SessionStore(),
-    launcher: platformUrlLauncher,
-    imagePicker: cameraImagePicker,
+    launcher,
+    imagePicker,
     clock: { now: () => Date.now() },
     settings,
   };

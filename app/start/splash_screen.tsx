@@ -1,10 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { useFontsReady } from './fonts_ready';
 import { useScreenState, useStillShown } from '../shell/hooks';
+import {
+  appSplashDrawn,
+  firstSplashShownAt,
+  removePageSplash,
+  takeOverFromPageSplash,
+} from './first_splash';
 import { Logo } from '../ui/logo';
 
 export const SPLASH_MILLISECONDS = 3000;
@@ -14,10 +20,12 @@ interface SplashScreenState {
 }
 
 /**
- * The first screen: the logo for three seconds from its first drawing, then `child`
- * in the splash's own place (no move on the screen stack: the child lives in this
- * stack entry). Where the fonts are still loading after the three seconds, the child
- * waits for them, and shows as soon as they are ready or have failed.
+ * The first screen: the logo for three seconds from the first splash the user saw (the
+ * page's own in a browser, the native one on a phone; this one's first drawing where the
+ * platform does not say), then `child` in the splash's own place (no move on the screen
+ * stack: the child lives in this stack entry). Where the fonts are still loading after
+ * the three seconds, the child waits for them, and shows as soon as they are ready or
+ * have failed.
  */
 export function SplashScreen({ child }: { child: ReactNode }) {
   const theme = useTheme();
@@ -25,20 +33,33 @@ export function SplashScreen({ child }: { child: ReactNode }) {
   const fontsReady = useFontsReady();
   const [state, setState] = useScreenState<SplashScreenState>({ showSplash: true });
 
+  useLayoutEffect(takeOverFromPageSplash, []);
+
   useEffect(() => {
+    const now = performance.now();
+    const shownFor = now - (firstSplashShownAt() ?? now);
     // Not cancelled when the splash goes away; firing after that does nothing.
-    setTimeout(() => {
-      if (stillShown()) setState({ showSplash: false });
-    }, SPLASH_MILLISECONDS);
+    setTimeout(
+      () => {
+        if (stillShown()) setState({ showSplash: false });
+      },
+      Math.max(0, SPLASH_MILLISECONDS - shownFor),
+    );
   }, [setState, stillShown]);
 
-  if (!state.showSplash && fontsReady) return <>{child}</>;
+  const showChild = !state.showSplash && fontsReady;
+  // In the commit that shows the child, before it paints.
+  useLayoutEffect(() => {
+    if (showChild) removePageSplash();
+  }, [showChild]);
+
+  if (showChild) return <>{child}</>;
   return (
     <View
       style={[styles.column, { backgroundColor: theme.colors.secondary }]}
       accessibilityLabel="Vantisca is starting"
     >
-      <Logo size={200} />
+      <Logo size={200} onLoad={appSplashDrawn} onError={removePageSplash} />
       <ActivityIndicator
         color={theme.colors.onSecondary}
         accessibilityLabel="Loading"

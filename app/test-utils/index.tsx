@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { appScreens } from '../screens/screen_list';
+import { appScreens, loadLaterScreens } from '../screens/screen_list';
 import { AppRoot } from '../shell/app_root';
 import type { ScreenArgs, ScreenList, ScreenName } from '../shell/navigation_types';
 import type { Services } from '../shell/services';
@@ -10,6 +10,10 @@ import { fakeServices } from './fakes';
 import type { FakeServices } from './fakes';
 
 export * from './fakes';
+
+// The app fetches the later screens after its first frame; a test file that renders
+// screens has every one of them before its first test.
+beforeAll(() => loadLaterScreens());
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

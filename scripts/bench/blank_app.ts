@@ -1,6 +1,7 @@
 /**
  * A blank app of our stack (Expo, react-native-paper, React Navigation's native stack)
- * with one screen and one phone field, written into a git-ignored folder inside the
+ * with one screen, one phone field and one button (the control whose first usable
+ * moment the bench sets against the app's usable Login), written into a git-ignored folder inside the
  * repository so that it builds from the project's own node_modules.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ const APP = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
@@ -20,6 +21,7 @@ function Home() {
     <View style={{ flex: 1, padding: 24, gap: 16 }}>
       <Text variant="headlineLarge">Blank</Text>
       <TextInput mode="outlined" accessibilityLabel="Phone number" placeholder="Phone" />
+      <Button mode="contained" onPress={() => {}}>Continue</Button>
     </View>
   );
 }

@@ -1,7 +1,10 @@
 /**
- * Cold loads of a web build in Debian's Chromium under a slow 4G phone's limits
- * (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower, set through the
- * DevTools protocol), served gzip-compressed as a real host would.
+ * Cold loads of the app and the blank app, interleaved in one browser: each round loads
+ * both (the order flipped every round, so neither always goes first on a warm machine),
+ * the first round is a warm-up and is dropped. A load runs in a fresh browser context
+ * with the cache off, under a slow 4G phone's limits (150 ms round trip, 1.6 Mbit/s
+ * down, 750 kbit/s up, CPU 4× slower, set through the DevTools protocol) or at full
+ * speed, served gzip-compressed as a real host would.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,8 +17,6 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../../e2e/support/chromium';
 import { CONTENT_TYPES } from '../../e2e/support/web_build';
-import { median } from './rows';
-import type { BenchRow } from './rows';
 
 export const SLOW_4G = {
   latencyMs: 150,
@@ -59,52 +60,75 @@ export function serveCompressed(dir: string): Promise<{ server: Server; url: str
 
 /** What one load reports, in ms from the start of navigation. */
 export interface LoadMarks {
-  /** The browser's first paint of any pixels (for us the page's splash colour). */
-  firstPaint: number | null;
   firstContentfulPaint: number | null;
-  /** Our splash's first frame (null for the blank app, which has none). */
-  splashDrawn: number | null;
-  /** The first frame with the Login screen's phone field (our splash has ended). */
-  loginDrawn: number | null;
-  /** The "Phone number" field is on screen, enabled and uncovered, and takes input. */
-  phoneFieldUsable: number | null;
+  /** The page's HTML has arrived (navigation response end). */
+  htmlReceived: number;
+  /** The scripts the page itself names have arrived: what the first frame needs. */
+  firstFrameScriptsReceived: number;
+  /** The app's first commit: React put its first elements into the root element. */
+  firstCommit: number;
+  /** The task after the animation frame that follows the first commit: it has painted. */
+  firstCommitPainted: number;
+  /** The target control is on screen, enabled, uncovered at its centre (and takes input). */
+  usable: number;
   requests: number;
   transferredBytes: number;
 }
 
+/** The control a load waits for: the app's phone field, the blank app's first button. */
+export interface LoadTarget {
+  selector: string;
+  /** Types into it and checks, where it is a field. */
+  typed?: string;
+}
+
+export const APP_TARGET: LoadTarget = {
+  selector: 'input[aria-label="Phone number"]',
+  typed: '0803',
+};
+export const BLANK_TARGET: LoadTarget = { selector: '[role="button"]' };
+
 /**
- * Runs in the page before its scripts: notes the frame in which the splash and the
- * usable phone field are first drawn.
+ * Runs in the page before its scripts: notes the first commit into the root element,
+ * the paint after it, and the first moment the target is usable.
  */
-const PROBE = `(() => {
+const PROBE = (selector: string) => `(() => {
   const marks = (window.__benchMarks = {});
-  const inFrame = (name) => requestAnimationFrame(() => { marks[name] ??= performance.now(); });
+  const afterPaint = (name) =>
+    requestAnimationFrame(() => setTimeout(() => { marks[name] ??= performance.now(); }, 0));
+  const usable = (element) => {
+    if (!element || element.disabled || element.readOnly ||
+        element.getAttribute('aria-disabled') === 'true') return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!top && (top === element || element.contains(top) || top.contains(element));
+  };
   const check = () => {
-    if (!('splash' in marks) && document.querySelector('[aria-label="Vantisca is starting"]')) {
-      marks.splash = null;
-      inFrame('splash');
+    const root = document.getElementById('root');
+    if (!('commit' in marks) && root && root.childElementCount > 0) {
+      marks.commit = performance.now();
+      afterPaint('commitPainted');
     }
-    const field = document.querySelector('input[aria-label="Phone number"]');
-    if (!('login' in marks) && field) {
-      marks.login = null;
-      inFrame('login');
-    }
-    const box = field && field.getBoundingClientRect();
-    const top = box && box.width > 0 &&
-      document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    if (!('phone' in marks) && field && !field.disabled && !field.readOnly && top &&
-        (top === field || field.contains(top) || top.contains(field))) {
-      marks.phone = null;
-      inFrame('phone');
+    if (!('usable' in marks) && usable(document.querySelector(${JSON.stringify(selector)}))) {
+      marks.usable = null;
+      afterPaint('usable');
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // A cover taken away (the page's splash) changes nothing under the control itself.
+  const poll = setInterval(() => { check(); if (typeof marks.usable === 'number') clearInterval(poll); }, 16);
 })();`;
 
 /** Network and CPU limits of a load; null loads at the machine's full speed. */
 export type Throttle = typeof SLOW_4G | null;
 
-async function coldLoad(browser: Browser, url: string, throttle: Throttle): Promise<LoadMarks> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  target: LoadTarget,
+  throttle: Throttle,
+): Promise<LoadMarks> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -126,120 +150,110 @@ async function coldLoad(browser: Browser, url: string, throttle: Throttle): Prom
     cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
       transferredBytes += event.encodedDataLength;
     });
-    await page.addInitScript(PROBE);
+    await page.addInitScript(PROBE(target.selector));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => typeof (window as any).__benchMarks?.phone === 'number',
+      () => typeof (window as any).__benchMarks?.usable === 'number',
       null,
-      {
-        timeout: 120_000,
-        polling: 50,
-      },
+      { timeout: 120_000, polling: 50 },
     );
+    const counted = { requests, transferredBytes };
     // The paint timing entry can arrive a frame after the page drew.
     await page
       .waitForFunction(
         () => performance.getEntriesByName('first-contentful-paint').length > 0,
         null,
-        {
-          timeout: 10_000,
-        },
+        { timeout: 10_000 },
       )
       .catch(() => undefined);
     const marks = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      const fp = performance.getEntriesByName('first-paint')[0];
+      const navigation = performance.getEntriesByType(
+        'navigation',
+      )[0] as PerformanceNavigationTiming;
+      const named = new Set(
+        Array.from(document.querySelectorAll('script[src]')).map(
+          (s) => (s as HTMLScriptElement).src,
+        ),
+      );
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => named.has(entry.name))
+        .map((entry) => entry.responseEnd);
       const probe = (window as any).__benchMarks;
       return {
-        fp: fp ? fp.startTime : null,
         fcp: fcp ? fcp.startTime : null,
-        splash: probe.splash ?? null,
-        login: probe.login ?? null,
-        phone: probe.phone,
+        html: navigation.responseEnd,
+        scripts: Math.max(navigation.responseEnd, ...scripts),
+        commit: probe.commit as number,
+        commitPainted: probe.commitPainted as number,
+        usable: probe.usable as number,
       };
     });
-    // Usable means it takes what is typed.
-    const field = page.getByLabel('Phone number');
-    await field.fill('0803');
-    if ((await field.inputValue()) !== '0803')
-      throw new Error(`the phone field at ${url} took no input`);
+    if (target.typed) {
+      const field = page.locator(target.selector);
+      await field.fill(target.typed);
+      if ((await field.inputValue()) !== target.typed)
+        throw new Error(`the field ${target.selector} at ${url} took no input`);
+    }
     return {
-      firstPaint: marks.fp,
       firstContentfulPaint: marks.fcp,
-      splashDrawn: marks.splash,
-      loginDrawn: marks.login,
-      phoneFieldUsable: marks.phone,
-      requests,
-      transferredBytes,
+      htmlReceived: marks.html,
+      firstFrameScriptsReceived: marks.scripts,
+      firstCommit: marks.commit,
+      firstCommitPainted: marks.commitPainted,
+      usable: marks.usable,
+      ...counted,
     };
   } finally {
     await context.close();
   }
 }
 
-/** `runs` cold loads of a build folder, one after another (slow 4G unless told). */
-export async function loadBuild(
-  dir: string,
-  runs: number,
-  throttle: Throttle = SLOW_4G,
-): Promise<LoadMarks[]> {
-  const { server, url } = await serveCompressed(dir);
+export interface Side {
+  dir: string;
+  target: LoadTarget;
+}
+
+/** Paired loads: round i holds one load of each, taken one right after the other. */
+export interface PairedLoads {
+  app: LoadMarks[];
+  blank: LoadMarks[];
+}
+
+/**
+ * `rounds` measured rounds after one warm-up round, each loading the app and the blank
+ * app in one browser, the order flipped every round.
+ */
+export async function interleavedLoads(
+  app: Side,
+  blank: Side,
+  rounds: number,
+  throttle: Throttle,
+  progress: (text: string) => void = () => {},
+): Promise<PairedLoads> {
+  const servers = await Promise.all([serveCompressed(app.dir), serveCompressed(blank.dir)]);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const results: LoadMarks[] = [];
-    for (let i = 0; i < runs; i++) results.push(await coldLoad(browser, url, throttle));
-    return results;
+    const loads: PairedLoads = { app: [], blank: [] };
+    for (let round = 0; round <= rounds; round++) {
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      const pair: Partial<Record<'app' | 'blank', LoadMarks>> = {};
+      for (const which of order) {
+        const side = which === 'app' ? app : blank;
+        const { url } = servers[which === 'app' ? 0 : 1];
+        pair[which] = await coldLoad(browser, url, side.target, throttle);
+      }
+      progress(round === 0 ? 'warm-up round (dropped)' : `round ${round} of ${rounds}`);
+      if (round === 0) continue;
+      loads.app.push(pair.app!);
+      loads.blank.push(pair.blank!);
+    }
+    return loads;
   } finally {
     await browser.close();
-    await new Promise((done) => server.close(done));
+    await Promise.all(servers.map(({ server }) => new Promise((done) => server.close(done))));
   }
-}
-
-export type Mark = (m: LoadMarks) => number | null;
-
-export function loadRow(
-  group: string,
-  metric: string,
-  unit: BenchRow['unit'],
-  app: LoadMarks[],
-  blank: LoadMarks[],
-  of: Mark,
-  ofBlank: Mark = of,
-): BenchRow {
-  const values = (loads: LoadMarks[], mark: Mark) =>
-    loads.map(mark).filter((v): v is number => v !== null);
-  const summary = (loads: LoadMarks[], mark: Mark) =>
-    values(loads, mark).length ? median(values(loads, mark)) : null;
-  const runs = (loads: LoadMarks[], mark: Mark) =>
-    values(loads, mark)
-      .map((v) => Math.round(v))
-      .join(', ') || '—';
-  return {
-    group,
-    metric,
-    unit,
-    app: summary(app, of),
-    blank: summary(blank, ofBlank),
-    note: `app ${runs(app, of)}; blank ${runs(blank, ofBlank)}`,
-  };
-}
-
-export function pageLoadRows(app: LoadMarks[], blank: LoadMarks[]): BenchRow[] {
-  const row = (metric: string, unit: BenchRow['unit'], a: LoadMarks[], b: LoadMarks[], of: Mark) =>
-    loadRow(`web load, slow 4G, median of ${app.length}`, metric, unit, a, b, of);
-  return [
-    row('first contentful paint', 'ms', app, blank, (m) => m.firstContentfulPaint),
-    row('splash first drawn', 'ms', app, blank, (m) => m.splashDrawn),
-    row('phone field usable', 'ms', app, blank, (m) => m.phoneFieldUsable),
-    row('phone field usable after the splash first drew', 'ms', app, blank, (m) =>
-      m.splashDrawn === null || m.phoneFieldUsable === null
-        ? null
-        : m.phoneFieldUsable - m.splashDrawn,
-    ),
-    row('requests until usable', 'count', app, blank, (m) => m.requests),
-    row('bytes transferred until usable', 'bytes', app, blank, (m) => m.transferredBytes),
-  ];
 }

@@ -1,10 +1,15 @@
-/** One line of the bench table: a figure for our app and for the blank app. */
+/**
+ * One line of the bench table: a figure for our app and for the blank app, their ratio,
+ * and for paired loads the median of the per-round ratios ("paired").
+ */
 export interface BenchRow {
   group: string;
   metric: string;
   unit: 'bytes' | 'ms' | 'count' | 'yes/no';
   app: number | boolean | null;
   blank: number | boolean | null;
+  /** The median of the app / blank ratios of loads taken together (paired rounds). */
+  pairedRatio?: number | null;
   /** Individual runs or other detail, printed under the table. */
   note?: string;
 }
@@ -19,23 +24,24 @@ function formatted(value: number | boolean | null, unit: BenchRow['unit']): stri
 
 function ratio(row: BenchRow): string {
   if (typeof row.app !== 'number' || typeof row.blank !== 'number' || row.blank === 0) return '';
-  return `${(row.app / row.blank).toFixed(2)}×`;
+  return `${(row.app / row.blank).toFixed(3)}×`;
 }
 
 /** The rows as an aligned plain-text table, grouped, with their notes after it. */
 export function printTable(rows: readonly BenchRow[]): string {
-  const lines: string[][] = [['', 'app', 'blank app', 'app / blank']];
+  const lines: string[][] = [['', 'app', 'blank app', 'app / blank', 'paired']];
   let group = '';
   for (const row of rows) {
     if (row.group !== group) {
       group = row.group;
-      lines.push([group, '', '', '']);
+      lines.push([group, '', '', '', '']);
     }
     lines.push([
       `  ${row.metric}`,
       formatted(row.app, row.unit),
       formatted(row.blank, row.unit),
       ratio(row),
+      typeof row.pairedRatio === 'number' ? `${row.pairedRatio.toFixed(3)}×` : '',
     ]);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((line) => line[i].length)));

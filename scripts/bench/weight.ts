@@ -46,6 +46,30 @@ function embeddedAndroidFonts(projectRoot: string): string[] {
     .map((font) => join(projectRoot, font));
 }
 
+/**
+ * The MaterialCommunityIcons font files an export ships (full or cut): by file name on
+ * web, by the asset map on Android, whose files are named by their hash.
+ */
+function iconFonts(outDir: string): string[] {
+  const named = /^MaterialCommunityIcons$/;
+  const map = join(outDir, 'assetmap.json');
+  const mapped = existsSync(map)
+    ? Object.values(
+        JSON.parse(readFileSync(map, 'utf8')) as Record<
+          string,
+          { name: string; type: string; fileHashes?: string[] }
+        >,
+      )
+        .filter((asset) => named.test(asset.name) && /^(ttf|otf|woff2?)$/.test(asset.type))
+        .flatMap((asset) => asset.fileHashes ?? [])
+    : [];
+  return filesUnder(outDir).filter(
+    (file) =>
+      /MaterialCommunityIcons[^/]*\.(ttf|otf|woff2?)$/.test(file) ||
+      mapped.includes(file.split('/').pop()!),
+  );
+}
+
 export interface WeightInputs {
   app: { root: string; web: string; android: string };
   blank: { root: string; web: string; android: string };
@@ -99,6 +123,13 @@ export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
     },
     {
       group,
+      metric: 'icon font (MaterialCommunityIcons)',
+      unit: 'bytes',
+      app: bytes(iconFonts(app.web)),
+      blank: bytes(iconFonts(blank.web)),
+    },
+    {
+      group,
       metric: 'MaterialIcons shipped',
       unit: 'yes/no',
       app: shipsMaterialIcons(app.web),
@@ -128,6 +159,13 @@ export function androidWeightRows({ app, blank }: WeightInputs): BenchRow[] {
       unit: 'bytes',
       app: ours.embedded,
       blank: theirs.embedded,
+    },
+    {
+      group,
+      metric: 'icon font (MaterialCommunityIcons)',
+      unit: 'bytes',
+      app: bytes(iconFonts(app.android)),
+      blank: bytes(iconFonts(blank.android)),
     },
     {
       group,

@@ -17,9 +17,12 @@ function screenFrom(entry: unknown) {
 }
 
 describe('screen entries', () => {
-  test('a later screen starts loading when its entry is made, not when it is first shown', () => {
+  test('a later screen is fetched on the first ask only, not when its entry is made', () => {
     const load = jest.fn(() => new Promise<typeof Greeting>(() => {}));
-    loadedLater(load);
+    const entry = loadedLater(load);
+    expect(load).not.toHaveBeenCalled();
+    const first = entry.load();
+    expect(entry.load()).toBe(first);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -37,6 +40,7 @@ describe('screen entries', () => {
     const arrival = deferred<typeof Greeting>();
     const later = loadedLater(() => arrival.promise);
     const listedBeforeArrival = screenFrom(later);
+    void later.load();
     arrival.resolve(Greeting);
     await settle();
     for (const Screen of [

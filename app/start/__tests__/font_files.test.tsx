@@ -4,7 +4,6 @@
  * name there), and in the web build at the addresses the web loader uses.
  */
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,12 +43,9 @@ describe('the Inter files', () => {
       },
     );
 
-    test("preloads the splash's logo at the address the bundler gives it", () => {
-      const logo = readFileSync(join(ROOT, 'assets', 'images', 'vantisca_logodes.png'));
-      const md5 = createHash('md5').update(logo).digest('hex');
-      const link = html.match(/<link[^>]*rel="preload"[^>]*>/)?.[0] ?? '';
-      expect(link).toContain(`href="/assets/assets/images/vantisca_logodes.${md5}.png"`);
-      expect(link).toMatch(/as="image"/);
+    test('asks for nothing at a bundler address (the development server has others)', () => {
+      expect(html).not.toMatch(/<link[^>]*rel="preload"/);
+      expect(html).not.toMatch(/\/assets\/assets\//);
     });
 
     test('shows the splash color of each theme before the script runs', () => {
