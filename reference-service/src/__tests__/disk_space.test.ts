@@ -163,10 +163,14 @@ describe('anywhere', () => {
       expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(db.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
       await approvedLoan(h, PHONE);
+      // The checkpoint may run between any two writes on a busy machine: what counts is
+      // that the writes went through the WAL at all, and that it is emptied afterwards.
+      let largestWal = 0;
       for (let i = 0; i < 20; i++) {
         await postForm(`${h.base}/api/update_profile`, profileForm(PHONE, { company: `C${i}` }));
+        largestWal = Math.max(largestWal, statSync(`${dbPath}-wal`).size);
       }
-      expect(statSync(`${dbPath}-wal`).size).toBeGreaterThan(0);
+      expect(largestWal).toBeGreaterThan(0);
       const deadline = Date.now() + 3000;
       while (statSync(`${dbPath}-wal`).size > 0 && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 50));
