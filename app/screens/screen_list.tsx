@@ -3,15 +3,16 @@ import { LoginPage } from './login_page';
 import { SplashThenLogin } from './splash_then_login';
 
 /**
- * The screens after sign-in, as one module: the web build fetches them in one request
- * after the first frame (a screen of its own per request would cost round trips, and
- * the bundler would gather what they share into a chunk loaded ahead of the first).
+ * The screens after sign-in come in one module with the other parts the first frame
+ * does not need: one request after the first frame (a screen of its own per request
+ * would cost round trips, and the bundler would gather what they share into a chunk
+ * loaded ahead of the first).
  */
-const laterScreens = () => import('./later_screens');
+const laterScreens = () => import('./later_parts');
 
 /**
  * Every screen the app's stack can show: a new screen is one entry here (a later one
- * also exports itself from `later_screens`, which the type check holds to the entry).
+ * also exports itself from `later_parts`, which the type check holds to the entry).
  * The splash and Login come with the first bundle; the screens after sign-in follow
  * the first frame.
  */

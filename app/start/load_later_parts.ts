@@ -1,4 +1,4 @@
-import type * as LaterParts from './later_parts';
+import type * as LaterParts from '../screens/later_parts';
 
 export type LaterPartsModule = typeof LaterParts;
 
@@ -6,6 +6,6 @@ let pending: Promise<LaterPartsModule> | null = null;
 
 /** Starts fetching the later parts on the first call; every call shares that one load. */
 export function loadLaterParts(): Promise<LaterPartsModule> {
-  pending ??= import('./later_parts');
+  pending ??= import('../screens/later_parts');
   return pending;
 }

@@ -1,0 +1,16 @@
+/**
+ * Everything the splash and Login do not need, as one module that the web build fetches
+ * in one request after the first frame: the screens after sign-in, and the heavy
+ * platform parts of the services (the in-app browser and the camera picker). One
+ * module, so that the bundler puts nothing they share into a chunk ahead of the first.
+ */
+export { AccountPage } from './account';
+export { ApplicationPendingPage } from './application_pending';
+export { ApplicationApprovedPage } from './application_approved';
+export { ApplicationDisbursedPage } from './application_disbursed';
+export { AuthorizePermissionPage } from './authorize_permission';
+export { UpdateProfilePage } from './update_profile';
+export { LoanApplicationPage } from './loan_application';
+export { WebViewPage } from './webview_page';
+export { cameraImagePicker } from '../service/camera';
+export { platformUrlLauncher } from '../start/url_launcher';
