@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
  * visibility it reports and the event the app listens for.
  */
 export async function leaveAndComeBack(page: Page): Promise<void> {
+  // The test runner's compiler names inner functions through a helper the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   await page.evaluate(() => {
     for (const state of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
