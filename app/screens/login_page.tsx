@@ -106,12 +106,17 @@ export function LoginPage() {
       async (wait) => {
         const kept = await wait(session.readPhone());
         if (!kept) return;
-        // Stored before numbers were kept in one form: checked as the service knows it.
+        // Stored before numbers were kept in one form: checked, and kept from now on, in
+        // the form the service knows.
         const stored = nationalPhone(kept);
         const known = await wait(checkPhoneExists(stored));
-        if (known === 'yes') redirectToAccount(stored);
+        if (known === 'yes') {
+          redirectToAccount(stored);
+          if (stored !== kept) await session.savePhone(stored);
+          return;
+        }
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
-        else if (known === 'no') await session.clearPhone();
+        if (known === 'no') await session.clearPhone();
         // No answer to go by (offline, a stopped service): the borrower keeps the number.
         else setState((current) => ({ phone: current.phone === '' ? stored : current.phone }));
       },

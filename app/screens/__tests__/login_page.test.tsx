@@ -403,6 +403,7 @@ describe('the stored phone, checked when the screen is first shown', () => {
     await settle();
     expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
     expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: PHONE });
+    expect(services.session.stored).toBe(PHONE);
   });
 
   test('no stored phone asks nothing; a store that cannot be read leaves Login as it is', async () => {
