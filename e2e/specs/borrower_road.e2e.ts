@@ -169,7 +169,13 @@ test('a double tap on the tile opens one gateway; on "Proceed" it sends no empty
     await page.getByText('What do you want to do?').waitFor();
 
     const gateways = countRequests(page, 'check_loan_status');
-    await page.getByRole('button', { name: 'Get a Loan within minutes' }).dblclick();
+    // The second tap reaches the tile before the gateway covers it, as on a slow phone.
+    await page
+      .getByRole('button', { name: 'Get a Loan within minutes' })
+      .evaluate((tile: HTMLElement) => {
+        tile.click();
+        tile.click();
+      });
     await page.getByText('Ready to Continue').waitFor();
     await page.waitForTimeout(500);
     assert.equal(gateways(), 1, 'two gateways asked for the status');
