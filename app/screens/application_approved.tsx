@@ -5,6 +5,7 @@ import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
+import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
 import { TrackingFrame } from '../ui/tracking_frame';
@@ -44,11 +45,13 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const { api, imagePicker, clock } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
-  const { loan, frame } = useLoanTracking({
+  const { loan, refetch, frame } = useLoanTracking({
     endpoint: 'getLoanApplicationAgain',
     phone,
     noLoanText: 'No approved loan application found',
   });
+  // Back from the bank-card page: a card attached there makes the loan accepted.
+  useForegroundRefetch(refetch);
   const [state, setState] = useScreenState<ApplicationApprovedPageState>(firstState);
   const run = useScreenOperation<ApplicationApprovedPageState>(setState);
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { LoanFigures } from '../loan/loan_figures';
 import { useServices } from '../shell/services';
+import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
 import { interStyle, palette, signalText, spacing } from '../theme/theme';
@@ -41,11 +42,13 @@ function BulletPoint({ text }: { text: string }) {
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   const { clock } = useServices();
   const pages = useServicePages();
-  const { loan, frame } = useLoanTracking({
+  const { loan, refetch, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
     noLoanText: 'No disbursed loan found',
   });
+  // Back from the repayment page: what is due may have changed there.
+  useForegroundRefetch(refetch);
 
   const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
 

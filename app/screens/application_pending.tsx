@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { formatCurrency, formatDate, readAmount, readDays, readText } from '../loan/loan_figures';
 import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
+import { useDecisionCheck } from '../shell/use_decision_check';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { palette, signalText, spacing } from '../theme/theme';
 import { DetailRow } from '../ui/detail_row';
@@ -29,11 +30,16 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     phone,
     noLoanText: 'No loan application found',
   });
+  const checkDecision = useDecisionCheck(phone);
 
-  /** The view stays as it is until the answer replaces it. */
+  /**
+   * The view stays as it is until the answer replaces it; a decision taken meanwhile
+   * puts its own screen in this one's place.
+   */
   const checkForUpdates = () => {
     showSnackBar('We are checking your application. Please be patient', { seconds: 2 });
     void refetch();
+    void checkDecision();
   };
 
   const reviewView = () => (

@@ -3,7 +3,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { logLine } from '../shell/console_line';
 import { useScreenState, useStillShown } from '../shell/hooks';
-import type { ScreenName } from '../shell/navigation_types';
+import { gatewayRoute } from '../shell/gateway_route';
+import type { HeardStatus } from '../shell/gateway_route';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
@@ -11,6 +12,7 @@ import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme'
 import { BrandMainButton } from '../ui/brand_main_button';
 import { Glyph } from '../ui/glyph';
 import { IconDisc } from '../ui/icon_disc';
+import { Notice } from '../ui/notice';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -21,16 +23,11 @@ interface AuthorizePermissionPageState {
   isLoading: boolean;
   /** The loan-status check has finished, with an answer or a failure. */
   statusChecked: boolean;
+  /** The borrower's last application was rejected: the ready view says so. */
+  wasRejected: boolean;
 }
 
-/** The tracking screen for each application state the gateway routes to. */
-const trackingScreens: Record<string, ScreenName | null> = {
-  pending: 'ApplicationPendingPage',
-  approved: 'ApplicationApprovedPage',
-  disbursed: 'ApplicationDisbursedPage',
-  /** A finished loan: the borrower may apply again. */
-  completed: null,
-};
+const REJECTED_NOTICE = 'Your last application was not approved. You can apply again.';
 
 const NOT_HANDLED_LINE =
   'No loan application found or status not handled. Continuing with permission flow.';
@@ -62,14 +59,25 @@ function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
  * progress to its tracking screen, and otherwise leads to the loan form after asking
  * whether the profile is complete.
  */
-export function AuthorizePermissionPage({ phone }: { phone: string }) {
+export function AuthorizePermissionPage({
+  phone,
+  heardStatus,
+}: {
+  phone: string;
+  /** A state another screen has just heard from the service: it is not asked again. */
+  heardStatus?: HeardStatus;
+}) {
   const theme = useAppTheme();
   const { api } = useServices();
   const stack = useScreenStack();
   const stillShown = useStillShown();
-  const [state, setState] = useScreenState<AuthorizePermissionPageState>({
-    isLoading: false,
-    statusChecked: false,
+  const [state, setState] = useScreenState<AuthorizePermissionPageState>(() => {
+    const heard = heardStatus && gatewayRoute(heardStatus);
+    return {
+      isLoading: false,
+      statusChecked: heard !== undefined,
+      wasRejected: heard?.kind === 'ready' && heard.wasRejected,
+    };
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
 
@@ -80,17 +88,13 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
         if (reply.kind === 'failed') throw reply.failure;
         logLine('Loan status response: ', reply.answerText);
         if (reply.kind === 'unreadable') throw reply.failure;
-        const { hasLoanApplication, loanStatus } = reply;
-        setState({ statusChecked: true });
-        if (hasLoanApplication && loanStatus !== null) {
-          const word = loanStatus.toLowerCase();
-          if (Object.prototype.hasOwnProperty.call(trackingScreens, word)) {
-            const screen = trackingScreens[word];
-            if (screen) stack.replace(screen, { phone });
-            return;
-          }
-        }
-        logLine(NOT_HANDLED_LINE, '');
+        const route = gatewayRoute(reply);
+        setState({
+          statusChecked: true,
+          wasRejected: route.kind === 'ready' && route.wasRejected,
+        });
+        if (route.kind === 'tracking') stack.replace(route.screen, { phone });
+        else if (!route.handled) logLine(NOT_HANDLED_LINE, '');
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
@@ -109,7 +113,9 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
       { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
 
-  useWhenFirstShown(checkLoanApplicationStatus);
+  useWhenFirstShown(() => {
+    if (heardStatus === undefined) void checkLoanApplicationStatus();
+  });
 
   const title = state.statusChecked ? 'Continue to Application' : 'Checking Status';
   const titleBar = <TitleBar title={title} background="brand" onBack={() => stack.pop()} />;
@@ -154,6 +160,7 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
         </View>
       </ScrollView>
       <View style={styles.bottom}>
+        {state.wasRejected ? <Notice text={REJECTED_NOTICE} /> : null}
         <BrandMainButton
           label="Continue to Application"
           onPress={proceedToApplication}

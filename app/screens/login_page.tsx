@@ -6,6 +6,7 @@ import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
+import { isNationalPhone, nationalPhone } from '../service/phone_number';
 import { useSnackBar } from '../shell/snack_bar';
 import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
@@ -24,6 +25,8 @@ interface LoginPageState {
   otp: string;
   /** The phone field's message from the last validation, or null. */
   phoneError: string | null;
+  /** The OTP field's message from the last "Verify OTP", or null. */
+  otpError: string | null;
   isLoading: boolean;
   isCoolingDown: boolean;
   cooldownSeconds: number;
@@ -34,16 +37,20 @@ const initialState: LoginPageState = {
   phone: '',
   otp: '',
   phoneError: null,
+  otpError: null,
   isLoading: false,
   isCoolingDown: false,
   cooldownSeconds: 0,
   otpSent: false,
 };
 
-/** Empty: "Please enter your phone number"; under 10: "Please enter a valid phone number". */
+/**
+ * Empty: "Please enter your phone number"; anything that is not a national number once
+ * written in the national form: "Please enter a valid phone number".
+ */
 export function validatePhoneNumber(text: string): string | null {
   if (text.length === 0) return 'Please enter your phone number';
-  if (text.length < 10) return 'Please enter a valid phone number';
+  if (!isNationalPhone(nationalPhone(text))) return 'Please enter a valid phone number';
   return null;
 }
 
@@ -70,27 +77,48 @@ export function LoginPage() {
 
   const redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
 
-  /** Whether the service confirms the phone; a failure is logged and reads as "no". */
-  const checkPhoneExists = async (phone: string): Promise<boolean> => {
-    const exists = await run(
+  /**
+   * Whether the service knows the phone: "no" only from an answer that says so; a
+   * refusal, or a failure (logged), leaves it "unknown".
+   */
+  const checkPhoneExists = async (phone: string): Promise<'yes' | 'no' | 'unknown'> => {
+    const known = await run(
       async () => {
         const reply = await api.checkPhoneExists(phone);
-        return reply.kind === 'ok' && reply.userExists;
+        if (reply.kind !== 'ok') return 'unknown';
+        return reply.userExists ? 'yes' : 'no';
       },
       { failure: { log: 'Error checking phone existence: ' } },
     );
-    return exists === true;
+    return known ?? 'unknown';
+  };
+
+  /** The phone to send, in the national form, or null after showing why it cannot be sent. */
+  const phoneToSend = (typed: string): string | null => {
+    const problem = validatePhoneNumber(typed);
+    const phone = nationalPhone(typed);
+    setState(problem ? { phoneError: problem } : { phoneError: null, phone });
+    return problem ? null : phone;
   };
 
   const checkExistingUser = () =>
     run(
       async (wait) => {
-        const stored = await wait(session.readPhone());
-        if (!stored) return;
-        const exists = await wait(checkPhoneExists(stored));
-        if (exists) redirectToAccount(stored);
+        const kept = await wait(session.readPhone());
+        if (!kept) return;
+        // Stored before numbers were kept in one form: checked, and kept from now on, in
+        // the form the service knows.
+        const stored = nationalPhone(kept);
+        const known = await wait(checkPhoneExists(stored));
+        if (known === 'yes') {
+          redirectToAccount(stored);
+          if (stored !== kept) await session.savePhone(stored);
+          return;
+        }
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
-        else await session.clearPhone();
+        if (known === 'no') await session.clearPhone();
+        // No answer to go by (offline, a stopped service): the borrower keeps the number.
+        else setState((current) => ({ phone: current.phone === '' ? stored : current.phone }));
       },
       // The store could not be read or cleared: the screen stays as for a new borrower.
       { failure: { handle: () => {} } },
@@ -117,10 +145,8 @@ export function LoginPage() {
   };
 
   const handleProceed = async () => {
-    const phone = state.phone;
-    const problem = validatePhoneNumber(phone);
-    setState({ phoneError: problem });
-    if (problem) return;
+    const phone = phoneToSend(state.phone);
+    if (phone === null) return;
     await run(
       async (wait) => {
         const reply = await wait(api.sendOtp(phone));
@@ -139,7 +165,11 @@ export function LoginPage() {
   const savePhone = (phone: string) => session.savePhone(phone);
 
   const verifyOtp = async () => {
-    const phone = state.phone;
+    // An empty code would cost the borrower one of its tries for nothing.
+    const otpError = state.otp === '' ? 'Please enter the OTP' : null;
+    setState({ otpError });
+    const phone = phoneToSend(state.phone);
+    if (otpError !== null || phone === null) return;
     await run(
       async (wait) => {
         const reply = await wait(api.verifyOtp(phone, state.otp));
@@ -219,13 +249,25 @@ export function LoginPage() {
             maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
+            error={state.otpError !== null}
             left={fieldIcon('lock', theme.colors.primary)}
             style={fieldColours}
             outlineStyle={styles.outline}
           />
-          <HelperText type="info" style={[styles.counter, { color: onGround }]}>
-            {`${state.otp.length}/${OTP_MAX_LENGTH}`}
-          </HelperText>
+          <View style={styles.otpMessageRow}>
+            <HelperText
+              type="error"
+              visible={state.otpError !== null}
+              accessibilityLiveRegion="polite"
+              style={[styles.message, { color: onGround }]}
+              testID="otp-message"
+            >
+              {state.otpError ?? ''}
+            </HelperText>
+            <HelperText type="info" style={[styles.counter, { color: onGround }]}>
+              {`${state.otp.length}/${OTP_MAX_LENGTH}`}
+            </HelperText>
+          </View>
           <FilledButton
             label="Verify OTP"
             onPress={verifyOtp}
@@ -261,6 +303,7 @@ const styles = StyleSheet.create({
   messageRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.xs },
   message: { flex: 1 },
   otpBlock: { marginTop: 2 },
+  otpMessageRow: { flexDirection: 'row', alignItems: 'center' },
   counter: { textAlign: 'right' },
   mainButton: { marginTop: spacing.lg },
 });

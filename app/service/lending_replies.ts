@@ -143,7 +143,13 @@ export function readLoanReply(answer: ApiAnswer): LoanReply {
     const record = optionalObject(decoded, 'loan_data');
     if (record !== null) return ok({ loan: { ...record } });
   }
-  return { kind: 'refused', status: answer.statusCode, message: optionalText(decoded, 'message') };
+  // A message of blanks says nothing: the screen's own text is shown instead.
+  const message = optionalText(decoded, 'message');
+  return {
+    kind: 'refused',
+    status: answer.statusCode,
+    message: message?.trim() ? message : null,
+  };
 }
 
 export function readAcceptanceReply(answer: ApiAnswer): Ok | Failed | Refused {

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -9,7 +9,10 @@ import type { ArgsOf, ScreenArgs, ScreenName } from './navigation_types';
  * and never touch the navigator themselves.
  */
 export interface ScreenStack {
-  /** The screen goes on top; the one below stays alive and shows again on back. */
+  /**
+   * The screen goes on top; the one below stays alive and shows again on back. A push
+   * of the screen this one has already pushed, before this one shows again, is ignored.
+   */
   push<N extends ScreenName>(screen: N, ...args: ArgsOf<N>): void;
   /** The screen goes on top and the current top screen is removed. */
   replace<N extends ScreenName>(screen: N, ...args: ArgsOf<N>): void;
@@ -21,8 +24,21 @@ export interface ScreenStack {
   popToFirst(): void;
 }
 
+/**
+ * The screen each screen has pushed and not yet seen again, under the screen's own
+ * navigation handle: a second tap on a tile lands while the first push is still under
+ * way (the screen below stays drawn on web until the new one covers it) and must not
+ * stack the same screen twice.
+ */
+const pushesUnderWay = new WeakMap<object, ScreenName>();
+
 export function useScreenStack(): ScreenStack {
   const navigation = useNavigation<NativeStackNavigationProp<ScreenArgs>>();
+  // Shown again: whatever it pushed has been left, and may be pushed anew.
+  useEffect(
+    () => navigation.addListener('focus', () => pushesUnderWay.delete(navigation)),
+    [navigation],
+  );
   return useMemo<ScreenStack>(() => {
     const route = <N extends ScreenName>(screen: N, args: ArgsOf<N>) => ({
       name: screen,
@@ -30,6 +46,8 @@ export function useScreenStack(): ScreenStack {
     });
     return {
       push: (screen, ...args) => {
+        if (pushesUnderWay.get(navigation) === screen) return;
+        pushesUnderWay.set(navigation, screen);
         const { name, params } = route(screen, args);
         navigation.dispatch(StackActions.push(name, params));
       },

@@ -83,7 +83,7 @@ export async function applicationOf(world: World, phone: string): Promise<Applic
 export async function operate(
   world: World,
   phone: string,
-  action: 'approve' | 'disburse',
+  action: 'approve' | 'reject' | 'disburse',
 ): Promise<void> {
   const { id } = await applicationOf(world, phone);
   const response = await operator(world, `/applications/${id}/${action}`, 'POST');

@@ -67,7 +67,8 @@ const STEPS: RoadStep[] = [
   },
   {
     name: '"Check for Updates"',
-    minimum: { get_loan_application: 1 },
+    // The record again, and whether a decision has been taken meanwhile.
+    minimum: { get_loan_application: 1, check_loan_status: 1 },
     run: async (_world, page) => {
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/get_loan_application'));
       await page.getByRole('button', { name: 'Check for Updates' }).click();

@@ -16,6 +16,9 @@ function renderPending(record: object) {
   services.wire.getLoanApplication.mockResolvedValue(
     answer(200, { success: true, loan_data: record }),
   );
+  services.wire.checkLoanStatus.mockResolvedValue(
+    answer(200, { has_loan_application: true, loan_status: 'pending' }),
+  );
   return renderScreen('ApplicationPendingPage', { phone: PHONE }, { services });
 }
 

@@ -1,10 +1,21 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { advance, answer, deferred, pressButton, settle, snackBar } from '../../test-utils';
+import {
+  advance,
+  answer,
+  deferred,
+  fakeServices,
+  pressButton,
+  renderScreen,
+  settle,
+  snackBar,
+} from '../../test-utils';
+import { contrast } from '../../test-utils/contrast';
 import type { FakeServices } from '../../test-utils';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
-import { palette } from '../../theme/theme';
+import { darkTheme, lightTheme, palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const NOT_HANDLED =
@@ -70,7 +81,7 @@ describe('the status check when first shown', () => {
       [NOT_HANDLED],
     ],
     ['an application without a status', { has_loan_application: true }, [NOT_HANDLED]],
-    ['an unknown word', { has_loan_application: true, loan_status: 'rejected' }, [NOT_HANDLED]],
+    ['an unknown word', { has_loan_application: true, loan_status: 'cancelled' }, [NOT_HANDLED]],
     ['no keys at all', {}, [NOT_HANDLED]],
     ['"completed"', { has_loan_application: true, loan_status: 'completed' }, []],
     ['"Completed"', { has_loan_application: true, loan_status: 'Completed' }, []],
@@ -252,5 +263,79 @@ describe('the ready view', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+});
+
+const REJECTED = 'Your last application was not approved. You can apply again.';
+
+describe('a rejected application', () => {
+  test.each(['rejected', 'REJECTED', 'Rejected'])(
+    '"%s" shows the ready view with the notice above the button, spoken as an alert',
+    async (status) => {
+      await openGateway(async () =>
+        answer(200, { has_loan_application: true, loan_status: status }),
+      );
+      expect(readyView()).toBeTruthy();
+      const notice = screen.getByRole('alert');
+      expect(notice.props.accessibilityLabel).toBe(REJECTED);
+      expect(screen.getByText(REJECTED)).toBeTruthy();
+      // Told, no longer "not handled".
+      expect(lines()).toEqual([
+        `Loan status response: {has_loan_application: true, loan_status: ${status}}`,
+      ]);
+      expect(screen.getByRole('button', { name: 'Continue to Application' })).toBeTruthy();
+    },
+  );
+
+  test.each([
+    ['no application', { has_loan_application: false, loan_status: 'rejected' }],
+    ['a rejection with a blank', { has_loan_application: true, loan_status: 'rejected ' }],
+    ['a completed loan', { has_loan_application: true, loan_status: 'completed' }],
+    ['a failed check', null],
+  ])('%s shows no notice', async (_case, body) => {
+    await openGateway(async () => (body ? answer(200, body) : answer(500, {})));
+    expect(readyView()).toBeTruthy();
+    expect(screen.queryByText(REJECTED)).toBeNull();
+  });
+
+  test.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('the notice reads at 4.5:1 in the %s theme', async (_name, theme) => {
+    const services = fakeServices();
+    services.wire.checkLoanStatus.mockResolvedValue(
+      answer(200, { has_loan_application: true, loan_status: 'rejected' }),
+    );
+    renderScreen('AuthorizePermissionPage', { phone: PHONE }, { services, theme: theme() });
+    await settle();
+    const text = StyleSheet.flatten(screen.getByText(REJECTED).props.style);
+    const ground = StyleSheet.flatten(screen.getByRole('alert').props.style);
+    expect(contrast(text.color, ground.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a double tap on the tile', () => {
+  test('pushes one gateway: back from it lands on Account', async () => {
+    const services = fakeServices();
+    services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    services.wire.checkLoanStatus.mockResolvedValue(answer(200, { has_loan_application: false }));
+    renderScreen('AccountPage', { phone: PHONE }, { services, screens });
+    await settle();
+    const tile = screen.getByRole('button', { name: 'Get a Loan within minutes' });
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    advance(1000);
+    await settle();
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Ready to Continue')).toHaveLength(1);
+
+    // Once Account shows again, the tile opens a gateway anew.
+    pressButton('Back');
+    advance(1000);
+    await settle();
+    pressButton('Get a Loan within minutes');
+    advance(1000);
+    await settle();
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
   });
 });

@@ -60,6 +60,24 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     ],
     ['a refusal without a message', async () => answer(200, { success: false }), noLoan],
     ['a null message', async () => answer(200, { success: false, message: null }), noLoan],
+    ['an empty message', async () => answer(200, { success: false, message: '' }), noLoan],
+    ['a message of blanks', async () => answer(200, { success: false, message: ' \t ' }), noLoan],
+    [
+      'success without loan_data and an empty message',
+      async () => answer(200, { success: true, message: '' }),
+      noLoan,
+    ],
+    [
+      'a JSON 404 with a message',
+      async () => answer(404, { success: false, message: 'No loan for this phone' }),
+      'Failed to fetch loan data',
+    ],
+    [
+      'a JSON 400 with loan_data',
+      async () => answer(400, { success: true, loan_data: RECORD }),
+      'Failed to fetch loan data',
+    ],
+    ['a 403 with an empty body', async () => answer(403, ''), 'Failed to fetch loan data'],
     ['success without loan_data', async () => answer(200, { success: true }), noLoan],
     [
       'success with a null loan_data',

@@ -52,10 +52,39 @@ describe('phone field', () => {
     expect(services.wire.sendOtp).not.toHaveBeenCalled();
   });
 
-  test.each(['0803123456', '080312345678901'])('%s is valid and sent unchanged', async (phone) => {
+  test.each([
+    ['08031234567', '08031234567'],
+    ['07031234567', '07031234567'],
+    ['09031234567', '09031234567'],
+    ['2348051112222', '08051112222'],
+    ['+234 805 111 2222', '08051112222'],
+    ['8051112222', '08051112222'],
+    ['7051112222', '07051112222'],
+  ])('%p is sent, and then shown, as %p', async (typed, sent) => {
     const { services } = renderLogin();
-    await sendOtp(services, phone);
-    expect(services.wire.sendOtp).toHaveBeenCalledWith({ phone_number: phone });
+    await sendOtp(services, typed);
+    expect(services.wire.sendOtp).toHaveBeenCalledWith({ phone_number: sent });
+    expect(phoneField().props.value).toBe(sent);
+    expect(snackBar()?.text).toBe(`OTP sent to ${sent}`);
+  });
+
+  test.each([
+    '000000000000000',
+    '01234567890',
+    '0803123456',
+    '080312345678',
+    '06031234567',
+    '2340803123456',
+    '23480312345678',
+    '6051112222',
+    '080312345678901',
+  ])('%p is refused as "Please enter a valid phone number"; nothing is sent', async (typed) => {
+    const { services } = renderLogin();
+    typeInto('Phone number', typed);
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(services.wire.sendOtp).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -180,12 +209,38 @@ describe('verifying the OTP', () => {
     await sendOtp(services);
     services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
     services.wire.getUserName.mockResolvedValue(answer(404, ''));
-    typeInto('Phone number', '08039999999');
+    typeInto('Phone number', '+234 803 999 9999');
+    typeInto('One-time password', '123456');
     pressButton('Verify OTP');
     await settle();
-    expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: '08039999999', otp: '' });
+    expect(services.wire.verifyOtp).toHaveBeenCalledWith({
+      phone_number: '08039999999',
+      otp: '123456',
+    });
     expect(services.session.stored).toBe('08039999999');
     expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: '08039999999' });
+  });
+
+  test('an empty OTP field shows "Please enter the OTP" under it and sends nothing', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    pressButton('Verify OTP');
+    await settle();
+    expect(screen.getByTestId('otp-message').props.children).toBe('Please enter the OTP');
+    expect(services.wire.verifyOtp).not.toHaveBeenCalled();
+    const verify = screen.getByRole('button', { name: 'Verify OTP' });
+    expect(verify.props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('a phone edited into an invalid one after the send is refused at Verify', async () => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    typeInto('Phone number', '01234567890');
+    typeInto('One-time password', '123456');
+    pressButton('Verify OTP');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(services.wire.verifyOtp).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -213,6 +268,7 @@ describe('verifying the OTP', () => {
     await sendOtp(services);
     services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
     services.session.failSave = new Error('disk full');
+    typeInto('One-time password', '123456');
     pressButton('Verify OTP');
     await settle();
     advance(4000);
@@ -235,6 +291,7 @@ describe('verifying the OTP', () => {
     advance(61000);
     const pending = deferred<ReturnType<typeof answer>>();
     services.wire.verifyOtp.mockReturnValueOnce(pending.promise);
+    typeInto('One-time password', '123456');
     pressButton('Verify OTP');
     await settle();
     for (const name of ['Verify OTP', 'Proceed']) {
@@ -260,16 +317,10 @@ describe('the stored phone, checked when the screen is first shown', () => {
   });
 
   test.each([
-    ['user_exists false', () => answer(200, { user_exists: false }), null],
-    ['user_exists as the text "true"', () => answer(200, { user_exists: 'true' }), null],
-    ['status 500', () => answer(500, { user_exists: true }), null],
-    ['an HTML body', () => answer(200, '<html>'), /^Error checking phone existence: SyntaxError: /],
-    [
-      'no network',
-      () => Promise.reject(new TypeError('Network request failed')),
-      /^Error checking phone existence: TypeError: Network request failed$/,
-    ],
-  ])('%s clears the stored phone and Login stays usable', async (_case, reply, logged) => {
+    ['user_exists false', () => answer(200, { user_exists: false })],
+    ['user_exists as the text "true"', () => answer(200, { user_exists: 'true' })],
+    ['no user_exists at all', () => answer(200, {})],
+  ])('%s clears the stored phone and Login stays usable', async (_case, reply) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { services } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
@@ -278,10 +329,81 @@ describe('the stored phone, checked when the screen is first shown', () => {
     await settle();
     expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
     expect(services.session.stored).toBeNull();
-    expect(phoneField()).toBeTruthy();
+    expect(phoneField().props.value).toBe('');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test.each([
+    ['status 500', () => answer(500, { user_exists: false }), null],
+    ['status 502 with HTML', () => answer(502, '<html>Bad gateway</html>'), null],
+    ['status 404', () => answer(404, { user_exists: false }), null],
+    ['an HTML body', () => answer(200, '<html>'), /^Error checking phone existence: SyntaxError: /],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Network request failed')),
+      /^Error checking phone existence: TypeError: Network request failed$/,
+    ],
+  ])('%s keeps the stored phone, in the phone field too', async (_case, reply, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      wire.checkProfile.mockImplementationOnce(async () => reply());
+    });
+    await settle();
+    expect(services.session.clearPhone).not.toHaveBeenCalled();
+    expect(services.session.stored).toBe(PHONE);
+    expect(phoneField().props.value).toBe(PHONE);
+    expect(screen.queryByText(/Welcome/)).toBeNull();
     if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
     else expect(log).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  test('a kept phone leads to Account at the next start that has an answer', async () => {
+    const first = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      wire.checkProfile.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await settle();
+    expect(phoneField().props.value).toBe(PHONE);
+    first.unmount();
+
+    const services = fakeServices();
+    services.session.stored = first.services.session.stored;
+    services.wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+    services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    renderScreen('LoginPage', undefined, { services });
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    jest.mocked(console.log).mockRestore();
+  });
+
+  test('a phone typed while the check was out is not overwritten by the kept one', async () => {
+    const pendingCheck = deferred<ReturnType<typeof answer>>();
+    renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      wire.checkProfile.mockReturnValueOnce(pendingCheck.promise);
+    });
+    await settle();
+    typeInto('Phone number', '08039999999');
+    pendingCheck.resolve(answer(503, ''));
+    await settle();
+    expect(phoneField().props.value).toBe('08039999999');
+  });
+
+  test('a phone stored in the international form is checked and used in the national one', async () => {
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = '2348031234567';
+      wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
+    expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: PHONE });
+    expect(services.session.stored).toBe(PHONE);
   });
 
   test('no stored phone asks nothing; a store that cannot be read leaves Login as it is', async () => {

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { asFields, INVALID_PHONE, isValidPhone } from '../fields';
+import { asFields, INVALID_PHONE, parsePhone } from '../fields';
 import { billPayHomePage, billPayLoginPage } from '../pages/bill_pay';
 import { expectBody } from './body_kinds';
 import { sendPage, styleRoute } from './page_replies';
@@ -19,14 +19,14 @@ export async function billPayRoutes(
   app.get('/', page, async (_request, reply) => reply.redirect('/login'));
 
   app.get('/login', page, async (request, reply) => {
-    const phone = asFields(request.query ?? {}).phone;
-    const shown = typeof phone === 'string' && isValidPhone(phone) ? phone : '';
+    const shown = parsePhone(asFields(request.query ?? {}).phone) ?? '';
     return sendPage(reply, 200, billPayLoginPage(shown, null), frameAncestors);
   });
 
   app.post('/login', { ...page, onRequest: expectBody('form') }, async (request, reply) => {
-    const { phone, pin } = asFields(request.body);
-    if (typeof phone !== 'string' || !isValidPhone(phone)) {
+    const { phone: sent, pin } = asFields(request.body);
+    const phone = parsePhone(sent);
+    if (phone === null) {
       return sendPage(reply, 400, billPayLoginPage('', INVALID_PHONE), frameAncestors);
     }
     if (typeof pin !== 'string' || !/^\d{4,6}$/.test(pin)) {

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Lending } from '../lending';
-import { asFields, INVALID_PHONE, isValidPhone, requireText } from '../fields';
+import { asFields, INVALID_PHONE, parsePhone, requireText } from '../fields';
 import {
   bankCardAttachedPage,
   bankCardFormPage,
@@ -22,14 +22,13 @@ import { sendPage, styleRoute } from './page_replies';
 function queryPhone(query: unknown): { phone: string | null; error: string | null } {
   const value = asFields(query ?? {}).phone;
   if (value === undefined || value === '') return { phone: null, error: null };
-  return typeof value === 'string' && isValidPhone(value)
-    ? { phone: value, error: null }
-    : { phone: null, error: INVALID_PHONE };
+  const phone = parsePhone(value);
+  return phone !== null ? { phone, error: null } : { phone: null, error: INVALID_PHONE };
 }
 
 function formPhone(fields: Record<string, unknown>): string {
-  const phone = requireText(fields, 'phone');
-  if (!isValidPhone(phone)) throw new Refusal(400, INVALID_PHONE);
+  const phone = parsePhone(requireText(fields, 'phone'));
+  if (phone === null) throw new Refusal(400, INVALID_PHONE);
   return phone;
 }
 

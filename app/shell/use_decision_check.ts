@@ -1,0 +1,41 @@
+import { useCallback } from 'react';
+
+import { gatewayRoute } from './gateway_route';
+import { useScreenOperation } from './screen_operation';
+import { useScreenStack } from './screen_stack';
+import { useServices } from './services';
+
+/** The check keeps no state of its own. */
+const noState = () => {};
+
+/**
+ * For the pending screen: asks the service for the application's state and, once it is
+ * no longer "pending", puts the screen for the new state in the pending screen's place,
+ * by the gateway's rules. A state that leads to the gateway's ready view is handed to
+ * it, so it opens on that view without asking again. A failed check changes nothing.
+ */
+export function useDecisionCheck(phone: string): () => Promise<void> {
+  const { api } = useServices();
+  const stack = useScreenStack();
+  const run = useScreenOperation<object>(noState);
+
+  return useCallback(async () => {
+    await run(
+      async (wait) => {
+        const reply = await wait(api.checkLoanStatus(phone));
+        if (reply.kind !== 'ok') throw reply.failure;
+        const route = gatewayRoute(reply);
+        if (route.kind === 'tracking') {
+          if (route.screen !== 'ApplicationPendingPage') stack.replace(route.screen, { phone });
+          return;
+        }
+        const { hasLoanApplication, loanStatus } = reply;
+        stack.replace('AuthorizePermissionPage', {
+          phone,
+          heardStatus: { hasLoanApplication, loanStatus },
+        });
+      },
+      { failure: { log: 'Error checking loan status: ' } },
+    );
+  }, [run, api, phone, stack]);
+}
