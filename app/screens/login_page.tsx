@@ -185,6 +185,7 @@ export function LoginPage() {
         onChangeText={(typed) =>
           setState((current) => ({
             phone: filterPhoneInput(current.phone, typed),
+            phoneError: null,
           }))
         }
         keyboardType="phone-pad"

@@ -24,6 +24,8 @@ export interface PhotoUpload {
   fileField: string;
   photo: PhotoFile;
   fileName: string;
+  /** Fires when the upload is to be abandoned (past its time limit). */
+  signal?: AbortSignal;
 }
 
 /** What came back for an upload: the status and the body's bytes, undecoded. */
@@ -32,7 +34,10 @@ export interface UploadAnswer {
   bytes: Uint8Array;
 }
 
-/** Sends a `PhotoUpload` without credentials; each platform has its own variant. */
+/**
+ * Sends a `PhotoUpload` without credentials; each platform has its own variant. An
+ * upload that gets no answer rejects with `NoAnswer`.
+ */
 export type PostPhotoForm = (upload: PhotoUpload, fetchFn: typeof fetch) => Promise<UploadAnswer>;
 
 /** The service did what was asked; `T` is what its answer says. */
