@@ -49,6 +49,12 @@ export interface Failed {
   status: number;
 }
 
+/** The service would not take the photo: it is over the size the service accepts. */
+export interface TooLarge {
+  kind: 'too large';
+  status: number;
+}
+
 /** The service answered but said no, with its own message when it gave one. */
 export interface Refused {
   kind: 'refused';
@@ -143,5 +149,8 @@ export interface LendingOperations {
   ): Promise<Ok | Described<Failed> | Described<Refused>>;
   getLoanApplication(phone: string): Promise<LoanReply>;
   getLoanApplicationAgain(phone: string): Promise<LoanReply>;
-  acceptLoanWithPhoto(phone: string, acceptance: Acceptance): Promise<Ok | Failed | Refused>;
+  acceptLoanWithPhoto(
+    phone: string,
+    acceptance: Acceptance,
+  ): Promise<Ok | TooLarge | Failed | Refused>;
 }

@@ -52,6 +52,21 @@ describe('phone field', () => {
     expect(services.wire.sendOtp).not.toHaveBeenCalled();
   });
 
+  test('the message leaves as soon as the phone changes, and comes back only on Proceed', async () => {
+    const { services } = renderLogin();
+    typeInto('Phone number', '0803');
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    typeInto('Phone number', '08031');
+    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
+    expect(screen.getByTestId('phone-message').props.children).toBe('');
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(services.wire.sendOtp).not.toHaveBeenCalled();
+  });
+
   test.each(['0803123456', '080312345678901'])('%s is valid and sent unchanged', async (phone) => {
     const { services } = renderLogin();
     await sendOtp(services, phone);

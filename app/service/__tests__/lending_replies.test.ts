@@ -90,6 +90,20 @@ describe('success-flag replies', () => {
     ['accept: yes', readAcceptanceReply, 200, { success: true }, { kind: 'ok' }],
     ['accept: a status', readAcceptanceReply, 500, '<html>', { kind: 'failed', status: 500 }],
     [
+      'accept: the photo over the limit',
+      readAcceptanceReply,
+      413,
+      { success: false, message: 'File exceeds 10 MB' },
+      { kind: 'too large', status: 413 },
+    ],
+    [
+      'accept: 413 with HTML',
+      readAcceptanceReply,
+      413,
+      '<html>',
+      { kind: 'too large', status: 413 },
+    ],
+    [
       'accept: no',
       readAcceptanceReply,
       200,
