@@ -6,6 +6,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { sampleProfile } from '../../fixtures/profile_sample';
 import { clippedTexts, placementIn } from '../support/clipping';
 import { choosePurpose, expectSummary } from '../support/loan_form';
@@ -27,7 +29,7 @@ const NO_CONNECTION = 'Error: No connection. Check your internet and try again.'
 const TOO_SLOW = 'Error: The service took too long to answer. Please try again.';
 
 /** The four figures of the offer as drawn, whatever they hold. */
-const drawnFigures = (page: import('playwright-core').Page) => page.getByText(/^₦/).allInnerTexts();
+const drawnFigures = (page: Page) => page.getByText(/^₦/).allInnerTexts();
 
 test('the amount field keeps only an amount: hostile pastes never draw "NaN", "Infinity" or "-"', async () => {
   await withPage(world, 'careless-amount', async (page) => {
