@@ -103,7 +103,9 @@ test('a body taller than the screen scrolls between the title and the actions', 
   expect(screen.getByText(/^A long clause/)).toBeTruthy();
   // The title and the actions are outside what scrolls, so "Close" stays in reach.
   expect(screen.getByText('Loan Terms')).toBeTruthy();
-  const closeInBody = body.findAll((node) => node.props.accessibilityLabel === 'Close');
+  const closeInBody = body.findAll(
+    (node: { props: { accessibilityLabel?: string } }) => node.props.accessibilityLabel === 'Close',
+  );
   expect(closeInBody).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
 });
