@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   // Paper's scroll area draws lines above and below; the body reads as one with the title.
   scrollArea: { flexShrink: 1, borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
-  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  body: { paddingHorizontal: spacing.lg },
   button: { minHeight: minTouch },
 });
