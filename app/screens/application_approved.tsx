@@ -66,6 +66,10 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         const loanId = readText(loan, 'id', '');
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
         const reply = await wait(api.acceptLoanWithPhoto(phone, { loanId, photo, fileName }));
+        if (reply.kind === 'too large') {
+          showSnackBar('The photo is too large. Please try again.', { color: 'red' });
+          return;
+        }
         if (reply.kind === 'failed') {
           showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
           return;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { filterAmountInput, offerAmount } from '../loan/amount_input';
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -32,7 +33,10 @@ interface LoanApplicationPageState {
   /** The chosen purpose, empty until one is chosen. */
   purpose: string;
   isLoading: boolean;
-  /** The messages of the last "Accept", under their fields; null where the rule passed. */
+  /**
+   * The messages of the last "Accept", under their fields; null where the rule passed
+   * and once the borrower has changed the field since.
+   */
   amountError: string | null;
   purposeError: string | null;
 }
@@ -57,7 +61,7 @@ export function validateAmount(text: string): string | null {
 
 /** The offer for an amount text and a tenure: all four figures 0 while the text is no number. */
 const offerFor = (amountText: string, tenure: number) =>
-  computeLoanDetails(safeParseDouble(amountText) ?? 0.0, tenure);
+  computeLoanDetails(offerAmount(amountText), tenure);
 
 /** A label over its control. */
 function FormGroup({ label, children }: { label: string; children: ReactNode }) {
@@ -166,7 +170,9 @@ export function LoanApplicationPage({
           spokenLabel="Loan Amount (₦)"
           placeholder="Enter amount up to ₦1,000,000"
           value={state.amountText}
-          onChangeText={(text) => setState({ amountText: text })}
+          onChangeText={(text) =>
+            setState({ amountText: filterAmountInput(text), amountError: null })
+          }
           keyboardType="numeric"
           message={state.amountError}
         />
@@ -193,7 +199,7 @@ export function LoanApplicationPage({
           label="Purpose of Loan"
           choices={purposeChoices}
           value={state.purpose}
-          onChoose={(choice) => setState({ purpose: choice })}
+          onChoose={(choice) => setState({ purpose: choice, purposeError: null })}
           message={state.purposeError}
         />
       </FormGroup>

@@ -215,6 +215,7 @@ export function LoginPage() {
         onChangeText={(typed) =>
           setState((current) => ({
             phone: filterPhoneInput(current.phone, typed),
+            phoneError: null,
           }))
         }
         keyboardType="phone-pad"
@@ -244,7 +245,9 @@ export function LoginPage() {
             placeholder="Enter OTP"
             accessibilityLabel="One-time password"
             value={state.otp}
-            onChangeText={(typed) => setState({ otp: typed.slice(0, OTP_MAX_LENGTH) })}
+            onChangeText={(typed) =>
+              setState({ otp: typed.slice(0, OTP_MAX_LENGTH), otpError: null })
+            }
             keyboardType="number-pad"
             maxLength={OTP_MAX_LENGTH}
             autoComplete="one-time-code"

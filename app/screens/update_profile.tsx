@@ -24,7 +24,10 @@ interface UpdateProfilePageState {
   birthDate: string;
   /** What each field holds as typed. */
   typed: Record<TypedField, string>;
-  /** The messages of the last "Update Profile", by field; absent where the rule passed. */
+  /**
+   * The messages of the last "Update Profile", by field; absent where the rule passed
+   * and where the borrower has changed the field since.
+   */
   errors: Partial<Record<FormField, string>>;
   /** The date picker is open, with today (the day of the tap) as its latest date. */
   pickerLatest: Date | null;
@@ -110,15 +113,28 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
 
+  // A field's message belongs to the text it judged: a change takes it away.
+  const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
+    const rest = { ...errors };
+    delete rest[field];
+    return rest;
+  };
   const type = (field: TypedField) => (text: string) =>
-    setState((current) => ({ typed: { ...current.typed, [field]: text } }));
+    setState((current) => ({
+      typed: { ...current.typed, [field]: text },
+      errors: withoutMessage(current.errors, field),
+    }));
 
   const openDatePicker = () => {
     Keyboard.dismiss();
     setState({ pickerLatest: new Date(clock.now()) });
   };
   const pickDate = (date: Date) =>
-    setState({ birthDate: formatBirthDate(date), pickerLatest: null });
+    setState((current) => ({
+      birthDate: formatBirthDate(date),
+      pickerLatest: null,
+      errors: withoutMessage(current.errors, 'dob'),
+    }));
   const cancelDatePicker = () => setState({ pickerLatest: null });
 
   const submitForm = async () => {

@@ -24,6 +24,8 @@ export interface PhotoUpload {
   fileField: string;
   photo: PhotoFile;
   fileName: string;
+  /** Fires when the upload is to be abandoned (past its time limit). */
+  signal?: AbortSignal;
 }
 
 /** What came back for an upload: the status and the body's bytes, undecoded. */
@@ -32,7 +34,10 @@ export interface UploadAnswer {
   bytes: Uint8Array;
 }
 
-/** Sends a `PhotoUpload` without credentials; each platform has its own variant. */
+/**
+ * Sends a `PhotoUpload` without credentials; each platform has its own variant. An
+ * upload that gets no answer rejects with `NoAnswer`.
+ */
 export type PostPhotoForm = (upload: PhotoUpload, fetchFn: typeof fetch) => Promise<UploadAnswer>;
 
 /** The service did what was asked; `T` is what its answer says. */
@@ -41,6 +46,12 @@ export type Ok<T extends object = object> = { kind: 'ok' } & T;
 /** An answer with a status other than 200; its body was not read. */
 export interface Failed {
   kind: 'failed';
+  status: number;
+}
+
+/** The service would not take the photo: it is over the size the service accepts. */
+export interface TooLarge {
+  kind: 'too large';
   status: number;
 }
 
@@ -138,5 +149,8 @@ export interface LendingOperations {
   ): Promise<Ok | Described<Failed> | Described<Refused>>;
   getLoanApplication(phone: string): Promise<LoanReply>;
   getLoanApplicationAgain(phone: string): Promise<LoanReply>;
-  acceptLoanWithPhoto(phone: string, acceptance: Acceptance): Promise<Ok | Failed | Refused>;
+  acceptLoanWithPhoto(
+    phone: string,
+    acceptance: Acceptance,
+  ): Promise<Ok | TooLarge | Failed | Refused>;
 }

@@ -2,9 +2,12 @@
  * Failures and how they are described to the borrower.
  *
  * A failure the client raises itself (a status other than 200, a refusal) is a
- * `ClientFailure` carrying a message M and reads "Exception: M". Every other
- * failure reads as the platform describes it ("TypeError: Network request failed",
- * "SyntaxError: …"). Screens show a caught failure as "Error: " + description.
+ * `ClientFailure` carrying a message M and reads "Exception: M". A request that got no
+ * answer, or none in time, is a `NoAnswer` and reads as its message alone: the
+ * platforms word a lost connection each their own way ("TypeError: Failed to fetch",
+ * "TypeError: Network request failed"), and none of them means anything to a borrower.
+ * Every other failure reads as the platform describes it ("SyntaxError: …"). Screens
+ * show a caught failure as "Error: " + description.
  */
 export class ClientFailure extends Error {
   constructor(message: string) {
@@ -13,8 +16,31 @@ export class ClientFailure extends Error {
   }
 }
 
+export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
+export const TOO_SLOW_TEXT = 'The service took too long to answer. Please try again.';
+
+/** A request that was sent but never answered: no connection, or past its time limit. */
+export class NoAnswer extends Error {
+  constructor(readonly reason: 'no connection' | 'too slow') {
+    super(reason === 'too slow' ? TOO_SLOW_TEXT : NO_CONNECTION_TEXT);
+    this.name = 'NoAnswer';
+  }
+}
+
+/**
+ * The failure of a request that got no (whole) answer. The platform's own words for it
+ * differ and mean nothing to a borrower; the original is kept as the cause.
+ */
+export function noAnswerFor(failure: unknown, signal?: AbortSignal | null): NoAnswer {
+  if (failure instanceof NoAnswer) return failure;
+  const noAnswer = new NoAnswer(signal?.aborted ? 'too slow' : 'no connection');
+  noAnswer.cause = failure;
+  return noAnswer;
+}
+
 export function describeFailure(failure: unknown): string {
   if (failure instanceof ClientFailure) return `Exception: ${failure.message}`;
+  if (failure instanceof NoAnswer) return failure.message;
   if (failure instanceof Error) return String(failure);
   try {
     return String(failure);

@@ -1,9 +1,11 @@
 /**
  * The typed lending client: each operation takes what the borrower gave as one
  * object, sends it through the wire in the endpoint's field order and hands back the
- * answer as `lending_replies` reads it.
+ * answer as `lending_replies` reads it. Every request runs under its time limit, over
+ * whatever wire it goes.
  */
 import type { Acceptance, LendingOperations, LoanRequest, Profile } from './api_types';
+import { endpoints } from './endpoints';
 import { HttpWire } from './lending_wire';
 import type { WireSend } from './lending_wire';
 import {
@@ -17,13 +19,19 @@ import {
   readUpdateProfileReply,
   readUserNameReply,
 } from './lending_replies';
+import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 
 export class LendingApi implements LendingOperations {
   private readonly send: WireSend;
 
   /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
   constructor(wire: string | WireSend, fetchFn?: typeof fetch) {
-    this.send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
+    const send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
+    this.send = (endpoint, fields, options) =>
+      withinTimeLimit(
+        endpoints[endpoint].request === 'multipart' ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS,
+        (signal) => send(endpoint, fields, { ...options, signal }),
+      );
   }
 
   async sendOtp(phone: string) {
@@ -73,7 +81,7 @@ export class LendingApi implements LendingOperations {
     const answer = await this.send(
       'acceptLoanWithPhoto',
       { phone, loan_id: loanId },
-      { photo, fileName },
+      { attachment: { photo, fileName } },
     );
     return readAcceptanceReply(answer);
   }

@@ -16,6 +16,7 @@ import type {
   Ok,
   ProfileFlags,
   Refused,
+  TooLarge,
   Unreadable,
 } from './api_types';
 import { ClientFailure } from './failure';
@@ -152,7 +153,11 @@ export function readLoanReply(answer: ApiAnswer): LoanReply {
   };
 }
 
-export function readAcceptanceReply(answer: ApiAnswer): Ok | Failed | Refused {
+/** 413 Content Too Large: the service's limit on the photo, whatever its body says. */
+const CONTENT_TOO_LARGE = 413;
+
+export function readAcceptanceReply(answer: ApiAnswer): Ok | TooLarge | Failed | Refused {
+  if (answer.statusCode === CONTENT_TOO_LARGE) return { kind: 'too large', status: 413 };
   if (answer.statusCode !== OK) return failed(answer);
   const decoded = decodeJson(answer.body);
   if (saysSuccess(decoded)) return ok({});

@@ -2,15 +2,17 @@
  * The client's one channel to the lending service. A request is built from the
  * endpoint's entry in the table: its path, how its fields travel and their order. The
  * answer comes back as its status and body text, unjudged: `lending_replies` reads it.
- * A request that gets no answer rejects with the HTTP client's own error.
+ * A request that gets no answer rejects with `NoAnswer`, whatever words the HTTP
+ * client had for it; a request whose signal fires is abandoned.
  *
- * Requests carry no credential, cookie or token, have no time limit and are never
- * retried. Every request is sent with `credentials: 'omit'`: on the phone the global
+ * Requests carry no credential, cookie or token and are never retried (the time limit
+ * is the client's: `lending_api`). Every request is sent with `credentials: 'omit'`: on the phone the global
  * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
  */
 import type { ApiAnswer, PhotoFile, PhotoUpload } from './api_types';
 import { answerCharset, decodeBytes } from './charset';
 import { endpoints } from './endpoints';
+import { noAnswerFor } from './failure';
 import type { EndpointName, WireFields } from './endpoints';
 import { encodeFormFields, encodeQueryComponent } from './form_encoding';
 import { postPhotoForm } from './photo_upload';
@@ -24,11 +26,18 @@ export interface Attachment {
   fileName: string;
 }
 
+export interface SendOptions {
+  /** The file of a multipart endpoint. */
+  attachment?: Attachment;
+  /** Abandons the request when it fires. */
+  signal?: AbortSignal;
+}
+
 /** Sends one request to an endpoint and hands back its answer. */
 export type WireSend = <E extends EndpointName>(
   endpoint: E,
   fields: WireFields<E>,
-  attachment?: Attachment,
+  options?: SendOptions,
 ) => Promise<ApiAnswer>;
 
 export class HttpWire {
@@ -37,7 +46,7 @@ export class HttpWire {
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   ) {}
 
-  readonly send: WireSend = (endpoint, fields, attachment) => {
+  readonly send: WireSend = (endpoint, fields, { attachment, signal } = {}) => {
     const entry = endpoints[endpoint];
     const address = `${this.apiBaseUrl}/api/${entry.path}`;
     // The table's order, not the order the caller's object happens to have.
@@ -52,12 +61,14 @@ export class HttpWire {
           method: 'POST',
           headers: { 'Content-Type': FORM_BODY_TYPE },
           body: encodeFormFields(values),
+          signal,
         });
       case 'json':
         return this.fetchText(address, {
           method: 'POST',
           headers: { 'Content-Type': JSON_BODY_TYPE },
           body: JSON.stringify(Object.fromEntries(values)),
+          signal,
         });
       case 'query': {
         // The phone is digits only, which the encoding leaves unchanged; any other
@@ -68,13 +79,20 @@ export class HttpWire {
         return this.fetchText(`${address}?${query}`, {
           method: 'GET',
           headers: { 'Content-Type': 'application/json' },
+          signal,
         });
       }
       case 'multipart':
         if (attachment === undefined) {
           return Promise.reject(new TypeError(`${entry.path} needs a file`));
         }
-        return this.upload({ address, fields: values, fileField: entry.fileField, ...attachment });
+        return this.upload({
+          address,
+          fields: values,
+          fileField: entry.fileField,
+          ...attachment,
+          signal,
+        });
     }
   };
 
@@ -89,8 +107,14 @@ export class HttpWire {
   }
 
   private async fetchText(address: string, init: RequestInit): Promise<ApiAnswer> {
-    const response = await this.fetchFn(address, { ...init, credentials: 'omit' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await this.fetchFn(address, { ...init, credentials: 'omit' });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (failure) {
+      throw noAnswerFor(failure, init.signal);
+    }
     const charset = answerCharset(response.headers.get('content-type'));
     return { statusCode: response.status, body: decodeBytes(bytes, charset) };
   }

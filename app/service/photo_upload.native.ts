@@ -13,11 +13,14 @@
  *
  * `withCredentials = false`: no cookie goes out, and none that the service sets is kept
  * (Android runs the request with OkHttp's `CookieJar.NO_COOKIES`; iOS turns cookie
- * handling off). The native layer writes the multipart Content-Type and boundary. No
- * time limit (timeout 0), as for every request. The answer comes back as raw bytes
+ * handling off). The native layer writes the multipart Content-Type and boundary. The
+ * native side gives up past the upload's time limit (`timeout`, which OkHttp applies to
+ * the whole call), and the request is also abandoned when its signal fires. The answer comes back as raw bytes
  * (base64 across the bridge) so that it is decoded by our own strict UTF-8 reader.
  */
 import type { PostPhotoForm, UploadAnswer } from './api_types';
+import { NoAnswer } from './failure';
+import { UPLOAD_TIME_LIMIT_MS } from './time_limit';
 
 const PHOTO_CONTENT_TYPE = 'application/octet-stream';
 
@@ -33,13 +36,14 @@ export const postPhotoForm: PostPhotoForm = (upload) =>
     const request = new XMLHttpRequest();
     request.open('POST', upload.address);
     request.withCredentials = false;
-    request.timeout = 0;
+    request.timeout = UPLOAD_TIME_LIMIT_MS;
     request.responseType = 'arraybuffer';
-    // The same failures as React Native's own fetch reports.
     request.onload = () =>
       resolve({ status: request.status, bytes: new Uint8Array(request.response as ArrayBuffer) });
-    request.onerror = () => reject(new TypeError('Network request failed'));
-    request.ontimeout = () => reject(new TypeError('Network request timed out'));
-    request.onabort = () => reject(new TypeError('Aborted'));
+    request.onerror = () => reject(new NoAnswer('no connection'));
+    request.ontimeout = () => reject(new NoAnswer('too slow'));
+    // Only the signal aborts the request, and it fires only past the time limit.
+    request.onabort = () => reject(new NoAnswer('too slow'));
+    upload.signal?.addEventListener('abort', () => request.abort());
     request.send(form);
   });

@@ -3,6 +3,7 @@
 // (`photo_part` has a variant for each), so `fetch` streams it and our code never
 // reads the bytes. Android and iOS have their own variant (`photo_upload.native.ts`).
 import type { PostPhotoForm } from './api_types';
+import { noAnswerFor } from './failure';
 import { appendPhotoPart } from './photo_part';
 
 /** Posts the fields and the photo as multipart/form-data, credentials omitted. */
@@ -15,10 +16,15 @@ export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
     fileName: upload.fileName,
   });
   // The HTTP client writes the multipart Content-Type with its own boundary.
-  const response = await fetchFn(upload.address, {
-    method: 'POST',
-    body: form,
-    credentials: 'omit',
-  });
-  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+  try {
+    const response = await fetchFn(upload.address, {
+      method: 'POST',
+      body: form,
+      credentials: 'omit',
+      signal: upload.signal,
+    });
+    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+  } catch (failure) {
+    throw noAnswerFor(failure, upload.signal);
+  }
 };

@@ -40,7 +40,7 @@ export function fakeWire(): WireMocks {
 
 /** The real client over fake endpoints: answers are read by the real readers. */
 function clientOver(wire: WireMocks): LendingApi {
-  return new LendingApi((endpoint, fields, attachment) =>
+  return new LendingApi((endpoint, fields, { attachment } = {}) =>
     attachment === undefined ? wire[endpoint](fields) : wire[endpoint](fields, attachment),
   );
 }

@@ -6,6 +6,7 @@ import { appScreens } from '../screens/screen_list';
 import type { ScreenList } from '../shell/navigation_types';
 import { useScreenStack } from '../shell/screen_stack';
 import type { ApiAnswer } from '../service/api_types';
+import { NoAnswer } from '../service/failure';
 import { answer, fakeServices } from './fakes';
 import type { FakeServices } from './fakes';
 import { advance, pressButton, settle, snackBar } from './interaction';
@@ -141,8 +142,8 @@ export function formRefusals(notOk: string, refused: string): [string, Reply, st
     ],
     [
       'no network',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Error: TypeError: Network request failed',
+      () => Promise.reject(new NoAnswer('no connection')),
+      'Error: No connection. Check your internet and try again.',
     ],
   ];
 }
@@ -191,4 +192,27 @@ export function withQuietLoanRoad(): () => string[] {
     jest.useRealTimers();
   });
   return () => (log?.mock.calls ?? []).map((call: unknown[]) => call.join(' '));
+}
+
+/**
+ * The request of `label` is outstanding and never answered: just before `limitMs` the
+ * button still spins; at the limit the screen's failure road runs with the time-limit
+ * text, and the button sends again.
+ */
+export async function expectTimeLimit(
+  label: string,
+  operation: jest.Mock,
+  { limitMs, color }: { limitMs: number; color: string },
+): Promise<void> {
+  advance(limitMs - 1);
+  await settle();
+  expect(screen.getByTestId('button-spinner')).toBeTruthy();
+  expect(snackBar()).toBeNull();
+  advance(1);
+  await settle();
+  expect(snackBar()).toEqual({
+    text: 'Error: The service took too long to answer. Please try again.',
+    color,
+  });
+  await expectUsableAgain(label, operation);
 }

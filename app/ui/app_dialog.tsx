@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { minTouch } from '../theme/theme';
+import { minTouch, spacing } from '../theme/theme';
 import { useEscapeKey } from './use_escape_key';
 
 export interface DialogAction {
@@ -13,7 +13,9 @@ export interface DialogAction {
 
 /**
  * A screen's modal dialog: a title, a body and its actions. The back key, a tap outside
- * and (on web) Escape close it through `onDismiss`.
+ * and (on web) Escape close it through `onDismiss`. The body scrolls when the dialog
+ * would be taller than the screen (large text on a small phone), so the title and the
+ * actions always stay in reach.
  */
 export function AppDialog({
   visible,
@@ -31,11 +33,13 @@ export function AppDialog({
   useEscapeKey(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
-        </Dialog.Content>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.body} testID="dialog-body">
+            {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
+          </ScrollView>
+        </Dialog.ScrollArea>
         <Dialog.Actions>
           {actions.map((action) => (
             <Button
@@ -55,5 +59,9 @@ export function AppDialog({
 }
 
 const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  // Paper's scroll area draws lines above and below; the body reads as one with the title.
+  scrollArea: { flexShrink: 1, borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
+  body: { paddingHorizontal: spacing.lg },
   button: { minHeight: minTouch },
 });

@@ -6,13 +6,27 @@ import { Glyph } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { textSize } from './text_size';
 
-/** A failed fetch, centred: a red error icon, the message, and "Retry". */
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * A failed fetch, centred: a red error icon, the message, and "Retry". `color` is the
+ * message's, for a ground that does not follow the theme.
+ */
+export function ErrorView({
+  message,
+  onRetry,
+  color,
+}: {
+  message: string;
+  onRetry: () => void;
+  color?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre}>
       <Glyph name="alert-circle" size={60} color={palette.red} />
-      <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.mutedText }]}>
+      <Text
+        accessibilityLiveRegion="polite"
+        style={[styles.message, { color: color ?? theme.mutedText }]}
+      >
         {message}
       </Text>
       <Button

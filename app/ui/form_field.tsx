@@ -84,15 +84,40 @@ export function FormTextField({
 
 type ChooserTextProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
+/** What of the field's input style belongs to the text; the rest sizes its box. */
+const TEXT_STYLE_KEYS = new Set([
+  'color',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontWeight',
+  'letterSpacing',
+  'lineHeight',
+  'textAlign',
+]);
+
 /**
  * The chosen value drawn as text in the field's frame: the frame holds no input and no
  * icon button, so nothing inside the chooser's one button can take focus.
+ *
+ * The field measures its input box through `onLayout` to size the floating label: a
+ * box that never reports keeps the label at a few pixels ("Dat…"). A text, unlike an
+ * input, does not centre itself in a box of fixed height (`textAlignVertical` works on
+ * Android alone), so the box is a view and the text sits in its middle.
  */
-function ChooserText({ style, value }: ChooserTextProps) {
+function ChooserText({ style, value, onLayout }: ChooserTextProps) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const entries = Object.entries(flat);
+  const textStyle = Object.fromEntries(entries.filter(([key]) => TEXT_STYLE_KEYS.has(key)));
+  const boxStyle = Object.fromEntries(
+    entries.filter(([key]) => !TEXT_STYLE_KEYS.has(key) && key !== 'textAlignVertical'),
+  );
   return (
-    <Text style={style} numberOfLines={1}>
-      {value}
-    </Text>
+    <View style={[boxStyle, styles.chooserBox]} onLayout={onLayout}>
+      <Text style={textStyle} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
   );
 }
 
@@ -166,6 +191,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: radius.field },
   chooser: { borderRadius: radius.field, minHeight: minTouch },
   chooserText: { paddingRight: minTouch },
+  chooserBox: { justifyContent: 'center' },
   chooserIcon: {
     position: 'absolute',
     right: spacing.sm,

@@ -31,13 +31,15 @@ export function TrackingFrame({
   view: () => ReactNode;
 }) {
   const titleBar = <TitleBar title={title} background={background} onBack={onBack} />;
+  // The frame is white in both themes, so the message takes a grey readable on white
+  // rather than the theme's muted text (light in dark mode).
   if (isLoading || errorMessage !== '') {
     return (
       <ScreenFrame titleBar={titleBar} backgroundColor={palette.white} scroll={false}>
         {isLoading ? (
           <LoadingView label="Loading your loan" />
         ) : (
-          <ErrorView message={errorMessage} onRetry={onRetry} />
+          <ErrorView message={errorMessage} onRetry={onRetry} color={palette.grey700} />
         )}
       </ScreenFrame>
     );

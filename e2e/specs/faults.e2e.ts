@@ -26,8 +26,8 @@ import { DEV_OTP } from '../support/world';
 
 const world = worldOfThisFile();
 
-/** What Chromium's fetch reports when nothing answers at the service's address. */
-const NO_SERVICE = 'Error: TypeError: Failed to fetch';
+/** What the borrower reads when nothing answers at the service's address. */
+const NO_SERVICE = 'Error: No connection. Check your internet and try again.';
 
 /** Runs `body` while the service is stopped; it is started again whatever happens. */
 async function withServiceStopped(body: () => Promise<void>): Promise<void> {
@@ -126,7 +126,7 @@ test('a photo over 10 MB is refused; a good selfie then accepts the loan', async
     await (
       await chooser
     ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: oversize });
-    await page.getByText('Failed to accept loan. Please try again.').waitFor({ timeout: 20_000 });
+    await page.getByText('The photo is too large. Please try again.').waitFor({ timeout: 20_000 });
     const { id } = await applicationOf(world, phone);
     assert.equal((await operator(world, `/applications/${id}/photo`)).status, 404);
 

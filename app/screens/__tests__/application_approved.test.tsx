@@ -5,6 +5,7 @@ import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import type { FakeServices } from '../../test-utils/fakes';
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
 import { servicePageConfig } from '../../service/page_addresses';
 import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { palette } from '../../theme/theme';
@@ -150,6 +151,30 @@ describe('the selfie and the acceptance upload', () => {
     });
   }
 
+  test('an upload never answered: "Processing..." ends at 120 s with the time-limit text', async () => {
+    const { services } = await renderWithCamera([SELFIE, SELFIE], () => new Promise(() => {}));
+    fireEvent.press(selfieButton());
+    await settle();
+    // A 30 s limit would be too short for a photo on a weak link.
+    advance(119_999);
+    await settle();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(isDisabled()).toBe(true);
+    expect(snackBar()).toBeNull();
+    advance(1);
+    await settle();
+    expect(snackBar()).toEqual({
+      text: 'Error: The service took too long to answer. Please try again.',
+      color: palette.red,
+    });
+    expect(screen.queryByText('Processing...')).toBeNull();
+    expect(screen.getByText('Photo captured!')).toBeTruthy();
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(2);
+  });
+
   test('a success: uploading, the green notice, a 2-second pause, the bank-card page, then retake', async () => {
     const upload = deferred<ApiAnswer>();
     const retake: PhotoFile = { uri: 'file:///data/camera/selfie-2.jpg' };
@@ -256,6 +281,16 @@ describe('the selfie and the acceptance upload', () => {
     [
       'status 413 with HTML',
       async () => answer(413, '<html>Too large</html>'),
+      'The photo is too large. Please try again.',
+    ],
+    [
+      'status 413 with the service message',
+      async () => answer(413, { success: false, message: 'File exceeds the 10 MB limit' }),
+      'The photo is too large. Please try again.',
+    ],
+    [
+      'status 400',
+      async () => answer(400, { success: false, message: 'No file' }),
       'Failed to accept loan. Please try again.',
     ],
     [
@@ -270,8 +305,8 @@ describe('the selfie and the acceptance upload', () => {
     ],
     [
       'no network',
-      () => Promise.reject(new TypeError('Network request failed')),
-      'Error: TypeError: Network request failed',
+      () => Promise.reject(new NoAnswer('no connection')),
+      'Error: No connection. Check your internet and try again.',
     ],
   ])(
     '%s: a red snack bar, the photo kept, the button usable again',

@@ -67,8 +67,6 @@ describe('the offer follows every change', () => {
     ['1000', 1, ['₦3.33', '₦20.00', '₦1003.33', '₦980.00']],
     ['1000000', 30, ['₦100000.00', '₦20000.00', '₦1100000.00', '₦980000.00']],
     ['500', 7, ['₦11.67', '₦10.00', '₦511.67', '₦490.00']],
-    ['1,000', 7, ['₦0.00', '₦0.00', '₦0.00', '₦0.00']],
-    ['abc', 7, ['₦0.00', '₦0.00', '₦0.00', '₦0.00']],
   ])('amount %s at %i days', async (amount, days, figures) => {
     await openForm();
     typeInto(AMOUNT, amount);
@@ -76,7 +74,49 @@ describe('the offer follows every change', () => {
     expect(screen.getByText(`Tenure (days): ${days}`)).toBeTruthy();
     expect(summary()).toEqual(figures);
   });
+});
 
+describe('the amount field keeps only an amount', () => {
+  const zero = ['₦0.00', '₦0.00', '₦0.00', '₦0.00'];
+  // What is pasted at once → what the field then holds → the offer at 7 days.
+  test.each<[string, string, string[]]>([
+    ['1,000', '1000', ['₦23.33', '₦20.00', '₦1023.33', '₦980.00']],
+    ['-100', '100', ['₦2.33', '₦2.00', '₦102.33', '₦98.00']],
+    ['1e5', '15', ['₦0.35', '₦0.30', '₦15.35', '₦14.70']],
+    ['1e309', '1309', ['₦30.54', '₦26.18', '₦1339.54', '₦1282.82']],
+    ['5000😀', '5000', ['₦116.67', '₦100.00', '₦5116.67', '₦4900.00']],
+    ['₦ 5,000.00 only', '5000.00', ['₦116.67', '₦100.00', '₦5116.67', '₦4900.00']],
+    ['9'.repeat(400), '9999999', ['₦233333.31', '₦199999.98', '₦10233332.31', '₦9799999.02']],
+    ['12.345', '12.34', ['₦0.29', '₦0.25', '₦12.63', '₦12.09']],
+    ['1.2.3', '1.23', ['₦0.03', '₦0.02', '₦1.26', '₦1.21']],
+    ['.', '.', zero],
+    ['abc', '', zero],
+    ['NaN', '', zero],
+    ['Infinity', '', zero],
+    ['-Infinity', '', zero],
+  ])('pasted %j: the field holds %j', async (pasted, held, figures) => {
+    await openForm();
+    typeInto(AMOUNT, pasted);
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe(held);
+    expect(summary()).toEqual(figures);
+  });
+
+  test.each([
+    ['-1,0e0.505', '100.50'],
+    ['12345678', '1234567'],
+    ['..5', '.5'],
+  ])('typed key by key, %j leaves %j', async (keys, held) => {
+    await openForm();
+    for (const key of keys) {
+      typeInto(AMOUNT, screen.getByLabelText(AMOUNT).props.value + key);
+      const shown = summary().join(' ');
+      expect(shown).not.toMatch(/NaN|Infinity|-/);
+    }
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe(held);
+  });
+});
+
+describe('the offer follows every keystroke', () => {
   test('each keystroke and each slider move recomputes; clearing the field gives ₦0.00', async () => {
     await openForm();
     typeInto(AMOUNT, '1');
@@ -108,20 +148,23 @@ describe('the offer follows every change', () => {
 });
 
 describe('"Accept" checks the form first', () => {
+  // The rules judge what the field holds, after it dropped what is no part of an amount.
   test.each([
-    ['', 'Please enter loan amount'],
-    ['999.99', 'Minimum loan amount is ₦1,000'],
-    ['1,000', 'Minimum loan amount is ₦1,000'],
-    ['   ', 'Minimum loan amount is ₦1,000'],
-    ['₦5000', 'Minimum loan amount is ₦1,000'],
-    ['NaN', 'Minimum loan amount is ₦1,000'],
-    ['-5000', 'Minimum loan amount is ₦1,000'],
-    ['1000000.01', 'Maximum loan amount is ₦1,000,000'],
-    ['Infinity', 'Maximum loan amount is ₦1,000,000'],
-  ])('amount %j: %s, nothing sent', async (amount, message) => {
+    ['', '', 'Please enter loan amount'],
+    ['   ', '', 'Please enter loan amount'],
+    ['NaN', '', 'Please enter loan amount'],
+    ['Infinity', '', 'Please enter loan amount'],
+    ['999.99', '999.99', 'Minimum loan amount is ₦1,000'],
+    ['₦500', '500', 'Minimum loan amount is ₦1,000'],
+    ['5e3', '53', 'Minimum loan amount is ₦1,000'],
+    ['.', '.', 'Minimum loan amount is ₦1,000'],
+    ['1000000.01', '1000000.01', 'Maximum loan amount is ₦1,000,000'],
+    ['99999999', '9999999', 'Maximum loan amount is ₦1,000,000'],
+  ])('amount %j (held as %j): %s, nothing sent', async (amount, held, message) => {
     const services = await openForm();
     expect(screen.queryByText(message)).toBeNull();
     typeInto(AMOUNT, amount);
+    expect(screen.getByLabelText(AMOUNT).props.value).toBe(held);
     choosePurpose('Health');
     // Messages wait for "Accept".
     expect(screen.queryByText(message)).toBeNull();
@@ -131,7 +174,15 @@ describe('"Accept" checks the form first', () => {
     expect(services.wire.submitLoanApplication).not.toHaveBeenCalled();
   });
 
-  test.each([['1000'], ['1000000'], [' 5000 '], ['5e3']])('amount %j passes', async (amount) => {
+  test.each([
+    ['1000', '1000'],
+    ['1000000', '1000000'],
+    [' 5000 ', '5000'],
+    ['1,000', '1000'],
+    ['-5000', '5000'],
+    ['₦5000', '5000'],
+    ['1000000.00', '1000000.00'],
+  ])('amount %j passes and is sent as %j', async (amount, sent) => {
     const services = await openForm(
       undefined,
       submitAnswer(() => new Promise(() => {})),
@@ -141,7 +192,7 @@ describe('"Accept" checks the form first', () => {
     pressButton('Accept');
     await settle();
     expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
-    expect(services.wire.submitLoanApplication.mock.calls[0][0].loanAmount).toBe(amount);
+    expect(services.wire.submitLoanApplication.mock.calls[0][0].loanAmount).toBe(sent);
   });
 
   test('an empty amount and no purpose show both messages at once', async () => {
@@ -151,14 +202,38 @@ describe('"Accept" checks the form first', () => {
     expect(screen.getByText('Please enter loan amount')).toBeTruthy();
     expect(screen.getByText('Please select loan purpose')).toBeTruthy();
     expect(services.wire.submitLoanApplication).not.toHaveBeenCalled();
-    // Fixed, the messages go at the next "Accept".
+    // A message leaves with the change of its own field, and only of its own field.
     typeInto(AMOUNT, '2000');
-    expect(screen.getByText('Please enter loan amount')).toBeTruthy();
+    expect(screen.queryByText('Please enter loan amount')).toBeNull();
+    expect(screen.getByText('Please select loan purpose')).toBeTruthy();
     choosePurpose('Personal');
+    expect(screen.queryByText('Please select loan purpose')).toBeNull();
     services.wire.submitLoanApplication.mockReturnValue(new Promise(() => {}));
     pressButton('Accept');
     await settle();
     expect(screen.queryByText('Please enter loan amount')).toBeNull();
+    expect(screen.queryByText('Please select loan purpose')).toBeNull();
+  });
+
+  test('after a refused "Accept", mended fields carry no old message', async () => {
+    const services = await openForm(
+      undefined,
+      submitAnswer(async () => answer(500, {})),
+    );
+    typeInto(AMOUNT, '2000000');
+    pressButton('Accept');
+    await settle();
+    expect(screen.getByText('Maximum loan amount is ₦1,000,000')).toBeTruthy();
+    expect(screen.getByText('Please select loan purpose')).toBeTruthy();
+    typeInto(AMOUNT, '50000');
+    choosePurpose('Business');
+    pressButton('Accept');
+    await settle();
+    expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
+    expect(snackBar()?.text).toBe(
+      'Error: Exception: Failed to submit loan application. Status: 500',
+    );
+    expect(screen.queryByText('Maximum loan amount is ₦1,000,000')).toBeNull();
     expect(screen.queryByText('Please select loan purpose')).toBeNull();
   });
 
@@ -258,6 +333,14 @@ describe('submitting', () => {
     expect(screen.queryByTestId('button-spinner')).toBeNull();
     expect(services.wire.submitLoanApplication.mock.calls[0][0].loanAmount).toBe('10000');
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('20000');
+  });
+
+  test('an answer that never comes: after 30 s the time-limit text, the button back', async () => {
+    const services = await acceptAnswered(() => new Promise(() => {}));
+    await road.expectTimeLimit('Accept', services.wire.submitLoanApplication, {
+      limitMs: 30_000,
+      color: palette.red,
+    });
   });
 
   test('an answer after the borrower went back changes nothing', async () => {

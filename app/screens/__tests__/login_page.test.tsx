@@ -52,6 +52,21 @@ describe('phone field', () => {
     expect(services.wire.sendOtp).not.toHaveBeenCalled();
   });
 
+  test('the message leaves as soon as the phone changes, and comes back only on Proceed', async () => {
+    const { services } = renderLogin();
+    typeInto('Phone number', '0803');
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    typeInto('Phone number', '08031');
+    expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
+    expect(screen.getByTestId('phone-message').props.children).toBe('');
+    pressButton('Proceed');
+    await settle();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
+    expect(services.wire.sendOtp).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['08031234567', '08031234567'],
     ['07031234567', '07031234567'],
@@ -230,6 +245,8 @@ describe('verifying the OTP', () => {
     expect(services.wire.verifyOtp).not.toHaveBeenCalled();
     const verify = screen.getByRole('button', { name: 'Verify OTP' });
     expect(verify.props.accessibilityState.disabled).toBe(false);
+    typeInto('One-time password', '1');
+    expect(screen.getByTestId('otp-message').props.children).toBe('');
   });
 
   test('a phone edited into an invalid one after the send is refused at Verify', async () => {
@@ -475,7 +492,8 @@ describe('a late "not confirmed" answer of the stored-phone check', () => {
       expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
       expect(services.session.stored).toBe(FRESH);
     }
-    advance(30000);
+    // Late, but inside the request's time limit (past it the answer is never read).
+    advance(29_000);
     pendingCheck.resolve(answer(200, { user_exists: false }));
     await settle();
 

@@ -208,6 +208,50 @@ describe('"Update Profile" checks every field first', () => {
     expect(services.wire.updateProfile).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['Full Name *', 'Required'],
+    ['Email *', 'Required'],
+    ['NIN *', 'Must be 11 digits'],
+    ['Marital Status *', 'Required'],
+    ['Monthly Income *', 'Required'],
+    ['BVN *', 'Must be 11 digits'],
+    ['Account Number *', 'Must be 10 digits'],
+    ['Date of Birth *', 'Required'],
+  ])(
+    'a change of %s takes its own message away at once, and only its own',
+    async (label, message) => {
+      await openProfile();
+      pressButton('Update Profile');
+      await settle();
+      const before = screen.getAllByText(message).length;
+      // Even a change that would still fail the rule: the message belonged to the old text.
+      if (label === 'Date of Birth *') pickDate(new Date(1990, 2, 5));
+      else typeInto(label, '1');
+      expect(screen.queryAllByText(message)).toHaveLength(before - 1);
+      expect(screen.queryAllByText(/^(Required|Must be \d+ digits)$/)).toHaveLength(10);
+    },
+  );
+
+  test('after a refused update and a mended form, only the fields failing now have messages', async () => {
+    const services = await openProfile(profileAnswer(async () => answer(500, {})));
+    pressButton('Update Profile');
+    await settle();
+    expect(screen.queryAllByText(/^(Required|Must be \d+ digits)$/)).toHaveLength(11);
+    fillValid(['NIN *']);
+    typeInto('NIN *', '123');
+    pressButton('Update Profile');
+    await settle();
+    expect(screen.getAllByText('Must be 11 digits')).toHaveLength(1);
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(screen.queryByText('Must be 10 digits')).toBeNull();
+    expect(services.wire.updateProfile).not.toHaveBeenCalled();
+    typeInto('NIN *', '12345678901');
+    pressButton('Update Profile');
+    await settle();
+    expect(snackBar()?.text).toBe('Error: Exception: Failed to update profile');
+    expect(screen.queryAllByText(/^(Required|Must be \d+ digits)$/)).toHaveLength(0);
+  });
+
   test('no date picked: "Required" under the date of birth', async () => {
     const services = await openProfile();
     fillValid(['Date of Birth *']);
@@ -298,6 +342,17 @@ describe('submitting', () => {
     expect(screen.getByLabelText('BVN *').props.value).toBe('22345678901');
     expect(dobField().props.accessibilityLabel).toBe('Date of Birth *, 05-03-1990');
     await road.expectUsableAgain('Update Profile', services.wire.updateProfile);
+  });
+
+  test('an answer that never comes: after 30 s the time-limit text, the button back', async () => {
+    const services = await openProfile(profileAnswer(() => new Promise(() => {})));
+    fillValid();
+    pressButton('Update Profile');
+    await settle();
+    await road.expectTimeLimit('Update Profile', services.wire.updateProfile, {
+      limitMs: 30_000,
+      color: lightTheme().colors.inverseSurface,
+    });
   });
 
   test('an answer after the borrower went back changes nothing', async () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ClientFailure } from '../failure';
+import { ClientFailure, NoAnswer } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
 import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
@@ -347,7 +347,7 @@ describe('answer body text', () => {
     const result = await wire().send(
       'acceptLoanWithPhoto',
       { phone: PHONE, loan_id: '1' },
-      { photo: { uri: path }, fileName: 'p.jpg' },
+      { attachment: { photo: { uri: path }, fileName: 'p.jpg' } },
     );
     expect(result.body).toBe('{"message":"₦"}');
   });
@@ -430,27 +430,81 @@ describe('hostile answers are returned unjudged', () => {
   });
 });
 
+const noConnection = {
+  name: 'NoAnswer',
+  reason: 'no connection',
+  message: 'No connection. Check your internet and try again.',
+};
+
 describe('transport failures', () => {
-  test('a refused connection rejects with the HTTP client error', async () => {
+  test('a refused connection rejects as no connection, the HTTP client error kept as cause', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
 
     const reading = new LendingApi(`http://127.0.0.1:${port}`).checkProfile(PHONE);
+    await expect(reading).rejects.toBeInstanceOf(NoAnswer);
+    await expect(reading).rejects.toMatchObject(noConnection);
     // Node's fetch lives in another realm than the test's globals: compare by name.
-    await expect(reading).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(reading).rejects.toMatchObject({ cause: { name: 'TypeError' } });
     await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
   });
 
-  test('a connection dropped before the answer rejects', async () => {
+  test('a connection dropped before the answer rejects as no connection', async () => {
     const dropping = createServer((req) => req.socket.destroy());
     await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
     const port = (dropping.address() as AddressInfo).port;
     try {
-      await expect(new LendingApi(`http://127.0.0.1:${port}`).sendOtp(PHONE)).rejects.toThrow();
+      await expect(new LendingApi(`http://127.0.0.1:${port}`).sendOtp(PHONE)).rejects.toMatchObject(
+        noConnection,
+      );
     } finally {
       await new Promise<void>((resolve) => dropping.close(() => resolve()));
+    }
+  });
+
+  test.each<[string, (w: HttpWire, signal: AbortSignal) => Promise<unknown>]>([
+    ['a form request', (w, signal) => w.send('sendOtp', { phone_number: PHONE }, { signal })],
+    ['a query request', (w, signal) => w.send('getUserName', { phone: PHONE }, { signal })],
+    [
+      'the upload',
+      (w, signal) => {
+        const path = join(tempDir, 'held.jpg');
+        writeFileSync(path, 'x');
+        return w.send(
+          'acceptLoanWithPhoto',
+          { phone: PHONE, loan_id: '1' },
+          { attachment: { photo: { uri: path }, fileName: 'held.jpg' }, signal },
+        );
+      },
+    ],
+  ])('%s whose signal fires is abandoned: the connection closes, too slow', async (_case, send) => {
+    let closedByClient!: () => void;
+    const closed = new Promise<void>((resolve) => (closedByClient = resolve));
+    let received!: () => void;
+    const arrived = new Promise<void>((resolve) => (received = resolve));
+    const holding = createServer((req) => {
+      req.socket.on('close', closedByClient);
+      req.resume();
+      received();
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const port = (holding.address() as AddressInfo).port;
+    try {
+      const controller = new AbortController();
+      const sending = send(new HttpWire(`http://127.0.0.1:${port}`), controller.signal);
+      await arrived;
+      controller.abort();
+      await expect(sending).rejects.toMatchObject({
+        name: 'NoAnswer',
+        reason: 'too slow',
+        message: 'The service took too long to answer. Please try again.',
+      });
+      await closed;
+    } finally {
+      holding.closeAllConnections();
+      await new Promise<void>((resolve) => holding.close(() => resolve()));
     }
   });
 
@@ -502,15 +556,15 @@ describe('transport failures', () => {
   ];
 
   test.each(operations)(
-    '%s asks without credentials and passes the client error on unwrapped',
+    '%s asks without credentials and reads the client error as no connection',
     async (_name, call) => {
       const failure = new TypeError('Network request failed');
       const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
         Promise.reject(failure),
       );
-      await expect(call(new LendingApi('https://api.example.ng', failingFetch))).rejects.toBe(
-        failure,
-      );
+      await expect(
+        call(new LendingApi('https://api.example.ng', failingFetch)),
+      ).rejects.toMatchObject({ ...noConnection, cause: failure });
       expect(failingFetch).toHaveBeenCalledTimes(1);
       expect(String(failingFetch.mock.calls[0][0])).toMatch(/^https:\/\/api\.example\.ng\/api\//);
       // No cookie or other credential goes out with any request, nor is one kept.

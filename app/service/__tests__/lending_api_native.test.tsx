@@ -33,12 +33,16 @@ interface NativeCall {
   withCredentials: boolean;
 }
 
-type NativeReply = { status: number; headers: Headers; body: string } | { error: string };
+type NativeReply =
+  | { status: number; headers: Headers; body: string }
+  | { error: string; timedOut?: boolean }
+  /** The native side never answers. */
+  | { held: true };
 
 const toHeaders = (headers: [string, string][] | Headers): Headers =>
   Array.isArray(headers) ? Object.fromEntries(headers) : headers;
 
-const networking = NativeModules.Networking as { sendRequest: jest.Mock };
+const networking = NativeModules.Networking as { sendRequest: jest.Mock; abortRequest: jest.Mock };
 
 /**
  * Answers every request the Networking module is asked to send with `reply`, the
@@ -83,9 +87,14 @@ function nativeNetworking(reply: NativeReply): NativeCall[] {
     }
     // The native side answers later, each event carrying its arguments as one array.
     const url = calls[calls.length - 1].url;
+    if ('held' in reply) return;
     setImmediate(() => {
       if ('error' in reply) {
-        DeviceEventEmitter.emit('didCompleteNetworkResponse', [requestId, reply.error, false]);
+        DeviceEventEmitter.emit('didCompleteNetworkResponse', [
+          requestId,
+          reply.error,
+          reply.timedOut ?? false,
+        ]);
         return;
       }
       const base64 = Buffer.from(encodeUtf8(reply.body)).toString('base64');
@@ -147,6 +156,7 @@ afterAll(() => {
 
 beforeEach(() => {
   networking.sendRequest.mockReset();
+  networking.abortRequest.mockClear();
   fetchStart = jest.spyOn(expoFetch.NativeRequest.prototype, 'start').mockResolvedValue(undefined);
 });
 
@@ -157,7 +167,7 @@ const upload = (loanId = '17') =>
   wire().send(
     'acceptLoanWithPhoto',
     { phone: PHONE, loan_id: loanId },
-    { photo: { uri: PHOTO_URI }, fileName: FILE_NAME },
+    { attachment: { photo: { uri: PHOTO_URI }, fileName: FILE_NAME } },
   );
 
 describe(`the selfie upload on ${Platform.OS}`, () => {
@@ -182,7 +192,8 @@ describe(`the selfie upload on ${Platform.OS}`, () => {
     // No cookie, no credential; the native layer writes the multipart type and boundary.
     expect(call.withCredentials).toBe(false);
     expect(call.headers).toEqual({});
-    expect(call.timeout).toBe(0);
+    // The native side gives up past the upload's time limit.
+    expect(call.timeout).toBe(120_000);
     // The answer comes back as raw bytes, decoded by our own reader.
     expect(call.responseType).toBe('base64');
 
@@ -242,9 +253,46 @@ describe(`the selfie upload on ${Platform.OS}`, () => {
     expect(formParts(calls[0])[1]).toMatchObject({ fieldName: 'loan_id', string: '' });
   });
 
-  test('a request the native side cannot send rejects as React Native fetch would', async () => {
-    nativeNetworking({ error: `Could not retrieve file for uri ${PHOTO_URI}` });
-    await expect(upload()).rejects.toEqual(new TypeError('Network request failed'));
+  test.each([
+    [
+      'cannot send it',
+      { error: `Could not retrieve file for uri ${PHOTO_URI}` },
+      'No connection. Check your internet and try again.',
+    ],
+    [
+      'gives up past its time limit',
+      { error: 'timeout', timedOut: true },
+      'The service took too long to answer. Please try again.',
+    ],
+  ])('a request the native side %s rejects as no answer', async (_case, reply, text) => {
+    nativeNetworking(reply);
+    await expect(upload()).rejects.toMatchObject({ name: 'NoAnswer', message: text });
+  });
+
+  test('a held upload is abandoned at the native side after 120 s, not before', async () => {
+    jest.useFakeTimers();
+    try {
+      nativeNetworking({ held: true });
+      const accepting = new LendingApi(BASE).acceptLoanWithPhoto(PHONE, {
+        loanId: '17',
+        photo: { uri: PHOTO_URI },
+        fileName: FILE_NAME,
+      });
+      const outcome = jest.fn();
+      accepting.then(outcome, outcome);
+      await jest.advanceTimersByTimeAsync(119_000);
+      expect(outcome).not.toHaveBeenCalled();
+      expect(networking.abortRequest).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(outcome).toHaveBeenCalledWith(
+        expect.objectContaining({
+          message: 'The service took too long to answer. Please try again.',
+        }),
+      );
+      expect(networking.abortRequest).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -86,6 +86,20 @@ describe('success-flag replies', () => {
       { kind: 'failed', status: 500 },
     ],
     [
+      'accept: the photo over the limit',
+      replies.readAcceptanceReply,
+      413,
+      { success: false, message: 'File exceeds 10 MB' },
+      { kind: 'too large', status: 413 },
+    ],
+    [
+      'accept: 413 with HTML',
+      replies.readAcceptanceReply,
+      413,
+      '<html>',
+      { kind: 'too large', status: 413 },
+    ],
+    [
       'accept: no',
       replies.readAcceptanceReply,
       200,

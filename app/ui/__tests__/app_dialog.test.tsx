@@ -85,3 +85,27 @@ describe('AppDialog', () => {
     expect(screen.getByText('dialog closed')).toBeOnTheScreen();
   });
 });
+
+test('a body taller than the screen scrolls between the title and the actions', () => {
+  installDocument();
+  renderInTheme(
+    <AppDialog
+      visible
+      title="Loan Terms"
+      actions={[{ label: 'Close', onPress: () => {} }]}
+      onDismiss={() => {}}
+    >
+      {'A long clause. '.repeat(400)}
+    </AppDialog>,
+  );
+  const body = screen.getByTestId('dialog-body');
+  expect(body.type).toBe('RCTScrollView');
+  expect(screen.getByText(/^A long clause/)).toBeTruthy();
+  // The title and the actions are outside what scrolls, so "Close" stays in reach.
+  expect(screen.getByText('Loan Terms')).toBeTruthy();
+  const closeInBody = body.findAll(
+    (node: { props: { accessibilityLabel?: string } }) => node.props.accessibilityLabel === 'Close',
+  );
+  expect(closeInBody).toHaveLength(0);
+  expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+});
