@@ -2,6 +2,7 @@ import { cameraImagePicker } from '../service/camera';
 import { LendingApi } from '../service/lending_api';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings } from '../service/settings';
+import { deviceServices } from './device_services';
 import { platformUrlLauncher } from './url_launcher';
 import type { Services } from '../shell/services';
 
@@ -15,5 +16,6 @@ export function productionServices(): Services {
     imagePicker: cameraImagePicker,
     clock: { now: () => Date.now() },
     settings,
+    ...deviceServices,
   };
 }
