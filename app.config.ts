@@ -95,7 +95,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-local-authentication',
-      { faceIDPermission: 'Vantisca uses Face ID only to unlock the app, if you turn the lock on.' },
+      {
+        faceIDPermission: 'Vantisca uses Face ID only to unlock the app, if you turn the lock on.',
+      },
     ],
     ['expo-notifications', {}],
     'expo-secure-store',

@@ -11,7 +11,9 @@ const nodeTransform = {
 // @noble/hashes ships only ES modules; every project compiles it like the app's own code.
 const esmPackages = '@noble';
 const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
-  pattern.startsWith('/node_modules/(?!(') ? pattern.replace('(?!(', `(?!(${esmPackages}|`) : pattern,
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('(?!(', `(?!(${esmPackages}|`)
+    : pattern,
 );
 
 module.exports = {

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { logLine } from '../shell/console_line';
+import { useStopDueReminders } from '../shell/due_reminder';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import type { ScreenName } from '../shell/navigation_types';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
@@ -72,6 +73,7 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
     statusChecked: false,
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
+  const stopDueReminders = useStopDueReminders();
 
   const checkLoanApplicationStatus = async () => {
     await run(
@@ -81,6 +83,8 @@ export function AuthorizePermissionPage({ phone }: { phone: string }) {
         logLine('Loan status response: ', reply.answerText);
         if (reply.kind === 'unreadable') throw reply.failure;
         const { hasLoanApplication, loanStatus } = reply;
+        // A repaid loan is no longer disbursed: its reminders would only mislead.
+        if (loanStatus?.toLowerCase() !== 'disbursed') stopDueReminders();
         setState({ statusChecked: true });
         if (hasLoanApplication && loanStatus !== null) {
           const word = loanStatus.toLowerCase();

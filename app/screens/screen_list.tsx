@@ -29,6 +29,7 @@ const screenRegistry = {
     import('./loan_application').then((m) => m.LoanApplicationPage),
   ),
   WebViewPage: loadedLater(() => import('./webview_page').then((m) => m.WebViewPage)),
+  PinSetupPage: loadedLater(() => import('./pin_setup').then((m) => m.PinSetupPage)),
 };
 
 declare module '../shell/navigation_types' {

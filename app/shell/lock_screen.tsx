@@ -77,7 +77,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         onComplete={checkPin}
         extraKey={
           state.canUseBiometrics
-            ? { label: 'Unlock with fingerprint or face', icon: 'fingerprint', onPress: askBiometrics }
+            ? {
+                label: 'Unlock with fingerprint or face',
+                icon: 'fingerprint',
+                onPress: askBiometrics,
+              }
             : undefined
         }
       />
