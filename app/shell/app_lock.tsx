@@ -129,13 +129,15 @@ export function AppLockProvider({
 }
 
 /**
- * The start-up's road after the splash: nothing of it is drawn (and nothing is asked
- * of the lending service) until the lock, where it is on, has been opened.
+ * The start-up's road after the splash: nothing of it is drawn (and nothing more is
+ * asked of the lending service) while the lock, where it is on, is closed. The lock's
+ * record is read from the app's start, so it is known long before the splash ends;
+ * until then the road goes on as for a borrower without the lock.
  */
 export function UnlockedFirst({ children }: { children: ReactNode }) {
   const { status, arm } = useAppLock();
   useEffect(arm, [arm]);
-  return status === 'open' ? <>{children}</> : null;
+  return status === 'locked' ? null : <>{children}</>;
 }
 
 const styles = StyleSheet.create({
