@@ -1,5 +1,9 @@
-import type { Authenticator, Reminder, ReminderNotifier } from '../service/device_types';
-import type { SecretStore } from '../service/device_types';
+import type {
+  Authenticator,
+  Reminder,
+  ReminderNotifier,
+  SecretStore,
+} from '../service/device_types';
 
 /** A secret store in memory; `items` shows exactly what the app wrote. */
 export class FakeSecrets implements SecretStore {
