@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import type { ReminderNotifier } from '../service/device_types';
 import { dueReminders, DueReminderSwitch } from '../service/reminders';
 import { spacing } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -46,14 +47,22 @@ export function DueReminderControl({
 }) {
   const { notifier } = useServices();
   if (!notifier) return null;
-  return <ReminderSwitchRow dueIso={dueIso} amountDueText={amountDueText} />;
+  return <ReminderSwitchRow notifier={notifier} dueIso={dueIso} amountDueText={amountDueText} />;
 }
 
-function ReminderSwitchRow({ dueIso, amountDueText }: { dueIso: string; amountDueText: string }) {
+function ReminderSwitchRow({
+  notifier,
+  dueIso,
+  amountDueText,
+}: {
+  notifier: ReminderNotifier;
+  dueIso: string;
+  amountDueText: string;
+}) {
   const theme = useAppTheme();
-  const { notifier, secrets, clock } = useServices();
+  const { secrets, clock } = useServices();
   const reminderSwitch = useMemo(
-    () => new DueReminderSwitch(notifier!, secrets),
+    () => new DueReminderSwitch(notifier, secrets),
     [notifier, secrets],
   );
   const [state, setState] = useScreenState<DueReminderState>({

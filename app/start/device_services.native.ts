@@ -25,6 +25,16 @@ const authenticator: Authenticator = {
   },
 };
 
+// A reminder that comes while the app is open still shows, as it would outside.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
+});
+
 const CHANNEL_ID = 'due-reminders';
 const REMINDER_KIND = 'due-reminder';
 
