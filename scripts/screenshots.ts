@@ -200,8 +200,8 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await shot('disbursed');
 
   // The app lock, turned on from Account, then asked for at the next start.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Lock the app' }).click();
+  await page.reload();
+  await page.getByRole('button', { name: 'Lock the app' }).click({ timeout: 15_000 });
   await page.getByText('Choose a 4-digit PIN').waitFor();
   await page.keyboard.type('48');
   await shot('pin-setup');

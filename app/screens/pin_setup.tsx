@@ -81,6 +81,7 @@ export function PinSetupPage({ purpose }: { purpose: 'turnOn' | 'turnOff' }) {
         message={state.message}
         length={PIN_LENGTH}
         busy={state.isSaving}
+        takesKeyboard={lock.status === 'open'}
         onComplete={purpose === 'turnOn' ? choosePin : confirmPin}
       />
     </ScreenFrame>

@@ -59,6 +59,7 @@ export function PinPad({
   message,
   length,
   busy = false,
+  takesKeyboard = true,
   extraKey,
   onComplete,
 }: {
@@ -66,6 +67,8 @@ export function PinPad({
   message: string | null;
   length: number;
   busy?: boolean;
+  /** False while another pad covers this one: only the pad in sight takes typed digits. */
+  takesKeyboard?: boolean;
   extraKey?: ExtraKey;
   onComplete: (pin: string) => void;
 }) {
@@ -80,7 +83,7 @@ export function PinPad({
     setDigits('');
     onComplete(next);
   };
-  useDigitKeys(true, press);
+  useDigitKeys(takesKeyboard, press);
 
   const foreground = theme.colors.onSurface;
   const digitKey = (digit: string) => (
