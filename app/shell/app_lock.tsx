@@ -55,16 +55,19 @@ export function AppLockProvider({
   const showSnackBar = useSnackBar();
   const store = useMemo(() => new AppLockStore(secrets), [secrets]);
   const [state, setState] = useScreenState<AppLockState>({
-    status: 'reading',
+    status: 'open',
     isOn: false,
     isArmed: false,
   });
 
+  // Set only when a PIN is found: a borrower without the lock sees no change at all.
   useEffect(() => {
     store.isOn().then(
-      (on) => setState({ isOn: on, status: on ? 'locked' : 'open' }),
+      (on) => {
+        if (on) setState({ isOn: true, status: 'locked' });
+      },
       // An unreadable store cannot hold a PIN this app could check: nothing to unlock.
-      () => setState({ status: 'open' }),
+      () => {},
     );
   }, [store, setState]);
 

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { PinCheck } from '../service/app_lock_store';
 
-export type LockStatus = 'reading' | 'locked' | 'open';
+export type LockStatus = 'locked' | 'open';
 
 export interface AppLock {
   /** Whether a PIN is set. */
