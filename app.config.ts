@@ -42,6 +42,14 @@ export const blockedAndroidPermissions = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The lock asks through the biometric prompt only; the older fingerprint API is not used.
+  'android.permission.USE_FINGERPRINT',
+  // Reminders come at an inexact time and need no exact alarms. Without the boot
+  // permission a phone restart drops the scheduled reminders (the disbursed screen
+  // schedules them again when it is next shown with the reminder on).
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -58,7 +66,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: '#FFFFFF',
     },
-    permissions: ['android.permission.CAMERA'],
+    permissions: [
+      'android.permission.CAMERA',
+      // The app lock's fingerprint or face prompt, and the due-date reminders (Android 13+).
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
     blockedPermissions: blockedAndroidPermissions,
     allowBackup: false,
   },
@@ -80,6 +93,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         photosPermission: false,
       },
     ],
+    [
+      'expo-local-authentication',
+      {
+        faceIDPermission: 'Vantisca uses Face ID only to unlock the app, if you turn the lock on.',
+      },
+    ],
+    ['expo-notifications', {}],
+    'expo-secure-store',
     [
       'expo-build-properties',
       {

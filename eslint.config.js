@@ -104,7 +104,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'MemberExpression[property.name=/^(statusCode|status)$/]',
+          selector:
+            "MemberExpression[property.name='statusCode'], BinaryExpression[right.raw=/^[1-5][0-9]{2}$/] > MemberExpression.left[property.name='status']",
           message: "A screen switches on a result's kind, never on a status number.",
         },
         {

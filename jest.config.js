@@ -8,6 +8,14 @@ const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
 
+// @noble/hashes ships only ES modules; every project compiles it like the app's own code.
+const esmPackages = '@noble';
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern) =>
+  pattern.startsWith('/node_modules/(?!(')
+    ? pattern.replace('(?!(', `(?!(${esmPackages}|`)
+    : pattern,
+);
+
 module.exports = {
   // The first test of a large form also pays for loading the screen's modules; on a
   // busy machine that passes jest's 5 s default.
@@ -18,6 +26,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/__tests__/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],
+      transformIgnorePatterns: expoIgnore,
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
@@ -53,6 +62,7 @@ module.exports = {
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       transform: nodeTransform,
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
   ],
 };

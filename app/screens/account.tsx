@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { billPaymentPage } from '../service/page_addresses';
+import { useDeviceForget } from '../shell/app_lock';
+import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -33,6 +35,8 @@ export function AccountPage({ phone }: { phone: string }) {
     isSignOutDialogShown: false,
   });
   const run = useScreenOperation<AccountPageState>(setState);
+  const lock = useAppLock();
+  const forgetDevice = useDeviceForget();
 
   /** No answer, or no usable name: the borrower is greeted as "User". */
   const greet = (name: string | null) => setState({ userName: name ?? 'User', isLoading: false });
@@ -55,6 +59,7 @@ export function AccountPage({ phone }: { phone: string }) {
     run(
       async (wait) => {
         await wait(session.clearPhone());
+        await wait(forgetDevice());
         stack.reset('LoginPage');
       },
       // The phone is still stored: the dialog stays and the borrower stays signed in.
@@ -114,6 +119,13 @@ export function AccountPage({ phone }: { phone: string }) {
         icon="wallet"
         color={palette.indigo}
         onPress={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
+      />
+      <View style={styles.tileGap} />
+      <MenuTile
+        label={lock.isOn ? 'Turn off the app lock' : 'Lock the app'}
+        icon={lock.isOn ? 'lock-open-variant' : 'lock'}
+        color={palette.brandBlue}
+        onPress={() => stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn' })}
       />
       <AppDialog
         visible={state.isSignOutDialogShown}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoanFigures } from '../loan/loan_figures';
+import { DueReminderControl } from '../shell/due_reminder';
 import { useServices } from '../shell/services';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
@@ -90,6 +91,9 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
             hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
           />
         </Panel>
+        {dueIso === null ? null : (
+          <DueReminderControl dueIso={dueIso} amountDueText={formatCurrency(amountDue)} />
+        )}
         <Panel fill={palette.blue50} border={palette.blue100}>
           <SectionHeading title="Important Information" />
           {[

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { logLine } from '../shell/console_line';
+import { useStopDueReminders } from '../shell/due_reminder';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import { gatewayRoute } from '../shell/gateway_route';
 import type { HeardStatus } from '../shell/gateway_route';
@@ -80,6 +81,7 @@ export function AuthorizePermissionPage({
     };
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
+  const stopDueReminders = useStopDueReminders();
 
   const checkLoanApplicationStatus = async () => {
     await run(
@@ -88,6 +90,8 @@ export function AuthorizePermissionPage({
         if (reply.kind === 'failed') throw reply.failure;
         logLine('Loan status response: ', reply.answerText);
         if (reply.kind === 'unreadable') throw reply.failure;
+        // A repaid loan is no longer disbursed: its reminders would only mislead.
+        if (reply.loanStatus?.toLowerCase() !== 'disbursed') stopDueReminders();
         const route = gatewayRoute(reply);
         setState({
           statusChecked: true,

@@ -12,5 +12,6 @@ export { AuthorizePermissionPage } from './authorize_permission';
 export { UpdateProfilePage } from './update_profile';
 export { LoanApplicationPage } from './loan_application';
 export { WebViewPage } from './webview_page';
+export { PinSetupPage } from './pin_setup';
 export { cameraImagePicker } from '../service/camera';
 export { platformUrlLauncher } from '../start/url_launcher';

@@ -30,6 +30,7 @@ const screenRegistry = {
   UpdateProfilePage: loadedLater(() => laterScreens().then((m) => m.UpdateProfilePage)),
   LoanApplicationPage: loadedLater(() => laterScreens().then((m) => m.LoanApplicationPage)),
   WebViewPage: loadedLater(() => laterScreens().then((m) => m.WebViewPage)),
+  PinSetupPage: loadedLater(() => laterScreens().then((m) => m.PinSetupPage)),
 };
 
 declare module '../shell/navigation_types' {

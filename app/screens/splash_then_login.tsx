@@ -1,7 +1,19 @@
+import { UnlockedFirst } from '../shell/app_lock';
 import { SplashScreen } from '../start/splash_screen';
 import { LoginPage } from './login_page';
 
-/** The first screen: the splash, which then shows the Login screen in its place. */
+/**
+ * The first screen: the splash, which then shows the Login screen in its place (after
+ * the PIN, where the app lock is on).
+ */
 export function SplashThenLogin() {
-  return <SplashScreen child={<LoginPage />} />;
+  return (
+    <SplashScreen
+      child={
+        <UnlockedFirst>
+          <LoginPage />
+        </UnlockedFirst>
+      }
+    />
+  );
 }

@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import type { AppTheme } from '../theme/theme';
 import { navigationThemeFor } from '../theme/theme';
 import { ThemeFade } from '../theme/theme_fade';
+import { AppLockProvider } from './app_lock';
 import { AppNavigator } from './app_navigator';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
@@ -32,7 +33,7 @@ function paperSettingsFor(theme: AppTheme) {
 
 /**
  * Everything around the screens: the theme, the services, the snack bars above the
- * screen stack, and the stack itself.
+ * screen stack, the app lock over it, and the stack itself.
  */
 export function AppRoot<N extends ScreenName>({
   theme,
@@ -53,22 +54,29 @@ export function AppRoot<N extends ScreenName>({
 }) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
+  const navigation = useNavigationContainerRef<ScreenArgs>();
+  const backToLogin = useCallback(() => {
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  }, [navigation]);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <ThemeFade background={theme.colors.background}>
             <SnackBarProvider>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <AppNavigator
-                  screens={screens}
-                  initialScreen={initialScreen}
-                  initialArgs={initialArgs}
-                />
-              </NavigationContainer>
+              <AppLockProvider onSignedOut={backToLogin}>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <AppNavigator
+                    screens={screens}
+                    initialScreen={initialScreen}
+                    initialArgs={initialArgs}
+                  />
+                </NavigationContainer>
+              </AppLockProvider>
             </SnackBarProvider>
           </ThemeFade>
           {children}

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { LendingOperations } from '../service/api_types';
+import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
 import type {
   AddressSettings,
   Clock,
@@ -18,6 +19,11 @@ export interface Services {
   imagePicker: ImagePicker;
   clock: Clock;
   settings: AddressSettings;
+  /** The app lock's PIN hash and the reminder choice. */
+  secrets: SecretStore;
+  authenticator: Authenticator;
+  /** Null where the platform has no local notifications (web): no reminder is offered. */
+  notifier: ReminderNotifier | null;
 }
 
 const ServicesContext = createContext<Services | null>(null);

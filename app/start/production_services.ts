@@ -2,6 +2,7 @@ import { LendingApi } from '../service/lending_api';
 import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings } from '../service/settings';
+import { deviceServices } from './device_services';
 import type { Services } from '../shell/services';
 import type { LaterPartsModule } from './load_later_parts';
 
@@ -27,5 +28,6 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     imagePicker,
     clock: { now: () => Date.now() },
     settings,
+    ...deviceServices,
   };
 }

@@ -5,6 +5,9 @@ import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
 import type { Services } from '../shell/services';
+import { FakeAuthenticator, FakeNotifier, FakeSecrets } from './device_fakes';
+
+export { FakeAuthenticator, FakeNotifier, FakeSecrets };
 
 /** An answer as the service would send it: a JSON value, or raw text (HTML, garbage). */
 export function answer(statusCode: number, body: unknown): ApiAnswer {
@@ -78,6 +81,9 @@ export type FakeServices = Services & {
   wire: WireMocks;
   session: FakeSession;
   launcher: FakeLauncher;
+  secrets: FakeSecrets;
+  authenticator: FakeAuthenticator;
+  notifier: FakeNotifier;
 };
 
 export function fakeServices(): FakeServices {
@@ -93,5 +99,8 @@ export function fakeServices(): FakeServices {
       apiBaseUrl: 'https://api.vantisca.test',
       billPayBaseUrl: 'https://pay.vantisca.test',
     },
+    secrets: new FakeSecrets(),
+    authenticator: new FakeAuthenticator(),
+    notifier: new FakeNotifier(),
   };
 }

@@ -32,10 +32,12 @@ describe('native app configuration', () => {
     expect(manifest.$.package).toBe('ng.vantisca.loans');
   });
 
-  test('asks for the camera and nothing else of the phone', () => {
+  test('asks for the camera, biometrics and notifications and nothing else of the phone', () => {
     expect(requested.sort()).toEqual(
       [
         'android.permission.CAMERA',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.POST_NOTIFICATIONS',
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
       ].sort(),
@@ -54,6 +56,10 @@ describe('native app configuration', () => {
     'READ_EXTERNAL_STORAGE',
     'READ_MEDIA_IMAGES',
     'GET_ACCOUNTS',
+    'USE_FINGERPRINT',
+    'SCHEDULE_EXACT_ALARM',
+    'USE_EXACT_ALARM',
+    'RECEIVE_BOOT_COMPLETED',
   ])('removes %s even where a library adds it', (name) => {
     expect(removed).toContain(`android.permission.${name}`);
   });

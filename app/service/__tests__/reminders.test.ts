@@ -1,0 +1,68 @@
+import { dueReminders } from '../reminders';
+
+const lagosNine = (date: string) => Date.parse(`${date}T09:00:00+01:00`);
+
+describe('due-date reminders', () => {
+  test.each([
+    {
+      case: 'well ahead',
+      due: '2025-03-20T10:15:00.000',
+      now: '2025-03-07T12:00:00+01:00',
+      expected: ['2025-03-17', '2025-03-19', '2025-03-20'],
+    },
+    {
+      case: 'across a month end',
+      due: '2025-03-02T00:00:00.000',
+      now: '2025-02-20T12:00:00+01:00',
+      expected: ['2025-02-27', '2025-03-01', '2025-03-02'],
+    },
+    {
+      case: 'less than 3 days away',
+      due: '2025-03-09T18:00:00.000',
+      now: '2025-03-07T12:00:00+01:00',
+      expected: ['2025-03-08', '2025-03-09'],
+    },
+    {
+      case: 'due today, before nine',
+      due: '2025-03-07T18:00:00.000',
+      now: '2025-03-07T08:59:00+01:00',
+      expected: ['2025-03-07'],
+    },
+    {
+      case: 'due today, after nine',
+      due: '2025-03-07T18:00:00.000',
+      now: '2025-03-07T09:00:00+01:00',
+      expected: [],
+    },
+    {
+      case: 'already past',
+      due: '2025-03-01T18:00:00.000',
+      now: '2025-03-07T12:00:00+01:00',
+      expected: [],
+    },
+  ])('$case', ({ due, now, expected }) => {
+    const reminders = dueReminders({
+      dueIso: due,
+      amountDueText: '₦11,000.00',
+      now: Date.parse(now),
+    });
+    expect(reminders.map((r) => r.at)).toEqual(expected.map(lagosNine));
+  });
+
+  test('each reminder says the amount due and when', () => {
+    const reminders = dueReminders({
+      dueIso: '2025-03-20T10:15:00.000',
+      amountDueText: '₦11,000.00',
+      now: Date.parse('2025-03-07T12:00:00+01:00'),
+    });
+    expect(reminders.map((r) => r.body)).toEqual([
+      '₦11,000.00 is due in 3 days. A late repayment costs 5% a week.',
+      '₦11,000.00 is due tomorrow. A late repayment costs 5% a week.',
+      '₦11,000.00 is due today. A late repayment costs 5% a week.',
+    ]);
+  });
+
+  test('an unreadable due date gives no reminder', () => {
+    expect(dueReminders({ dueIso: 'Unknown date', amountDueText: '₦0.00', now: 0 })).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+/**
+ * A PIN is never kept: only a salted PBKDF2-SHA256 hash of it. Four digits are few, so
+ * the hash is made slow (about half a second in an interpreting JavaScript engine on
+ * a server core, more on a phone) and the lock allows only a handful of tries.
+ */
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+
+export const PIN_HASH_ITERATIONS = 3000;
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+
+export interface PinHash {
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+/**
+ * A fresh salt. Hermes may lack `crypto.getRandomValues`; a salt needs to be unique
+ * per phone, not secret, so `Math.random` is an acceptable stand-in there.
+ */
+function randomSalt(): Uint8Array {
+  const salt = new Uint8Array(SALT_BYTES);
+  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
+  if (random) random(salt);
+  else for (let i = 0; i < salt.length; i += 1) salt[i] = Math.floor(Math.random() * 256);
+  return salt;
+}
+
+async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: HASH_BYTES });
+}
+
+export async function hashPin(pin: string, iterations = PIN_HASH_ITERATIONS): Promise<PinHash> {
+  const salt = randomSalt();
+  const hash = await derive(pin, salt, iterations);
+  return { salt: bytesToHex(salt), hash: bytesToHex(hash), iterations };
+}
+
+/** Compares every byte, so the time taken says nothing about where a wrong PIN differs. */
+export async function pinMatches(pin: string, kept: PinHash): Promise<boolean> {
+  const hash = await derive(pin, hexToBytes(kept.salt), kept.iterations);
+  const expected = hexToBytes(kept.hash);
+  if (hash.length !== expected.length) return false;
+  let difference = 0;
+  for (let i = 0; i < hash.length; i += 1) difference |= hash[i] ^ expected[i];
+  return difference === 0;
+}

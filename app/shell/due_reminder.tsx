@@ -1,0 +1,134 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import type { ReminderNotifier } from '../service/device_types';
+import { dueReminders, DueReminderSwitch } from '../service/reminders';
+import { spacing } from '../theme/theme';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useScreenState } from './hooks';
+import { useScreenOperation, useWhenFirstShown } from './screen_operation';
+import { useServices } from './services';
+
+export const REMINDER_LABEL = 'Remind me before the due date';
+export const NOTIFICATIONS_REFUSED_TEXT =
+  'Notifications are off for Vantisca. To allow them, open your phone’s Settings, then ' +
+  'Apps › Vantisca Loan App › Notifications, and turn the reminder on again.';
+
+/**
+ * The reminders stop once the loan is no longer disbursed (repaid) or the borrower signs
+ * out. A failure to cancel is not the borrower's to handle: the next try cancels them.
+ */
+export function useStopDueReminders(): () => void {
+  const { notifier, secrets } = useServices();
+  return useCallback(() => {
+    if (notifier) new DueReminderSwitch(notifier, secrets).turnOff().catch(() => {});
+  }, [notifier, secrets]);
+}
+
+interface DueReminderState {
+  /** Null until the kept choice has been read. */
+  isOn: boolean | null;
+  isBusy: boolean;
+  isRefused: boolean;
+}
+
+/**
+ * "Remind me before the due date": local notifications at 9:00 Lagos time 3 days and
+ * 1 day before the due date and on the day. Not offered where the platform has no
+ * local notifications.
+ */
+export function DueReminderControl({
+  dueIso,
+  amountDueText,
+}: {
+  dueIso: string;
+  amountDueText: string;
+}) {
+  const { notifier } = useServices();
+  if (!notifier) return null;
+  return <ReminderSwitchRow notifier={notifier} dueIso={dueIso} amountDueText={amountDueText} />;
+}
+
+function ReminderSwitchRow({
+  notifier,
+  dueIso,
+  amountDueText,
+}: {
+  notifier: ReminderNotifier;
+  dueIso: string;
+  amountDueText: string;
+}) {
+  const theme = useAppTheme();
+  const { secrets, clock } = useServices();
+  const reminderSwitch = useMemo(
+    () => new DueReminderSwitch(notifier, secrets),
+    [notifier, secrets],
+  );
+  const [state, setState] = useScreenState<DueReminderState>({
+    isOn: null,
+    isBusy: false,
+    isRefused: false,
+  });
+  const run = useScreenOperation<DueReminderState>(setState);
+  const reminders = () => dueReminders({ dueIso, amountDueText, now: clock.now() });
+
+  // A kept choice schedules afresh: the loan may have changed, or a restart dropped them.
+  const readChoice = () =>
+    run(
+      async (wait) => {
+        const isOn = await wait(reminderSwitch.isOn());
+        setState({ isOn });
+        if (isOn) await wait(reminderSwitch.refresh(reminders()));
+      },
+      { failure: { log: 'Error reading the reminder choice: ' } },
+    );
+
+  const toggle = (on: boolean) =>
+    run(
+      async (wait) => {
+        if (!on) {
+          await wait(reminderSwitch.turnOff());
+          return setState({ isOn: false, isRefused: false });
+        }
+        const allowed = await wait(reminderSwitch.turnOn(reminders()));
+        setState({ isOn: allowed, isRefused: !allowed });
+      },
+      { busy: 'isBusy', failure: { snackBar: 'red' } },
+    );
+
+  useWhenFirstShown(readChoice);
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={[styles.label, { color: theme.colors.onSurface }]}>
+          {REMINDER_LABEL}
+        </Text>
+        <Switch
+          value={state.isOn === true}
+          disabled={state.isOn === null || state.isBusy}
+          onValueChange={toggle}
+          accessibilityRole="switch"
+          accessibilityLabel={REMINDER_LABEL}
+          accessibilityState={{ checked: state.isOn === true }}
+        />
+      </View>
+      {state.isRefused ? (
+        <Text
+          variant="bodyMedium"
+          accessibilityLiveRegion="polite"
+          style={{ color: theme.colors.error }}
+        >
+          {NOTIFICATIONS_REFUSED_TEXT}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.md },
+  label: { flex: 1 },
+});

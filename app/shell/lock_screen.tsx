@@ -1,0 +1,95 @@
+import { StyleSheet } from 'react-native';
+
+import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
+import { spacing } from '../theme/theme';
+import { Logo } from '../ui/logo';
+import { PinPad } from '../ui/pin_pad';
+import { ScreenFrame } from '../ui/screen_frame';
+import { useAppTheme } from '../ui/use_app_theme';
+import { useAppLock } from './app_lock_context';
+import { useScreenState } from './hooks';
+import { useScreenOperation, useWhenFirstShown } from './screen_operation';
+import { useServices } from './services';
+
+export const ENTER_PIN_TEXT = 'Enter your PIN';
+const BIOMETRIC_PROMPT = 'Unlock Vantisca';
+
+interface LockScreenState {
+  message: string | null;
+  isChecking: boolean;
+  canUseBiometrics: boolean;
+}
+
+/**
+ * What a locked app shows: the PIN pad, and where the phone has a finger or face
+ * enrolled, the system's prompt first (the PIN always works as well).
+ */
+export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
+  const theme = useAppTheme();
+  const { authenticator } = useServices();
+  const lock = useAppLock();
+  const [state, setState] = useScreenState<LockScreenState>({
+    message: null,
+    isChecking: false,
+    canUseBiometrics: false,
+  });
+  const run = useScreenOperation<LockScreenState>(setState);
+
+  const askBiometrics = () =>
+    run(
+      async (wait) => {
+        if (await wait(authenticator.authenticate(BIOMETRIC_PROMPT))) onUnlocked();
+      },
+      // A failed or cancelled prompt leaves the PIN pad.
+      { failure: { handle: () => {} } },
+    );
+
+  const offerBiometrics = () =>
+    run(
+      async (wait) => {
+        if (!(await wait(authenticator.isEnrolled()))) return;
+        setState({ canUseBiometrics: true });
+        await askBiometrics();
+      },
+      { failure: { handle: () => {} } },
+    );
+
+  const checkPin = (pin: string) =>
+    run(
+      async (wait) => {
+        const result = await wait(lock.check(pin));
+        if (result.kind === 'right') onUnlocked();
+        else if (result.kind === 'wrong') setState({ message: wrongPinText(result.triesLeft) });
+      },
+      { busy: 'isChecking', failure: { snackBar: 'red' } },
+    );
+
+  useWhenFirstShown(offerBiometrics);
+
+  return (
+    <ScreenFrame backgroundColor={theme.colors.background} contentStyle={styles.body}>
+      <Logo size={72} style={styles.logo} />
+      <PinPad
+        title={ENTER_PIN_TEXT}
+        message={state.message}
+        length={PIN_LENGTH}
+        busy={state.isChecking}
+        onComplete={checkPin}
+        extraKey={
+          state.canUseBiometrics
+            ? {
+                label: 'Unlock with fingerprint or face',
+                icon: 'fingerprint',
+                onPress: askBiometrics,
+              }
+            : undefined
+        }
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  logo: { alignSelf: 'center' },
+});

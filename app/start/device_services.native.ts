@@ -1,0 +1,81 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
+
+import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+
+/** Kept in the Android keystore / iOS keychain, readable only while the phone is unlocked. */
+const secretStore: SecretStore = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  deleteItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+const authenticator: Authenticator = {
+  isEnrolled: async () =>
+    (await LocalAuthentication.hasHardwareAsync()) && LocalAuthentication.isEnrolledAsync(),
+  authenticate: async (prompt) => {
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: prompt,
+      cancelLabel: 'Use PIN',
+      // The PIN pad is the fallback, not the phone's own screen lock.
+      disableDeviceFallback: true,
+    });
+    return result.success;
+  },
+};
+
+// A reminder that comes while the app is open still shows, as it would outside.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
+});
+
+const CHANNEL_ID = 'due-reminders';
+const REMINDER_KIND = 'due-reminder';
+
+const notifier: ReminderNotifier = {
+  requestPermission: async () => {
+    // Android 13 asks only once a channel exists.
+    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+      name: 'Repayment reminders',
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  },
+  schedule: async (reminders) => {
+    for (const reminder of reminders) {
+      await Notifications.scheduleNotificationAsync({
+        content: { title: reminder.title, body: reminder.body, data: { kind: REMINDER_KIND } },
+        // A date trigger without the exact-alarm permission: Android may deliver it late.
+        trigger: {
+          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          date: reminder.at,
+          channelId: CHANNEL_ID,
+        },
+      });
+    }
+  },
+  hasScheduled: async () =>
+    (await Notifications.getAllScheduledNotificationsAsync()).some(
+      (request) => request.content.data?.kind === REMINDER_KIND,
+    ),
+  cancelAll: async () => {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    for (const request of scheduled) {
+      if (request.content.data?.kind === REMINDER_KIND) {
+        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+      }
+    }
+  },
+};
+
+/** The phone's keystore, biometric prompt and local notifications. */
+export const deviceServices = { secrets: secretStore, authenticator, notifier };

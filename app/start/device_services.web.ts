@@ -1,0 +1,22 @@
+import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+
+/**
+ * The web build is for development: the PIN hash sits in local storage, which any
+ * script of the page can read. The phone keeps it in its keystore instead.
+ */
+const secretStore: SecretStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+  deleteItem: async (key) => window.localStorage.removeItem(key),
+};
+
+/** A browser has no fingerprint prompt the app could use: the PIN pad alone unlocks. */
+const authenticator: Authenticator = {
+  isEnrolled: async () => false,
+  authenticate: async () => false,
+};
+
+/** No local notifications on the web: the reminder is not offered there. */
+const notifier: ReminderNotifier | null = null;
+
+export const deviceServices = { secrets: secretStore, authenticator, notifier };

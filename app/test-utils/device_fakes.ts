@@ -1,0 +1,41 @@
+import type {
+  Authenticator,
+  Reminder,
+  ReminderNotifier,
+  SecretStore,
+} from '../service/device_types';
+
+/** A secret store in memory; `items` shows exactly what the app wrote. */
+export class FakeSecrets implements SecretStore {
+  items = new Map<string, string>();
+  getItem = jest.fn(async (key: string) => this.items.get(key) ?? null);
+  setItem = jest.fn(async (key: string, value: string) => {
+    this.items.set(key, value);
+  });
+  deleteItem = jest.fn(async (key: string) => {
+    this.items.delete(key);
+  });
+}
+
+/** A phone without an enrolled finger or face unless a test enrolls one. */
+export class FakeAuthenticator implements Authenticator {
+  enrolled = false;
+  /** What the next prompt answers. */
+  passes = false;
+  isEnrolled = jest.fn(async () => this.enrolled);
+  authenticate = jest.fn(async (_prompt: string) => this.passes);
+}
+
+/** The system's list of scheduled notifications, and the borrower's answer to the permission. */
+export class FakeNotifier implements ReminderNotifier {
+  granted = true;
+  scheduled: Reminder[] = [];
+  requestPermission = jest.fn(async () => this.granted);
+  schedule = jest.fn(async (reminders: readonly Reminder[]) => {
+    this.scheduled.push(...reminders);
+  });
+  hasScheduled = jest.fn(async () => this.scheduled.length > 0);
+  cancelAll = jest.fn(async () => {
+    this.scheduled = [];
+  });
+}

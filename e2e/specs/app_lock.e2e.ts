@@ -1,0 +1,54 @@
+/**
+ * The app lock on the web build: turned on from Account, asked for after a reload,
+ * refusing a wrong PIN, opening on the right one, and turned off again.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { checkAccessibility } from '../support/axe';
+import { withPage } from '../support/page';
+import { worldOfThisFile } from '../support/prelude';
+import { signInToAccount } from '../support/sign_in';
+
+const world = worldOfThisFile();
+
+test('turn on, reload, a wrong PIN, the right PIN to Account, turn off', async () => {
+  await withPage(world, 'app-lock', async (page) => {
+    await signInToAccount(world, page, '08031230901');
+
+    await page.getByRole('button', { name: 'Lock the app' }).click();
+    await page.getByText('Choose a 4-digit PIN').waitFor();
+    // Typed on the keyboard once, pressed on the pad the second time.
+    await page.keyboard.type('4826');
+    await page.getByText('Enter the PIN again').waitFor();
+    for (const digit of '4826')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByText('The app lock is on').waitFor();
+    await page.getByRole('button', { name: 'Turn off the app lock' }).waitFor();
+    const kept = await page.evaluate(() => JSON.stringify(window.localStorage));
+    assert.ok(!kept.includes('4826'), 'the PIN itself is in local storage');
+
+    await page.reload();
+    await page.getByLabel('Vantisca is starting').waitFor();
+    await page.getByText('Enter your PIN').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('What do you want to do?').count(), 0);
+    assert.deepEqual(await checkAccessibility(page, 'lock screen', []), []);
+
+    await page.keyboard.type('1111');
+    await page.getByText('Wrong PIN. 4 tries left.').waitFor();
+    await page.keyboard.type('482');
+    await page.getByLabel('3 of 4 digits entered').waitFor();
+    await page.keyboard.type('6');
+    await page.getByText('What do you want to do?').waitFor();
+
+    await page.getByRole('button', { name: 'Turn off the app lock' }).click();
+    await page.getByText('Enter your PIN').waitFor();
+    await page.keyboard.type('4826');
+    await page.getByText('The app lock is off').waitFor();
+    await page.getByRole('button', { name: 'Lock the app' }).waitFor();
+
+    await page.reload();
+    await page.getByText('What do you want to do?').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('Enter your PIN').count(), 0);
+  });
+});
