@@ -86,7 +86,12 @@ export async function operate(
   action: 'approve' | 'reject' | 'disburse',
 ): Promise<void> {
   const { id } = await applicationOf(world, phone);
-  const response = await operator(world, `/applications/${id}/${action}`, 'POST');
+  // A rejection is refused without a reason.
+  const response = await fetch(`${world.apiUrl}/operator/applications/${id}/${action}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify(action === 'reject' ? { reason: 'Income could not be confirmed' } : {}),
+  });
   assert.equal(response.status, 200, `${action} answered ${response.status}`);
 }
 
