@@ -91,3 +91,12 @@ export function rowValue(label: string): string {
     .map((node) => [node.props.children].flat().join(''));
   return texts.filter((text) => text !== label)[0];
 }
+
+/** A disbursed loan as the service records it: due on 21 March 2025 (14 days from the 7th), ₦10,233.33. */
+export const DISBURSED_LOAN = {
+  amount_receive: 9800,
+  total_repayment: '10233.33',
+  tenure: 14,
+  application_date: '2025-03-07 10:00:00',
+  disbursed_date: '2025-03-08 12:00:00',
+};

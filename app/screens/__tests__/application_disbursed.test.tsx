@@ -2,19 +2,13 @@ import { screen } from '@testing-library/react-native';
 
 import { answer, fakeServices, renderScreen } from '../../test-utils';
 import { pressButton, settle, snackBar } from '../../test-utils/interaction';
-import { rowValue, tagHueOf } from '../../test-utils/loan_screens';
+import { DISBURSED_LOAN, rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { servicePageConfig } from '../../service/page_addresses';
 import { launcherDefaults } from '../../service/service_pages';
 import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
-const LOAN = {
-  amount_receive: 9800,
-  total_repayment: '10233.33',
-  tenure: 14,
-  application_date: '2025-03-07 10:00:00',
-  disbursed_date: '2025-03-08 12:00:00',
-};
+const LOAN = DISBURSED_LOAN;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,17 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { answer, fakeServices, renderScreen } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { settle } from '../../test-utils/interaction';
+import { DISBURSED_LOAN } from '../../test-utils/loan_screens';
 import { NOTIFICATIONS_REFUSED_TEXT, REMINDER_LABEL } from '../due_reminder';
 
 const PHONE = '08031234567';
-/** Due on 21 March 2025 (14 days from the 7th), ₦10,233.33. */
-const LOAN = {
-  amount_receive: 9800,
-  total_repayment: '10233.33',
-  tenure: 14,
-  application_date: '2025-03-07 10:00:00',
-  disbursed_date: '2025-03-08 12:00:00',
-};
+const LOAN = DISBURSED_LOAN;
 const lagosNine = (day: number) => Date.parse(`2025-03-${day}T09:00:00+01:00`);
 
 beforeEach(() => jest.useFakeTimers());
