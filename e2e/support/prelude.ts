@@ -1,6 +1,6 @@
 /**
- * What every spec file starts with: its own world, started before its first test and
- * closed after its last. The world a spec receives is usable inside its tests (and
+ * What every browser test file starts with: its own world, started before its first test and
+ * closed after its last. The world a file receives is usable inside its tests (and
  * their hooks) only, once `before` has run.
  */
 import { after, before } from 'node:test';

@@ -1,6 +1,6 @@
 /**
  * The app's web build with the suite's addresses written in, and the small server that
- * serves it. The runner builds it once and every spec file's world serves that build
+ * serves it. The runner builds it once and every test file's world serves that build
  * on the same ports.
  */
 import { execFileSync } from 'node:child_process';
@@ -126,7 +126,7 @@ export function sharedBuildEnvironment(build: SharedBuild): Record<string, strin
 }
 
 /**
- * The runner's build when a spec file runs under it; otherwise (a file run on its own)
+ * The runner's build when a test file runs under it; otherwise (a file run on its own)
  * fresh ports, and `exportWhenOwn` builds into `dir` for this file alone.
  */
 export async function buildOfThisRun(
