@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { billPaymentPage } from '../service/page_addresses';
-import { useDeviceForget } from '../shell/app_lock';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
+import { useSignOut } from '../shell/sign_out';
 import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { glyphSource } from '../ui/glyph';
@@ -27,7 +27,7 @@ interface AccountPageState {
 /** The signed-in borrower's home: a greeting, the loan road and the bill-payment site. */
 export function AccountPage({ phone }: { phone: string }) {
   const theme = useAppTheme();
-  const { api, session, settings } = useServices();
+  const { api, settings } = useServices();
   const stack = useScreenStack();
   const [state, setState] = useScreenState<AccountPageState>({
     userName: null,
@@ -36,7 +36,7 @@ export function AccountPage({ phone }: { phone: string }) {
   });
   const run = useScreenOperation<AccountPageState>(setState);
   const lock = useAppLock();
-  const forgetDevice = useDeviceForget();
+  const signOutHere = useSignOut();
 
   /** No answer, or no usable name: the borrower is greeted as "User". */
   const greet = (name: string | null) => setState({ userName: name ?? 'User', isLoading: false });
@@ -58,11 +58,10 @@ export function AccountPage({ phone }: { phone: string }) {
   const signOut = () =>
     run(
       async (wait) => {
-        await wait(session.clearPhone());
-        await wait(forgetDevice());
+        await wait(signOutHere());
         stack.reset('LoginPage');
       },
-      // The phone is still stored: the dialog stays and the borrower stays signed in.
+      // The session is still stored: the dialog stays and the borrower stays signed in.
       { failure: { handle: () => {} } },
     );
 

@@ -64,13 +64,20 @@ export function filterPhoneInput(previous: string, typed: string): string {
   return previous.length === PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
 }
 
-/** Signs a borrower in with phone number and one-time password. */
-export function LoginPage() {
+/**
+ * Signs a borrower in with phone number and one-time password. `phone` is the number
+ * of a borrower whose session the service ended: it stands in the field, and nothing
+ * stored is checked, since the phone has just forgotten it.
+ */
+export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
   const theme = useAppTheme();
   const { api, session } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<LoginPageState>(initialState);
+  const [state, setState] = useScreenState<LoginPageState>({
+    ...initialState,
+    phone: endedSessionPhone ?? '',
+  });
   const run = useScreenOperation<LoginPageState>(setState);
   const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(0);
@@ -83,8 +90,9 @@ export function LoginPage() {
    */
   const checkPhoneExists = async (phone: string): Promise<'yes' | 'no' | 'unknown'> => {
     const known = await run(
-      async () => {
-        const reply = await api.checkPhoneExists(phone);
+      async (wait) => {
+        // A session the service no longer takes ends here, back to Login with the phone.
+        const reply = await wait(api.checkPhoneExists(phone));
         if (reply.kind !== 'ok') return 'unknown';
         return reply.userExists ? 'yes' : 'no';
       },
@@ -104,6 +112,7 @@ export function LoginPage() {
   const checkExistingUser = () =>
     run(
       async (wait) => {
+        if (endedSessionPhone !== undefined) return;
         const kept = await wait(session.readPhone());
         if (!kept) return;
         // Stored before numbers were kept in one form: checked, and kept from now on, in
@@ -116,7 +125,7 @@ export function LoginPage() {
           return;
         }
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
-        if (known === 'no') await session.clearPhone();
+        if (known === 'no') await session.clearSession();
         // No answer to go by (offline, a stopped service): the borrower keeps the number.
         else setState((current) => ({ phone: current.phone === '' ? stored : current.phone }));
       },
@@ -162,8 +171,6 @@ export function LoginPage() {
     );
   };
 
-  const savePhone = (phone: string) => session.savePhone(phone);
-
   const verifyOtp = async () => {
     // An empty code would cost the borrower one of its tries for nothing.
     const otpError = state.otp === '' ? 'Please enter the OTP' : null;
@@ -177,7 +184,7 @@ export function LoginPage() {
           showSnackBar(reply.message ?? '❌ Invalid OTP', { color: 'red' });
           return;
         }
-        await wait(savePhone(phone));
+        await wait(session.signIn(phone, reply.sessionToken));
         showSnackBar('✅ OTP Verified Successfully', { color: 'green' });
         redirectToAccount(phone);
       },

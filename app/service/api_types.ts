@@ -26,6 +26,8 @@ export interface PhotoUpload {
   fileName: string;
   /** Fires when the upload is to be abandoned (past its time limit). */
   signal?: AbortSignal;
+  /** The session token, sent as `Authorization: Bearer …`; none, no header. */
+  sessionToken?: string;
 }
 
 /** What came back for an upload: the status and the body's bytes, undecoded. */
@@ -67,6 +69,28 @@ export interface Refused {
  * fails with, so the borrower reads "Exception: " and the client's text.
  */
 export type Described<T extends Failed | Refused> = T & { failure: ClientFailure };
+
+/**
+ * The service no longer takes the session (its answer was 401): the borrower signs in
+ * again. Whatever the request was, nothing else of its answer is read.
+ */
+export interface SessionEnded {
+  kind: 'session ended';
+}
+
+/** Every request after sign-in may find the session over. */
+export type OrSessionEnded<T> = T | SessionEnded;
+
+/** What `verify_otp` said yes with: the session token, or null from a service that gives none. */
+export interface SignedIn {
+  sessionToken: string | null;
+}
+
+/**
+ * A ticket for one opening of the card or repayment page, or none: the service does
+ * not give tickets (the page is opened as it always was).
+ */
+export type PageTicketReply = OrSessionEnded<Ok<{ ticket: string }> | { kind: 'no ticket' }>;
 
 /** An answer that is JSON but not of the shape the client reads. */
 export interface Unreadable {
@@ -123,7 +147,7 @@ export interface Acceptance {
   fileName: string;
 }
 
-export type LoanReply = Ok<{ loan: JsonObject }> | Refused | Failed;
+export type LoanReply = OrSessionEnded<Ok<{ loan: JsonObject }> | Refused | Failed>;
 
 /**
  * The operations of the lending service, each with its answer already read. A request
@@ -132,25 +156,34 @@ export type LoanReply = Ok<{ loan: JsonObject }> | Refused | Failed;
  */
 export interface LendingOperations {
   sendOtp(phone: string): Promise<Ok | Refused>;
-  verifyOtp(phone: string, otp: string): Promise<Ok | Refused>;
-  getUserName(phone: string): Promise<Ok<{ name: string | null }> | Failed>;
-  checkLoanStatus(phone: string): Promise<Ok<LoanStatus> | Unreadable | Described<Failed>>;
+  verifyOtp(phone: string, otp: string): Promise<Ok<SignedIn> | Refused>;
+  getUserName(phone: string): Promise<OrSessionEnded<Ok<{ name: string | null }> | Failed>>;
+  checkLoanStatus(
+    phone: string,
+  ): Promise<OrSessionEnded<Ok<LoanStatus> | Unreadable | Described<Failed>>>;
   /** `check_profile` read for sign-in: only whether the service knows the phone. */
-  checkPhoneExists(phone: string): Promise<Ok<{ userExists: boolean }> | Failed>;
+  checkPhoneExists(phone: string): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Failed>>;
   /** `check_profile` read for the loan form: whether the profile is complete. */
-  checkProfile(phone: string): Promise<Ok<ProfileFlags> | Described<Failed>>;
+  checkProfile(phone: string): Promise<OrSessionEnded<Ok<ProfileFlags> | Described<Failed>>>;
   updateProfile(
     phone: string,
     profile: Profile,
-  ): Promise<Ok | Described<Failed> | Described<Refused>>;
+  ): Promise<OrSessionEnded<Ok | Described<Failed> | Described<Refused>>>;
   submitLoanApplication(
     phone: string,
     request: LoanRequest,
-  ): Promise<Ok | Described<Failed> | Described<Refused>>;
+  ): Promise<OrSessionEnded<Ok | Described<Failed> | Described<Refused>>>;
   getLoanApplication(phone: string): Promise<LoanReply>;
   getLoanApplicationAgain(phone: string): Promise<LoanReply>;
   acceptLoanWithPhoto(
     phone: string,
     acceptance: Acceptance,
-  ): Promise<Ok | TooLarge | Failed | Refused>;
+  ): Promise<OrSessionEnded<Ok | TooLarge | Failed | Refused>>;
+  /** A one-time ticket for the card or repayment page. */
+  requestPageTicket(): Promise<PageTicketReply>;
+  /**
+   * Revokes the session token at the service. Whatever the answer, the caller signs
+   * out on the phone: `ok` says only that the service took it.
+   */
+  signOut(): Promise<Ok | Failed | SessionEnded>;
 }

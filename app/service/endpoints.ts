@@ -1,5 +1,5 @@
 /**
- * The ten endpoints of the lending service, in the order a borrower's road meets them.
+ * The endpoints of the lending service, in the order a borrower's road meets them.
  * The wire client, the test fakes and the bench's request count are all built from
  * this one table, so a new endpoint is one entry here and one reading in
  * `lending_replies`.
@@ -10,6 +10,9 @@
  * - `fields`: the names on the wire, in the order they are written.
  * - `reply`: how the service says yes: `status: "success"`, `success: true`, or with
  *   nothing but the data itself.
+ * - `session`: whether the request carries the session token that `verify_otp` gave
+ *   (`Authorization: Bearer …`), when it gave one. Only the two sign-in requests go
+ *   without it.
  */
 export const endpoints = {
   sendOtp: {
@@ -17,30 +20,35 @@ export const endpoints = {
     request: 'form',
     fields: ['phone_number'],
     reply: 'statusWord',
+    session: false,
   },
   verifyOtp: {
     path: 'verify_otp',
     request: 'form',
     fields: ['phone_number', 'otp'],
     reply: 'statusWord',
+    session: false,
   },
   getUserName: {
     path: 'get-user-name',
     request: 'query',
     fields: ['phone'],
     reply: 'data',
+    session: true,
   },
   checkLoanStatus: {
     path: 'check_loan_status',
     request: 'json',
     fields: ['phone'],
     reply: 'data',
+    session: true,
   },
   checkProfile: {
     path: 'check_profile',
     request: 'json',
     fields: ['phone'],
     reply: 'data',
+    session: true,
   },
   updateProfile: {
     path: 'update_profile',
@@ -60,6 +68,7 @@ export const endpoints = {
       'bvn',
     ],
     reply: 'successFlag',
+    session: true,
   },
   submitLoanApplication: {
     path: 'submit_loan_application',
@@ -75,18 +84,21 @@ export const endpoints = {
       'amountReceive',
     ],
     reply: 'successFlag',
+    session: true,
   },
   getLoanApplication: {
     path: 'get_loan_application',
     request: 'json',
     fields: ['phone'],
     reply: 'successFlag',
+    session: true,
   },
   getLoanApplicationAgain: {
     path: 'get_loan_application_again',
     request: 'json',
     fields: ['phone'],
     reply: 'successFlag',
+    session: true,
   },
   acceptLoanWithPhoto: {
     path: 'accept_loan_with_photo',
@@ -94,6 +106,23 @@ export const endpoints = {
     fields: ['phone', 'loan_id'],
     fileField: 'photo',
     reply: 'successFlag',
+    session: true,
+  },
+  /** A one-time ticket that binds the card and repayment pages to the session. */
+  requestPageTicket: {
+    path: 'page_ticket',
+    request: 'form',
+    fields: [],
+    reply: 'successFlag',
+    session: true,
+  },
+  /** Revokes the session token at the service. */
+  signOut: {
+    path: 'sign_out',
+    request: 'form',
+    fields: [],
+    reply: 'successFlag',
+    session: true,
   },
 } as const satisfies Record<string, EndpointEntry>;
 
@@ -104,6 +133,7 @@ export interface EndpointEntry {
   /** The multipart file part's name. */
   fileField?: string;
   reply: 'statusWord' | 'successFlag' | 'data';
+  session: boolean;
 }
 
 export type EndpointName = keyof typeof endpoints;

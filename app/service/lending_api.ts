@@ -3,30 +3,60 @@
  * object, sends it through the wire in the endpoint's field order and hands back the
  * answer as `lending_replies` reads it. Every request runs under its time limit, over
  * whatever wire it goes.
+ *
+ * The requests after sign-in carry the session token that `verify_otp` gave, read from
+ * the session store at each request, and a 401 to any of them is the session's end:
+ * `{ kind: 'session ended' }`, whatever the body says. Without a stored token (a service
+ * that gives none) they go out as they always did.
  */
-import type { Acceptance, LendingOperations, LoanRequest, Profile } from './api_types';
+import type {
+  Acceptance,
+  ApiAnswer,
+  LendingOperations,
+  LoanRequest,
+  OrSessionEnded,
+  Profile,
+  SessionEnded,
+} from './api_types';
 import { endpoints } from './endpoints';
+import type { EndpointName, WireFields } from './endpoints';
 import { HttpWire } from './lending_wire';
-import type { WireSend } from './lending_wire';
+import type { SendOptions, WireSend } from './lending_wire';
 import {
   readAcceptanceReply,
   readLoanReply,
   readLoanStatusReply,
+  readPageTicketReply,
   readPhoneExistsReply,
   readProfileFlagsReply,
+  readSignOutReply,
   readStatusWordReply,
   readSubmitApplicationReply,
   readUpdateProfileReply,
   readUserNameReply,
+  readVerifyOtpReply,
 } from './lending_replies';
+import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
+
+const UNAUTHORIZED = 401;
+const SESSION_ENDED: SessionEnded = { kind: 'session ended' };
+
+export interface LendingApiOptions {
+  /** The HTTP client, when the wire is an address; the platform's `fetch` by default. */
+  fetchFn?: typeof fetch;
+  /** Where the session token is kept; without it no request carries one. */
+  session?: SessionTokenSource;
+}
 
 export class LendingApi implements LendingOperations {
   private readonly send: WireSend;
+  private readonly session: SessionTokenSource | undefined;
 
   /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
-  constructor(wire: string | WireSend, fetchFn?: typeof fetch) {
+  constructor(wire: string | WireSend, { fetchFn, session }: LendingApiOptions = {}) {
     const send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
+    this.session = session;
     this.send = (endpoint, fields, options) =>
       withinTimeLimit(
         endpoints[endpoint].request === 'multipart' ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS,
@@ -34,55 +64,77 @@ export class LendingApi implements LendingOperations {
       );
   }
 
+  /**
+   * One request after sign-in: with the stored token, when there is one, and read by
+   * `read` unless the service said the session is over.
+   */
+  private async ask<E extends EndpointName, R>(
+    endpoint: E,
+    fields: WireFields<E>,
+    read: (answer: ApiAnswer) => R,
+    options: SendOptions = {},
+  ): Promise<OrSessionEnded<R>> {
+    const token = endpoints[endpoint].session ? await this.session?.readToken() : null;
+    const sessionToken = token ?? undefined;
+    const answer = await this.send(endpoint, fields, { ...options, sessionToken });
+    if (endpoints[endpoint].session && answer.statusCode === UNAUTHORIZED) return SESSION_ENDED;
+    return read(answer);
+  }
+
   async sendOtp(phone: string) {
     return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }));
   }
 
   async verifyOtp(phone: string, otp: string) {
-    return readStatusWordReply(await this.send('verifyOtp', { phone_number: phone, otp }));
+    return readVerifyOtpReply(await this.send('verifyOtp', { phone_number: phone, otp }));
   }
 
-  async getUserName(phone: string) {
-    return readUserNameReply(await this.send('getUserName', { phone }));
+  getUserName(phone: string) {
+    return this.ask('getUserName', { phone }, readUserNameReply);
   }
 
-  async checkLoanStatus(phone: string) {
-    return readLoanStatusReply(await this.send('checkLoanStatus', { phone }));
+  checkLoanStatus(phone: string) {
+    return this.ask('checkLoanStatus', { phone }, readLoanStatusReply);
   }
 
-  async checkPhoneExists(phone: string) {
-    return readPhoneExistsReply(await this.send('checkProfile', { phone }));
+  checkPhoneExists(phone: string) {
+    return this.ask('checkProfile', { phone }, readPhoneExistsReply);
   }
 
-  async checkProfile(phone: string) {
-    return readProfileFlagsReply(await this.send('checkProfile', { phone }));
+  checkProfile(phone: string) {
+    return this.ask('checkProfile', { phone }, readProfileFlagsReply);
   }
 
-  async updateProfile(phone: string, profile: Profile) {
+  updateProfile(phone: string, profile: Profile) {
     const { maritalStatus, ...rest } = profile;
     const fields = { phone, ...rest, marital_status: maritalStatus };
-    return readUpdateProfileReply(await this.send('updateProfile', fields));
+    return this.ask('updateProfile', fields, readUpdateProfileReply);
   }
 
-  async submitLoanApplication(phone: string, request: LoanRequest) {
+  submitLoanApplication(phone: string, request: LoanRequest) {
     const fields = { phone, ...request };
-    return readSubmitApplicationReply(await this.send('submitLoanApplication', fields));
+    return this.ask('submitLoanApplication', fields, readSubmitApplicationReply);
   }
 
-  async getLoanApplication(phone: string) {
-    return readLoanReply(await this.send('getLoanApplication', { phone }));
+  getLoanApplication(phone: string) {
+    return this.ask('getLoanApplication', { phone }, readLoanReply);
   }
 
-  async getLoanApplicationAgain(phone: string) {
-    return readLoanReply(await this.send('getLoanApplicationAgain', { phone }));
+  getLoanApplicationAgain(phone: string) {
+    return this.ask('getLoanApplicationAgain', { phone }, readLoanReply);
   }
 
-  async acceptLoanWithPhoto(phone: string, { loanId, photo, fileName }: Acceptance) {
-    const answer = await this.send(
-      'acceptLoanWithPhoto',
-      { phone, loan_id: loanId },
-      { attachment: { photo, fileName } },
-    );
-    return readAcceptanceReply(answer);
+  acceptLoanWithPhoto(phone: string, { loanId, photo, fileName }: Acceptance) {
+    return this.ask('acceptLoanWithPhoto', { phone, loan_id: loanId }, readAcceptanceReply, {
+      attachment: { photo, fileName },
+    });
+  }
+
+  requestPageTicket() {
+    return this.ask('requestPageTicket', {}, readPageTicketReply);
+  }
+
+  signOut() {
+    return this.ask('signOut', {}, readSignOutReply);
   }
 }

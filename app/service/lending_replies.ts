@@ -15,7 +15,9 @@ import type {
   LoanStatus,
   Ok,
   ProfileFlags,
+  PageTicketReply,
   Refused,
+  SignedIn,
   TooLarge,
   Unreadable,
 } from './api_types';
@@ -30,6 +32,7 @@ import {
   textForm,
 } from './json';
 import type { JsonValue } from './json_value';
+import { isBearerToken } from './session_header';
 
 const OK = 200;
 
@@ -50,6 +53,18 @@ export function readStatusWordReply(answer: ApiAnswer): Ok | Refused {
     status: answer.statusCode,
     message: optionalText(decoded, 'message'),
   };
+}
+
+/**
+ * `verify_otp`: read as `send_otp`, and a yes may carry `session_token`, the credential
+ * of every later request. A service of the original protocol gives none; a value that
+ * could not travel as a bearer token counts as none too.
+ */
+export function readVerifyOtpReply(answer: ApiAnswer): Ok<SignedIn> | Refused {
+  const reply = readStatusWordReply(answer);
+  if (reply.kind !== 'ok') return reply;
+  const token = readKey(decodeJson(answer.body), 'session_token');
+  return ok({ sessionToken: isBearerToken(token) ? token : null });
 }
 
 /** Yes is status 200 with the JSON value `success: true` (not "true", not 1). */
@@ -162,4 +177,28 @@ export function readAcceptanceReply(answer: ApiAnswer): Ok | TooLarge | Failed |
   const decoded = decodeJson(answer.body);
   if (saysSuccess(decoded)) return ok({});
   return { kind: 'refused', status: answer.statusCode, message: optionalText(decoded, 'message') };
+}
+
+/**
+ * `page_ticket`: a ticket is a non-empty text under `ticket` in a yes. Anything else,
+ * unreadable answers included (a service without the endpoint answers 404, or a page of
+ * its own), means no ticket: the page opens as it always did and asks the borrower to
+ * sign in on it where it needs to.
+ */
+export function readPageTicketReply(answer: ApiAnswer): PageTicketReply {
+  const none = { kind: 'no ticket' } as const;
+  if (answer.statusCode !== OK) return none;
+  let ticket: JsonValue = null;
+  try {
+    const decoded = decodeJson(answer.body);
+    if (saysSuccess(decoded)) ticket = readKey(decoded, 'ticket');
+  } catch {
+    return none;
+  }
+  return typeof ticket === 'string' && ticket !== '' ? ok({ ticket }) : none;
+}
+
+/** `sign_out`: only whether the service took it; the body is not read. */
+export function readSignOutReply(answer: ApiAnswer): Ok | Failed {
+  return answer.statusCode === OK ? ok({}) : failed(answer);
 }

@@ -5,9 +5,11 @@
  * A request that gets no answer rejects with `NoAnswer`, whatever words the HTTP
  * client had for it; a request whose signal fires is abandoned.
  *
- * Requests carry no credential, cookie or token and are never retried (the time limit
- * is the client's: `lending_api`). Every request is sent with `credentials: 'omit'`: on the phone the global
- * `fetch` is Expo's, which otherwise sends and keeps cookies in a persistent store.
+ * The one credential a request carries is the session token, as
+ * `Authorization: Bearer <token>`, when the caller hands one over; never a cookie.
+ * Requests are never retried (the time limit is the client's: `lending_api`). Every
+ * request is sent with `credentials: 'omit'`: on the phone the global `fetch` is Expo's,
+ * which otherwise sends and keeps cookies in a persistent store.
  */
 import type { ApiAnswer, PhotoFile, PhotoUpload } from './api_types';
 import { answerCharset, decodeBytes } from './charset';
@@ -16,6 +18,7 @@ import { noAnswerFor } from './failure';
 import type { EndpointName, WireFields } from './endpoints';
 import { encodeFormFields, encodeQueryComponent } from './form_encoding';
 import { postPhotoForm } from './photo_upload';
+import { requestHeaders } from './session_header';
 
 const JSON_BODY_TYPE = 'application/json; charset=utf-8';
 const FORM_BODY_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -31,6 +34,8 @@ export interface SendOptions {
   attachment?: Attachment;
   /** Abandons the request when it fires. */
   signal?: AbortSignal;
+  /** The session token, sent as the bearer credential; none, no header. */
+  sessionToken?: string;
 }
 
 /** Sends one request to an endpoint and hands back its answer. */
@@ -46,7 +51,7 @@ export class HttpWire {
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   ) {}
 
-  readonly send: WireSend = (endpoint, fields, { attachment, signal } = {}) => {
+  readonly send: WireSend = (endpoint, fields, { attachment, signal, sessionToken } = {}) => {
     const entry = endpoints[endpoint];
     const address = `${this.apiBaseUrl}/api/${entry.path}`;
     // The table's order, not the order the caller's object happens to have.
@@ -59,14 +64,14 @@ export class HttpWire {
         // The encoded form is plain ASCII, so the text body goes out byte for byte.
         return this.fetchText(address, {
           method: 'POST',
-          headers: { 'Content-Type': FORM_BODY_TYPE },
+          headers: requestHeaders({ 'Content-Type': FORM_BODY_TYPE }, sessionToken),
           body: encodeFormFields(values),
           signal,
         });
       case 'json':
         return this.fetchText(address, {
           method: 'POST',
-          headers: { 'Content-Type': JSON_BODY_TYPE },
+          headers: requestHeaders({ 'Content-Type': JSON_BODY_TYPE }, sessionToken),
           body: JSON.stringify(Object.fromEntries(values)),
           signal,
         });
@@ -78,7 +83,7 @@ export class HttpWire {
           .join('&');
         return this.fetchText(`${address}?${query}`, {
           method: 'GET',
-          headers: { 'Content-Type': 'application/json' },
+          headers: requestHeaders({ 'Content-Type': 'application/json' }, sessionToken),
           signal,
         });
       }
@@ -92,6 +97,7 @@ export class HttpWire {
           fileField: entry.fileField,
           ...attachment,
           signal,
+          sessionToken,
         });
     }
   };

@@ -11,6 +11,7 @@
  * `RequestBodyUtil`), on iOS the native request handler reads the file. Our code never
  * touches the photo's bytes, and the parts keep their order, names, file name and type.
  *
+ * The session token goes as the `Authorization` header, set on the request itself.
  * `withCredentials = false`: no cookie goes out, and none that the service sets is kept
  * (Android runs the request with OkHttp's `CookieJar.NO_COOKIES`; iOS turns cookie
  * handling off). The native layer writes the multipart Content-Type and boundary. The
@@ -20,6 +21,7 @@
  */
 import type { PostPhotoForm, UploadAnswer } from './api_types';
 import { NoAnswer } from './failure';
+import { requestHeaders } from './session_header';
 import { UPLOAD_TIME_LIMIT_MS } from './time_limit';
 
 const PHOTO_CONTENT_TYPE = 'application/octet-stream';
@@ -35,6 +37,10 @@ export const postPhotoForm: PostPhotoForm = (upload) =>
 
     const request = new XMLHttpRequest();
     request.open('POST', upload.address);
+    // The session token is the one header of our own; the native layer writes the rest.
+    for (const [name, value] of Object.entries(requestHeaders({}, upload.sessionToken))) {
+      request.setRequestHeader(name, value);
+    }
     request.withCredentials = false;
     request.timeout = UPLOAD_TIME_LIMIT_MS;
     request.responseType = 'arraybuffer';

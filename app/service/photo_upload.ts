@@ -5,6 +5,7 @@
 import type { PostPhotoForm } from './api_types';
 import { noAnswerFor } from './failure';
 import { appendPhotoPart } from './photo_part';
+import { requestHeaders } from './session_header';
 
 /** Posts the fields and the photo as multipart/form-data, credentials omitted. */
 export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
@@ -20,6 +21,7 @@ export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
     const response = await fetchFn(upload.address, {
       method: 'POST',
       body: form,
+      headers: requestHeaders({}, upload.sessionToken),
       credentials: 'omit',
       signal: upload.signal,
     });

@@ -1,3 +1,4 @@
+import type { PageTicketReply } from './api_types';
 import { describeFailure } from './failure';
 import { isNoAppForAddress } from './launch_failure';
 import {
@@ -21,22 +22,43 @@ export interface PageHost {
   settings: AddressSettings;
   stillShown: () => boolean;
   showRedSnackBar: (text: string) => void;
+  /** A one-time ticket for the card or repayment page (`page_ticket`). */
+  requestPageTicket: () => Promise<PageTicketReply>;
+  /** The service no longer takes the session: back to Login. */
+  endSession: () => Promise<void>;
 }
 
 /**
- * The bank-card page, after an accepted loan: outside the app first; if that does not
- * answer yes, in an in-app browser view. No app to open the address outside counts as
- * a no (Android reports it as an error). Any other error of either attempt shows the
- * manual instructions (only while the screen is shown), and after one outside the app
- * the view is not tried.
+ * The ticket to add to a page's address: null where the service gives none (the page
+ * opens as it always did), undefined when the session is over and nothing opens.
+ * A request without an answer rejects.
+ */
+async function ticketFor(host: PageHost): Promise<string | null | undefined> {
+  const reply = await host.requestPageTicket();
+  if (reply.kind === 'session ended') {
+    await host.endSession();
+    return undefined;
+  }
+  return reply.kind === 'ok' ? reply.ticket : null;
+}
+
+/**
+ * The bank-card page, after an accepted loan, with a fresh ticket: outside the app
+ * first; if that does not answer yes, in an in-app browser view (both openings of one
+ * redirect share the ticket: only one of them shows the page). No app to open the
+ * address outside counts as a no (Android reports it as an error). Any other error of
+ * either attempt, or a ticket request without an answer, shows the manual instructions
+ * (only while the screen is shown), and after one outside the app the view is not tried.
  */
 export async function redirectToBankCardPage(
   host: PageHost,
   phone: string,
   showManualRedirectInstructions: () => void,
 ): Promise<void> {
-  const url = attachBankCardPage(host.settings, phone);
   try {
+    const ticket = await ticketFor(host);
+    if (ticket === undefined) return;
+    const url = attachBankCardPage(host.settings, phone, ticket);
     const opened = await host.launcher
       .open(url, 'externalApplication', launcherDefaults)
       .catch((failure: unknown) => {
@@ -55,13 +77,17 @@ export async function redirectToBankCardPage(
 /**
  * A service page in an in-app browser view, after asking whether it can be opened:
  * a no shows `cannotOpenText`, an error "Error: " and its description, both in red.
+ * `url` is the address, or the ticket's road to it for a page bound to the session.
  */
 export async function launchServicePage(
   host: PageHost,
-  url: string,
+  page: string | (() => Promise<string | undefined>),
   cannotOpenText: string,
 ): Promise<void> {
   try {
+    const url = typeof page === 'string' ? page : await page();
+    // Past the ticket's wait the screen may have gone, or the session ended.
+    if (url === undefined || (typeof page !== 'string' && !host.stillShown())) return;
     const canOpen = await host.launcher.canOpen(url);
     if (!host.stillShown()) return;
     if (canOpen) {
@@ -77,8 +103,16 @@ export async function launchServicePage(
 export const launchContactSupport = (host: PageHost) =>
   launchServicePage(host, contactsPage(host.settings), 'Could not launch website');
 
+/** The repayment page, with a fresh ticket where the service gives one. */
 export const launchRepaymentPage = (host: PageHost, phone: string) =>
-  launchServicePage(host, makeRepaymentPage(host.settings, phone), 'Could not open repayment page');
+  launchServicePage(
+    host,
+    async () => {
+      const ticket = await ticketFor(host);
+      return ticket === undefined ? undefined : makeRepaymentPage(host.settings, phone, ticket);
+    },
+    'Could not open repayment page',
+  );
 
 /**
  * Contact support from the disbursed loan: opened with the launcher's own settings,

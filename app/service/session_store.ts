@@ -1,10 +1,13 @@
 /**
- * The signed-in borrower's phone number, the only thing the client keeps on the
- * device, under the preference key "user_phone". Failures of the store reach the
- * caller unchanged.
+ * The signed-in borrower on the device: the phone number under the preference key
+ * "user_phone", and the session token the service gave for it in the secret store
+ * (the keystore-backed store on the phone, never the plain preferences; the web build's
+ * local storage). This is the one place that knows where either is kept. Failures of
+ * the stores reach the caller unchanged.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { SecretStore } from './device_types';
 import type { PhoneStore } from './service_types';
 
 /** The part of a persistent key-value store that the session needs. */
@@ -15,9 +18,14 @@ export interface KeyValueStorage {
 }
 
 export const PHONE_KEY = 'user_phone';
+/** The token's key in the secret store. */
+export const SESSION_TOKEN_KEY = 'session_token';
 
 export class SessionStore implements PhoneStore {
-  constructor(private readonly storage: KeyValueStorage = AsyncStorage) {}
+  constructor(
+    private readonly secrets: SecretStore,
+    private readonly storage: KeyValueStorage = AsyncStorage,
+  ) {}
 
   /** The stored phone, or null; an empty stored text counts as none. */
   async readPhone(): Promise<string | null> {
@@ -30,8 +38,25 @@ export class SessionStore implements PhoneStore {
     await this.storage.setItem(PHONE_KEY, phone);
   }
 
-  /** Completes once the value is gone; removing an absent value is no error. */
-  async clearPhone(): Promise<void> {
+  /** The stored token, or null; an empty stored text counts as none. */
+  async readToken(): Promise<string | null> {
+    const token = await this.secrets.getItem(SESSION_TOKEN_KEY);
+    return token === null || token === '' ? null : token;
+  }
+
+  /**
+   * The token first: a phone is never stored next to an older borrower's token. A null
+   * token removes any earlier one.
+   */
+  async signIn(phone: string, sessionToken: string | null): Promise<void> {
+    if (sessionToken === null) await this.secrets.deleteItem(SESSION_TOKEN_KEY);
+    else await this.secrets.setItem(SESSION_TOKEN_KEY, sessionToken);
+    await this.savePhone(phone);
+  }
+
+  /** Completes once both are gone; removing an absent value is no error. */
+  async clearSession(): Promise<void> {
+    await this.secrets.deleteItem(SESSION_TOKEN_KEY);
     await this.storage.removeItem(PHONE_KEY);
   }
 }

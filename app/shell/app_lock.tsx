@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { AppLockStore } from '../service/app_lock_store';
-import { DueReminderSwitch } from '../service/reminders';
 import { AppLockContext, useAppLock } from './app_lock_context';
 import type { AppLock, LockStatus } from './app_lock_context';
 import { useScreenState } from './hooks';
 import { LockScreen } from './lock_screen';
+import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
 import { useServices } from './services';
+import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
 
 /** Back after this long in the background, the borrower unlocks again; sooner, not. */
@@ -27,31 +28,21 @@ interface AppLockState {
 }
 
 /**
- * What this phone keeps of the borrower besides the phone number, and clears at
- * sign-out: the lock and the reminders.
- */
-export function useDeviceForget(): () => Promise<void> {
-  const { secrets, notifier } = useServices();
-  return useCallback(async () => {
-    await new AppLockStore(secrets).clear();
-    if (notifier) await new DueReminderSwitch(notifier, secrets).turnOff();
-  }, [secrets, notifier]);
-}
-
-/**
  * The app lock around the screen stack. While locked, the stack stays alive but is
  * neither drawn nor reachable by a screen reader or the keyboard; the lock screen
- * takes its place. `onSignedOut` brings the stack back to Login after five wrong PINs.
+ * takes its place. `onSignedOut` brings the stack back to Login (with the phone in its
+ * field, when given) after five wrong PINs, and when the service ends the session.
  */
 export function AppLockProvider({
   onSignedOut,
   children,
 }: {
-  onSignedOut: () => void;
+  onSignedOut: (phone?: string) => void;
   children: ReactNode;
 }) {
   const { secrets, session, clock } = useServices();
   const forget = useDeviceForget();
+  const signOut = useSignOut();
   const showSnackBar = useSnackBar();
   const store = useMemo(() => new AppLockStore(secrets), [secrets]);
   const [state, setState] = useScreenState<AppLockState>({
@@ -98,8 +89,7 @@ export function AppLockProvider({
       check: async (pin) => {
         const result = await store.check(pin);
         if (result.kind === 'lockedOut') {
-          await session.clearPhone();
-          await forget();
+          await signOut();
           setState({ isOn: false, status: 'open' });
           onSignedOut();
           showSnackBar(LOCKED_OUT_TEXT, { color: 'red', seconds: 6 });
@@ -112,22 +102,45 @@ export function AppLockProvider({
       },
       arm: () => setState({ isArmed: true }),
     }),
-    [state.isOn, state.status, store, session, forget, onSignedOut, showSnackBar, setState],
+    [state.isOn, state.status, store, signOut, onSignedOut, showSnackBar, setState],
   );
+
+  /**
+   * The service no longer takes the session: the phone forgets the borrower as at
+   * sign-out (the token is void already, so the service is not asked), and Login
+   * follows with the phone in its field. Where forgetting fails, Login follows all the
+   * same: nothing more of the borrower is shown, and the next start asks again.
+   */
+  const ending = useRef(false);
+  const endSession = useCallback(async () => {
+    if (ending.current) return;
+    ending.current = true;
+    try {
+      const phone = await session.readPhone().catch(() => null);
+      await forget().catch(() => undefined);
+      setState({ isOn: false, status: 'open' });
+      onSignedOut(phone ?? undefined);
+      showSnackBar(SESSION_ENDED_TEXT, { color: 'red', seconds: 6 });
+    } finally {
+      ending.current = false;
+    }
+  }, [session, forget, onSignedOut, showSnackBar, setState]);
 
   const covered = state.status === 'locked' && state.isArmed;
   return (
-    <AppLockContext.Provider value={lock}>
-      <View
-        style={[styles.fill, covered && styles.hidden]}
-        aria-hidden={covered}
-        accessibilityElementsHidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
-        {children}
-      </View>
-      {covered ? <LockScreen onUnlocked={() => setState({ status: 'open' })} /> : null}
-    </AppLockContext.Provider>
+    <SessionEndContext.Provider value={endSession}>
+      <AppLockContext.Provider value={lock}>
+        <View
+          style={[styles.fill, covered && styles.hidden]}
+          aria-hidden={covered}
+          accessibilityElementsHidden={covered}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
+        {covered ? <LockScreen onUnlocked={() => setState({ status: 'open' })} /> : null}
+      </AppLockContext.Provider>
+    </SessionEndContext.Provider>
   );
 }
 

@@ -55,9 +55,14 @@ export function AppRoot<N extends ScreenName>({
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
   const navigation = useNavigationContainerRef<ScreenArgs>();
-  const backToLogin = useCallback(() => {
-    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-  }, [navigation]);
+  const backToLogin = useCallback(
+    (phone?: string) => {
+      if (!navigation.isReady()) return;
+      const params = phone === undefined ? undefined : { phone };
+      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params }] });
+    },
+    [navigation],
+  );
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>

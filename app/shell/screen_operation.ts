@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { SessionEnded } from '../service/api_types';
 import { logLine } from './console_line';
 import { describeFailure, errorText } from '../service/failure';
 import { useStillShown } from './hooks';
+import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
 
 /**
  * Waits for a pending step of an operation and then makes sure the screen is still
  * shown. When it is not, the operation ends quietly there: nothing after the wait runs.
+ * A reply that says the session is over ends the operation too, and the session with
+ * it (back to Login), so no screen handles that reply itself.
  */
-export type Wait = <T>(pending: Promise<T>) => Promise<T>;
+export type Wait = <T>(pending: Promise<T>) => Promise<Exclude<T, SessionEnded>>;
 
 /** Where a caught failure goes. */
 export type FailureRoute =
@@ -49,14 +53,19 @@ export function useScreenOperation<S extends object>(
 ): RunOperation<S> {
   const stillShown = useStillShown();
   const showSnackBar = useSnackBar();
+  const endSession = useSessionEnd();
 
   const wait = useCallback<Wait>(
-    async (pending) => {
+    async <T>(pending: Promise<T>) => {
       const value = await pending;
       if (!stillShown()) throw screenGone;
-      return value;
+      if (isSessionEnded(value)) {
+        await endSession();
+        throw screenGone;
+      }
+      return value as Exclude<T, SessionEnded>;
     },
-    [stillShown],
+    [stillShown, endSession],
   );
 
   return useCallback(

@@ -19,7 +19,7 @@ export interface Services {
   imagePicker: ImagePicker;
   clock: Clock;
   settings: AddressSettings;
-  /** The app lock's PIN hash and the reminder choice. */
+  /** The app lock's PIN hash and the reminder choice (the session token is the session's). */
   secrets: SecretStore;
   authenticator: Authenticator;
   /** Null where the platform has no local notifications (web): no reminder is offered. */

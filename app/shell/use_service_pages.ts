@@ -8,20 +8,24 @@ import {
 } from '../service/service_pages';
 import type { PageHost } from '../service/service_pages';
 import { useStillShown } from './hooks';
+import { useSessionEnd } from './session_end_context';
 import { useServices } from './services';
 import { useSnackBar } from './snack_bar';
 
 /** The service's web pages, opened from the calling screen. */
 export function useServicePages() {
-  const { launcher, settings } = useServices();
+  const { api, launcher, settings } = useServices();
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
+  const endSession = useSessionEnd();
   return useMemo(() => {
     const host: PageHost = {
       launcher,
       settings,
       stillShown,
       showRedSnackBar: (text) => showSnackBar(text, { color: 'red' }),
+      requestPageTicket: () => api.requestPageTicket(),
+      endSession,
     };
     return {
       redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
@@ -30,5 +34,5 @@ export function useServicePages() {
       launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
       contactSupportAction: () => openContactSupportDetached(host),
     };
-  }, [launcher, settings, stillShown, showSnackBar]);
+  }, [api, launcher, settings, stillShown, showSnackBar, endSession]);
 }

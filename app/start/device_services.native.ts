@@ -4,7 +4,10 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
 
-/** Kept in the Android keystore / iOS keychain, readable only while the phone is unlocked. */
+/**
+ * The PIN hash and the session token, kept in the Android keystore / iOS keychain,
+ * readable only while the phone is unlocked.
+ */
 const secretStore: SecretStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,8 +1,9 @@
 import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
 
 /**
- * The web build is for development: the PIN hash sits in local storage, which any
- * script of the page can read. The phone keeps it in its keystore instead.
+ * The web build is for development: the PIN hash and the session token sit in local
+ * storage, which any script of the page can read. The phone keeps them in its keystore
+ * instead.
  */
 const secretStore: SecretStore = {
   getItem: async (key) => window.localStorage.getItem(key),

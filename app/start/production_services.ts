@@ -21,9 +21,11 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
   const imagePicker: ImagePicker = {
     takePhoto: async () => (await later()).cameraImagePicker.takePhoto(),
   };
+  // The session token sits in the secret store, next to the PIN hash.
+  const session = new SessionStore(deviceServices.secrets);
   return {
-    api: new LendingApi(settings.apiBaseUrl),
-    session: new SessionStore(),
+    api: new LendingApi(settings.apiBaseUrl, { session }),
+    session,
     launcher,
     imagePicker,
     clock: { now: () => Date.now() },

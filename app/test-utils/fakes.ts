@@ -41,15 +41,29 @@ export function fakeWire(): WireMocks {
   ) as WireMocks;
 }
 
-/** The real client over fake endpoints: answers are read by the real readers. */
-function clientOver(wire: WireMocks): LendingApi {
-  return new LendingApi((endpoint, fields, { attachment } = {}) =>
-    attachment === undefined ? wire[endpoint](fields) : wire[endpoint](fields, attachment),
+/**
+ * The real client over fake endpoints: answers are read by the real readers. The
+ * session token each request carried is recorded per endpoint, in call order (null:
+ * no token went out).
+ */
+function clientOver(wire: WireMocks, session: FakeSession, tokensSent: TokensSent): LendingApi {
+  return new LendingApi(
+    (endpoint, fields, { attachment, sessionToken } = {}) => {
+      const sent: (string | null)[] = (tokensSent[endpoint as EndpointName] ??= []);
+      sent.push(sessionToken ?? null);
+      return attachment === undefined ? wire[endpoint](fields) : wire[endpoint](fields, attachment);
+    },
+    { session },
   );
 }
 
+/** The tokens the requests carried, by endpoint. */
+export type TokensSent = Partial<Record<EndpointName, (string | null)[]>>;
+
 export class FakeSession implements PhoneStore {
   stored: string | null = null;
+  /** The session token next to the phone; null: none (a service that gave none). */
+  token: string | null = null;
   failRead: unknown = null;
   failSave: unknown = null;
   failClear: unknown = null;
@@ -61,8 +75,15 @@ export class FakeSession implements PhoneStore {
     if (this.failSave) throw this.failSave;
     this.stored = phone;
   });
-  clearPhone = jest.fn(async () => {
+  readToken = jest.fn(async () => this.token);
+  signIn = jest.fn(async (phone: string, token: string | null) => {
+    if (this.failSave) throw this.failSave;
+    this.token = token;
+    this.stored = phone;
+  });
+  clearSession = jest.fn(async () => {
     if (this.failClear) throw this.failClear;
+    this.token = null;
     this.stored = null;
   });
 }
@@ -79,6 +100,7 @@ export function fakeLauncher(): FakeLauncher {
 export type FakeServices = Services & {
   /** The endpoints behind `api`: tests answer and inspect requests here. */
   wire: WireMocks;
+  tokensSent: TokensSent;
   session: FakeSession;
   launcher: FakeLauncher;
   secrets: FakeSecrets;
@@ -86,12 +108,22 @@ export type FakeServices = Services & {
   notifier: FakeNotifier;
 };
 
+/** 404: what a service of the original protocol answers to an endpoint it lacks. */
+const NOT_FOUND = answer(404, { message: 'Route POST:/api/… not found' });
+
 export function fakeServices(): FakeServices {
   const wire = fakeWire();
+  // Screens that do not test the session's endpoints meet a service without them: the
+  // card and repayment pages open as they always did, and sign-out is the phone's alone.
+  wire.requestPageTicket.mockResolvedValue(NOT_FOUND);
+  wire.signOut.mockResolvedValue(NOT_FOUND);
+  const session = new FakeSession();
+  const tokensSent: TokensSent = {};
   return {
-    api: clientOver(wire),
+    api: clientOver(wire, session, tokensSent),
     wire,
-    session: new FakeSession(),
+    tokensSent,
+    session,
     launcher: fakeLauncher(),
     imagePicker: { takePhoto: jest.fn(async () => null) },
     clock: { now: () => Date.UTC(2025, 2, 7, 9, 0, 0) },
