@@ -117,7 +117,7 @@ describe('sign-out', () => {
     pressButton('Cancel');
     advance(1000);
     expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
-    expect(services.session.clearPhone).not.toHaveBeenCalled();
+    expect(services.session.clearSession).not.toHaveBeenCalled();
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
   });
 

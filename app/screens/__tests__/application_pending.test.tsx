@@ -119,6 +119,8 @@ describe('"Check for Updates"', () => {
       .mockReturnValueOnce(second.promise);
     pressButton('Check for Updates');
     pressButton('Check for Updates');
+    // Each request leaves once the session token has been read.
+    await settle();
     expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(3);
     second.resolve(answer(200, { success: true, loan_data: { loan_amount: 3000 } }));
     await settle();

@@ -45,6 +45,9 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     const pending = deferred<ApiAnswer>();
     const { services } = render(() => pending.promise);
     expect(screen.getByLabelText(/^Loading your/)).toBeTruthy();
+    // The request leaves once the session token has been read.
+    await settle();
+    expect(screen.getByLabelText(/^Loading your/)).toBeTruthy();
     expect(services.wire[endpoint]).toHaveBeenCalledWith({ phone: PHONE });
     pending.resolve(answer(200, { success: true, loan_data: RECORD }));
     await settle();

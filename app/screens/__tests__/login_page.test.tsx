@@ -368,7 +368,7 @@ describe('the stored phone, checked when the screen is first shown', () => {
       wire.checkProfile.mockImplementationOnce(async () => reply());
     });
     await settle();
-    expect(services.session.clearPhone).not.toHaveBeenCalled();
+    expect(services.session.clearSession).not.toHaveBeenCalled();
     expect(services.session.stored).toBe(PHONE);
     expect(phoneField().props.value).toBe(PHONE);
     expect(screen.queryByText(/Welcome/)).toBeNull();
@@ -498,11 +498,11 @@ describe('a late "not confirmed" answer of the stored-phone check', () => {
     await settle();
 
     if (signInFirst) {
-      expect(services.session.clearPhone).not.toHaveBeenCalled();
+      expect(services.session.clearSession).not.toHaveBeenCalled();
       expect(services.session.stored).toBe(FRESH);
       expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     } else {
-      expect(services.session.clearPhone).toHaveBeenCalledTimes(1);
+      expect(services.session.clearSession).toHaveBeenCalledTimes(1);
       expect(services.session.stored).toBeNull();
       expect(phoneField()).toBeTruthy();
     }

@@ -11,6 +11,9 @@ import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../js
 import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
 import { HttpWire } from '../lending_wire';
+import { SessionStore } from '../session_store';
+import type { SecretStore } from '../device_types';
+import type { SessionTokenSource } from '../service_types';
 
 interface RecordedRequest {
   method: string;
@@ -541,6 +544,8 @@ describe('transport failures', () => {
     ['get_loan_application_again', (a) => a.getLoanApplicationAgain(PHONE)],
     ['submit_loan_application', (a) => a.submitLoanApplication(PHONE, request)],
     ['update_profile', (a) => a.updateProfile(PHONE, profile)],
+    ['page_ticket', (a) => a.requestPageTicket()],
+    ['sign_out', (a) => a.signOut()],
     [
       'accept_loan_with_photo',
       (a) => {
@@ -563,7 +568,7 @@ describe('transport failures', () => {
         Promise.reject(failure),
       );
       await expect(
-        call(new LendingApi('https://api.example.ng', failingFetch)),
+        call(new LendingApi('https://api.example.ng', { fetchFn: failingFetch })),
       ).rejects.toMatchObject({ ...noConnection, cause: failure });
       expect(failingFetch).toHaveBeenCalledTimes(1);
       expect(String(failingFetch.mock.calls[0][0])).toMatch(/^https:\/\/api\.example\.ng\/api\//);
@@ -576,11 +581,269 @@ describe('transport failures', () => {
     const failingFetch = jest.fn<Promise<Response>, Parameters<typeof fetch>>(() =>
       Promise.reject(new TypeError('Network request failed')),
     );
-    const client = new LendingApi('https://api.example.ng', failingFetch);
+    const client = new LendingApi('https://api.example.ng', { fetchFn: failingFetch });
     for (const [, call] of operations) await call(client).catch(() => {});
     const reached = failingFetch.mock.calls.map(([address]) =>
       new URL(String(address)).pathname.slice('/api/'.length),
     );
     expect(new Set(reached)).toEqual(new Set(endpointPaths));
+  });
+});
+
+describe('the session token', () => {
+  const TOKEN = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+  const withToken = (token: string | null): SessionTokenSource => ({
+    readToken: async () => token,
+  });
+  const signedIn = () => new LendingApi(baseUrl, { session: withToken(TOKEN) });
+  const photoPath = () => {
+    const path = join(tempDir, 'session.jpg');
+    writeFileSync(path, 'jpeg bytes');
+    return path;
+  };
+
+  /** Every request after sign-in, each with the answer style of its endpoint. */
+  const afterSignIn: [string, (a: LendingApi) => Promise<unknown>][] = [
+    ['check_profile', (a) => a.checkProfile(PHONE)],
+    ['check_profile for sign-in', (a) => a.checkPhoneExists(PHONE)],
+    ['get-user-name', (a) => a.getUserName(PHONE)],
+    ['check_loan_status', (a) => a.checkLoanStatus(PHONE)],
+    ['get_loan_application', (a) => a.getLoanApplication(PHONE)],
+    ['get_loan_application_again', (a) => a.getLoanApplicationAgain(PHONE)],
+    [
+      'submit_loan_application',
+      (a) =>
+        a.submitLoanApplication(PHONE, {
+          loanAmount: '1000',
+          tenure: '7',
+          purpose: 'Rent',
+          interest: '23.33',
+          fee: '20.00',
+          totalRepayment: '1023.33',
+          amountReceive: '980.00',
+        }),
+    ],
+    [
+      'update_profile',
+      (a) =>
+        a.updateProfile(PHONE, {
+          fullname: 'A',
+          email: 'a@b.ng',
+          dob: '01-01-1990',
+          nin: '1',
+          maritalStatus: 'Single',
+          occupation: 'x',
+          company: 'y',
+          income: '1',
+          bank: 'b',
+          acct: '2',
+          bvn: '3',
+        }),
+    ],
+    [
+      'accept_loan_with_photo',
+      (a) =>
+        a.acceptLoanWithPhoto(PHONE, {
+          loanId: '1',
+          photo: { uri: photoPath() },
+          fileName: 'p.jpg',
+        }),
+    ],
+    ['page_ticket', (a) => a.requestPageTicket()],
+    ['sign_out', (a) => a.signOut()],
+  ];
+  const signInRequests: [string, (a: LendingApi) => Promise<unknown>][] = [
+    ['send_otp', (a) => a.sendOtp(PHONE)],
+    ['verify_otp', (a) => a.verifyOtp(PHONE, '123456')],
+  ];
+
+  test.each(afterSignIn)(
+    '%s carries the token as the one added header, never in the address',
+    async (_name, call) => {
+      await call(signedIn()).catch(() => undefined);
+      const request = lastRequest();
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+      expect(ownHeaders(request).sort()).toEqual(['authorization', 'content-type']);
+      expect(request.path).not.toContain(TOKEN);
+      expect(request.headers.cookie).toBeUndefined();
+    },
+  );
+
+  test.each(signInRequests)(
+    '%s goes without the token even when one is stored',
+    async (_name, call) => {
+      await call(signedIn()).catch(() => undefined);
+      const request = lastRequest();
+      expect(request.headers.authorization).toBeUndefined();
+      expect(ownHeaders(request)).toEqual(['content-type']);
+    },
+  );
+
+  test.each([...afterSignIn, ...signInRequests])(
+    'with no stored token (a service that gives none) %s goes out as before',
+    async (_name, call) => {
+      await call(new LendingApi(baseUrl, { session: withToken(null) })).catch(() => undefined);
+      const request = lastRequest();
+      expect(request.headers.authorization).toBeUndefined();
+      expect(ownHeaders(request)).toEqual(['content-type']);
+    },
+  );
+
+  test('the road: no header before sign-in, the given token after it, none after a peer', async () => {
+    const items = new Map<string, string>();
+    const secrets: SecretStore = {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => {
+        items.set(key, value);
+      },
+      deleteItem: async (key) => {
+        items.delete(key);
+      },
+    };
+    const preferences = new Map<string, string>();
+    const session = new SessionStore(secrets, {
+      getItem: async (key) => preferences.get(key) ?? null,
+      setItem: async (key, value) => {
+        preferences.set(key, value);
+      },
+      removeItem: async (key) => {
+        preferences.delete(key);
+      },
+    });
+    const client = new LendingApi(baseUrl, { session });
+    const authorizations = async (call: () => Promise<unknown>) => {
+      requests = [];
+      await call();
+      return requests.map((request) => request.headers.authorization ?? null);
+    };
+
+    answerWith(200, 'application/json', '{"user_exists":false}');
+    expect(await authorizations(() => client.checkPhoneExists(PHONE))).toEqual([null]);
+
+    answerWith(200, 'application/json', `{"status":"success","session_token":"${TOKEN}"}`);
+    const verified = await client.verifyOtp(PHONE, '123456');
+    expect(verified).toEqual({ kind: 'ok', sessionToken: TOKEN });
+    if (verified.kind !== 'ok') throw new Error('not verified');
+    await session.signIn(PHONE, verified.sessionToken);
+    answerWith(200, 'application/json', '{"name":"Ada"}');
+    expect(await authorizations(() => client.getUserName(PHONE))).toEqual([`Bearer ${TOKEN}`]);
+
+    // Signed in again against a service of the original protocol: the old token is gone.
+    answerWith(200, 'application/json', '{"status":"success","message":"OTP verified"}');
+    const peer = await client.verifyOtp(PHONE, '123456');
+    expect(peer).toEqual({ kind: 'ok', sessionToken: null });
+    await session.signIn(PHONE, null);
+    answerWith(200, 'application/json', '{"name":"Ada"}');
+    expect(await authorizations(() => client.getUserName(PHONE))).toEqual([null]);
+  });
+
+  test.each<[string, string]>([
+    ['absent', '{"status":"success"}'],
+    ['null', '{"status":"success","session_token":null}'],
+    ['a number', '{"status":"success","session_token":12345678901234567890}'],
+    ['empty', '{"status":"success","session_token":""}'],
+    ['with a line break', `{"status":"success","session_token":"${TOKEN}\\r\\nX-Evil: 1"}`],
+    ['with a space', `{"status":"success","session_token":"${TOKEN} x"}`],
+  ])('a session_token that is %s counts as none', async (_name, body) => {
+    answerWith(200, 'application/json', body);
+    expect(await api().verifyOtp(PHONE, '123456')).toEqual({ kind: 'ok', sessionToken: null });
+  });
+
+  test.each([
+    [
+      'the data style',
+      '{"success":false,"message":"Your session has ended. Please sign in again."}',
+    ],
+    [
+      'the OTP style',
+      '{"status":"error","message":"Your session has ended. Please sign in again."}',
+    ],
+    ['an HTML page', '<html>401 Unauthorized</html>'],
+  ])('a 401 in %s ends the session for every request after sign-in', async (_style, body) => {
+    answerWith(401, body.startsWith('<') ? 'text/html' : 'application/json', body);
+    for (const [name, call] of afterSignIn) {
+      requests = [];
+      await expect(call(signedIn()).then((reply) => [name, reply])).resolves.toEqual([
+        name,
+        { kind: 'session ended' },
+      ]);
+    }
+  });
+
+  test('a 401 to the sign-in requests is their refusal as before, with its message', async () => {
+    answerWith(401, 'application/json', '{"status":"error","message":"Invalid OTP"}');
+    for (const [, call] of signInRequests) {
+      await expect(call(signedIn())).resolves.toEqual({
+        kind: 'refused',
+        status: 401,
+        message: 'Invalid OTP',
+      });
+    }
+  });
+
+  test('page_ticket and sign_out are form POSTs without fields', async () => {
+    for (const call of [(a: LendingApi) => a.requestPageTicket(), (a: LendingApi) => a.signOut()]) {
+      requests = [];
+      answerWith(200, 'application/json', '{"success":true,"ticket":"t"}');
+      await call(signedIn());
+      const request = lastRequest();
+      expect(request.method).toBe('POST');
+      expect(request.headers['content-type']).toBe(
+        'application/x-www-form-urlencoded; charset=utf-8',
+      );
+      expect(request.body).toHaveLength(0);
+    }
+    expect(requests[0].path).toBe('/api/sign_out');
+  });
+
+  test.each<[string, number, string | null, string, unknown]>([
+    [
+      'a ticket',
+      200,
+      'application/json',
+      '{"success":true,"ticket":"tk_9f/+="}',
+      { kind: 'ok', ticket: 'tk_9f/+=' },
+    ],
+    [
+      'a service without the endpoint (404)',
+      404,
+      'application/json',
+      '{"message":"Route not found"}',
+      { kind: 'no ticket' },
+    ],
+    ['a page in place of JSON', 200, 'text/html', '<html>app</html>', { kind: 'no ticket' }],
+    [
+      'a refusal',
+      200,
+      'application/json',
+      '{"success":false,"message":"no"}',
+      { kind: 'no ticket' },
+    ],
+    [
+      'an empty ticket',
+      200,
+      'application/json',
+      '{"success":true,"ticket":""}',
+      { kind: 'no ticket' },
+    ],
+    [
+      'a ticket that is not text',
+      200,
+      'application/json',
+      '{"success":true,"ticket":7}',
+      { kind: 'no ticket' },
+    ],
+  ])('page_ticket: %s', async (_name, status, contentType, body, reply) => {
+    answerWith(status, contentType, body);
+    expect(await signedIn().requestPageTicket()).toEqual(reply);
+  });
+
+  test.each<[number, unknown]>([
+    [200, { kind: 'ok' }],
+    [404, { kind: 'failed', status: 404 }],
+    [500, { kind: 'failed', status: 500 }],
+  ])('sign_out answered %s', async (status, reply) => {
+    answerWith(status, 'text/plain', 'whatever');
+    expect(await signedIn().signOut()).toEqual(reply);
   });
 });

@@ -37,6 +37,9 @@ function host(script: { canOpen?: Outcome; open?: Outcome[] }, shown = () => tru
     settings,
     stillShown: shown,
     showRedSnackBar: (text) => snacks.push(text),
+    // A service of the original protocol: no tickets.
+    requestPageTicket: jest.fn(async () => ({ kind: 'no ticket' as const })),
+    endSession: jest.fn(async () => {}),
   };
   return { page, launcher, snacks };
 }
