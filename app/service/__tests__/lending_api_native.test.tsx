@@ -389,3 +389,75 @@ describe(`every other request on ${Platform.OS}`, () => {
     expect(networking.sendRequest).not.toHaveBeenCalled();
   });
 });
+
+describe(`the session token on ${Platform.OS}`, () => {
+  const TOKEN = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+  const signedIn = () => new LendingApi(BASE, { session: { readToken: async () => TOKEN } });
+
+  test('the selfie upload carries it as its one header, credentials still off', async () => {
+    const calls = nativeNetworking({ status: 200, headers: {}, body: '{"success":true}' });
+    await expect(
+      signedIn().acceptLoanWithPhoto(PHONE, {
+        loanId: '17',
+        photo: { uri: PHOTO_URI },
+        fileName: FILE_NAME,
+      }),
+    ).resolves.toEqual({ kind: 'ok' });
+    expect(calls).toHaveLength(1);
+    // The native layer still writes the multipart type and boundary itself.
+    expect(
+      Object.entries(calls[0].headers).map(([name, value]) => [name.toLowerCase(), value]),
+    ).toEqual([['authorization', `Bearer ${TOKEN}`]]);
+    expect(calls[0].withCredentials).toBe(false);
+    expect(calls[0].url).not.toContain(TOKEN);
+    expect(fetchStart).not.toHaveBeenCalled();
+  });
+
+  test("a 401 to the upload is the session's end", async () => {
+    nativeNetworking({ status: 401, headers: {}, body: '{"success":false}' });
+    await expect(
+      signedIn().acceptLoanWithPhoto(PHONE, {
+        loanId: '17',
+        photo: { uri: PHOTO_URI },
+        fileName: FILE_NAME,
+      }),
+    ).resolves.toEqual({ kind: 'session ended' });
+  });
+
+  test.each<[string, (a: LendingApi) => Promise<unknown>, string]>([
+    ['check_profile', (a) => a.checkProfile(PHONE), '/api/check_profile'],
+    ['get-user-name', (a) => a.getUserName(PHONE), `/api/get-user-name?phone=${PHONE}`],
+    ['page_ticket', (a) => a.requestPageTicket(), '/api/page_ticket'],
+    ['sign_out', (a) => a.signOut(), '/api/sign_out'],
+  ])("%s carries it through Expo's fetch, credentials omitted", async (_name, call, path) => {
+    await call(signedIn());
+    expect(fetchStart).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchStart.mock.calls[0] as [
+      string,
+      { credentials: string; headers: [string, string][] },
+    ];
+    expect(url).toBe(`${BASE}${path}`);
+    expect(init.credentials).toBe('omit');
+    expect(init.headers.map(([name, value]) => [name.toLowerCase(), value]).sort()).toEqual([
+      ['authorization', `Bearer ${TOKEN}`],
+      ['content-type', expect.any(String)],
+    ]);
+  });
+
+  test('verify_otp goes without it, and a client with no stored token sends none', async () => {
+    await signedIn().verifyOtp(PHONE, '123456');
+    const peer = new LendingApi(BASE, { session: { readToken: async () => null } });
+    await peer.checkProfile(PHONE);
+    const calls = nativeNetworking({ status: 200, headers: {}, body: '{"success":true}' });
+    await peer.acceptLoanWithPhoto(PHONE, {
+      loanId: '1',
+      photo: { uri: PHOTO_URI },
+      fileName: FILE_NAME,
+    });
+    const sentHeaders = fetchStart.mock.calls.map(([, init]) =>
+      (init as { headers: [string, string][] }).headers.map(([name]) => name.toLowerCase()),
+    );
+    expect(sentHeaders).toEqual([['content-type'], ['content-type']]);
+    expect(calls[0].headers).toEqual({});
+  });
+});
