@@ -69,11 +69,10 @@ export class LendingApi implements LendingOperations {
    * `read` unless the service said the session is over.
    */
   private async ask<E extends EndpointName, R>(
-    endpoint: E,
-    fields: WireFields<E>,
+    request: { endpoint: E; fields: WireFields<E> } & SendOptions,
     read: (answer: ApiAnswer) => R,
-    options: SendOptions = {},
   ): Promise<OrSessionEnded<R>> {
+    const { endpoint, fields, ...options } = request;
     const token = endpoints[endpoint].session ? await this.session?.readToken() : null;
     const sessionToken = token ?? undefined;
     const answer = await this.send(endpoint, fields, { ...options, sessionToken });
@@ -90,51 +89,51 @@ export class LendingApi implements LendingOperations {
   }
 
   getUserName(phone: string) {
-    return this.ask('getUserName', { phone }, readUserNameReply);
+    return this.ask({ endpoint: 'getUserName', fields: { phone } }, readUserNameReply);
   }
 
   checkLoanStatus(phone: string) {
-    return this.ask('checkLoanStatus', { phone }, readLoanStatusReply);
+    return this.ask({ endpoint: 'checkLoanStatus', fields: { phone } }, readLoanStatusReply);
   }
 
   checkPhoneExists(phone: string) {
-    return this.ask('checkProfile', { phone }, readPhoneExistsReply);
+    return this.ask({ endpoint: 'checkProfile', fields: { phone } }, readPhoneExistsReply);
   }
 
   checkProfile(phone: string) {
-    return this.ask('checkProfile', { phone }, readProfileFlagsReply);
+    return this.ask({ endpoint: 'checkProfile', fields: { phone } }, readProfileFlagsReply);
   }
 
   updateProfile(phone: string, profile: Profile) {
     const { maritalStatus, ...rest } = profile;
     const fields = { phone, ...rest, marital_status: maritalStatus };
-    return this.ask('updateProfile', fields, readUpdateProfileReply);
+    return this.ask({ endpoint: 'updateProfile', fields }, readUpdateProfileReply);
   }
 
   submitLoanApplication(phone: string, request: LoanRequest) {
     const fields = { phone, ...request };
-    return this.ask('submitLoanApplication', fields, readSubmitApplicationReply);
+    return this.ask({ endpoint: 'submitLoanApplication', fields }, readSubmitApplicationReply);
   }
 
   getLoanApplication(phone: string) {
-    return this.ask('getLoanApplication', { phone }, readLoanReply);
+    return this.ask({ endpoint: 'getLoanApplication', fields: { phone } }, readLoanReply);
   }
 
   getLoanApplicationAgain(phone: string) {
-    return this.ask('getLoanApplicationAgain', { phone }, readLoanReply);
+    return this.ask({ endpoint: 'getLoanApplicationAgain', fields: { phone } }, readLoanReply);
   }
 
   acceptLoanWithPhoto(phone: string, { loanId, photo, fileName }: Acceptance) {
-    return this.ask('acceptLoanWithPhoto', { phone, loan_id: loanId }, readAcceptanceReply, {
-      attachment: { photo, fileName },
-    });
+    const fields = { phone, loan_id: loanId };
+    const attachment = { photo, fileName };
+    return this.ask({ endpoint: 'acceptLoanWithPhoto', fields, attachment }, readAcceptanceReply);
   }
 
   requestPageTicket() {
-    return this.ask('requestPageTicket', {}, readPageTicketReply);
+    return this.ask({ endpoint: 'requestPageTicket', fields: {} }, readPageTicketReply);
   }
 
   signOut() {
-    return this.ask('signOut', {}, readSignOutReply);
+    return this.ask({ endpoint: 'signOut', fields: {} }, readSignOutReply);
   }
 }
