@@ -13,6 +13,7 @@ import {
   settle,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
+import { NoAnswer } from '../../service/failure';
 import type { ScreenList } from '../../shell/navigation_types';
 import { useScreenStack } from '../../shell/screen_stack';
 
@@ -111,6 +112,43 @@ describe('sign-out', () => {
     expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
     expect(screen.queryByLabelText('Vantisca is starting')).toBeNull();
   });
+
+  const TOKEN = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+
+  test.each<[string, (s: FakeServices) => void]>([
+    [
+      'the service revokes it',
+      (s) => s.wire.signOut.mockResolvedValue(answer(200, { success: true })),
+    ],
+    ['a service without sign_out (404)', () => {}],
+    ['no answer', (s) => s.wire.signOut.mockRejectedValue(new NoAnswer('no connection'))],
+    ['a token already void (401)', (s) => s.wire.signOut.mockResolvedValue(answer(401, {}))],
+    ['a service error (500)', (s) => s.wire.signOut.mockResolvedValue(answer(500, '<html>'))],
+  ])(
+    '"Sign Out" asks the service to revoke the token first; %s, the phone signs out all the same',
+    async (_case, serviceAnswer) => {
+      const { services } = await openDialog((s) => {
+        s.session.token = TOKEN;
+        s.secrets.items.set('app_lock', 'a lock record');
+        serviceAnswer(s);
+      });
+      pressButton('Sign Out');
+      await settle();
+      advance(1000);
+      expect(services.wire.signOut).toHaveBeenCalledTimes(1);
+      expect(services.tokensSent.signOut).toEqual([TOKEN]);
+      // Revoked while the token is still there to name the session.
+      expect(services.wire.signOut.mock.invocationCallOrder[0]).toBeLessThan(
+        services.session.clearSession.mock.invocationCallOrder[0],
+      );
+      expect(services.session.stored).toBeNull();
+      expect(services.session.token).toBeNull();
+      expect(services.secrets.items.size).toBe(0);
+      expect(screen.getByLabelText('Phone number')).toBeTruthy();
+      expect(screen.getByLabelText('Phone number').props.value).toBe('');
+      expect(screen.queryByText('Welcome, Ada!')).toBeNull();
+    },
+  );
 
   test('"Cancel" closes the dialog and keeps the borrower signed in', async () => {
     const { services } = await openDialog();

@@ -105,9 +105,13 @@ describe('the offer view', () => {
     ['null', null, false],
     ['empty', '', false],
     ['a text', 'AUTH_7f3a', true],
+    // What a service that keeps the card's code to itself answers: only presence counts.
+    ['the marker "attached"', 'attached', true],
     ['a number', 0, true],
   ])('auth_code %s', async (_case, authCode, accepted) => {
     await renderApproved({ ...LOAN, auth_code: authCode });
+    // The code itself is never drawn.
+    expect(screen.queryByText(/AUTH_7f3a/)).toBeNull();
     if (accepted) {
       expect(screen.getByText('Loan Accepted!')).toBeTruthy();
       expect(screen.getByText('You have successfully accepted the loan')).toBeTruthy();
@@ -337,6 +341,17 @@ describe('the bank-card page', () => {
     await settle();
     return view;
   }
+
+  test('a service that gives page tickets: the page opens with the ticket', async () => {
+    const { services } = await acceptAndWait((s) =>
+      s.wire.requestPageTicket.mockResolvedValue(answer(200, { success: true, ticket: 'tk_1' })),
+    );
+    expect(services.launcher.open).toHaveBeenCalledWith(
+      `${BANK_CARD_URL}&ticket=tk_1`,
+      'externalApplication',
+      expect.anything(),
+    );
+  });
 
   test.each<[string, (s: FakeServices) => void, [string, object][], boolean]>([
     ['opened outside the app', () => {}, [['externalApplication', expect.anything()]], false],

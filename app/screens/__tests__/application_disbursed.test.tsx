@@ -114,6 +114,23 @@ describe('service pages', () => {
     expect(snackBar()).toBeNull();
   });
 
+  test('a service that gives page tickets: the page opens with a fresh one, asked with the token', async () => {
+    const { services } = renderDisbursed(LOAN);
+    services.session.token = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+    services.wire.requestPageTicket.mockResolvedValue(
+      answer(200, { success: true, ticket: 'tk_9fA-3' }),
+    );
+    await settle();
+    pressButton('Make Repayment');
+    await settle();
+    expect(services.tokensSent.requestPageTicket).toEqual(['Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl']);
+    expect(services.launcher.open).toHaveBeenCalledWith(
+      `${repaymentUrl}&ticket=tk_9fA-3`,
+      'inAppBrowserView',
+      servicePageConfig,
+    );
+  });
+
   test.each([
     [
       'cannot be opened',

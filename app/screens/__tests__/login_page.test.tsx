@@ -12,6 +12,7 @@ import {
   typeInto,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
+import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
@@ -202,7 +203,7 @@ describe('verifying the OTP', () => {
     advance(4000); // the "OTP sent" snack bar has run its time
     services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
     services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
-    services.session.savePhone.mockImplementationOnce(async (phone: string) => {
+    services.session.signIn.mockImplementationOnce(async (phone: string) => {
       expect(snackBar()).toBeNull();
       services.session.stored = phone;
     });
@@ -464,6 +465,92 @@ describe('the stored phone, checked when the screen is first shown', () => {
     await settle();
     expect(snackBar()).toBeNull();
     expect(services.session.stored).toBe(PHONE);
+  });
+});
+
+describe('the session token', () => {
+  const TOKEN = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+
+  test.each<[string, object, string | null]>([
+    ['a service that gives a token', { status: 'success', session_token: TOKEN }, TOKEN],
+    ['a service that gives none', { status: 'success' }, null],
+  ])('%s: stored next to the phone, and sent after sign-in only', async (_case, body, token) => {
+    const { services } = renderLogin();
+    await sendOtp(services);
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(200, body));
+    services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    typeInto('One-time password', '123456');
+    pressButton('Verify OTP');
+    await settle();
+    expect(services.session.signIn).toHaveBeenCalledWith(PHONE, token);
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    expect(services.tokensSent).toEqual({
+      sendOtp: [null],
+      verifyOtp: [null],
+      getUserName: [token],
+    });
+  });
+
+  test('a stored token goes with the stored-phone check', async () => {
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      session.token = TOKEN;
+      wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    expect(services.tokensSent.checkProfile).toEqual([TOKEN]);
+  });
+
+  test.each<[string, string | null]>([
+    ['a stored token the service no longer takes', TOKEN],
+    ['a phone stored before tokens were given, at a service that asks for one', null],
+  ])('%s: Login keeps the phone in its field and says the session ended', async (_c, token) => {
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      session.token = token;
+      wire.checkProfile.mockResolvedValueOnce(
+        answer(401, { success: false, message: SESSION_ENDED_TEXT }),
+      );
+    });
+    await settle();
+    advance(1000);
+    await settle();
+    expect(services.tokensSent.checkProfile).toEqual([token]);
+    expect(phoneField().props.value).toBe(PHONE);
+    expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: red });
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+    expect(services.session.stored).toBeNull();
+    expect(services.session.token).toBeNull();
+    // Asked once: the new Login does not check again.
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
+    expect(services.wire.signOut).not.toHaveBeenCalled();
+  });
+
+  test('a phone stored before tokens were given, at a service that asks for none, goes on as before', async () => {
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    expect(services.tokensSent).toEqual({ checkProfile: [null], getUserName: [null] });
+    expect(services.session.stored).toBe(PHONE);
+    expect(snackBar()).toBeNull();
+  });
+
+  test('a 401 to the OTP requests is their refusal, with its message', async () => {
+    const { services } = renderLogin();
+    services.wire.sendOtp.mockResolvedValueOnce(
+      answer(401, { status: 'error', message: 'Too many codes' }),
+    );
+    typeInto('Phone number', PHONE);
+    pressButton('Proceed');
+    await settle();
+    expect(snackBar()).toEqual({ text: 'Too many codes', color: red });
+    expect(phoneField().props.value).toBe(PHONE);
   });
 });
 

@@ -86,10 +86,12 @@ const cases: [string, EndpointName, Walk][] = [
     'the gateway, checking the application',
     'checkLoanStatus',
     () =>
-      road.openGatewayFromAccount(async () => ENDED, signedIn, appScreens).then(async (s) => {
-        await settle();
-        return s;
-      }),
+      road
+        .openGatewayFromAccount(async () => ENDED, signedIn, appScreens)
+        .then(async (s) => {
+          await settle();
+          return s;
+        }),
   ],
   [
     'the gateway, "Continue to Application"',
@@ -278,9 +280,7 @@ test('several requests finding the session over at once end it once', async () =
     },
     appScreens,
   );
-  expect(
-    screen.getByLabelText('Loading your name', { includeHiddenElements: true }),
-  ).toBeTruthy();
+  expect(screen.getByLabelText('Loading your name', { includeHiddenElements: true })).toBeTruthy();
   greeting.resolve(ENDED);
   check.resolve(ENDED);
   await expectBackAtLogin(services, 'checkLoanStatus');

@@ -57,3 +57,40 @@ test('addresses follow the settings at every call', () => {
   expect(contactsPage(moved)).toBe('https://other.example/contacts');
   expect(attachBankCardPage(moved, '1')).toBe('https://other.example/attach_bank_card?phone=1');
 });
+
+describe('the session ticket', () => {
+  const ticketed: [string, (ticket: string | null) => string, string][] = [
+    [
+      'attach bank card',
+      (t) => attachBankCardPage(settings, '08031234567', t),
+      '/attach_bank_card',
+    ],
+    [
+      'make repayment',
+      (t) => makeRepaymentPage(settings, '08031234567', t),
+      '/dashboard/make_repayment',
+    ],
+  ];
+
+  test.each(ticketed)('%s: "&ticket=" follows the phone', (_name, page, path) => {
+    expect(page('tk_9fA-3')).toBe(
+      `https://api.vantisca.ng${path}?phone=08031234567&ticket=tk_9fA-3`,
+    );
+  });
+
+  test.each(ticketed)('%s: no ticket, the address as before', (_name, page, path) => {
+    expect(page(null)).toBe(`https://api.vantisca.ng${path}?phone=08031234567`);
+  });
+
+  test.each(ticketed)('%s: a hostile ticket stays inside its value', (_name, page, path) => {
+    const hostile = 'a&phone=0800#x/../y?z';
+    const url = new URL(page(hostile));
+    expect(url.host).toBe('api.vantisca.ng');
+    expect(url.pathname).toBe(path);
+    expect(url.hash).toBe('');
+    expect([...url.searchParams.entries()]).toEqual([
+      ['phone', '08031234567'],
+      ['ticket', hostile],
+    ]);
+  });
+});

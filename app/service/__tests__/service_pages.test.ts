@@ -7,6 +7,7 @@ import {
   redirectToBankCardPage,
 } from '../service_pages';
 import type { PageHost } from '../service_pages';
+import { NoAnswer } from '../failure';
 
 const settings = { apiBaseUrl: 'https://api.vantisca.ng', billPayBaseUrl: 'https://pay.ng' };
 const PHONE = '08031234567';
@@ -182,5 +183,90 @@ describe('contact support from the disbursed loan', () => {
       },
     };
     expect(() => openContactSupportDetached(page)).not.toThrow();
+  });
+});
+
+describe('pages bound to the session', () => {
+  const TICKET = 'tk_9fA-3';
+  const withTicket = (page: PageHost, reply: Awaited<ReturnType<PageHost['requestPageTicket']>>) =>
+    jest.mocked(page.requestPageTicket).mockResolvedValue(reply);
+
+  test('the bank-card page opens with a fresh ticket, the same for both tries of one redirect', async () => {
+    const { page, launcher } = host({ open: [false, true] });
+    withTicket(page, { kind: 'ok', ticket: TICKET });
+    await redirectToBankCardPage(page, PHONE, jest.fn());
+    expect(page.requestPageTicket).toHaveBeenCalledTimes(1);
+    expect(launcher.open.mock.calls.map(([url]) => url)).toEqual([
+      `${bankCard}&ticket=${TICKET}`,
+      `${bankCard}&ticket=${TICKET}`,
+    ]);
+  });
+
+  test('the repayment page asks a ticket at each opening', async () => {
+    const { page, launcher } = host({ canOpen: true, open: [true, true] });
+    const repayment = `https://api.vantisca.ng/dashboard/make_repayment?phone=${PHONE}`;
+    jest
+      .mocked(page.requestPageTicket)
+      .mockResolvedValueOnce({ kind: 'ok', ticket: 'first' })
+      .mockResolvedValueOnce({ kind: 'ok', ticket: 'second' });
+    await launchRepaymentPage(page, PHONE);
+    await launchRepaymentPage(page, PHONE);
+    expect(launcher.canOpen.mock.calls.map(([url]) => url)).toEqual([
+      `${repayment}&ticket=first`,
+      `${repayment}&ticket=second`,
+    ]);
+    expect(launcher.open.mock.calls.map(([url]) => url)).toEqual([
+      `${repayment}&ticket=first`,
+      `${repayment}&ticket=second`,
+    ]);
+  });
+
+  test.each<[string, (p: PageHost) => Promise<void>]>([
+    ['bank card', (p) => redirectToBankCardPage(p, PHONE, jest.fn())],
+    ['repayment', (p) => launchRepaymentPage(p, PHONE)],
+  ])('%s: a session the service ended opens nothing and ends the session here', async (_n, go) => {
+    const { page, launcher, snacks } = host({ canOpen: true, open: [true] });
+    withTicket(page, { kind: 'session ended' });
+    await go(page);
+    expect(page.endSession).toHaveBeenCalledTimes(1);
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    expect(launcher.open).not.toHaveBeenCalled();
+    expect(snacks).toEqual([]);
+  });
+
+  test('a ticket request without an answer: the bank-card instructions show', async () => {
+    const { page, launcher } = host({ open: [true] });
+    jest.mocked(page.requestPageTicket).mockRejectedValue(new NoAnswer('no connection'));
+    const showInstructions = jest.fn();
+    await redirectToBankCardPage(page, PHONE, showInstructions);
+    expect(showInstructions).toHaveBeenCalledTimes(1);
+    expect(launcher.open).not.toHaveBeenCalled();
+  });
+
+  test('a ticket request without an answer: the repayment page says so in red', async () => {
+    const { page, launcher, snacks } = host({ canOpen: true, open: [true] });
+    jest.mocked(page.requestPageTicket).mockRejectedValue(new NoAnswer('no connection'));
+    await launchRepaymentPage(page, PHONE);
+    expect(snacks).toEqual(['Error: No connection. Check your internet and try again.']);
+    expect(launcher.open).not.toHaveBeenCalled();
+  });
+
+  test('a repayment screen gone while the ticket was asked for opens nothing', async () => {
+    let shown = true;
+    const { page, launcher } = host({ canOpen: true, open: [true] }, () => shown);
+    jest.mocked(page.requestPageTicket).mockImplementation(async () => {
+      shown = false;
+      return { kind: 'ok', ticket: TICKET };
+    });
+    await launchRepaymentPage(page, PHONE);
+    expect(launcher.canOpen).not.toHaveBeenCalled();
+    expect(launcher.open).not.toHaveBeenCalled();
+  });
+
+  test('contact support asks no ticket', async () => {
+    const { page } = host({ canOpen: true, open: [true] });
+    await launchContactSupport(page);
+    openContactSupportDetached(page);
+    expect(page.requestPageTicket).not.toHaveBeenCalled();
   });
 });

@@ -120,6 +120,30 @@ describe('the lock at start', () => {
     expect(services.wire.getUserName).not.toHaveBeenCalled();
   });
 
+  test.each<[string, (s: FakeServices) => void]>([
+    ['revokes the token', (s) => s.wire.signOut.mockResolvedValue(answer(200, { success: true }))],
+    ['has no sign_out (404)', () => {}],
+    [
+      'does not answer',
+      (s) => s.wire.signOut.mockRejectedValue(new TypeError('Network request failed')),
+    ],
+  ])(
+    'five wrong PINs ask the service to revoke the token; where it %s, the phone signs out',
+    async (_case, serviceAnswer) => {
+      const services = await borrower({ lockOn: true });
+      services.session.token = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
+      serviceAnswer(services);
+      await startApp(services);
+      for (let i = 0; i < 5; i += 1) await enterPin('1111');
+      expect(services.tokensSent.signOut).toEqual(['Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl']);
+      expect(services.session.stored).toBeNull();
+      expect(services.session.token).toBeNull();
+      expect(services.secrets.items.size).toBe(0);
+      expect(screen.getByLabelText('Phone number')).toBeTruthy();
+      expect(snackBar()?.text).toBe(LOCKED_OUT_TEXT);
+    },
+  );
+
   test('wrong tries survive a restart of the app', async () => {
     const services = await borrower({ lockOn: true });
     await startApp(services);
