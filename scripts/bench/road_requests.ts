@@ -87,7 +87,8 @@ const STEPS: RoadStep[] = [
   },
   {
     name: 'selfie → bank-card page',
-    minimum: { accept_loan_with_photo: 1 },
+    // The page's one-time ticket, asked of every service (one without tickets says 404).
+    minimum: { accept_loan_with_photo: 1, page_ticket: 1 },
     run: async (world, page) => {
       await acceptWithSelfie(world, page, PHONE);
     },
@@ -102,7 +103,7 @@ const STEPS: RoadStep[] = [
   },
   {
     name: 'disbursed, reopened → repayment page',
-    minimum: { ...REOPENED, get_loan_application: 1 },
+    minimum: { ...REOPENED, get_loan_application: 1, page_ticket: 1 },
     run: async (world, page) => {
       await operate(world, PHONE, 'disburse');
       await reopen(page);
@@ -114,7 +115,8 @@ const STEPS: RoadStep[] = [
   },
   {
     name: 'reopened at Account → sign out',
-    minimum: { check_profile: 1, 'get-user-name': 1 },
+    // The service is asked to revoke the token before the phone forgets it.
+    minimum: { check_profile: 1, 'get-user-name': 1, sign_out: 1 },
     run: async (_world, page) => {
       await page.reload();
       await page.getByText('What do you want to do?').waitFor({ timeout: 15_000 });
