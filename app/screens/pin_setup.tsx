@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
+import { isTrivialPin, WEAK_PIN_TEXT } from '../service/pin_rules';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { ENTER_PIN_TEXT } from '../shell/lock_screen';
@@ -38,7 +39,10 @@ export function PinSetupPage({ purpose }: { purpose: 'turnOn' | 'turnOff' }) {
   const run = useScreenOperation<PinSetupPageState>(setState);
 
   const choosePin = (pin: string) => {
-    if (state.firstPin === null) return setState({ firstPin: pin, message: null });
+    if (state.firstPin === null) {
+      if (isTrivialPin(pin)) return setState({ message: WEAK_PIN_TEXT });
+      return setState({ firstPin: pin, message: null });
+    }
     if (pin !== state.firstPin) return setState({ firstPin: null, message: MISMATCH_TEXT });
     return run(
       async (wait) => {

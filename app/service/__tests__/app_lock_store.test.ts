@@ -1,6 +1,7 @@
 import { APP_LOCK_KEY, AppLockStore, MAX_PIN_TRIES, wrongPinText } from '../app_lock_store';
 import type { SecretStore } from '../device_types';
 import { hashPin, pinMatches } from '../pin_hash';
+import type { PinHash } from '../pin_hash';
 
 function memorySecrets(): SecretStore & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -25,6 +26,29 @@ describe('PIN hash', () => {
     expect(await pinMatches('2580', first)).toBe(true);
     expect(await pinMatches('2581', first)).toBe(false);
     expect(await pinMatches('0852', second)).toBe(false);
+  });
+
+  /** The kept hash of the right PIN with one byte changed at `index`. */
+  function tampered(kept: PinHash, index: number): PinHash {
+    const bytes = kept.hash.match(/../g) ?? [];
+    bytes[index] = ((parseInt(bytes[index], 16) ^ 0x01) & 0xff).toString(16).padStart(2, '0');
+    return { ...kept, hash: bytes.join('') };
+  }
+
+  test.each([
+    ['the first', 0],
+    ['a middle', 15],
+    ['the last', 31],
+  ])('a kept hash that differs in %s byte does not match the right PIN', async (_where, index) => {
+    const kept = await hashPin('2580');
+    expect(kept.hash).toHaveLength(64);
+    expect(await pinMatches('2580', kept)).toBe(true);
+    expect(await pinMatches('2580', tampered(kept, index))).toBe(false);
+  });
+
+  test('a kept hash of another length never matches', async () => {
+    const kept = await hashPin('2580');
+    expect(await pinMatches('2580', { ...kept, hash: kept.hash.slice(0, 62) })).toBe(false);
   });
 
   test('is slow on purpose: thousands of rounds', async () => {

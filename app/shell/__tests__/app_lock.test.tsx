@@ -246,18 +246,32 @@ describe('turning the lock on and off', () => {
     pressButton('Lock the app');
     await settleLong();
     expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
-    await enterPin('1234');
+    await enterPin('2580');
     expect(screen.getByText('Enter the PIN again')).toBeTruthy();
-    await enterPin('1235');
+    await enterPin('2581');
     expect(screen.getByText('The PINs do not match')).toBeTruthy();
     expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
     expect(services.secrets.items.size).toBe(0);
 
-    await enterPin('1234');
-    await enterPin('1234');
+    await enterPin('2580');
+    await enterPin('2580');
     expect(snackBar()?.text).toBe('The app lock is on');
     expect(screen.getByRole('button', { name: 'Turn off the app lock' })).toBeTruthy();
-    expect(await new AppLockStore(services.secrets).check('1234')).toEqual({ kind: 'right' });
+    expect(await new AppLockStore(services.secrets).check('2580')).toEqual({ kind: 'right' });
+  });
+
+  test.each(['0000', '1234', '9876'])('%s is refused as a new PIN', async (pin) => {
+    const services = await account();
+    pressButton('Lock the app');
+    await settleLong();
+    await enterPin(pin);
+    expect(screen.getByText('Choose a PIN that is harder to guess')).toBeTruthy();
+    expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
+    expect(screen.queryByText('Enter the PIN again')).toBeNull();
+    await enterPin('2580');
+    expect(screen.getByText('Enter the PIN again')).toBeTruthy();
+    expect(screen.queryByText('Choose a PIN that is harder to guess')).toBeNull();
+    expect(services.secrets.items.size).toBe(0);
   });
 
   test('turning it off needs the PIN', async () => {
