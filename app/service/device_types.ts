@@ -29,3 +29,29 @@ export interface ReminderNotifier {
   hasScheduled(): Promise<boolean>;
   cancelAll(): Promise<void>;
 }
+
+/**
+ * Keeps what a screen shows out of screenshots, screen recordings and the app
+ * switcher's picture while the screen is shown. Each screen protects under its own key
+ * and releases it when it goes; capture is allowed again once no key is held.
+ */
+export interface ScreenGuard {
+  protect(key: string): Promise<void>;
+  release(key: string): Promise<void>;
+}
+
+/**
+ * A clock that only runs forward, whatever the phone's date and time are set to:
+ * milliseconds since an arbitrary start, for measuring how long the app was away.
+ */
+export interface Stopwatch {
+  elapsed(): number;
+}
+
+/** The photo files the camera leaves on the phone. */
+export interface PhotoFiles {
+  /** Deletes one photo; a file already gone is no failure. */
+  remove(uri: string): Promise<void>;
+  /** Deletes every photo the camera left in the app's cache. */
+  removeLeftovers(): Promise<void>;
+}

@@ -6,7 +6,7 @@ import { AppLockStore } from '../service/app_lock_store';
 import { AppLockContext, useAppLock } from './app_lock_context';
 import type { AppLock, LockStatus } from './app_lock_context';
 import { useScreenState } from './hooks';
-import { LockScreen } from './lock_screen';
+import { AwayCover, LockScreen } from './lock_screen';
 import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
 import { useServices } from './services';
 import { useDeviceForget, useSignOut } from './sign_out';
@@ -25,13 +25,42 @@ interface AppLockState {
    * background): the splash itself shows no borrower data.
    */
   isArmed: boolean;
+  /** In the background with the lock on: the cover hides the app until it returns. */
+  isAway: boolean;
+}
+
+/** Both clocks' readings at one moment. */
+export interface ClockReading {
+  wall: number;
+  steady: number;
+}
+
+/**
+ * A wall clock that lost more than this against the steady clock while the app was away
+ * was set back: the app locks, however short the time away looks.
+ */
+const CLOCK_SET_BACK_MS = 5_000;
+
+/**
+ * Whether a return from the background needs the PIN. The time away is the steady
+ * clock's, which the phone's date setting cannot move. Some phones stop that clock
+ * while they sleep, so a wall clock that saw more time pass counts as well (it can only
+ * make the lock come sooner); a wall clock that went back locks at once.
+ */
+export function needsPinAfter(left: ClockReading, back: ClockReading): boolean {
+  const steady = back.steady - left.steady;
+  const wall = back.wall - left.wall;
+  if (wall < steady - CLOCK_SET_BACK_MS) return true;
+  return Math.max(steady, wall) >= BACKGROUND_LOCK_MS;
 }
 
 /**
  * The app lock around the screen stack. While locked, the stack stays alive but is
  * neither drawn nor reachable by a screen reader or the keyboard; the lock screen
- * takes its place. `onSignedOut` brings the stack back to Login (with the phone in its
- * field, when given) after five wrong PINs, and when the service ends the session.
+ * takes its place, and from the moment the app goes to the background, a cover does.
+ * `onSignedOut` brings the stack back to Login (with the phone in its field, when
+ * given) after five wrong PINs, the lock screen's "Sign out", and when the service
+ * ends the session.
  */
 export function AppLockProvider({
   onSignedOut,
@@ -40,48 +69,62 @@ export function AppLockProvider({
   onSignedOut: (phone?: string) => void;
   children: ReactNode;
 }) {
-  const { secrets, session, clock } = useServices();
+  const { secrets, session, clock, stopwatch } = useServices();
   const forget = useDeviceForget();
-  const signOut = useSignOut();
+  const signOutHere = useSignOut();
   const showSnackBar = useSnackBar();
   const store = useMemo(() => new AppLockStore(secrets), [secrets]);
   const [state, setState] = useScreenState<AppLockState>({
     status: 'open',
     isOn: false,
     isArmed: false,
+    isAway: false,
   });
 
-  // Set only when a PIN is found: a borrower without the lock sees no change at all.
+  // Set only when a PIN is found: a borrower without the lock sees no change at all. A
+  // record that cannot be read may still hold a PIN: the app stays locked, and the lock
+  // screen offers to sign out.
   useEffect(() => {
     store.isOn().then(
       (on) => {
         if (on) setState({ isOn: true, status: 'locked' });
       },
-      // An unreadable store cannot hold a PIN this app could check: nothing to unlock.
-      () => {},
+      () => setState({ isOn: true, status: 'locked' }),
     );
   }, [store, setState]);
 
-  const backgroundSince = useRef<number | null>(null);
+  const leftAt = useRef<ClockReading | null>(null);
   useEffect(() => {
+    const readClocks = (): ClockReading => ({ wall: clock.now(), steady: stopwatch.elapsed() });
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background') {
-        backgroundSince.current ??= clock.now();
-      } else if (next === 'active' && backgroundSince.current !== null) {
-        const away = clock.now() - backgroundSince.current;
-        backgroundSince.current = null;
-        if (away >= BACKGROUND_LOCK_MS) {
-          setState((current) => (current.isOn ? { status: 'locked', isArmed: true } : {}));
-        }
+        leftAt.current ??= readClocks();
+        setState((current) => (current.isOn ? { isAway: true } : {}));
+      } else if (next === 'active' && leftAt.current !== null) {
+        const locks = needsPinAfter(leftAt.current, readClocks());
+        leftAt.current = null;
+        setState((current) =>
+          current.isOn && locks
+            ? { status: 'locked', isArmed: true, isAway: false }
+            : { isAway: false },
+        );
       }
     });
     return () => subscription.remove();
-  }, [clock, setState]);
+  }, [clock, stopwatch, setState]);
 
+  const signOut = useCallback(async () => {
+    await signOutHere();
+    setState({ isOn: false, status: 'open', isAway: false });
+    onSignedOut();
+  }, [signOutHere, setState, onSignedOut]);
+
+  const isOpen = state.status === 'open' && !state.isAway;
   const lock = useMemo<AppLock>(
     () => ({
       isOn: state.isOn,
       status: state.status,
+      isOpen,
       turnOn: async (pin) => {
         await store.turnOn(pin);
         setState({ isOn: true });
@@ -90,8 +133,6 @@ export function AppLockProvider({
         const result = await store.check(pin);
         if (result.kind === 'lockedOut') {
           await signOut();
-          setState({ isOn: false, status: 'open' });
-          onSignedOut();
           showSnackBar(LOCKED_OUT_TEXT, { color: 'red', seconds: 6 });
         }
         return result;
@@ -101,8 +142,9 @@ export function AppLockProvider({
         setState({ isOn: false });
       },
       arm: () => setState({ isArmed: true }),
+      signOut,
     }),
-    [state.isOn, state.status, store, signOut, onSignedOut, showSnackBar, setState],
+    [state.isOn, state.status, isOpen, store, signOut, showSnackBar, setState],
   );
 
   /**
@@ -118,7 +160,7 @@ export function AppLockProvider({
     try {
       const phone = await session.readPhone().catch(() => null);
       await forget().catch(() => undefined);
-      setState({ isOn: false, status: 'open' });
+      setState({ isOn: false, status: 'open', isAway: false });
       onSignedOut(phone ?? undefined);
       showSnackBar(SESSION_ENDED_TEXT, { color: 'red', seconds: 6 });
     } finally {
@@ -126,7 +168,8 @@ export function AppLockProvider({
     }
   }, [session, forget, onSignedOut, showSnackBar, setState]);
 
-  const covered = state.status === 'locked' && state.isArmed;
+  const locked = state.status === 'locked' && state.isArmed;
+  const covered = locked || state.isAway;
   return (
     <SessionEndContext.Provider value={endSession}>
       <AppLockContext.Provider value={lock}>
@@ -138,7 +181,11 @@ export function AppLockProvider({
         >
           {children}
         </View>
-        {covered ? <LockScreen onUnlocked={() => setState({ status: 'open' })} /> : null}
+        {locked ? (
+          <LockScreen onUnlocked={() => setState({ status: 'open' })} />
+        ) : state.isAway ? (
+          <AwayCover />
+        ) : null}
       </AppLockContext.Provider>
     </SessionEndContext.Provider>
   );

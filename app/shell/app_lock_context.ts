@@ -9,12 +9,19 @@ export interface AppLock {
   isOn: boolean;
   /** 'open' once no lock stands between the borrower and the app. */
   status: LockStatus;
+  /**
+   * Nothing covers the app: the lock is open and the app is not in the background
+   * behind its cover. Requests and refetches wait for this.
+   */
+  isOpen: boolean;
   turnOn(pin: string): Promise<void>;
   /** A wrong last try signs the borrower out before this resolves. */
   check(pin: string): Promise<PinCheck>;
   turnOff(): Promise<void>;
   /** The start-up is past the splash: a set lock shows now. */
   arm(): void;
+  /** Clears everything the phone keeps of the borrower and goes back to Login. */
+  signOut(): Promise<void>;
 }
 
 export const AppLockContext = createContext<AppLock | null>(null);

@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
 import { spacing } from '../theme/theme';
 import { Logo } from '../ui/logo';
+import { LinkButton } from '../ui/outlined_button';
 import { PinPad } from '../ui/pin_pad';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -12,6 +13,7 @@ import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
 
 export const ENTER_PIN_TEXT = 'Enter your PIN';
+export const LOCK_SIGN_OUT_TEXT = 'Sign out';
 const BIOMETRIC_PROMPT = 'Unlock Vantisca';
 
 interface LockScreenState {
@@ -64,6 +66,10 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       { busy: 'isChecking', failure: { snackBar: 'red' } },
     );
 
+  // A forgotten PIN, or a lock record the phone can no longer read: signing out is the
+  // way on, as after five wrong PINs.
+  const signOut = () => run(async (wait) => wait(lock.signOut()), { failure: { snackBar: 'red' } });
+
   useWhenFirstShown(offerBiometrics);
 
   return (
@@ -85,11 +91,32 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
             : undefined
         }
       />
+      <View style={styles.signOut}>
+        <LinkButton label={LOCK_SIGN_OUT_TEXT} onPress={signOut} />
+      </View>
     </ScreenFrame>
+  );
+}
+
+/**
+ * What covers the app from the moment it goes to the background with the lock on: the
+ * logo alone, so that the app switcher's picture shows nothing of the borrower.
+ */
+export function AwayCover() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.cover, { backgroundColor: theme.colors.background }]}
+      accessibilityLabel="Vantisca is locked"
+    >
+      <Logo size={72} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   logo: { alignSelf: 'center' },
+  signOut: { alignSelf: 'center', marginTop: spacing.md },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,14 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { LendingOperations } from '../service/api_types';
-import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+import type {
+  Authenticator,
+  PhotoFiles,
+  ReminderNotifier,
+  ScreenGuard,
+  SecretStore,
+  Stopwatch,
+} from '../service/device_types';
 import type {
   AddressSettings,
   Clock,
@@ -24,6 +31,12 @@ export interface Services {
   authenticator: Authenticator;
   /** Null where the platform has no local notifications (web): no reminder is offered. */
   notifier: ReminderNotifier | null;
+  /** Keeps the screens with the borrower's data out of screenshots and the app switcher. */
+  screenGuard: ScreenGuard;
+  /** Time away from the app, on a clock the phone's date setting does not move. */
+  stopwatch: Stopwatch;
+  /** The selfie files the camera leaves behind. */
+  photoFiles: PhotoFiles;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -5,16 +5,23 @@ import { DueReminderSwitch } from '../service/reminders';
 import { useServices } from './services';
 
 /**
- * What this phone keeps of the borrower and clears when the borrower leaves: the
- * session (phone and token), the lock and the reminders.
+ * Everything this phone keeps of the borrower, forgotten in this one place: at
+ * sign-out (from Account or the lock screen), after five wrong PINs, and when the
+ * service ends the session. The session (phone and token) first: if it cannot be
+ * removed the borrower is still signed in, and the step fails. Then the rest, each
+ * tried even when another fails: the lock, the reminders and the camera's leftover
+ * photos.
  */
 export function useDeviceForget(): () => Promise<void> {
-  const { session, secrets, notifier } = useServices();
+  const { session, secrets, notifier, photoFiles } = useServices();
   return useCallback(async () => {
     await session.clearSession();
-    await new AppLockStore(secrets).clear();
-    if (notifier) await new DueReminderSwitch(notifier, secrets).turnOff();
-  }, [session, secrets, notifier]);
+    await Promise.allSettled([
+      new AppLockStore(secrets).clear(),
+      notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
+      photoFiles.removeLeftovers(),
+    ]);
+  }, [session, secrets, notifier, photoFiles]);
 }
 
 /**

@@ -2,7 +2,14 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
-import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+import type {
+  Authenticator,
+  ReminderNotifier,
+  SecretStore,
+  Stopwatch,
+} from '../service/device_types';
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,
@@ -14,15 +21,22 @@ const secretStore: SecretStore = {
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
+/**
+ * Only the strong class of biometrics (Android's Class 3: a sensor the system trusts
+ * with keys, not a face seen by the front camera); iOS's Touch ID and Face ID are.
+ */
 const authenticator: Authenticator = {
   isEnrolled: async () =>
-    (await LocalAuthentication.hasHardwareAsync()) && LocalAuthentication.isEnrolledAsync(),
+    (await LocalAuthentication.hasHardwareAsync()) &&
+    (await LocalAuthentication.getEnrolledLevelAsync()) ===
+      LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
   authenticate: async (prompt) => {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: prompt,
       cancelLabel: 'Use PIN',
       // The PIN pad is the fallback, not the phone's own screen lock.
       disableDeviceFallback: true,
+      biometricsSecurityLevel: 'strong',
     });
     return result.success;
   },
@@ -80,5 +94,18 @@ const notifier: ReminderNotifier = {
   },
 };
 
-/** The phone's keystore, biometric prompt and local notifications. */
-export const deviceServices = { secrets: secretStore, authenticator, notifier };
+/**
+ * Time since an arbitrary start that the phone's date setting does not move
+ * (React Native's `performance.now()`, on the system's monotonic clock).
+ */
+const stopwatch: Stopwatch = { elapsed: () => performance.now() };
+
+/** The phone's keystore, biometric prompt, notifications, capture guard and files. */
+export const deviceServices = {
+  secrets: secretStore,
+  authenticator,
+  notifier,
+  screenGuard,
+  stopwatch,
+  photoFiles,
+};

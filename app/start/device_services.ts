@@ -1,4 +1,11 @@
-import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+import type {
+  Authenticator,
+  ReminderNotifier,
+  SecretStore,
+  Stopwatch,
+} from '../service/device_types';
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 
 /**
  * Plain Node (tools) has no keystore, biometrics or notifications: secrets last as long
@@ -22,4 +29,14 @@ const authenticator: Authenticator = {
 
 const notifier: ReminderNotifier | null = null;
 
-export const deviceServices = { secrets: secretStore, authenticator, notifier };
+/** The page's own clock since it loaded: the system's date setting does not move it. */
+const stopwatch: Stopwatch = { elapsed: () => performance.now() };
+
+export const deviceServices = {
+  secrets: secretStore,
+  authenticator,
+  notifier,
+  screenGuard,
+  stopwatch,
+  photoFiles,
+};

@@ -1,4 +1,11 @@
-import type { Authenticator, ReminderNotifier, SecretStore } from '../service/device_types';
+import type {
+  Authenticator,
+  ReminderNotifier,
+  SecretStore,
+  Stopwatch,
+} from '../service/device_types';
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 
 /**
  * The web build is for development: the PIN hash and the session token sit in local
@@ -20,4 +27,14 @@ const authenticator: Authenticator = {
 /** No local notifications on the web: the reminder is not offered there. */
 const notifier: ReminderNotifier | null = null;
 
-export const deviceServices = { secrets: secretStore, authenticator, notifier };
+/** The page's own clock since it loaded: the system's date setting does not move it. */
+const stopwatch: Stopwatch = { elapsed: () => performance.now() };
+
+export const deviceServices = {
+  secrets: secretStore,
+  authenticator,
+  notifier,
+  screenGuard,
+  stopwatch,
+  photoFiles,
+};

@@ -1,8 +1,11 @@
 import type {
   Authenticator,
+  PhotoFiles,
   Reminder,
   ReminderNotifier,
+  ScreenGuard,
   SecretStore,
+  Stopwatch,
 } from '../service/device_types';
 
 /** A secret store in memory; `items` shows exactly what the app wrote. */
@@ -37,5 +40,39 @@ export class FakeNotifier implements ReminderNotifier {
   hasScheduled = jest.fn(async () => this.scheduled.length > 0);
   cancelAll = jest.fn(async () => {
     this.scheduled = [];
+  });
+}
+
+/** The screen-capture switch: `held` is the set of screens protecting themselves now. */
+export class FakeScreenGuard implements ScreenGuard {
+  held = new Set<string>();
+  protect = jest.fn(async (key: string) => {
+    this.held.add(key);
+  });
+  release = jest.fn(async (key: string) => {
+    this.held.delete(key);
+  });
+  get isProtected(): boolean {
+    return this.held.size > 0;
+  }
+}
+
+/** A forward-only clock the test moves by hand. */
+export class FakeStopwatch implements Stopwatch {
+  at = 0;
+  elapsed = jest.fn(() => this.at);
+  advance(milliseconds: number): void {
+    this.at += milliseconds;
+  }
+}
+
+/** The camera's files on the phone: `files` holds the photo addresses not yet deleted. */
+export class FakePhotoFiles implements PhotoFiles {
+  files = new Set<string>();
+  remove = jest.fn(async (uri: string) => {
+    this.files.delete(uri);
+  });
+  removeLeftovers = jest.fn(async () => {
+    this.files.clear();
   });
 }

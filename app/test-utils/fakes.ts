@@ -5,9 +5,23 @@ import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
 import type { Services } from '../shell/services';
-import { FakeAuthenticator, FakeNotifier, FakeSecrets } from './device_fakes';
+import {
+  FakeAuthenticator,
+  FakeNotifier,
+  FakePhotoFiles,
+  FakeScreenGuard,
+  FakeSecrets,
+  FakeStopwatch,
+} from './device_fakes';
 
-export { FakeAuthenticator, FakeNotifier, FakeSecrets };
+export {
+  FakeAuthenticator,
+  FakeNotifier,
+  FakePhotoFiles,
+  FakeScreenGuard,
+  FakeSecrets,
+  FakeStopwatch,
+};
 
 /** An answer as the service would send it: a JSON value, or raw text (HTML, garbage). */
 export function answer(statusCode: number, body: unknown): ApiAnswer {
@@ -106,6 +120,9 @@ export type FakeServices = Services & {
   secrets: FakeSecrets;
   authenticator: FakeAuthenticator;
   notifier: FakeNotifier;
+  screenGuard: FakeScreenGuard;
+  stopwatch: FakeStopwatch;
+  photoFiles: FakePhotoFiles;
 };
 
 /** 404: what a service of the original protocol answers to an endpoint it lacks. */
@@ -134,5 +151,8 @@ export function fakeServices(): FakeServices {
     secrets: new FakeSecrets(),
     authenticator: new FakeAuthenticator(),
     notifier: new FakeNotifier(),
+    screenGuard: new FakeScreenGuard(),
+    stopwatch: new FakeStopwatch(),
+    photoFiles: new FakePhotoFiles(),
   };
 }
