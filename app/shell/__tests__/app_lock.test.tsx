@@ -5,7 +5,7 @@ import type { AppStateStatus } from 'react-native';
 import { AppLockStore } from '../../service/app_lock_store';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { LOCKED_OUT_TEXT } from '../app_lock';
+import { LOCKED_OUT_TEXT, needsPinAfter } from '../app_lock';
 import { snackBar } from '../../test-utils/interaction';
 
 const PHONE = '08031234567';
@@ -23,15 +23,18 @@ async function enterPin(pin: string): Promise<void> {
 }
 
 let now = START;
-let appStateListener: ((state: AppStateStatus) => void) | null = null;
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(() => {
   jest.useFakeTimers();
   now = START;
-  appStateListener = null;
+  appStateListeners.clear();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListener = listener as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    const heard = listener as (state: AppStateStatus) => void;
+    appStateListeners.add(heard);
+    return { remove: () => appStateListeners.delete(heard) } as ReturnType<
+      typeof AppState.addEventListener
+    >;
   });
 });
 afterEach(() => {
@@ -59,8 +62,12 @@ async function startApp(services: FakeServices) {
 
 function moveApp(state: AppStateStatus, at: number) {
   now = at;
-  act(() => appStateListener?.(state));
+  act(() => {
+    for (const listener of [...appStateListeners]) listener(state);
+  });
 }
+
+const MINUTE = 60_000;
 
 describe('the lock at start', () => {
   test('with the lock off, the start goes to Account as before', async () => {
@@ -230,6 +237,131 @@ describe('the lock after time in the background', () => {
     moveApp('active', START + 1000 + 5 * 60_000);
     await settleLong();
     expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+  });
+});
+
+describe('the clocks that measure the time away', () => {
+  test.each([
+    ['1 minute on both clocks', MINUTE, MINUTE, false],
+    ['2 minutes on both clocks', 2 * MINUTE, 2 * MINUTE, true],
+    ['10 minutes, the wall clock set back an hour', 10 * MINUTE, -50 * MINUTE, true],
+    ['1 minute, the wall clock set back 10 minutes', MINUTE, -9 * MINUTE, true],
+    ['1 minute, the wall clock set forward an hour', MINUTE, 61 * MINUTE, true],
+    ['a phone asleep 10 minutes (steady clock stopped)', 0, 10 * MINUTE, true],
+    ['a second of drift between the clocks', MINUTE, MINUTE - 1000, false],
+  ])('%s: PIN asked %s', (_case, steady, wall, locks) => {
+    const left = { wall: START, steady: 5000 };
+    expect(needsPinAfter(left, { wall: START + wall, steady: 5000 + steady })).toBe(locks);
+  });
+
+  async function unlocked() {
+    const services = await borrower({ lockOn: true });
+    await startApp(services);
+    await enterPin(PIN);
+    return services;
+  }
+
+  test('away 10 minutes with the phone set an hour back: the PIN is asked', async () => {
+    const services = await unlocked();
+    moveApp('background', START + MINUTE);
+    services.stopwatch.advance(10 * MINUTE);
+    moveApp('active', START + MINUTE + 10 * MINUTE - 60 * MINUTE);
+    await settleLong();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ada Obi!')).toBeNull();
+  });
+
+  test('away 1 minute with the phone set a day forward: the PIN is asked', async () => {
+    const services = await unlocked();
+    moveApp('background', START + MINUTE);
+    services.stopwatch.advance(MINUTE);
+    moveApp('active', START + 2 * MINUTE + 24 * 60 * MINUTE);
+    await settleLong();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+  });
+});
+
+describe('what the lock hides and holds back', () => {
+  test('the cover comes as the app leaves, and a short absence needs no PIN', async () => {
+    const services = await borrower({ lockOn: true });
+    await startApp(services);
+    await enterPin(PIN);
+    moveApp('background', START + MINUTE);
+    await settleLong();
+    expect(screen.getByLabelText('Vantisca is locked')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ada Obi!')).toBeNull();
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    services.stopwatch.advance(MINUTE);
+    moveApp('active', START + 2 * MINUTE);
+    await settleLong();
+    expect(screen.queryByLabelText('Vantisca is locked')).toBeNull();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+  });
+
+  test('with the lock off nothing covers the app in the background', async () => {
+    const services = await borrower({ lockOn: false });
+    await startApp(services);
+    moveApp('background', START + MINUTE);
+    await settleLong();
+    expect(screen.queryByLabelText('Vantisca is locked')).toBeNull();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+  });
+
+  test('a lock record that cannot be read keeps the app locked; "Sign out" leads to Login', async () => {
+    const services = await borrower({ lockOn: true });
+    services.secrets.getItem.mockRejectedValue(new Error('keystore unavailable'));
+    await startApp(services);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(services.wire.checkProfile).not.toHaveBeenCalled();
+    expect(services.wire.getUserName).not.toHaveBeenCalled();
+    await enterPin(PIN);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(services.wire.getUserName).not.toHaveBeenCalled();
+
+    pressButton('Sign out');
+    await settleLong();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(services.session.stored).toBeNull();
+    expect(services.photoFiles.removeLeftovers).toHaveBeenCalled();
+  });
+
+  test('"Sign out" on the lock screen clears the phone, the lock and the reminders', async () => {
+    const services = await borrower({ lockOn: true });
+    await services.notifier.schedule([{ at: START + 86_400_000, title: 't', body: 'b' }]);
+    await startApp(services);
+    pressButton('Sign out');
+    await settleLong();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(services.session.stored).toBeNull();
+    expect(services.secrets.items.size).toBe(0);
+    expect(services.notifier.scheduled).toEqual([]);
+    expect(services.wire.getUserName).not.toHaveBeenCalled();
+  });
+
+  test('the disbursed screen asks for its loan again only after the PIN', async () => {
+    const services = await borrower({ lockOn: true });
+    services.wire.getLoanApplication.mockResolvedValue(
+      answer(200, {
+        success: true,
+        loan_data: { id: 7, loan_amount: 50000, tenure: 14, application_date: '2025-03-07' },
+      }),
+    );
+    // Opened straight on the screen, past the start's lock.
+    renderScreen('ApplicationDisbursedPage', { phone: PHONE }, { services });
+    await settleLong();
+    expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
+    const before = services.wire.getLoanApplication.mock.calls.length;
+
+    moveApp('background', START + MINUTE);
+    services.stopwatch.advance(5 * MINUTE);
+    moveApp('active', START + 6 * MINUTE);
+    await settleLong();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(before);
+
+    await enterPin(PIN);
+    expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
+    expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(before + 1);
   });
 });
 
