@@ -51,7 +51,7 @@ test('the bill-payment site opens inside the app with the phone in its address',
     const errors = consoleErrors(page);
     await signIn(world, page, phone);
     await page.getByRole('button', { name: 'Transfer, pay bills & receive money' }).click();
-    await page.getByText('Vantisca Services').waitFor();
+    await page.getByText(new URL(world.billPayUrl).host, { exact: true }).waitFor();
     const frame = page.locator('iframe[title="Vantisca Services page"]');
     assert.equal(await frame.getAttribute('src'), `${world.billPayUrl}/login?phone=${phone}`);
     const site = page.frameLocator('iframe[title="Vantisca Services page"]');

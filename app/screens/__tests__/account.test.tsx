@@ -79,13 +79,13 @@ describe('tiles', () => {
     await settle();
     pressButton('Transfer, pay bills & receive money');
     advance(1000);
-    expect(screen.getByText('Vantisca Services')).toBeTruthy();
+    expect(screen.getByText('pay.vantisca.test')).toBeTruthy();
     expect(screen.getByTestId('web-view').props.source).toEqual({
       uri: `${services.settings.billPayBaseUrl}/login?phone=${PHONE}`,
     });
     fireEvent.press(screen.getByLabelText('Back'));
     advance(1000);
-    expect(screen.queryByText('Vantisca Services')).toBeNull();
+    expect(screen.queryByText('pay.vantisca.test')).toBeNull();
     expect(services.wire.getUserName).toHaveBeenCalledTimes(1);
   });
 });
