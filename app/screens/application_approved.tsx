@@ -42,7 +42,7 @@ const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(d
 
 /** An approved loan: the offer, and its acceptance with a selfie and a bank card. */
 export function ApplicationApprovedPage({ phone }: { phone: string }) {
-  const { api, imagePicker, clock } = useServices();
+  const { api, imagePicker, clock, photoFiles } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
   const { loan, refetch, frame } = useLoanTracking({
@@ -65,7 +65,14 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
       async (wait) => {
         const loanId = readText(loan, 'id', '');
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
-        const reply = await wait(api.acceptLoanWithPhoto(phone, { loanId, photo, fileName }));
+        const upload = api.acceptLoanWithPhoto(phone, { loanId, photo, fileName });
+        // Once the service has answered (whatever it said), or no answer came, the selfie
+        // leaves the phone, also when the borrower has left the screen meanwhile.
+        upload
+          .catch(() => undefined)
+          .then(() => photoFiles.remove(photo.uri))
+          .catch(() => {});
+        const reply = await wait(upload);
         if (reply.kind === 'too large') {
           showSnackBar('The photo is too large. Please try again.', { color: 'red' });
           return;

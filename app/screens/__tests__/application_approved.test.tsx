@@ -324,8 +324,30 @@ describe('the selfie and the acceptance upload', () => {
       expect(isDisabled()).toBe(false);
       advance(5000);
       expect(services.launcher.open).not.toHaveBeenCalled();
+      expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
     },
   );
+
+  test('the selfie file is deleted only once its upload is answered', async () => {
+    const upload = deferred<ApiAnswer>();
+    const { services } = await renderWithCamera([SELFIE], () => upload.promise);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(1);
+    expect(services.photoFiles.remove).not.toHaveBeenCalled();
+    upload.resolve(ACCEPTED);
+    await settle();
+    expect(services.photoFiles.remove).toHaveBeenCalledTimes(1);
+    expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
+  });
+
+  test('a file that cannot be deleted changes nothing the borrower sees', async () => {
+    const { services } = await renderWithCamera([SELFIE]);
+    services.photoFiles.remove.mockRejectedValue(new Error('EACCES'));
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(snackBar()?.text).toBe('Loan accepted successfully! Redirecting...');
+  });
 });
 
 describe('the bank-card page', () => {
@@ -429,6 +451,7 @@ describe('leaving the screen while the acceptance runs', () => {
     expect(snackBar()).toBeNull();
     expect(services.launcher.open).not.toHaveBeenCalled();
     expect(screen.getByText(`home of ${PHONE}`)).toBeTruthy();
+    expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
   });
 
   test('during the pause: the bank-card page still opens, and its failure shows no dialog', async () => {

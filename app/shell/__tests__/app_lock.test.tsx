@@ -424,10 +424,11 @@ describe('turning the lock on and off', () => {
     expect(screen.getByRole('button', { name: 'Lock the app' })).toBeTruthy();
   });
 
-  test('sign-out clears the lock and the reminders', async () => {
+  test('sign-out clears the lock, the reminders and the leftover selfies', async () => {
     const services = await borrower({ lockOn: true });
     await services.notifier.schedule([{ at: START + 86_400_000, title: 't', body: 'b' }]);
     await services.secrets.setItem('due_reminder', 'on');
+    services.photoFiles.files.add('file:///cache/ImagePicker/selfie.jpg');
     renderScreen('AccountPage', { phone: PHONE }, { services });
     await settleLong();
     pressButton('Sign out');
@@ -437,6 +438,21 @@ describe('turning the lock on and off', () => {
     expect(services.session.stored).toBeNull();
     expect(services.secrets.items.size).toBe(0);
     expect(services.notifier.scheduled).toEqual([]);
+    expect(services.photoFiles.files.size).toBe(0);
+  });
+
+  test('a part that cannot be cleared does not keep the borrower signed in', async () => {
+    const services = await borrower({ lockOn: true });
+    services.photoFiles.removeLeftovers.mockRejectedValue(new Error('EACCES'));
+    services.notifier.cancelAll.mockRejectedValue(new Error('no service'));
+    renderScreen('AccountPage', { phone: PHONE }, { services });
+    await settleLong();
+    pressButton('Sign out');
+    pressButton('Sign Out');
+    await settleLong();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(services.session.stored).toBeNull();
+    expect(services.secrets.items.has('app_lock')).toBe(false);
   });
 });
 
