@@ -116,6 +116,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's one console line is `logLine` (dropped from release builds with every
+    // console.log); an error or warning line would reach a release build's system log.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/**/__tests__/**', 'app/test-utils/**', 'app/shell/console_line.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // A table test's callback takes its row's columns, as `test.each` hands them over.
     files: ['app/**/__tests__/**'],
     rules: { 'max-params': 'off' },

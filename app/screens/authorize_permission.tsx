@@ -88,7 +88,9 @@ export function AuthorizePermissionPage({
       async (wait) => {
         const reply = await wait(api.checkLoanStatus(phone));
         if (reply.kind === 'failed') throw reply.failure;
-        logLine('Loan status response: ', reply.answerText);
+        // The whole answer: development builds only (a release build drops the line and
+        // its text).
+        if (__DEV__) logLine('Loan status response: ', reply.answerText);
         if (reply.kind === 'unreadable') throw reply.failure;
         // A repaid loan is no longer disbursed: its reminders would only mislead.
         if (reply.loanStatus?.toLowerCase() !== 'disbursed') stopDueReminders();
