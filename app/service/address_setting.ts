@@ -34,6 +34,50 @@ function isLoopback(host: string): boolean {
   );
 }
 
+/** The host of a checked `scheme://host[:port]` address, in lower case. */
+export function hostOf(value: string): string {
+  return (ADDRESS.exec(value)?.[2] ?? '').toLowerCase();
+}
+
+function ipv4Octets(host: string): number[] | null {
+  const octets = host.split('.');
+  if (octets.length !== 4 || !octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)) {
+    return null;
+  }
+  return octets.map(Number);
+}
+
+/**
+ * A host only this machine or a private network reaches: `localhost` (and names under
+ * it), loopback (127.0.0.0/8, ::1), the private ranges (10/8, 172.16/12, 192.168/16,
+ * 100.64/10, fc00::/7), link-local (169.254/16, fe80::/10) and the unspecified address.
+ */
+export function isLocalHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const v4 = ipv4Octets(name);
+  if (v4) {
+    const [a, b] = v4;
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 100 && b >= 64 && b <= 127) ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168)
+    );
+  }
+  if (name.startsWith('[')) {
+    const v6 = name.slice(1, -1);
+    if (v6 === '::' || v6 === '::1' || /^0*(:0*)*:0*1$/.test(v6)) return true;
+    if (/^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6)) return true;
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(v6);
+    return mapped !== null && isLocalHost(mapped[1]);
+  }
+  return false;
+}
+
 function problemWith(value: string): string | null {
   if (value.endsWith('/')) return 'it ends with a slash';
   const match = ADDRESS.exec(value);

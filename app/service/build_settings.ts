@@ -9,7 +9,14 @@
  *  - it is an EAS build with a profile other than "development" (`EAS_BUILD_PROFILE`),
  *    so that a new profile cannot ship the local addresses by forgetting the flag, or
  *  - the command is `expo run:android --variant …release` or
- *    `expo run:ios --configuration Release`.
+ *    `expo run:ios --configuration Release`, or
+ *  - it is the bundling step of a native build that is not a debug build
+ *    (`expo export:embed` without `--dev true`): Gradle's release tasks
+ *    (`./gradlew assembleRelease`, `bundleRelease`) and Xcode's Release configuration
+ *    run it, however they were started, while debug builds load the bundle from the
+ *    development server and never run it.
+ * A release build refuses addresses that only a developer's machine or a private
+ * network can reach: localhost, loopback and private-range hosts.
  * Everything else (`expo start`, `expo export`, `npm run demo`, debug builds, tests)
  * keeps the local defaults.
  */
@@ -18,6 +25,8 @@ import {
   BILL_PAY_BASE_URL_VARIABLE,
   SettingError,
   addressSettingsFrom,
+  hostOf,
+  isLocalHost,
 } from './address_setting';
 import type { AddressSettings } from './service_types';
 
@@ -39,6 +48,7 @@ export function isReleaseBuild(env: Environment, argv: readonly string[]): boole
   if (flag === '1' || flag === 'true') return true;
   const profile = env.EAS_BUILD_PROFILE;
   if (profile !== undefined && profile !== '' && profile !== 'development') return true;
+  if (argv.includes('export:embed') && optionValue(argv, '--dev') !== 'true') return true;
   const variant = optionValue(argv, '--variant');
   const configuration = optionValue(argv, '--configuration');
   return /release$/i.test(variant ?? '') || /^release$/i.test(configuration ?? '');
@@ -75,6 +85,12 @@ export function buildAddressSettings(env: Environment, argv: readonly string[]):
       throw new SettingError(
         `${name}="${value}" is not usable in a release build: it must use https ` +
           '(cleartext traffic is off).',
+      );
+    }
+    if (isLocalHost(hostOf(value ?? ''))) {
+      throw new SettingError(
+        `${name}="${value}" is not usable in a release build: its host is localhost, ` +
+          "loopback or in a private range, which borrowers' phones cannot reach.",
       );
     }
   }

@@ -30,6 +30,25 @@ describe('which builds are release builds', () => {
     ['run:android --variant=productionRelease', {}, ['--variant=productionRelease'], true],
     ['run:android --variant debug', {}, ['run:android', '--variant', 'debug'], false],
     ['run:ios --configuration Release', {}, ['run:ios', '--configuration', 'Release'], true],
+    [
+      'the bundling step of ./gradlew assembleRelease',
+      {},
+      ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'],
+      true,
+    ],
+    [
+      'the bundling step of an Xcode Release build',
+      {},
+      ['node', 'cli', 'export:embed', '--platform', 'ios', '--dev=false'],
+      true,
+    ],
+    ['a bundling step without --dev', {}, ['node', 'cli', 'export:embed'], true],
+    [
+      'a bundling step asked for a debug bundle',
+      {},
+      ['node', 'cli', 'export:embed', '--dev', 'true'],
+      false,
+    ],
   ])('%s', (_case, env, argv, release) => {
     expect(isReleaseBuild(env, argv)).toBe(release);
   });
@@ -71,6 +90,64 @@ describe('address settings by kind of build', () => {
     const building = () => buildAddressSettings({ ...release, ...env }, []);
     expect(building).toThrow(SettingError);
     expect(building).toThrow(message);
+  });
+});
+
+describe('release builds refuse hosts borrowers cannot reach', () => {
+  const release = { VANTISCA_RELEASE_BUILD: '1' };
+
+  test.each([
+    'https://localhost',
+    'https://localhost:8443',
+    'https://LOCALHOST',
+    'https://api.localhost',
+    'https://127.0.0.1',
+    'https://127.8.9.10:8787',
+    'https://[::1]',
+    'https://[::ffff:127.0.0.1]',
+    'https://10.0.2.2:8787',
+    'https://172.16.0.1',
+    'https://172.31.255.255',
+    'https://192.168.1.20',
+    'https://169.254.10.1',
+    'https://100.64.0.1',
+    'https://0.0.0.0',
+    'https://[fd12:3456::1]',
+    'https://[fe80::1]',
+  ])('%s', (address) => {
+    const building = () =>
+      buildAddressSettings({ ...release, ...REAL, EXPO_PUBLIC_API_BASE_URL: address }, []);
+    expect(building).toThrow(SettingError);
+    expect(building).toThrow(/localhost, loopback or in a private range/);
+  });
+
+  test.each([
+    'https://api.vantisca.ng',
+    'https://172.32.0.1',
+    'https://192.169.0.1',
+    'https://11.0.0.1',
+    'https://[2001:db8::1]',
+    'https://localhost.vantisca.ng',
+  ])('%s is accepted', (address) => {
+    const settings = buildAddressSettings(
+      { ...release, ...REAL, EXPO_PUBLIC_BILL_PAY_BASE_URL: address },
+      [],
+    );
+    expect(settings.billPayBaseUrl).toBe(address);
+  });
+
+  test('a Gradle release bundle refuses them as well, with no flag set', () => {
+    const argv = ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'];
+    const env = { ...REAL, EXPO_PUBLIC_API_BASE_URL: 'https://192.168.0.5' };
+    expect(() => buildAddressSettings(env, argv)).toThrow(/private range/);
+    expect(() => buildAddressSettings({}, argv)).toThrow(BOTH_NAMED);
+  });
+
+  test('development builds keep their local addresses', () => {
+    expect(buildAddressSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://localhost' }, [])).toEqual({
+      ...LOCAL,
+      apiBaseUrl: 'https://localhost',
+    });
   });
 });
 
