@@ -1,7 +1,7 @@
 // Two kinds of tests:
 //  - *.test.tsx: screens and components, in the React Native environment of jest-expo
-//    (as iOS, the preset's default platform); the phone's networking boundary also runs
-//    as Android, whose native module takes its arguments differently;
+//    (as iOS, the preset's default platform); the phone's networking and device
+//    boundaries also run as Android, whose native modules differ;
 //  - *.test.ts: pure modules, the wire code and the reference service, in plain Node
 //    (real fetch, real sockets, real SQLite).
 const nodeTransform = {
@@ -41,7 +41,10 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/app/service/__tests__/lending_api_native.test.tsx'],
+      testMatch: [
+        '<rootDir>/app/service/__tests__/lending_api_native.test.tsx',
+        '<rootDir>/app/start/__tests__/device_services_native.test.tsx',
+      ],
       // jest-expo's Android preset drops the Expo Babel preset from its transform.
       transform: {
         '\\.[jt]sx?$': [

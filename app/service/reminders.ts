@@ -3,6 +3,13 @@ import type { Reminder, ReminderNotifier, SecretStore } from './device_types';
 /** Lagos keeps West Africa Time all year (UTC+1, no summer time): 9:00 there is 08:00 UTC. */
 const NINE_IN_LAGOS_UTC_HOUR = 8;
 
+/**
+ * What a locked phone may show of a reminder: its title, and where the system hides the
+ * rest, all of it. The amount and the day are in the body, which a locked phone keeps
+ * hidden.
+ */
+export const REMINDER_PUBLIC_TEXT = 'A loan repayment is due soon';
+
 /** How many days before the due date each reminder comes, in the order they come. */
 export const REMINDER_DAYS_BEFORE = [3, 1, 0] as const;
 
@@ -31,7 +38,7 @@ export function dueReminders({
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   return REMINDER_DAYS_BEFORE.map((daysBefore) => ({
     at: Date.UTC(year, month - 1, day - daysBefore, NINE_IN_LAGOS_UTC_HOUR),
-    title: 'Vantisca: repayment due ' + whenText(daysBefore),
+    title: REMINDER_PUBLIC_TEXT,
     body: `${amountDueText} is due ${whenText(daysBefore)}. A late repayment costs 5% a week.`,
   })).filter((reminder) => reminder.at > now);
 }

@@ -8,6 +8,7 @@ import type {
   SecretStore,
   Stopwatch,
 } from '../service/device_types';
+import { REMINDER_PUBLIC_TEXT } from '../service/reminders';
 import { photoFiles } from './photo_files';
 import { screenGuard } from './screen_guard';
 
@@ -52,25 +53,50 @@ Notifications.setNotificationHandler({
   }),
 });
 
-const CHANNEL_ID = 'due-reminders';
+/**
+ * Reminders are private on a locked phone. Android: the channel's lock-screen visibility
+ * is private, so a secure lock screen shows the reminder without its text. iOS: the
+ * category's placeholder, "A loan repayment is due soon", stands for the reminder while
+ * the phone is locked (the system's "Show Previews: When Unlocked", its default). The
+ * channel keeps its settings once made, so the private one has a name of its own; the
+ * earlier channel goes.
+ */
+const CHANNEL_ID = 'due-reminders-private';
+const EARLIER_CHANNEL_ID = 'due-reminders';
+const CATEGORY_ID = 'due-reminder';
 const REMINDER_KIND = 'due-reminder';
+
+async function prepareReminders(): Promise<void> {
+  // Android 13 asks only once a channel exists.
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Repayment reminders',
+    importance: Notifications.AndroidImportance.DEFAULT,
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+  });
+  await Notifications.deleteNotificationChannelAsync(EARLIER_CHANNEL_ID);
+  await Notifications.setNotificationCategoryAsync(CATEGORY_ID, [], {
+    previewPlaceholder: REMINDER_PUBLIC_TEXT,
+  });
+}
 
 const notifier: ReminderNotifier = {
   requestPermission: async () => {
-    // Android 13 asks only once a channel exists.
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-      name: 'Repayment reminders',
-      importance: Notifications.AndroidImportance.DEFAULT,
-    });
+    await prepareReminders();
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
     return (await Notifications.requestPermissionsAsync()).granted;
   },
   schedule: async (reminders) => {
+    await prepareReminders();
     for (const reminder of reminders) {
       await Notifications.scheduleNotificationAsync({
-        content: { title: reminder.title, body: reminder.body, data: { kind: REMINDER_KIND } },
+        content: {
+          title: reminder.title,
+          body: reminder.body,
+          data: { kind: REMINDER_KIND },
+          categoryIdentifier: CATEGORY_ID,
+        },
         // A date trigger without the exact-alarm permission: Android may deliver it late.
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,

@@ -1,4 +1,4 @@
-import { dueReminders } from '../reminders';
+import { dueReminders, REMINDER_PUBLIC_TEXT } from '../reminders';
 
 const lagosNine = (date: string) => Date.parse(`${date}T09:00:00+01:00`);
 
@@ -47,6 +47,16 @@ describe('due-date reminders', () => {
       now: Date.parse(now),
     });
     expect(reminders.map((r) => r.at)).toEqual(expected.map(lagosNine));
+  });
+
+  test('the title, all a locked phone shows, carries no amount and no lender', () => {
+    const reminders = dueReminders({
+      dueIso: '2025-03-20T10:15:00.000',
+      amountDueText: '₦11,000.00',
+      now: Date.parse('2025-03-07T12:00:00+01:00'),
+    });
+    expect(REMINDER_PUBLIC_TEXT).toBe('A loan repayment is due soon');
+    expect(reminders.map((r) => r.title)).toEqual(Array(3).fill('A loan repayment is due soon'));
   });
 
   test('each reminder says the amount due and when', () => {
