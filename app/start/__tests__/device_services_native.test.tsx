@@ -79,11 +79,11 @@ beforeEach(() => {
 
 describe('biometrics', () => {
   test.each([
-    ['none enrolled', 0, false] as const,
+    ['none enrolled', 0, false],
     ['only a PIN or pattern', 1, false],
     ['a weak class (a camera face check)', 2, false],
     ['the strong class', 3, true],
-  ])('%s: offered: %s', async (_case, level, offered) => {
+  ])('%s (level %i): offered %s', async (_case, level, offered) => {
     LocalAuthentication.getEnrolledLevelAsync.mockResolvedValueOnce(level);
     expect(await deviceServices.authenticator.isEnrolled()).toBe(offered);
   });
