@@ -8,6 +8,7 @@ import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSignOut } from '../shell/sign_out';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { glyphSource } from '../ui/glyph';
@@ -26,6 +27,7 @@ interface AccountPageState {
 
 /** The signed-in borrower's home: a greeting, the loan road and the bill-payment site. */
 export function AccountPage({ phone }: { phone: string }) {
+  useCaptureGuard();
   const theme = useAppTheme();
   const { api, settings } = useServices();
   const stack = useScreenStack();

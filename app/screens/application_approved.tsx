@@ -8,6 +8,7 @@ import { useSnackBar } from '../shell/snack_bar';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { TrackingFrame } from '../ui/tracking_frame';
 import {
   ApprovedOfferView,
@@ -42,6 +43,7 @@ const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(d
 
 /** An approved loan: the offer, and its acceptance with a selfie and a bank card. */
 export function ApplicationApprovedPage({ phone }: { phone: string }) {
+  useCaptureGuard();
   const { api, imagePicker, clock, photoFiles } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();

@@ -7,6 +7,7 @@ import { useServices } from '../shell/services';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { interStyle, palette, signalText, spacing } from '../theme/theme';
 import { textSize } from '../ui/text_size';
 import { FilledButton } from '../ui/filled_button';
@@ -41,6 +42,7 @@ function BulletPoint({ text }: { text: string }) {
 
 /** A loan that has been paid out: what was received, what is due and by when. */
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
+  useCaptureGuard();
   const { clock } = useServices();
   const pages = useServicePages();
   const { loan, refetch, frame } = useLoanTracking({

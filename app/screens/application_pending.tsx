@@ -5,6 +5,7 @@ import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
 import { useDecisionCheck } from '../shell/use_decision_check';
 import { useLoanTracking } from '../shell/use_loan_fetch';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { palette, signalText, spacing } from '../theme/theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
@@ -23,6 +24,7 @@ const REVIEW_NOTE =
 
 /** A submitted application under review: its figures, and a way to ask again. */
 export function ApplicationPendingPage({ phone }: { phone: string }) {
+  useCaptureGuard();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
   const { loan, refetch, frame } = useLoanTracking({

@@ -14,6 +14,7 @@ import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { textSize } from '../ui/text_size';
 import { ChoiceMenu } from '../ui/choice_menu';
 import { BrandFormFrame } from '../shell/brand_form_frame';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { FormTextField } from '../ui/form_field';
 import { StepSlider } from '../ui/step_slider';
@@ -118,6 +119,7 @@ export function LoanApplicationPage({
   hasProfileDetails: boolean;
   hasPhoneNumber: boolean;
 }) {
+  useCaptureGuard();
   const theme = useAppTheme();
   const { api } = useServices();
   const stack = useScreenStack();

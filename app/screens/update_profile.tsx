@@ -10,6 +10,7 @@ import { useSnackBar } from '../shell/snack_bar';
 import { spacing } from '../theme/theme';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
 import { BrandFormFrame } from '../shell/brand_form_frame';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChooserField, FormTextField } from '../ui/form_field';
 import { SectionHeading } from '../ui/section_heading';
@@ -107,6 +108,7 @@ export function formatBirthDate(date: Date): string {
 
 /** Collects the borrower's identity, work and bank details for the service. */
 export function UpdateProfilePage({ phone }: { phone: string }) {
+  useCaptureGuard();
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
