@@ -136,5 +136,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-web-browser',
+    // Android: no screenshot, recording or recent-apps picture of any screen.
+    './plugins/secure_window',
   ],
 });
