@@ -55,3 +55,8 @@ export interface PhotoFiles {
   /** Deletes every photo the camera left in the app's cache. */
   removeLeftovers(): Promise<void>;
 }
+
+/** What the embedded bill-payment view may have left: its cookies. */
+export interface WebViewData {
+  clear(): Promise<void>;
+}

@@ -9,6 +9,7 @@ import type {
   ScreenGuard,
   SecretStore,
   Stopwatch,
+  WebViewData,
 } from '../service/device_types';
 import type {
   AddressSettings,
@@ -37,6 +38,8 @@ export interface Services {
   stopwatch: Stopwatch;
   /** The selfie files the camera leaves behind. */
   photoFiles: PhotoFiles;
+  /** The bill-payment view's cookies, cleared at sign-out. */
+  webViewData: WebViewData;
 }
 
 const ServicesContext = createContext<Services | null>(null);

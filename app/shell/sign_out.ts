@@ -9,19 +9,20 @@ import { useServices } from './services';
  * sign-out (from Account or the lock screen), after five wrong PINs, and when the
  * service ends the session. The session (phone and token) first: if it cannot be
  * removed the borrower is still signed in, and the step fails. Then the rest, each
- * tried even when another fails: the lock, the reminders and the camera's leftover
- * photos.
+ * tried even when another fails: the lock, the reminders, the camera's leftover photos
+ * and the bill-payment view's cookies (the view itself keeps no storage or cache).
  */
 export function useDeviceForget(): () => Promise<void> {
-  const { session, secrets, notifier, photoFiles } = useServices();
+  const { session, secrets, notifier, photoFiles, webViewData } = useServices();
   return useCallback(async () => {
     await session.clearSession();
     await Promise.allSettled([
       new AppLockStore(secrets).clear(),
       notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
       photoFiles.removeLeftovers(),
+      webViewData.clear(),
     ]);
-  }, [session, secrets, notifier, photoFiles]);
+  }, [session, secrets, notifier, photoFiles, webViewData]);
 }
 
 /**

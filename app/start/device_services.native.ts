@@ -1,3 +1,5 @@
+import { TurboModuleRegistry } from 'react-native';
+import type { TurboModule } from 'react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
@@ -7,6 +9,7 @@ import type {
   ReminderNotifier,
   SecretStore,
   Stopwatch,
+  WebViewData,
 } from '../service/device_types';
 import { REMINDER_PUBLIC_TEXT } from '../service/reminders';
 import { photoFiles } from './photo_files';
@@ -126,6 +129,26 @@ const notifier: ReminderNotifier = {
  */
 const stopwatch: Stopwatch = { elapsed: () => performance.now() };
 
+/** React Native's networking module, which holds the app's cookie jar. */
+interface CookieJar extends TurboModule {
+  clearCookies(callback: (cleared: boolean) => void): void;
+}
+
+/**
+ * The web view's cookies. On Android the embedded view and React Native's networking
+ * share the system's one cookie store, which this empties; the incognito view removes
+ * them again only when it next opens. On iOS it empties the app's shared cookie store;
+ * the incognito view's own store ends with the view.
+ */
+const webViewData: WebViewData = {
+  clear: () =>
+    new Promise<void>((done) => {
+      const networking = TurboModuleRegistry.get<CookieJar>('Networking');
+      if (!networking?.clearCookies) return done();
+      networking.clearCookies(() => done());
+    }),
+};
+
 /** The phone's keystore, biometric prompt, notifications, capture guard and files. */
 export const deviceServices = {
   secrets: secretStore,
@@ -134,4 +157,5 @@ export const deviceServices = {
   screenGuard,
   stopwatch,
   photoFiles,
+  webViewData,
 };

@@ -3,6 +3,7 @@ import type {
   ReminderNotifier,
   SecretStore,
   Stopwatch,
+  WebViewData,
 } from '../service/device_types';
 import { photoFiles } from './photo_files';
 import { screenGuard } from './screen_guard';
@@ -32,6 +33,9 @@ const notifier: ReminderNotifier | null = null;
 /** The page's own clock since it loaded: the system's date setting does not move it. */
 const stopwatch: Stopwatch = { elapsed: () => performance.now() };
 
+/** The framed page's cookies belong to the browser, not to the app. */
+const webViewData: WebViewData = { clear: async () => {} };
+
 export const deviceServices = {
   secrets: secretStore,
   authenticator,
@@ -39,4 +43,5 @@ export const deviceServices = {
   screenGuard,
   stopwatch,
   photoFiles,
+  webViewData,
 };

@@ -6,6 +6,7 @@ import type {
   ScreenGuard,
   SecretStore,
   Stopwatch,
+  WebViewData,
 } from '../service/device_types';
 
 /** A secret store in memory; `items` shows exactly what the app wrote. */
@@ -74,5 +75,13 @@ export class FakePhotoFiles implements PhotoFiles {
   });
   removeLeftovers = jest.fn(async () => {
     this.files.clear();
+  });
+}
+
+/** The web view's cookie jar: `hasCookies` until cleared. */
+export class FakeWebViewData implements WebViewData {
+  hasCookies = true;
+  clear = jest.fn(async () => {
+    this.hasCookies = false;
   });
 }

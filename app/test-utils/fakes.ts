@@ -12,6 +12,7 @@ import {
   FakeScreenGuard,
   FakeSecrets,
   FakeStopwatch,
+  FakeWebViewData,
 } from './device_fakes';
 
 export {
@@ -21,6 +22,7 @@ export {
   FakeScreenGuard,
   FakeSecrets,
   FakeStopwatch,
+  FakeWebViewData,
 };
 
 /** An answer as the service would send it: a JSON value, or raw text (HTML, garbage). */
@@ -123,6 +125,7 @@ export type FakeServices = Services & {
   screenGuard: FakeScreenGuard;
   stopwatch: FakeStopwatch;
   photoFiles: FakePhotoFiles;
+  webViewData: FakeWebViewData;
 };
 
 /** 404: what a service of the original protocol answers to an endpoint it lacks. */
@@ -154,5 +157,6 @@ export function fakeServices(): FakeServices {
     screenGuard: new FakeScreenGuard(),
     stopwatch: new FakeStopwatch(),
     photoFiles: new FakePhotoFiles(),
+    webViewData: new FakeWebViewData(),
   };
 }

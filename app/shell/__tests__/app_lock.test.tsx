@@ -124,6 +124,8 @@ describe('the lock at start', () => {
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(screen.queryByText('Enter your PIN')).toBeNull();
     expect(snackBar()?.text).toBe(LOCKED_OUT_TEXT);
+    expect(services.webViewData.hasCookies).toBe(false);
+    expect(services.photoFiles.removeLeftovers).toHaveBeenCalled();
     expect(services.wire.getUserName).not.toHaveBeenCalled();
   });
 
@@ -335,6 +337,7 @@ describe('what the lock hides and holds back', () => {
     expect(services.session.stored).toBeNull();
     expect(services.secrets.items.size).toBe(0);
     expect(services.notifier.scheduled).toEqual([]);
+    expect(services.webViewData.hasCookies).toBe(false);
     expect(services.wire.getUserName).not.toHaveBeenCalled();
   });
 
@@ -439,6 +442,7 @@ describe('turning the lock on and off', () => {
     expect(services.secrets.items.size).toBe(0);
     expect(services.notifier.scheduled).toEqual([]);
     expect(services.photoFiles.files.size).toBe(0);
+    expect(services.webViewData.hasCookies).toBe(false);
   });
 
   test('a part that cannot be cleared does not keep the borrower signed in', async () => {

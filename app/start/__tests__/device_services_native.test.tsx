@@ -4,7 +4,7 @@
  * deletion and the notification channel. The native modules are fakes; runs once as
  * iOS (project `screens`) and once as Android (project `android`).
  */
-import { Platform } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 import { deviceServices } from '../device_services.native';
 
@@ -156,6 +156,16 @@ describe('screen capture', () => {
       expect(ScreenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
     });
   }
+});
+
+describe("the web view's cookies", () => {
+  test("are emptied through React Native's networking, whose store the view shares", async () => {
+    const clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
+    NativeModules.Networking.clearCookies = clearCookies;
+    await deviceServices.webViewData.clear();
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+    delete NativeModules.Networking.clearCookies;
+  });
 });
 
 describe('reminders on a locked phone', () => {
