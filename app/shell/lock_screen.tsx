@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
-import { spacing } from '../theme/theme';
+import { palette, spacing } from '../theme/theme';
+import { AppDialog } from '../ui/app_dialog';
 import { Logo } from '../ui/logo';
 import { LinkButton } from '../ui/outlined_button';
 import { PinPad } from '../ui/pin_pad';
@@ -20,6 +21,8 @@ interface LockScreenState {
   message: string | null;
   isChecking: boolean;
   canUseBiometrics: boolean;
+  /** The sign-out dialog is open. */
+  isSignOutDialogShown: boolean;
 }
 
 /**
@@ -34,6 +37,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     message: null,
     isChecking: false,
     canUseBiometrics: false,
+    isSignOutDialogShown: false,
   });
   const run = useScreenOperation<LockScreenState>(setState);
 
@@ -69,6 +73,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   // A forgotten PIN, or a lock record the phone can no longer read: signing out is the
   // way on, as after five wrong PINs.
   const signOut = () => run(async (wait) => wait(lock.signOut()), { failure: { snackBar: 'red' } });
+  const closeSignOutDialog = () => setState({ isSignOutDialogShown: false });
 
   useWhenFirstShown(offerBiometrics);
 
@@ -92,8 +97,22 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         }
       />
       <View style={styles.signOut}>
-        <LinkButton label={LOCK_SIGN_OUT_TEXT} onPress={signOut} />
+        <LinkButton
+          label={LOCK_SIGN_OUT_TEXT}
+          onPress={() => setState({ isSignOutDialogShown: true })}
+        />
       </View>
+      <AppDialog
+        visible={state.isSignOutDialogShown}
+        title="Sign Out"
+        onDismiss={closeSignOutDialog}
+        actions={[
+          { label: 'Cancel', onPress: closeSignOutDialog },
+          { label: 'Sign Out', onPress: signOut, textColor: palette.red },
+        ]}
+      >
+        Are you sure you want to sign out? You will need a new code to sign in again.
+      </AppDialog>
     </ScreenFrame>
   );
 }

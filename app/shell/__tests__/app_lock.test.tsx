@@ -321,10 +321,22 @@ describe('what the lock hides and holds back', () => {
     expect(services.wire.getUserName).not.toHaveBeenCalled();
 
     pressButton('Sign out');
+    pressButton('Sign Out');
     await settleLong();
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(services.session.stored).toBeNull();
     expect(services.photoFiles.removeLeftovers).toHaveBeenCalled();
+  });
+
+  test('"Sign out" on the lock screen asks first; Cancel keeps the lock', async () => {
+    const services = await borrower({ lockOn: true });
+    await startApp(services);
+    pressButton('Sign out');
+    expect(screen.getByText(/Are you sure you want to sign out\?/)).toBeTruthy();
+    pressButton('Cancel');
+    await settleLong();
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(services.session.stored).toBe(PHONE);
   });
 
   test('"Sign out" on the lock screen clears the phone, the lock and the reminders', async () => {
@@ -332,6 +344,7 @@ describe('what the lock hides and holds back', () => {
     await services.notifier.schedule([{ at: START + 86_400_000, title: 't', body: 'b' }]);
     await startApp(services);
     pressButton('Sign out');
+    pressButton('Sign Out');
     await settleLong();
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(services.session.stored).toBeNull();
