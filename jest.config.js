@@ -44,13 +44,17 @@ module.exports = {
       testMatch: [
         '<rootDir>/app/service/__tests__/lending_api_native.test.tsx',
         '<rootDir>/app/start/__tests__/device_services_native.test.tsx',
+        '<rootDir>/app/screens/__tests__/webview_page.test.tsx',
       ],
+      setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],
+      transformIgnorePatterns: expoIgnore,
       // jest-expo's Android preset drops the Expo Babel preset from its transform.
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
           {
             presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./jest.dynamic_import.js')],
             caller: { name: 'metro', bundler: 'metro', platform: 'android' },
           },
         ],

@@ -3,6 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../test-utils';
 import { lightTheme } from '../../theme/theme';
 
+// Runs as iOS and as Android. The Android preset has no date picker module, which the
+// profile form among the app's screens imports.
+jest.mock('@react-native-community/datetimepicker', () => () => null);
+
 const START = 'https://pay.vantisca.test/login?phone=08031234567';
 
 /** What the web view's native side asks before each load, as the library hands it on. */
@@ -44,7 +48,7 @@ describe('WebViewPage', () => {
     ['an app link', 'whatsapp://send?text=hi', false, false],
     ['javascript', 'javascript:alert(1)', false, false],
     ['an Android intent', 'intent://x#Intent;scheme=y;end', false, false],
-  ])('%s: loads inside %s, opens the browser %s', (_case, url, inside, browser) => {
+  ])('%s, %s: inside %s, browser %s', (_case, url, inside, browser) => {
     const { services } = renderScreen('WebViewPage', { url: START });
     expect(askToLoad(url)).toBe(inside);
     if (browser) {
