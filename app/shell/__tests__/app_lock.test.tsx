@@ -311,6 +311,7 @@ describe('what the lock hides and holds back', () => {
 
   test('a lock record that cannot be read keeps the app locked; "Sign out" leads to Login', async () => {
     const services = await borrower({ lockOn: true });
+    services.session.token = 'tok-unreadable';
     services.secrets.getItem.mockRejectedValue(new Error('keystore unavailable'));
     await startApp(services);
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
@@ -325,6 +326,7 @@ describe('what the lock hides and holds back', () => {
     await settleLong();
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(services.session.stored).toBeNull();
+    expect(services.session.token).toBeNull();
     expect(services.photoFiles.removeLeftovers).toHaveBeenCalled();
   });
 
@@ -339,8 +341,10 @@ describe('what the lock hides and holds back', () => {
     expect(services.session.stored).toBe(PHONE);
   });
 
-  test('"Sign out" on the lock screen clears the phone, the lock and the reminders', async () => {
+  test('"Sign out" on the lock screen revokes the token, then clears the phone, the token, the lock and the reminders', async () => {
     const services = await borrower({ lockOn: true });
+    services.session.token = 'tok-lock-screen';
+    services.wire.signOut.mockResolvedValue(answer(200, { success: true }));
     await services.notifier.schedule([{ at: START + 86_400_000, title: 't', body: 'b' }]);
     await startApp(services);
     pressButton('Sign out');
@@ -351,6 +355,8 @@ describe('what the lock hides and holds back', () => {
     expect(services.secrets.items.size).toBe(0);
     expect(services.notifier.scheduled).toEqual([]);
     expect(services.webViewData.hasCookies).toBe(false);
+    expect(services.session.token).toBeNull();
+    expect(services.wire.signOut).toHaveBeenCalledTimes(1);
     expect(services.wire.getUserName).not.toHaveBeenCalled();
   });
 
@@ -440,8 +446,9 @@ describe('turning the lock on and off', () => {
     expect(screen.getByRole('button', { name: 'Lock the app' })).toBeTruthy();
   });
 
-  test('sign-out clears the lock, the reminders and the leftover selfies', async () => {
+  test('sign-out clears the token, the lock, the reminders, the leftover selfies and the cookies', async () => {
     const services = await borrower({ lockOn: true });
+    services.session.token = 'tok-account';
     await services.notifier.schedule([{ at: START + 86_400_000, title: 't', body: 'b' }]);
     await services.secrets.setItem('due_reminder', 'on');
     services.photoFiles.files.add('file:///cache/ImagePicker/selfie.jpg');
@@ -456,6 +463,7 @@ describe('turning the lock on and off', () => {
     expect(services.notifier.scheduled).toEqual([]);
     expect(services.photoFiles.files.size).toBe(0);
     expect(services.webViewData.hasCookies).toBe(false);
+    expect(services.session.token).toBeNull();
   });
 
   test('a part that cannot be cleared does not keep the borrower signed in', async () => {
