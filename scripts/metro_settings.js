@@ -2,7 +2,7 @@
 // bench's blank app (so the two are built alike).
 const path = require('node:path');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.dirname(require.resolve('../package.json'));
 
 // Every import of the full MaterialCommunityIcons set (ours, and each of the packages
 // Paper tries in turn, which Expo maps to @expo/vector-icons) gets the set cut to the

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { afterFirstFrame } from './after_first_frame';
+import { useFirstScreenShown } from './first_screen_shown';
 import { useFontsReady } from './fonts_ready';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import {
@@ -25,12 +27,13 @@ interface SplashScreenState {
  * platform does not say), then `child` in the splash's own place (no move on the screen
  * stack: the child lives in this stack entry). Where the fonts are still loading after
  * the three seconds, the child waits for them, and shows as soon as they are ready or
- * have failed.
+ * have failed. Once the child has painted, the splash says so (`useFirstScreenShown`).
  */
 export function SplashScreen({ child }: { child: ReactNode }) {
   const theme = useTheme();
   const stillShown = useStillShown();
   const fontsReady = useFontsReady();
+  const firstScreenShown = useFirstScreenShown();
   const [state, setState] = useScreenState<SplashScreenState>({ showSplash: true });
 
   useLayoutEffect(takeOverFromPageSplash, []);
@@ -52,6 +55,9 @@ export function SplashScreen({ child }: { child: ReactNode }) {
   useLayoutEffect(() => {
     if (showChild) removePageSplash();
   }, [showChild]);
+  useEffect(() => {
+    if (showChild) afterFirstFrame(firstScreenShown);
+  }, [showChild, firstScreenShown]);
 
   if (showChild) return <>{child}</>;
   return (

@@ -13,7 +13,7 @@
  * - requests and bytes until usable;
  * - the main thread in the 5 s after usable: the longest task and the total blocking
  *   time (each long task's time over 50 ms), from the browser's long-task entries; and
- *   the total blocking time from the first paint to that window's end;
+ *   the total blocking time from the start of navigation to that window's end;
  * - the phases: HTML received, the page's own scripts received (what the first frame
  *   needs), evaluation until React's first commit, and that commit until it has painted.
  */
@@ -127,12 +127,8 @@ export function slowLoadRows(loads: PairedLoads): BenchRow[] {
       blockingTime(afterUsable(m)),
     ),
     ratioAtMost(
-      threadRow(
-        `total blocking time, first paint → ${AFTER_USABLE_MS / 1000} s after usable`,
-        (m) =>
-          blockingTime(
-            tasksBetween(m.longTasks, m.firstContentfulPaint ?? 0, m.usable + AFTER_USABLE_MS),
-          ),
+      threadRow(`total blocking time, navigation → ${AFTER_USABLE_MS / 1000} s after usable`, (m) =>
+        blockingTime(tasksBetween(m.longTasks, 0, m.usable + AFTER_USABLE_MS)),
       ),
       1.3,
     ),
