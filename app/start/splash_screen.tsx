@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { Activity, useEffect, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -28,6 +28,10 @@ interface SplashScreenState {
  * stack: the child lives in this stack entry). Where the fonts are still loading after
  * the three seconds, the child waits for them, and shows as soon as they are ready or
  * have failed. Once the child has painted, the splash says so (`useFirstScreenShown`).
+ *
+ * The child is drawn ahead, hidden, while the splash shows (React draws a hidden
+ * `Activity` when nothing else is to be done, in slices, and starts none of its effects),
+ * so at the splash's end it only has to be revealed: usable in the frame the splash goes.
  */
 export function SplashScreen({ child }: { child: ReactNode }) {
   const theme = useTheme();
@@ -59,19 +63,23 @@ export function SplashScreen({ child }: { child: ReactNode }) {
     if (showChild) afterFirstFrame(firstScreenShown);
   }, [showChild, firstScreenShown]);
 
-  if (showChild) return <>{child}</>;
   return (
-    <View
-      style={[styles.column, { backgroundColor: theme.colors.secondary }]}
-      accessibilityLabel="Vantisca is starting"
-    >
-      <Logo size={200} onLoad={appSplashDrawn} onError={removePageSplash} />
-      <ActivityIndicator
-        color={theme.colors.onSecondary}
-        accessibilityLabel="Loading"
-        testID="splash-progress"
-      />
-    </View>
+    <>
+      <Activity mode={showChild ? 'visible' : 'hidden'}>{child}</Activity>
+      {showChild ? null : (
+        <View
+          style={[styles.column, { backgroundColor: theme.colors.secondary }]}
+          accessibilityLabel="Vantisca is starting"
+        >
+          <Logo size={200} onLoad={appSplashDrawn} onError={removePageSplash} />
+          <ActivityIndicator
+            color={theme.colors.onSecondary}
+            accessibilityLabel="Loading"
+            testID="splash-progress"
+          />
+        </View>
+      )}
+    </>
   );
 }
 
