@@ -78,8 +78,8 @@ export interface LoadMarks {
   /** The field is on screen, enabled, uncovered at its centre (and has painted). */
   fieldUsable: number;
   /**
-   * Usable: the field took the whole phone number (typed as soon as it was usable) and
-   * the button is on screen, enabled and uncovered, painted.
+   * Usable: the field took the whole phone number (typed in the page as soon as the
+   * field was usable) and the button is on screen, enabled and uncovered, painted.
    */
   usable: number;
   /** Requests and bytes over the link until usable, and of those the font files' bytes. */
@@ -109,8 +109,9 @@ export const AFTER_USABLE_MS = 5000;
 
 /**
  * Runs in the page before its scripts: notes the first commit into the root element,
- * the paint after it, the first moment the field is usable and the first moment the
- * button is after the number was typed, and every long task.
+ * the paint after it, the first moment the field is usable (and then types the number
+ * into it, in the page itself, so that no round trip to the driver counts), the first
+ * moment the button is usable after that, and every long task.
  */
 const PROBE = (target: LoadTarget, digits: number) => `(() => {
   const marks = (window.__benchMarks = { longTasks: [] });
@@ -120,8 +121,20 @@ const PROBE = (target: LoadTarget, digits: number) => `(() => {
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
-  const afterPaint = (name) =>
-    requestAnimationFrame(() => setTimeout(() => { marks[name] ??= performance.now(); }, 0));
+  const afterPaint = (name, then) =>
+    requestAnimationFrame(() => setTimeout(() => {
+      if (typeof marks[name] === 'number') return;
+      marks[name] = performance.now();
+      then?.();
+    }, 0));
+  // What a borrower does next, as soon as the field is usable: the whole number, as the
+  // browser delivers typed text to a field (its value, then an input event).
+  const typeNumber = () => {
+    const input = field();
+    input.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(TYPED_PHONE)});
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const usable = (element) => {
     if (!element || element.disabled || element.readOnly ||
         element.getAttribute('aria-disabled') === 'true') return false;
@@ -143,7 +156,7 @@ const PROBE = (target: LoadTarget, digits: number) => `(() => {
     }
     if (!('fieldUsable' in marks) && usable(field())) {
       marks.fieldUsable = null;
-      afterPaint('fieldUsable');
+      afterPaint('fieldUsable', typeNumber);
     }
     if ('fieldUsable' in marks && !('usable' in marks)) {
       const typed = field()?.value.replace(/\\D/g, '') ?? '';
@@ -202,14 +215,11 @@ async function coldLoad(
     await page.goto(url, { waitUntil: 'commit' });
     const wait = (expression: string) =>
       page.waitForFunction(expression, null, { timeout: 120_000, polling: 50 });
-    await wait(hasMark('fieldUsable'));
-    // What a borrower does next: the whole number, as soon as the field takes it.
-    const field = page.getByLabel(target.field, { exact: true });
-    await field.fill(TYPED_PHONE);
-    if ((await field.inputValue()).replace(/\D/g, '') !== TYPED_PHONE)
-      throw new Error(`the field "${target.field}" at ${url} did not take the number`);
     await wait(hasMark('usable'));
     const counted = { requests, transferredBytes, fontBytes };
+    const field = page.getByLabel(target.field, { exact: true });
+    if ((await field.inputValue()).replace(/\D/g, '') !== TYPED_PHONE)
+      throw new Error(`the field "${target.field}" at ${url} did not take the number`);
     // The long tasks of the seconds after usable, only where they are looked at.
     if (throttle)
       await wait(`performance.now() >= window.__benchMarks.usable + ${AFTER_USABLE_MS}`);
