@@ -32,46 +32,38 @@ export async function tapToDrawn(
   tap: () => Promise<void>,
   drawn: readonly string[],
 ): Promise<number> {
-  await page.evaluate((texts) => {
-    const w = window as any;
-    const marks: { down?: number; drawn?: number } = {};
-    w.__benchTap = marks;
-    const seen = (node: Node) =>
+  // In-page code as text: the script runner's helpers (function names) do not exist there.
+  await page.evaluate(`(() => {
+    const texts = ${JSON.stringify(drawn)};
+    const marks = {};
+    window.__benchTap = marks;
+    const shows = (text) => texts.includes((text ?? '').trim());
+    const seen = (node) =>
       node.nodeType === Node.TEXT_NODE
-        ? texts.includes((node.nodeValue ?? '').trim())
-        : Array.from((node as Element).querySelectorAll?.('*') ?? []).some(
-            (element) =>
-              element.childElementCount === 0 && texts.includes((element.textContent ?? '').trim()),
-          ) || texts.includes(((node as Element).textContent ?? '').trim());
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
-        marks.down ??= event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
+        ? shows(node.nodeValue)
+        : shows(node.textContent) ||
+          Array.from(node.querySelectorAll ? node.querySelectorAll('*') : []).some(
+            (element) => element.childElementCount === 0 && shows(element.textContent),
+          );
+    window.addEventListener('pointerdown', (event) => { marks.down ??= event.timeStamp; },
+      { capture: true, once: true });
     const observer = new MutationObserver((records) => {
       if (marks.down === undefined) return;
-      const found = records.some(
-        (record) =>
-          Array.from(record.addedNodes).some(seen) ||
-          (record.type === 'characterData' && seen(record.target)),
-      );
+      const found = records.some((record) =>
+        Array.from(record.addedNodes).some(seen) ||
+        (record.type === 'characterData' && seen(record.target)));
       if (!found) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (marks.drawn = performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => { marks.drawn = performance.now(); }, 0));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  }, drawn);
+  })()`);
   await tap();
-  await page.waitForFunction(() => typeof (window as any).__benchTap.drawn === 'number', null, {
+  await page.waitForFunction(`typeof window.__benchTap.drawn === 'number'`, null, {
     timeout: 30_000,
     polling: 50,
   });
-  return page.evaluate(() => {
-    const marks = (window as any).__benchTap;
-    return marks.drawn - marks.down;
-  });
+  return page.evaluate<number>(`window.__benchTap.drawn - window.__benchTap.down`);
 }
 
 export interface KeyTimes {
@@ -94,42 +86,34 @@ export async function keysToDrawn(
 ): Promise<KeyTimes> {
   const input = page.getByLabel(field, { exact: true });
   await input.focus();
-  await page.evaluate(
-    ({ label, watchedPattern }) => {
-      const w = window as any;
-      const marks: { down: number; echo?: number; watched?: number }[] = [];
-      w.__benchKeys = marks;
-      const afterPaint = (mark: (typeof marks)[number], name: 'echo' | 'watched') =>
-        requestAnimationFrame(() => setTimeout(() => (mark[name] ??= performance.now()), 0));
-      window.addEventListener(
-        'keydown',
-        (event) => {
-          marks.push({ down: event.timeStamp });
-        },
-        { capture: true },
-      );
-      const element = document.querySelector(`input[aria-label="${label}"]`)!;
-      element.addEventListener('input', () => {
-        const mark = marks[marks.length - 1];
-        if (mark && mark.echo === undefined) afterPaint(mark, 'echo');
-      });
-      if (watchedPattern === null) return;
-      const pattern = new RegExp(watchedPattern);
-      const leaves = Array.from(document.querySelectorAll('*')).filter(
-        (e) => e.childElementCount === 0 && pattern.test((e.textContent ?? '').trim()),
-      );
-      const target = leaves[leaves.length - 1];
-      if (!target) throw new Error(`no text matches ${watchedPattern}`);
-      let last = target.textContent;
-      new MutationObserver(() => {
-        const mark = marks[marks.length - 1];
-        if (!mark || target.textContent === last) return;
-        last = target.textContent;
-        if (mark.watched === undefined) afterPaint(mark, 'watched');
-      }).observe(target, { subtree: true, childList: true, characterData: true });
-    },
-    { label: field, watchedPattern: watched },
-  );
+  await page.evaluate(`(() => {
+    const label = ${JSON.stringify(field)};
+    const watchedPattern = ${JSON.stringify(watched)};
+    const marks = [];
+    window.__benchKeys = marks;
+    const afterPaint = (mark, name) =>
+      requestAnimationFrame(() => setTimeout(() => { mark[name] ??= performance.now(); }, 0));
+    window.addEventListener('keydown', (event) => { marks.push({ down: event.timeStamp }); },
+      { capture: true });
+    const element = document.querySelector('input[aria-label="' + label + '"]');
+    element.addEventListener('input', () => {
+      const mark = marks[marks.length - 1];
+      if (mark && mark.echo === undefined) afterPaint(mark, 'echo');
+    });
+    if (watchedPattern === null) return;
+    const pattern = new RegExp(watchedPattern);
+    const leaves = Array.from(document.querySelectorAll('*')).filter(
+      (e) => e.childElementCount === 0 && pattern.test((e.textContent ?? '').trim()));
+    const target = leaves[leaves.length - 1];
+    if (!target) throw new Error('no text matches ' + watchedPattern);
+    let last = target.textContent;
+    new MutationObserver(() => {
+      const mark = marks[marks.length - 1];
+      if (!mark || target.textContent === last) return;
+      last = target.textContent;
+      if (mark.watched === undefined) afterPaint(mark, 'watched');
+    }).observe(target, { subtree: true, childList: true, characterData: true });
+  })()`);
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.press(keys[i]);
     await page.waitForFunction(
