@@ -107,6 +107,31 @@ const OfferRow = memo(function OfferRow({
   );
 });
 
+/**
+ * The offer for the amount and tenure, under the form. The field echoes each key at
+ * once: the summary follows in a render of its own (of itself alone), its figures
+ * computed once per change of the amount or the tenure.
+ */
+const OfferSummary = memo(function OfferSummary({
+  amountText,
+  tenure,
+}: {
+  amountText: string;
+  tenure: number;
+}) {
+  const shownAmountText = useDeferredValue(amountText);
+  const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
+  return (
+    <View style={styles.summary}>
+      <OfferRow label="Interest (10%):" amount={offer.interest} />
+      <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
+      <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
+      <View style={styles.summaryGap} />
+      <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
+    </View>
+  );
+});
+
 /** The slider and the menu, drawn again only when their own values change. */
 const TenureSlider = memo(StepSlider);
 const PurposeMenu = memo(ChoiceMenu);
@@ -141,13 +166,6 @@ export function LoanApplicationPage({
     stack.replace('UpdateProfilePage', { phone });
   });
 
-  // The field echoes each key at once; the offer follows in a render of its own, its
-  // figures computed once per change of the amount or the tenure.
-  const offerAmountText = useDeferredValue(state.amountText);
-  const shownOffer = useMemo(
-    () => offerFor(offerAmountText, state.tenure),
-    [offerAmountText, state.tenure],
-  );
   const tenureDays = Math.round(state.tenure);
   const chooseTenure = useCallback((value: number) => setState({ tenure: value }), [setState]);
   const choosePurpose = useCallback(
@@ -223,13 +241,7 @@ export function LoanApplicationPage({
           message={state.purposeError}
         />
       </FormGroup>
-      <View style={styles.summary}>
-        <OfferRow label="Interest (10%):" amount={shownOffer.interest} />
-        <OfferRow label="Processing Fee (2%):" amount={shownOffer.fee} />
-        <OfferRow label="Total Repayment:" amount={shownOffer.totalRepayment} />
-        <View style={styles.summaryGap} />
-        <OfferRow label="Amount You'll Receive:" amount={shownOffer.amountReceive} isHighlighted />
-      </View>
+      <OfferSummary amountText={state.amountText} tenure={state.tenure} />
       <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
       <Text style={[styles.note, { color: theme.mutedText }]}>
         By clicking Accept, you agree to our loan terms.
