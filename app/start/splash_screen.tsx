@@ -65,7 +65,17 @@ export function SplashScreen({ child }: { child: ReactNode }) {
 
   return (
     <>
-      <Activity mode={showChild ? 'visible' : 'hidden'}>{child}</Activity>
+      <Activity mode={showChild ? 'visible' : 'hidden'}>
+        {/* Out of reach of a screen reader as well until shown. */}
+        <View
+          style={styles.fill}
+          aria-hidden={!showChild}
+          accessibilityElementsHidden={!showChild}
+          importantForAccessibility={showChild ? 'auto' : 'no-hide-descendants'}
+        >
+          {child}
+        </View>
+      </Activity>
       {showChild ? null : (
         <View
           style={[styles.column, { backgroundColor: theme.colors.secondary }]}
@@ -85,4 +95,5 @@ export function SplashScreen({ child }: { child: ReactNode }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
+  fill: { flex: 1 },
 });

@@ -49,8 +49,9 @@ describe('SplashScreen', () => {
 
     act(() => jest.advanceTimersByTime(2999));
     expect(childShown()).toBe(false);
-    // Drawn ahead, hidden, with none of its effects started.
-    expect(screen.queryByText('the child')).not.toBeNull();
+    // Drawn ahead, hidden (from a screen reader too), with none of its effects started.
+    expect(screen.queryByText('the child')).toBeNull();
+    expect(screen.queryByText('the child', { includeHiddenElements: true })).not.toBeNull();
     expect(childStarted).toBe(false);
     expect(screen.getByLabelText('Vantisca logo')).toBeTruthy();
 
