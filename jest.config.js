@@ -5,7 +5,10 @@
 //  - *.test.ts: pure modules, the wire code and the reference service, in plain Node
 //    (real fetch, real sockets, real SQLite).
 const nodeTransform = {
-  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  '^.+\\.[jt]sx?$': [
+    'babel-jest',
+    { presets: ['babel-preset-expo'], plugins: [require.resolve('./jest.dynamic_import.js')] },
+  ],
 };
 
 // @noble/hashes ships only ES modules; every project compiles it like the app's own code.

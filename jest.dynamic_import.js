@@ -1,4 +1,4 @@
-// Jest loads the app as CommonJS, where `import()` has no loader without Node's VM
+// Jest loads the app (and the pure modules) as CommonJS, where `import()` has no loader without Node's VM
 // modules: the screens the app fetches later are required in its place, still behind
 // a promise, so tests see the same entries the running app does.
 module.exports = function dynamicImportAsRequire({ types: t }) {

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import { FirstScreenShownProvider } from './start/first_screen_shown';
 import { FontsReadyProvider, useFontLoading } from './start/fonts_ready';
 import type { FontLoader } from './start/fonts_ready';
 import { loadInterFonts } from './start/inter_fonts';
@@ -10,29 +11,36 @@ import type { ScreenList } from './shell/navigation_types';
 import type { Services } from './shell/services';
 import { darkTheme, lightTheme } from './theme/theme';
 
+const noWork = () => {};
+
 /**
  * The root application object: the light or dark theme following the phone's
  * setting, and the splash as the first screen. The splash draws at once; where the
  * Inter files load at run time they load meanwhile, and the splash hands over to its
  * child only once they are ready (or have failed: the platform font is drawn then).
+ * `onFirstScreenShown` runs once that child has painted.
  */
 export function MyApp({
   services,
   screens,
   loadFonts = loadInterFonts,
+  onFirstScreenShown = noWork,
 }: {
   services: Services;
   screens: ScreenList;
   loadFonts?: FontLoader;
+  onFirstScreenShown?: () => void;
 }) {
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? darkTheme() : lightTheme()), [scheme]);
   const fontsReady = useFontLoading(loadFonts);
   return (
-    <FontsReadyProvider value={fontsReady}>
-      <AppRoot theme={theme} services={services} screens={screens} initialScreen="SplashScreen">
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      </AppRoot>
-    </FontsReadyProvider>
+    <FirstScreenShownProvider value={onFirstScreenShown}>
+      <FontsReadyProvider value={fontsReady}>
+        <AppRoot theme={theme} services={services} screens={screens} initialScreen="SplashScreen">
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        </AppRoot>
+      </FontsReadyProvider>
+    </FirstScreenShownProvider>
   );
 }

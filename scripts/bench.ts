@@ -13,14 +13,16 @@
  * one) to measure more.
  */
 import { mkdirSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { prepareSharedBuild, sharedBuildEnvironment } from '../e2e/support/web_build';
 import { writeBlankApp } from './bench/blank_app';
 import { exportBuild } from './bench/builds';
 import type { ExportPlatform } from './bench/builds';
 import { fullSpeedLoadRows, slowLoadRows } from './bench/load_rows';
 import { APP_TARGET, BLANK_TARGET, interleavedLoads, SLOW_4G } from './bench/page_load';
-import { blankHeap, requestTable, roadRows, walkRoad } from './bench/road_requests';
+import { requestTable, roadRows, walkRoad } from './bench/road_requests';
 import { printTable } from './bench/rows';
 import type { BenchRow } from './bench/rows';
 import { androidWeightRows, webWeightRows } from './bench/weight';
@@ -62,19 +64,23 @@ const SECTIONS: { key: string; name: string; needs: ExportPlatform[]; rows: Sect
       fullSpeedLoadRows(await interleavedLoads(...sides(builds), rounds, null, step)),
   },
   {
-    // The road needs a build that speaks to the reference service: the harness makes one.
+    // The road runs on the same web build as the loads (built with the world's addresses).
     key: 'road',
-    name: 'borrower road (requests, heap)',
+    name: 'borrower road (requests, taps and keys, heap)',
     needs: ['web'],
     rows: async (builds) => {
-      const figures = await walkRoad();
-      return {
-        rows: roadRows(figures, await blankHeap(builds.blank.web)),
-        text: requestTable(figures),
-      };
+      const figures = await walkRoad(builds.blank.web);
+      return { rows: roadRows(figures), text: requestTable(figures) };
     },
   },
 ];
+
+/** The load averages over 1, 5 and 15 minutes, and the processors that share them. */
+function loadAverage(): string {
+  return `${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')} on ${availableParallelism()} processors`;
+}
 
 function step(text: string): void {
   console.error(`bench: ${text}`);
@@ -88,6 +94,7 @@ async function main(): Promise<void> {
   const sections = SECTIONS.filter((section) => !wanted || wanted.includes(section.key));
   if (sections.length === 0)
     throw new Error(`BENCH_SECTIONS names none of: ${SECTIONS.map((s) => s.key)}`);
+  const startLoad = loadAverage();
   rmSync(OUTPUT, { recursive: true, force: true });
   mkdirSync(OUTPUT, { recursive: true });
   const blankRoot = writeBlankApp(join(OUTPUT, 'blank-app'));
@@ -103,7 +110,13 @@ async function main(): Promise<void> {
   for (const side of [builds.app, builds.blank]) {
     for (const platform of platforms) {
       step(`exporting ${side === builds.app ? 'the app' : 'the blank app'} for ${platform}`);
-      exportBuild(side.root, platform, side[platform]);
+      if (side === builds.app && platform === 'web') {
+        // One web build for the loads and the road: the browser suite's world serves it
+        // with the reference service on the ports written into it.
+        const shared = await prepareSharedBuild(OUTPUT);
+        Object.assign(process.env, sharedBuildEnvironment(shared));
+        builds.app.web = shared.webDir;
+      } else exportBuild(side.root, platform, side[platform]);
     }
   }
   const rows: BenchRow[] = [];
@@ -117,7 +130,8 @@ async function main(): Promise<void> {
       texts.push(result.text);
     }
   }
-  console.log([printTable(rows), ...texts].join('\n\n'));
+  const load = `machine load (uptime) at the start: ${startLoad}; at the end: ${loadAverage()}`;
+  console.log([load, printTable(rows), ...texts].join('\n\n'));
 }
 
 main().catch((failure: unknown) => {

@@ -83,3 +83,19 @@ export function keptText(): string {
   }
   return String.fromCodePoint(...codePoints, ...KEPT_SYMBOLS);
 }
+
+/** The characters of `text` as a CSS `unicode-range` value: "U+20-7E,U+A0,…". */
+export function unicodeRanges(text: string): string {
+  const points = [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  const ranges: string[] = [];
+  for (let i = 0; i < points.length; i++) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
+    ranges.push(
+      points[i] === points[j] ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`,
+    );
+    i = j;
+  }
+  return ranges.join(',');
+}

@@ -2,8 +2,12 @@
  * Makes the app's font files:
  * - Inter, from the full files of @expo-google-fonts/inter, cut down to the characters
  *   and features of `inter_subset.ts`:
- *     assets/fonts/<family>.ttf   embedded in the Android and iOS builds,
- *     public/fonts/<family>.woff2 served by the web build at a fixed address;
+ *     assets/fonts/<family>.ttf        embedded in the Android and iOS builds,
+ *     public/fonts/<family>.woff2      served by the web build at a fixed address, only
+ *                                      the characters the app draws (`app_texts.ts`),
+ *     public/fonts/<family>_more.woff2 the rest of the kept characters, which the browser
+ *                                      fetches only for a text that has one of them;
+ *   and app/start/inter_web_ranges.json, the two files' character ranges;
  * - the icon set (MaterialCommunityIcons, as @expo/vector-icons ships it), cut down to
  *   the names the app and its libraries draw (`icon_subset.ts`): its glyph map
  *   (app/ui/icon_glyphs.json) and its font (assets/fonts/MaterialCommunityIcons.ttf for
@@ -17,7 +21,8 @@ import subsetFont from 'subset-font';
 
 import { drawnIconNames, FULL_ICON_FONT, fullGlyphMap, ICON_OUTPUTS } from './icon_subset';
 import type { GlyphMap } from './icon_subset';
-import { INTER_WEIGHTS, KEPT_FEATURES, keptText } from './inter_subset';
+import { appDrawnText } from './app_texts';
+import { INTER_WEIGHTS, KEPT_FEATURES, keptText, unicodeRanges } from './inter_subset';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -48,22 +53,31 @@ async function subsetIcons(): Promise<void> {
   }
 }
 
+async function subsetTo(full: Buffer, text: string, target: string): Promise<void> {
+  const subset = await subsetFont(full, text, {
+    targetFormat: target.endsWith('.ttf') ? 'truetype' : 'woff2',
+    keepFeatures: [...KEPT_FEATURES],
+  });
+  writeFileSync(target, subset);
+  console.log(`${target.slice(ROOT.length + 1)}: ${full.length} → ${subset.length} bytes`);
+}
+
 async function main(): Promise<void> {
-  const text = keptText();
+  const kept = keptText();
+  const drawn = [...appDrawnText()].filter((c) => kept.includes(c)).join('');
+  const more = [...kept].filter((c) => !drawn.includes(c)).join('');
   const outputs = { ttf: join(ROOT, 'assets', 'fonts'), woff2: join(ROOT, 'public', 'fonts') };
   for (const dir of Object.values(outputs)) mkdirSync(dir, { recursive: true });
   for (const family of INTER_WEIGHTS) {
     const full = readFileSync(sourceFile(family));
-    for (const [format, dir] of Object.entries(outputs) as ['ttf' | 'woff2', string][]) {
-      const subset = await subsetFont(full, text, {
-        targetFormat: format === 'ttf' ? 'truetype' : 'woff2',
-        keepFeatures: [...KEPT_FEATURES],
-      });
-      const target = join(dir, `${family}.${format}`);
-      writeFileSync(target, subset);
-      console.log(`${target.slice(ROOT.length + 1)}: ${full.length} → ${subset.length} bytes`);
-    }
+    await subsetTo(full, kept, join(outputs.ttf, `${family}.ttf`));
+    await subsetTo(full, drawn, join(outputs.woff2, `${family}.woff2`));
+    await subsetTo(full, more, join(outputs.woff2, `${family}_more.woff2`));
   }
+  writeFileSync(
+    join(ROOT, 'app', 'start', 'inter_web_ranges.json'),
+    `${JSON.stringify({ drawn: unicodeRanges(drawn), more: unicodeRanges(more) }, null, 2)}\n`,
+  );
   await subsetIcons();
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -77,8 +77,11 @@ function FormGroup({ label, children }: { label: string; children: ReactNode }) 
   );
 }
 
-/** One line of the offer; the last, what the borrower receives, stands out. */
-function OfferRow({
+/**
+ * One line of the offer; the last, what the borrower receives, stands out. Drawn again
+ * only when its own figure changes.
+ */
+const OfferRow = memo(function OfferRow({
   label,
   amount,
   isHighlighted = false,
@@ -103,7 +106,36 @@ function OfferRow({
       }
     />
   );
-}
+});
+
+/**
+ * The offer for the amount and tenure, under the form. The field echoes each key at
+ * once: the summary follows in a render of its own (of itself alone), its figures
+ * computed once per change of the amount or the tenure.
+ */
+const OfferSummary = memo(function OfferSummary({
+  amountText,
+  tenure,
+}: {
+  amountText: string;
+  tenure: number;
+}) {
+  const shownAmountText = useDeferredValue(amountText);
+  const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
+  return (
+    <View style={styles.summary}>
+      <OfferRow label="Interest (10%):" amount={offer.interest} />
+      <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
+      <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
+      <View style={styles.summaryGap} />
+      <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
+    </View>
+  );
+});
+
+/** The slider and the menu, drawn again only when their own values change. */
+const TenureSlider = memo(StepSlider);
+const PurposeMenu = memo(ChoiceMenu);
 
 /**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
@@ -136,15 +168,21 @@ export function LoanApplicationPage({
     stack.replace('UpdateProfilePage', { phone });
   });
 
-  const offer = offerFor(state.amountText, state.tenure);
   const tenureDays = Math.round(state.tenure);
+  const chooseTenure = useCallback((value: number) => setState({ tenure: value }), [setState]);
+  const choosePurpose = useCallback(
+    (choice: string) => setState({ purpose: choice, purposeError: null }),
+    [setState],
+  );
 
   const submitForm = async () => {
     const amountError = validateAmount(state.amountText);
     const purposeError = state.purpose === '' ? 'Please select loan purpose' : null;
     setState({ amountError, purposeError });
     if (amountError !== null || purposeError !== null) return;
-    // The values as they stand now: edits during the request do not reach it.
+    // The values as they stand now (the offer of the amount typed, even where the shown
+    // one is a key behind): edits during the request do not reach it.
+    const offer = offerFor(state.amountText, state.tenure);
     const request = {
       loanAmount: state.amountText,
       tenure: String(tenureDays),
@@ -181,14 +219,14 @@ export function LoanApplicationPage({
       </FormGroup>
       <FormGroup label={`Tenure (days): ${tenureDays}`}>
         <View>
-          <StepSlider
+          <TenureSlider
             label="Tenure (days)"
             value={state.tenure}
             min={MIN_TENURE}
             max={MAX_TENURE}
             valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
             color={palette.brandBlue}
-            onValueChange={(value) => setState({ tenure: value })}
+            onValueChange={chooseTenure}
           />
           <View style={styles.ends}>
             <Text style={[styles.endText, { color: theme.mutedText }]}>1 Day</Text>
@@ -197,21 +235,15 @@ export function LoanApplicationPage({
         </View>
       </FormGroup>
       <FormGroup label="Purpose of Loan">
-        <ChoiceMenu
+        <PurposeMenu
           label="Purpose of Loan"
           choices={purposeChoices}
           value={state.purpose}
-          onChoose={(choice) => setState({ purpose: choice, purposeError: null })}
+          onChoose={choosePurpose}
           message={state.purposeError}
         />
       </FormGroup>
-      <View style={styles.summary}>
-        <OfferRow label="Interest (10%):" amount={offer.interest} />
-        <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
-        <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
-        <View style={styles.summaryGap} />
-        <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
-      </View>
+      <OfferSummary amountText={state.amountText} tenure={state.tenure} />
       <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
       <Text style={[styles.note, { color: theme.mutedText }]}>
         By clicking Accept, you agree to our loan terms.

@@ -8,7 +8,13 @@ import { SplashThenLogin } from './splash_then_login';
  * would cost round trips, and the bundler would gather what they share into a chunk
  * loaded ahead of the first).
  */
-const laterScreens = () => import('./later_parts');
+const laterScreens = () =>
+  import('./later_parts').then((parts) => {
+    // Come once, for all: every later entry takes its screen now, so that none waits a
+    // render of its own when first shown.
+    void loadLaterScreens();
+    return parts;
+  });
 
 /**
  * Every screen the app's stack can show: a new screen is one entry here (a later one
@@ -42,9 +48,9 @@ type ScreenRegistryEntries = typeof screenRegistry;
 export const appScreens = screenListOf(screenRegistry);
 
 /**
- * Fetches the later screens (once; every call shares the load). The app asks after its
- * first frame, the screen tests before their first test; a later screen shown before
- * its code has come draws nothing until it arrives.
+ * Fetches the later screens (once; every call shares the load). The app asks on first
+ * need (the first later screen shown), the screen tests before their first test; a later
+ * screen shown before its code has come draws nothing until it arrives.
  */
 export const loadLaterScreens = (): Promise<unknown> =>
   Promise.all(Object.values(screenRegistry).map((entry) => entry.load()));

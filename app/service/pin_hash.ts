@@ -3,9 +3,6 @@
  * the hash is made slow (about half a second in an interpreting JavaScript engine on
  * a server core, more on a phone) and the lock allows only a handful of tries.
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 export const PIN_HASH_ITERATIONS = 3000;
 const SALT_BYTES = 16;
@@ -29,8 +26,21 @@ function randomSalt(): Uint8Array {
   return salt;
 }
 
+function bytesToHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The bytes of a hex text; throws on a text that is not whole hex pairs. */
+function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(hex)) throw new Error('not a hex text');
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
 async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: HASH_BYTES });
+  const { pbkdf2Sha256 } = await import('./pin_kdf');
+  return pbkdf2Sha256(pin, salt, { iterations, bytes: HASH_BYTES });
 }
 
 export async function hashPin(pin: string, iterations = PIN_HASH_ITERATIONS): Promise<PinHash> {

@@ -58,6 +58,12 @@ export function serveCompressed(dir: string): Promise<{ server: Server; url: str
   );
 }
 
+/** One task of 50 ms or more on the page's main thread (the browser's long-task entry). */
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
 /** What one load reports, in ms from the start of navigation. */
 export interface LoadMarks {
   firstContentfulPaint: number | null;
@@ -69,33 +75,66 @@ export interface LoadMarks {
   firstCommit: number;
   /** The task after the animation frame that follows the first commit: it has painted. */
   firstCommitPainted: number;
-  /** The target control is on screen, enabled, uncovered at its centre (and takes input). */
+  /** The field is on screen, enabled, uncovered at its centre (and has painted). */
+  fieldUsable: number;
+  /**
+   * Usable: the field took the whole phone number (typed in the page as soon as the
+   * field was usable) and the button is on screen, enabled and uncovered, painted.
+   */
   usable: number;
+  /** Requests and bytes over the link until usable, and of those the font files' bytes. */
   requests: number;
   transferredBytes: number;
+  fontBytes: number;
+  /** The page's long tasks until 5 s after usable (empty when the window was not waited). */
+  longTasks: LongTask[];
 }
 
-/** The control a load waits for: the app's phone field, the blank app's first button. */
+/** The controls a load waits for: a phone field, and the button pressed after it. */
 export interface LoadTarget {
-  selector: string;
-  /** Types into it and checks, where it is a field. */
-  typed?: string;
+  /** The field's spoken label. */
+  field: string;
+  /** The button's text. */
+  button: string;
 }
 
-export const APP_TARGET: LoadTarget = {
-  selector: 'input[aria-label="Phone number"]',
-  typed: '0803',
-};
-export const BLANK_TARGET: LoadTarget = { selector: '[role="button"]' };
+/** The number typed into the field: eleven digits, all Login accepts. */
+export const TYPED_PHONE = '08031234567';
+
+export const APP_TARGET: LoadTarget = { field: 'Phone number', button: 'Proceed' };
+export const BLANK_TARGET: LoadTarget = { field: 'Phone number', button: 'Continue' };
+
+/** How long after usable the long tasks are counted. */
+export const AFTER_USABLE_MS = 5000;
 
 /**
  * Runs in the page before its scripts: notes the first commit into the root element,
- * the paint after it, and the first moment the target is usable.
+ * the paint after it, the first moment the field is usable (and then types the number
+ * into it, in the page itself, so that no round trip to the driver counts), the first
+ * moment the button is usable after that, and every long task.
  */
-const PROBE = (selector: string) => `(() => {
-  const marks = (window.__benchMarks = {});
-  const afterPaint = (name) =>
-    requestAnimationFrame(() => setTimeout(() => { marks[name] ??= performance.now(); }, 0));
+const PROBE = (target: LoadTarget, digits: number) => `(() => {
+  const marks = (window.__benchMarks = { longTasks: [] });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const afterPaint = (name, then) =>
+    requestAnimationFrame(() => setTimeout(() => {
+      if (typeof marks[name] === 'number') return;
+      marks[name] = performance.now();
+      then?.();
+    }, 0));
+  // What a borrower does next, as soon as the field is usable: the whole number, as the
+  // browser delivers typed text to a field (its value, then an input event).
+  const typeNumber = () => {
+    const input = field();
+    input.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(TYPED_PHONE)});
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const usable = (element) => {
     if (!element || element.disabled || element.readOnly ||
         element.getAttribute('aria-disabled') === 'true') return false;
@@ -104,24 +143,40 @@ const PROBE = (selector: string) => `(() => {
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return !!top && (top === element || element.contains(top) || top.contains(element));
   };
+  const field = () => document.querySelector('input[aria-label=' + ${JSON.stringify(JSON.stringify(target.field))} + ']');
+  const button = () =>
+    Array.from(document.querySelectorAll('[role="button"]')).find(
+      (element) => element.textContent.trim() === ${JSON.stringify(target.button)},
+    );
   const check = () => {
     const root = document.getElementById('root');
     if (!('commit' in marks) && root && root.childElementCount > 0) {
       marks.commit = performance.now();
       afterPaint('commitPainted');
     }
-    if (!('usable' in marks) && usable(document.querySelector(${JSON.stringify(selector)}))) {
-      marks.usable = null;
-      afterPaint('usable');
+    if (!('fieldUsable' in marks) && usable(field())) {
+      marks.fieldUsable = null;
+      afterPaint('fieldUsable', typeNumber);
+    }
+    if ('fieldUsable' in marks && !('usable' in marks)) {
+      const typed = field()?.value.replace(/\\D/g, '') ?? '';
+      if (typed.length >= ${digits} && usable(button())) {
+        marks.usable = null;
+        afterPaint('usable');
+      }
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
   // A cover taken away (the page's splash) changes nothing under the control itself.
   const poll = setInterval(() => { check(); if (typeof marks.usable === 'number') clearInterval(poll); }, 16);
 })();`;
 
 /** Network and CPU limits of a load; null loads at the machine's full speed. */
 export type Throttle = typeof SLOW_4G | null;
+
+const hasMark = (name: string) => `typeof window.__benchMarks?.${name} === 'number'`;
 
 async function coldLoad(
   browser: Browser,
@@ -146,18 +201,28 @@ async function coldLoad(
     }
     let requests = 0;
     let transferredBytes = 0;
+    let fontBytes = 0;
+    const fonts = new Set<string>();
     cdp.on('Network.requestWillBeSent', () => requests++);
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      transferredBytes += event.encodedDataLength;
+    cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) => {
+      if (event.type === 'Font') fonts.add(event.requestId);
     });
-    await page.addInitScript(PROBE(target.selector));
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      transferredBytes += event.encodedDataLength;
+      if (fonts.has(event.requestId)) fontBytes += event.encodedDataLength;
+    });
+    await page.addInitScript(PROBE(target, TYPED_PHONE.length));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => typeof (window as any).__benchMarks?.usable === 'number',
-      null,
-      { timeout: 120_000, polling: 50 },
-    );
-    const counted = { requests, transferredBytes };
+    const wait = (expression: string) =>
+      page.waitForFunction(expression, null, { timeout: 120_000, polling: 50 });
+    await wait(hasMark('usable'));
+    const counted = { requests, transferredBytes, fontBytes };
+    const field = page.getByLabel(target.field, { exact: true });
+    if ((await field.inputValue()).replace(/\D/g, '') !== TYPED_PHONE)
+      throw new Error(`the field "${target.field}" at ${url} did not take the number`);
+    // The long tasks of the seconds after usable, only where they are looked at.
+    if (throttle)
+      await wait(`performance.now() >= window.__benchMarks.usable + ${AFTER_USABLE_MS}`);
     // The paint timing entry can arrive a frame after the page drew.
     await page
       .waitForFunction(
@@ -186,22 +251,20 @@ async function coldLoad(
         scripts: Math.max(navigation.responseEnd, ...scripts),
         commit: probe.commit as number,
         commitPainted: probe.commitPainted as number,
+        fieldUsable: probe.fieldUsable as number,
         usable: probe.usable as number,
+        longTasks: probe.longTasks as LongTask[],
       };
     });
-    if (target.typed) {
-      const field = page.locator(target.selector);
-      await field.fill(target.typed);
-      if ((await field.inputValue()) !== target.typed)
-        throw new Error(`the field ${target.selector} at ${url} took no input`);
-    }
     return {
       firstContentfulPaint: marks.fcp,
       htmlReceived: marks.html,
       firstFrameScriptsReceived: marks.scripts,
       firstCommit: marks.commit,
       firstCommitPainted: marks.commitPainted,
+      fieldUsable: marks.fieldUsable,
       usable: marks.usable,
+      longTasks: throttle ? marks.longTasks : [],
       ...counted,
     };
   } finally {

@@ -2,15 +2,17 @@
  * The whole borrower road in the built app against the reference service: sign in,
  * profile, application, pending (and "Check for Updates"), approved, selfie, accepted,
  * disbursed, repayment page, sign out. Counts every request the app's page sends to the
- * service's API, per endpoint and per step, against the fewest each step needs, and reads
- * the JS heap (after a garbage collection) at the interactive Login and after the road.
+ * service's API, per endpoint and per step, against the fewest each step needs; reads
+ * the JS heap (after a garbage collection) at the interactive Login and after the road,
+ * each paired with the blank app's at its field, loaded in the same browser right after;
+ * and times, under the slow phone's CPU, the loan tile's tap until the gateway is drawn
+ * (cold, then warm) and each key of the loan amount until the offer is drawn, against
+ * the blank app's button opening its second screen and its field's echo.
  */
-import { chromium } from 'playwright-core';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { endpointPaths } from '../../app/service/endpoints';
 import type { EndpointPath } from '../../app/service/endpoints';
-import { findChromium } from '../../e2e/support/chromium';
 import { applyForLoan } from '../../e2e/support/loan_form';
 import { PHONE_VIEWPORT } from '../../e2e/support/page';
 import { completeProfile } from '../../e2e/support/profile';
@@ -20,18 +22,46 @@ import { signIn } from '../../e2e/support/sign_in';
 import { startWorld } from '../../e2e/support/world';
 import type { World } from '../../e2e/support/world';
 import { sampleProfile } from '../../fixtures/profile_sample';
+import { BLANK_TEXTS } from './blank_app';
+import { AMOUNT_KEYS, keysToDrawn, medianAndP90, onSlowCpu, tapToDrawn } from './interactions';
+import type { KeyTimes } from './interactions';
 import { serveCompressed } from './page_load';
+import { atMost, median } from './rows';
 import type { BenchRow } from './rows';
 
 export const ENDPOINTS = endpointPaths;
 type Endpoint = EndpointPath;
 type Counts = Partial<Record<string, number>>;
 
+/** The timings taken on the way, in ms. */
+interface Timings {
+  tileCold: number | null;
+  tileWarm: number[];
+  keys: KeyTimes | null;
+}
+
 interface RoadStep {
   name: string;
   /** The fewest requests the step needs, per endpoint. */
   minimum: Partial<Record<Endpoint, number>>;
-  run(world: World, page: Page): Promise<void>;
+  run(world: World, page: Page, timing: { cdp: CDPSession; timings: Timings }): Promise<void>;
+}
+
+/** What the gateway draws first (while it checks, and once it has). */
+const GATEWAY_TEXTS = ['Checking Status', 'Continue to Application', 'Ready to Continue'];
+const WARM_TAPS = 3;
+
+/** The loan tile's tap until the gateway is drawn; then back to Account. */
+async function tileToGateway(page: Page): Promise<number> {
+  const took = await tapToDrawn(
+    page,
+    () => page.getByRole('button', { name: 'Get a Loan within minutes' }).click(),
+    GATEWAY_TEXTS,
+  );
+  await page.getByText('Ready to Continue').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('What do you want to do?').waitFor();
+  return took;
 }
 
 const PHONE = '08031247001';
@@ -49,7 +79,17 @@ const STEPS: RoadStep[] = [
     },
   },
   {
-    name: 'gateway → profile → loan form → submitted → pending',
+    name: 'loan tile → gateway → back, cold then warm (timed)',
+    minimum: { check_loan_status: 1 + WARM_TAPS },
+    run: async (_world, page, { cdp, timings }) => {
+      await onSlowCpu(cdp, async () => {
+        timings.tileCold = await tileToGateway(page);
+        for (let i = 0; i < WARM_TAPS; i++) timings.tileWarm.push(await tileToGateway(page));
+      });
+    },
+  },
+  {
+    name: 'gateway → profile → loan form (keys timed) → submitted → pending',
     // Two gateways (before and after the application), each asking once.
     minimum: {
       check_loan_status: 2,
@@ -58,9 +98,14 @@ const STEPS: RoadStep[] = [
       submit_loan_application: 1,
       get_loan_application: 1,
     },
-    run: async (_world, page) => {
+    run: async (_world, page, { cdp, timings }) => {
       await openApplication(page);
       await completeProfile(page, sampleProfile);
+      await page.getByText('Tenure (days): 7').waitFor();
+      timings.keys = await onSlowCpu(cdp, () =>
+        keysToDrawn(page, 'Loan Amount (₦)', AMOUNT_KEYS, '^₦\\d+\\.\\d\\d$'),
+      );
+      await page.getByLabel('Loan Amount (₦)').fill('');
       await applyForLoan(page);
       await page.getByText('Application Under Review').waitFor();
     },
@@ -143,6 +188,18 @@ export interface RoadFigures {
   preflights: number;
   heapAtLogin: number;
   heapAfterRoad: number;
+  timings: Timings;
+  blank: BlankFigures;
+}
+
+/** The blank app's figures, taken in the road's browser. */
+export interface BlankFigures {
+  /** Its heap at its field, right after the app's at Login and after the road. */
+  heapAtLogin: number;
+  heapAfterRoad: number;
+  tapCold: number;
+  tapWarm: number[];
+  keys: KeyTimes;
 }
 
 /** Settles a step: the answers of the requests it started are in. */
@@ -151,8 +208,54 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-export async function walkRoad(): Promise<RoadFigures> {
+/** The blank app in a fresh context: its page, its CDP session, and the heap at its field. */
+async function openBlank(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByLabel(BLANK_TEXTS.field, { exact: true }).waitFor({ timeout: 30_000 });
+  return { context, page, cdp, heap: await heapAfterCollection(cdp) };
+}
+
+/** The blank's button opening its second screen; then back to its field. */
+async function blankTap(page: Page): Promise<number> {
+  const took = await tapToDrawn(
+    page,
+    () => page.getByRole('button', { name: BLANK_TEXTS.button }).click(),
+    [BLANK_TEXTS.next],
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByLabel(BLANK_TEXTS.field, { exact: true }).waitFor();
+  return took;
+}
+
+/** The blank's heap at its field, its button's taps and its field's keys. */
+async function blankAtLogin(browser: Browser, url: string) {
+  const blank = await openBlank(browser, url);
+  try {
+    return {
+      heap: blank.heap,
+      ...(await onSlowCpu(blank.cdp, async () => {
+        const tapCold = await blankTap(blank.page);
+        const tapWarm: number[] = [];
+        for (let i = 0; i < WARM_TAPS; i++) tapWarm.push(await blankTap(blank.page));
+        const keys = await keysToDrawn(blank.page, BLANK_TEXTS.field, AMOUNT_KEYS, null);
+        return { tapCold, tapWarm, keys };
+      })),
+    };
+  } finally {
+    await blank.context.close();
+  }
+}
+
+/**
+ * Walks the road in the world's build (the bench's own app build when the bench made
+ * the world's build), with the blank app served from `blankWeb` for the paired figures.
+ */
+export async function walkRoad(blankWeb: string): Promise<RoadFigures> {
   const world = await startWorld();
+  const blankServer = await serveCompressed(blankWeb);
   try {
     const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
@@ -174,13 +277,15 @@ export async function walkRoad(): Promise<RoadFigures> {
     await page.goto(world.appUrl);
     await page.getByLabel('Phone number').waitFor({ timeout: 15_000 });
     const heapAtLogin = await heapAfterCollection(cdp);
+    const blankFirst = await blankAtLogin(world.browser, blankServer.url);
 
     const sent: Counts = {};
     const minimum: Counts = {};
     const excess: string[] = [];
+    const timings: Timings = { tileCold: null, tileWarm: [], keys: null };
     for (const step of STEPS) {
       current = {};
-      await step.run(world, page);
+      await step.run(world, page, { cdp, timings });
       await settle(page);
       for (const endpoint of new Set([...Object.keys(current), ...Object.keys(step.minimum)])) {
         const n = current[endpoint] ?? 0;
@@ -194,28 +299,27 @@ export async function walkRoad(): Promise<RoadFigures> {
     }
     const heapAfterRoad = await heapAfterCollection(cdp);
     await context.close();
-    return { sent, minimum, excess, preflights, heapAtLogin, heapAfterRoad };
+    const blankAfter = await openBlank(world.browser, blankServer.url);
+    await blankAfter.context.close();
+    return {
+      sent,
+      minimum,
+      excess,
+      preflights,
+      heapAtLogin,
+      heapAfterRoad,
+      timings,
+      blank: {
+        heapAtLogin: blankFirst.heap,
+        heapAfterRoad: blankAfter.heap,
+        tapCold: blankFirst.tapCold,
+        tapWarm: blankFirst.tapWarm,
+        keys: blankFirst.keys,
+      },
+    };
   } finally {
+    await new Promise((done) => blankServer.server.close(done));
     await world.close();
-  }
-}
-
-/** The blank app's JS heap after a garbage collection, once its phone field is drawn. */
-export async function blankHeap(blankWeb: string): Promise<number> {
-  const { server, url } = await serveCompressed(blankWeb);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(url);
-    await page.getByLabel('Phone number').waitFor({ timeout: 30_000 });
-    return await heapAfterCollection(cdp);
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
   }
 }
 
@@ -250,9 +354,23 @@ export function requestTable(figures: RoadFigures): string {
   ].join('\n');
 }
 
-export function roadRows(figures: RoadFigures, blankHeapBytes: number): BenchRow[] {
+const ratioOf = (app: number | null | undefined, blank: number | null | undefined) =>
+  typeof app === 'number' && typeof blank === 'number' && blank > 0 ? app / blank : null;
+
+const runsNote = (app: readonly number[], blank: readonly number[]) =>
+  `app ${app.map(Math.round).join(', ')}; blank ${blank.map(Math.round).join(', ')}`;
+
+export function roadRows(figures: RoadFigures): BenchRow[] {
   const total = (counts: Counts) =>
     Object.values(counts).reduce((sum: number, n) => sum + (n ?? 0), 0);
+  const { timings, blank } = figures;
+  const taps = 'taps and keys, CPU 4× (blank: its button → its second screen; its field’s echo)';
+  const offer = timings.keys ? medianAndP90(timings.keys.watched) : null;
+  const appEcho = timings.keys ? medianAndP90(timings.keys.echo) : null;
+  const blankEcho = medianAndP90(blank.keys.echo);
+  const heap = 'JS heap after garbage collection (blank: at its field, same browser, right after)';
+  const afterRoadRatio = ratioOf(figures.heapAfterRoad, blank.heapAfterRoad);
+  const keyRatio = ratioOf(offer?.median, blankEcho?.median);
   return [
     {
       group: 'borrower road (blank column: the fewest requests the road needs)',
@@ -262,18 +380,59 @@ export function roadRows(figures: RoadFigures, blankHeapBytes: number): BenchRow
       blank: total(figures.minimum),
     },
     {
-      group: 'JS heap after garbage collection (blank: at its interactive field)',
+      group: taps,
+      metric: 'tap on the loan tile → gateway drawn, cold (first tap)',
+      unit: 'ms',
+      app: timings.tileCold,
+      blank: blank.tapCold,
+    },
+    {
+      group: taps,
+      metric: `tap on the loan tile → gateway drawn, warm (median of ${WARM_TAPS})`,
+      unit: 'ms',
+      app: timings.tileWarm.length ? median(timings.tileWarm) : null,
+      blank: median(blank.tapWarm),
+      note: runsNote(timings.tileWarm, blank.tapWarm),
+    },
+    {
+      group: taps,
+      metric: `key → offer drawn, median of ${AMOUNT_KEYS.length} keys (blank: echo)`,
+      unit: 'ms',
+      app: offer?.median ?? null,
+      blank: blankEcho?.median ?? null,
+      target: atMost(keyRatio, 1.2, '≤ 1.20×'),
+      note: runsNote(timings.keys?.watched ?? [], blank.keys.echo),
+    },
+    {
+      group: taps,
+      metric: 'key → offer drawn, p90 (blank: echo)',
+      unit: 'ms',
+      app: offer?.p90 ?? null,
+      blank: blankEcho?.p90 ?? null,
+      target: atMost(offer?.p90, 100, '≤ 100 ms'),
+    },
+    {
+      group: taps,
+      metric: 'key → the amount field’s echo drawn, median (blank: echo)',
+      unit: 'ms',
+      app: appEcho?.median ?? null,
+      blank: blankEcho?.median ?? null,
+      note: runsNote(timings.keys?.echo ?? [], blank.keys.echo),
+    },
+    {
+      group: heap,
       metric: 'at the interactive Login',
       unit: 'bytes',
       app: figures.heapAtLogin,
-      blank: blankHeapBytes,
+      blank: blank.heapAtLogin,
     },
     {
-      group: 'JS heap after garbage collection (blank: at its interactive field)',
+      group: heap,
       metric: 'after the whole borrower road',
       unit: 'bytes',
       app: figures.heapAfterRoad,
-      blank: blankHeapBytes,
+      blank: blank.heapAfterRoad,
+      target: atMost(afterRoadRatio, 1.3, '≤ 1.30×'),
     },
   ];
 }

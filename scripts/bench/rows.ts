@@ -1,6 +1,7 @@
 /**
  * One line of the bench table: a figure for our app and for the blank app, their ratio,
- * and for paired loads the median of the per-round ratios ("paired").
+ * for paired loads the median of the per-round ratios ("paired") and their spread
+ * (lowest–highest), and where the row has one, its target and whether it was met.
  */
 export interface BenchRow {
   group: string;
@@ -10,6 +11,10 @@ export interface BenchRow {
   blank: number | boolean | null;
   /** The median of the app / blank ratios of loads taken together (paired rounds). */
   pairedRatio?: number | null;
+  /** The lowest and highest of the paired ratios (or of the app's runs, where unpaired). */
+  spread?: readonly [number, number] | null;
+  /** The goal this row is held to, as text ("≤ 1.05×", "≤ 50 ms"), and whether it is met. */
+  target?: { text: string; met: boolean | null };
   /** Individual runs or other detail, printed under the table. */
   note?: string;
 }
@@ -27,14 +32,29 @@ function ratio(row: BenchRow): string {
   return `${(row.app / row.blank).toFixed(3)}×`;
 }
 
+function spreadText(row: BenchRow): string {
+  if (!row.spread) return '';
+  const [low, high] = row.spread;
+  return row.pairedRatio === undefined
+    ? `${formatted(low, row.unit)}–${formatted(high, row.unit)}`
+    : `${low.toFixed(2)}–${high.toFixed(2)}×`;
+}
+
+function metText(met: boolean | null): string {
+  if (met === null) return 'unmeasured';
+  return met ? 'met' : 'MISSED';
+}
+
 /** The rows as an aligned plain-text table, grouped, with their notes after it. */
 export function printTable(rows: readonly BenchRow[]): string {
-  const lines: string[][] = [['', 'app', 'blank app', 'app / blank', 'paired']];
+  const lines: string[][] = [
+    ['', 'app', 'blank app', 'app / blank', 'paired', 'spread', 'target', ''],
+  ];
   let group = '';
   for (const row of rows) {
     if (row.group !== group) {
       group = row.group;
-      lines.push([group, '', '', '', '']);
+      lines.push([group, '', '', '', '', '', '', '']);
     }
     lines.push([
       `  ${row.metric}`,
@@ -42,6 +62,9 @@ export function printTable(rows: readonly BenchRow[]): string {
       formatted(row.blank, row.unit),
       ratio(row),
       typeof row.pairedRatio === 'number' ? `${row.pairedRatio.toFixed(3)}×` : '',
+      spreadText(row),
+      row.target?.text ?? '',
+      row.target ? metText(row.target.met) : '',
     ]);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((line) => line[i].length)));
@@ -52,6 +75,22 @@ export function printTable(rows: readonly BenchRow[]): string {
   );
   const notes = rows.filter((row) => row.note).map((row) => `${row.metric}: ${row.note}`);
   return [...text, ...(notes.length ? ['', ...notes] : [])].join('\n');
+}
+
+/** The value below which `share` (0–1) of the values lie, by the nearest rank. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+/** The lowest and the highest value, or null for none. */
+export function spreadOf(values: readonly number[]): readonly [number, number] | null {
+  return values.length ? [Math.min(...values), Math.max(...values)] : null;
+}
+
+/** A target on a number: met when it is at most `most`, unmeasured when there is none. */
+export function atMost(value: number | null | undefined, most: number, text: string) {
+  return { text, met: typeof value === 'number' ? value <= most : null };
 }
 
 export function median(values: readonly number[]): number {

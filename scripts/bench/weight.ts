@@ -1,9 +1,10 @@
 /** How many bytes each build ships: the web bundle, the Android bundle and assets. */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { atMost } from './rows';
 import type { BenchRow } from './rows';
 
 function filesUnder(dir: string): string[] {
@@ -43,7 +44,7 @@ function embeddedAndroidFonts(projectRoot: string): string[] {
   const fonts = [...(entry?.[1].fonts ?? []), ...(entry?.[1].android?.fonts ?? [])];
   return fonts
     .filter((font): font is string => typeof font === 'string')
-    .map((font) => join(projectRoot, font));
+    .map((font) => resolve(projectRoot, font));
 }
 
 /**
@@ -81,6 +82,13 @@ function pageScripts(out: string): string[] {
   return [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(out, match[1]));
 }
 
+/** A target on the ratio of the app's figure to the blank's. */
+function withRatioTarget(row: BenchRow, most: number): BenchRow {
+  const ratio =
+    typeof row.app === 'number' && typeof row.blank === 'number' ? row.app / row.blank : null;
+  return { ...row, target: atMost(ratio, most, `≤ ${most.toFixed(2)}×`) };
+}
+
 export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
   const js = (out: string) => filesUnder(join(out, '_expo', 'static', 'js', 'web'));
   const fonts = (out: string) => filesUnder(out).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
@@ -107,13 +115,16 @@ export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
       app: bytes(pageScripts(app.web)),
       blank: bytes(pageScripts(blank.web)),
     },
-    {
-      group,
-      metric: 'JS the page loads before its first frame, gzip',
-      unit: 'bytes',
-      app: gzipBytes(pageScripts(app.web)),
-      blank: gzipBytes(pageScripts(blank.web)),
-    },
+    withRatioTarget(
+      {
+        group,
+        metric: 'JS the page loads before its first frame, gzip',
+        unit: 'bytes',
+        app: gzipBytes(pageScripts(app.web)),
+        blank: gzipBytes(pageScripts(blank.web)),
+      },
+      1.05,
+    ),
     {
       group,
       metric: 'font files (text and icons)',
@@ -151,7 +162,10 @@ export function androidWeightRows({ app, blank }: WeightInputs): BenchRow[] {
   const theirs = measure(blank);
   const group = 'Android export';
   return [
-    { group, metric: 'Hermes bundle', unit: 'bytes', app: ours.bundle, blank: theirs.bundle },
+    withRatioTarget(
+      { group, metric: 'Hermes bundle', unit: 'bytes', app: ours.bundle, blank: theirs.bundle },
+      1.1,
+    ),
     { group, metric: 'assets', unit: 'bytes', app: ours.assets, blank: theirs.assets },
     {
       group,

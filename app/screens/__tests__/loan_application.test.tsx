@@ -5,6 +5,7 @@ import { answer, deferred } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
+import * as figures from '../../loan/loan_figures';
 import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
@@ -43,6 +44,27 @@ async function acceptAnswered(reply: () => Promise<ApiAnswer>) {
   await settle();
   return services;
 }
+
+describe('drawing while the borrower types', () => {
+  test('the offer is computed once per change of the amount or tenure, not for the purpose', async () => {
+    await openForm();
+    const computed = jest.spyOn(figures, 'computeLoanDetails');
+    try {
+      typeInto(AMOUNT, '5000');
+      await settle();
+      expect(summary()).toEqual(['₦116.67', '₦100.00', '₦5116.67', '₦4900.00']);
+      expect(computed).toHaveBeenCalledTimes(1);
+      moveTenure(14);
+      await settle();
+      expect(computed).toHaveBeenCalledTimes(2);
+      choosePurpose('Health');
+      await settle();
+      expect(computed).toHaveBeenCalledTimes(2);
+    } finally {
+      computed.mockRestore();
+    }
+  });
+});
 
 describe('the fresh form', () => {
   test('tenure 7, no amount, no purpose, every figure ₦0.00', async () => {

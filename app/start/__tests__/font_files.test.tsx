@@ -4,11 +4,12 @@
  * name there), and in the web build at the addresses the web loader uses.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { INTER_WEIGHTS } from '../../../scripts/inter_subset';
-import { INTER_WEB_FILES } from '../inter_fonts.web';
+import { INTER_WEB_FILES, INTER_WEB_MORE_FILES, interFontFaceRules } from '../inter_fonts.web';
+import ranges from '../inter_web_ranges.json';
 import { darkTheme, interFamilies, lightTheme } from '../../theme/theme';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -42,6 +43,34 @@ describe('the Inter files', () => {
         expect(existsSync(join(ROOT, 'public', address))).toBe(true);
       },
     );
+
+    test.each(Object.entries(INTER_WEB_MORE_FILES))(
+      '%s: the rest of its characters load from %s, a file of the web build',
+      (family, address) => {
+        expect(address).toBe(`/fonts/${family}_more.woff2`);
+        expect(existsSync(join(ROOT, 'public', address))).toBe(true);
+      },
+    );
+
+    test('the files loaded before Login weigh at most 100 KB together', () => {
+      const sizes = Object.values(INTER_WEB_FILES).map(
+        (a) => statSync(join(ROOT, 'public', a)).size,
+      );
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBeLessThanOrEqual(100_000);
+    });
+
+    test('every face swaps in when it arrives, the rest first and the drawn characters last', () => {
+      const rules = interFontFaceRules().split('\n');
+      expect(rules).toHaveLength(2 * INTER_WEIGHTS.length);
+      for (const rule of rules) expect(rule).toMatch(/font-display:swap;/);
+      INTER_WEIGHTS.forEach((family, i) => {
+        expect(rules[2 * i]).toContain(`url("${INTER_WEB_MORE_FILES[family]}")`);
+        expect(rules[2 * i]).toContain(`unicode-range:${ranges.more}}`);
+        expect(rules[2 * i + 1]).toContain(`url("${INTER_WEB_FILES[family]}")`);
+        expect(rules[2 * i + 1]).toContain(`unicode-range:${ranges.drawn}}`);
+        expect(rules[2 * i + 1]).toContain(`font-family:"${family}"`);
+      });
+    });
 
     test('asks for nothing at a bundler address (the development server has others)', () => {
       expect(html).not.toMatch(/<link[^>]*rel="preload"/);

@@ -3,23 +3,30 @@
  * of the app's Inter files: a character outside them would be drawn in a fallback
  * font (or as a box) in the middle of a word.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import ts from 'typescript';
 
+import { appSourceFiles, appTexts, drawnCharacters } from '../../../scripts/app_texts';
 import { fontCodePoints } from '../../../scripts/font_cmap';
 import { INTER_WEIGHTS, keptText } from '../../../scripts/inter_subset';
+import ranges from '../inter_web_ranges.json';
 
 const ROOT = join(__dirname, '..', '..', '..');
-const APP = join(ROOT, 'app');
 
-const fontFiles = INTER_WEIGHTS.flatMap((family) => [
-  join('assets', 'fonts', `${family}.ttf`),
-  join('public', 'fonts', `${family}.woff2`),
-]);
+const ttf = (family: string) => join('assets', 'fonts', `${family}.ttf`);
+const webDrawn = (family: string) => join('public', 'fonts', `${family}.woff2`);
+const webMore = (family: string) => join('public', 'fonts', `${family}_more.woff2`);
+
+/** The files each of which must draw every app text alone: the phone's, the web's first. */
+const fontFiles = INTER_WEIGHTS.flatMap((family) => [ttf(family), webDrawn(family)]);
 const cmaps = new Map(
-  fontFiles.map((file) => [file, fontCodePoints(readFileSync(join(ROOT, file)))]),
+  INTER_WEIGHTS.flatMap((family) => [ttf(family), webDrawn(family), webMore(family)]).map(
+    (file) => [file, fontCodePoints(readFileSync(join(ROOT, file)))],
+  ),
 );
+/** A weight's two web files together, as the browser draws from them. */
+const webBoth = (family: string) =>
+  new Set([...cmaps.get(webDrawn(family))!, ...cmaps.get(webMore(family))!]);
 
 /** Names and letters borrowers write: Yorùbá tones and dots, Igbo, Hausa hooks, naira. */
 const NIGERIAN_TEXTS = [
@@ -34,51 +41,15 @@ const NIGERIAN_TEXTS = [
   'Ā ā Ē ē Ī ī Ō ō Ū ū Ǹ ǹ Ḿ ḿ',
 ];
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      return entry.name === '__tests__' || entry.name === 'test-utils' ? [] : sourceFiles(path);
-    }
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+/** Whether a CSS `unicode-range` value ("U+20-7E,U+A0") covers the code point. */
+function covers(range: string, c: number): boolean {
+  return range.split(',').some((part) => {
+    const [first, last = first] = part
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
+    return c >= first && c <= last;
   });
-}
-
-/** Every string, template and JSX text in the app's source, with where it stands. */
-function appTexts(): { text: string; where: string }[] {
-  const found: { text: string; where: string }[] = [];
-  for (const file of sourceFiles(APP)) {
-    const source = ts.createSourceFile(
-      file,
-      readFileSync(file, 'utf8'),
-      ts.ScriptTarget.Latest,
-      true,
-    );
-    const visit = (node: ts.Node) => {
-      if (
-        ts.isStringLiteral(node) ||
-        ts.isNoSubstitutionTemplateLiteral(node) ||
-        ts.isTemplateHead(node) ||
-        ts.isTemplateMiddle(node) ||
-        ts.isTemplateTail(node) ||
-        ts.isJsxText(node)
-      ) {
-        const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-        found.push({ text: node.text, where: `${relative(ROOT, file)}:${line}` });
-      }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-  }
-  return found;
-}
-
-/**
- * The characters a font must draw: emoji (✅ ❌) come from the system's emoji font, and
- * control characters and the emoji joiners draw nothing.
- */
-function drawnCharacters(text: string): string[] {
-  return [...text].filter((c) => !/\p{Extended_Pictographic}|\p{Cc}|[\u200d\ufe0e\ufe0f]/u.test(c));
 }
 
 function codePointName(c: string): string {
@@ -107,7 +78,7 @@ describe('glyph coverage of the Inter files', () => {
   });
 
   test('no text asks for an OpenType feature that the files leave out', () => {
-    const asking = sourceFiles(APP).filter((file) =>
+    const asking = appSourceFiles().filter((file) =>
       /fontVariant|fontFeatureSettings/.test(readFileSync(file, 'utf8')),
     );
     expect(asking.map((file) => relative(ROOT, file))).toEqual([]);
@@ -117,9 +88,30 @@ describe('glyph coverage of the Inter files', () => {
     expect(missingFrom(cmaps.get(file)!, texts)).toEqual([]);
   });
 
-  test.each(fontFiles)('%s has every letter of the Nigerian names table', (file) => {
-    expect(missingFrom(cmaps.get(file)!, names)).toEqual([]);
-  });
+  test.each(INTER_WEIGHTS)(
+    '%s: the phone file and the two web files together have every letter of the Nigerian names table',
+    (family) => {
+      expect(missingFrom(cmaps.get(ttf(family))!, names)).toEqual([]);
+      expect(missingFrom(webBoth(family), names)).toEqual([]);
+    },
+  );
+
+  test.each(INTER_WEIGHTS)(
+    '%s: each web file has every kept character its range sends to it',
+    (family) => {
+      const kept = [...keptText()].map((c) => c.codePointAt(0)!);
+      const inRange = (range: string) => (c: number) => covers(range, c);
+      for (const [file, range] of [
+        [webDrawn(family), ranges.drawn],
+        [webMore(family), ranges.more],
+      ] as const) {
+        const cmap = cmaps.get(file)!;
+        expect(
+          kept.filter(inRange(range)).filter((c) => cmaps.get(ttf(family))!.has(c) && !cmap.has(c)),
+        ).toEqual([]);
+      }
+    },
+  );
 
   test.each(INTER_WEIGHTS)(
     '%s: the files hold what the script keeps of the full font, and no other script',
@@ -129,14 +121,13 @@ describe('glyph coverage of the Inter files', () => {
         readFileSync(require.resolve(`@expo-google-fonts/inter/${weight}/${family}.ttf`)),
       );
       const kept = [...keptText()].map((c) => c.codePointAt(0)!).filter((c) => full.has(c));
-      const ttf = cmaps.get(join('assets', 'fonts', `${family}.ttf`))!;
-      const woff2 = cmaps.get(join('public', 'fonts', `${family}.woff2`))!;
-      // Out of date after a change of the kept characters: run `npm run fonts`.
-      expect([...ttf].sort((a, b) => a - b)).toEqual(kept.sort((a, b) => a - b));
-      expect(woff2).toEqual(ttf);
+      const phone = cmaps.get(ttf(family))!;
+      // Out of date after a change of the kept characters or of the texts: run `npm run fonts`.
+      expect([...phone].sort((a, b) => a - b)).toEqual(kept.sort((a, b) => a - b));
+      expect(webBoth(family)).toEqual(phone);
       // Cyrillic and Greek are in the full font, and cut from ours.
       expect(full.has(0x0416) && full.has(0x03a9)).toBe(true);
-      expect(ttf.has(0x0416) || ttf.has(0x03a9)).toBe(false);
+      expect(phone.has(0x0416) || phone.has(0x03a9)).toBe(false);
     },
   );
 });

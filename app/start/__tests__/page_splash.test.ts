@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import { LOGO_SVG_SHAPES } from '../../ui/logo_svg';
+
 const html = readFileSync(join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
 
 describe('the page splash', () => {
@@ -18,6 +20,17 @@ describe('the page splash', () => {
     expect(html).toMatch(/#page-splash svg \{\s*width: 200px;\s*height: 200px;/);
     // Nothing it draws comes from a file: no image, no script of its own.
     expect(splash).not.toMatch(/<img|src=|href=/);
+  });
+
+  test('draws the same logo as the app’s splash in the browser', () => {
+    const inner = splash.slice(splash.indexOf('<defs>'), splash.indexOf('</svg>'));
+    const normal = (svg: string) =>
+      svg
+        .replace(/>\s+</g, '><')
+        .replace(/\s*\/>/g, '/>')
+        .replace(/page-splash-disc/g, 'd')
+        .trim();
+    expect(normal(inner)).toBe(normal(LOGO_SVG_SHAPES));
   });
 
   test('lies before the app’s root element, so it is drawn before any script', () => {

@@ -1,0 +1,14 @@
+/**
+ * PBKDF2-SHA256, in one module so that the web build fetches it (and the hash library)
+ * as one chunk the first time a PIN is set or checked, not with the first frame.
+ */
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+export function pbkdf2Sha256(
+  pin: string,
+  salt: Uint8Array,
+  settings: { iterations: number; bytes: number },
+): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, pin, salt, { c: settings.iterations, dkLen: settings.bytes });
+}
