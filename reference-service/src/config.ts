@@ -13,7 +13,9 @@
  * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone before each further try must wait;
  * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections
  *   per site in all and from one client address;
- * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start.
+ * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start;
+ * - VANTISCA_PHONE_ONLY: 1 to take borrower requests without a session token (clients
+ *   of the protocol before tokens); anyone who knows a phone number can then act for it.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -88,6 +90,7 @@ export interface Settings {
   otpLimits: OtpLimits;
   connectionLimits: ConnectionLimits;
   minFreeMb: number;
+  phoneOnly: boolean;
 }
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
@@ -142,6 +145,12 @@ export function isLoopbackHost(host: string): boolean {
   return isIP(bare) === 4 && bare.startsWith('127.');
 }
 
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
 function origins(value: string | undefined): string[] {
   if (value === undefined || value.trim() === '') return [...DEFAULT_ALLOWED_ORIGINS];
   return value.split(',').map((entry) => {
@@ -190,5 +199,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       ),
     },
     minFreeMb: count(env.VANTISCA_MIN_FREE_MB, DEFAULT_MIN_FREE_MB, 'VANTISCA_MIN_FREE_MB', 0),
+    phoneOnly: flag(env.VANTISCA_PHONE_ONLY, 'VANTISCA_PHONE_ONLY'),
   };
 }

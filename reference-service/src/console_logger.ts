@@ -26,10 +26,11 @@ function decodedKey(raw: string): string {
 }
 
 /**
- * An address with the value of any `token` parameter hidden, however its name is
- * spelled (`tok%65n`, `TOKEN`, `token%20`): the key is read after decoding, as the
- * query parser decodes it before the console checks the token, and any key that
- * then names a token is hidden, whether or not the parser would take it.
+ * An address with the value of any `token` or `ticket` parameter hidden, however
+ * its name is spelled (`tok%65n`, `TOKEN`, `ticket%20`): the key is read after
+ * decoding, as the query parser decodes it before the service reads it, and any key
+ * that then names a token or a ticket is hidden, whether or not the parser would
+ * take it.
  */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
@@ -41,7 +42,8 @@ export function maskUrl(url: string): string {
       const eq = pair.indexOf('=');
       if (eq < 0) return pair;
       const key = pair.slice(0, eq);
-      return decodedKey(key).toLowerCase().includes('token') ? `${key}=***` : pair;
+      const name = decodedKey(key).toLowerCase();
+      return name.includes('token') || name.includes('ticket') ? `${key}=***` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }

@@ -13,6 +13,12 @@ import type { PhotoStore, TemporaryPhoto } from './photos';
 import { isProfileComplete } from './profile_rules';
 import { declined, Refusal } from './protocol';
 
+/**
+ * What the borrower's answers say of an attached card: that there is one. The
+ * card's authorisation code itself is for the operator's charge, never for a client.
+ */
+export const CARD_ATTACHED = 'attached';
+
 /** The loan record exactly as the app reads it under `loan_data`. */
 export function loanRecord(loan: LoanRow) {
   return {
@@ -25,7 +31,7 @@ export function loanRecord(loan: LoanRow) {
     purpose: loan.purpose,
     application_date: loan.application_date,
     disbursed_date: loan.disbursed_date,
-    auth_code: loan.auth_code,
+    auth_code: loan.auth_code ? CARD_ATTACHED : null,
     status: loan.status,
   };
 }
@@ -155,6 +161,12 @@ export class Lending {
       throw declined('There is no disbursed loan awaiting repayment for this phone number.');
     }
     return loan;
+  }
+
+  /** The borrower's loan `loanId` when it is repaid. */
+  repaidLoan(phone: string, loanId: number): LoanRow | undefined {
+    const loan = Number.isSafeInteger(loanId) ? this.store.loan(loanId) : undefined;
+    return loan && loan.phone === phone && loan.status === 'completed' ? loan : undefined;
   }
 
   /**

@@ -8,6 +8,14 @@ import { fitToFileLimit } from './connection_limits';
 import { consoleLogger } from './console_logger';
 import { buildServer } from './server';
 
+const PHONE_ONLY_WARNING = [
+  'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
+  'The phone number alone then identifies a borrower: anyone who can reach this service',
+  'and knows a number can read and change that borrower\'s profile and loans.',
+  'Keep it for clients of the protocol without tokens, and only with made-up borrowers.',
+  '',
+];
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const connections = fitToFileLimit(settings.connectionLimits, 2);
@@ -20,6 +28,7 @@ async function main(): Promise<void> {
     otpLimits: settings.otpLimits,
     connectionLimits: connections.limits,
     minFreeMb: settings.minFreeMb,
+    phoneOnly: settings.phoneOnly,
     logger: consoleLogger('info'),
   });
 
@@ -67,12 +76,13 @@ async function main(): Promise<void> {
     '',
   ];
   console.log(lines.join('\n'));
+  if (settings.phoneOnly) console.warn(PHONE_ONLY_WARNING.join('\n'));
   if (!isLoopbackHost(settings.host)) {
     console.warn(
       [
         `WARNING: listening on ${settings.host}, so other machines can reach this service.`,
-        'Requests carry no credential: the phone number is the only identity, and anyone',
-        'who can reach the service and knows a number can act as that borrower.',
+        'The OTP is printed on this console, not sent to a phone: anyone who can reach',
+        'the service and read this console can sign in as any borrower.',
         'Use it only on a network you trust, and only with made-up borrowers.',
         '',
       ].join('\n'),

@@ -28,6 +28,7 @@ import { operatorConsolePage, operatorLoginPage } from './pages/operator_console
 import { operatorConfirmPage, operatorDetailPage } from './pages/operator_detail';
 import { CONSOLE_NOTICES, consoleHref, detailPath, masked } from './pages/operator_parts';
 import type { PhotoStore } from './photos';
+import type { ProfileHistory } from './profile_history';
 import { sniffImageType } from './photos';
 import { dataSuccess, Refusal } from './protocol';
 import { mediaType } from './routes/body_kinds';
@@ -77,10 +78,22 @@ export interface OperatorDependencies {
   photos: PhotoStore;
   clock: Clock;
   token: string;
+  profileHistory: ProfileHistory;
 }
 
+/** How far back a change of the payout details makes the disbursement warn. */
+export const PAYOUT_CHANGE_WARNING_MS = 30 * 86_400_000;
+
 export async function operatorRoutes(app: FastifyInstance, deps: OperatorDependencies) {
-  const { store, photos, clock, token } = deps;
+  const { store, photos, clock, token, profileHistory } = deps;
+  const historyOf = (loan: ConsoleLoan) =>
+    loanHistory(loan, operatorStore.moves(loan.id), profileHistory.changes(loan.phone));
+  /** When the loan's payout details last changed, if that was in the last 30 days. */
+  const recentPayoutChange = (loan: ConsoleLoan, now: number) =>
+    profileHistory.lastPayoutChange(
+      loan.phone,
+      new Date(now - PAYOUT_CHANGE_WARNING_MS).toISOString(),
+    )?.at ?? null;
   const operatorStore = new OperatorStore(store.connection);
   const moves = new OperatorMoves(store, operatorStore, clock);
   const expected = digest(token);
@@ -142,6 +155,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
   function applicationFacts(loan: ConsoleLoan, now: number) {
     return {
       ...loanRecord(loan),
+      auth_code: loan.auth_code,
       stage: stageOf(loan, now),
       phone: loan.phone,
       fullname: loan.fullname,
@@ -173,7 +187,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
         operatorDetailPage({
           loan,
           borrower: operatorStore.borrower(loan.phone),
-          history: loanHistory(loan, operatorStore.moves(loan.id)),
+          history: historyOf(loan),
           token,
           now: clock.now(),
           noticeCode: noticeOf(request.query),
@@ -189,7 +203,16 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
       const action = OPERATOR_ACTIONS.find((a) => a === request.params.action);
       if (!action) throw new Refusal(404, `Unknown action: ${request.params.action}`);
       const loan = consoleLoan(request.params.id);
-      const view = { loan, action, token, now: clock.now(), error: null, reason: '' };
+      const now = clock.now();
+      const view = {
+        loan,
+        action,
+        token,
+        now,
+        error: null,
+        reason: '',
+        payoutChangedAt: recentPayoutChange(loan, now),
+      };
       return sendPage(reply, 200, operatorConfirmPage(view));
     },
   );
@@ -214,7 +237,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
       return dataSuccess({
         application: applicationFacts(loan, clock.now()),
         borrower: borrower && { ...borrower, nin: masked(borrower.nin), bvn: masked(borrower.bvn) },
-        history: loanHistory(loan, operatorStore.moves(loan.id)),
+        history: historyOf(loan),
       });
     },
   );
@@ -253,13 +276,15 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
         const loan = /^\d{1,15}$/.test(id) ? operatorStore.loan(Number(id)) : undefined;
         if (error.statusCode === 400 && known && loan) {
           // The confirmation again, with what was wrong and what was typed.
+          const now = clock.now();
           const view = {
             loan,
             action: known,
             token,
-            now: clock.now(),
+            now,
             error: error.message,
             reason: typeof given === 'string' ? given : '',
+            payoutChangedAt: recentPayoutChange(loan, now),
           };
           return sendPage(reply, 400, operatorConfirmPage(view));
         }

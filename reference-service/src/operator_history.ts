@@ -1,9 +1,11 @@
 /**
  * An application's history, oldest first: the borrower's own steps as the loan's
- * columns record them, and the operator's moves from the audit trail.
+ * columns record them, the changes of the borrower's profile, and the operator's
+ * moves from the audit trail.
  */
 import type { LoanRow } from './db';
 import type { MoveRow } from './operator_store';
+import type { ProfileChangeRow } from './profile_history';
 
 export interface HistoryEvent {
   at: string;
@@ -34,8 +36,46 @@ function nairaText(amount: number): string {
   return `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-export function loanHistory(loan: LoanRow, moves: readonly MoveRow[]): HistoryEvent[] {
+const CHANNELS: Record<string, string> = {
+  app: 'in the app',
+  'app, without a session': 'in the app, without a session',
+};
+
+const account = (last4: string) => `••••${last4}`;
+
+/** A profile change as the history tells it: the payout details before and after. */
+export function profileChangeEvent(change: ProfileChangeRow): HistoryEvent {
+  const { bank_before: bankBefore, acct_last4_before: acctBefore } = change;
+  const payout =
+    bankBefore === null || acctBefore === null
+      ? `bank ${change.bank_after}, account ${account(change.acct_last4_after)}`
+      : [
+          bankBefore === change.bank_after
+            ? `bank ${bankBefore}`
+            : `bank ${bankBefore} → ${change.bank_after}`,
+          acctBefore === change.acct_last4_after && !change.fields.split(',').includes('acct')
+            ? `account ${account(acctBefore)}`
+            : `account ${account(acctBefore)} → ${account(change.acct_last4_after)}`,
+        ].join(', ');
+  const what =
+    bankBefore === null
+      ? `Profile created: ${payout}`
+      : `Profile changed (${change.fields.split(',').join(', ')}): ${payout}`;
+  return {
+    at: change.at,
+    what,
+    by: `borrower, ${CHANNELS[change.via] ?? change.via} from ${change.address}`,
+    reason: null,
+  };
+}
+
+export function loanHistory(
+  loan: LoanRow,
+  moves: readonly MoveRow[],
+  profileChanges: readonly ProfileChangeRow[] = [],
+): HistoryEvent[] {
   const events: HistoryEvent[] = [
+    ...profileChanges.map(profileChangeEvent),
     {
       at: loan.application_date,
       what: `Applied for ${nairaText(loan.loan_amount)} over ${loan.tenure} days (${loan.purpose})`,

@@ -28,6 +28,9 @@ import { storedOperatorToken, type StoredToken } from './operator_token';
 import { OtpService } from './otp';
 import { otpLimitHook } from './otp_limits';
 import { OtpStore } from './otp_store';
+import { originHook } from './origin_guard';
+import { ProfileHistory } from './profile_history';
+import { Sessions } from './sessions';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
 import { apiRoutes } from './routes/api';
@@ -73,6 +76,11 @@ export interface ServiceOptions {
   operatorToken?: string;
   /** Web origins allowed to call the API from a browser (the web build of the app). */
   allowedOrigins?: readonly string[];
+  /**
+   * Take borrower requests without a session token, as clients of the protocol
+   * before tokens send them (a token that is sent must still be valid).
+   */
+  phoneOnly?: boolean;
   /** Defaults to no logging at all. */
   logger?: FastifyBaseLogger;
   /** Where sent OTPs go; defaults to the console, marked so that they stand out. */
@@ -199,6 +207,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     secret,
     limits: otpLimits,
   });
+  const sessions = new Sessions(store.connection, clock);
+  const profileHistory = new ProfileHistory(store.connection);
+  const otpLimit = otpLimitHook(otpLimits, clock);
+  const refuseForeign = originHook(allowedOrigins);
 
   const api = newApp(options.logger, timeouts, connectionLimits);
   const checkpoint = () => {
@@ -222,26 +234,37 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   await api.register(cors, {
     origin: [...allowedOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  api.addHook('onRequest', refuseForeign);
   await api.register(formbody, { bodyLimit: BODY_LIMIT });
   strictJsonBodies(api, BODY_LIMIT);
   await api.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
-    const otpLimit = otpLimitHook(otpLimits, clock);
-    await apiRoutes(scope, { store, otp, lending, photos, clock, otpLimit });
+    await apiRoutes(scope, {
+      store,
+      otp,
+      lending,
+      photos,
+      clock,
+      otpLimit,
+      sessions,
+      profileHistory,
+      phoneOnly: options.phoneOnly ?? false,
+    });
   });
   iconRoute(api);
-  await api.register(async (scope) => pageRoutes(scope, lending));
+  await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
   await api.register(async (scope) =>
-    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
+    operatorRoutes(scope, { store, photos, clock, token: operatorToken, profileHistory }),
   );
 
   const billPay = newApp(options.logger, timeouts, connectionLimits);
   installErrorAnswers(billPay, BILL_PAY_SITE);
+  billPay.addHook('onRequest', refuseForeign);
   iconRoute(billPay);
   await billPay.register(formbody, { bodyLimit: BODY_LIMIT });
   await billPay.register(async (scope) => billPayRoutes(scope, ["'self'", ...allowedOrigins]));

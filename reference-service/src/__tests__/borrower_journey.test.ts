@@ -7,14 +7,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  formTicketOf,
   get,
   JPEG,
   loanForm,
   OPERATOR_TOKEN,
+  openPage,
   operatorAction,
   postForm,
   postJson,
   profileForm,
+  sendPageForm,
   START,
   startHarness,
   uploadAcceptance,
@@ -54,8 +57,13 @@ describe('signing in with an OTP', () => {
   });
 
   test('a wrong code is refused, the right one registers the phone, and only once', async () => {
+    // Before sign-in there is no session to ask with, and the phone is unknown.
     const before = await postJson(api('check_profile'), PHONE);
-    expect(before.json.user_exists).toBe(false);
+    expect(before).toMatchObject({
+      status: 401,
+      json: { success: false, message: 'Your session has ended. Please sign in again.' },
+    });
+    expect(h.service.store.isRegistered(PHONE)).toBe(false);
 
     const code = h.lastOtp(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -70,6 +78,7 @@ describe('signing in with an OTP', () => {
       ['otp', code],
     ]);
     expect(verified).toMatchObject({ status: 200, json: { status: 'success' } });
+    expect(verified.json.session_token).toEqual(expect.stringMatching(/^[\w-]{32,}$/));
     const again = await postForm(api('verify_otp'), [
       ['phone_number', PHONE],
       ['otp', code],
@@ -237,7 +246,7 @@ describe('approval and acceptance', () => {
   });
 
   test('the card page waits for the acceptance, and disbursement for the card', async () => {
-    const page = await get(`${h.base}/attach_bank_card?phone=${PHONE}`);
+    const page = await openPage(h, '/attach_bank_card', PHONE);
     expect(page.text).toContain('Please accept the loan in the Vantisca app');
     expect((await operatorAction(h, loanId, 'disburse')).status).toBe(409);
   });
@@ -277,7 +286,6 @@ describe('approval and acceptance', () => {
 describe('bank card, disbursement and repayment', () => {
   const CARD = '4111 1111 1111 1111';
   const card = (number: string, holder = 'Adaeze Okafor'): [string, string][] => [
-    ['phone', PHONE],
     ['holder', holder],
     ['card_number', number],
     ['expiry', '12/27'],
@@ -285,8 +293,7 @@ describe('bank card, disbursement and repayment', () => {
   ];
 
   test('a card that fails the Luhn check is refused, the form keeping all typed but the CVV', async () => {
-    const refused = await postForm(`${h.base}/attach_bank_card`, [
-      ['phone', PHONE],
+    const refused = await sendPageForm(h, '/attach_bank_card', PHONE, [
       ['holder', '<b>Ada</b>'],
       ['card_number', '4111 1111 1111 1112'],
       ['expiry', '12 / 27'],
@@ -302,14 +309,18 @@ describe('bank card, disbursement and repayment', () => {
   });
 
   test('a valid card sets the authorisation code and only its last four digits are kept', async () => {
-    expect((await get(`${h.base}/attach_bank_card?phone=${PHONE}`)).text).toContain(
-      'name="card_number"',
-    );
-    const attached = await postForm(`${h.base}/attach_bank_card`, card(CARD));
+    const form = await openPage(h, '/attach_bank_card', PHONE);
+    expect(form.text).toContain('name="card_number"');
+    const attached = await postForm(`${h.base}/attach_bank_card`, [
+      ['ticket', formTicketOf(form)],
+      ...card(CARD),
+    ]);
     expect(attached.status).toBe(200);
     expect(attached.text).toContain('ending 1111');
 
-    expect((await loanData(true)).auth_code).toEqual(expect.stringMatching(/.+/));
+    // The app sees that a card is there, never the card's authorisation code.
+    expect((await loanData(true)).auth_code).toBe('attached');
+    expect(loanRow().auth_code).toMatch(/^AUTH_[0-9A-F]{16}$/);
     const everything = JSON.stringify(h.service.store.dump());
     expect(everything).not.toContain('4111111111111111');
     expect(everything).not.toContain('4111 1111');
@@ -326,16 +337,20 @@ describe('bank card, disbursement and repayment', () => {
   });
 
   test('the repayment page shows the amount due, and paying completes the loan', async () => {
-    const page = await get(`${h.base}/dashboard/make_repayment?phone=${PHONE}`);
+    const page = await openPage(h, '/dashboard/make_repayment', PHONE);
     expect(page.status).toBe(200);
     expect(page.text).toContain('₦10,233.33');
     expect(page.text).toContain('14/03/2025');
 
-    const paid = await postForm(`${h.base}/dashboard/make_repayment`, [
-      ['phone', PHONE],
+    const pay: [string, string][] = [
+      ['ticket', formTicketOf(page)],
       ['loan_id', String(loanId)],
-    ]);
+    ];
+    const paid = await postForm(`${h.base}/dashboard/make_repayment`, pay);
     expect(paid.status).toBe(200);
+    // A second tap sends the spent ticket again: the same receipt, nothing changed.
+    const again = await postForm(`${h.base}/dashboard/make_repayment`, pay);
+    expect(again).toMatchObject({ status: 200, text: paid.text });
     expect(await loanStatus()).toMatchObject({ loan_status: 'completed' });
 
     const next = await postForm(

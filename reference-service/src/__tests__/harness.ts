@@ -8,6 +8,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parsePhone } from '../fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
@@ -73,6 +74,47 @@ export async function startHarness(extra: Partial<ServiceOptions> = {}): Promise
   };
 }
 
+/**
+ * The session token each phone last signed in with, per service address, kept as
+ * the app keeps it: every verify_otp answer that gives one is noted, and a request
+ * for that phone carries it unless the test says otherwise (`auth`).
+ */
+const signedIn = new Map<string, string>();
+
+function sessionKey(url: string, phone: unknown): string {
+  return `${new URL(url).origin} ${parsePhone(phone) ?? String(phone)}`;
+}
+
+/** The token a phone signed in with at the service of `url`. */
+export function sessionOf(url: string, phone: string): string {
+  const token = signedIn.get(sessionKey(url, phone));
+  if (!token) throw new Error(`${phone} has not signed in`);
+  return token;
+}
+
+/**
+ * Which session a request carries: undefined for the phone's own (if it signed in),
+ * null for none, a text for that token.
+ */
+export type Auth = string | null | undefined;
+
+function authHeaders(url: string, phone: unknown, auth: Auth): Record<string, string> {
+  const token = auth === undefined ? signedIn.get(sessionKey(url, phone)) : auth;
+  return token === null || token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+function fieldOf(fields: [string, string][], name: string): string | undefined {
+  return fields.find(([k]) => k === name)?.[1];
+}
+
+/** Notes the token of a successful sign-in. */
+function keepSession(url: string, fields: [string, string][], reply: Answer): Answer {
+  if (url.endsWith('/api/verify_otp') && typeof reply.json.session_token === 'string') {
+    signedIn.set(sessionKey(url, fieldOf(fields, 'phone_number')), reply.json.session_token);
+  }
+  return reply;
+}
+
 /** URL query component encoding of the phone's forms: space as "+", unreserved kept. */
 function formComponent(text: string): string {
   return Array.from(Buffer.from(text, 'utf8'))
@@ -123,15 +165,25 @@ async function answer(response: Response): Promise<Answer> {
   };
 }
 
-export async function postForm(url: string, fields: [string, string][]): Promise<Answer> {
-  return answer(
+export async function postForm(
+  url: string,
+  fields: [string, string][],
+  auth?: Auth,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const reply = await answer(
     await fetch(url, {
       method: 'POST',
       redirect: 'manual',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        ...authHeaders(url, fieldOf(fields, 'phone'), auth),
+        ...headers,
+      },
       body: formBody(fields),
     }),
   );
+  return keepSession(url, fields, reply);
 }
 
 /** A form POST sent from a given local address (127.0.0.2 … for "another client"). */
@@ -150,6 +202,7 @@ export function postFormFrom(
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
           'Content-Length': Buffer.byteLength(body),
+          ...authHeaders(url, fieldOf(fields, 'phone'), undefined),
         },
       },
       (incoming) => {
@@ -164,7 +217,7 @@ export function postFormFrom(
             status: incoming.statusCode,
             headers,
           });
-          resolve(answer(response));
+          resolve(answer(response).then((reply) => keepSession(url, fields, reply)));
         });
       },
     );
@@ -211,18 +264,30 @@ export function holdRequest(
   return { connected, closed };
 }
 
-export async function postJson(url: string, phone: string): Promise<Answer> {
+export async function postJson(url: string, phone: string, auth?: Auth): Promise<Answer> {
   return answer(
     await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...authHeaders(url, phone, auth),
+      },
       body: JSON.stringify({ phone }),
     }),
   );
 }
 
-export async function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
-  return answer(await fetch(url, { headers, redirect: 'manual' }));
+/** A GET; an API address with `?phone=` carries that phone's session (see `Auth`). */
+export async function get(
+  url: string,
+  headers: Record<string, string> = {},
+  auth?: Auth,
+): Promise<Answer> {
+  const parsed = new URL(url);
+  const session = parsed.pathname.startsWith('/api/')
+    ? authHeaders(url, parsed.searchParams.get('phone'), auth)
+    : {};
+  return answer(await fetch(url, { headers: { ...session, ...headers }, redirect: 'manual' }));
 }
 
 export async function send(url: string, init: RequestInit): Promise<Answer> {
@@ -253,11 +318,15 @@ export async function uploadAcceptance(
   phone: string,
   loanId: string,
   photo: Buffer,
+  auth?: Auth,
 ): Promise<Answer> {
   const boundary = 'dart-http-boundary-Qm8xJ2vN5kP0aL7wZ3tR';
   return send(`${base}/api/accept_loan_with_photo`, {
     method: 'POST',
-    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      ...authHeaders(base, phone, auth),
+    },
     body: acceptanceBody(phone, loanId, photo, boundary),
   });
 }
@@ -345,4 +414,45 @@ export async function until(check: () => boolean, ms = 2000): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   return check();
+}
+
+/** `POST /api/page_ticket` with the phone's session (or `auth`). */
+export function askPageTicket(h: Pick<Harness, 'base'>, phone: string, auth?: Auth) {
+  const token = auth === undefined ? sessionOf(h.base, phone) : auth;
+  return postForm(`${h.base}/api/page_ticket`, [], token);
+}
+
+/** A fresh page ticket of the phone's session. */
+export async function pageTicket(h: Pick<Harness, 'base'>, phone: string): Promise<string> {
+  const answer = await askPageTicket(h, phone);
+  if (typeof answer.json.ticket !== 'string') throw new Error(`no ticket: ${answer.text}`);
+  return answer.json.ticket;
+}
+
+/** A card or repayment page as the app opens it: with the phone and a fresh ticket. */
+export async function openPage(
+  h: Pick<Harness, 'base'>,
+  path: string,
+  phone: string,
+): Promise<Answer> {
+  const ticket = await pageTicket(h, phone);
+  return get(`${h.base}${path}?phone=${phone}&ticket=${encodeURIComponent(ticket)}`);
+}
+
+/** The one-time ticket that a page's form carries. */
+export function formTicketOf(page: Answer): string {
+  const found = /name="ticket" value="([^"]+)"/.exec(page.text);
+  if (!found) throw new Error(`the page has no form ticket: ${page.text}`);
+  return found[1];
+}
+
+/** A page's form sent by the borrower: the page opened from the app, then sent with its ticket. */
+export async function sendPageForm(
+  h: Pick<Harness, 'base'>,
+  path: string,
+  phone: string,
+  fields: [string, string][],
+): Promise<Answer> {
+  const page = await openPage(h, path, phone);
+  return postForm(`${h.base}${path}`, [['ticket', formTicketOf(page)], ...fields]);
 }

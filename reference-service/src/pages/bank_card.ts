@@ -1,16 +1,9 @@
 import type { LoanRow } from '../db';
 import { html, naira, notice, page } from './html';
-import { phonePrompt, SERVICE_SITE } from './common';
+import { SERVICE_SITE } from './common';
 
-const TITLE = 'Attach bank card';
-
-export function bankCardPhonePage(message: string | null): string {
-  return page({
-    title: TITLE,
-    site: SERVICE_SITE,
-    body: phonePrompt('/attach_bank_card', message),
-  });
-}
+export const BANK_CARD_TITLE = 'Attach bank card';
+const TITLE = BANK_CARD_TITLE;
 
 /** What the borrower typed, shown again after a refusal; never the security code. */
 export interface CardTyped {
@@ -24,10 +17,11 @@ const NOTHING_TYPED: CardTyped = { holder: '', number: '', expiry: '' };
 /**
  * The card form for an accepted loan; on a failed attempt it shows why, with what
  * was typed kept except the CVV, so that one wrong digit does not mean typing all
- * again. The page is never cached (see `sendPage`).
+ * again. The form carries a one-time ticket of the borrower's session, so only the
+ * borrower who opened the page can send it. The page is never cached (see `sendPage`).
  */
 export function bankCardFormPage(
-  phone: string,
+  ticket: string,
   loan: LoanRow,
   error: string | null,
   typed: CardTyped = NOTHING_TYPED,
@@ -44,7 +38,7 @@ export function bankCardFormPage(
       </dl>
     </div>
     <form class="card" method="post" action="/attach_bank_card" autocomplete="off">
-      <input type="hidden" name="phone" value="${phone}" />
+      <input type="hidden" name="ticket" value="${ticket}" />
       <p class="muted">
         The card is used to collect your repayment. We keep only its last four digits.
       </p>

@@ -19,6 +19,7 @@ import {
   detailPath,
   masked,
   moment,
+  momentTexts,
   movesFor,
   stageTag,
   standing,
@@ -213,6 +214,8 @@ export interface ConfirmView {
   /** A refusal of the move just sent (a blank reason). */
   error: string | null;
   reason: string;
+  /** When the borrower's bank or account number changed, if in the last 30 days. */
+  payoutChangedAt: string | null;
 }
 
 const CONFIRM_TITLES: Record<OperatorAction, string> = {
@@ -265,7 +268,14 @@ ${view.reason}</textarea>
         'error',
         `This application cannot be ${DONE_WORDS[action]} now: ${standing(loan, now)}.`,
       );
-  const body = html` ${view.error ? notice('error', view.error) : ''}
+  const payoutWarning =
+    action === 'disburse' && view.payoutChangedAt
+      ? notice(
+          'error',
+          `The bank details of this borrower changed on ${momentTexts(view.payoutChangedAt).lagos} (Lagos time), less than 30 days ago. Check the account with the borrower before paying out.`,
+        )
+      : '';
+  const body = html` ${view.error ? notice('error', view.error) : ''} ${payoutWarning}
     <section class="card" aria-labelledby="summary">
       <h2 id="summary">${loan.fullname ?? '(no profile)'} · ${loan.phone}</h2>
       <dl>

@@ -1,19 +1,13 @@
 import type { LoanRow } from '../db';
 import { dueDate } from '../loans';
 import { dayMonthYear, html, naira, notice, page } from './html';
-import { phonePrompt, SERVICE_SITE } from './common';
+import { SERVICE_SITE } from './common';
 
-const TITLE = 'Make repayment';
+export const REPAYMENT_TITLE = 'Make repayment';
+const TITLE = REPAYMENT_TITLE;
 
-export function repaymentPhonePage(message: string | null): string {
-  return page({
-    title: TITLE,
-    site: SERVICE_SITE,
-    body: phonePrompt('/dashboard/make_repayment', message),
-  });
-}
-
-export function repaymentPage(phone: string, loan: LoanRow): string {
+/** The amount due and the pay button; the form carries a one-time ticket of the session. */
+export function repaymentPage(ticket: string, loan: LoanRow): string {
   const body = html` <div class="card">
       <p class="muted">Amount due</p>
       <p class="big">${naira(loan.total_repayment)}</p>
@@ -31,7 +25,7 @@ export function repaymentPage(phone: string, loan: LoanRow): string {
       </dl>
     </div>
     <form method="post" action="/dashboard/make_repayment">
-      <input type="hidden" name="phone" value="${phone}" />
+      <input type="hidden" name="ticket" value="${ticket}" />
       <input type="hidden" name="loan_id" value="${loan.id}" />
       <button type="submit">Pay ${naira(loan.total_repayment)}</button>
     </form>

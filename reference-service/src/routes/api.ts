@@ -1,6 +1,8 @@
 /**
- * The lending protocol: ten endpoints under /api/. The phone number in each request
- * is the borrower's identity.
+ * The lending protocol: ten endpoints under /api/, and two added to it (`sign_out`,
+ * `page_ticket`). The phone number in each request names the borrower; every
+ * endpoint after the OTP also needs that borrower's session token (see
+ * `session_guard.ts`).
  */
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
@@ -15,8 +17,12 @@ import { loanRecord } from '../lending';
 import type { OtpService } from '../otp';
 import type { PhotoStore, TemporaryPhoto } from '../photos';
 import { MAX_PHOTO_BYTES } from '../photos';
+import { IN_PROGRESS } from '../loans';
+import { changedFields, PAYOUT_FIELDS, type ProfileHistory } from '../profile_history';
 import { checkProfile, isProfileComplete } from '../profile_rules';
 import { dataSuccess, declined, otpSuccess, Refusal } from '../protocol';
+import { bearerToken, requireSessionOf, sessionEnded, sessionHook } from '../session_guard';
+import type { Sessions } from '../sessions';
 import { expectBody } from './body_kinds';
 
 export interface ApiDependencies {
@@ -27,18 +33,30 @@ export interface ApiDependencies {
   clock: Clock;
   /** The per-address and per-network limits on the two OTP endpoints. */
   otpLimit: onRequestHookHandler;
+  sessions: Sessions;
+  profileHistory: ProfileHistory;
+  /** Take requests without a session token (clients of the protocol before tokens). */
+  phoneOnly: boolean;
 }
 
 const NO_LOAN = 'No loan application found';
+export const PAYOUT_FROZEN = 'Your bank details cannot change while a loan is open.';
 
 export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {
-  const { store, otp, lending, photos, clock, otpLimit } = deps;
+  const { store, otp, lending, photos, clock, otpLimit, sessions, profileHistory } = deps;
+  const session = sessionHook(sessions, deps.phoneOnly);
   const otpRoute = {
     config: { answer: 'otp' as const },
     onRequest: [otpLimit, expectBody('form')],
   };
-  const form = { config: { answer: 'data' as const }, onRequest: expectBody('form') };
-  const json = { config: { answer: 'data' as const }, onRequest: expectBody('json') };
+  const form = { config: { answer: 'data' as const }, onRequest: [session, expectBody('form')] };
+  const json = { config: { answer: 'data' as const }, onRequest: [session, expectBody('json')] };
+  /** The request's phone, which must be its session's. */
+  const phoneOf = (request: FastifyRequest, fields: Fields, name = 'phone') => {
+    const phone = requirePhone(fields, name);
+    requireSessionOf(request, phone);
+    return phone;
+  };
 
   app.post('/api/send_otp', otpRoute, async (request) => {
     const phone = requirePhone(asFields(request.body), 'phone_number');
@@ -52,11 +70,23 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     const code = requireText(fields, 'otp');
     if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
     otp.verify(phone, clientNetwork(request.ip), code);
-    return otpSuccess('OTP verified successfully');
+    return { ...otpSuccess('OTP verified successfully'), session_token: sessions.issue(phone) };
+  });
+
+  // Both take a form with no fields: the session is the header's.
+  app.post('/api/sign_out', form, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null && !sessions.revoke(token)) throw sessionEnded();
+    return dataSuccess({ message: 'Signed out' });
+  });
+
+  app.post('/api/page_ticket', form, async (request) => {
+    if (!request.sessionPhone) throw sessionEnded();
+    return dataSuccess({ ticket: sessions.ticket(request.sessionPhone) });
   });
 
   app.post('/api/check_profile', json, async (request) => {
-    const phone = requirePhone(asFields(request.body));
+    const phone = phoneOf(request, asFields(request.body));
     const profile = store.profile(phone);
     return dataSuccess({
       user_exists: store.isRegistered(phone),
@@ -65,13 +95,14 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     });
   });
 
-  app.get('/api/get-user-name', { config: { answer: 'data' } }, async (request) => {
-    const phone = requirePhone(asFields(request.query));
+  const query = { config: { answer: 'data' as const }, onRequest: session };
+  app.get('/api/get-user-name', query, async (request) => {
+    const phone = phoneOf(request, asFields(request.query));
     return dataSuccess({ name: store.profile(phone)?.fullname ?? null });
   });
 
   app.post('/api/check_loan_status', json, async (request) => {
-    const loan = store.latestLoan(requirePhone(asFields(request.body)));
+    const loan = store.latestLoan(phoneOf(request, asFields(request.body)));
     return dataSuccess({
       has_loan_application: loan !== undefined,
       loan_status: loan?.status ?? null,
@@ -80,7 +111,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   for (const path of ['/api/get_loan_application', '/api/get_loan_application_again']) {
     app.post(path, json, async (request) => {
-      const loan = store.latestLoan(requirePhone(asFields(request.body)));
+      const loan = store.latestLoan(phoneOf(request, asFields(request.body)));
       if (!loan) throw declined(NO_LOAN);
       return dataSuccess({ loan_data: loanRecord(loan) });
     });
@@ -88,19 +119,39 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   app.post('/api/update_profile', form, async (request) => {
     const fields = asFields(request.body);
-    const phone = requirePhone(fields);
+    const phone = phoneOf(request, fields);
     const checked = checkProfile(fields, new Date(clock.now()));
     if (!store.isRegistered(phone)) {
       throw new Refusal(403, 'This phone number is not registered. Please sign in first.');
     }
     if (!checked.ok) throw declined(checked.message);
-    store.transaction(() => store.putProfile(phone, checked.value, isoAt(clock)));
+    const after = checked.value;
+    store.transaction(() => {
+      const before = store.profile(phone);
+      // While a loan is open, where it is paid out and whose it is stay as they were.
+      const open = store.loansInStatus(phone, IN_PROGRESS).length > 0;
+      if (open && before && PAYOUT_FIELDS.some((name) => before[name] !== after[name])) {
+        throw declined(PAYOUT_FROZEN);
+      }
+      const at = isoAt(clock);
+      store.putProfile(phone, after, at);
+      if (changedFields(before, after).length > 0) {
+        profileHistory.record({
+          phone,
+          at,
+          via: request.sessionPhone === null ? 'app, without a session' : 'app',
+          address: request.ip,
+          before,
+          after,
+        });
+      }
+    });
     return dataSuccess({ message: 'Profile updated successfully' });
   });
 
   app.post('/api/submit_loan_application', form, async (request) => {
     const fields = asFields(request.body);
-    const phone = requirePhone(fields);
+    const phone = phoneOf(request, fields);
     // The figures a client sends along (interest, fee, totalRepayment,
     // amountReceive) are not read: the service computes its own.
     const loan = lending.submit(
@@ -117,9 +168,15 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   app.post(
     '/api/accept_loan_with_photo',
-    { config: { answer: 'data' }, onRequest: expectBody('multipart') },
+    { config: { answer: 'data' }, onRequest: [session, expectBody('multipart')] },
     async (request) => {
       const { phone, loanId, photo } = await readUpload(request, photos);
+      try {
+        requireSessionOf(request, phone);
+      } catch (error) {
+        await photo.discard();
+        throw error;
+      }
       // From here `accept` owns the photo: it keeps it or removes it.
       await lending.accept(phone, loanId, photo);
       return dataSuccess({

@@ -7,8 +7,11 @@ import { STYLE_CSS } from '../pages/style';
 
 /**
  * Headers of every HTML page: no scripts at all, styles and forms only from the
- * page's own site, framing only by the sites listed, nothing cached, no referrer
- * (operator links carry the token).
+ * page's own site, framing only by the sites listed, nothing cached, no referrer to
+ * other sites (operator links carry the token, page links a ticket). Within the
+ * site the referrer policy lets the browser send the page's real `Origin` with its
+ * forms (with `no-referrer` it would send `Origin: null`), which the forged-request
+ * check reads.
  */
 export function sendPage(
   reply: FastifyReply,
@@ -23,7 +26,7 @@ export function sendPage(
       'content-type': 'text/html; charset=utf-8',
       'content-security-policy': `default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${ancestors}`,
       'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
+      'referrer-policy': 'same-origin',
       'cache-control': 'no-store',
     })
     .send(body);
