@@ -13,6 +13,7 @@ import {
   formBody,
   get,
   registerBorrower,
+  sessionOf,
   startHarness,
   type Harness,
   until,
@@ -26,7 +27,10 @@ interface Pooled {
   ms: number;
 }
 
-/** A request through `agent` (one pooled connection), the body sent whole. */
+/**
+ * A request through `agent` (one pooled connection), the body sent whole, with the
+ * borrower's session unless the headers name another.
+ */
 function pooled(
   agent: Agent,
   url: string,
@@ -39,7 +43,11 @@ function pooled(
       {
         agent,
         method: init.method ?? 'GET',
-        headers: { ...init.headers, 'Content-Length': String(init.body?.length ?? 0) },
+        headers: {
+          Authorization: `Bearer ${sessionOf(url, PHONE)}`,
+          ...init.headers,
+          'Content-Length': String(init.body?.length ?? 0),
+        },
         timeout: 5000,
       },
       (incoming) => {
@@ -91,6 +99,16 @@ describe('an early answer', () => {
       { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       stray,
       400,
+    ],
+    [
+      'an upload with a wrong session token (401 before the body)',
+      '/api/accept_loan_with_photo',
+      {
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        Authorization: 'Bearer not-a-session',
+      },
+      stray,
+      401,
     ],
   ])(
     'to %s ends the connection; the next request is answered at once',

@@ -15,6 +15,8 @@ import {
   approvedLoan,
   JPEG,
   postForm,
+  openPage,
+  formTicketOf,
   profileForm,
   startHarness,
   uploadAcceptance,
@@ -115,9 +117,11 @@ onVolume('on a full disk', () => {
 
     // The card page, full again: a page with the message.
     expect(h.service.store.checkpoint()).toBe(true);
+    const form = await openPage(h, '/attach_bank_card', PHONE);
     const again = fillUp(dataDir());
+    // The form's ticket is not spent by a write that failed: it works once space returns.
     const card: [string, string][] = [
-      ['phone', PHONE],
+      ['ticket', formTicketOf(form)],
       ['holder', 'Adaeze Okafor'],
       ['card_number', '4111 1111 1111 1111'],
       ['expiry', '12/27'],

@@ -11,11 +11,15 @@ import Database from 'better-sqlite3';
 
 import {
   approvedLoan,
+  formTicketOf,
   JPEG,
   loanForm,
+  openPage,
   operatorAction,
+  pageTicket,
   postForm,
   registerBorrower,
+  sendPageForm,
   startHarness,
   uploadAcceptance,
   type Harness,
@@ -33,8 +37,7 @@ afterAll(async () => {
 });
 
 const api = (path: string) => `${h.base}/api/${path}`;
-const card = (phone: string, expiry = '12/27'): [string, string][] => [
-  ['phone', phone],
+const card = (expiry = '12/27'): [string, string][] => [
   ['holder', 'Adaeze Okafor'],
   ['card_number', '4111 1111 1111 1111'],
   ['expiry', expiry],
@@ -45,7 +48,7 @@ async function accept(phone: string, id: number) {
   expect((await uploadAcceptance(h.base, phone, String(id), JPEG)).json.success).toBe(true);
 }
 async function attachCard(phone: string, expiry?: string) {
-  const attached = await postForm(`${h.base}/attach_bank_card`, card(phone, expiry));
+  const attached = await sendPageForm(h, '/attach_bank_card', phone, card(expiry));
   expect(attached.text).toContain('Your bank card is attached');
 }
 async function disburse(id: number) {
@@ -131,9 +134,10 @@ test('an acceptance whose record fails leaves no photo, and the next one is kept
 test('paying twice shows the same receipt, and changes nothing the second time', async () => {
   const phone = '08034440007';
   const id = await disbursed(phone);
+  const ticket = formTicketOf(await openPage(h, '/dashboard/make_repayment', phone));
   const pay = () =>
     postForm(`${h.base}/dashboard/make_repayment`, [
-      ['phone', phone],
+      ['ticket', ticket],
       ['loan_id', String(id)],
     ]);
   const first = await pay();
@@ -150,7 +154,7 @@ test('paying twice shows the same receipt, and changes nothing the second time',
 
   // Not a receipt for someone else's loan.
   const stranger = await postForm(`${h.base}/dashboard/make_repayment`, [
-    ['phone', '08034440001'],
+    ['ticket', await pageTicket(h, '08034440001')],
     ['loan_id', String(id)],
   ]);
   expect(stranger.status).toBe(409);

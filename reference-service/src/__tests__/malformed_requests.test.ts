@@ -1,12 +1,14 @@
 /**
  * Malformed requests get a 4xx in the endpoint's own answer convention, never a
- * crash or a 500; and the web build's origin passes CORS.
+ * crash or a 500; and the web build's origin passes CORS. The data endpoints'
+ * requests come from a signed-in borrower, so that what is checked is the request.
  */
 import {
   acceptanceBody,
   formBody,
   registerBorrower,
   send,
+  sessionOf,
   startHarness,
   type Harness,
 } from './harness';
@@ -17,6 +19,8 @@ beforeAll(async () => {
   await registerBorrower(h, '08031234567');
 });
 afterAll(() => h.close());
+
+const signedIn = () => ({ Authorization: `Bearer ${sessionOf(h.base, '08031234567')}` });
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -150,7 +154,10 @@ describe.each([
   ],
 ])('%s endpoints', (_kind, cases, expectShape) => {
   test.each(cases)('%s (%s) → %i', async (_name, path, status, init) => {
-    const answer = await send(`${h.base}/api/${path}`, init);
+    const answer = await send(`${h.base}/api/${path}`, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), ...signedIn() },
+    });
     expect(answer.status).toBe(status);
     expect(answer.contentType).toMatch(/^application\/json/);
     expectShape(answer.json);
@@ -163,7 +170,7 @@ test.each([
   ['a phone with letters', '?phone=0803123456a'],
 ])('get-user-name with %s → 400', async (_name, query) => {
   const answer = await send(`${h.base}/api/get-user-name${query}`, {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...signedIn() },
   });
   expect(answer.status).toBe(400);
   expect(answer.json).toEqual({ success: false, message: expect.any(String) });
@@ -176,7 +183,7 @@ describe('CORS', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
+        'Access-Control-Request-Headers': 'content-type,authorization',
       },
     });
 
@@ -185,9 +192,9 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
     expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-      'content-type',
-    );
+    const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase();
+    expect(allowed).toContain('content-type');
+    expect(allowed).toContain('authorization');
   });
 
   test('other origins are not allowed', async () => {

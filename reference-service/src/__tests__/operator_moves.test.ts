@@ -20,6 +20,7 @@ import {
   OPERATOR_TOKEN,
   operatorAction,
   postForm,
+  sendPageForm,
   registerBorrower,
   send,
   START,
@@ -222,8 +223,7 @@ describe('overdue loans and repayments', () => {
     const phone = '08032220000';
     const id = await approvedLoan(h, phone);
     await uploadAcceptance(h.base, phone, String(id), SELFIE);
-    await postForm(`${h.base}/attach_bank_card`, [
-      ['phone', phone],
+    await sendPageForm(h, '/attach_bank_card', phone, [
       ['holder', 'Adaeze Okafor'],
       ['card_number', '4111 1111 1111 1111'],
       ['expiry', '12/27'],
@@ -244,10 +244,7 @@ describe('overdue loans and repayments', () => {
     expect((await page('/operator?status=disbursed')).text).not.toContain(`#${id}<`);
     expect((await page(`/operator/loans/${id}`)).text).toContain('No repayment yet.');
 
-    await postForm(`${h.base}/dashboard/make_repayment`, [
-      ['phone', phone],
-      ['loan_id', String(id)],
-    ]);
+    await sendPageForm(h, '/dashboard/make_repayment', phone, [['loan_id', String(id)]]);
     const repaid = await page(`/operator/loans/${id}`);
     expect(repaid.text).toContain('Repayments');
     expect(repaid.text).toContain('16/03/2025 10:00:01 Lagos');

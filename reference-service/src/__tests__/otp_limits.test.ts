@@ -128,6 +128,7 @@ test("a network's wrong codes for a phone are capped for that network only", () 
     expect((await borrower.verifyRight()).json).toEqual({
       status: 'success',
       message: 'OTP verified successfully',
+      session_token: expect.any(String),
     });
 
     h.clock.time += 24 * HOUR;

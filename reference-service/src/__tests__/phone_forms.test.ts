@@ -10,6 +10,7 @@ import {
   postJson,
   profileForm,
   registerBorrower,
+  sessionOf,
   startHarness,
   type Harness,
 } from './harness';
@@ -89,7 +90,10 @@ describe('both forms over HTTP', () => {
 
   test.each([
     ['send_otp', () => postForm(api('send_otp'), [['phone_number', '000000000000000']])],
-    ['check_profile', () => postJson(api('check_profile'), '01234567890')],
+    [
+      'check_profile',
+      () => postJson(api('check_profile'), '01234567890', sessionOf(h.base, NATIONAL)),
+    ],
   ])('%s refuses a number that is none with 400', async (_name, request) => {
     const answer = await request();
     expect(answer.status).toBe(400);
@@ -104,6 +108,7 @@ describe('both forms over HTTP', () => {
       const international = await get(`${h.base}${path}?phone=%2B${INTERNATIONAL}`);
       expect(international.status).toBe(200);
       expect(international.text).toBe(national.text);
+      expect(national.text).toContain(`value="${NATIONAL}"`);
       expect((await get(`${h.base}${path}?phone=01234567890`)).status).toBe(400);
     },
   );

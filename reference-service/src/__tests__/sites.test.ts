@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { consoleLogger } from '../console_logger';
-import { get, postJson, startHarness, type Harness } from './harness';
+import { get, postForm, startHarness, type Harness } from './harness';
 
 const WEB_APP = 'http://localhost:19006';
 let h: Harness;
@@ -31,7 +31,7 @@ test.each([
   ['/contacts', 200, 'support@vantisca.example'],
   ['/attach_bank_card', 200, 'name="phone"'],
   ['/attach_bank_card?phone=12<b>', 400, 'Please enter a valid phone number'],
-  ['/dashboard/make_repayment?phone=08031234567', 200, 'no disbursed loan'],
+  ['/dashboard/make_repayment?phone=08031234567', 200, 'value="08031234567"'],
 ])('%s → %i', async (path, status, text) => {
   const page = await get(`${h.base}${path}`);
   expect(page.status).toBe(status);
@@ -57,10 +57,10 @@ test.each([
 
 test('an internal fault is logged and answered with a plain 500', async () => {
   h.service.store.close();
-  const answer = await postJson(`${h.base}/api/check_profile`, '08031234567');
+  const answer = await postForm(`${h.base}/api/send_otp`, [['phone_number', '08031234567']]);
   expect(answer.status).toBe(500);
   expect(answer.json).toEqual({
-    success: false,
+    status: 'error',
     message: 'Something went wrong. Please try again later.',
   });
   expect(logLines.join('\n')).toContain('database connection is not open');

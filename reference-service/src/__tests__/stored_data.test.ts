@@ -13,6 +13,7 @@ import {
   profileForm,
   registerBorrower,
   send,
+  sessionOf,
   startHarness,
   uploadAcceptance,
   type Harness,
@@ -152,10 +153,14 @@ describe('the profile', () => {
 });
 
 describe('JSON bodies', () => {
+  beforeAll(() => registerBorrower(h, '08031234567', false));
   const check = (body: string) =>
     send(`${h.base}/api/check_profile`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${sessionOf(h.base, '08031234567')}`,
+      },
       body,
     });
 

@@ -10,6 +10,7 @@ import {
   holdRequest,
   registerBorrower,
   send,
+  sessionOf,
   startHarness,
   type Harness,
   until,
@@ -53,7 +54,10 @@ describe('with the standard time limits', () => {
       Array.from({ length: 12 }, () =>
         send(`${h.base}/api/accept_loan_with_photo`, {
           method: 'POST',
-          headers: { 'Content-Type': MULTIPART },
+          headers: {
+            'Content-Type': MULTIPART,
+            Authorization: `Bearer ${sessionOf(h.base, PHONE)}`,
+          },
           body: new Uint8Array(cutInsidePhoto(300)),
           signal: AbortSignal.timeout(5000),
         }),
@@ -85,6 +89,7 @@ describe('with a request time limit of one second', () => {
     return Buffer.concat([
       Buffer.from(
         'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
+          `Authorization: Bearer ${sessionOf(h.base, PHONE)}\r\n` +
           `Content-Type: ${MULTIPART}\r\nContent-Length: ${part.length + 100000}\r\n\r\n`,
       ),
       part,
