@@ -75,8 +75,9 @@ async function main(): Promise<void> {
     ...service.startNotes,
     '',
   ];
-  console.log(lines.join('\n'));
+  // Before the banner's last line, so that whoever waits for the banner has it.
   if (settings.phoneOnly) console.warn(PHONE_ONLY_WARNING.join('\n'));
+  console.log(lines.join('\n'));
   if (!isLoopbackHost(settings.host)) {
     console.warn(
       [

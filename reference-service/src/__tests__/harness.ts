@@ -2,16 +2,18 @@
  * A real service on 127.0.0.1 (port 0, in-memory database, temporary data folder,
  * a clock the test moves) and the requests exactly as the phone writes them.
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { parsePhone } from '../fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
+const MAIN = resolve(__dirname, '..', 'main.ts');
 export const START = Date.parse('2025-03-07T09:00:00.000Z');
 
 export interface Harness {
@@ -29,7 +31,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(extra: Partial<ServiceOptions> = {}): Promise<Harness> {
+/** A service on `host` (127.0.0.1; `::` also takes IPv6 clients and IPv4 ones as `::ffff:…`). */
+export async function startHarness(
+  extra: Partial<ServiceOptions> = {},
+  host = '127.0.0.1',
+): Promise<Harness> {
   const dataDir = extra.dataDir ?? mkdtempSync(join(tmpdir(), 'vantisca-test-'));
   const clock = {
     time: START,
@@ -46,7 +52,9 @@ export async function startHarness(extra: Partial<ServiceOptions> = {}): Promise
     deliverOtp: (line) => sent.push(line),
     ...extra,
   });
-  const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
+  await service.api.listen({ host, port: 0 });
+  const { port } = service.api.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
   const billPayBase = await service.billPay.listen({ host: '127.0.0.1', port: 0 });
   return {
     service,
@@ -455,4 +463,35 @@ export async function sendPageForm(
 ): Promise<Answer> {
   const page = await openPage(h, path, phone);
   return postForm(`${h.base}${path}`, [['ticket', formTicketOf(page)], ...fields]);
+}
+
+/** Starts the service as `npm run service` does and returns its banner once printed. */
+export function serviceBanner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
+    env: {
+      ...process.env,
+      VANTISCA_DATA_DIR: dataDir,
+      VANTISCA_HOST: '127.0.0.1',
+      VANTISCA_API_PORT: '0',
+      VANTISCA_BILL_PAY_PORT: '0',
+      VANTISCA_OPERATOR_TOKEN: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((done, fail) => {
+    const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', () => {
+      clearTimeout(giveUp);
+      if (/Operator console/.test(output)) done(output);
+      else fail(new Error(`no banner:\n${output}`));
+    });
+  });
 }

@@ -4,7 +4,6 @@
  * change, address) that is never changed or deleted; overdue loans and repayments;
  * and a token that survives restarts.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +19,7 @@ import {
   OPERATOR_TOKEN,
   operatorAction,
   postForm,
+  serviceBanner,
   sendPageForm,
   registerBorrower,
   send,
@@ -31,7 +31,6 @@ import {
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const DAY_MS = 86_400_000;
-const MAIN = resolve(__dirname, '..', 'main.ts');
 const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 7)]);
 
 let h: Harness;
@@ -287,46 +286,15 @@ describe('a console link that lasts', () => {
     }
   });
 
-  /** Starts the service as `npm run service` does and returns its banner once printed. */
-  function banner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
-      env: {
-        ...process.env,
-        VANTISCA_DATA_DIR: dataDir,
-        VANTISCA_HOST: '127.0.0.1',
-        VANTISCA_API_PORT: '0',
-        VANTISCA_BILL_PAY_PORT: '0',
-        VANTISCA_OPERATOR_TOKEN: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    return new Promise((done, fail) => {
-      const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      const read = (chunk: Buffer) => {
-        output += chunk;
-        if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.once('exit', () => {
-        clearTimeout(giveUp);
-        if (/Operator console/.test(output)) done(output);
-        else fail(new Error(`no banner:\n${output}`));
-      });
-    });
-  }
-
   test('the started service prints where the token is kept and how to renew it', async () => {
-    const first = await banner(root);
+    const first = await serviceBanner(root);
     const file = join(root, OPERATOR_TOKEN_FILE);
     const token = readFileSync(file, 'utf8').trim();
     expect(first).toContain(`/operator?token=${token}`);
     expect(first).toContain(`Operator token:    kept in ${file}`);
     expect(first).toContain('delete that file and restart for a new token');
-    expect(await banner(root)).toContain(`/operator?token=${token}`);
-    const given = await banner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
+    expect(await serviceBanner(root)).toContain(`/operator?token=${token}`);
+    const given = await serviceBanner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
     expect(given).toContain('/operator?token=given-token-of-the-operator');
     expect(given).toContain('Operator token:    from VANTISCA_OPERATOR_TOKEN');
   });
