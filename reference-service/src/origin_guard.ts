@@ -23,7 +23,8 @@ export function isForeignRequest(request: FastifyRequest, allowed: ReadonlySet<s
   if (SAFE_METHODS.has(request.method)) return false;
   const origin = request.headers.origin?.toLowerCase();
   const fetchSite = request.headers['sec-fetch-site']?.toLowerCase();
-  const known = origin !== undefined && (allowed.has(origin) || ownOrigins(request).includes(origin));
+  const known =
+    origin !== undefined && (allowed.has(origin) || ownOrigins(request).includes(origin));
   if (origin !== undefined && !known) return true;
   return fetchSite === 'cross-site' && !known;
 }

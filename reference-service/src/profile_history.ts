@@ -59,7 +59,9 @@ const last4 = (acct: string) => acct.slice(-4);
 
 /** The names of the fields that differ between two profiles. */
 export function changedFields(before: Profile | undefined, after: Profile): (keyof Profile)[] {
-  return before ? PROFILE_FIELDS.filter((name) => before[name] !== after[name]) : [...PROFILE_FIELDS];
+  return before
+    ? PROFILE_FIELDS.filter((name) => before[name] !== after[name])
+    : [...PROFILE_FIELDS];
 }
 
 export class ProfileHistory {

@@ -6,7 +6,7 @@
  */
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { DEFAULT_OTP_LIMITS } from '../config';
 import { Store } from '../db';
@@ -294,7 +294,9 @@ describe('a console link that lasts', () => {
     expect(first).toContain(`Operator token:    kept in ${file}`);
     expect(first).toContain('delete that file and restart for a new token');
     expect(await serviceBanner(root)).toContain(`/operator?token=${token}`);
-    const given = await serviceBanner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
+    const given = await serviceBanner(root, {
+      VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator',
+    });
     expect(given).toContain('/operator?token=given-token-of-the-operator');
     expect(given).toContain('Operator token:    from VANTISCA_OPERATOR_TOKEN');
   });

@@ -214,3 +214,45 @@ test('a sent OTP stands out on the console with its time, its text kept', async 
     await h.close();
   }
 });
+
+describe('clients on IPv6 and as IPv4-mapped addresses', () => {
+  // Listening on "::", the service sees IPv4 clients as ::ffff:a.b.c.d.
+  async function dualStack(body: (h: Harness) => Promise<void>) {
+    const h = await startHarness(
+      { otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 100, perNetwork: 3 } },
+      '::',
+    );
+    try {
+      await body(h);
+    } finally {
+      await h.close();
+    }
+  }
+  const port = (h: Harness) => new URL(h.base).port;
+  const networks = (h: Harness) =>
+    (h.service.store.dump().otp_codes as { network: string }[]).map((row) => row.network);
+  const sendFrom = (h: Harness, from: string, host: string, phone: string) =>
+    postFormFrom(from, `http://${host}:${port(h)}/api/send_otp`, [['phone_number', phone]]);
+
+  test('IPv4-mapped clients count in their own /24, not in one network of all IPv4', () =>
+    dualStack(async (h) => {
+      const statuses: number[] = [];
+      for (const n of [1, 2, 3, 4]) {
+        statuses.push((await sendFrom(h, `127.0.5.${n}`, '127.0.0.1', `0803000001${n}`)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await sendFrom(h, '127.0.6.1', '127.0.0.1', '08030000020')).status).toBe(200);
+      expect(networks(h)).toEqual(['127.0.5.0/24', '127.0.5.0/24', '127.0.5.0/24', '127.0.6.0/24']);
+    }));
+
+  test('an IPv6 client counts in its /64, apart from the IPv4 clients', () =>
+    dualStack(async (h) => {
+      const statuses: number[] = [];
+      for (const n of [1, 2, 3, 4]) {
+        statuses.push((await sendFrom(h, '::1', '[::1]', `0803000003${n}`)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await sendFrom(h, '127.0.0.1', '127.0.0.1', '08030000040')).status).toBe(200);
+      expect(networks(h)).toEqual(['0:0:0:0::/64', '0:0:0:0::/64', '0:0:0:0::/64', '127.0.0.0/24']);
+    }));
+});

@@ -464,8 +464,7 @@ describe('a page opened without a ticket', () => {
       },
     });
     try {
-      const send = () =>
-        postForm(`${limited.base}/attach_bank_card/send_code`, [['phone', PHONE]]);
+      const send = () => postForm(`${limited.base}/attach_bank_card/send_code`, [['phone', PHONE]]);
       await postForm(`${limited.base}/api/send_otp`, [['phone_number', PHONE]]);
       limited.clock.time += 61_000;
       expect((await send()).status).toBe(200);

@@ -13,12 +13,14 @@ export function codeRequestPage(
   phone: string,
   message: string | null,
 ): string {
-  const body = html` ${message
-      ? notice('error', message)
-      : notice(
-          'info',
-          'To keep your loan safe, we will send a code to the phone number you use in the Vantisca app.',
-        )}
+  const body = html` ${
+      message
+        ? notice('error', message)
+        : notice(
+            'info',
+            'To keep your loan safe, we will send a code to the phone number you use in the Vantisca app.',
+          )
+    }
     <form class="card" method="post" action="${action}/send_code">
       ${phoneField(phone)}
       <button type="submit">Send code</button>
@@ -32,9 +34,11 @@ export function codeEntryPage(
   phone: string,
   message: string | null,
 ): string {
-  const body = html` ${message
-      ? notice('error', message)
-      : notice('info', 'We sent a 6-digit code to your phone. Enter it to continue.')}
+  const body = html` ${
+      message
+        ? notice('error', message)
+        : notice('info', 'We sent a 6-digit code to your phone. Enter it to continue.')
+    }
     <form class="card" method="post" action="${action}/verify_code" autocomplete="off">
       <input type="hidden" name="phone" value="${phone}" />
       <label for="otp">Code</label>
