@@ -29,18 +29,24 @@ const DIR = resolve(__dirname, '..', 'docs', 'screenshots', 'operator');
 const TOKEN = 'operator-screenshots';
 const OTP = '135790';
 
+/** A borrower's request, with the session the OTP gave. */
 async function post(
   url: string,
   body: URLSearchParams | FormData,
+  session: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', body });
+  const response = await fetch(url, {
+    method: 'POST',
+    body,
+    headers: { authorization: `Bearer ${session}` },
+  });
   assert.equal(response.status, 200, `${url} answered ${response.status}`);
   return (await response.json().catch(() => ({}))) as Record<string, unknown>;
 }
 
-/** A borrower with a profile and a pending application; its id. */
+/** A borrower with a profile and a pending application; its id and session. */
 async function applicant(base: string, phone: string, fullname: string, amount: string) {
-  await registerBorrower(base, phone, OTP);
+  const session = await registerBorrower(base, phone, OTP);
   await post(
     `${base}/api/update_profile`,
     new URLSearchParams({
@@ -57,12 +63,14 @@ async function applicant(base: string, phone: string, fullname: string, amount: 
       acct: '0712345678',
       bvn: '22198765432',
     }),
+    session,
   );
   const submitted = await post(
     `${base}/api/submit_loan_application`,
     new URLSearchParams({ phone, loanAmount: amount, tenure: '21', purpose: 'Business' }),
+    session,
   );
-  return (submitted.loan_data as { id: number }).id;
+  return { id: (submitted.loan_data as { id: number }).id, session };
 }
 
 /** A made-up selfie: a face drawn by the browser, as a JPEG. */
@@ -87,7 +95,12 @@ async function drawnSelfie(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-async function accepted(base: string, phone: string, id: number, selfie: Buffer) {
+async function accepted(
+  base: string,
+  phone: string,
+  { id, session }: { id: number; session: string },
+  selfie: Buffer,
+) {
   await fetch(`${base}/operator/applications/${id}/approve`, {
     method: 'POST',
     headers: { authorization: `Bearer ${TOKEN}` },
@@ -100,11 +113,13 @@ async function accepted(base: string, phone: string, id: number, selfie: Buffer)
     new Blob([new Uint8Array(selfie)], { type: 'image/jpeg' }),
     `user_photo_${phone}_1.jpg`,
   );
-  await post(`${base}/api/accept_loan_with_photo`, form);
+  await post(`${base}/api/accept_loan_with_photo`, form, session);
+  // The card page's form takes a one-time ticket of the borrower's session.
+  const { ticket } = await post(`${base}/api/page_ticket`, new URLSearchParams(), session);
   const card = await fetch(`${base}/attach_bank_card`, {
     method: 'POST',
     body: new URLSearchParams({
-      phone,
+      ticket: String(ticket),
       holder: 'Ibrahim Musa',
       card_number: '4242 4242 4242 4242',
       expiry: '12/39',
@@ -131,11 +146,12 @@ async function main(): Promise<void> {
     const drawing = await browser.newPage();
     const selfie = await drawnSelfie(drawing);
     await drawing.close();
-    const acceptedId = await applicant(base, '08091110001', 'Ibrahim Musa', '150000');
-    await accepted(base, '08091110001', acceptedId, selfie);
+    const acceptedLoan = await applicant(base, '08091110001', 'Ibrahim Musa', '150000');
+    await accepted(base, '08091110001', acceptedLoan, selfie);
+    const acceptedId = acceptedLoan.id;
     const pending = [
-      await applicant(base, '08091110002', 'Chiamaka Nwosu', '45000'),
-      await applicant(base, '08091110003', 'Chiamaka Nwosu', '45000'),
+      (await applicant(base, '08091110002', 'Chiamaka Nwosu', '45000')).id,
+      (await applicant(base, '08091110003', 'Chiamaka Nwosu', '45000')).id,
     ];
     const completed = service.store.connection
       .prepare("SELECT max(id) AS id FROM loans WHERE status = 'completed'")

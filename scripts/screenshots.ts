@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, SCHEMES, withPage } from '../e2e/support/page';
 import type { Scheme } from '../e2e/support/page';
 import { attachTestCard, tinyJpeg } from '../e2e/support/road';
-import { operate } from '../e2e/support/service';
+import { operate, ticketedPage } from '../e2e/support/service';
 import { startWorld } from '../e2e/support/world';
 import type { World } from '../e2e/support/world';
 import { sampleProfile } from '../fixtures/profile_sample';
@@ -60,7 +60,7 @@ async function shoot(page: Page, picture: Picture, scheme: Scheme): Promise<void
 async function attachCard(world: World, page: Page, phone: string): Promise<void> {
   const card = await page.context().newPage();
   try {
-    await card.goto(`${world.apiUrl}/attach_bank_card?phone=${phone}`);
+    await card.goto(await ticketedPage(world, '/attach_bank_card', phone));
     await attachTestCard(card);
   } finally {
     await card.close();

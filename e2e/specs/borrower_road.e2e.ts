@@ -11,7 +11,7 @@ import { leaveAndComeBack } from '../support/foreground';
 import { countRequests, SCHEMES, thrownErrors, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { acceptWithSelfie, openLoanRoad } from '../support/road';
-import { applyThroughService, operate } from '../support/service';
+import { applyThroughService, asBorrower, operate } from '../support/service';
 import { signInToAccount, verifyOtp } from '../support/sign_in';
 import { textContrasts } from '../support/contrast';
 
@@ -19,13 +19,15 @@ const world = worldOfThisFile();
 
 const REJECTED = 'Your last application was not approved. You can apply again.';
 
-/** What the service says about a phone, asked directly. */
+/** What the service says about a phone, asked directly with a session of the borrower's. */
 async function profileOf(phone: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${world.apiUrl}/api/check_profile`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
+  const response = await asBorrower(world, phone, (authorization) =>
+    fetch(`${world.apiUrl}/api/check_profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization },
+      body: JSON.stringify({ phone }),
+    }),
+  );
   return (await response.json()) as Record<string, unknown>;
 }
 

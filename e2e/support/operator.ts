@@ -4,8 +4,9 @@
  * and the console's screenshots; the console is plain HTML, so the steps are clicks
  * on its links and buttons, by their visible texts.
  */
-import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+
+import { sessionFor } from './borrower_session';
 
 /** The two widths the console is used at: a phone and a laptop. */
 export const CONSOLE_VIEWPORTS = [
@@ -13,19 +14,9 @@ export const CONSOLE_VIEWPORTS = [
   { name: 'desktop', width: 1366, height: 900 },
 ] as const;
 
-/** A borrower signed in through the API, as the app does it. */
-export async function registerBorrower(apiUrl: string, phone: string, otp: string) {
-  for (const [path, fields] of [
-    ['/api/send_otp', { phone_number: phone }],
-    ['/api/verify_otp', { phone_number: phone, otp }],
-  ] as const) {
-    const response = await fetch(`${apiUrl}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  }
+/** A borrower signed in through the API, as the app does it; the session token. */
+export function registerBorrower(apiUrl: string, phone: string, otp: string): Promise<string> {
+  return sessionFor(apiUrl, phone, otp);
 }
 
 export async function openConsole(page: Page, apiUrl: string, token: string): Promise<void> {

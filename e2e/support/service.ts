@@ -1,23 +1,44 @@
 /**
  * What a road asks the reference service directly, beside the app: a profile and an
- * application made from elsewhere, and the operator's moves through the console's JSON
- * interface.
+ * application made from elsewhere (another phone of the borrower's, with a session
+ * of its own), and the operator's moves through the console's JSON interface.
  */
 import assert from 'node:assert/strict';
 
-import { OPERATOR_TOKEN } from './world';
+import { forgetSession, sessionFor } from './borrower_session';
+import { DEV_OTP, OPERATOR_TOKEN } from './world';
 import type { World } from './world';
+
+/**
+ * A borrower's request with that borrower's session; signed in again once when the
+ * service no longer takes the session (a fresh data folder on the same port).
+ */
+export async function asBorrower(
+  world: World,
+  phone: string,
+  send: (authorization: string) => Promise<Response>,
+): Promise<Response> {
+  const first = await send(`Bearer ${await sessionFor(world.apiUrl, phone, DEV_OTP)}`);
+  if (first.status !== 401) return first;
+  forgetSession(world.apiUrl, phone);
+  return send(`Bearer ${await sessionFor(world.apiUrl, phone, DEV_OTP)}`);
+}
 
 export async function postForm(
   world: World,
   path: string,
   fields: Record<string, string>,
 ): Promise<unknown> {
-  const response = await fetch(`${world.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
+  const response = await asBorrower(world, fields.phone, (authorization) =>
+    fetch(`${world.apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        authorization,
+      },
+      body: new URLSearchParams(fields).toString(),
+    }),
+  );
   assert.equal(response.status, 200, `${path} answered ${response.status}`);
   const body = (await response.json()) as { success?: boolean; message?: string };
   assert.equal(body.success, true, `${path} refused: ${body.message}`);
@@ -101,4 +122,21 @@ export async function expectStoredPhoto(world: World, phone: string, sent: Buffe
   const stored = await operator(world, `/applications/${id}/photo`);
   assert.equal(stored.status, 200);
   assert.deepEqual(Buffer.from(await stored.arrayBuffer()), sent, 'the photo was altered');
+}
+
+/**
+ * A card or repayment page's address as the app opens it: the phone and a one-time
+ * ticket of a session of the borrower's.
+ */
+export async function ticketedPage(world: World, path: string, phone: string): Promise<string> {
+  const response = await asBorrower(world, phone, (authorization) =>
+    fetch(`${world.apiUrl}/api/page_ticket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization },
+      body: '',
+    }),
+  );
+  const { ticket } = (await response.json()) as { ticket?: string };
+  assert.ok(ticket, `page_ticket answered ${response.status}`);
+  return `${world.apiUrl}${path}?phone=${phone}&ticket=${encodeURIComponent(ticket)}`;
 }

@@ -15,9 +15,16 @@ import { percentile, startServiceProcess } from './service_process';
 const seconds = Number(process.argv[2] ?? 10);
 const connections = Number(process.argv[3] ?? 50);
 
-function post(agent: Agent, base: string, path: string, fields: [string, string][]) {
+/** A form POST; with `token`, as that borrower's session. The status and the body. */
+function post(
+  agent: Agent,
+  base: string,
+  path: string,
+  fields: [string, string][],
+  token?: string,
+) {
   const body = formBody(fields);
-  return new Promise<number>((resolve, reject) => {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
     const outgoing = request(
       `${base}${path}`,
       {
@@ -26,11 +33,18 @@ function post(agent: Agent, base: string, path: string, fields: [string, string]
         headers: {
           'Content-Type': 'application/x-www-form-urlencoded',
           'Content-Length': Buffer.byteLength(body),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
       },
       (incoming) => {
-        incoming.resume();
-        incoming.once('end', () => resolve(incoming.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.once('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
       },
     );
     outgoing.once('error', reject);
@@ -47,12 +61,14 @@ async function main(): Promise<void> {
       { length: connections },
       (_, i) => `0803${String(i).padStart(7, '0')}`,
     );
+    const sessions: string[] = [];
     for (const phone of phones) {
       await post(agent, service.base, '/api/send_otp', [['phone_number', phone]]);
-      await post(agent, service.base, '/api/verify_otp', [
+      const verified = await post(agent, service.base, '/api/verify_otp', [
         ['phone_number', phone],
         ['otp', service.otp],
       ]);
+      sessions.push((JSON.parse(verified.text) as { session_token: string }).session_token);
     }
     const latencies: number[] = [];
     let failures = 0;
@@ -62,11 +78,12 @@ async function main(): Promise<void> {
         let n = 0;
         while (Date.now() < end) {
           const started = performance.now();
-          const status = await post(
+          const { status } = await post(
             agent,
             service.base,
             '/api/update_profile',
             profileForm(phone, { company: `Company ${i}-${n++}` }),
+            sessions[i],
           );
           latencies.push(performance.now() - started);
           if (status !== 200) failures += 1;
