@@ -19,6 +19,7 @@ import {
   postJson,
   profileForm,
   registerBorrower,
+  send,
   sendPageForm,
   sessionOf,
   startHarness,
@@ -333,6 +334,23 @@ describe('page tickets', () => {
       });
     }
     expect(answers[0].json.ticket).not.toBe(answers[1].json.ticket);
+  });
+
+  test('page_ticket and sign_out read no body, whatever its type', async () => {
+    const bare = await send(api('page_ticket'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sessionOf(h.base, PHONE)}` },
+    });
+    expect(bare.json).toMatchObject({ success: true, ticket: expect.any(String) });
+    const asJson = await send(api('page_ticket'), {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${sessionOf(h.base, PHONE)}`,
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+    expect(asJson.json).toMatchObject({ success: true, ticket: expect.any(String) });
   });
 
   test('a ticket opens the page once', async () => {

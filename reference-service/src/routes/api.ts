@@ -73,14 +73,16 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     return { ...otpSuccess('OTP verified successfully'), session_token: sessions.issue(phone) };
   });
 
-  // Both take a form with no fields: the session is the header's.
-  app.post('/api/sign_out', form, async (request) => {
+  // Both are sent as a form with no fields: the session is the header's, and no
+  // body is read, so that a client's choice of (no) content type does not matter.
+  const sessionOnly = { config: { answer: 'data' as const }, onRequest: session };
+  app.post('/api/sign_out', sessionOnly, async (request) => {
     const token = bearerToken(request);
     if (token !== null && !sessions.revoke(token)) throw sessionEnded();
     return dataSuccess({ message: 'Signed out' });
   });
 
-  app.post('/api/page_ticket', form, async (request) => {
+  app.post('/api/page_ticket', sessionOnly, async (request) => {
     if (!request.sessionPhone) throw sessionEnded();
     return dataSuccess({ ticket: sessions.ticket(request.sessionPhone) });
   });
@@ -95,8 +97,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     });
   });
 
-  const query = { config: { answer: 'data' as const }, onRequest: session };
-  app.get('/api/get-user-name', query, async (request) => {
+  app.get('/api/get-user-name', sessionOnly, async (request) => {
     const phone = phoneOf(request, asFields(request.query));
     return dataSuccess({ name: store.profile(phone)?.fullname ?? null });
   });
