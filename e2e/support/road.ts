@@ -73,6 +73,17 @@ export async function tinyJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A card or repayment page opened by the app: at the phone's address, with the
+ * one-time ticket of the session (43 characters).
+ */
+function expectPageAddress(world: World, url: string, path: string, phone: string): void {
+  const address = `${world.apiUrl}${path}?phone=${phone}&ticket=`;
+  assert.match(url, new RegExp(`^${escapeRegExp(address)}[A-Za-z0-9_-]{43}$`));
+}
+
 /** The service's bank-card page, as a borrower fills it with a test card. */
 export async function attachTestCard(card: Page): Promise<void> {
   await card.getByLabel('Name on card').fill('Ada Obi');
@@ -85,7 +96,7 @@ export async function attachTestCard(card: Page): Promise<void> {
 
 /**
  * The approved screen's selfie through the file chooser; the bank-card page then opens
- * in its own window, at the phone's address, and a test card is attached there.
+ * in its own window, at the phone's address with a ticket, and a test card is attached there.
  * Returns the photo as it was sent.
  */
 export async function acceptWithSelfie(world: World, page: Page, phone: string): Promise<Buffer> {
@@ -97,18 +108,17 @@ export async function acceptWithSelfie(world: World, page: Page, phone: string):
   await page.getByText('Loan accepted successfully! Redirecting...').waitFor();
   const card = await cardPage;
   await card.waitForLoadState();
-  assert.equal(card.url(), `${world.apiUrl}/attach_bank_card?phone=${phone}`);
+  expectPageAddress(world, card.url(), '/attach_bank_card', phone);
   await attachTestCard(card);
   await card.close();
   await page.getByText('Photo captured!').waitFor();
   return selfie;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /**
  * The disbursed screen's "Make Repayment": the service's repayment page in its own
- * window, at the phone's address, offering to pay exactly `amount`. Returns that window.
+ * window, at the phone's address with a ticket, offering to pay exactly `amount`. Returns
+ * that window.
  */
 export async function openRepayment(
   world: World,
@@ -120,7 +130,7 @@ export async function openRepayment(
   await page.getByRole('button', { name: 'Make Repayment' }).click();
   const repay = await repayment;
   await repay.waitForLoadState();
-  assert.equal(repay.url(), `${world.apiUrl}/dashboard/make_repayment?phone=${phone}`);
+  expectPageAddress(world, repay.url(), '/dashboard/make_repayment', phone);
   const pay = new RegExp(`^Pay ${escapeRegExp(amount)}$`);
   await repay.getByRole('button', { name: pay }).waitFor();
   return repay;
