@@ -12,6 +12,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { Clock } from './clock';
+import { isOutOfSpace } from './disk_space';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
 export const TICKET_LIFETIME_MS = 10 * 60_000;
@@ -89,9 +90,14 @@ export class Sessions {
       return null;
     }
     if (now - row.last_used_at >= LAST_USE_GRAIN_MS) {
-      this.db
-        .prepare('UPDATE session_tokens SET last_used_at = ? WHERE token_hash = ?')
-        .run(now, hash);
+      try {
+        this.db
+          .prepare('UPDATE session_tokens SET last_used_at = ? WHERE token_hash = ?')
+          .run(now, hash);
+      } catch (error) {
+        // On a full disk a read is still answered; the use is noted by a later request.
+        if (!isOutOfSpace(error)) throw error;
+      }
     }
     return row.phone;
   }

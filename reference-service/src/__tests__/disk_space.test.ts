@@ -15,6 +15,7 @@ import {
   approvedLoan,
   JPEG,
   postForm,
+  postJson,
   openPage,
   formTicketOf,
   profileForm,
@@ -98,6 +99,10 @@ onVolume('on a full disk', () => {
     });
     const otp = await postForm(`${h.base}/api/send_otp`, [['phone_number', '08039999999']]);
     expect(otp).toMatchObject({ status: 507, json: { status: 'error', message: OUT_OF_STORAGE } });
+    // A read is still answered, also when its session's use is due to be noted.
+    h.clock.time += 61_000;
+    const read = await postJson(`${h.base}/api/check_profile`, PHONE);
+    expect(read).toMatchObject({ status: 200, json: { success: true, user_exists: true } });
     const photo = Buffer.concat([JPEG, Buffer.alloc(400_000, 7)]);
     const upload = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
     expect(upload).toMatchObject({
