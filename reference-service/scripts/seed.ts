@@ -153,6 +153,8 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
             reason: null,
             address: '127.0.0.1',
             via: 'console',
+            operator_name: action === 'disburse' ? 'seed-disburser' : 'seed-reviewer',
+            operator_role: action === 'disburse' ? 'disburser' : 'reviewer',
           });
         if (stage === 'rejected') {
           const reason = REASONS[loanId % REASONS.length];
@@ -167,6 +169,8 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
             reason,
             address: '127.0.0.1',
             via: 'console',
+            operator_name: 'seed-reviewer',
+            operator_role: 'reviewer',
           });
           return;
         }

@@ -87,7 +87,9 @@ export function loanHistory(
     events.push({
       at: move.at,
       what: `${MOVE_WORDS[move.action] ?? move.action} (${move.from_status} → ${move.to_status})`,
-      by: `operator, ${move.via === 'console' ? 'console' : 'API'} from ${move.address}`,
+      by: move.operator_name
+        ? `${move.operator_name} (${move.operator_role ?? 'operator'}), ${move.via === 'console' ? 'console' : 'API'} from ${move.address}`
+        : `operator, ${move.via === 'console' ? 'console' : 'API'} from ${move.address}`,
       reason: move.reason,
     });
   }

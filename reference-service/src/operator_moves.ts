@@ -7,7 +7,9 @@
 import { isoAt, type Clock } from './clock';
 import type { LoanRow, Store } from './db';
 import type { LoanStatus } from './loans';
-import type { OperatorStore } from './operator_store';
+import type { OperatorRole } from './operator_accounts';
+import type { MoveRow, OperatorStore } from './operator_store';
+import { momentTexts } from './pages/operator_parts';
 import { Refusal } from './protocol';
 
 export const OPERATOR_ACTIONS = ['approve', 'reject', 'disburse'] as const;
@@ -23,10 +25,78 @@ export const MOVE_TARGET: Record<OperatorAction, LoanStatus> = {
 export const MAX_REASON_LENGTH = 500;
 export const REASON_REQUIRED = 'A reason is required to reject an application';
 
-/** Where a move came from, for the audit trail. */
+/** The role each move needs. */
+export const MOVE_ROLE: Record<OperatorAction, OperatorRole> = {
+  approve: 'reviewer',
+  reject: 'reviewer',
+  disburse: 'disburser',
+};
+
+/** Who made a move and from where, for the audit trail. */
 export interface MoveOrigin {
   address: string;
   via: 'console' | 'api';
+  /** The signed-in operator; null for the JSON interface's token. */
+  operator: string | null;
+}
+
+export const OWN_APPROVAL = 'You approved this application, so another operator must disburse it.';
+
+/** The operator who approved the loan, by the audit trail; null when none is named. */
+export function approverOf(moves: readonly MoveRow[]): MoveRow | null {
+  return [...moves].reverse().find((m) => m.action === 'approve') ?? null;
+}
+
+const sameName = (a: string | null, b: string | null) =>
+  a !== null && b !== null && a.toLowerCase() === b.toLowerCase();
+
+/** A move's time as an operator reads it: Lagos time, with the date when not today. */
+function whenText(iso: string, now: number): string {
+  const at = momentTexts(iso).lagos;
+  const today = momentTexts(new Date(now).toISOString()).lagos.slice(0, 10);
+  const clock = at.slice(11, 16);
+  return at.startsWith(today) ? `at ${clock}` : `on ${at.slice(0, 10)} at ${clock}`;
+}
+
+const whoText = (move: MoveRow) => move.operator_name ?? 'the JSON interface';
+
+const PAST: Record<OperatorAction, string> = {
+  approve: 'approved',
+  reject: 'rejected',
+  disburse: 'disbursed',
+};
+
+/**
+ * Why a move no longer fits, naming what the application had instead: "This
+ * application was already approved by Ada at 10:42".
+ */
+export function staleMoveText(
+  loan: LoanRow,
+  moves: readonly MoveRow[],
+  action: OperatorAction,
+  now: number,
+): string {
+  const last = [...moves].reverse().find((m) => m.to_status === loan.status);
+  const had =
+    last && OPERATOR_ACTIONS.includes(last.action as OperatorAction)
+      ? `This application was already ${PAST[last.action as OperatorAction]} by ${whoText(last)} ${whenText(last.at, now)}`
+      : null;
+  if (action !== 'disburse') {
+    if (loan.status === 'pending') return 'This application is still pending.';
+    return had ? `${had}.` : `This application is already ${loan.status}.`;
+  }
+  if (loan.status === 'approved') {
+    return loan.accepted_at
+      ? 'This loan cannot be disbursed yet: the borrower has not attached a bank card.'
+      : 'This loan cannot be disbursed yet: the borrower has not accepted it.';
+  }
+  if (loan.status === 'disbursed' || loan.status === 'completed') {
+    const done = [...moves].reverse().find((m) => m.action === 'disburse');
+    return done
+      ? `This loan was already disbursed by ${whoText(done)} ${whenText(done.at, now)}.`
+      : `This loan is already ${loan.status}.`;
+  }
+  return `${had ?? `This application is ${loan.status}`}: only an approved application whose borrower has accepted it and attached a card can be disbursed.`;
 }
 
 export interface MoveOutcome {
@@ -60,6 +130,12 @@ export class OperatorMoves {
       const loan = store.loan(id);
       if (!loan) throw new Refusal(404, `No application #${id}`);
       if (loan.status === MOVE_TARGET[action]) return { loan, repeated: true };
+      if (action === 'disburse' && origin.operator !== null) {
+        const approval = approverOf(this.operatorStore.moves(id));
+        if (approval && sameName(approval.operator_name, origin.operator)) {
+          throw new Refusal(403, OWN_APPROVAL);
+        }
+      }
       const done =
         action === 'approve'
           ? store.updateLoan(id, 'pending', { status: 'approved', decided_at: now })
@@ -72,11 +148,8 @@ export class OperatorMoves {
                 'card attached',
               );
       if (!done) {
-        const why =
-          action === 'disburse'
-            ? 'only an approved application whose borrower has accepted it and attached a card can be disbursed'
-            : 'only a pending application can be decided';
-        throw new Refusal(409, `Application #${id} is ${loan.status}: ${why}`);
+        const moves = this.operatorStore.moves(id);
+        throw new Refusal(409, staleMoveText(loan, moves, action, this.clock.now()));
       }
       if (reason !== null) this.operatorStore.setRejectionReason(id, reason);
       this.operatorStore.record({
@@ -86,7 +159,10 @@ export class OperatorMoves {
         from_status: loan.status,
         to_status: MOVE_TARGET[action],
         reason,
-        ...origin,
+        address: origin.address,
+        via: origin.via,
+        operator_name: origin.operator,
+        operator_role: origin.operator === null ? null : MOVE_ROLE[action],
       });
       return { loan: store.loan(id)!, repeated: false };
     });

@@ -83,6 +83,27 @@ const STEPS: { name: string; sql: string }[] = [
           VALUES (new.rowid, new.fullname, new.phone);
       END;`,
   },
+  {
+    name: 'operator accounts',
+    sql: `
+      CREATE TABLE operators (
+        name TEXT PRIMARY KEY COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        roles TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        password_set_at TEXT NOT NULL,
+        disabled_at TEXT
+      );
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        name TEXT NOT NULL REFERENCES operators(name),
+        created_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL
+      );
+      CREATE INDEX operator_sessions_by_name ON operator_sessions (name);
+      ALTER TABLE operator_moves ADD COLUMN operator_name TEXT;
+      ALTER TABLE operator_moves ADD COLUMN operator_role TEXT;`,
+  },
 ];
 
 /** Applies the steps this database has not run yet, each in its own transaction. */
@@ -121,6 +142,10 @@ export interface MoveRow {
   reason: string | null;
   address: string;
   via: 'console' | 'api';
+  /** Who made the move (null for the JSON interface's token and moves before accounts). */
+  operator_name: string | null;
+  /** The role the move was made in. */
+  operator_role: string | null;
 }
 
 export type NewMove = Omit<MoveRow, 'id'>;
@@ -165,26 +190,42 @@ const STAGE_WHERE: Record<Stage, string> = {
   completed: "loans.status = 'completed'",
 };
 
-/** The shortest text the trigram index can look up; a shorter one is not searched. */
+/** The shortest word the trigram index can look up; a shorter one is not searched. */
 export const MIN_SEARCH_LENGTH = 3;
 
+/** Digits a phone number is recognised by, in whatever form it was typed. */
+const MIN_PHONE_DIGITS = 4;
+
 /**
- * What an operator typed, as it is looked for: a phone number without its spacing,
- * and in the national form the app stores (+234 803… as 0803…).
+ * What an operator typed, as it is looked for: a phone number, typed with or without
+ * the country code, spaces, dashes or brackets (+234 803…, 234-803…, (0803)…), in the
+ * national form the app stores (0803…); anything else with its spacing tidied.
  */
 export function searchText(typed: string): string {
   const text = typed.trim().replace(/\s+/g, ' ').slice(0, 100);
-  if (!/^[+\d][\d\s()+-]*$/.test(text)) return text;
+  if (!/^[+(\d][\d\s().+-]*$/.test(text)) return text;
   const digits = text.replace(/\D/g, '');
-  return /^234[789]\d{3,}/.test(digits) ? `0${digits.slice(3)}` : digits;
+  if (digits.length < MIN_PHONE_DIGITS) return digits;
+  return digits.startsWith('234') ? `0${digits.slice(3)}` : digits;
+}
+
+/** The words of a search, in any order, that the index can look up, and those too short. */
+export function searchWords(search: string): { looked: string[]; tooShort: string[] } {
+  const words = search.split(' ').filter((w) => w !== '');
+  return {
+    looked: words.filter((w) => [...w].length >= MIN_SEARCH_LENGTH),
+    tooShort: words.filter((w) => [...w].length < MIN_SEARCH_LENGTH),
+  };
 }
 
 function searchCondition(search: string): { sql: string; params: Record<string, string> } | null {
-  if (search.length < MIN_SEARCH_LENGTH) return null;
+  const { looked } = searchWords(search);
+  if (looked.length === 0) return null;
+  // Each word is a phrase of its own, all of them required: "nwosu emeka" finds Emeka Nwosu.
   return {
     sql: `loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
             (SELECT rowid FROM borrower_search WHERE borrower_search MATCH @match))`,
-    params: { match: `"${search.replace(/"/g, '""')}"` },
+    params: { match: looked.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ') },
   };
 }
 
@@ -253,6 +294,38 @@ export class OperatorStore {
       .all(params) as ConsoleLoan[];
   }
 
+  /**
+   * The application after `afterId` in the list's order (newest first) that matches
+   * the query and is ready for a move of `kind`, wrapping round to the top; null when
+   * no other one is.
+   */
+  nextInQueue(
+    query: Omit<ListQuery, 'page'>,
+    afterId: number,
+    kind: 'decide' | 'disburse',
+    now: number,
+    /** Skips the loans this operator approved (they may not disburse them). */
+    approvedBy: string | null = null,
+  ): number | null {
+    const { sql, params } = this.where(query, now);
+    const ready =
+      kind === 'decide'
+        ? "loans.status = 'pending'"
+        : "loans.status = 'approved' AND loans.auth_code IS NOT NULL";
+    const notOwn = approvedBy
+      ? `AND NOT EXISTS (SELECT 1 FROM operator_moves AS m WHERE m.loan_id = loans.id
+           AND m.action = 'approve' AND m.operator_name = @me COLLATE NOCASE)`
+      : '';
+    const base = `SELECT loans.id AS id FROM loans ${sql ? `${sql} AND` : 'WHERE'} ${ready}
+      AND loans.id != @after ${notOwn}`;
+    const bound = { ...params, after: afterId, ...(approvedBy ? { me: approvedBy } : {}) };
+    const row = (this.db
+      .prepare(`${base} AND loans.id < @after ORDER BY loans.id DESC LIMIT 1`)
+      .get(bound) ?? this.db.prepare(`${base} ORDER BY loans.id DESC LIMIT 1`).get(bound)) as
+      { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
   /** How SQLite answers a list query, for checks that it keeps to its indexes. */
   listPlan(query: ListQuery, now: number): string[] {
     const { sql, params } = this.where(query, now);
@@ -288,8 +361,9 @@ export class OperatorStore {
     this.db
       .prepare(
         `INSERT INTO operator_moves (loan_id, at, action, from_status, to_status, reason,
-           address, via)
-         VALUES (@loan_id, @at, @action, @from_status, @to_status, @reason, @address, @via)`,
+           address, via, operator_name, operator_role)
+         VALUES (@loan_id, @at, @action, @from_status, @to_status, @reason, @address, @via,
+           @operator_name, @operator_role)`,
       )
       .run(move);
   }

@@ -46,10 +46,12 @@ export interface PageOptions {
   body: Html;
   /** Use the full width of a desktop screen (the operator console). */
   wide?: boolean;
+  /** More in the header bar, after the site's name (who is signed in). */
+  bar?: Html;
 }
 
 /** The frame shared by every page of both sites: phone-sized, one stylesheet. */
-export function page({ title, site, body, wide = false }: PageOptions): string {
+export function page({ title, site, body, wide = false, bar }: PageOptions): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -59,7 +61,11 @@ export function page({ title, site, body, wide = false }: PageOptions): string {
         <link rel="stylesheet" href="/style.css" />
       </head>
       <body>
-        <header class="bar">${site}</header>
+        ${
+          bar
+            ? html`<header class="bar split"><span>${site}</span>${bar}</header>`
+            : html`<header class="bar">${site}</header>`
+        }
         <main class="${wide ? 'wide' : ''}">
           <h1>${title}</h1>
           ${body}

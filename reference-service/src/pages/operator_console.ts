@@ -4,7 +4,7 @@
  * address, so a view can be bookmarked; the page runs no script.
  */
 import type { ConsoleLoan, ListQuery } from '../operator_store';
-import { MIN_SEARCH_LENGTH, PAGE_SIZE, STAGES } from '../operator_store';
+import { MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from '../operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,
@@ -12,12 +12,16 @@ import {
   CONSOLE_SITE,
   STAGE_LABELS,
   confirmPath,
+  consoleBar,
   consoleHref,
   days,
   detailPath,
+  listHref,
+  listParams,
   movesFor,
   stageTag,
   standing,
+  type ConsoleFrame,
 } from './operator_parts';
 
 export { CONSOLE_NOTICES } from './operator_parts';
@@ -28,15 +32,15 @@ export interface ListView {
   total: number;
   query: ListQuery;
   lastPage: number;
-  token: string;
+  frame: ConsoleFrame;
   now: number;
   noticeCode: string | null;
 }
 
-function actionLinks(loan: ConsoleLoan, token: string): Html[] {
+function actionLinks(loan: ConsoleLoan, query: ListQuery): Html[] {
   const open = html`<a
     class="button small quiet"
-    href="${consoleHref(token, detailPath(loan.id))}"
+    href="${consoleHref(detailPath(loan.id), listParams(query))}"
     aria-label="Open application #${loan.id}"
     >Open</a
   >`;
@@ -44,7 +48,7 @@ function actionLinks(loan: ConsoleLoan, token: string): Html[] {
     (action) =>
       html`<a
         class="button small ${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
-        href="${consoleHref(token, confirmPath(loan.id, action))}"
+        href="${consoleHref(confirmPath(loan.id, action), listParams(query))}"
         aria-label="${ACTION_LABELS[action]} application #${loan.id}"
         >${ACTION_LABELS[action]}</a
       >`,
@@ -52,7 +56,7 @@ function actionLinks(loan: ConsoleLoan, token: string): Html[] {
   return [open, ...moves];
 }
 
-function row(loan: ConsoleLoan, token: string, now: number): Html {
+function row(loan: ConsoleLoan, query: ListQuery, now: number): Html {
   return html`<tr>
     <td data-label="No.">#${loan.id}</td>
     <td data-label="Borrower">
@@ -72,23 +76,43 @@ function row(loan: ConsoleLoan, token: string, now: number): Html {
       ${stageTag(loan, now)}<br /><span class="muted">${standing(loan, now)}</span>
     </td>
     <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
-    <td data-label="Actions" class="actions">${actionLinks(loan, token)}</td>
+    <td data-label="Actions" class="actions">${actionLinks(loan, query)}</td>
   </tr>`;
 }
 
-function searchForm(query: ListQuery, token: string): Html {
+/** What the box says when a word is too short for the index. */
+function searchNote(query: ListQuery): Html {
+  const { looked, tooShort } = searchWords(query.search);
+  if (tooShort.length === 0) return html``;
+  const words = tooShort.map((w) => `“${w}”`).join(', ');
+  const text =
+    looked.length === 0
+      ? `Too short to search: type at least ${MIN_SEARCH_LENGTH} letters or digits.`
+      : `Left out of the search, shorter than ${MIN_SEARCH_LENGTH} letters: ${words}.`;
+  return html`<p id="q-note" class="notice info" role="status">${text}</p>`;
+}
+
+function searchForm(query: ListQuery): Html {
   const options = STAGES.map(
     (stage) =>
       html`<option value="${stage}" ${query.stage === stage ? html`selected` : ''}>
         ${STAGE_LABELS[stage]}
       </option>`,
   );
+  const note = searchNote(query);
   return html`<form class="card search" method="get" action="/operator" role="search">
-    <input type="hidden" name="token" value="${token}" />
     <div class="row">
       <div>
         <label for="q">Phone or name</label>
-        <input id="q" name="q" type="search" value="${query.search}" autocomplete="off" />
+        <input
+          id="q"
+          name="q"
+          type="search"
+          value="${query.search}"
+          autocomplete="off"
+          ${note.text ? html`aria-describedby="q-note"` : ''}
+        />
+        ${note}
       </div>
       <div>
         <label for="status">Status</label>
@@ -102,7 +126,7 @@ function searchForm(query: ListQuery, token: string): Html {
   </form>`;
 }
 
-const isSearched = (query: ListQuery) => query.search.length >= MIN_SEARCH_LENGTH;
+const isSearched = (query: ListQuery) => searchWords(query.search).looked.length > 0;
 
 function summary(view: ListView): Html {
   const { total, query } = view;
@@ -116,32 +140,21 @@ function summary(view: ListView): Html {
     .join(', ');
   const counted =
     total === 0 ? 'No applications' : `${first}–${last} of ${total.toLocaleString('en-US')}`;
-  const reset =
-    query.search || query.stage
-      ? html` · <a href="${consoleHref(view.token, '/operator')}">Show all</a>`
-      : '';
+  const reset = query.search || query.stage ? html` · <a href="/operator">Show all</a>` : '';
   return html`<p>
     ${counted}${what ? ` ${what}` : ''}, newest first${reset} ·
-    <a href="${consoleHref(view.token, '/operator', pageParams(query, query.page))}">Refresh</a>
+    <a href="${listHref(query)}">Refresh</a>
   </p>`;
 }
 
-function pageParams(query: ListQuery, pageNumber: number) {
-  return {
-    q: query.search,
-    status: query.stage,
-    page: pageNumber > 1 ? pageNumber : null,
-  };
-}
-
 function pager(view: ListView): Html {
-  const { query, lastPage, token } = view;
+  const { query, lastPage } = view;
   if (lastPage <= 1) return html``;
   const link = (pageNumber: number, label: string, rel: string) =>
     html`<a
       class="button small quiet"
       rel="${rel}"
-      href="${consoleHref(token, '/operator', pageParams(query, pageNumber))}"
+      href="${listHref({ ...query, page: pageNumber })}"
       >${label}</a
     >`;
   return html`<nav class="pager" aria-label="Pages">
@@ -153,14 +166,8 @@ function pager(view: ListView): Html {
 
 export function operatorConsolePage(view: ListView): string {
   const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
-  const tooShort = view.query.search !== '' && !isSearched(view.query);
-  const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
-    ${
-      tooShort
-        ? notice('info', `Type at least ${MIN_SEARCH_LENGTH} letters or digits to search.`)
-        : ''
-    }
-    ${searchForm(view.query, view.token)} ${summary(view)}
+  const body = html` ${shown ? notice(shown.kind, shown.text) : ''} ${searchForm(view.query)}
+    ${summary(view)}
     <div class="scroll">
       <table class="stack">
         <thead>
@@ -177,7 +184,7 @@ export function operatorConsolePage(view: ListView): string {
         <tbody>
           ${
             view.loans.length
-              ? view.loans.map((l) => row(l, view.token, view.now))
+              ? view.loans.map((l) => row(l, view.query, view.now))
               : html`<tr>
                   <td colspan="7">No applications here.</td>
                 </tr>`
@@ -186,18 +193,50 @@ export function operatorConsolePage(view: ListView): string {
       </table>
     </div>
     ${pager(view)}`;
-  return page({ title: 'Applications', site: CONSOLE_SITE, body, wide: true });
+  return page({
+    title: 'Applications',
+    site: CONSOLE_SITE,
+    body,
+    wide: true,
+    bar: consoleBar(view.frame),
+  });
 }
 
-export function operatorLoginPage(message: string): string {
-  const body = html` ${notice('error', message)}
-    <form class="card" method="get" action="/operator">
-      <label for="token">Operator token</label>
-      <input id="token" name="token" type="password" autocomplete="off" required />
-      <button type="submit">Open console</button>
+export interface SignInView {
+  /** What went wrong with the last try. */
+  error: string | null;
+  name: string;
+  /** The console page to open after signing in. */
+  then: string | null;
+}
+
+export function operatorSignInPage(view: SignInView): string {
+  const body = html` ${view.error ? notice('error', view.error) : ''}
+    <form class="card" method="post" action="/operator/sign_in">
+      ${view.then ? html`<input type="hidden" name="then" value="${view.then}" />` : ''}
+      <label for="name">Name</label>
+      <input
+        id="name"
+        name="name"
+        value="${view.name}"
+        autocomplete="username"
+        autocapitalize="none"
+        spellcheck="false"
+        required
+      />
+      <label for="password">Password</label>
+      <input
+        id="password"
+        name="password"
+        type="password"
+        autocomplete="current-password"
+        required
+      />
+      <button type="submit">Sign in</button>
     </form>
     <p class="muted">
-      The token is printed when the service starts, and kept in the data folder as operator.token.
+      No account yet? An operator with access to the service’s machine adds one with
+      <code>npm run operator -- add &lt;name&gt; --role reviewer</code>.
     </p>`;
-  return page({ title: 'Operator console', site: CONSOLE_SITE, body });
+  return page({ title: 'Operator sign-in', site: CONSOLE_SITE, body });
 }

@@ -6,7 +6,7 @@
 import type { HistoryEvent } from '../operator_history';
 import type { OperatorAction } from '../operator_moves';
 import { MAX_REASON_LENGTH } from '../operator_moves';
-import type { BorrowerDetails, ConsoleLoan } from '../operator_store';
+import type { BorrowerDetails, ConsoleLoan, ListQuery, MoveRow } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
@@ -14,24 +14,32 @@ import {
   CONSOLE_NOTICES,
   CONSOLE_SITE,
   confirmPath,
+  consoleBar,
   consoleHref,
   days,
   detailPath,
+  listHref,
+  listParams,
   masked,
   moment,
   momentTexts,
   movesFor,
   stageTag,
   standing,
+  type ConsoleFrame,
 } from './operator_parts';
 
 export interface DetailView {
   loan: ConsoleLoan;
   borrower: BorrowerDetails | undefined;
   history: HistoryEvent[];
-  token: string;
+  frame: ConsoleFrame;
+  /** The list the application was opened from. */
+  query: ListQuery;
   now: number;
   noticeCode: string | null;
+  /** Why the move just sent no longer fitted. */
+  stale: string | null;
 }
 
 function facts(rows: [string, string | Html][]): Html {
@@ -67,7 +75,7 @@ function borrowerSection(borrower: BorrowerDetails | undefined, phone: string): 
         /^\d+(\.\d+)?$/.test(borrower.income) ? naira(Number(borrower.income)) : borrower.income,
       ],
       ['Bank', borrower.bank],
-      ['Account number', borrower.acct],
+      ['Account number', masked(borrower.acct)],
       ['NIN', masked(borrower.nin)],
       ['BVN', masked(borrower.bvn)],
       ['Registered', borrower.registered_at ? dayMonthYear(borrower.registered_at) : '–'],
@@ -92,11 +100,11 @@ function loanSection(loan: ConsoleLoan, now: number): Html {
   </section>`;
 }
 
-function selfieSection(loan: ConsoleLoan, token: string): Html {
+function selfieSection(loan: ConsoleLoan): Html {
   const body = loan.photo_file
     ? html`<img
         class="selfie"
-        src="${consoleHref(token, `/operator/applications/${loan.id}/photo`)}"
+        src="/operator/applications/${loan.id}/photo"
         alt="Selfie sent with the acceptance of application #${loan.id}"
         width="240"
       />`
@@ -173,7 +181,7 @@ function historySection(history: HistoryEvent[]): Html {
   </section>`;
 }
 
-function moveLinks(loan: ConsoleLoan, token: string): Html {
+function moveLinks(loan: ConsoleLoan, query: ListQuery): Html {
   const moves = movesFor(loan);
   if (moves.length === 0) return html`<p class="muted">No move fits this state.</p>`;
   return html`<p class="moves">
@@ -181,7 +189,7 @@ function moveLinks(loan: ConsoleLoan, token: string): Html {
       (action) =>
         html`<a
           class="button small ${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
-          href="${consoleHref(token, confirmPath(loan.id, action))}"
+          href="${consoleHref(confirmPath(loan.id, action), listParams(query))}"
           >${ACTION_LABELS[action]}…</a
         >`,
     )}
@@ -189,33 +197,94 @@ function moveLinks(loan: ConsoleLoan, token: string): Html {
 }
 
 export function operatorDetailPage(view: DetailView): string {
-  const { loan, token, now } = view;
+  const { loan, query, now } = view;
   const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
-    <p><a href="${consoleHref(token, '/operator')}">← All applications</a></p>
+    ${view.stale ? notice('error', view.stale) : ''}
+    <p><a href="${listHref(query)}">← All applications</a></p>
     <section class="card" aria-labelledby="decision">
       <h2 id="decision">${loan.fullname ?? loan.phone}: ${stageTag(loan, now)}</h2>
       <p>${standing(loan, now)}</p>
-      ${moveLinks(loan, token)}
+      ${moveLinks(loan, query)}
     </section>
     <div class="columns">
-      ${borrowerSection(view.borrower, loan.phone)} ${loanSection(loan, now)}
-      ${selfieSection(loan, token)} ${repaymentSection(loan, now)}
+      ${borrowerSection(view.borrower, loan.phone)} ${loanSection(loan, now)} ${selfieSection(loan)}
+      ${repaymentSection(loan, now)}
     </div>
     ${historySection(view.history)}`;
-  return page({ title: `Application #${loan.id}`, site: CONSOLE_SITE, body, wide: true });
+  return page({
+    title: `Application #${loan.id}`,
+    site: CONSOLE_SITE,
+    body,
+    wide: true,
+    bar: consoleBar(view.frame),
+  });
 }
 
 export interface ConfirmView {
   loan: ConsoleLoan;
+  borrower: BorrowerDetails | undefined;
   action: OperatorAction;
-  token: string;
+  frame: ConsoleFrame;
+  /** The list the confirmation was opened from; "& next" stays in it. */
+  query: ListQuery;
   now: number;
   /** A refusal of the move just sent (a blank reason). */
   error: string | null;
   reason: string;
-  /** When the borrower's bank or account number changed, if in the last 30 days. */
-  payoutChangedAt: string | null;
+  /** Why this operator may not make the move (a role missing, their own approval). */
+  refusal: string | null;
+  /** The approval, shown on the disbursement. */
+  approval: MoveRow | null;
+  /** What the move before this one did ("& next" lands here). */
+  noticeCode: string | null;
+}
+
+const NEXT_BUTTONS: Record<OperatorAction, string> = {
+  approve: 'Approve & next',
+  reject: 'Reject & next',
+  disburse: 'Disburse & next',
+};
+
+const OTHER_MOVE: Partial<Record<OperatorAction, OperatorAction>> = {
+  approve: 'reject',
+  reject: 'approve',
+};
+
+/** The list's filters, kept through the move so the console comes back to them. */
+function queueFields(query: ListQuery): Html {
+  return html`${Object.entries(listParams(query)).map(([name, value]) =>
+    value === null || value === undefined || value === ''
+      ? ''
+      : html`<input type="hidden" name="${name}" value="${String(value)}" />`,
+  )}`;
+}
+
+function approvalText(approval: MoveRow | null): string {
+  if (!approval) return 'Approved before operators had accounts.';
+  const who = approval.operator_name ?? 'the JSON interface';
+  return `Approved by ${who} on ${momentTexts(approval.at).lagos} (Lagos time).`;
+}
+
+/** What the decision rests on: the borrower's work and income, and for a payout the account. */
+function decisionFacts(view: ConfirmView): Html {
+  const b = view.borrower;
+  if (!b) return html``;
+  const rows: [string, string][] =
+    view.action === 'disburse'
+      ? [
+          ['Bank', b.bank],
+          ['Account number', b.acct],
+        ]
+      : [
+          ['Occupation', `${b.occupation} · ${b.company}`],
+          ['Monthly income', /^\d+(\.\d+)?$/.test(b.income) ? naira(Number(b.income)) : b.income],
+        ];
+  return html`${rows.map(
+    ([term, value]) =>
+      html`<dt>${term}</dt>
+        <dd>${value}</dd>`,
+  )}`;
 }
 
 const CONFIRM_TITLES: Record<OperatorAction, string> = {
@@ -237,7 +306,7 @@ const CONFIRM_BUTTONS: Record<OperatorAction, string> = {
 };
 
 export function operatorConfirmPage(view: ConfirmView): string {
-  const { loan, action, token, now } = view;
+  const { loan, action, now, query } = view;
   const fits = movesFor(loan).includes(action);
   const reasonField =
     action === 'reject'
@@ -253,29 +322,37 @@ export function operatorConfirmPage(view: ConfirmView): string {
 ${view.reason}</textarea>
           <p id="reason-note" class="muted">Kept in the application’s history.</p>`
       : '';
-  const form = fits
-    ? html`<form method="post" action="/operator/applications/${loan.id}/${action}">
-        <input type="hidden" name="token" value="${token}" />
-        ${reasonField}
-        <button
-          class="${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
-          type="submit"
-        >
-          ${CONFIRM_BUTTONS[action]}
-        </button>
-      </form>`
-    : notice(
+  const tone = action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : '';
+  const other = OTHER_MOVE[action];
+  const form = !fits
+    ? notice(
         'error',
         `This application cannot be ${DONE_WORDS[action]} now: ${standing(loan, now)}.`,
-      );
-  const payoutWarning =
-    action === 'disburse' && view.payoutChangedAt
-      ? notice(
-          'error',
-          `The bank details of this borrower changed on ${momentTexts(view.payoutChangedAt).lagos} (Lagos time), less than 30 days ago. Check the account with the borrower before paying out.`,
-        )
+      )
+    : view.refusal
+      ? notice('error', view.refusal)
+      : html`<form method="post" action="/operator/applications/${loan.id}/${action}">
+          ${queueFields(query)} ${reasonField}
+          <div class="queue">
+            <button class="${tone}" type="submit" name="then" value="next">
+              ${NEXT_BUTTONS[action]}
+            </button>
+            <button class="${tone}" type="submit" name="then" value="list">
+              ${CONFIRM_BUTTONS[action]}
+            </button>
+          </div>
+        </form>`;
+  const otherLink =
+    fits && other
+      ? html`<a
+          class="button quiet"
+          href="${consoleHref(confirmPath(loan.id, other), listParams(query))}"
+          >${ACTION_LABELS[other]} instead…</a
+        >`
       : '';
-  const body = html` ${view.error ? notice('error', view.error) : ''} ${payoutWarning}
+  const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
+  const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
+    ${view.error ? notice('error', view.error) : ''}
     <section class="card" aria-labelledby="summary">
       <h2 id="summary">${loan.fullname ?? '(no profile)'} · ${loan.phone}</h2>
       <dl>
@@ -287,15 +364,21 @@ ${view.reason}</textarea>
         <dd>${naira(loan.total_repayment)}</dd>
         <dt>Amount received</dt>
         <dd>${naira(loan.amount_receive)}</dd>
+        ${decisionFacts(view)}
         <dt>Status</dt>
         <dd>${stageTag(loan, now)} ${standing(loan, now)}</dd>
       </dl>
-      ${form}
-      <a class="button quiet" href="${consoleHref(token, detailPath(loan.id))}">Cancel</a>
+      ${action === 'disburse' ? html`<p>${approvalText(view.approval)}</p>` : ''} ${form}
+      ${otherLink}
+      <a class="button quiet" href="${consoleHref(detailPath(loan.id), listParams(query))}"
+        >Open the full application</a
+      >
+      <a class="button quiet" href="${listHref(query)}">Back to the list</a>
     </section>`;
   return page({
     title: `${CONFIRM_TITLES[action]} #${loan.id}?`,
     site: CONSOLE_SITE,
     body,
+    bar: consoleBar(view.frame),
   });
 }

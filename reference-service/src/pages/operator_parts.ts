@@ -1,5 +1,6 @@
-/** The pieces the operator console's pages share: links, times, stages and masks. */
-import type { ConsoleLoan, Stage } from '../operator_store';
+/** The pieces the operator console's pages share: links, times, stages, masks and the bar. */
+import type { OperatorAccount } from '../operator_accounts';
+import type { ConsoleLoan, ListQuery, Stage } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
 import type { OperatorAction } from '../operator_moves';
 import { dayMonthYear, html, type Html } from './html';
@@ -7,17 +8,43 @@ import { SERVICE_SITE } from './common';
 
 export const CONSOLE_SITE = `${SERVICE_SITE} operator`;
 
-/** A console address carrying the token (the console has no session), with `params`. */
-export function consoleHref(
-  token: string,
-  path: string,
-  params: Record<string, string | number | null | undefined> = {},
-): string {
-  const query = new URLSearchParams({ token });
+type Params = Record<string, string | number | null | undefined>;
+
+/** A console address with `params` (the empty ones left out). */
+export function consoleHref(path: string, params: Params = {}): string {
+  const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
     if (value !== null && value !== undefined && value !== '') query.set(key, String(value));
   }
-  return `${path}?${query.toString()}`;
+  const text = query.toString();
+  return text ? `${path}?${text}` : path;
+}
+
+/** The list's filters and page, as an address carries them from the list and back. */
+export function listParams(query: ListQuery): Params {
+  return { q: query.search, status: query.stage, page: query.page > 1 ? query.page : null };
+}
+
+/** The list an application was opened from, with its filters and page. */
+export const listHref = (query: ListQuery, extra: Params = {}) =>
+  consoleHref('/operator', { ...listParams(query), ...extra });
+
+/** Who is signed in and what waits, shown in every console page's bar. */
+export interface ConsoleFrame {
+  operator: Pick<OperatorAccount, 'name' | 'roles'>;
+  pending: number;
+  overdue: number;
+}
+
+export function consoleBar(frame: ConsoleFrame): Html {
+  return html`<span class="bar-counts">
+      <a href="/operator?status=pending">${frame.pending.toLocaleString('en-US')} pending</a>
+      · <a href="/operator?status=overdue">${frame.overdue.toLocaleString('en-US')} overdue</a>
+    </span>
+    <form class="bar-who" method="post" action="/operator/sign_out">
+      <span>${frame.operator.name} (${frame.operator.roles.join(', ')})</span>
+      <button class="small quiet" type="submit">Sign out</button>
+    </form>`;
 }
 
 export const detailPath = (id: number) => `/operator/loans/${id}`;
@@ -29,12 +56,8 @@ export const CONSOLE_NOTICES: Record<string, { kind: 'success' | 'error'; text: 
   approve: { kind: 'success', text: 'Application approved.' },
   reject: { kind: 'success', text: 'Application rejected.' },
   disburse: { kind: 'success', text: 'Loan disbursed.' },
-  repeated: { kind: 'success', text: 'Nothing changed: the application already had that move.' },
-  conflict: {
-    kind: 'error',
-    text: 'That action does not fit the application’s state (a loan is disbursed only once the borrower has accepted it and attached a card).',
-  },
   missing: { kind: 'error', text: 'No such application.' },
+  'queue-done': { kind: 'success', text: 'Done: nothing else in this list waits for that move.' },
 };
 
 export const ACTION_LABELS: Record<OperatorAction, string> = {

@@ -44,6 +44,13 @@ select,textarea{width:100%;font-size:16px;font-family:inherit;padding:12px;borde
 .search .row>*{min-width:200px}
 .pager{display:flex;gap:12px;align-items:center;justify-content:center;flex-wrap:wrap;margin:16px 0}
 .columns{display:grid;grid-template-columns:repeat(auto-fit,minmax(min(100%,340px),1fr));gap:0 16px}
+.bar.split{display:flex;flex-wrap:wrap;gap:8px 16px;align-items:center;justify-content:space-between;padding:8px 16px}
+.bar.split a{color:#fff;min-height:48px;display:inline-flex;align-items:center}
+.bar-counts{font-size:16px}
+.bar-who{display:flex;gap:8px;align-items:center;font-weight:400;font-size:15px}
+.bar-who button.small.quiet{background:#fff;color:#1a5f96;margin:0}
+.queue{display:flex;flex-wrap:wrap;gap:0 12px}
+.queue button{flex:1 1 200px}
 .selfie{display:block;max-width:100%;height:auto;border-radius:8px}
 caption{text-align:left;padding:12px 0 4px}
 @media (max-width:760px){

@@ -1,0 +1,140 @@
+/**
+ * Manages the operator accounts in the service's database (the one in
+ * VANTISCA_DATA_DIR, as the running service uses it):
+ *   npm run operator -- add <name> --role reviewer [--role disburser] [--role admin]
+ *   npm run operator -- list
+ *   npm run operator -- disable <name>
+ *   npm run operator -- reset-password <name>
+ * A password is read from standard input as one line (typed unseen at a terminal,
+ * or piped by a script) and kept only as a scrypt hash.
+ */
+import { readSettings } from '../src/config';
+import { Store } from '../src/db';
+import {
+  AccountError,
+  MIN_PASSWORD_LENGTH,
+  OPERATOR_ROLES,
+  OperatorAccounts,
+  type OperatorRole,
+} from '../src/operator_accounts';
+import { migrateOperatorSchema } from '../src/operator_store';
+import { prepareFolder } from '../src/storage';
+
+const USAGE = `Usage:
+  npm run operator -- add <name> --role reviewer|disburser|admin [--role ...]
+  npm run operator -- list
+  npm run operator -- disable <name>
+  npm run operator -- reset-password <name>
+The password is read from standard input, one line of at least ${MIN_PASSWORD_LENGTH} characters.`;
+
+/** One line from standard input; at a terminal, without showing what is typed. */
+export function readPasswordLine(input: NodeJS.ReadStream = process.stdin): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const tty = input.isTTY === true;
+    if (tty) {
+      process.stderr.write(`Password (at least ${MIN_PASSWORD_LENGTH} characters): `);
+      input.setRawMode(true);
+    }
+    input.setEncoding('utf8');
+    const finish = (error?: Error) => {
+      input.removeListener('data', onData);
+      input.removeListener('end', onEnd);
+      if (tty) {
+        input.setRawMode(false);
+        process.stderr.write('\n');
+      }
+      input.pause();
+      if (error) reject(error);
+      else resolve(text);
+    };
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\n' || char === '\r') return finish();
+        if (tty && char === '\u0003') return finish(new AccountError('Cancelled'));
+        if (tty && (char === '\u007f' || char === '\b')) text = text.slice(0, -1);
+        else text += char;
+      }
+    };
+    const onEnd = () => finish();
+    input.on('data', onData);
+    input.on('end', onEnd);
+    input.resume();
+  });
+}
+
+function rolesFrom(args: string[]): OperatorRole[] {
+  const roles: OperatorRole[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    const value =
+      arg === '--role' ? args[(i += 1)] : arg.startsWith('--role=') ? arg.slice(7) : null;
+    if (value === null) throw new AccountError(`Unknown argument: ${arg}`);
+    const role = OPERATOR_ROLES.find((r) => r === value);
+    if (!role) throw new AccountError(`A role is one of ${OPERATOR_ROLES.join(', ')}`);
+    if (!roles.includes(role)) roles.push(role);
+  }
+  return roles;
+}
+
+export async function runOperatorCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  readPassword: () => Promise<string>,
+  print: (line: string) => void,
+): Promise<void> {
+  const [command, name, ...rest] = args;
+  const settings = readSettings(env);
+  prepareFolder(settings.dataDir, 'data folder');
+  const store = new Store(settings.dbPath);
+  try {
+    migrateOperatorSchema(store.connection);
+    const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
+    const needName = () => {
+      if (!name) throw new AccountError(USAGE);
+      return name;
+    };
+    switch (command) {
+      case 'add': {
+        const roles = rolesFrom(rest);
+        if (roles.length === 0) throw new AccountError('Give at least one --role');
+        await accounts.add(needName(), roles, await readPassword());
+        print(`Added ${name} (${roles.join(', ')}).`);
+        return;
+      }
+      case 'list': {
+        const all = accounts.list();
+        if (all.length === 0) print('No operator accounts yet.');
+        for (const a of all) {
+          const state = a.disabled_at ? `disabled ${a.disabled_at}` : 'enabled';
+          print(`${a.name}\t${a.roles.join(',')}\t${state}\tadded ${a.created_at}`);
+        }
+        return;
+      }
+      case 'disable':
+        accounts.disable(needName());
+        print(`Disabled ${name}; its sessions are ended.`);
+        return;
+      case 'reset-password':
+        await accounts.resetPassword(needName(), await readPassword());
+        print(`New password set for ${name}; its sessions are ended.`);
+        return;
+      default:
+        throw new AccountError(USAGE);
+    }
+  } finally {
+    store.close();
+  }
+}
+
+if (require.main === module) {
+  runOperatorCommand(
+    process.argv.slice(2),
+    process.env,
+    () => readPasswordLine(),
+    (line) => console.log(line),
+  ).catch((error: unknown) => {
+    console.error((error as Error).message);
+    process.exit(error instanceof AccountError ? 2 : 1);
+  });
+}
