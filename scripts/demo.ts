@@ -3,9 +3,10 @@
  * together on this machine. Ctrl-C (or SIGTERM) stops both.
  *
  * OTPs are real (random) and printed on this console; set VANTISCA_DEV_OTP to fix
- * them. The service prints its own addresses (the operator console's with its
- * token) and the OTP lines; this script adds only the web app's address, once it
- * is listening, so that each address appears once.
+ * them. The service prints its own addresses and the OTP lines, and on a new data
+ * folder makes two demo operators (a reviewer and a disburser) and prints their
+ * passwords; this script adds only the web app's address, once it is listening, so
+ * that each address appears once.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
   const service = start(
     'reference service',
     [require.resolve('tsx/cli'), 'reference-service/src/main.ts'],
-    childEnv({}),
+    childEnv({ VANTISCA_DEMO_OPERATORS: '1' }),
   );
   const webApp = start(
     'web app',
@@ -128,7 +129,8 @@ async function main(): Promise<void> {
       '',
       '──────────────── Vantisca demo ────────────────',
       `App (web): http://localhost:${LOCAL_WEB_APP_PORT}   (the first load bundles the app; give it a moment)`,
-      'The service, bill-payment and operator console addresses are printed above;',
+      'The service, bill-payment and operator console addresses are printed above,',
+      'with the demo operators and their passwords when the data folder was new;',
       'OTPs appear in this console on lines starting ">>> OTP".',
       'Stop with Ctrl-C.',
       '───────────────────────────────────────────────',

@@ -6,15 +6,27 @@
 import { isLoopbackHost, readSettings } from './config';
 import { fitToFileLimit } from './connection_limits';
 import { consoleLogger } from './console_logger';
+import { addDemoOperators } from './demo_operators';
+import { OperatorAccounts } from './operator_accounts';
 import { buildServer } from './server';
 
-const PHONE_ONLY_WARNING = [
-  'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
-  'The phone number alone then identifies a borrower: anyone who can reach this service',
-  "and knows a number can read and change that borrower's profile and loans.",
-  'Keep it for clients of the protocol without tokens, and only with made-up borrowers.',
-  '',
-];
+/** What the banner says about operator accounts: how to add the first, or the demo's. */
+async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise<string[]> {
+  const added = demo ? await addDemoOperators(accounts) : [];
+  if (added.length > 0) {
+    return [
+      'Demo operators (new data folder; these passwords are shown only now):',
+      ...added.map((a) => `  ${a.name} (${a.role}): ${a.password}`),
+      '  Change one with: npm run operator -- reset-password <name>',
+    ];
+  }
+  const count = accounts.count();
+  if (count > 0) return [`Operator accounts: ${count} (npm run operator -- list)`];
+  return [
+    'No operator accounts yet. Add the first on this machine, the password on standard input:',
+    '  npm run operator -- add <name> --role reviewer --role disburser --role admin',
+  ];
+}
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -52,16 +64,21 @@ async function main(): Promise<void> {
   await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
   const base = `http://localhost:${settings.apiPort}`;
+  const accountLines = await operatorLines(
+    new OperatorAccounts(service.store.connection, () => new Date().toISOString()),
+    process.env.VANTISCA_DEMO_OPERATORS === '1',
+  );
   const limits = settings.otpLimits;
   const lines = [
     '',
     `Lending service:   ${base}  (data in ${settings.dataDir})`,
     `Bill-payment site: http://localhost:${settings.billPayPort}/login`,
-    `Operator console:  ${base}/operator?token=${encodeURIComponent(service.operatorToken)}`,
+    `Operator console:  ${base}/operator  (operators sign in with their own accounts)`,
+    ...accountLines,
     service.operatorTokenFile
-      ? `Operator token:    kept in ${service.operatorTokenFile.path} (the link lasts; ` +
-        'delete that file and restart for a new token)'
-      : 'Operator token:    from VANTISCA_OPERATOR_TOKEN',
+      ? `Operator token:    for the JSON interface only (Authorization: Bearer), kept in ` +
+        `${service.operatorTokenFile.path} (delete that file and restart for a new token)`
+      : 'Operator token:    for the JSON interface only (Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN',
     settings.devOtp
       ? `OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${settings.devOtp}`
       : 'OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"',

@@ -1,8 +1,8 @@
 /**
  * The operator's moves over real HTTP: each through a confirmation page, a rejection
  * only with a reason, a repeated move harmless, every move in the audit trail (time,
- * change, address) that is never changed or deleted; overdue loans and repayments;
- * and a token that survives restarts.
+ * change, who and from where) that is never changed or deleted; overdue loans and
+ * repayments; and a token for the JSON interface that survives restarts.
  */
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,17 +28,28 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import {
+  consoleGet,
+  consoleMove as consoleForm,
+  operatorAs,
+  sessionCookie,
+  signInRaw,
+  type SignedIn,
+} from './operator_harness';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const DAY_MS = 86_400_000;
 const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 7)]);
 
 let h: Harness;
+/** One operator with every role: the moves here are not about who may make them. */
+let olu: SignedIn;
 beforeAll(async () => {
   // Many borrowers sign in from 127.0.0.1 here.
   h = await startHarness({
     otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
   });
+  olu = await operatorAs(h, 'olu', ['reviewer', 'disburser', 'admin']);
 });
 afterAll(() => h.close());
 
@@ -54,13 +65,14 @@ async function pendingLoan(): Promise<number> {
   return (submitted.json.loan_data as { id: number }).id;
 }
 
-const page = (path: string) =>
-  get(`${h.base}${path}${path.includes('?') ? '&' : '?'}token=${OPERATOR_TOKEN}`);
+const page = (path: string) => consoleGet(h, olu, path);
+/** Moves the clock, signing in again when the jump is longer than a session's idle limit. */
+async function moveClockTo(time: number) {
+  h.clock.time = time;
+  olu = { name: 'olu', cookie: sessionCookie(await signInRaw(h, 'olu')) };
+}
 const consoleMove = (id: number, action: string, fields: [string, string][] = []) =>
-  postForm(`${h.base}/operator/applications/${id}/${action}`, [
-    ['token', OPERATOR_TOKEN],
-    ...fields,
-  ]);
+  consoleForm(h, olu, id, action, fields);
 const jsonMove = (id: number, action: string, body: unknown) =>
   send(`${h.base}/operator/applications/${id}/${action}`, {
     method: 'POST',
@@ -79,13 +91,14 @@ describe('confirmation pages', () => {
     async (action) => {
       const id = await pendingLoan();
       const detail = await page(`/operator/loans/${id}`);
-      expect(detail.text).toContain(`/operator/loans/${id}/${action}?token=`);
+      expect(detail.text).toContain(`href="/operator/loans/${id}/${action}"`);
       const confirm = await page(`/operator/loans/${id}/${action}`);
       expect(confirm.status).toBe(200);
       expect(confirm.text).toContain('₦10,233.33');
       expect(confirm.text).toContain('Adaeze Okafor');
       expect(confirm.text).toContain(`action="/operator/applications/${id}/${action}"`);
-      expect(confirm.text).toContain(`name="token" value="${OPERATOR_TOKEN}"`);
+      expect(confirm.text).not.toContain('name="token"');
+      expect(confirm.text).toContain('name="then" value="next"');
       expect(confirm.text.includes('name="reason"')).toBe(action === 'reject');
       // Looking is not deciding.
       expect(statusOf(id)).toBe('pending');
@@ -139,10 +152,10 @@ describe('a rejection needs a reason', () => {
     const id = await pendingLoan();
     const done = await consoleMove(id, 'reject', [['reason', '  Income <too> low  ']]);
     expect(done.status).toBe(303);
-    expect(done.location).toBe(`/operator/loans/${id}?token=${OPERATOR_TOKEN}&notice=reject`);
+    expect(done.location).toBe('/operator?notice=reject');
     expect(h.service.store.loan(id)).toMatchObject({ status: 'rejected' });
-    const detail = await get(`${h.base}${done.location}`);
-    expect(detail.text).toContain('Application rejected.');
+    expect((await page(done.location!)).text).toContain('Application rejected.');
+    const detail = await page(`/operator/loans/${id}`);
     expect(detail.text).toContain('Reason: “Income &lt;too&gt; low”');
     const list = await page('/operator?status=rejected');
     expect(list.text).toContain('Income &lt;too&gt; low');
@@ -156,8 +169,10 @@ describe('repeating a move', () => {
     const id = await pendingLoan();
     expect((await consoleMove(id, 'approve')).location).toContain('notice=approve');
     const again = await consoleMove(id, 'approve');
-    expect(again.location).toBe(`/operator/loans/${id}?token=${OPERATOR_TOKEN}&notice=repeated`);
-    expect((await get(`${h.base}${again.location}`)).text).toContain('Nothing changed');
+    expect(again.location).toBe(`/operator/loans/${id}?stale=approve`);
+    expect((await page(again.location!)).text).toContain(
+      'This application was already approved by olu at 10:00.',
+    );
     const json = await operatorAction(h, id, 'approve');
     expect(json.json).toMatchObject({ success: true, repeated: true });
     expect(moves(id)).toHaveLength(1);
@@ -170,8 +185,13 @@ describe('repeating a move', () => {
     const approve = await operatorAction(h, id, 'approve');
     expect(approve.status).toBe(409);
     const fromConsole = await consoleMove(id, 'approve');
-    expect(fromConsole.location).toContain(`/operator/loans/${id}?`);
-    expect(fromConsole.location).toContain('notice=conflict');
+    expect(fromConsole.location).toBe(`/operator/loans/${id}?stale=approve`);
+    expect((await page(fromConsole.location!)).text).toContain(
+      'This application was already rejected by the JSON interface at 10:00.',
+    );
+    expect(approve.json.message).toBe(
+      'This application was already rejected by the JSON interface at 10:00.',
+    );
     expect(h.service.store.loan(id)).toMatchObject({
       status: 'rejected',
       rejection_reason: 'No income',
@@ -182,7 +202,7 @@ describe('repeating a move', () => {
 describe('the audit trail', () => {
   test('records time, change, reason and where each move came from', async () => {
     const id = await pendingLoan();
-    h.clock.time = Date.parse('2025-03-07T23:30:15.000Z');
+    await moveClockTo(Date.parse('2025-03-07T23:30:15.000Z'));
     await consoleMove(id, 'reject', [['reason', 'Too many loans']]);
     expect(moves(id)).toEqual([
       {
@@ -195,13 +215,15 @@ describe('the audit trail', () => {
         reason: 'Too many loans',
         address: '127.0.0.1',
         via: 'console',
+        operator_name: 'olu',
+        operator_role: 'reviewer',
       },
     ]);
     // Lagos is an hour ahead: the move falls on the next day there.
     const detail = await page(`/operator/loans/${id}`);
     expect(detail.text).toContain('08/03/2025 00:30:15 Lagos');
     expect(detail.text).toContain('07/03/2025 23:30:15 UTC');
-    expect(detail.text).toContain('operator, console from 127.0.0.1');
+    expect(detail.text).toContain('olu (reviewer), console from 127.0.0.1');
     h.clock.time = START;
   });
 
@@ -236,7 +258,7 @@ describe('overdue loans and repayments', () => {
     expect(onTime.text).toContain(`#${id}`);
     expect(onTime.text).toContain('due 14/03/2025');
 
-    h.clock.time = START + 9 * DAY_MS + 1000; // due at START + 7 days
+    await moveClockTo(START + 9 * DAY_MS + 1000); // due at START + 7 days
     const overdue = await page('/operator?status=overdue');
     expect(overdue.text).toContain(`#${id}`);
     expect(overdue.text).toContain('3 days late');
@@ -280,25 +302,65 @@ describe('a console link that lasts', () => {
     try {
       expect(second.service.operatorToken).toBe(token);
       expect(second.service.operatorTokenFile).toMatchObject({ created: false });
-      expect((await get(`${second.base}/operator?token=${token}`)).status).toBe(200);
+      const bearer = { Authorization: `Bearer ${token}` };
+      expect((await get(`${second.base}/operator/applications`, bearer)).status).toBe(200);
     } finally {
       await second.service.close();
     }
   });
 
-  test('the started service prints where the token is kept and how to renew it', async () => {
-    const first = await serviceBanner(root);
+  /** Starts the service as `npm run service` does and returns its banner once printed. */
+  function banner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
+      env: {
+        ...process.env,
+        VANTISCA_DATA_DIR: dataDir,
+        VANTISCA_HOST: '127.0.0.1',
+        VANTISCA_API_PORT: '0',
+        VANTISCA_BILL_PAY_PORT: '0',
+        VANTISCA_OPERATOR_TOKEN: '',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    return new Promise((done, fail) => {
+      const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const read = (chunk: Buffer) => {
+        output += chunk;
+        if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.once('exit', () => {
+        clearTimeout(giveUp);
+        if (/Operator console/.test(output)) done(output);
+        else fail(new Error(`no banner:\n${output}`));
+      });
+    });
+  }
+
+  test('the started service prints where the token is kept, never the token itself', async () => {
+    const first = await banner(root);
     const file = join(root, OPERATOR_TOKEN_FILE);
     const token = readFileSync(file, 'utf8').trim();
-    expect(first).toContain(`/operator?token=${token}`);
-    expect(first).toContain(`Operator token:    kept in ${file}`);
+    expect(first).toContain('/operator  (operators sign in with their own accounts)');
+    expect(first).toContain(`(Authorization: Bearer), kept in ${file}`);
     expect(first).toContain('delete that file and restart for a new token');
-    expect(await serviceBanner(root)).toContain(`/operator?token=${token}`);
-    const given = await serviceBanner(root, {
-      VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator',
-    });
-    expect(given).toContain('/operator?token=given-token-of-the-operator');
-    expect(given).toContain('Operator token:    from VANTISCA_OPERATOR_TOKEN');
+    expect(first).toContain('npm run operator -- add <name> --role reviewer');
+    expect(first).not.toContain(token);
+    const given = await banner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
+    expect(given).toContain('(Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN');
+    expect(given).not.toContain('given-token-of-the-operator');
+  });
+
+  test('a demo on a new data folder makes two operators and prints their passwords once', async () => {
+    const first = await banner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+    const passwords = [...first.matchAll(/^ {2}(ada \(reviewer\)|bola \(disburser\)): (\S+)$/gm)];
+    expect(passwords.map((m) => m[1])).toEqual(['ada (reviewer)', 'bola (disburser)']);
+    const again = await banner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+    expect(again).toContain('Operator accounts: 2');
+    for (const [, , password] of passwords) expect(again).not.toContain(password);
   });
 
   test('a given token wins and no file is made', async () => {
@@ -374,7 +436,7 @@ describe('a database from before the console', () => {
           const steps = service.service.store.connection
             .prepare('SELECT COUNT(*) AS n FROM operator_schema')
             .get() as { n: number };
-          expect(steps.n).toBe(4);
+          expect(steps.n).toBe(5);
         } finally {
           await service.service.close();
         }

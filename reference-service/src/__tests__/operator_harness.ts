@@ -1,0 +1,101 @@
+/**
+ * Operators for the tests: accounts made in the service's own database, signed in
+ * over HTTP with the sign-in form, and the console's pages and forms sent with the
+ * session cookie, as a browser sends them.
+ */
+import { OperatorAccounts, type OperatorRole } from '../operator_accounts';
+import { OPERATOR_COOKIE } from '../operator_sessions';
+import { formBody, send, type Answer, type Harness } from './harness';
+
+export const PASSWORD = 'a password long enough';
+
+export interface SignedIn {
+  name: string;
+  cookie: string;
+}
+
+export function accountsOf(h: Harness): OperatorAccounts {
+  return new OperatorAccounts(h.service.store.connection, () =>
+    new Date(h.clock.now()).toISOString(),
+  );
+}
+
+export function signInForm(h: Harness, name: string, password: string, address?: string) {
+  return send(`${h.base}/operator/sign_in`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(address ? { 'X-Test-Address': address } : {}),
+    },
+    body: formBody([
+      ['name', name],
+      ['password', password],
+    ]),
+  });
+}
+
+/** The session cookie a sign-in answer set, as the browser sends it back. */
+export function sessionCookie(answer: Response | { headers: Headers }): string {
+  const set = answer.headers.get('set-cookie') ?? '';
+  const value = set.split(';')[0];
+  if (!value.startsWith(`${OPERATOR_COOKIE}=`)) throw new Error(`no session cookie: ${set}`);
+  return value;
+}
+
+/** Signs in over HTTP; the raw answer, for its headers. */
+export async function signInRaw(h: Harness, name: string, password = PASSWORD): Promise<Response> {
+  return fetch(`${h.base}/operator/sign_in`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: formBody([
+      ['name', name],
+      ['password', password],
+    ]),
+  });
+}
+
+/** A new account with these roles, signed in. */
+export async function operatorAs(
+  h: Harness,
+  name: string,
+  roles: OperatorRole[],
+): Promise<SignedIn> {
+  await accountsOf(h).add(name, roles, PASSWORD);
+  const answer = await signInRaw(h, name);
+  if (answer.status !== 303) throw new Error(`sign-in of ${name} answered ${answer.status}`);
+  return { name, cookie: sessionCookie(answer) };
+}
+
+export function consoleGet(h: Harness, who: SignedIn, path: string): Promise<Answer> {
+  return send(`${h.base}${path}`, { headers: { Cookie: who.cookie } });
+}
+
+/** A console form, sent with the session cookie from the console's own origin. */
+export function consolePost(
+  h: Harness,
+  who: SignedIn,
+  path: string,
+  fields: [string, string][] = [],
+): Promise<Answer> {
+  return send(`${h.base}${path}`, {
+    method: 'POST',
+    headers: {
+      Cookie: who.cookie,
+      Origin: h.base,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: formBody(fields),
+  });
+}
+
+/** A move through the console's confirmation form. */
+export function consoleMove(
+  h: Harness,
+  who: SignedIn,
+  id: number,
+  action: string,
+  fields: [string, string][] = [],
+): Promise<Answer> {
+  return consolePost(h, who, `/operator/applications/${id}/${action}`, fields);
+}
