@@ -109,14 +109,14 @@ export function cookieOf(request: FastifyRequest, name: string): string | undefi
   return undefined;
 }
 
-/** Where to go after signing in: a console address of this site only. */
+/** Where to go after signing in: a console page of this site, never with a token in it. */
 function safeThen(value: unknown): string | null {
   const text = single(value);
-  return text &&
-    /^\/operator(\/[\w/-]*)?(\?[\w=&%.+-]*)?$/.test(text) &&
-    !text.startsWith('/operator/sign_')
-    ? text
-    : null;
+  if (!text || !/^\/operator(\/[\w/-]*)?(\?[^#\s]*)?$/.test(text)) return null;
+  const url = new URL(text, 'http://console.invalid');
+  if (url.pathname.startsWith('/operator/sign_')) return null;
+  url.searchParams.delete('token');
+  return `${url.pathname}${url.search}`;
 }
 
 export interface OperatorDependencies {

@@ -23,6 +23,7 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import { consoleGet, consoleMove, operatorAs } from './operator_harness';
 
 const PHONE = '08031234567';
 let h: Harness;
@@ -222,26 +223,27 @@ describe('application', () => {
 });
 
 describe('approval and acceptance', () => {
-  test('the operator approves, with the token only', async () => {
+  test('the operator approves, signed in or with the token in the header only', async () => {
     for (const token of ['', 'not-the-token']) {
       expect((await operatorAction(h, loanId, 'approve', token)).status).toBe(401);
     }
-    expect((await get(`${h.base}/operator`)).status).toBe(401);
+    const withoutSession = await get(`${h.base}/operator`);
+    expect(withoutSession.status).toBe(303);
+    expect(withoutSession.location).toBe('/operator/sign_in?then=%2Foperator');
+    expect((await get(`${h.base}/operator?token=${OPERATOR_TOKEN}`)).status).toBe(303);
     expect(loanRow().status).toBe('pending');
 
-    // The console's own form, on the confirmation page the list links to: the token in
-    // a hidden field, then back to the application.
-    const consolePage = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}`);
-    const confirm = `/operator/loans/${loanId}/approve?token=${OPERATOR_TOKEN}`;
+    // The console's own form, on the confirmation page the list links to, then back to the list.
+    const ada = await operatorAs(h, 'ada', ['reviewer']);
+    const consolePage = await consoleGet(h, ada, '/operator');
+    const confirm = `/operator/loans/${loanId}/approve`;
     expect(consolePage.text).toContain(`href="${confirm}"`);
-    expect((await get(`${h.base}${confirm}`)).text).toContain(
+    expect((await consoleGet(h, ada, confirm)).text).toContain(
       `action="/operator/applications/${loanId}/approve"`,
     );
-    const approved = await postForm(`${h.base}/operator/applications/${loanId}/approve`, [
-      ['token', OPERATOR_TOKEN],
-    ]);
+    const approved = await consoleMove(h, ada, loanId, 'approve');
     expect(approved.status).toBe(303);
-    expect((await get(`${h.base}${approved.location}`)).text).toContain('Application approved.');
+    expect((await consoleGet(h, ada, approved.location!)).text).toContain('Application approved.');
     expect(await loanStatus()).toMatchObject({ loan_status: 'approved' });
   });
 
@@ -368,9 +370,9 @@ describe('bank card, disbursement and repayment', () => {
       { status: 'pending', purpose: 'Health' },
       { id: loanId, status: 'completed', fullname: 'Adaeze Okafor', card_last4: '1111' },
     ]);
-    const photo = await fetch(
-      `${h.base}/operator/applications/${loanId}/photo?token=${OPERATOR_TOKEN}`,
-    );
+    const photo = await fetch(`${h.base}/operator/applications/${loanId}/photo`, {
+      headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+    });
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect((await photo.arrayBuffer()).byteLength).toBe(2052);
   });

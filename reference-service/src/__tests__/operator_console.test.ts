@@ -19,10 +19,10 @@ import {
   operatorAction,
   type Harness,
 } from './harness';
+import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
-const consolePath = (path: string, query = '') =>
-  `${path}?token=${OPERATOR_TOKEN}${query ? `&${query}` : ''}`;
+const consolePath = (path: string, query = '') => (query ? `${path}?${query}` : path);
 /** The same address as written in an HTML attribute. */
 const hrefOf = (path: string, query = '') =>
   `href="${consolePath(path, query).replace(/&/g, '&amp;')}"`;
@@ -47,6 +47,7 @@ async function listed(h: Harness, query = ''): Promise<Listed[]> {
 
 describe('one application in full', () => {
   let h: Harness;
+  let op: SignedIn;
   const logLines: string[] = [];
   const PHONE = '08031234567';
   const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(512, 7)]);
@@ -54,6 +55,7 @@ describe('one application in full', () => {
 
   beforeAll(async () => {
     h = await startHarness({ logger: consoleLogger('info', (line) => logLines.push(line)) });
+    op = await operatorAs(h, 'ada', ['reviewer']);
     await registerBorrower(h, PHONE, false);
     await postForm(
       `${h.base}/api/update_profile`,
@@ -70,7 +72,7 @@ describe('one application in full', () => {
   afterAll(() => h.close());
 
   test('shows the profile a lender decides on, names escaped', async () => {
-    const page = await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`);
+    const page = await consoleGet(h, op, consolePath(`/operator/loans/${id}`));
     expect(page.status).toBe(200);
     for (const shown of [
       'Ada &lt;b&gt;Obi&lt;/b&gt;',
@@ -80,7 +82,7 @@ describe('one application in full', () => {
       'Trader',
       '₦150,000.00',
       'First Bank',
-      '0123456789',
+      '•••••••6789',
       '₦10,000.00',
       '₦10,233.33',
       '₦9,800.00',
@@ -89,31 +91,37 @@ describe('one application in full', () => {
       expect(page.text).toContain(shown);
     }
     expect(page.text).not.toContain('<b>Obi</b>');
+    expect(page.text).not.toContain('0123456789');
   });
 
-  test('NIN and BVN show only their last four digits, in pages, answers and logs', async () => {
+  test('NIN, BVN and the account number show only their last four digits, in pages, answers and logs', async () => {
     const views = [
-      await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`),
-      await get(`${h.base}${consolePath(`/operator/loans/${id}/approve`)}`),
-      await get(`${h.base}${consolePath('/operator', 'q=Obi')}`),
+      await consoleGet(h, op, consolePath(`/operator/loans/${id}`)),
+      await consoleGet(h, op, consolePath(`/operator/loans/${id}/approve`)),
+      await consoleGet(h, op, consolePath('/operator', 'q=Obi')),
       await get(`${h.base}/operator/applications/${id}`, auth),
       await get(`${h.base}/operator/applications`, auth),
     ];
     const detail = views[0].text;
     expect(detail).toContain('•••••••8901');
     expect(detail).toContain('•••••••4455');
-    expect(views[3].json.borrower).toMatchObject({ nin: '•••••••8901', bvn: '•••••••4455' });
+    expect(views[3].json.borrower).toMatchObject({
+      nin: '•••••••8901',
+      bvn: '•••••••4455',
+      acct: '•••••••6789',
+    });
     for (const text of [...views.map((v) => v.text), logLines.join('\n')]) {
       expect(text).not.toContain('12345678901');
       expect(text).not.toContain('22233344455');
+      expect(text).not.toContain('0123456789');
     }
   });
 
   test('shows the selfie inline, served with the same safe headers', async () => {
-    const page = await get(`${h.base}${consolePath(`/operator/loans/${id}`)}`);
+    const page = await consoleGet(h, op, consolePath(`/operator/loans/${id}`));
     const src = page.text.match(/<img[^>]*src="([^"]+)"/)?.[1];
     expect(src).toBe(consolePath(`/operator/applications/${id}/photo`));
-    const photo = await fetch(`${h.base}${src!.replace(/&amp;/g, '&')}`);
+    const photo = await fetch(`${h.base}${src}`, { headers: { Cookie: op.cookie } });
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(photo.headers.get('content-security-policy')).toBe("default-src 'none'");
     expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
@@ -122,22 +130,30 @@ describe('one application in full', () => {
     expect(page.text).not.toMatch(/<script/i);
   });
 
-  test('an unknown application is a 404 page, a wrong token the login page', async () => {
-    expect((await get(`${h.base}${consolePath('/operator/loans/999')}`)).status).toBe(404);
-    expect((await get(`${h.base}${consolePath('/operator/loans/1/lend')}`)).status).toBe(404);
-    const wrong = await get(`${h.base}/operator/loans/${id}?token=stale`);
-    expect(wrong.status).toBe(401);
-    expect(wrong.text).toContain('Wrong operator token');
-    expect(wrong.text).toContain('operator.token');
+  test('an unknown application is a 404 page; without a session, the sign-in', async () => {
+    expect((await consoleGet(h, op, consolePath('/operator/loans/999'))).status).toBe(404);
+    expect((await consoleGet(h, op, consolePath('/operator/loans/1/lend'))).status).toBe(404);
+    // The token opens no page, in the address or the header.
+    for (const answer of [
+      await get(`${h.base}/operator/loans/${id}?token=${OPERATOR_TOKEN}`),
+      await get(`${h.base}/operator/loans/${id}`, auth),
+    ]) {
+      expect(answer.status).toBe(303);
+      expect(answer.location).toBe(`/operator/sign_in?then=%2Foperator%2Floans%2F${id}`);
+    }
+    const photo = await get(`${h.base}/operator/applications/${id}/photo?token=${OPERATOR_TOKEN}`);
+    expect(photo.status).toBe(401);
   });
 });
 
 describe('finding and paging 120 applications', () => {
   let h: Harness;
+  let op: SignedIn;
   let all: Listed[];
 
   beforeAll(async () => {
     h = await startHarness();
+    op = await operatorAs(h, 'ada', ['reviewer']);
     // A month of loans: some disbursed ones are still within their tenure.
     seedLoans(h.service.store, 120, START, 30);
     all = await listed(h);
@@ -148,7 +164,7 @@ describe('finding and paging 120 applications', () => {
     const newestFirst = all.map((l) => l.id);
     expect(newestFirst).toEqual([...newestFirst].sort((a, b) => b - a));
     const pages = await Promise.all(
-      ['', 'page=2', 'page=3'].map((q) => get(`${h.base}${consolePath('/operator', q)}`)),
+      ['', 'page=2', 'page=3'].map((q) => consoleGet(h, op, consolePath('/operator', q))),
     );
     expect(pages.map((p) => listedIds(p.text))).toEqual([
       newestFirst.slice(0, 50),
@@ -166,7 +182,7 @@ describe('finding and paging 120 applications', () => {
     ['not a number', 'page=two', 1],
     ['zero', 'page=0', 1],
   ])('a page number %s shows page %i', async (_, query, shown) => {
-    const page = await get(`${h.base}${consolePath('/operator', query)}`);
+    const page = await consoleGet(h, op, consolePath('/operator', query));
     expect(page.text).toContain(`Page ${shown} of 3`);
   });
 
@@ -177,7 +193,7 @@ describe('finding and paging 120 applications', () => {
     for (const stage of STAGES) {
       const expected = rows.filter((r) => r.stage === stage).map((r) => r.id);
       expect((await listed(h, `status=${stage}`)).map((l) => l.id)).toEqual(expected);
-      const page = await get(`${h.base}${consolePath('/operator', `status=${stage}`)}`);
+      const page = await consoleGet(h, op, consolePath('/operator', `status=${stage}`));
       expect(listedIds(page.text)).toEqual(expected.slice(0, 50));
       counted += expected.length;
     }
@@ -196,13 +212,26 @@ describe('finding and paging 120 applications', () => {
       '+234 803 000 0012',
       (l: Listed) => l.phone.startsWith('08030000012'),
     ],
+    ['a name in the other order', 'okafor KEMI', (l: Listed) => l.fullname === 'Kemi Okafor'],
+    ['a phone with dashes', '0803-000-0012', (l: Listed) => l.phone.startsWith('08030000012')],
+    ['a phone in brackets', '(0803) 000 0012', (l: Listed) => l.phone.startsWith('08030000012')],
+    [
+      'a phone with 234, no plus',
+      '234 803 000 0012',
+      (l: Listed) => l.phone.startsWith('08030000012'),
+    ],
+    ['the start of a phone, +234', '+234 803', (l: Listed) => l.phone.startsWith('0803')],
+    ['the start of a phone, 234', '234803', (l: Listed) => l.phone.startsWith('0803')],
+    ['four digits', '0012', (l: Listed) => l.phone.includes('0012')],
     ['a quote', 'Ke"mi', () => false],
   ])('a search for %s finds those borrowers', async (_, search, matches) => {
     const expected = all.filter(matches).map((l) => l.id);
     const found = await listed(h, `q=${encodeURIComponent(search)}`);
     expect(found.map((l) => l.id)).toEqual(expected);
-    const page = await get(
-      `${h.base}${consolePath('/operator', `q=${encodeURIComponent(search)}`)}`,
+    const page = await consoleGet(
+      h,
+      op,
+      consolePath('/operator', `q=${encodeURIComponent(search)}`),
     );
     expect(listedIds(page.text)).toEqual(expected.slice(0, 50));
   });
@@ -213,8 +242,9 @@ describe('finding and paging 120 applications', () => {
     const found = await listed(h, 'q=ada&status=completed');
     expect(found.map((l) => l.id)).toEqual(expected.map((l) => l.id));
 
-    const short = await get(`${h.base}${consolePath('/operator', 'q=a&status=completed')}`);
-    expect(short.text).toContain('Type at least 3 letters or digits to search.');
+    const short = await consoleGet(h, op, consolePath('/operator', 'q=a&status=completed'));
+    expect(short.text).toContain('Too short to search: type at least 3 letters or digits.');
+    expect(short.text).toContain('aria-describedby="q-note"');
     expect(short.text).toContain('<option value="completed" selected');
     const completed = all.filter((l) => l.stage === 'completed').map((l) => l.id);
     expect(listedIds(short.text)).toEqual(completed.slice(0, 50));

@@ -111,9 +111,9 @@ test('a restart removes unfinished uploads and unrecorded photos, keeps the reco
   expect(second.photoFiles().sort()).toEqual(['README.txt', recorded].sort());
   expect(second.service.startNotes.join('\n')).toContain('Removed 2');
   expect(modeOf(join(dataDir, 'vantisca.sqlite'))).toBe(0o600);
-  const served = await fetch(
-    `${second.base}/operator/applications/${loanId}/photo?token=${OPERATOR_TOKEN}`,
-  );
+  const served = await fetch(`${second.base}/operator/applications/${loanId}/photo`, {
+    headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+  });
   expect(Buffer.from(await served.arrayBuffer())).toEqual(SELFIE);
 });
 
