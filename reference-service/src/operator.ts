@@ -9,7 +9,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { isoAt, type Clock } from './clock';
 import type { Store } from './db';
@@ -119,6 +119,17 @@ function safeThen(value: unknown): string | null {
   return `${url.pathname}${url.search}`;
 }
 
+/**
+ * The session cookie: never read by scripts, never sent from another site, only to
+ * the console's addresses, and only over https when the console is served so. Null
+ * clears it.
+ */
+export function sessionCookieHeader(session: string | null, https: boolean): string {
+  const value =
+    session === null ? `${OPERATOR_COOKIE}=; Max-Age=0` : `${OPERATOR_COOKIE}=${session}`;
+  return `${value}; HttpOnly; SameSite=Strict; Path=/operator${https ? '; Secure' : ''}`;
+}
+
 export interface OperatorDependencies {
   store: Store;
   photos: PhotoStore;
@@ -200,9 +211,6 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
 
   // Signing in and out
 
-  const cookieFlags = (request: FastifyRequest) =>
-    `HttpOnly; SameSite=Strict; Path=/operator${request.protocol === 'https' ? '; Secure' : ''}`;
-
   app.get(
     '/operator/sign_in',
     { config: { answer: 'html', signIn: true } },
@@ -250,14 +258,14 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
       slowdown.right(name, request.ip);
       const session = sessions.start(account.name);
       request.log.info(`operator: ${account.name} signed in from ${request.ip}`);
-      reply.header('set-cookie', `${OPERATOR_COOKIE}=${session}; ${cookieFlags(request)}`);
+      reply.header('set-cookie', sessionCookieHeader(session, request.protocol === 'https'));
       return reply.redirect(then ?? '/operator', 303);
     },
   );
 
   app.post('/operator/sign_out', { config: { answer: 'html' } }, async (request, reply) => {
     sessions.end(cookieOf(request, OPERATOR_COOKIE));
-    reply.header('set-cookie', `${OPERATOR_COOKIE}=; Max-Age=0; ${cookieFlags(request)}`);
+    reply.header('set-cookie', sessionCookieHeader(null, request.protocol === 'https'));
     return reply.redirect('/operator/sign_in', 303);
   });
 

@@ -5,7 +5,7 @@
  */
 import { OperatorAccounts, type OperatorRole } from '../operator_accounts';
 import { OPERATOR_COOKIE } from '../operator_sessions';
-import { formBody, send, type Answer, type Harness } from './harness';
+import { formBody, postFormFrom, send, type Answer, type Harness } from './harness';
 
 export const PASSWORD = 'a password long enough';
 
@@ -20,18 +20,12 @@ export function accountsOf(h: Harness): OperatorAccounts {
   );
 }
 
-export function signInForm(h: Harness, name: string, password: string, address?: string) {
-  return send(`${h.base}/operator/sign_in`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(address ? { 'X-Test-Address': address } : {}),
-    },
-    body: formBody([
-      ['name', name],
-      ['password', password],
-    ]),
-  });
+/** The sign-in form sent from a given local address (127.0.0.2 … for "another client"). */
+export function signInFrom(h: Harness, address: string, name: string, password: string) {
+  return postFormFrom(address, `${h.base}/operator/sign_in`, [
+    ['name', name],
+    ['password', password],
+  ]);
 }
 
 /** The session cookie a sign-in answer set, as the browser sends it back. */
