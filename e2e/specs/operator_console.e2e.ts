@@ -1,8 +1,9 @@
 /**
- * The operator's road in the console, at a phone's width and at a laptop's: search
- * for a borrower, open the application, approve it through its confirmation, try a
- * rejection without a reason and then with one, and read the history. Every page on
- * the way is checked with axe, with no colour pair excused.
+ * The operator's road in the console, at a phone's width and at a laptop's: sign in
+ * with an account added by the accounts command, search for a borrower, open the
+ * application, approve it through its confirmation, try a rejection without a reason
+ * and then with one, read the history with the operator's name, and sign out. Every
+ * page on the way is checked with axe, with no colour pair excused.
  */
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
@@ -14,16 +15,17 @@ import { checkAccessibility } from '../support/axe';
 import {
   CONSOLE_VIEWPORTS,
   confirmApproval,
+  addOperator,
   openApplication,
-  openConsole,
   openRejection,
   registerBorrower,
   search,
   sendRejection,
+  signIn,
 } from '../support/operator';
 import { worldOfThisFile } from '../support/prelude';
 import { applicationOf, applyThroughService } from '../support/service';
-import { DEV_OTP, OPERATOR_TOKEN, OUTPUT_DIR } from '../support/world';
+import { DEV_OTP, OUTPUT_DIR } from '../support/world';
 
 const world = worldOfThisFile();
 
@@ -63,7 +65,14 @@ for (const viewport of CONSOLE_VIEWPORTS) {
       const approveId = (await applicationOf(world, approvePhone)).id;
       const rejectId = (await applicationOf(world, rejectPhone)).id;
 
-      await openConsole(page, world.apiUrl, OPERATOR_TOKEN);
+      const reviewer = await addOperator(world.dataDir, `ada-${viewport.width}`, ['reviewer']);
+      await page.goto(`${world.apiUrl}/operator`);
+      await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor();
+      await audited(page, `${name} sign-in`);
+      await targetsAreLarge(page, `${name} sign-in`);
+      await signIn(page, world.apiUrl, reviewer);
+      assert.ok(!page.url().includes('token'), 'a console address carries no token');
+      await page.getByText(`${reviewer.name} (reviewer)`).waitFor();
       await audited(page, `${name} list`);
       await targetsAreLarge(page, `${name} list`);
 
@@ -71,11 +80,12 @@ for (const viewport of CONSOLE_VIEWPORTS) {
       await search(page, approvePhone);
       assert.equal(await page.getByRole('link', { name: /^Open application #/ }).count(), 1);
       await openApplication(page, approveId);
-      // NIN and BVN both end in 8901 in this profile; neither shows in full.
+      // NIN and BVN both end in 8901 in this profile, the account in 6789; none shows in full.
       await page.getByText('•••••••8901').first().waitFor();
       assert.equal(await page.getByText('•••••••8901').count(), 2);
       const text = await page.locator('main').innerText();
       assert.ok(!text.includes('12345678901') && !text.includes('22345678901'));
+      assert.ok(!text.includes('12345678'), 'the account number is masked');
       await audited(page, `${name} detail`);
       await targetsAreLarge(page, `${name} detail`);
 
@@ -83,15 +93,16 @@ for (const viewport of CONSOLE_VIEWPORTS) {
       await audited(page, `${name} approve confirmation`);
       await page.goBack();
       await confirmApproval(page, approveId);
+      // Back on the list it came from, the search kept.
+      await page.getByText(`matching “${approvePhone}”`).waitFor();
       await page.getByText('waiting for the borrower to accept').first().waitFor();
       await audited(page, `${name} approved`);
 
-      // The other borrower, found by name and status, rejected only with a reason.
-      await page.getByRole('link', { name: '← All applications' }).click();
-      await page.getByLabel('Phone or name').fill('Ada Obi');
+      // The other borrower, found by name (in the other order) and status, rejected only with a reason.
+      await page.getByLabel('Phone or name').fill('obi ada');
       await page.getByLabel('Status').selectOption('pending');
       await page.getByRole('button', { name: 'Search' }).click();
-      await page.getByText('matching “Ada Obi”, pending').waitFor();
+      await page.getByText('matching “obi ada”, pending').waitFor();
       await openApplication(page, rejectId);
       await openRejection(page, rejectId);
       await audited(page, `${name} reject confirmation`);
@@ -101,6 +112,14 @@ for (const viewport of CONSOLE_VIEWPORTS) {
       await audited(page, `${name} reject refused`);
       await sendRejection(page, 'Income too low for the amount');
       await page.getByText('Application rejected.').waitFor();
+      await page.getByText('matching “obi ada”, pending').waitFor();
+
+      // Too short a search says so beside the box.
+      await page.getByLabel('Phone or name').fill('ob');
+      await page.getByRole('button', { name: 'Search' }).click();
+      await page.getByText('Too short to search: type at least 3 letters or digits.').waitFor();
+      await audited(page, `${name} short search`);
+      await page.goto(`${world.apiUrl}/operator/loans/${rejectId}`);
 
       // The history: the application, then the rejection with its reason, time and address.
       const history = page.locator('section', {
@@ -108,12 +127,17 @@ for (const viewport of CONSOLE_VIEWPORTS) {
       });
       await history.getByText('Rejected (pending → rejected)').waitFor();
       await history.getByText('Reason: “Income too low for the amount”').waitFor();
-      await history.getByText(/operator, console from 127\.0\.0\.1/).waitFor();
+      await history.getByText(`${reviewer.name} (reviewer), console from 127.0.0.1`).waitFor();
       await history
         .getByText(/\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d Lagos/)
         .first()
         .waitFor();
       await audited(page, `${name} history`);
+
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor();
+      await page.goto(`${world.apiUrl}/operator/loans/${rejectId}`);
+      await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor();
     } catch (failure) {
       const file = join(OUTPUT_DIR, name);
       await page.screenshot({ path: `${file}.png`, fullPage: true }).catch(() => {});

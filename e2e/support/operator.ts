@@ -4,9 +4,13 @@
  * and the console's screenshots; the console is plain HTML, so the steps are clicks
  * on its links and buttons, by their visible texts.
  */
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { sessionFor } from './borrower_session';
+import { ROOT } from './paths';
 
 /** The two widths the console is used at: a phone and a laptop. */
 export const CONSOLE_VIEWPORTS = [
@@ -19,8 +23,51 @@ export function registerBorrower(apiUrl: string, phone: string, otp: string): Pr
   return sessionFor(apiUrl, phone, otp);
 }
 
-export async function openConsole(page: Page, apiUrl: string, token: string): Promise<void> {
-  await page.goto(`${apiUrl}/operator?token=${encodeURIComponent(token)}`);
+export interface OperatorLogin {
+  name: string;
+  password: string;
+}
+
+/**
+ * Adds an operator account as an operator does it on the service's machine:
+ * `npm run operator -- add`, the password on standard input. A new random password.
+ */
+export async function addOperator(
+  dataDir: string,
+  name: string,
+  roles: ('reviewer' | 'disburser' | 'admin')[],
+): Promise<OperatorLogin> {
+  const password = randomBytes(12).toString('base64url');
+  const args = ['add', name, ...roles.flatMap((role) => ['--role', role])];
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve('tsx/cli'),
+      join(ROOT, 'reference-service', 'scripts', 'operator.ts'),
+      ...args,
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, VANTISCA_DATA_DIR: dataDir },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+  child.stdin.end(`${password}\n`);
+  const code = await new Promise((done) => child.once('exit', done));
+  assert.equal(code, 0, `npm run operator -- add ${name}: ${output}`);
+  return { name, password };
+}
+
+/** Signs in with the console's form and waits for the list. */
+export async function signIn(page: Page, apiUrl: string, login: OperatorLogin): Promise<void> {
+  await page.goto(`${apiUrl}/operator`);
+  await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor();
+  await page.getByLabel('Name').fill(login.name);
+  await page.getByLabel('Password').fill(login.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { name: 'Applications' }).waitFor();
 }
 

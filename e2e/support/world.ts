@@ -23,6 +23,8 @@ export interface World {
   apiUrl: string;
   billPayUrl: string;
   browser: Browser;
+  /** The lending service's data folder (operator accounts are added there, as on a server). */
+  dataDir: string;
   /** Stops the lending service (its data stays) and starts it again on the same port. */
   stopService(): Promise<void>;
   startService(): Promise<void>;
@@ -93,7 +95,8 @@ export async function startWorld(): Promise<World> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const { build, exportWhenOwn } = await buildOfThisRun(work);
   const { apiUrl, billPayUrl, appUrl } = addressesOf(build);
-  const environment = serviceEnvironment({ ...build, appUrl }, join(work, 'data'));
+  const dataDir = join(work, 'data');
+  const environment = serviceEnvironment({ ...build, appUrl }, dataDir);
   const { startService, stopService } = serviceProcess(environment, apiUrl);
 
   // The service starts while a file run on its own builds the app.
@@ -108,6 +111,7 @@ export async function startWorld(): Promise<World> {
     apiUrl,
     billPayUrl,
     browser,
+    dataDir,
     startService,
     stopService,
     async close() {
