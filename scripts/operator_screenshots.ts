@@ -16,18 +16,33 @@ import { findChromium } from '../e2e/support/chromium';
 import {
   CONSOLE_VIEWPORTS,
   openApplication,
-  openConsole,
   openRejection,
   registerBorrower,
   search,
   sendRejection,
+  signIn,
+  type OperatorLogin,
 } from '../e2e/support/operator';
 import { seedLoans } from '../reference-service/scripts/seed';
+import { OperatorAccounts } from '../reference-service/src/operator_accounts';
 import { buildServer } from '../reference-service/src/server';
 
 const DIR = resolve(__dirname, '..', 'docs', 'screenshots', 'operator');
 const TOKEN = 'operator-screenshots';
 const OTP = '135790';
+const ADA: OperatorLogin = { name: 'ada', password: 'screenshots-reviewer' };
+const BOLA: OperatorLogin = { name: 'bola', password: 'screenshots-disburser' };
+
+/** A session for `login`, as the sign-in form makes it, for moves sent without a browser. */
+async function sessionCookie(base: string, login: OperatorLogin): Promise<string> {
+  const response = await fetch(`${base}/operator/sign_in`, {
+    method: 'POST',
+    redirect: 'manual',
+    body: new URLSearchParams({ name: login.name, password: login.password }),
+  });
+  assert.equal(response.status, 303, `sign-in answered ${response.status}`);
+  return (response.headers.get('set-cookie') ?? '').split(';')[0];
+}
 
 /** A borrower's request, with the session the OTP gave. */
 async function post(
@@ -95,16 +110,15 @@ async function drawnSelfie(page: Page): Promise<Buffer> {
   return Buffer.from(bytes);
 }
 
-async function accepted(
-  base: string,
-  phone: string,
-  { id, session }: { id: number; session: string },
-  selfie: Buffer,
-) {
-  await fetch(`${base}/operator/applications/${id}/approve`, {
+/** Approved by Ada through the console's form, then accepted with a selfie and a card. */
+async function accepted(base: string, phone: string, id: number, selfie: Buffer) {
+  const approved = await fetch(`${base}/operator/applications/${id}/approve`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${TOKEN}` },
+    redirect: 'manual',
+    headers: { cookie: await sessionCookie(base, ADA), origin: base },
+    body: new URLSearchParams({ then: 'list' }),
   });
+  assert.equal(approved.status, 303, `approve answered ${approved.status}`);
   const form = new FormData();
   form.append('phone', phone);
   form.append('loan_id', String(id));
@@ -142,6 +156,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
+    const accounts = new OperatorAccounts(service.store.connection, () => new Date().toISOString());
+    await accounts.add(ADA.name, ['reviewer', 'disburser'], ADA.password);
+    await accounts.add(BOLA.name, ['disburser'], BOLA.password);
     seedLoans(service.store, 400, Date.now(), 60);
     const drawing = await browser.newPage();
     const selfie = await drawnSelfie(drawing);
@@ -172,19 +189,24 @@ async function main(): Promise<void> {
       };
       const pendingId = pending[viewport.name === 'phone' ? 0 : 1];
 
-      await openConsole(page, base, TOKEN);
+      await page.goto(`${base}/operator`);
+      await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor();
+      await shot('sign-in', false);
+      await signIn(page, base, ADA);
       await shot('list', false);
       await search(page, 'Nwosu', 'pending');
       await shot('search', viewport.name === 'desktop');
-      await page.goto(`${base}/operator?token=${TOKEN}&status=overdue`);
+      await page.goto(`${base}/operator?q=nw`);
+      await shot('search-too-short', false);
+      await page.goto(`${base}/operator?status=overdue`);
       await shot('overdue', false);
-      await page.goto(`${base}/operator/loans/${acceptedId}?token=${TOKEN}`);
+      await page.goto(`${base}/operator/loans/${acceptedId}`);
       await page.locator('img.selfie').waitFor();
       await shot('detail-ready-to-disburse');
-      await page.goto(`${base}/operator/loans/${completed.id}?token=${TOKEN}`);
+      await page.goto(`${base}/operator/loans/${completed.id}`);
       await shot('detail-repaid');
 
-      await page.goto(`${base}/operator?token=${TOKEN}&q=Nwosu`);
+      await page.goto(`${base}/operator?q=Nwosu&status=pending`);
       await openApplication(page, pendingId);
       await page.getByRole('link', { name: 'Approve…' }).click();
       await shot('confirm-approve');
@@ -195,7 +217,16 @@ async function main(): Promise<void> {
       await shot('reject-needs-reason');
       await sendRejection(page, 'Income does not cover the repayment');
       await page.getByText('Application rejected.').waitFor();
+      await shot('rejected-back-to-list', false);
+      await page.goto(`${base}/operator/loans/${pendingId}`);
       await shot('rejected-with-history');
+      // Ada, reviewer and disburser in a small team, is refused the payout of her own approval.
+      await page.goto(`${base}/operator/loans/${acceptedId}/disburse`);
+      await shot('disburse-refused-own-approval');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await signIn(page, base, BOLA);
+      await page.goto(`${base}/operator/loans/${acceptedId}/disburse?status=accepted`);
+      await shot('confirm-disburse');
       await context.close();
     }
   } finally {
