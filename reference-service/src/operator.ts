@@ -109,14 +109,20 @@ export function cookieOf(request: FastifyRequest, name: string): string | undefi
   return undefined;
 }
 
-/** Where to go after signing in: a console page of this site, never with a token in it. */
+/** Where to go after signing in: a console page of this site, with the list's fields only. */
 function safeThen(value: unknown): string | null {
   const text = single(value);
   if (!text || !/^\/operator(\/[\w/-]*)?(\?[^#\s]*)?$/.test(text)) return null;
   const url = new URL(text, 'http://console.invalid');
   if (url.pathname.startsWith('/operator/sign_')) return null;
-  url.searchParams.delete('token');
-  return `${url.pathname}${url.search}`;
+  // Only the list's own fields go on: nothing else typed into an address is carried.
+  const kept = new URLSearchParams();
+  for (const key of ['q', 'status', 'page']) {
+    const value = url.searchParams.get(key);
+    if (value) kept.set(key, value);
+  }
+  const query = kept.toString();
+  return query ? `${url.pathname}?${query}` : url.pathname;
 }
 
 /**

@@ -191,21 +191,23 @@ describe('JSON bodies', () => {
 });
 
 describe('the log', () => {
-  test.each([
-    ['token', 200],
-    ['tok%65n', 200],
-    ['%74%6F%6B%65%6E', 200],
-    ['t%6Fk%65n', 200],
-    ['TOKEN', 401],
-    ['token%20', 401],
-    ['tok%65n%', 401],
-  ])('?%s=<token> is answered %i and the token is not logged', async (key, status) => {
-    logLines.length = 0;
-    const answer = await get(`${h.base}/operator?${key}=${OPERATOR_TOKEN}&notice=approved`);
-    expect(answer.status).toBe(status);
-    // The line is written once the answer is sent.
-    await until(() => logLines.length > 0, 500);
-    expect(logLines.join('\n')).toContain(`GET /operator?${key}=***&notice=approved → ${status}`);
-    expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
-  });
+  // The token opens no page any more; an old link's token is still kept out of the log
+  // and out of the sign-in address it is sent to.
+  test.each(['token', 'tok%65n', '%74%6F%6B%65%6E', 't%6Fk%65n', 'TOKEN', 'token%20', 'tok%65n%'])(
+    '?%s=<token> is sent to the sign-in and the token is not logged',
+    async (key) => {
+      logLines.length = 0;
+      const answer = await get(
+        `${h.base}/operator?${key}=${OPERATOR_TOKEN}&status=pending&notice=approved`,
+      );
+      expect(answer.status).toBe(303);
+      expect(answer.location).toBe('/operator/sign_in?then=%2Foperator%3Fstatus%3Dpending');
+      // The line is written once the answer is sent.
+      await until(() => logLines.length > 0, 500);
+      expect(logLines.join('\n')).toContain(
+        `GET /operator?${key}=***&status=pending&notice=approved → 303`,
+      );
+      expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
+    },
+  );
 });
