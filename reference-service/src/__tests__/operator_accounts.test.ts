@@ -220,6 +220,9 @@ describe('roles and four eyes', () => {
       await acceptAndAttach(id, phone);
     }
     const who = await someone(roles);
+    // Only the moves the roles allow are offered as links.
+    const detail = await consoleGet(h, who, `/operator/loans/${id}`);
+    expect(detail.text.includes(`href="/operator/loans/${id}/${action}"`)).toBe(allowed);
     const confirm = await consoleGet(h, who, `/operator/loans/${id}/${action}`);
     expect(confirm.text.includes('<form method="post" action="/operator/applications')).toBe(
       allowed,

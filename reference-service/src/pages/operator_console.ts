@@ -18,7 +18,7 @@ import {
   detailPath,
   listHref,
   listParams,
-  movesFor,
+  offeredMoves,
   stageTag,
   standing,
   type ConsoleFrame,
@@ -37,14 +37,14 @@ export interface ListView {
   noticeCode: string | null;
 }
 
-function actionLinks(loan: ConsoleLoan, query: ListQuery): Html[] {
+function actionLinks(loan: ConsoleLoan, query: ListQuery, frame: ConsoleFrame): Html[] {
   const open = html`<a
     class="button small quiet"
     href="${consoleHref(detailPath(loan.id), listParams(query))}"
     aria-label="Open application #${loan.id}"
     >Open</a
   >`;
-  const moves = movesFor(loan).map(
+  const moves = offeredMoves(loan, frame).map(
     (action) =>
       html`<a
         class="button small ${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
@@ -56,7 +56,8 @@ function actionLinks(loan: ConsoleLoan, query: ListQuery): Html[] {
   return [open, ...moves];
 }
 
-function row(loan: ConsoleLoan, query: ListQuery, now: number): Html {
+function row(loan: ConsoleLoan, view: ListView): Html {
+  const { query, now } = view;
   return html`<tr>
     <td data-label="No.">#${loan.id}</td>
     <td data-label="Borrower">
@@ -76,7 +77,7 @@ function row(loan: ConsoleLoan, query: ListQuery, now: number): Html {
       ${stageTag(loan, now)}<br /><span class="muted">${standing(loan, now)}</span>
     </td>
     <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
-    <td data-label="Actions" class="actions">${actionLinks(loan, query)}</td>
+    <td data-label="Actions" class="actions">${actionLinks(loan, query, view.frame)}</td>
   </tr>`;
 }
 
@@ -184,7 +185,7 @@ export function operatorConsolePage(view: ListView): string {
         <tbody>
           ${
             view.loans.length
-              ? view.loans.map((l) => row(l, view.query, view.now))
+              ? view.loans.map((l) => row(l, view))
               : html`<tr>
                   <td colspan="7">No applications here.</td>
                 </tr>`

@@ -24,6 +24,7 @@ import {
   moment,
   momentTexts,
   movesFor,
+  offeredMoves,
   stageTag,
   standing,
   type ConsoleFrame,
@@ -181,9 +182,13 @@ function historySection(history: HistoryEvent[]): Html {
   </section>`;
 }
 
-function moveLinks(loan: ConsoleLoan, query: ListQuery): Html {
-  const moves = movesFor(loan);
-  if (moves.length === 0) return html`<p class="muted">No move fits this state.</p>`;
+function moveLinks(loan: ConsoleLoan, query: ListQuery, frame: ConsoleFrame): Html {
+  const moves = offeredMoves(loan, frame);
+  if (moves.length === 0) {
+    return html`<p class="muted">
+      ${movesFor(loan).length ? 'Your roles offer no move here.' : 'No move fits this state.'}
+    </p>`;
+  }
   return html`<p class="moves">
     ${moves.map(
       (action) =>
@@ -205,7 +210,7 @@ export function operatorDetailPage(view: DetailView): string {
     <section class="card" aria-labelledby="decision">
       <h2 id="decision">${loan.fullname ?? loan.phone}: ${stageTag(loan, now)}</h2>
       <p>${standing(loan, now)}</p>
-      ${moveLinks(loan, query)}
+      ${moveLinks(loan, query, view.frame)}
     </section>
     <div class="columns">
       ${borrowerSection(view.borrower, loan.phone)} ${loanSection(loan, now)} ${selfieSection(loan)}

@@ -1,5 +1,5 @@
 /** The pieces the operator console's pages share: links, times, stages, masks and the bar. */
-import type { OperatorAccount } from '../operator_accounts';
+import type { OperatorAccount, OperatorRole } from '../operator_accounts';
 import type { ConsoleLoan, ListQuery, Stage } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
 import type { OperatorAction } from '../operator_moves';
@@ -81,6 +81,17 @@ export function movesFor(loan: ConsoleLoan): OperatorAction[] {
   if (loan.status === 'pending') return ['approve', 'reject'];
   if (loan.status === 'approved' && loan.auth_code) return ['disburse'];
   return [];
+}
+
+const ROLE_OF: Record<OperatorAction, OperatorRole> = {
+  approve: 'reviewer',
+  reject: 'reviewer',
+  disburse: 'disburser',
+};
+
+/** The moves that fit and that this operator's roles allow: the ones offered as links. */
+export function offeredMoves(loan: ConsoleLoan, frame: ConsoleFrame): OperatorAction[] {
+  return movesFor(loan).filter((action) => frame.operator.roles.includes(ROLE_OF[action]));
 }
 
 /** Where an application stands, in words: the stage and what it waits for. */
