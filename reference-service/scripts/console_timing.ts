@@ -8,9 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { OperatorAccounts } from '../src/operator_accounts';
 import { buildServer } from '../src/server';
 
 const TOKEN = 'console-timing-token';
+/** The account the views are read as; added to the seeded database when missing. */
+const TIMER = { name: 'console-timing', password: 'console-timing-password' };
 
 export const VIEWS: [name: string, path: string][] = [
   ['first page', '/operator'],
@@ -27,9 +30,12 @@ export const VIEWS: [name: string, path: string][] = [
   ['confirmation page', '/operator/loans/{newest}/approve'],
 ];
 
-async function time(url: string): Promise<{ ms: number; bytes: number; status: number }> {
+async function time(
+  url: string,
+  cookie: string,
+): Promise<{ ms: number; bytes: number; status: number }> {
   const started = process.hrtime.bigint();
-  const response = await fetch(url);
+  const response = await fetch(url, { headers: { cookie }, redirect: 'manual' });
   const body = await response.arrayBuffer();
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   return { ms, bytes: body.byteLength, status: response.status };
@@ -55,6 +61,14 @@ async function main(): Promise<void> {
       .prepare('SELECT max(id) AS newest FROM loans')
       .get() as { newest: number };
     const ids: Record<string, number> = { newest, middle: Math.ceil(newest / 2) };
+    const accounts = new OperatorAccounts(service.store.connection, () => new Date().toISOString());
+    if (!accounts.find(TIMER.name)) await accounts.add(TIMER.name, ['reviewer'], TIMER.password);
+    const signedIn = await fetch(`${base}/operator/sign_in`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams(TIMER),
+    });
+    const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0];
     console.log(
       'view'.padEnd(22),
       'median ms'.padStart(10),
@@ -63,11 +77,11 @@ async function main(): Promise<void> {
     );
     for (const [name, view] of VIEWS) {
       const path = view.replace(/\{(\w+)\}/g, (_, id: string) => String(ids[id]));
-      const url = `${base}${path}${path.includes('?') ? '&' : '?'}token=${TOKEN}`;
+      const url = `${base}${path}`;
       const times: number[] = [];
       let bytes = 0;
       for (let i = 0; i < runs + 3; i++) {
-        const answer = await time(url);
+        const answer = await time(url, cookie);
         if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
         if (i >= 3) times.push(answer.ms);
         bytes = answer.bytes;
