@@ -47,6 +47,7 @@ import {
   listHref,
   listParams,
   masked,
+  movesFor,
   type ConsoleFrame,
 } from './pages/operator_parts';
 import type { PhotoStore } from './photos';
@@ -335,8 +336,10 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
     reason = '',
   ) {
     const now = clock.now();
+    const loanMoves = operatorStore.moves(loan.id);
     return {
       loan,
+      stale: movesFor(loan).includes(action) ? null : staleMoveText(loan, loanMoves, action, now),
       borrower: operatorStore.borrower(loan.phone),
       action,
       frame: frameOf(request, now),
@@ -345,7 +348,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
       error,
       reason,
       refusal: refusalFor(operatorOf(request), loan, action),
-      approval: approverOf(operatorStore.moves(loan.id)),
+      approval: approverOf(loanMoves),
     };
   }
 

@@ -362,7 +362,16 @@ describe('a queue that works itself', () => {
     await consoleMove(h, ada, id, 'approve');
     const stale = await consoleMove(h, bola, id, 'reject', [['reason', 'Late']]);
     const shown = await consoleGet(h, bola, stale.location!);
-    expect(shown.text).toContain(`This application was already approved by ${ada.name} at 10:42.`);
+    const already = `This application was already approved by ${ada.name} at 10:42.`;
+    expect(shown.text).toContain(already);
+    // A confirmation opened after the move says the same, and offers no form.
+    h.clock.time = Date.parse('2025-03-08T09:00:00.000Z');
+    const nextDay = await someone(['reviewer']);
+    const later = await consoleGet(h, nextDay, `/operator/loans/${id}/reject`);
+    expect(later.text).toContain(
+      `This application was already approved by ${ada.name} on 07/03/2025 at 10:42.`,
+    );
+    expect(later.text).not.toContain('Confirm rejection');
     expect(statusOf(id)).toBe('approved');
   });
 

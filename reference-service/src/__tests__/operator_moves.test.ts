@@ -109,7 +109,7 @@ describe('confirmation pages', () => {
     const id = await pendingLoan();
     const confirm = await page(`/operator/loans/${id}/disburse`);
     expect(confirm.text).toContain(
-      'This application cannot be disbursed now: waiting for a decision.',
+      'This application is pending: only an approved application whose borrower has accepted it and attached a card can be disbursed.',
     );
     expect(confirm.text).not.toContain('<form method="post"');
   });

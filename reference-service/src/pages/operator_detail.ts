@@ -237,6 +237,8 @@ export interface ConfirmView {
   /** A refusal of the move just sent (a blank reason). */
   error: string | null;
   reason: string;
+  /** Why the move no longer fits, naming what the application had instead. */
+  stale: string | null;
   /** Why this operator may not make the move (a role missing, their own approval). */
   refusal: string | null;
   /** The approval, shown on the disbursement. */
@@ -330,10 +332,7 @@ ${view.reason}</textarea>
   const tone = action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : '';
   const other = OTHER_MOVE[action];
   const form = !fits
-    ? notice(
-        'error',
-        `This application cannot be ${DONE_WORDS[action]} now: ${standing(loan, now)}.`,
-      )
+    ? notice('error', view.stale ?? `This application cannot be ${DONE_WORDS[action]} now.`)
     : view.refusal
       ? notice('error', view.refusal)
       : html`<form method="post" action="/operator/applications/${loan.id}/${action}">
