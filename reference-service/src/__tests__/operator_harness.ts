@@ -49,6 +49,11 @@ export async function signInRaw(h: Harness, name: string, password = PASSWORD): 
   });
 }
 
+/** A new session for an existing account (after the clock has passed an idle limit). */
+export async function signInAgain(h: Harness, name: string): Promise<SignedIn> {
+  return { name, cookie: sessionCookie(await signInRaw(h, name)) };
+}
+
 /** A new account with these roles, signed in. */
 export async function operatorAs(
   h: Harness,
