@@ -111,7 +111,12 @@ async function drawnSelfie(page: Page): Promise<Buffer> {
 }
 
 /** Approved by Ada through the console's form, then accepted with a selfie and a card. */
-async function accepted(base: string, phone: string, id: number, selfie: Buffer) {
+async function accepted(
+  base: string,
+  phone: string,
+  { id, session }: { id: number; session: string },
+  selfie: Buffer,
+) {
   const approved = await fetch(`${base}/operator/applications/${id}/approve`, {
     method: 'POST',
     redirect: 'manual',

@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { sessionFor } from './borrower_session';
 import { ROOT } from './paths';
 
 /** The two widths the console is used at: a phone and a laptop. */

@@ -10,6 +10,13 @@ import { addDemoOperators } from './demo_operators';
 import { OperatorAccounts } from './operator_accounts';
 import { buildServer } from './server';
 
+const PHONE_ONLY_WARNING = [
+  'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
+  'The phone number alone then identifies a borrower: anyone who can reach this service',
+  "and knows a number can read and change that borrower's profile and loans.",
+  'Keep it for clients of the protocol without tokens, and only with made-up borrowers.',
+  '',
+];
 /** What the banner says about operator accounts: how to add the first, or the demo's. */
 async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise<string[]> {
   const added = demo ? await addDemoOperators(accounts) : [];

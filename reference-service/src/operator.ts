@@ -142,6 +142,7 @@ export interface OperatorDependencies {
   photos: PhotoStore;
   clock: Clock;
   token: string;
+  profileHistory: ProfileHistory;
   signInLimits?: SignInLimits;
 }
 
@@ -349,6 +350,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
       reason,
       refusal: refusalFor(operatorOf(request), loan, action),
       approval: approverOf(loanMoves),
+      payoutChangedAt: recentPayoutChange(loan, now),
     };
   }
 
@@ -381,7 +383,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
         operatorDetailPage({
           loan,
           borrower: operatorStore.borrower(loan.phone),
-          history: loanHistory(loan, loanMoves),
+          history: historyOf(loan),
           frame: frameOf(request, now),
           query: listQuery(request.query),
           now,
@@ -433,7 +435,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
           bvn: masked(borrower.bvn),
           acct: masked(borrower.acct),
         },
-        history: loanHistory(loan, operatorStore.moves(loan.id)),
+        history: historyOf(loan),
       });
     },
   );

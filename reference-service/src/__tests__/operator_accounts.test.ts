@@ -23,6 +23,7 @@ import {
   operatorAction,
   postForm,
   registerBorrower,
+  sendPageForm,
   START,
   startHarness,
   uploadAcceptance,
@@ -70,8 +71,7 @@ async function pendingLoan(): Promise<{ id: number; phone: string }> {
 /** The borrower's part after an approval: the selfie and the card. */
 async function acceptAndAttach(id: number, phone: string) {
   await uploadAcceptance(h.base, phone, String(id), SELFIE);
-  await postForm(`${h.base}/attach_bank_card`, [
-    ['phone', phone],
+  await sendPageForm(h, '/attach_bank_card', phone, [
     ['holder', 'Adaeze Okafor'],
     ['card_number', '4111 1111 1111 1111'],
     ['expiry', '12/27'],

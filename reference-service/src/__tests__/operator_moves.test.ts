@@ -309,39 +309,8 @@ describe('a console link that lasts', () => {
     }
   });
 
-  /** Starts the service as `npm run service` does and returns its banner once printed. */
-  function banner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
-      env: {
-        ...process.env,
-        VANTISCA_DATA_DIR: dataDir,
-        VANTISCA_HOST: '127.0.0.1',
-        VANTISCA_API_PORT: '0',
-        VANTISCA_BILL_PAY_PORT: '0',
-        VANTISCA_OPERATOR_TOKEN: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    return new Promise((done, fail) => {
-      const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      const read = (chunk: Buffer) => {
-        output += chunk;
-        if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
-      };
-      child.stdout.on('data', read);
-      child.stderr.on('data', read);
-      child.once('exit', () => {
-        clearTimeout(giveUp);
-        if (/Operator console/.test(output)) done(output);
-        else fail(new Error(`no banner:\n${output}`));
-      });
-    });
-  }
-
   test('the started service prints where the token is kept, never the token itself', async () => {
-    const first = await banner(root);
+    const first = await serviceBanner(root);
     const file = join(root, OPERATOR_TOKEN_FILE);
     const token = readFileSync(file, 'utf8').trim();
     expect(first).toContain('/operator  (operators sign in with their own accounts)');
@@ -349,16 +318,18 @@ describe('a console link that lasts', () => {
     expect(first).toContain('delete that file and restart for a new token');
     expect(first).toContain('npm run operator -- add <name> --role reviewer');
     expect(first).not.toContain(token);
-    const given = await banner(root, { VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator' });
+    const given = await serviceBanner(root, {
+      VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator',
+    });
     expect(given).toContain('(Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN');
     expect(given).not.toContain('given-token-of-the-operator');
   });
 
   test('a demo on a new data folder makes two operators and prints their passwords once', async () => {
-    const first = await banner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+    const first = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
     const passwords = [...first.matchAll(/^ {2}(ada \(reviewer\)|bola \(disburser\)): (\S+)$/gm)];
     expect(passwords.map((m) => m[1])).toEqual(['ada (reviewer)', 'bola (disburser)']);
-    const again = await banner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+    const again = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
     expect(again).toContain('Operator accounts: 2');
     for (const [, , password] of passwords) expect(again).not.toContain(password);
   });

@@ -18,6 +18,7 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import { consoleGet, operatorAs, signInAgain } from './operator_harness';
 
 const FROZEN = 'Your bank details cannot change while a loan is open.';
 const DAY_MS = 86_400_000;
@@ -27,6 +28,7 @@ beforeAll(async () => {
   h = await startHarness({
     otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
   });
+  await operatorAs(h, 'dayo', ['disburser']);
 });
 afterAll(() => h.close());
 
@@ -122,10 +124,12 @@ describe.each([
     'rejected',
     async (phone: string) => {
       const id = await pending(phone);
-      await postForm(`${h.base}/operator/applications/${id}/reject`, [
-        ['token', OPERATOR_TOKEN],
-        ['reason', 'Income could not be confirmed'],
-      ]);
+      await postForm(
+        `${h.base}/operator/applications/${id}/reject`,
+        [['reason', 'Income could not be confirmed']],
+        null,
+        { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+      );
       return id;
     },
     'rejected',
@@ -156,7 +160,7 @@ describe('the operator’s history and the disbursement', () => {
       })
     ).json;
   const confirmation = async () =>
-    (await get(`${h.base}/operator/loans/${id}/disburse?token=${OPERATOR_TOKEN}`)).text;
+    (await consoleGet(h, await signInAgain(h, 'dayo'), `/operator/loans/${id}/disburse`)).text;
 
   beforeAll(async () => {
     await registerBorrower(h, phone);
@@ -190,7 +194,7 @@ describe('the operator’s history and the disbursement', () => {
       },
     ]);
     expect(JSON.stringify(history)).not.toContain('5556667778');
-    const page = await get(`${h.base}/operator/loans/${id}?token=${OPERATOR_TOKEN}`);
+    const page = await consoleGet(h, await signInAgain(h, 'dayo'), `/operator/loans/${id}`);
     expect(page.text).toContain('bank First Bank → Second Bank, account ••••6789 → ••••7778');
   });
 

@@ -195,7 +195,7 @@ describe('the hijack of a signed-in borrower', () => {
     const detail = await get(`${h.base}/operator/applications/${loanId}`, {
       Authorization: `Bearer ${OPERATOR_TOKEN}`,
     });
-    expect(detail.json.borrower).toMatchObject({ bank: 'First Bank', acct: '0123456789' });
+    expect(detail.json.borrower).toMatchObject({ bank: 'First Bank', acct: '•••••••6789' });
     const history = detail.json.history as { what: string; by: string }[];
     expect(history).toContainEqual({
       at: expect.any(String),

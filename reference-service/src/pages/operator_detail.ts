@@ -237,6 +237,8 @@ export interface ConfirmView {
   /** A refusal of the move just sent (a blank reason). */
   error: string | null;
   reason: string;
+  /** When the borrower's bank or account number changed, if in the last 30 days. */
+  payoutChangedAt: string | null;
   /** Why the move no longer fits, naming what the application had instead. */
   stale: string | null;
   /** Why this operator may not make the move (a role missing, their own approval). */
@@ -354,9 +356,16 @@ ${view.reason}</textarea>
           >${ACTION_LABELS[other]} instead…</a
         >`
       : '';
+  const payoutWarning =
+    action === 'disburse' && view.payoutChangedAt
+      ? notice(
+          'error',
+          `The bank details of this borrower changed on ${momentTexts(view.payoutChangedAt).lagos} (Lagos time), less than 30 days ago. Check the account with the borrower before paying out.`,
+        )
+      : '';
   const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
-    ${view.error ? notice('error', view.error) : ''}
+    ${view.error ? notice('error', view.error) : ''} ${payoutWarning}
     <section class="card" aria-labelledby="summary">
       <h2 id="summary">${loan.fullname ?? '(no profile)'} · ${loan.phone}</h2>
       <dl>

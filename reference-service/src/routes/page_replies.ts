@@ -7,8 +7,11 @@ import { STYLE_CSS } from '../pages/style';
 
 /**
  * Headers of every HTML page: no scripts at all, styles and forms only from the
- * page's own site, framing only by the sites listed, nothing cached, no referrer
- * (the service's addresses are nobody else's business).
+ * page's own site, framing only by the sites listed, nothing cached, no referrer to
+ * other sites (page links carry a ticket). Within the
+ * site the referrer policy lets the browser send the page's real `Origin` with its
+ * forms (with `no-referrer` it would send `Origin: null`), which the forged-request
+ * check reads.
  */
 export function sendPage(
   reply: FastifyReply,
