@@ -2,18 +2,17 @@
  * A real service on 127.0.0.1 (port 0, in-memory database, temporary data folder,
  * a clock the test moves) and the requests exactly as the phone writes them.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { parsePhone } from '../fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
+import { startServiceChild } from './service_child';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
-const MAIN = resolve(__dirname, '..', 'main.ts');
 export const START = Date.parse('2025-03-07T09:00:00.000Z');
 
 export interface Harness {
@@ -466,10 +465,12 @@ export async function sendPageForm(
 }
 
 /** Starts the service as `npm run service` does and returns its banner once printed. */
-export function serviceBanner(dataDir: string, env: Record<string, string> = {}): Promise<string> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), MAIN], {
+export async function serviceBanner(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<string> {
+  const { output } = await startServiceChild({
     env: {
-      ...process.env,
       VANTISCA_DATA_DIR: dataDir,
       VANTISCA_HOST: '127.0.0.1',
       VANTISCA_API_PORT: '0',
@@ -477,21 +478,8 @@ export function serviceBanner(dataDir: string, env: Record<string, string> = {})
       VANTISCA_OPERATOR_TOKEN: '',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((done, fail) => {
-    const giveUp = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      if (/Web origins allowed/.test(output)) child.kill('SIGTERM');
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', () => {
-      clearTimeout(giveUp);
-      if (/Operator console/.test(output)) done(output);
-      else fail(new Error(`no banner:\n${output}`));
-    });
-  });
+    whenPrinted: (printed) => /Web origins allowed/.test(printed),
+  }).exited;
+  if (!/Operator console/.test(output)) throw new Error(`no banner:\n${output}`);
+  return output;
 }

@@ -36,6 +36,7 @@ import {
   signInRaw,
   type SignedIn,
 } from './operator_harness';
+import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const DAY_MS = 86_400_000;
@@ -284,7 +285,10 @@ describe('a console link that lasts', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'vantisca-token-'));
   });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  afterEach(() => {
+    stopAllServiceChildren();
+    rmSync(root, { recursive: true, force: true });
+  });
 
   const startKept = (dataDir: string) =>
     startHarness({ dataDir, dbPath: join(dataDir, 'db.sqlite'), operatorToken: undefined });
@@ -309,30 +313,38 @@ describe('a console link that lasts', () => {
     }
   });
 
-  test('the started service prints where the token is kept, never the token itself', async () => {
-    const first = await serviceBanner(root);
-    const file = join(root, OPERATOR_TOKEN_FILE);
-    const token = readFileSync(file, 'utf8').trim();
-    expect(first).toContain('/operator  (operators sign in with their own accounts)');
-    expect(first).toContain(`(Authorization: Bearer), kept in ${file}`);
-    expect(first).toContain('delete that file and restart for a new token');
-    expect(first).toContain('npm run operator -- add <name> --role reviewer');
-    expect(first).not.toContain(token);
-    const given = await serviceBanner(root, {
-      VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator',
-    });
-    expect(given).toContain('(Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN');
-    expect(given).not.toContain('given-token-of-the-operator');
-  });
+  test(
+    'the started service prints where the token is kept, never the token itself',
+    async () => {
+      const first = await serviceBanner(root);
+      const file = join(root, OPERATOR_TOKEN_FILE);
+      const token = readFileSync(file, 'utf8').trim();
+      expect(first).toContain('/operator  (operators sign in with their own accounts)');
+      expect(first).toContain(`(Authorization: Bearer), kept in ${file}`);
+      expect(first).toContain('delete that file and restart for a new token');
+      expect(first).toContain('npm run operator -- add <name> --role reviewer');
+      expect(first).not.toContain(token);
+      const given = await serviceBanner(root, {
+        VANTISCA_OPERATOR_TOKEN: 'given-token-of-the-operator',
+      });
+      expect(given).toContain('(Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN');
+      expect(given).not.toContain('given-token-of-the-operator');
+    },
+    2 * PER_SERVICE_START_MS,
+  );
 
-  test('a demo on a new data folder makes two operators and prints their passwords once', async () => {
-    const first = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
-    const passwords = [...first.matchAll(/^ {2}(ada \(reviewer\)|bola \(disburser\)): (\S+)$/gm)];
-    expect(passwords.map((m) => m[1])).toEqual(['ada (reviewer)', 'bola (disburser)']);
-    const again = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
-    expect(again).toContain('Operator accounts: 2');
-    for (const [, , password] of passwords) expect(again).not.toContain(password);
-  });
+  test(
+    'a demo on a new data folder makes two operators and prints their passwords once',
+    async () => {
+      const first = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+      const passwords = [...first.matchAll(/^ {2}(ada \(reviewer\)|bola \(disburser\)): (\S+)$/gm)];
+      expect(passwords.map((m) => m[1])).toEqual(['ada (reviewer)', 'bola (disburser)']);
+      const again = await serviceBanner(root, { VANTISCA_DEMO_OPERATORS: '1' });
+      expect(again).toContain('Operator accounts: 2');
+      for (const [, , password] of passwords) expect(again).not.toContain(password);
+    },
+    2 * PER_SERVICE_START_MS,
+  );
 
   test('a given token wins and no file is made', async () => {
     const given = await startHarness({ dataDir: root });

@@ -11,6 +11,10 @@ const ATTACKER = '127.0.0.2';
 const BORROWER = '127.0.0.1';
 const HOUR = 60 * 60_000;
 
+// The attacks below send a few thousand requests, one after another; on a busy machine
+// that passes the default limit. The limit only guards against a hang: nothing here is timed.
+jest.setTimeout(180_000);
+
 async function withService(limits: Partial<OtpLimits>, body: (h: Harness) => Promise<void>) {
   const h = await startHarness({ otpLimits: { ...DEFAULT_OTP_LIMITS, ...limits } });
   try {

@@ -20,6 +20,7 @@ import {
   startHarness,
   type Harness,
 } from './harness';
+import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
 
 const readSettings = (vars: Record<string, string | undefined>) =>
   readSettingsOf(vars as NodeJS.ProcessEnv);
@@ -103,18 +104,23 @@ describe('the setting', () => {
     );
   });
 
-  test('the start banner warns when it is on, and only then', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-phone-only-'));
-    try {
-      const on = await serviceBanner(dataDir, { VANTISCA_PHONE_ONLY: '1' });
-      expect(on).toContain(
-        'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
-      );
-      const off = await serviceBanner(dataDir);
-      expect(off).toContain('Operator console');
-      expect(off).not.toContain('VANTISCA_PHONE_ONLY');
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+  test(
+    'the start banner warns when it is on, and only then',
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-phone-only-'));
+      try {
+        const on = await serviceBanner(dataDir, { VANTISCA_PHONE_ONLY: '1' });
+        expect(on).toContain(
+          'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
+        );
+        const off = await serviceBanner(dataDir);
+        expect(off).toContain('Operator console');
+        expect(off).not.toContain('VANTISCA_PHONE_ONLY');
+      } finally {
+        stopAllServiceChildren();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    2 * PER_SERVICE_START_MS,
+  );
 });

@@ -3,7 +3,6 @@
  * leaves swept at the next start, a folder or database that takes no writes refused
  * at start with its path, and a write that waits for another writer.
  */
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -16,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import {
@@ -27,6 +26,7 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import { PER_SERVICE_START_MS, startServiceChild, stopAllServiceChildren } from './service_child';
 
 const PHONE = '08031234567';
 const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
@@ -39,6 +39,7 @@ beforeEach(() => {
   chmodSync(root, 0o755);
 });
 afterEach(async () => {
+  stopAllServiceChildren();
   await Promise.all(running.map((h) => h.service.close()));
   running = [];
   rmSync(root, { recursive: true, force: true });
@@ -147,31 +148,16 @@ test('a write waits for another writer to finish instead of failing', async () =
 describe('storage that takes no writes is refused at start, naming it', () => {
   const asRoot = process.getuid?.() === 0;
   // Root writes through any mode bits, so the start is tried as "nobody" then.
-  const runner = asRoot ? { uid: 65534, gid: 65534 } : {};
-
   function start(dataDir: string): Promise<{ code: number | null; output: string }> {
-    const main = resolve(__dirname, '..', 'main.ts');
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), main], {
-      ...runner,
+    return startServiceChild({
+      runAs: asRoot ? { uid: 65534, gid: 65534 } : undefined,
       env: {
-        ...process.env,
         VANTISCA_DATA_DIR: dataDir,
         VANTISCA_HOST: '127.0.0.1',
         VANTISCA_API_PORT: '0',
         VANTISCA_BILL_PAY_PORT: '0',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const giveUp = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    return new Promise((done) =>
-      child.once('exit', (code) => {
-        clearTimeout(giveUp);
-        done({ code, output });
-      }),
-    );
+    }).exited;
   }
 
   test.each([
@@ -202,6 +188,6 @@ describe('storage that takes no writes is refused at start, naming it', () => {
       expect(code).toBe(1);
       expect(readdirSync(dataDir).filter((name) => name.startsWith('.write-check'))).toEqual([]);
     },
-    20_000,
+    PER_SERVICE_START_MS,
   );
 });
