@@ -416,8 +416,12 @@ export async function approvedLoan(h: Harness, phone: string): Promise<number> {
   return id;
 }
 
-/** Waits until `check()` holds or `ms` have passed; whether it holds. */
-export async function until(check: () => boolean, ms = 2000): Promise<boolean> {
+/**
+ * Waits until `check()` holds; whether it holds. With no `ms` it waits as long as it
+ * takes and the test's own time limit is the only guard, so a busy machine slows a
+ * test down but never fails it.
+ */
+export async function until(check: () => boolean, ms = Infinity): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
   return check();

@@ -19,6 +19,8 @@ import {
 const PHONE = '08031234567';
 const BOUNDARY = 'b0undary';
 const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
+/** A time limit that a test would time out before reaching. */
+const LONGER_THAN_ANY_TEST = 10 * 60_000;
 
 /** The acceptance upload up to `bytes` bytes into the photo's data. */
 function cutInsidePhoto(bytes: number): Buffer {
@@ -40,16 +42,18 @@ function openFilesUnder(folder: string): string[] {
     .filter((target) => target.startsWith(folder));
 }
 
-describe('with the standard time limits', () => {
+describe('with time limits longer than any test', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({
+      timeouts: { requestMs: LONGER_THAN_ANY_TEST, connectionMs: LONGER_THAN_ANY_TEST },
+    });
     await registerBorrower(h, PHONE);
   });
   afterAll(() => h.close());
 
+  // Answered when the body ends, not at a time limit: waiting for one would time the test out.
   test('uploads cut inside the photo are answered at once and leave no file or descriptor', async () => {
-    const started = Date.now();
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
         send(`${h.base}/api/accept_loan_with_photo`, {
@@ -59,11 +63,9 @@ describe('with the standard time limits', () => {
             Authorization: `Bearer ${sessionOf(h.base, PHONE)}`,
           },
           body: new Uint8Array(cutInsidePhoto(300)),
-          signal: AbortSignal.timeout(5000),
         }),
       ),
     );
-    expect(Date.now() - started).toBeLessThan(3000);
     for (const answer of answers) {
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ success: false, message: 'The upload could not be read' });
@@ -104,14 +106,18 @@ describe('with a request time limit of one second', () => {
     const { answer, afterMs } = await closed;
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(afterMs).not.toBeNull();
+    // Not before the limit; a 408 is only sent by the request time limit.
     expect(afterMs!).toBeGreaterThanOrEqual(900);
-    expect(afterMs!).toBeLessThan(3500);
     expect(await until(() => h.photoFiles().length === 0)).toBe(true);
   });
 });
 
 test('stopping the service cuts a stuck upload after a short grace, not at its time limit', async () => {
-  const h = await startHarness({ closeGraceMs: 300 });
+  // Waiting for the time limit would time the test out: the close must come from the grace.
+  const h = await startHarness({
+    closeGraceMs: 300,
+    timeouts: { requestMs: LONGER_THAN_ANY_TEST, connectionMs: LONGER_THAN_ANY_TEST },
+  });
   const head =
     'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
     `Content-Type: ${MULTIPART}\r\nContent-Length: 100000\r\n\r\n`;
@@ -119,12 +125,11 @@ test('stopping the service cuts a stuck upload after a short grace, not at its t
     h.base,
     Buffer.concat([Buffer.from(head), cutInsidePhoto(100)]),
     0,
-    10_000,
+    LONGER_THAN_ANY_TEST,
   );
   await stuck.connected;
-  await new Promise((r) => setTimeout(r, 100));
-  const started = Date.now();
+  // The service has the upload open: its photo file is being written.
+  expect(await until(() => h.photoFiles().length === 1)).toBe(true);
   await h.close();
-  expect(Date.now() - started).toBeLessThan(1500);
   expect((await stuck.closed).afterMs).not.toBeNull();
 });
