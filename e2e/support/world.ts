@@ -67,6 +67,14 @@ function serviceEnvironment(
   };
 }
 
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
 /** The reference service as a child process that can be stopped and started again. */
 function serviceProcess(environment: NodeJS.ProcessEnv, apiUrl: string) {
   let service: ChildProcess | null = null;
@@ -74,9 +82,12 @@ function serviceProcess(environment: NodeJS.ProcessEnv, apiUrl: string) {
     const child = spawn(
       process.execPath,
       [require.resolve('tsx/cli'), join(ROOT, 'reference-service', 'src', 'main.ts')],
-      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: environment },
+      // A group of its own: `tsx` and the service under it are ended together.
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: environment, detached: true },
     );
     service = child;
+    // Out of the terminal's group, it no longer hears Ctrl-C: it goes when the run goes.
+    process.once('exit', () => signalGroup(child, 'SIGKILL'));
     await waitForService(apiUrl, child);
   };
   const stopService = async () => {
@@ -84,8 +95,10 @@ function serviceProcess(environment: NodeJS.ProcessEnv, apiUrl: string) {
     service = null;
     if (!child || child.exitCode !== null) return;
     const exited = new Promise((done) => child.once('exit', done));
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
     await exited;
+    // Whatever the wrapper left running goes with it.
+    signalGroup(child, 'SIGKILL');
   };
   return { startService, stopService };
 }
