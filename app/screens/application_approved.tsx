@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+
 import type { PhotoFile } from '../service/api_types';
 import { readText } from '../loan/loan_figures';
 import { describeFailure } from '../service/failure';
@@ -47,13 +49,16 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const { api, imagePicker, clock, photoFiles } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
-  const { loan, refetch, frame } = useLoanTracking({
+  const { loan, refreshOnReturn, frame } = useLoanTracking({
     endpoint: 'getLoanApplicationAgain',
     phone,
     noLoanText: 'No approved loan application found',
   });
-  // Back from the bank-card page: a card attached there makes the loan accepted.
-  useForegroundRefetch(refetch);
+  // Back from the bank-card page: a card attached there makes the loan accepted. A return
+  // while the selfie is taken or sent (the camera itself sends the app away on Android)
+  // refreshes nothing: the offer and the upload's progress stay as they are.
+  const isAccepting = useRef(false);
+  useForegroundRefetch(() => (isAccepting.current ? undefined : refreshOnReturn()));
   const [state, setState] = useScreenState<ApplicationApprovedPageState>(firstState);
   const run = useScreenOperation<ApplicationApprovedPageState>(setState);
 
@@ -97,6 +102,15 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     );
 
   const capturePhoto = async () => {
+    isAccepting.current = true;
+    try {
+      await takeAndSendPhoto();
+    } finally {
+      isAccepting.current = false;
+    }
+  };
+
+  const takeAndSendPhoto = async () => {
     const photo = await run(async (wait) => wait(imagePicker.takePhoto()), {
       failure: {
         handle: (failure) =>
@@ -106,7 +120,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     // Cancelled, failed or no longer shown: the earlier photo stays and nothing is sent.
     if (!photo) return;
     setState({ capturedPhoto: photo });
-    void acceptLoanWithPhoto(photo);
+    await acceptLoanWithPhoto(photo);
   };
 
   const offerView = () => {

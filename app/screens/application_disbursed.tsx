@@ -45,13 +45,13 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   useCaptureGuard();
   const { clock } = useServices();
   const pages = useServicePages();
-  const { loan, refetch, frame } = useLoanTracking({
+  const { loan, refreshOnReturn, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
     noLoanText: 'No disbursed loan found',
   });
   // Back from the repayment page: what is due may have changed there.
-  useForegroundRefetch(refetch);
+  useForegroundRefetch(refreshOnReturn);
 
   const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
 

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { LoanReply } from '../service/api_types';
 import { errorText } from '../service/failure';
@@ -6,9 +6,14 @@ import type { JsonObject } from '../service/json_value';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
+import { useSnackBar } from './snack_bar';
+import { useNewestRequest } from './use_newest_request';
 
 /** Shown for an answer with a status other than 200; its body is not read. */
 export const FETCH_FAILED_TEXT = 'Failed to fetch loan data';
+
+/** A refresh on a return that got no usable answer, while the loan stays shown. */
+export const REFRESH_FAILED_TEXT = 'Could not refresh your loan. Please try again.';
 
 /** What a tracking screen knows of its loan. */
 interface LoanFetchState {
@@ -33,30 +38,46 @@ export interface LoanTrackingOptions {
 
 /**
  * A tracking screen's loan: fetched when the screen is first shown (not waited for:
- * the loading view shows), and again on every `refetch`. Nothing changes when a fetch
- * starts; each answer applies when it arrives, so of overlapping fetches the last answer
- * decides. A refusal keeps the earlier record.
+ * the loading view shows), again on every `refetch` ("Retry"), and on every
+ * `refreshOnReturn` (the app back in the foreground). Nothing changes when a fetch
+ * starts; of overlapping fetches only the newest one's answer applies. A refresh on a
+ * return never takes a shown loan away for a failure: the loan stays and a snack bar
+ * says it could not be refreshed. The service's own refusal is shown as ever.
  */
 export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOptions) {
   const { api } = useServices();
+  const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<LoanFetchState>(loanFetchStart);
   const run = useScreenOperation<LoanFetchState>(setState);
+  const beginRequest = useNewestRequest();
+  const isLoanShown = useRef(false);
+  useEffect(() => {
+    isLoanShown.current = state.loan !== null && state.error === '' && !state.isLoading;
+  });
 
-  const refetch = useCallback(async () => {
-    await run(
-      async (wait) => {
-        const reply: LoanReply = await wait(api[endpoint](phone));
-        if (reply.kind === 'ok') setState({ loan: reply.loan, error: '', isLoading: false });
-        else {
-          const error = reply.kind === 'failed' ? FETCH_FAILED_TEXT : (reply.message ?? noLoanText);
-          setState({ error, isLoading: false });
-        }
-      },
-      {
-        failure: { handle: (failure) => setState({ error: errorText(failure), isLoading: false }) },
-      },
-    );
-  }, [run, api, endpoint, phone, noLoanText, setState]);
+  const fetchLoan = useCallback(
+    async (isReturn: boolean) => {
+      const isNewest = beginRequest();
+      const fail = (error: string) => {
+        if (!isNewest()) return;
+        if (isReturn && isLoanShown.current) showSnackBar(REFRESH_FAILED_TEXT, { color: 'red' });
+        else setState({ error, isLoading: false });
+      };
+      await run(
+        async (wait) => {
+          const reply: LoanReply = await wait(api[endpoint](phone));
+          if (!isNewest()) return;
+          if (reply.kind === 'ok') setState({ loan: reply.loan, error: '', isLoading: false });
+          else if (reply.kind === 'failed') fail(FETCH_FAILED_TEXT);
+          else setState({ error: reply.message ?? noLoanText, isLoading: false });
+        },
+        { failure: { handle: (failure) => fail(errorText(failure)) } },
+      );
+    },
+    [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar],
+  );
+  const refetch = useCallback(() => fetchLoan(false), [fetchLoan]);
+  const refreshOnReturn = useCallback(() => fetchLoan(true), [fetchLoan]);
 
   useWhenFirstShown(refetch);
   /** What the tracking frame needs to choose and redraw its view. */
@@ -64,5 +85,5 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
     state: { isLoading: state.isLoading, errorMessage: state.error },
     onRetry: refetch,
   };
-  return { ...state, refetch, frame };
+  return { ...state, refetch, refreshOnReturn, frame };
 }

@@ -5,10 +5,12 @@ import { screen } from '@testing-library/react-native';
 
 import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
 import { controlAppState } from '../../test-utils/app_state';
-import { advance, pressButton, settle } from '../../test-utils/interaction';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { appScreens } from '../screen_list';
 import type { ApiAnswer } from '../../service/api_types';
+import { REFRESH_FAILED_TEXT as REFRESH_FAILED } from '../../shell/use_loan_fetch';
+import { palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
 const RECORD = { id: 7, loan_amount: 50000, tenure: 14, application_date: '2025-03-07 10:00:00' };
@@ -143,18 +145,98 @@ describe.each([
     expect(services.wire[endpoint]).toHaveBeenCalledTimes(3);
   });
 
-  test('a failed refetch shows the error view, and the next return mends it', async () => {
+  test.each<[string, () => Promise<ApiAnswer>]>([
+    ['a 502 with an HTML page', async () => answer(502, '<html>')],
+    ['a 500 with nothing', async () => answer(500, '')],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an answer that is not JSON', async () => answer(200, '<html><body>Sign in</body></html>')],
+  ])('a refresh on a return that gets %s keeps the loan and says so', async (_case, reply) => {
     const { app, services } = render();
     await settle();
+    services.wire[endpoint].mockImplementationOnce(reply);
+    app.moveTo('background');
+    app.moveTo('active');
+    await settle();
+    expect(services.wire[endpoint]).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(dataText)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(snackBar()).toEqual({ text: REFRESH_FAILED, color: palette.red });
+  });
+
+  test("the service's refusal on a return is shown as ever", async () => {
+    const { app, services } = render();
+    await settle();
+    services.wire[endpoint].mockResolvedValueOnce(
+      answer(200, { success: false, message: 'This loan was closed' }),
+    );
+    app.moveTo('background');
+    app.moveTo('active');
+    await settle();
+    expect(screen.getByText('This loan was closed')).toBeTruthy();
+    expect(screen.queryByText(dataText)).toBeNull();
+  });
+
+  test('a return while the error view shows fetches again and mends it', async () => {
+    const { app, services } = render();
+    services.wire[endpoint].mockResolvedValueOnce(answer(500, ''));
+    await settle();
+    expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
     services.wire[endpoint].mockResolvedValueOnce(answer(502, '<html>'));
     app.moveTo('background');
     app.moveTo('active');
     await settle();
     expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
+    expect(snackBar()).toBeNull();
     app.moveTo('background');
     app.moveTo('active');
     await settle();
     expect(screen.getByText(dataText)).toBeTruthy();
+  });
+});
+
+describe('the approved screen while the selfie is taken and sent', () => {
+  const SELFIE = { uri: 'file:///data/camera/selfie-1.jpg' };
+
+  function render() {
+    const app = controlAppState();
+    const services = fakeServices();
+    services.wire.getLoanApplicationAgain.mockResolvedValue(loan());
+    const photo = deferred<typeof SELFIE>();
+    const upload = deferred<ApiAnswer>();
+    services.imagePicker.takePhoto = jest.fn(() => photo.promise);
+    services.wire.acceptLoanWithPhoto.mockReturnValue(upload.promise);
+    renderScreen('ApplicationApprovedPage', { phone: PHONE }, { services });
+    /** The camera's round trip: the app leaves for it and comes back. */
+    const camera = () => {
+      app.moveTo('background');
+      app.moveTo('active');
+    };
+    return { app, services, photo, upload, camera };
+  }
+
+  test('returns during the camera and the upload fetch nothing; a later return does', async () => {
+    const { services, photo, upload, camera } = render();
+    await settle();
+    services.wire.getLoanApplicationAgain.mockResolvedValue(answer(500, ''));
+    pressButton('Take Selfie & Accept Loan');
+    camera();
+    await settle();
+    photo.resolve(SELFIE);
+    await settle();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    camera();
+    await settle();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(services.wire.getLoanApplicationAgain).toHaveBeenCalledTimes(1);
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(1);
+
+    upload.resolve(answer(500, ''));
+    await settle();
+    expect(snackBar()?.text).toBe('Failed to accept loan. Please try again.');
+    camera();
+    await settle();
+    expect(services.wire.getLoanApplicationAgain).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Congratulations!')).toBeTruthy();
   });
 });
 

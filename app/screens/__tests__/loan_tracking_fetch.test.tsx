@@ -148,22 +148,35 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
     expect(services.wire[endpoint]).toHaveBeenCalledTimes(3);
   });
 
-  test('"Retry" is not held back by an outstanding fetch: the last answer decides', async () => {
-    const { services } = render(async () => answer(500, ''));
-    await settle();
-    const first = deferred<ApiAnswer>();
-    const second = deferred<ApiAnswer>();
-    services.wire[endpoint].mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    pressButton('Retry');
-    pressButton('Retry');
-    expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
-    second.resolve(answer(200, { success: true, loan_data: RECORD }));
-    await settle();
-    expect(screen.getByText(dataText)).toBeTruthy();
-    first.resolve(answer(200, { success: false, message: 'Late refusal' }));
-    await settle();
-    expect(screen.getByText('Late refusal')).toBeTruthy();
-  });
+  test.each([
+    ['the newer answers first', ['second', 'first']],
+    ['the older answers first', ['first', 'second']],
+  ] as const)(
+    '"Retry" is not held back by an outstanding fetch; the newest request decides (%s)',
+    async (_case, order) => {
+      const { services } = render(async () => answer(500, ''));
+      await settle();
+      const replies = { first: deferred<ApiAnswer>(), second: deferred<ApiAnswer>() };
+      services.wire[endpoint]
+        .mockReturnValueOnce(replies.first.promise)
+        .mockReturnValueOnce(replies.second.promise);
+      pressButton('Retry');
+      pressButton('Retry');
+      await settle();
+      expect(services.wire[endpoint]).toHaveBeenCalledTimes(3);
+      expect(screen.getByText('Failed to fetch loan data')).toBeTruthy();
+      const answers = {
+        first: answer(200, { success: false, message: 'Late refusal' }),
+        second: answer(200, { success: true, loan_data: RECORD }),
+      };
+      for (const which of order) {
+        replies[which].resolve(answers[which]);
+        await settle();
+      }
+      expect(screen.getByText(dataText)).toBeTruthy();
+      expect(screen.queryByText('Late refusal')).toBeNull();
+    },
+  );
 
   test('an answer arriving after the screen was removed changes nothing', async () => {
     const pending = deferred<ApiAnswer>();
