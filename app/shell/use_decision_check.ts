@@ -4,6 +4,7 @@ import { gatewayRoute } from './gateway_route';
 import { useScreenOperation } from './screen_operation';
 import { useScreenStack } from './screen_stack';
 import { useServices } from './services';
+import { useNewestRequest } from './use_newest_request';
 
 /** The check keeps no state of its own. */
 const noState = () => {};
@@ -12,17 +13,21 @@ const noState = () => {};
  * For the pending screen: asks the service for the application's state and, once it is
  * no longer "pending", puts the screen for the new state in the pending screen's place,
  * by the gateway's rules. A state that leads to the gateway's ready view is handed to
- * it, so it opens on that view without asking again. A failed check changes nothing.
+ * it, so it opens on that view without asking again. A failed check changes nothing, and
+ * neither does the answer to a check that a newer one has overtaken.
  */
 export function useDecisionCheck(phone: string): () => Promise<void> {
   const { api } = useServices();
   const stack = useScreenStack();
   const run = useScreenOperation<object>(noState);
+  const beginRequest = useNewestRequest();
 
   return useCallback(async () => {
+    const isNewest = beginRequest();
     await run(
       async (wait) => {
         const reply = await wait(api.checkLoanStatus(phone));
+        if (!isNewest()) return;
         if (reply.kind !== 'ok') throw reply.failure;
         const route = gatewayRoute(reply);
         if (route.kind === 'tracking') {
@@ -37,5 +42,5 @@ export function useDecisionCheck(phone: string): () => Promise<void> {
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
-  }, [run, api, phone, stack]);
+  }, [run, api, phone, stack, beginRequest]);
 }

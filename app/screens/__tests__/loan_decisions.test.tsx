@@ -89,6 +89,20 @@ describe('"Check for Updates" on the pending screen', () => {
     expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(1);
   });
 
+  test('of two checks the newest decides: an older "approved" heard later changes nothing', async () => {
+    const older = deferred<ApiAnswer>();
+    const services = await renderPending(() => older.promise);
+    services.wire.checkLoanStatus.mockResolvedValueOnce(status('pending'));
+    pressButton('Check for Updates');
+    await settle();
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
+    older.resolve(status('approved'));
+    await settle();
+    advance(1000);
+    expect(screen.getByText('Application Under Review')).toBeTruthy();
+    expect(screen.queryByText(`approved screen for ${PHONE}`)).toBeNull();
+  });
+
   test('a decision heard after the borrower left changes nothing', async () => {
     const late = deferred<ApiAnswer>();
     const services = fakeServices();
