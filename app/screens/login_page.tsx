@@ -6,7 +6,7 @@ import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { isNationalPhone, nationalPhone } from '../service/phone_number';
+import { isNationalPhone, nationalPhone, storedPhoneKnown } from '../service/phone_number';
 import { useSnackBar } from '../shell/snack_bar';
 import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
@@ -115,10 +115,9 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
         if (endedSessionPhone !== undefined) return;
         const kept = await wait(session.readPhone());
         if (!kept) return;
-        // Stored before numbers were kept in one form: checked, and kept from now on, in
-        // the form the service knows.
-        const stored = nationalPhone(kept);
-        const known = await wait(checkPhoneExists(stored));
+        // Perhaps stored by an older version in another form: kept from now on in the
+        // form the service confirms.
+        const { phone: stored, known } = await wait(storedPhoneKnown(kept, checkPhoneExists));
         if (known === 'yes') {
           redirectToAccount(stored);
           if (stored !== kept) await session.savePhone(stored);

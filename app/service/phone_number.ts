@@ -29,3 +29,20 @@ export function nationalPhone(text: string): string {
 export function isNationalPhone(phone: string): boolean {
   return NATIONAL_FORM.test(phone);
 }
+
+/**
+ * The form of a stored phone that the service knows. A phone stored by an older version
+ * of the app may be in the international form, and a service may know the borrower by
+ * the number as first typed: so the phone is checked as stored first, and only when
+ * the service says it does not know it is the national form tried. The phone returned
+ * is the one the service confirmed, or the stored one when no answer said yes.
+ */
+export async function storedPhoneKnown<Known extends string>(
+  stored: string,
+  isKnown: (phone: string) => Promise<Known>,
+): Promise<{ phone: string; known: Known }> {
+  const asStored = await isKnown(stored);
+  const national = nationalPhone(stored);
+  if (asStored !== 'no' || national === stored) return { phone: stored, known: asStored };
+  return { phone: national, known: await isKnown(national) };
+}

@@ -412,16 +412,52 @@ describe('the stored phone, checked when the screen is first shown', () => {
     expect(phoneField().props.value).toBe('08039999999');
   });
 
-  test('a phone stored in the international form is checked and used in the national one', async () => {
+  const INTERNATIONAL = '2348031234567';
+  const knows = (value: boolean) => answer(200, { user_exists: value });
+
+  test.each([
+    ['knows it as stored: it is kept as it is', [knows(true)], INTERNATIONAL],
+    ['knows only the national form: that is kept', [knows(false), knows(true)], PHONE],
+  ])(
+    'a phone stored in the international form, and a service that %s',
+    async (_case, replies, kept) => {
+      const { services } = renderLogin(({ session, wire }) => {
+        session.stored = INTERNATIONAL;
+        for (const reply of replies) wire.checkProfile.mockResolvedValueOnce(reply);
+        wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+      });
+      await settle();
+      expect(services.wire.checkProfile.mock.calls).toEqual(
+        [INTERNATIONAL, PHONE].slice(0, replies.length).map((phone) => [{ phone }]),
+      );
+      expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+      expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: kept });
+      expect(services.session.stored).toBe(kept);
+    },
+  );
+
+  test('a phone stored in the international form that the service knows in neither form is cleared', async () => {
     const { services } = renderLogin(({ session, wire }) => {
-      session.stored = '2348031234567';
-      wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
-      wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+      session.stored = INTERNATIONAL;
+      wire.checkProfile.mockResolvedValue(knows(false));
     });
     await settle();
-    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
-    expect(services.wire.getUserName).toHaveBeenCalledWith({ phone: PHONE });
-    expect(services.session.stored).toBe(PHONE);
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(2);
+    expect(services.session.stored).toBeNull();
+    expect(phoneField().props.value).toBe('');
+  });
+
+  test('a phone stored in the international form with no answer is kept as stored, not rewritten', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = INTERNATIONAL;
+      wire.checkProfile.mockResolvedValueOnce(answer(503, ''));
+    });
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
+    expect(services.session.stored).toBe(INTERNATIONAL);
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+    jest.mocked(console.log).mockRestore();
   });
 
   test('no stored phone asks nothing; a store that cannot be read leaves Login as it is', async () => {
