@@ -110,7 +110,7 @@ describe('"Check for Updates"', () => {
     expect(screen.getByText('Application Status')).toBeTruthy();
   });
 
-  test('each press starts a fetch and queues its own notice; the last answer decides', async () => {
+  test('each press starts a fetch and queues its own notice; the newest request decides', async () => {
     const { services } = renderPending({ loan_amount: 1000 });
     await settle();
     const [first, second] = [deferred<ApiAnswer>(), deferred<ApiAnswer>()];
@@ -124,9 +124,11 @@ describe('"Check for Updates"', () => {
     expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(3);
     second.resolve(answer(200, { success: true, loan_data: { loan_amount: 3000 } }));
     await settle();
+    expect(rowValue('Loan Amount:')).toBe('₦3,000.00');
+    // The older request's answer, arriving last, is not applied.
     first.resolve(answer(200, { success: true, loan_data: { loan_amount: 2000 } }));
     await settle();
-    expect(rowValue('Loan Amount:')).toBe('₦2,000.00');
+    expect(rowValue('Loan Amount:')).toBe('₦3,000.00');
     advance(2000);
     expect(snackBar()?.text).toBe('We are checking your application. Please be patient');
     advance(2000);

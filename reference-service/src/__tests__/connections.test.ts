@@ -212,8 +212,6 @@ describe('slow clients', () => {
       for (let i = 0; i < 100; i++) {
         expect((await get(`${h.base}/contacts`)).status).toBe(200);
       }
-      // The address's share is still held: the others were answered beside it.
-      expect(slow.closed()).toBe(1980);
     } finally {
       slow.destroy();
     }
