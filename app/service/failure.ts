@@ -6,13 +6,26 @@
  * answer, or none in time, is a `NoAnswer` and reads as its message alone: the
  * platforms word a lost connection each their own way ("TypeError: Failed to fetch",
  * "TypeError: Network request failed"), and none of them means anything to a borrower.
- * Every other failure reads as the platform describes it ("SyntaxError: …"). Screens
- * show a caught failure as "Error: " + description.
+ * An answer that is not JSON at all (an HTML page from a captive portal or a proxy, an
+ * answer cut short, an empty one) is `NotJson` and reads as one sentence for the
+ * borrower, while a console line keeps the parser's words. Every other failure reads as
+ * the platform describes it. Screens show a caught failure as "Error: " + description.
  */
 export class ClientFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ClientFailure';
+  }
+}
+
+export const UNREADABLE_TEXT =
+  'The service sent an answer the app could not read. Please try again.';
+
+/** The JSON parser's failure: the text is not JSON. Still a `SyntaxError`, as `JSON.parse`'s. */
+export class NotJson extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyntaxError';
   }
 }
 
@@ -41,12 +54,18 @@ export function noAnswerFor(failure: unknown, signal?: AbortSignal | null): NoAn
 export function describeFailure(failure: unknown): string {
   if (failure instanceof ClientFailure) return `Exception: ${failure.message}`;
   if (failure instanceof NoAnswer) return failure.message;
+  if (failure instanceof NotJson) return UNREADABLE_TEXT;
   if (failure instanceof Error) return String(failure);
   try {
     return String(failure);
   } catch {
     return 'Unknown failure';
   }
+}
+
+/** A caught failure on a console line: as the borrower reads it, but a parser's own words. */
+export function logDescription(failure: unknown): string {
+  return failure instanceof NotJson ? String(failure) : describeFailure(failure);
 }
 
 /** The borrower-facing text of a caught failure. */

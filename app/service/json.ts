@@ -6,6 +6,7 @@
  * The helpers below read one key of a decoded answer and fail on a type the client
  * does not accept.
  */
+import { NotJson } from './failure';
 import { formatForLog, isJsonObject, JsonNumber } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
 
@@ -66,7 +67,7 @@ class JsonParser {
   parseText(): JsonValue {
     this.skipWhitespace();
     if (this.pos === this.text.length) {
-      throw new SyntaxError(
+      throw new NotJson(
         this.text.length === 0
           ? 'Empty text is not JSON'
           : 'Text holding only whitespace is not JSON',
@@ -80,8 +81,8 @@ class JsonParser {
     return value;
   }
 
-  private error(message: string, at = this.pos): SyntaxError {
-    return new SyntaxError(`${message} at position ${at}`);
+  private error(message: string, at = this.pos): NotJson {
+    return new NotJson(`${message} at position ${at}`);
   }
 
   private describeHere(): string {
@@ -89,7 +90,7 @@ class JsonParser {
     return `character ${JSON.stringify(this.text[this.pos])}`;
   }
 
-  private unexpected(): SyntaxError {
+  private unexpected(): NotJson {
     if (this.pos >= this.text.length) return this.error('Unexpected end of JSON text');
     return this.error(`Unexpected ${this.describeHere()}`);
   }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { SessionEnded } from '../service/api_types';
 import { logLine } from './console_line';
-import { describeFailure, errorText } from '../service/failure';
+import { errorText, logDescription } from '../service/failure';
 import { useStillShown } from './hooks';
 import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
@@ -78,7 +78,7 @@ export function useScreenOperation<S extends object>(
         return await step(wait);
       } catch (failure) {
         if (failure === screenGone) return undefined;
-        if ('log' in route) logLine(route.log, describeFailure(failure));
+        if ('log' in route) logLine(route.log, logDescription(failure));
         else if (!stillShown()) return undefined;
         else if ('handle' in route) route.handle(failure);
         else showSnackBar(errorText(failure), route.snackBar === 'red' ? { color: 'red' } : {});

@@ -300,7 +300,7 @@ describe('the selfie and the acceptance upload', () => {
     [
       'HTML with status 200',
       async () => answer(200, '<html>'),
-      'Error: SyntaxError: Unexpected character "<" at position 0',
+      'Error: The service sent an answer the app could not read. Please try again.',
     ],
     [
       'a message as a number',

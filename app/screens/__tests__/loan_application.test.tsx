@@ -331,7 +331,11 @@ describe('submitting', () => {
       async () => answer(200, [{ success: true }]),
       'Error: TypeError: Cannot read "success": the answer is a list, not a JSON object',
     ],
-    ['HTML on a 200', async () => answer(200, '<html>'), /^Error: SyntaxError: /],
+    [
+      'HTML on a 200',
+      async () => answer(200, '<html>'),
+      'Error: The service sent an answer the app could not read. Please try again.',
+    ],
   ])('%s: a red snack bar, the form unchanged and usable', async (_case, reply, text) => {
     const services = await acceptAnswered(reply);
     const shown = snackBar();

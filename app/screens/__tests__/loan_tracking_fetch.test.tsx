@@ -103,7 +103,11 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
       async () => answer(502, '<html>Bad gateway</html>'),
       'Failed to fetch loan data',
     ],
-    ['HTML with status 200', async () => answer(200, '<html>'), /^Error: SyntaxError: /],
+    [
+      'HTML with status 200',
+      async () => answer(200, '<html>'),
+      'Error: The service sent an answer the app could not read. Please try again.',
+    ],
     [
       'a list for a body',
       async () => answer(200, [1, 2]),

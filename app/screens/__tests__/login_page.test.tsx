@@ -172,7 +172,7 @@ describe('sending the OTP', () => {
     [
       'a 502 with HTML',
       () => answer(502, '<html><body>Bad gateway</body></html>'),
-      /^Error: SyntaxError: /,
+      'Error: The service sent an answer the app could not read. Please try again.',
     ],
     [
       'a message that is a number',
