@@ -40,6 +40,7 @@ import {
   signInRaw,
   type SignedIn,
 } from './operator_harness';
+import { PER_SERVICE_START_MS } from './service_child';
 
 jest.setTimeout(60_000);
 
@@ -476,25 +477,29 @@ describe('the accounts command', () => {
     );
   });
 
-  test('npm run operator reads the password as one line from standard input', async () => {
-    const script = resolve(__dirname, '..', '..', 'scripts', 'operator.ts');
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), script, 'add', 'chi', '--role', 'reviewer'],
-      { env: { ...process.env, VANTISCA_DATA_DIR: dataDir }, stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    child.stdin.end(`${PASSWORD}\nthe rest is not read\n`);
-    const code = await new Promise((done) => child.once('exit', done));
-    expect({ code, output }).toEqual({ code: 0, output: 'Added chi (reviewer).\n' });
-    const store = new Store(join(dataDir, 'vantisca.sqlite'));
-    try {
-      const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
-      expect(await accounts.verify('chi', PASSWORD)).not.toBeNull();
-    } finally {
-      store.close();
-    }
-  });
+  test(
+    'npm run operator reads the password as one line from standard input',
+    async () => {
+      const script = resolve(__dirname, '..', '..', 'scripts', 'operator.ts');
+      const child = spawn(
+        process.execPath,
+        [require.resolve('tsx/cli'), script, 'add', 'chi', '--role', 'reviewer'],
+        { env: { ...process.env, VANTISCA_DATA_DIR: dataDir }, stdio: ['pipe', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+      child.stdin.end(`${PASSWORD}\nthe rest is not read\n`);
+      const code = await new Promise((done) => child.once('exit', done));
+      expect({ code, output }).toEqual({ code: 0, output: 'Added chi (reviewer).\n' });
+      const store = new Store(join(dataDir, 'vantisca.sqlite'));
+      try {
+        const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
+        expect(await accounts.verify('chi', PASSWORD)).not.toBeNull();
+      } finally {
+        store.close();
+      }
+    },
+    PER_SERVICE_START_MS,
+  );
 });
