@@ -123,6 +123,29 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A function reads on one screen: at most 120 lines, blank lines and comments aside.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'reference-service/src/**/*.ts'],
+    ignores: ['app/**/__tests__/**', 'app/test-utils/**', 'reference-service/src/**/__tests__/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  ...[
+    // Still to be split, each held at the length it has (or is about to have): the
+    // sign-in steps into a hook and a views file, the routes by page. Lower as they go.
+    ['app/screens/login_page.tsx', 240],
+    ['app/screens/account.tsx', 150],
+    ['app/screens/authorize_permission.tsx', 125],
+    ['reference-service/src/operator.ts', 370],
+    ['reference-service/src/routes/pages.ts', 140],
+    ['reference-service/src/routes/api.ts', 140],
+  ].map(([file, max]) => ({
+    files: [file],
+    rules: {
+      'max-lines-per-function': ['error', { max, skipBlankLines: true, skipComments: true }],
+    },
+  })),
+  {
     // A table test's callback takes its row's columns, as `test.each` hands them over.
     files: ['app/**/__tests__/**'],
     rules: { 'max-params': 'off' },
