@@ -1,22 +1,30 @@
 /**
  * One-time passwords for signing in. Six random digits, valid five minutes, single
- * use, at most one sent per minute per phone and client network, five wrong tries
- * per code. The first verified code registers the phone as a borrower. "Sending" a
- * code means printing it on the service console (the reference service has no SMS
+ * use, at most one sent per minute per phone and requester, five wrong tries per
+ * code. The first verified code registers the phone as a borrower. "Sending" a code
+ * means printing it on the service console (the reference service has no SMS
  * gateway). Codes are kept only as an HMAC keyed with the install's secret, so the
  * database alone does not give them away.
  *
- * Guessing is bounded without letting anyone lock a borrower out: each network has
- * its own code (a stranger's guesses cannot spend the tries of the borrower's
- * code), one network may make only so many wrong guesses at a phone, and past a
- * number of wrong guesses from anywhere each further guess must wait, minutes at
- * most. See the README for the figures.
+ * Guessing is bounded without letting anyone lock a borrower out:
+ * - a device that has verified the phone before (`otp_devices`) has its own code and
+ *   its own slow-down, which nothing another client sends can touch;
+ * - every other client (an unknown device) has a code per network, one network may
+ *   make only so many wrong guesses at a phone, and past a number of wrong guesses
+ *   from unknown devices the phone's next guess is checked only once a wait is over
+ *   (minutes at most). That wait is looked at after the code: a network that has
+ *   made no wrong guess at the phone may have its guess checked before the wait is
+ *   over, once per wait (it then takes the place of the guess the wait was for), so
+ *   the borrower's right code on a clean network goes through while an attacker's
+ *   guesses are paced as before.
+ * See the README for the figures.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Clock } from './clock';
 import type { OtpLimits } from './config';
 import type { Store } from './db';
+import { deviceKey, type DeviceStore } from './otp_devices';
 import type { OtpStore } from './otp_store';
 import { Refusal } from './protocol';
 
@@ -33,6 +41,7 @@ export type GuessLimits = Pick<
 
 export interface OtpOptions {
   store: OtpStore;
+  devices: DeviceStore;
   /** The borrowers, and their write transaction (which the code tables share). */
   borrowers: Pick<Store, 'register' | 'transaction'>;
   clock: Clock;
@@ -46,17 +55,45 @@ export interface OtpOptions {
 }
 
 /**
- * The wait after the phone's `wrong`-th wrong guess, before the next one may be
- * checked: none for the first `freeWrong`, then doubling up to the ceiling.
+ * The wait after the `wrong`-th wrong guess, before the next one may be checked:
+ * none for the first `freeWrong - 1`, then from `firstWaitMs` doubling up to the
+ * ceiling.
  */
 export function waitAfter(wrong: number, limits: GuessLimits): number {
-  if (wrong <= limits.freeWrong) return 0;
-  const doublings = Math.min(wrong - limits.freeWrong - 1, 30);
+  if (wrong < limits.freeWrong) return 0;
+  const doublings = Math.min(wrong - limits.freeWrong, 30);
   return Math.min(limits.firstWaitMs * 2 ** doublings, limits.maxWaitMs);
 }
 
 function plural(n: number, unit: string): string {
   return `${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+function pleaseWait(ms: number): Refusal {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return new Refusal(
+    429,
+    `Too many wrong OTPs for this number. Please wait ${plural(Math.ceil(seconds / 60), 'minute')} before trying again.`,
+    seconds,
+  );
+}
+
+/** Who asks: the phone's own known device, or a client network. */
+interface Requester {
+  /** The key of the requester's code. */
+  key: string;
+  network: string;
+  /** The stored key of the device the request names, if it names one. */
+  device: string | null;
+  /** Whether that device has verified this phone before. */
+  known: boolean;
+}
+
+/** Where a request comes from: its client network and the device it names. */
+export interface RequestOrigin {
+  network: string;
+  /** The `X-Device-Id` the request carries, as `readDeviceId` gives it. */
+  deviceId: string | null;
 }
 
 export class OtpService {
@@ -66,73 +103,118 @@ export class OtpService {
     return createHmac('sha256', this.options.secret).update(`${phone}:${code}`).digest();
   }
 
-  send(phone: string, network: string): void {
+  private requester(phone: string, { network, deviceId }: RequestOrigin): Requester {
+    const device = deviceId === null ? null : deviceKey(this.options.secret, deviceId);
+    const known = device !== null && this.options.devices.isKnown(phone, device);
+    return { key: known ? `device:${device}` : network, network, device, known };
+  }
+
+  send(phone: string, origin: RequestOrigin): void {
     const { store, borrowers, clock, deliver, fixedCode } = this.options;
     const now = clock.now();
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     borrowers.transaction(() => {
-      const current = store.code(phone, network);
+      const { key } = this.requester(phone, origin);
+      const current = store.code(phone, key);
       if (current && now - current.sent_at < OTP_RESEND_INTERVAL_MS) {
         const wait = Math.ceil((OTP_RESEND_INTERVAL_MS - (now - current.sent_at)) / 1000);
         throw new Refusal(429, `Please wait ${wait} seconds before requesting a new OTP`, wait);
       }
-      store.putCode(phone, network, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
+      store.putCode(phone, key, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
     });
     deliver(`OTP for ${phone}: ${code}`);
   }
 
-  /** Why a guess from `network` may not be checked now, if it may not. */
-  private guessRefusal(phone: string, network: string, now: number): Refusal | null {
-    const { store, limits } = this.options;
-    const fromNetwork = store.networkGuesses(phone, network, now, OTP_QUIET_MS);
-    if (fromNetwork.wrong >= limits.wrongPerNetwork) {
-      const seconds = Math.ceil((fromNetwork.lastWrongAt + OTP_QUIET_MS - now) / 1000);
-      return new Refusal(
-        429,
-        `Too many wrong OTPs for this number from your network. Please try again in ${plural(Math.ceil(seconds / 3600), 'hour')}.`,
-        seconds,
-      );
-    }
-    const overall = store.phoneGuesses(phone, now, OTP_QUIET_MS);
-    const until = overall.lastWrongAt + waitAfter(overall.wrong, limits);
-    if (now < until) {
-      const seconds = Math.ceil((until - now) / 1000);
-      return new Refusal(
-        429,
-        `Too many wrong OTPs for this number. Please wait ${plural(Math.ceil(seconds / 60), 'minute')} before trying again.`,
-        seconds,
-      );
-    }
-    return null;
-  }
-
-  /** Checks a code; on success the code is spent and the phone is registered. */
-  verify(phone: string, network: string, code: string): void {
+  /** Checks a code; on success the code is spent, the phone registered and the device known. */
+  verify(phone: string, origin: RequestOrigin, code: string): void {
     const { store, borrowers, clock } = this.options;
     const now = clock.now();
     const outcome = borrowers.transaction((): Refusal | null => {
-      const current = store.code(phone, network);
+      const requester = this.requester(phone, origin);
+      const current = store.code(phone, requester.key);
       if (!current || current.used) {
         return new Refusal(400, 'No active OTP for this number. Please request a new one.');
       }
       if (now >= current.expires_at) {
         return new Refusal(400, 'This OTP has expired. Please request a new one.');
       }
-      const refused = this.guessRefusal(phone, network, now);
+      const refused = requester.known
+        ? this.deviceRefusal(phone, requester.device!, now)
+        : this.networkRefusal(phone, requester.network, now);
       if (refused) return refused;
       if (current.wrong_attempts >= OTP_MAX_WRONG_ATTEMPTS) {
         return new Refusal(429, 'Too many wrong attempts. Please request a new OTP.');
       }
-      if (!timingSafeEqual(this.hashCode(phone, code), current.code_hash)) {
-        store.countWrongTry(phone, network);
-        store.countWrongGuess(phone, network, now, OTP_QUIET_MS);
-        return new Refusal(400, 'Invalid OTP. Please check the code and try again.');
-      }
-      store.useCode(phone, network);
+      const right = timingSafeEqual(this.hashCode(phone, code), current.code_hash);
+      const judged = requester.known
+        ? this.judgeFromDevice(phone, requester, right, now)
+        : this.judgeFromNetwork(phone, requester, right, now);
+      if (judged) return judged;
+      store.useCode(phone, requester.key);
       borrowers.register(phone, new Date(now).toISOString());
+      if (requester.device !== null) this.options.devices.remember(phone, requester.device, now);
       return null;
     });
     // Thrown after the transaction so that a wrong attempt stays counted.
     if (outcome) throw outcome;
   }
+
+  /** A known device waits only for its own wrong guesses. */
+  private deviceRefusal(phone: string, device: string, now: number): Refusal | null {
+    const own = this.options.devices.guesses(phone, device, now, OTP_QUIET_MS);
+    const until = own.lastWrongAt + waitAfter(own.wrong, this.options.limits);
+    return now < until ? pleaseWait(until - now) : null;
+  }
+
+  private judgeFromDevice(phone: string, requester: Requester, right: boolean, now: number) {
+    if (right) return null;
+    this.options.store.countWrongTry(phone, requester.key);
+    this.options.devices.countWrongGuess(phone, requester.device!, now, OTP_QUIET_MS);
+    return invalid();
+  }
+
+  /** A network that has used up its share of wrong guesses at the phone is refused. */
+  private networkRefusal(phone: string, network: string, now: number): Refusal | null {
+    const { store, limits } = this.options;
+    const fromNetwork = store.networkGuesses(phone, network, now, OTP_QUIET_MS);
+    if (fromNetwork.wrong < limits.wrongPerNetwork) return null;
+    const seconds = Math.ceil((fromNetwork.lastWrongAt + OTP_QUIET_MS - now) / 1000);
+    return new Refusal(
+      429,
+      `Too many wrong OTPs for this number from your network. Please try again in ${plural(Math.ceil(seconds / 3600), 'hour')}.`,
+      seconds,
+    );
+  }
+
+  /**
+   * The phone's slow-down, looked at once the code is compared. Outside a wait every
+   * guess is checked. Within one, a guess from a network that has made no wrong
+   * guess at the phone is checked in place of the guess the wait is for, once per
+   * wait; every other guess gets the same wait, right or wrong, so the answer tells
+   * nothing about the code.
+   */
+  private judgeFromNetwork(phone: string, requester: Requester, right: boolean, now: number) {
+    const { store, limits } = this.options;
+    const phoneWide = store.phoneGuesses(phone, now, OTP_QUIET_MS);
+    const wait = waitAfter(phoneWide.wrong, limits);
+    const openAt = phoneWide.openAt ?? phoneWide.lastWrongAt + wait;
+    let nextFrom = now;
+    if (now < openAt) {
+      const clean = store.networkGuesses(phone, requester.network, now, OTP_QUIET_MS).wrong === 0;
+      // The one early place of this wait: the wait it opens runs on from `openAt`.
+      const earlyFrom = openAt - wait;
+      if (!clean) return pleaseWait(openAt - now);
+      if (now < earlyFrom) return pleaseWait(earlyFrom - now);
+      nextFrom = openAt;
+    }
+    if (right) return null;
+    store.countWrongTry(phone, requester.key);
+    const next = nextFrom + waitAfter(phoneWide.wrong + 1, limits);
+    store.countWrongGuess(phone, requester.network, now, OTP_QUIET_MS, next);
+    return invalid();
+  }
+}
+
+function invalid(): Refusal {
+  return new Refusal(400, 'Invalid OTP. Please check the code and try again.');
 }

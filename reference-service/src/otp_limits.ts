@@ -1,14 +1,18 @@
 /**
  * Limits on the OTP endpoints, on top of the per-phone rules of `OtpService`: so
  * many requests per client address and per client network, per window. A request
- * over either is refused with 429 before its body is read. There is no count over
- * all clients together: one client could use it up for everyone.
+ * over either is refused with 429 before its body is read. A request from a device
+ * that has verified a phone before is counted per device instead (at the
+ * per-address limit), so that others on the borrower's address or network cannot
+ * use the borrower's share. There is no count over all clients together: one client
+ * could use it up for everyone.
  */
 import type { onRequestHookHandler } from 'fastify';
 
 import type { Clock } from './clock';
 import { clientAddress, clientNetwork } from './client_networks';
 import type { OtpLimits } from './config';
+import { DEVICE_ID_HEADER, readDeviceId } from './otp_devices';
 import { Refusal } from './protocol';
 
 /** Fixed-window request counts per key, kept in memory. */
@@ -44,8 +48,16 @@ function minutes(ms: number): string {
   return `${n} minute${n === 1 ? '' : 's'}`;
 }
 
-/** The hook to put on the OTP routes. */
-export function otpLimitHook(limits: OtpLimits, clock: Clock): onRequestHookHandler {
+/**
+ * The hook to put on the OTP routes. `knownDevice` gives the stored key of a
+ * device identifier that has verified some phone, else null.
+ */
+export function otpLimitHook(
+  limits: OtpLimits,
+  clock: Clock,
+  knownDevice: (deviceId: string) => string | null = () => null,
+): onRequestHookHandler {
+  const byDevice = new WindowCounts(limits.perAddress, limits.windowMs);
   const counts = [
     {
       of: clientAddress,
@@ -60,6 +72,17 @@ export function otpLimitHook(limits: OtpLimits, clock: Clock): onRequestHookHand
   ];
   return async (request) => {
     const now = clock.now();
+    const deviceId = readDeviceId(request.headers[DEVICE_ID_HEADER]);
+    const device = deviceId === null ? null : knownDevice(deviceId);
+    if (device !== null) {
+      const leftMs = byDevice.hit(device, now);
+      if (leftMs === null) return;
+      throw new Refusal(
+        429,
+        `Too many sign-in attempts from this device. Please try again in ${minutes(leftMs)}.`,
+        Math.ceil(leftMs / 1000),
+      );
+    }
     for (const { of, counts: byKey, who } of counts) {
       const leftMs = byKey.hit(of(request.ip), now);
       if (leftMs !== null) {

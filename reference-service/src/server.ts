@@ -26,6 +26,7 @@ import { Lending } from './lending';
 import { operatorRoutes } from './operator';
 import { storedOperatorToken, type StoredToken } from './operator_token';
 import { OtpService } from './otp';
+import { deviceKey, DeviceStore } from './otp_devices';
 import { otpLimitHook } from './otp_limits';
 import { OtpStore } from './otp_store';
 import { originHook } from './origin_guard';
@@ -198,8 +199,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   );
   const operatorToken = options.operatorToken ?? tokenFile!.token;
   const lending = new Lending(store, photos, clock);
+  const devices = new DeviceStore(store.connection);
   const otp = new OtpService({
     store: new OtpStore(store.connection),
+    devices,
     borrowers: store,
     clock,
     deliver: options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line))),
@@ -209,7 +212,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   });
   const sessions = new Sessions(store.connection, clock);
   const profileHistory = new ProfileHistory(store.connection);
-  const otpLimit = otpLimitHook(otpLimits, clock);
+  const otpLimit = otpLimitHook(otpLimits, clock, (deviceId) => {
+    const key = deviceKey(secret, deviceId);
+    return devices.isKnownAnywhere(key) ? key : null;
+  });
   const refuseForeign = originHook(allowedOrigins);
 
   const api = newApp(options.logger, timeouts, connectionLimits);
@@ -234,7 +240,8 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   await api.register(cors, {
     origin: [...allowedOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The session's bearer header, and the app's device identifier on the two sign-in requests.
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Id'],
     maxAge: 600,
   });
   api.addHook('onRequest', refuseForeign);

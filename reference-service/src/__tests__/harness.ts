@@ -198,6 +198,7 @@ export function postFormFrom(
   localAddress: string,
   url: string,
   fields: [string, string][],
+  extraHeaders: Record<string, string> = {},
 ): Promise<Answer> {
   const body = formBody(fields);
   return new Promise((resolve, reject) => {
@@ -210,6 +211,7 @@ export function postFormFrom(
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
           'Content-Length': Buffer.byteLength(body),
           ...authHeaders(url, fieldOf(fields, 'phone'), undefined),
+          ...extraHeaders,
         },
       },
       (incoming) => {

@@ -159,7 +159,7 @@ test('50 addresses on one /24 guessing for hours never keep the borrower from si
     expect(answers.filter(isWrongGuess).length).toBe(DEFAULT_OTP_LIMITS.wrongPerNetwork);
   }));
 
-test('from any number of networks a phone gets under 100 guesses a day; the borrower waits minutes at most', () =>
+test('from any number of networks a phone gets under 100 guesses a day; the borrower is not held back', () =>
   withService({}, async (h) => {
     const started = h.clock.time;
     const guessedAt: number[] = [];
@@ -194,13 +194,12 @@ test('from any number of networks a phone gets under 100 guesses a day; the borr
     // Each guess finds a six-digit code with a chance of one in a million.
     expect(mostInADay / 1_000_000).toBeLessThan(1 / 10_000);
 
-    const borrower = client(h, '127.200.0.1');
-    expect((await borrower.sendCode()).status).toBe(200);
-    const slowed = await borrower.verifyRight();
+    // The network that guessed last gets the wait, right code or not: 20 minutes at most.
+    const slowed = await attacker.verifyRight();
     expect(slowed.status).toBe(429);
     expect(slowed.retryAfter).toBeLessThanOrEqual(20 * 60);
-    // The code has lapsed by then: a fresh one is asked for and taken.
-    h.clock.time += slowed.retryAfter! * 1000;
+    // A borrower on a clean network is checked before that wait is over.
+    const borrower = client(h, '127.200.0.1');
     expect((await borrower.sendCode()).status).toBe(200);
     expect((await borrower.verifyRight()).json.status).toBe('success');
   }));

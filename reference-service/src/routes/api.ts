@@ -14,7 +14,8 @@ import type { Fields } from '../fields';
 import { asFields, requirePhone, requireText } from '../fields';
 import type { Lending } from '../lending';
 import { loanRecord } from '../lending';
-import type { OtpService } from '../otp';
+import type { OtpService, RequestOrigin } from '../otp';
+import { DEVICE_ID_HEADER, readDeviceId } from '../otp_devices';
 import type { PhotoStore, TemporaryPhoto } from '../photos';
 import { MAX_PHOTO_BYTES } from '../photos';
 import { IN_PROGRESS } from '../loans';
@@ -42,6 +43,14 @@ export interface ApiDependencies {
 const NO_LOAN = 'No loan application found';
 export const PAYOUT_FROZEN = 'Your bank details cannot change while a loan is open.';
 
+/** The client network of a sign-in request and the device it names. */
+function signInOrigin(request: FastifyRequest): RequestOrigin {
+  return {
+    network: clientNetwork(request.ip),
+    deviceId: readDeviceId(request.headers[DEVICE_ID_HEADER]),
+  };
+}
+
 export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {
   const { store, otp, lending, photos, clock, otpLimit, sessions, profileHistory } = deps;
   const session = sessionHook(sessions, deps.phoneOnly);
@@ -60,7 +69,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   app.post('/api/send_otp', otpRoute, async (request) => {
     const phone = requirePhone(asFields(request.body), 'phone_number');
-    otp.send(phone, clientNetwork(request.ip));
+    otp.send(phone, signInOrigin(request));
     return otpSuccess('OTP sent successfully');
   });
 
@@ -69,7 +78,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     const phone = requirePhone(fields, 'phone_number');
     const code = requireText(fields, 'otp');
     if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
-    otp.verify(phone, clientNetwork(request.ip), code);
+    otp.verify(phone, signInOrigin(request), code);
     return { ...otpSuccess('OTP verified successfully'), session_token: sessions.issue(phone) };
   });
 

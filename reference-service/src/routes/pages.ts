@@ -104,7 +104,8 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDependencies): 
         return sendPage(reply, 400, codeRequestPage(title, path, '', e.message));
       }
       try {
-        otp.send(phone, clientNetwork(request.ip));
+        // A page names no device: it signs in as a new phone would.
+        otp.send(phone, { network: clientNetwork(request.ip), deviceId: null });
       } catch (e) {
         if (!(e instanceof Refusal) || e.statusCode !== 429) throw e;
         // Too soon for a new code: the one sent a moment ago still works.
@@ -118,7 +119,7 @@ export async function pageRoutes(app: FastifyInstance, deps: PageDependencies): 
       const code = requireText(asFields(request.body), 'otp').trim();
       try {
         if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit code');
-        otp.verify(phone, clientNetwork(request.ip), code);
+        otp.verify(phone, { network: clientNetwork(request.ip), deviceId: null }, code);
       } catch (e) {
         if (!(e instanceof Refusal) || (e.statusCode !== 400 && e.statusCode !== 429)) throw e;
         if (e.retryAfterSeconds !== undefined) {

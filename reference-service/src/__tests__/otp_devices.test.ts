@@ -1,0 +1,258 @@
+/**
+ * Signing in while someone guesses at the phone: the borrower's own device has its
+ * own budget, and a clean network's right code is checked before the phone's
+ * slow-down. Real HTTP, many loopback networks, a clock the test moves.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DEFAULT_OTP_LIMITS } from '../config';
+import { MAX_DEVICES_PER_PHONE } from '../otp_devices';
+import type { ServiceOptions } from '../server';
+import { send, startHarness, type Harness } from './harness';
+import {
+  DAY,
+  HOUR,
+  isWait,
+  isWrongGuess,
+  mostInADay,
+  networkAddress,
+  signInClient,
+  simulateAttack,
+} from './sign_in_attack';
+
+const PHONE = '08031234567';
+const MINUTE = 60_000;
+const DEVICE = '0123456789abcdef0123456789abcdef';
+const OTHER_DEVICE = 'fedcba9876543210fedcba9876543210';
+
+async function withService(
+  body: (h: Harness) => Promise<void>,
+  extra: Partial<ServiceOptions> = {},
+) {
+  const h = await startHarness({ otpLimits: DEFAULT_OTP_LIMITS, ...extra });
+  try {
+    await body(h);
+  } finally {
+    await h.close();
+  }
+}
+
+/** The borrower's phone, known to the service once it has signed in with it. */
+async function knownDevice(h: Harness, from: string, id = DEVICE) {
+  const device = signInClient(h, PHONE, from, id);
+  expect(await device.signIn()).toBe(true);
+  h.clock.time += MINUTE;
+  return device;
+}
+
+/** A borrower on a new phone: a fresh network (127.200.n.1 on) and no device identifier. */
+const newPhone = (h: Harness) => (n: number) => signInClient(h, PHONE, networkAddress(200, n));
+
+test.each([
+  ['guesses the moment each wait is over', 'patient'],
+  ['guesses from a fresh network at once, whatever the wait', 'eager'],
+] as const)(
+  'for 48 hours of an attacker who %s, the known device signs in at every try and a phone gets at most 86 checked guesses a day',
+  (_, attacker) =>
+    withService(async (h) => {
+      // The borrower's phone sits on the attacker's first network, even on its address.
+      const device = await knownDevice(h, networkAddress(1, 0));
+      const outcome = await simulateAttack(h, PHONE, attacker, 48 * HOUR, [
+        { client: () => device, startMs: 0, everyMs: 5 * MINUTE },
+        { client: newPhone(h), startMs: 150_000, everyMs: 5 * MINUTE },
+      ]);
+      const [onDevice, onNewPhone] = outcome.borrowers;
+      expect(onDevice.tries).toBe(576);
+      expect(onDevice.signedIn).toBe(onDevice.tries);
+      expect(outcome.networks).toBeGreaterThan(15);
+      expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(86);
+      // Each guess finds a six-digit code with a chance of one in a million.
+      expect(mostInADay(outcome.checkedAt) / 1_000_000).toBeLessThan(1 / 10_000);
+      if (attacker === 'patient') {
+        // This attacker leaves the clean network's early place to the borrower mostly.
+        expect(onNewPhone.signedIn).toBeGreaterThan(onNewPhone.tries * 0.8);
+      }
+    }),
+);
+
+test('after an attack that takes every early place, a new phone on a clean network signs in within 20 minutes', () =>
+  withService(async (h) => {
+    const outcome = await simulateAttack(h, PHONE, 'eager', 6 * HOUR, []);
+    expect(outcome.checkedAt.length).toBeGreaterThan(20);
+    let tries = 0;
+    const stopped = outcome.lastAttackAt;
+    for (h.clock.time = stopped; ; h.clock.time += MINUTE) {
+      if (await signInClient(h, PHONE, networkAddress(200, tries++)).signIn()) break;
+    }
+    expect(tries).toBeGreaterThan(1);
+    expect(h.clock.time - stopped).toBeLessThanOrEqual(20 * MINUTE);
+  }));
+
+test("a clean network's right code goes through a wait that other networks' guesses armed; a guessing network's does not", () =>
+  withService(async (h) => {
+    // Ten networks guess wrong once each: the tenth wrong guess starts a wait.
+    for (let n = 0; n < 10; n++) {
+      const attacker = signInClient(h, PHONE, networkAddress(1, n));
+      await attacker.sendCode();
+      expect(isWrongGuess(await attacker.guessWrong())).toBe(true);
+    }
+    const guesser = signInClient(h, PHONE, networkAddress(1, 0));
+    h.clock.time += MINUTE;
+    await guesser.sendCode();
+    h.clock.time -= 30_000;
+    // Inside the wait: the network that guessed is refused whatever it sends.
+    const refused = await guesser.verifyRight();
+    expect(isWait(refused)).toBe(true);
+    expect(refused.retryAfter).toBe(30);
+
+    const borrower = signInClient(h, PHONE, networkAddress(200, 0));
+    expect(await borrower.signIn()).toBe(true);
+    // Not spent by a right code: another clean network still has the early place.
+    const stranger = signInClient(h, PHONE, networkAddress(201, 0));
+    await stranger.sendCode();
+    expect(isWrongGuess(await stranger.guessWrong())).toBe(true);
+    // That wrong guess took it: the next clean network waits for the next one.
+    const late = signInClient(h, PHONE, networkAddress(202, 0));
+    await late.sendCode();
+    const answer = await late.verifyRight();
+    expect(isWait(answer)).toBe(true);
+    expect(answer.retryAfter).toBe(30);
+    h.clock.time += 30_000;
+    expect((await late.verifyRight()).json.status).toBe('success');
+  }));
+
+test("a known device's own wrong guesses slow it down; another device of the phone is not touched", () =>
+  withService(async (h) => {
+    const mine = await knownDevice(h, '127.0.1.1');
+    const spouse = await knownDevice(h, '127.0.2.1', OTHER_DEVICE);
+    const free = DEFAULT_OTP_LIMITS.freeWrong;
+    const statuses: number[] = [];
+    for (let i = 0; i < free; i++) {
+      // A new code each five tries, as the app asks for one.
+      if (i % 5 === 0) {
+        h.clock.time += MINUTE;
+        expect((await mine.sendCode()).status).toBe(200);
+      }
+      statuses.push((await mine.guessWrong()).status);
+    }
+    expect(statuses).toEqual(Array<number>(free).fill(400));
+    const slowed = await mine.verifyRight();
+    expect(isWait(slowed)).toBe(true);
+    expect(slowed.retryAfter).toBe(DEFAULT_OTP_LIMITS.firstWaitMs / 1000);
+    // Nothing else is held back: neither the other device nor a new phone.
+    expect(await spouse.signIn()).toBe(true);
+    expect(await signInClient(h, PHONE, '127.0.3.1').signIn()).toBe(true);
+    h.clock.time += MINUTE;
+    expect(await mine.signIn()).toBe(true);
+  }));
+
+test('an identifier that never signed in, or a malformed one, counts as the network it comes from', () =>
+  withService(async (h) => {
+    const network = networkAddress(1, 0);
+    const guesses = [DEVICE, 'not-a-device', `${DEVICE}00`, OTHER_DEVICE, undefined];
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const client = signInClient(h, PHONE, network.replace(/1$/, String(i + 1)), guesses[i % 5]);
+      if ((await client.sendCode()).status !== 200) {
+        statuses.push(-1);
+        continue;
+      }
+      statuses.push((await client.guessWrong()).status);
+      h.clock.time += MINUTE;
+    }
+    // One network's share (10 wrong guesses) is spent, whatever identifiers it named.
+    expect(statuses.slice(0, DEFAULT_OTP_LIMITS.wrongPerNetwork)).toEqual(
+      Array<number>(DEFAULT_OTP_LIMITS.wrongPerNetwork).fill(400),
+    );
+    expect(statuses.slice(DEFAULT_OTP_LIMITS.wrongPerNetwork)).toEqual([429, 429]);
+    // The device that then signs in from elsewhere is known from then on.
+    const device = await knownDevice(h, '127.0.9.1');
+    await device.sendCode();
+    expect(isWrongGuess(await device.guessWrong())).toBe(true);
+  }));
+
+test("others on the borrower's address cannot spend the request limit of the borrower's device", () =>
+  withService(async (h) => {
+    const address = '127.0.1.1';
+    const device = await knownDevice(h, address);
+    const neighbour = signInClient(h, '08039999999', address);
+    let refused = 0;
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.perAddress + 5; i++) {
+      if ((await neighbour.sendCode()).status === 429) refused += 1;
+      h.clock.time += 1000;
+    }
+    expect(refused).toBeGreaterThan(0);
+    h.clock.time += MINUTE;
+    expect(await device.signIn()).toBe(true);
+  }));
+
+test('a phone remembers its most recent devices, and only as keyed hashes', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-devices-'));
+  const dbPath = join(dataDir, 'vantisca.sqlite');
+  return withService(
+    async (h) => {
+      const ids = Array.from({ length: MAX_DEVICES_PER_PHONE + 1 }, (_, i) =>
+        i.toString(16).padStart(32, 'a'),
+      );
+      for (const [i, id] of ids.entries()) await knownDevice(h, `127.0.${i + 1}.1`, id);
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        const rows = db.prepare('SELECT device FROM otp_devices WHERE phone = ?').all(PHONE) as {
+          device: string;
+        }[];
+        expect(rows).toHaveLength(MAX_DEVICES_PER_PHONE);
+        const stored = JSON.stringify(db.prepare('SELECT * FROM otp_devices').all());
+        for (const id of ids) expect(stored).not.toContain(id);
+      } finally {
+        db.close();
+      }
+      // The oldest device counts as unknown again: it has a code per network.
+      const oldest = signInClient(h, PHONE, '127.0.1.1', ids[0]);
+      const stranger = signInClient(h, PHONE, '127.0.1.2');
+      await oldest.sendCode();
+      expect((await stranger.sendCode()).status).toBe(429);
+    },
+    { dataDir, dbPath },
+  );
+});
+
+test("the web build's origin may send the device identifier", () =>
+  withService(async (h) => {
+    const answer = await send(`${h.base}/api/verify_otp`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-device-id',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.text).toBe('');
+    const allowed = (
+      await fetch(`${h.base}/api/verify_otp`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-device-id',
+        },
+      })
+    ).headers.get('access-control-allow-headers');
+    expect(allowed?.toLowerCase().split(/\s*,\s*/)).toContain('x-device-id');
+  }));
+
+test('a day without wrong guesses forgets them', () =>
+  withService(async (h) => {
+    const outcome = await simulateAttack(h, PHONE, 'patient', 2 * HOUR, []);
+    expect(outcome.checkedAt.length).toBeGreaterThan(DEFAULT_OTP_LIMITS.freeWrong);
+    h.clock.time = outcome.lastAttackAt + DAY;
+    for (let n = 0; n < DEFAULT_OTP_LIMITS.freeWrong; n++) {
+      const client = signInClient(h, PHONE, networkAddress(150, n));
+      await client.sendCode();
+      expect(isWrongGuess(await client.guessWrong())).toBe(true);
+    }
+  }));

@@ -1,0 +1,148 @@
+/**
+ * A guessing attack on one phone's sign-in over real HTTP, on the harness's moved
+ * clock, with borrowers trying to sign in while it goes on. Every client has its own
+ * loopback address (127.x.y.z: a /24 per network).
+ */
+import { postFormFrom, type Answer, type Harness } from './harness';
+
+export const HOUR = 60 * 60_000;
+export const DAY = 24 * HOUR;
+
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+export const isWrongGuess = (a: Answer) =>
+  a.status === 400 && a.json.message === 'Invalid OTP. Please check the code and try again.';
+
+export const isWait = (a: Answer) => a.status === 429 && /Please wait/.test(String(a.json.message));
+
+/** One client of one phone: its address, its device (if it names one) and its last code. */
+export function signInClient(h: Harness, phone: string, from: string, deviceId?: string) {
+  const headers: Record<string, string> = deviceId ? { 'X-Device-Id': deviceId } : {};
+  const api = (path: string) => `${h.base}/api/${path}`;
+  let code = '';
+  return {
+    from,
+    async sendCode(): Promise<Answer> {
+      const answer = await postFormFrom(from, api('send_otp'), [['phone_number', phone]], headers);
+      if (answer.status === 200) code = h.lastOtp(phone);
+      return answer;
+    },
+    verify(otp: string): Promise<Answer> {
+      return postFormFrom(
+        from,
+        api('verify_otp'),
+        [
+          ['phone_number', phone],
+          ['otp', otp],
+        ],
+        headers,
+      );
+    },
+    guessWrong(): Promise<Answer> {
+      return this.verify(wrongFor(code));
+    },
+    verifyRight(): Promise<Answer> {
+      return this.verify(code);
+    },
+    /** A fresh code and the right one at once: whether that signed in. */
+    async signIn(): Promise<boolean> {
+      if ((await this.sendCode()).status !== 200) return false;
+      return (await this.verifyRight()).json.status === 'success';
+    },
+  };
+}
+
+export type SignInClient = ReturnType<typeof signInClient>;
+
+/** The address of the `n`-th network from `firstOctet` on: 127.a.b.1. */
+export function networkAddress(firstOctet: number, n: number, host = 1): string {
+  return `127.${firstOctet + (n >> 8)}.${n & 255}.${host}`;
+}
+
+export interface Borrower {
+  /** The client of the borrower's `n`-th try. */
+  client(n: number): SignInClient;
+  startMs: number;
+  everyMs: number;
+}
+
+export interface AttackOutcome {
+  /** When each wrong guess was checked (answered "Invalid OTP"). */
+  checkedAt: number[];
+  /** When the attacker's last request was answered. */
+  lastAttackAt: number;
+  networks: number;
+  /** Per borrower: tries made and sign-ins among them. */
+  borrowers: { tries: number; signedIn: number }[];
+}
+
+/**
+ * - `patient`: guesses again the moment the wait is over (after `Retry-After`), and
+ *   moves to a fresh network when its own is used up (its code or its share);
+ * - `eager`: every guess from a fresh network, at once, whatever the wait.
+ */
+export type Attacker = 'patient' | 'eager';
+
+export async function simulateAttack(
+  h: Harness,
+  phone: string,
+  attacker: Attacker,
+  durationMs: number,
+  borrowers: Borrower[],
+): Promise<AttackOutcome> {
+  const started = h.clock.time;
+  const end = started + durationMs;
+  const checkedAt: number[] = [];
+  let networks = 0;
+  let lastAttackAt = started;
+  let current = signInClient(h, phone, networkAddress(1, networks));
+  await current.sendCode();
+  let attackAt = started;
+  const tallies = borrowers.map((b) => ({ next: started + b.startMs, tries: 0, signedIn: 0 }));
+
+  const freshNetwork = async () => {
+    networks += 1;
+    current = signInClient(h, phone, networkAddress(1, networks));
+    await current.sendCode();
+  };
+
+  for (;;) {
+    const nextBorrower = Math.min(...tallies.map((t) => t.next));
+    const attacking = attackAt < end;
+    if (!attacking && nextBorrower >= end) break;
+    if (attacking && attackAt <= nextBorrower) {
+      h.clock.time = attackAt;
+      if (attacker === 'eager') await freshNetwork();
+      const answer = await current.guessWrong();
+      lastAttackAt = h.clock.time;
+      if (isWrongGuess(answer)) {
+        checkedAt.push(h.clock.time);
+      } else if (isWait(answer)) {
+        attackAt = h.clock.time + answer.retryAfter! * 1000;
+      } else if (attacker === 'patient') {
+        await freshNetwork();
+      }
+      continue;
+    }
+    const i = tallies.findIndex((t) => t.next === nextBorrower);
+    h.clock.time = nextBorrower;
+    const tally = tallies[i];
+    if (await borrowers[i].client(tally.tries).signIn()) tally.signedIn += 1;
+    tally.tries += 1;
+    tally.next += borrowers[i].everyMs;
+  }
+  return {
+    checkedAt,
+    lastAttackAt,
+    networks,
+    borrowers: tallies.map(({ tries, signedIn }) => ({ tries, signedIn })),
+  };
+}
+
+/** The most checked guesses within any 24 hours. */
+export function mostInADay(checkedAt: readonly number[]): number {
+  return Math.max(
+    0,
+    ...checkedAt.map((t) => checkedAt.filter((u) => u >= t && u < t + DAY).length),
+  );
+}
