@@ -18,6 +18,7 @@ import type {
   Profile,
   SessionEnded,
 } from './api_types';
+import { DEVICE_ID_HEADER } from './device_id';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
 import { HttpWire } from './lending_wire';
@@ -47,16 +48,23 @@ export interface LendingApiOptions {
   fetchFn?: typeof fetch;
   /** Where the session token is kept; without it no request carries one. */
   session?: SessionTokenSource;
+  /** The phone's device identifier, sent on the two sign-in requests only. */
+  deviceId?: DeviceIdSource;
 }
+
+/** The phone's device identifier, or null when there is none to give. */
+export type DeviceIdSource = () => Promise<string | null>;
 
 export class LendingApi implements LendingOperations {
   private readonly send: WireSend;
   private readonly session: SessionTokenSource | undefined;
+  private readonly deviceId: DeviceIdSource;
 
   /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
-  constructor(wire: string | WireSend, { fetchFn, session }: LendingApiOptions = {}) {
+  constructor(wire: string | WireSend, { fetchFn, session, deviceId }: LendingApiOptions = {}) {
     const send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
     this.session = session;
+    this.deviceId = deviceId ?? (async () => null);
     this.send = (endpoint, fields, options) =>
       withinTimeLimit(
         endpoints[endpoint].request === 'multipart' ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS,
@@ -80,12 +88,22 @@ export class LendingApi implements LendingOperations {
     return read(answer);
   }
 
+  /** The device identifier's header; none when the phone has no identifier to give. */
+  private async signInHeaders(): Promise<Record<string, string>> {
+    const id = await this.deviceId().catch(() => null);
+    return id === null ? {} : { [DEVICE_ID_HEADER]: id };
+  }
+
   async sendOtp(phone: string) {
-    return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }));
+    const headers = await this.signInHeaders();
+    return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }, { headers }));
   }
 
   async verifyOtp(phone: string, otp: string) {
-    return readVerifyOtpReply(await this.send('verifyOtp', { phone_number: phone, otp }));
+    const headers = await this.signInHeaders();
+    return readVerifyOtpReply(
+      await this.send('verifyOtp', { phone_number: phone, otp }, { headers }),
+    );
   }
 
   getUserName(phone: string) {

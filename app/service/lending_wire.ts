@@ -6,7 +6,9 @@
  * client had for it; a request whose signal fires is abandoned.
  *
  * The one credential a request carries is the session token, as
- * `Authorization: Bearer <token>`, when the caller hands one over; never a cookie.
+ * `Authorization: Bearer <token>`, when the caller hands one over; never a cookie. The
+ * only other header besides the body's type is one the caller adds (the device
+ * identifier of the two sign-in requests).
  * Requests are never retried (the time limit is the client's: `lending_api`). Every
  * request is sent with `credentials: 'omit'`: on the phone the global `fetch` is Expo's,
  * which otherwise sends and keeps cookies in a persistent store.
@@ -36,6 +38,8 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** The session token, sent as the bearer credential; none, no header. */
   sessionToken?: string;
+  /** Headers added to the request's own. */
+  headers?: Record<string, string>;
 }
 
 /** Sends one request to an endpoint and hands back its answer. */
@@ -51,7 +55,11 @@ export class HttpWire {
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   ) {}
 
-  readonly send: WireSend = (endpoint, fields, { attachment, signal, sessionToken } = {}) => {
+  readonly send: WireSend = (
+    endpoint,
+    fields,
+    { attachment, signal, sessionToken, headers = {} } = {},
+  ) => {
     const entry = endpoints[endpoint];
     const address = `${this.apiBaseUrl}/api/${entry.path}`;
     // The table's order, not the order the caller's object happens to have.
@@ -64,14 +72,14 @@ export class HttpWire {
         // The encoded form is plain ASCII, so the text body goes out byte for byte.
         return this.fetchText(address, {
           method: 'POST',
-          headers: requestHeaders({ 'Content-Type': FORM_BODY_TYPE }, sessionToken),
+          headers: requestHeaders({ 'Content-Type': FORM_BODY_TYPE, ...headers }, sessionToken),
           body: encodeFormFields(values),
           signal,
         });
       case 'json':
         return this.fetchText(address, {
           method: 'POST',
-          headers: requestHeaders({ 'Content-Type': JSON_BODY_TYPE }, sessionToken),
+          headers: requestHeaders({ 'Content-Type': JSON_BODY_TYPE, ...headers }, sessionToken),
           body: JSON.stringify(Object.fromEntries(values)),
           signal,
         });
@@ -83,7 +91,7 @@ export class HttpWire {
           .join('&');
         return this.fetchText(`${address}?${query}`, {
           method: 'GET',
-          headers: requestHeaders({ 'Content-Type': 'application/json' }, sessionToken),
+          headers: requestHeaders({ 'Content-Type': 'application/json', ...headers }, sessionToken),
           signal,
         });
       }

@@ -1,9 +1,11 @@
 import { TurboModuleRegistry } from 'react-native';
 import type { TurboModule } from 'react-native';
+import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
+import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
   ReminderNotifier,
@@ -123,6 +125,9 @@ const notifier: ReminderNotifier = {
   },
 };
 
+/** The platform's secure random source (Hermes has no `crypto.getRandomValues`). */
+const randomBytes: RandomBytes = (count) => Crypto.getRandomBytes(count);
+
 /**
  * Time since an arbitrary start that the phone's date setting does not move
  * (React Native's `performance.now()`, on the system's monotonic clock).
@@ -149,7 +154,7 @@ const webViewData: WebViewData = {
     }),
 };
 
-/** The phone's keystore, biometric prompt, notifications, capture guard and files. */
+/** The phone's keystore, biometric prompt, notifications, capture guard, files and random source. */
 export const deviceServices = {
   secrets: secretStore,
   authenticator,
@@ -158,4 +163,5 @@ export const deviceServices = {
   stopwatch,
   photoFiles,
   webViewData,
+  randomBytes,
 };

@@ -1,3 +1,4 @@
+import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
   ReminderNotifier,
@@ -30,6 +31,9 @@ const authenticator: Authenticator = {
 
 const notifier: ReminderNotifier | null = null;
 
+const randomBytes: RandomBytes = (count) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(count));
+
 /** The page's own clock since it loaded: the system's date setting does not move it. */
 const stopwatch: Stopwatch = { elapsed: () => performance.now() };
 
@@ -44,4 +48,5 @@ export const deviceServices = {
   stopwatch,
   photoFiles,
   webViewData,
+  randomBytes,
 };

@@ -1,3 +1,4 @@
+import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
   ReminderNotifier,
@@ -9,9 +10,9 @@ import { photoFiles } from './photo_files';
 import { screenGuard } from './screen_guard';
 
 /**
- * The web build is for development: the PIN hash and the session token sit in local
- * storage, which any script of the page can read. The phone keeps them in its keystore
- * instead.
+ * The web build is for development: the PIN hash, the session token and the device
+ * identifier sit in local storage, which any script of the page can read. The phone
+ * keeps them in its keystore instead.
  */
 const secretStore: SecretStore = {
   getItem: async (key) => window.localStorage.getItem(key),
@@ -28,6 +29,8 @@ const authenticator: Authenticator = {
 /** No local notifications on the web: the reminder is not offered there. */
 const notifier: ReminderNotifier | null = null;
 
+const randomBytes: RandomBytes = (count) => window.crypto.getRandomValues(new Uint8Array(count));
+
 /** The page's own clock since it loaded: the system's date setting does not move it. */
 const stopwatch: Stopwatch = { elapsed: () => performance.now() };
 
@@ -42,4 +45,5 @@ export const deviceServices = {
   stopwatch,
   photoFiles,
   webViewData,
+  randomBytes,
 };

@@ -1,3 +1,4 @@
+import { DeviceIdStore } from '../service/device_id';
 import { LendingApi } from '../service/lending_api';
 import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
@@ -21,15 +22,17 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
   const imagePicker: ImagePicker = {
     takePhoto: async () => (await later()).cameraImagePicker.takePhoto(),
   };
-  // The session token sits in the secret store, next to the PIN hash.
-  const session = new SessionStore(deviceServices.secrets);
+  const { randomBytes, ...device } = deviceServices;
+  // The session token and the device identifier sit in the secret store, next to the PIN hash.
+  const session = new SessionStore(device.secrets);
+  const deviceIds = new DeviceIdStore(device.secrets, randomBytes);
   return {
-    api: new LendingApi(settings.apiBaseUrl, { session }),
+    api: new LendingApi(settings.apiBaseUrl, { session, deviceId: () => deviceIds.current() }),
     session,
     launcher,
     imagePicker,
     clock: { now: () => Date.now() },
     settings,
-    ...deviceServices,
+    ...device,
   };
 }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { useNavigationState } from '@react-navigation/native';
 
+import { DEVICE_ID_KEY } from '../../service/device_id';
 import { appScreens } from '../screen_list';
 import {
   advance,
@@ -149,6 +150,15 @@ describe('sign-out', () => {
       expect(screen.queryByText('Welcome, Ada!')).toBeNull();
     },
   );
+
+  test('"Sign Out" keeps the phone\'s device identifier: it names the phone, not the borrower', async () => {
+    const id = '00112233445566778899aabbccddeeff';
+    const { services } = await openDialog((s) => s.secrets.items.set(DEVICE_ID_KEY, id));
+    pressButton('Sign Out');
+    await settle();
+    expect(services.session.stored).toBeNull();
+    expect(services.secrets.items.get(DEVICE_ID_KEY)).toBe(id);
+  });
 
   test('"Cancel" closes the dialog and keeps the borrower signed in', async () => {
     const { services } = await openDialog();

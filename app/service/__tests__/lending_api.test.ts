@@ -255,6 +255,56 @@ function headerValue(headers: string[], name: string): string | undefined {
   return line?.slice(name.length + 1).trim();
 }
 
+describe('the device identifier', () => {
+  const ID = '00112233445566778899aabbccddeeff';
+  const PROFILE = {
+    fullname: 'Adaeze Okafor',
+    email: 'adaeze@example.com',
+    dob: '05-03-1990',
+    nin: '12345678901',
+    maritalStatus: 'Single',
+    occupation: 'Trader',
+    company: 'Okafor & Sons',
+    income: '150000',
+    bank: 'First Bank',
+    acct: '0123456789',
+    bvn: '22233344455',
+  };
+  const withId = (source: () => Promise<string | null>) =>
+    new LendingApi(baseUrl, { deviceId: source });
+
+  test.each<[string, (a: LendingApi) => Promise<unknown>]>([
+    ['send_otp', (a) => a.sendOtp(PHONE)],
+    ['verify_otp', (a) => a.verifyOtp(PHONE, '123456')],
+  ])('%s names the phone in X-Device-Id', async (_name, call) => {
+    await call(withId(async () => ID));
+    const request = lastRequest();
+    expect(ownHeaders(request).sort()).toEqual(['content-type', 'x-device-id']);
+    expect(request.headers['x-device-id']).toBe(ID);
+  });
+
+  test.each<[string, (a: LendingApi) => Promise<unknown>]>([
+    ['check_profile', (a) => a.checkProfile(PHONE)],
+    ['get-user-name', (a) => a.getUserName(PHONE)],
+    ['get_loan_application', (a) => a.getLoanApplication(PHONE)],
+    ['update_profile', (a) => a.updateProfile(PHONE, PROFILE)],
+  ])('%s goes without it', async (_name, call) => {
+    const source = jest.fn(async () => ID);
+    await call(withId(source));
+    expect(ownHeaders(lastRequest())).toEqual(['content-type']);
+    expect(source).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => Promise<string | null>]>([
+    ['there is none', async () => null],
+    ['its store fails', () => Promise.reject(new Error('keystore locked'))],
+  ])('when %s, the sign-in request goes without the header', async (_name, source) => {
+    answerWith(200, 'application/json', '{"status":"success"}');
+    await expect(withId(source).sendOtp(PHONE)).resolves.toEqual({ kind: 'ok' });
+    expect(ownHeaders(lastRequest())).toEqual(['content-type']);
+  });
+});
+
 describe('accept_loan_with_photo', () => {
   // Bytes that look like multipart syntax must travel untouched.
   const photoBytes = Buffer.concat([
