@@ -5,6 +5,7 @@
  *   npm run operator -- list
  *   npm run operator -- disable <name>
  *   npm run operator -- reset-password <name>
+ *   npm run operator -- verify-audit [database file]   (see src/operator_cli.ts)
  * A password is read from standard input as one line (typed unseen at a terminal,
  * or piped by a script) and kept only as a scrypt hash.
  */
@@ -17,6 +18,7 @@ import {
   OperatorAccounts,
   type OperatorRole,
 } from '../src/operator_accounts';
+import { verifyAuditCommand } from '../src/operator_cli';
 import { migrateOperatorSchema } from '../src/operator_store';
 import { prepareFolder } from '../src/storage';
 
@@ -25,6 +27,7 @@ const USAGE = `Usage:
   npm run operator -- list
   npm run operator -- disable <name>
   npm run operator -- reset-password <name>
+  npm run operator -- verify-audit [database file]
 The password is read from standard input, one line of at least ${MIN_PASSWORD_LENGTH} characters.`;
 
 /** One line from standard input; at a terminal, without showing what is typed. */
@@ -127,7 +130,17 @@ export async function runOperatorCommand(
   }
 }
 
-if (require.main === module) {
+if (require.main === module && process.argv[2] === 'verify-audit') {
+  // Read-only: the check opens the database without migrating it.
+  try {
+    const { out, status } = verifyAuditCommand(process.argv.slice(2), process.env);
+    (status === 0 ? console.log : console.error)(out.join('\n'));
+    process.exitCode = status;
+  } catch (error) {
+    console.error(`Could not check the audit trail: ${(error as Error).message}`);
+    process.exitCode = 2;
+  }
+} else if (require.main === module) {
   runOperatorCommand(
     process.argv.slice(2),
     process.env,

@@ -387,6 +387,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
           frame: frameOf(request, now),
           query: listQuery(request.query),
           now,
+          auditFault: operatorStore.auditFault(loan.id),
           noticeCode: noticeOf(request.query),
           stale: staleMove ? staleMoveText(loan, loanMoves, staleMove, now) : null,
         }),
@@ -436,6 +437,7 @@ export async function operatorRoutes(app: FastifyInstance, deps: OperatorDepende
           acct: masked(borrower.acct),
         },
         history: historyOf(loan),
+        audit_fault: operatorStore.auditFault(loan.id),
       });
     },
   );

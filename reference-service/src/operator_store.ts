@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 
+import { addChain, chainHead, linkHash, loanChainFault } from './audit_chain';
 import type { LoanRow } from './db';
 import type { LoanStatus } from './loans';
 import type { Profile } from './profile_rules';
@@ -30,7 +31,11 @@ const DAY_MS = 86_400_000;
  * Schema steps, applied once each and in order; a step is never changed after it
  * shipped (a new one is added instead), since databases out there have run it.
  */
-const STEPS: { name: string; sql: string }[] = [
+const NEVER_CHANGED = `
+      CREATE TRIGGER operator_moves_never_changed BEFORE UPDATE ON operator_moves
+        BEGIN SELECT RAISE(ABORT, 'the audit trail is never changed'); END;`;
+
+const STEPS: { name: string; sql?: string; run?: (db: Database.Database) => void }[] = [
   {
     name: 'rejection reason',
     sql: 'ALTER TABLE loans ADD COLUMN rejection_reason TEXT',
@@ -50,8 +55,7 @@ const STEPS: { name: string; sql: string }[] = [
         via TEXT NOT NULL
       );
       CREATE INDEX operator_moves_by_loan ON operator_moves (loan_id, id);
-      CREATE TRIGGER operator_moves_never_changed BEFORE UPDATE ON operator_moves
-        BEGIN SELECT RAISE(ABORT, 'the audit trail is never changed'); END;
+      ${NEVER_CHANGED}
       CREATE TRIGGER operator_moves_never_deleted BEFORE DELETE ON operator_moves
         BEGIN SELECT RAISE(ABORT, 'the audit trail is never deleted'); END;`,
   },
@@ -104,6 +108,11 @@ const STEPS: { name: string; sql: string }[] = [
       ALTER TABLE operator_moves ADD COLUMN operator_name TEXT;
       ALTER TABLE operator_moves ADD COLUMN operator_role TEXT;`,
   },
+  {
+    // Each move then carries the hash of the one before it (see audit_chain.ts).
+    name: 'audit chain',
+    run: (db) => addChain(db, NEVER_CHANGED),
+  },
 ];
 
 /** Applies the steps this database has not run yet, each in its own transaction. */
@@ -116,7 +125,8 @@ export function migrateOperatorSchema(db: Database.Database): string[] {
     db.transaction(() => {
       const done = db.prepare('SELECT 1 FROM operator_schema WHERE step = ?').get(step.name);
       if (done) return;
-      db.exec(step.sql);
+      if (step.run) step.run(db);
+      else db.exec(step.sql!);
       db.prepare('INSERT INTO operator_schema (step, applied_at) VALUES (?, ?)').run(
         step.name,
         new Date().toISOString(),
@@ -357,15 +367,22 @@ export class OperatorStore {
     this.db.prepare('UPDATE loans SET rejection_reason = ? WHERE id = ?').run(reason, id);
   }
 
+  /** Records a move, linked to the one before it; to be called inside the move's transaction. */
   record(move: NewMove): void {
+    const prevHash = chainHead(this.db);
     this.db
       .prepare(
         `INSERT INTO operator_moves (loan_id, at, action, from_status, to_status, reason,
-           address, via, operator_name, operator_role)
+           address, via, operator_name, operator_role, prev_hash, hash)
          VALUES (@loan_id, @at, @action, @from_status, @to_status, @reason, @address, @via,
-           @operator_name, @operator_role)`,
+           @operator_name, @operator_role, @prevHash, @hash)`,
       )
-      .run(move);
+      .run({ ...move, prevHash, hash: linkHash(prevHash, move) });
+  }
+
+  /** Why the audit trail of one application fails its check, or null when it holds. */
+  auditFault(loanId: number): string | null {
+    return loanChainFault(this.db, loanId);
   }
 
   moves(loanId: number): MoveRow[] {

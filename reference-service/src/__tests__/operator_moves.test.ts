@@ -218,6 +218,9 @@ describe('the audit trail', () => {
         via: 'console',
         operator_name: 'olu',
         operator_role: 'reviewer',
+        // Linked to the move recorded before it (audit_chain.test.ts).
+        prev_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
+        hash: expect.stringMatching(/^[0-9a-f]{64}$/),
       },
     ]);
     // Lagos is an hour ahead: the move falls on the next day there.
@@ -419,7 +422,7 @@ describe('a database from before the console', () => {
           const steps = service.service.store.connection
             .prepare('SELECT COUNT(*) AS n FROM operator_schema')
             .get() as { n: number };
-          expect(steps.n).toBe(5);
+          expect(steps.n).toBe(6);
         } finally {
           await service.service.close();
         }

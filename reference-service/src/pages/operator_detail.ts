@@ -37,10 +37,22 @@ export interface DetailView {
   frame: ConsoleFrame;
   /** The list the application was opened from. */
   query: ListQuery;
+  /** Why the application's audit trail fails its check; null when it holds. */
+  auditFault: string | null;
   now: number;
   noticeCode: string | null;
   /** Why the move just sent no longer fitted. */
   stale: string | null;
+}
+
+function auditNotice(fault: string | null): Html | string {
+  return fault === null
+    ? ''
+    : notice(
+        'error',
+        `This application’s history fails the audit check (${fault}): the audit trail ` +
+          'was changed outside the service. Run “npm run operator -- verify-audit” for the whole trail.',
+      );
 }
 
 function facts(rows: [string, string | Html][]): Html {
@@ -205,7 +217,7 @@ export function operatorDetailPage(view: DetailView): string {
   const { loan, query, now } = view;
   const shown = view.noticeCode ? CONSOLE_NOTICES[view.noticeCode] : undefined;
   const body = html` ${shown ? notice(shown.kind, shown.text) : ''}
-    ${view.stale ? notice('error', view.stale) : ''}
+    ${view.stale ? notice('error', view.stale) : ''} ${auditNotice(view.auditFault)}
     <p><a href="${listHref(query)}">← All applications</a></p>
     <section class="card" aria-labelledby="decision">
       <h2 id="decision">${loan.fullname ?? loan.phone}: ${stageTag(loan, now)}</h2>
