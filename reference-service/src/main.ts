@@ -8,6 +8,7 @@ import { fitToFileLimit } from './connection_limits';
 import { consoleLogger } from './console_logger';
 import { addDemoOperators } from './demo_operators';
 import { OperatorAccounts } from './operator_accounts';
+import { siteBase } from './listen_address';
 import { buildServer } from './server';
 
 const PHONE_ONLY_WARNING = [
@@ -70,7 +71,8 @@ async function main(): Promise<void> {
   await service.api.listen({ ...quiet, port: settings.apiPort });
   await service.billPay.listen({ ...quiet, port: settings.billPayPort });
 
-  const base = `http://localhost:${settings.apiPort}`;
+  const base = siteBase(settings.host, service.api.server.address());
+  const billPayBase = siteBase(settings.host, service.billPay.server.address());
   const accountLines = await operatorLines(
     new OperatorAccounts(service.store.connection, () => new Date().toISOString()),
     process.env.VANTISCA_DEMO_OPERATORS === '1',
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `Lending service:   ${base}  (data in ${settings.dataDir})`,
-    `Bill-payment site: http://localhost:${settings.billPayPort}/login`,
+    `Bill-payment site: ${billPayBase}/login`,
     `Operator console:  ${base}/operator  (operators sign in with their own accounts)`,
     ...accountLines,
     service.operatorTokenFile

@@ -34,6 +34,7 @@ import { ProfileHistory } from './profile_history';
 import { Sessions } from './sessions';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
+import { bodyLeftUnread } from './request_body';
 import { apiRoutes } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
 import { strictJsonBodies } from './routes/json_body';
@@ -120,6 +121,9 @@ function newApp(
     // upload's temporary file) open. Node checks the deadline at this interval.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
+    // An idle keep-alive connection is closed after the same silence as any other
+    // (Node's own default would keep it 72 seconds).
+    keepAliveTimeout: timeouts.connectionMs,
     http: {
       connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
@@ -132,7 +136,7 @@ function newApp(
   // a failed upload) ends the connection: the rest of that body would otherwise be
   // read as the next request, which then waits for the time limit.
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

@@ -1,0 +1,13 @@
+import type { IncomingMessage } from 'node:http';
+
+/**
+ * Whether a request announced a body that has not been read to its end. A request
+ * without one (a GET) has nothing left on the connection, even though Node may not
+ * have marked it complete yet when the answer goes out.
+ */
+export function bodyLeftUnread(request: IncomingMessage): boolean {
+  if (request.complete) return false;
+  const length = request.headers['content-length'];
+  const chunked = request.headers['transfer-encoding'] !== undefined;
+  return chunked || (length !== undefined && Number(length) !== 0);
+}
