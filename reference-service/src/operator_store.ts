@@ -207,12 +207,18 @@ export const MIN_SEARCH_LENGTH = 3;
 const MIN_PHONE_DIGITS = 4;
 
 /**
- * What an operator typed, as it is looked for: a phone number, typed with or without
- * the country code, spaces, dashes or brackets (+234 803…, 234-803…, (0803)…), in the
- * national form the app stores (0803…); anything else with its spacing tidied.
+ * What an operator typed, as it is looked for: without control and format
+ * characters (a NUL would end the search text inside SQLite); a phone number, typed
+ * with or without the country code, spaces, dashes or brackets (+234 803…, 234-803…,
+ * (0803)…), in the national form the app stores (0803…); anything else with its
+ * spacing tidied.
  */
 export function searchText(typed: string): string {
-  const text = typed.trim().replace(/\s+/g, ' ').slice(0, 100);
+  const text = typed
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, (c) => (/\s/.test(c) ? ' ' : ''))
+    .trim()
+    .replace(/\s+/g, ' ')
+    .slice(0, 100);
   if (!/^[+(\d][\d\s().+-]*$/.test(text)) return text;
   const digits = text.replace(/\D/g, '');
   if (digits.length < MIN_PHONE_DIGITS) return digits;

@@ -1,11 +1,34 @@
 /**
  * JSON bodies read strictly: a key given twice in one object is refused (as a
  * repeated form field is) rather than settled by whichever came last, and so are
- * keys that could reach an object's prototype.
+ * keys that could reach an object's prototype and bodies nested deeper than any
+ * request of the protocol is (checked on the text, before anything walks the value).
  */
 import type { FastifyInstance } from 'fastify';
 
 import { Refusal } from '../protocol';
+
+/** Deeper than any body of the protocol, shallow enough for every recursive walk. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in `text`, JSON or not; strings are skipped. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      i += 1;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    } else if (c === '{' || c === '[') {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === '}' || c === ']') {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
 
 /** The first key repeated within one object of `text`, which must be valid JSON. */
 export function repeatedKey(text: string): string | null {
@@ -52,6 +75,9 @@ function reachesPrototype(value: unknown): boolean {
 
 export function parse(text: string): unknown {
   if (text.trim() === '') throw new Refusal(400, 'The request body is empty');
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw new Refusal(400, 'The request body is nested too deeply');
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);

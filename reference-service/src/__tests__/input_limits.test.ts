@@ -1,0 +1,79 @@
+/**
+ * Input that used to reach a 500: JSON nested deep enough to overflow a recursive
+ * walk, and control characters in the console's search.
+ */
+import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
+import { approvedLoan, get, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await approvedLoan(h, '08031234567');
+});
+afterAll(() => h.close());
+
+const nested = (depth: number, open: string, close: string) =>
+  `{"phone":"08031234567","x":${open.repeat(depth - 1)}1${close.repeat(depth - 1)}}`;
+
+describe('JSON nesting', () => {
+  const check = (body: string) =>
+    send(`${h.base}/api/check_profile`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+  test.each([
+    ['20,000 arrays', `{"phone":"08031234567","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
+    [
+      '10,000 objects',
+      `{"phone":"08031234567","x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`,
+    ],
+    ['one level too many', nested(MAX_JSON_DEPTH + 1, '[', ']')],
+    ['deep and not even JSON', `${'['.repeat(40_000)}`],
+  ])('%s deep is refused with 400 before it is walked', async (_name, body) => {
+    expect(body.length).toBeLessThan(64 * 1024);
+    const answer = await check(body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({
+      success: false,
+      message: 'The request body is nested too deeply',
+    });
+  });
+
+  test('the deepest allowed body is read as before', async () => {
+    const answer = await check(nested(MAX_JSON_DEPTH, '[', ']'));
+    expect(answer.json).toMatchObject({ success: true, user_exists: true });
+  });
+
+  test.each([
+    ['{}', 1],
+    ['{"a":[1,{"b":[]}]}', 4],
+    ['{"a":"[[[[{{{{"}', 1],
+    ['{"a":"\\"[[["}', 1],
+    ['"[[[', 0],
+    ['[[', 2],
+  ])('%s nests %i deep', (text, depth) => {
+    expect(nestingDepth(text)).toBe(depth);
+  });
+});
+
+describe('console search', () => {
+  test.each([
+    ['a NUL before', '%00Adaeze'],
+    ['a NUL inside', 'Ada%00eze'],
+    ['other controls', '%01Ada%1Beze%7F'],
+    ['a zero-width space', '%E2%80%8BAdaeze'],
+    ['a line separator', 'Adaeze%E2%80%A8'],
+  ])('%s is dropped and the search still finds the borrower', async (_name, q) => {
+    const page = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}&q=${q}`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Adaeze Okafor');
+  });
+
+  test('a search of nothing but controls is no search: every application shows', async () => {
+    const page = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}&q=%00%00%00%00`);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Adaeze Okafor');
+  });
+});
