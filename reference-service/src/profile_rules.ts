@@ -5,6 +5,7 @@
 import type { Fields } from './fields';
 import { requireText } from './fields';
 import type { Checked } from './loans';
+import { isReadableEmail, nameFault, plainTextFault, type TextFault } from './readable_text';
 
 /** The profile's fields, in the order the app sends them (after `phone`). */
 export const PROFILE_FIELDS = [
@@ -46,18 +47,29 @@ const EARLIEST_BIRTH = '1900-01-01';
 /** Borrowers must be adults. */
 export const MIN_AGE_YEARS = 18;
 
-/**
- * Characters no field may hold: C0 and C1 controls (NUL, escapes that drive a
- * terminal) and the bidirectional embeddings, overrides and isolates that make a
- * text read otherwise than it is stored ("\u202Egnp.exe").
- */
-const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-/** A letter, digit, punctuation mark or symbol: something a reader sees. */
-const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
-/** One "@" between a local part and a dotted domain, no blanks. */
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 /** A non-negative amount of naira: digits, optionally with kobo. */
 const INCOME = /^\d{1,15}(\.\d{1,2})?$/;
+
+/** What the borrower reads for each way a text can fail. */
+function faultMessage(name: ProfileField, fault: TextFault): string {
+  const label = LABELS[name];
+  switch (fault) {
+    case 'invisible':
+      return `${label} contains characters that are not allowed`;
+    case 'empty':
+      return `${label} is required`;
+    case 'tooLong':
+      return `${label} is too long`;
+    case 'marks':
+      return `${label} has accent marks that stand on no letter or pile up`;
+    case 'notAName':
+      return `${label} may hold only letters, spaces, apostrophes, hyphens and dots`;
+    case 'tooFewLetters':
+      return `${label} needs at least two letters`;
+    case 'mixedScripts':
+      return `${label} mixes alphabets within one word`;
+  }
+}
 
 /** The latest birth date (YYYY-MM-DD) of someone `years` old on `today` (UTC). */
 function bornBy(today: Date, years: number): string {
@@ -81,11 +93,11 @@ export function parseDayMonthYear(text: string): string | null {
 /**
  * Reads and checks the eleven profile fields of an `update_profile` form. Missing or
  * non-text fields are malformed (thrown as 400); a field that breaks a rule gives
- * the borrower a message.
+ * the borrower a message. Every field is trimmed before its rules and kept trimmed.
  */
 export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
   const profile = {} as Profile;
-  for (const name of PROFILE_FIELDS) profile[name] = requireText(fields, name);
+  for (const name of PROFILE_FIELDS) profile[name] = requireText(fields, name).trim();
 
   for (const name of PROFILE_FIELDS) {
     const value = profile[name];
@@ -94,19 +106,17 @@ export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
       if (!new RegExp(`^\\d{${digits}}$`).test(value)) {
         return { ok: false, message: `${LABELS[name]} must be ${digits} digits` };
       }
-    } else if (FORBIDDEN.test(value)) {
-      return { ok: false, message: `${LABELS[name]} contains characters that are not allowed` };
-    } else if (!VISIBLE.test(value)) {
-      return { ok: false, message: `${LABELS[name]} is required` };
-    } else if (value.length > MAX_LENGTH) {
-      return { ok: false, message: `${LABELS[name]} is too long` };
+      continue;
     }
+    const fault =
+      name === 'fullname' ? nameFault(value, MAX_LENGTH) : plainTextFault(value, MAX_LENGTH);
+    if (fault) return { ok: false, message: faultMessage(name, fault) };
   }
 
-  if (!EMAIL.test(profile.email.trim())) {
+  if (!isReadableEmail(profile.email)) {
     return { ok: false, message: 'Email must be an address like name@example.com' };
   }
-  if (!INCOME.test(profile.income.trim())) {
+  if (!INCOME.test(profile.income)) {
     return { ok: false, message: 'Monthly income must be an amount in naira (digits only)' };
   }
   const dob = parseDayMonthYear(profile.dob);

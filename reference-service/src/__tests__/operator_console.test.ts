@@ -59,7 +59,8 @@ describe('one application in full', () => {
     await registerBorrower(h, PHONE, false);
     await postForm(
       `${h.base}/api/update_profile`,
-      profileForm(PHONE, { fullname: 'Ada <b>Obi</b>', company: 'Obi & "Sons"' }),
+      // A name holds only letters and a few marks now; markup still reaches a free text.
+      profileForm(PHONE, { fullname: "Ada O'Obi", company: 'Obi <b>&</b> "Sons"' }),
     );
     const submitted = await postForm(
       `${h.base}/api/submit_loan_application`,
@@ -75,8 +76,8 @@ describe('one application in full', () => {
     const page = await consoleGet(h, op, consolePath(`/operator/loans/${id}`));
     expect(page.status).toBe(200);
     for (const shown of [
-      'Ada &lt;b&gt;Obi&lt;/b&gt;',
-      'Obi &amp; &quot;Sons&quot;',
+      'Ada O&#39;Obi',
+      'Obi &lt;b&gt;&amp;&lt;/b&gt; &quot;Sons&quot;',
       'adaeze@example.com',
       '05/03/1990',
       'Trader',
@@ -90,7 +91,7 @@ describe('one application in full', () => {
     ]) {
       expect(page.text).toContain(shown);
     }
-    expect(page.text).not.toContain('<b>Obi</b>');
+    expect(page.text).not.toContain('<b>&</b>');
     expect(page.text).not.toContain('0123456789');
   });
 
