@@ -79,3 +79,39 @@ test('sign-out forgets the phone: the next start asks for it again', async () =>
     assert.equal(await page.getByText('What do you want to do?').count(), 0);
   });
 });
+
+test('the web build names its device on the two sign-in requests only, the same id after a sign-out', async () => {
+  await withPage(world, 'device-id', async (page) => {
+    const seen: { path: string; deviceId: string | undefined }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/') && request.method() !== 'OPTIONS') {
+        void request
+          .allHeaders()
+          .then((headers) => seen.push({ path, deviceId: headers['x-device-id'] }));
+      }
+    });
+    await signIn(world, page, '08031230004');
+    await page.getByLabel('Sign out').click();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+    await page.getByLabel('Phone number').waitFor();
+    await signIn(world, page, '08031230004');
+    await page.getByText('What do you want to do?').waitFor();
+
+    const signInPaths = ['/api/send_otp', '/api/verify_otp'];
+    const named = seen.filter((r) => signInPaths.includes(r.path));
+    assert.equal(named.length, 4, 'two codes asked for and verified');
+    const ids = new Set(named.map((r) => r.deviceId));
+    assert.equal(ids.size, 1, 'one identifier across the sign-out');
+    const [id] = ids;
+    assert.match(String(id), /^[0-9a-f]{32}$/);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('device_id')), id);
+    const others = seen.filter((r) => !signInPaths.includes(r.path));
+    assert.ok(others.length > 0, 'no other request was seen');
+    assert.deepEqual(
+      others.filter((r) => r.deviceId !== undefined).map((r) => r.path),
+      [],
+      'requests other than sign-in carried the identifier',
+    );
+  });
+});
