@@ -10,7 +10,8 @@
  * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_PER_NETWORK: OTP requests (send
  *   and verify together) allowed per client address and per client network, per window;
  * - VANTISCA_OTP_WRONG_PER_NETWORK: wrong OTPs for one phone from one network per day;
- * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone before each further try must wait;
+ * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone from unknown devices before the
+ *   slow-down (a device that has verified the phone has a budget of the same size of its own);
  * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections
  *   per site in all and from one client address;
  * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start;
@@ -48,7 +49,10 @@ export interface OtpLimits {
    * At most `freeWrong`, so that one network alone never slows a phone down.
    */
   wrongPerNetwork: number;
-  /** Wrong OTPs for one phone (from anywhere) before each further try must wait. */
+  /**
+   * Wrong OTPs for one phone from unknown devices (and, separately, from each known
+   * device) before the slow-down: the `freeWrong`-th starts the first wait.
+   */
   freeWrong: number;
   /** The first wait; it doubles with each further wrong OTP, up to `maxWaitMs`. */
   firstWaitMs: number;
