@@ -77,6 +77,8 @@ test.each([
         expect(onNewPhone.signedIn).toBeGreaterThan(onNewPhone.tries * 0.8);
       }
     }),
+  // Some 4,000 requests over loopback: more than the default time on a busy machine.
+  120_000,
 );
 
 test('after an attack that takes every early place, a new phone on a clean network signs in within 20 minutes', () =>
