@@ -6,29 +6,28 @@ import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
 import { approvedLoan, get, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
 
 let h: Harness;
+let loanId: number;
 beforeAll(async () => {
   h = await startHarness();
-  await approvedLoan(h, '08031234567');
+  loanId = await approvedLoan(h, '08031234567');
 });
 afterAll(() => h.close());
 
 const nested = (depth: number, open: string, close: string) =>
-  `{"phone":"08031234567","x":${open.repeat(depth - 1)}1${close.repeat(depth - 1)}}`;
+  `{"reason":"r","x":${open.repeat(depth - 1)}1${close.repeat(depth - 1)}}`;
 
 describe('JSON nesting', () => {
+  // The operator's JSON interface: a JSON body read with the operator's own token.
   const check = (body: string) =>
-    send(`${h.base}/api/check_profile`, {
+    send(`${h.base}/operator/applications/${loanId}/reject`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${OPERATOR_TOKEN}`, 'Content-Type': 'application/json' },
       body,
     });
 
   test.each([
-    ['20,000 arrays', `{"phone":"08031234567","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
-    [
-      '10,000 objects',
-      `{"phone":"08031234567","x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`,
-    ],
+    ['20,000 arrays', `{"reason":"r","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
+    ['10,000 objects', `{"reason":"r","x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`],
     ['one level too many', nested(MAX_JSON_DEPTH + 1, '[', ']')],
     ['deep and not even JSON', `${'['.repeat(40_000)}`],
   ])('%s deep is refused with 400 before it is walked', async (_name, body) => {
@@ -42,8 +41,10 @@ describe('JSON nesting', () => {
   });
 
   test('the deepest allowed body is read as before', async () => {
+    // Read, and then refused for what it asks: an approved application cannot be rejected.
     const answer = await check(nested(MAX_JSON_DEPTH, '[', ']'));
-    expect(answer.json).toMatchObject({ success: true, user_exists: true });
+    expect(answer.status).toBe(409);
+    expect(answer.json.message).toMatch(/is approved/);
   });
 
   test.each([
