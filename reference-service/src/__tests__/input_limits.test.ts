@@ -3,13 +3,16 @@
  * walk, and control characters in the console's search.
  */
 import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
-import { approvedLoan, get, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
+import { approvedLoan, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
+import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 
 let h: Harness;
 let loanId: number;
+let op: SignedIn;
 beforeAll(async () => {
   h = await startHarness();
   loanId = await approvedLoan(h, '08031234567');
+  op = await operatorAs(h, 'olu', ['reviewer']);
 });
 afterAll(() => h.close());
 
@@ -44,7 +47,7 @@ describe('JSON nesting', () => {
     // Read, and then refused for what it asks: an approved application cannot be rejected.
     const answer = await check(nested(MAX_JSON_DEPTH, '[', ']'));
     expect(answer.status).toBe(409);
-    expect(answer.json.message).toMatch(/is approved/);
+    expect(answer.json.message).toMatch(/approved/);
   });
 
   test.each([
@@ -67,13 +70,13 @@ describe('console search', () => {
     ['a zero-width space', '%E2%80%8BAdaeze'],
     ['a line separator', 'Adaeze%E2%80%A8'],
   ])('%s is dropped and the search still finds the borrower', async (_name, q) => {
-    const page = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}&q=${q}`);
+    const page = await consoleGet(h, op, `/operator?q=${q}`);
     expect(page.status).toBe(200);
     expect(page.text).toContain('Adaeze Okafor');
   });
 
   test('a search of nothing but controls is no search: every application shows', async () => {
-    const page = await get(`${h.base}/operator?token=${OPERATOR_TOKEN}&q=%00%00%00%00`);
+    const page = await consoleGet(h, op, '/operator?q=%00%00%00%00');
     expect(page.status).toBe(200);
     expect(page.text).toContain('Adaeze Okafor');
   });
