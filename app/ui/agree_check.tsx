@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { minTouch, palette, radius, spacing } from '../theme/theme';
 import { textSize } from './text_size';
+import { checkKeyHandlers } from './check_keys';
 import { FieldMessage } from './form_field';
 import { Glyph } from './glyph';
 import { useAppTheme } from './use_app_theme';
@@ -29,6 +30,7 @@ export function AgreeCheck({
     <View>
       <Pressable
         onPress={onToggle}
+        {...checkKeyHandlers(onToggle)}
         accessibilityRole="checkbox"
         accessibilityLabel={label}
         accessibilityState={{ checked }}

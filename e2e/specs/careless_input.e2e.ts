@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
 import { clippedTexts, placementIn } from '../support/clipping';
-import { choosePurpose, expectSummary } from '../support/loan_form';
+import { agreeToTerms, choosePurpose, expectSummary } from '../support/loan_form';
 import { withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import {
@@ -64,6 +64,7 @@ test('the amount field keeps only an amount: hostile pastes never draw "NaN", "I
     await amount.pressSequentially('-5,0e00.505');
     assert.equal(await amount.inputValue(), '5000.50');
     await choosePurpose(page, 'Business');
+    await agreeToTerms(page);
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Loan application submitted successfully!').waitFor();
     const mine = (await applications(world)).filter((a) => a.phone === phone);
