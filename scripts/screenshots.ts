@@ -8,7 +8,7 @@
  */
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, SCHEMES, SMALL_PHONE_VIEWPORT, withPage } from '../e2e/support/page';
 import type { Scheme } from '../e2e/support/page';
@@ -45,8 +45,10 @@ export const PICTURES = [
   'pin-setup',
   'app-lock',
   'privacy-notice',
+  'profile-notice',
   'key-facts',
   'loan-terms-link-dialog',
+  'approved-selfie',
 ] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -61,6 +63,34 @@ async function shoot(page: Page, picture: Picture, scheme: Scheme): Promise<void
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(DIR, fileName(picture, scheme)), animations: 'disabled' });
   console.error(`screenshots: ${fileName(picture, scheme)}`);
+}
+
+/**
+ * Scrolls the screen until `element` stands at the top, under the title bar, or the
+ * screen's end is reached; then checks that it stayed there (a control that takes the
+ * focus back would scroll it away again).
+ */
+async function scrollToTop(page: Page, element: Locator): Promise<void> {
+  // The nearest ancestor that scrolls (the screen's scroll view) moves by the distance.
+  const wanted = await element.evaluate((node) => {
+    const top = node.getBoundingClientRect().top;
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      if (
+        up.scrollHeight > up.clientHeight &&
+        /(auto|scroll)/.test(getComputedStyle(up).overflowY)
+      ) {
+        up.scrollTop += top - 80;
+        return node.getBoundingClientRect().top;
+      }
+    }
+    return null;
+  });
+  if (wanted === null) throw new Error('nothing scrolls the element');
+  await page.waitForTimeout(500);
+  const box = await element.boundingBox();
+  if (!box || Math.abs(box.y - wanted) > 1) {
+    throw new Error(`the element was scrolled to ${wanted} but stands at ${box?.y}`);
+  }
 }
 
 async function attachCard(world: World, page: Page, phone: string): Promise<void> {
@@ -123,6 +153,7 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
 
   await page.getByText('Basic Information').waitFor();
   await page.getByRole('checkbox', { name: 'I agree to the use of my data as described' }).click();
+  await shot('profile-notice');
   for (const [label, text] of sampleProfile.slice(0, 4))
     await page.getByLabel(label, { exact: true }).fill(text);
   await page.keyboard.press('Tab');
@@ -154,11 +185,14 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('menuitem', { name: 'Business' }).waitFor();
   await shot('purpose-menu');
   await page.getByRole('menuitem', { name: 'Business' }).click();
-  // "Accept" unticked: the message under the agreement, nothing sent.
+  // The box at the top of the screen, with the agreement and "Accept" under it; "Accept"
+  // unticked: the message under the agreement, nothing sent.
+  // The closed menu gives the focus back to its field, which scrolls the field into view.
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.waitForTimeout(800);
+  await scrollToTop(page, page.getByTestId('key-facts'));
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByText('Please confirm that you have read the loan terms').waitFor();
-  // The box at the top of the screen, with the agreement and "Accept" under it.
-  await page.evaluate(`document.querySelector('[data-testid="key-facts"]').scrollIntoView()`);
   await shot('key-facts');
   await page.getByRole('link', { name: 'loan terms' }).click();
   await page.getByText('Loan Terms & Conditions').waitFor();
@@ -193,6 +227,8 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
   await page.getByText('Congratulations!').waitFor();
   await shot('approved');
+  await scrollToTop(page, page.getByText('Identity Verification Required'));
+  await shot('approved-selfie');
   await page.getByRole('button', { name: 'View Loan Terms' }).click();
   await page.getByText('Loan Terms & Conditions').waitFor();
   await shot('terms-dialog');

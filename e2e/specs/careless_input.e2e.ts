@@ -149,6 +149,14 @@ for (const width of [320, 390]) {
         `the purpose is ${purposePlace.offCentre} px off centre`,
       );
       assert.deepEqual(await clippedTexts(page), [], 'the filled loan form');
+      // The longest figures in the key facts, and the terms behind their link.
+      await page.getByTestId('key-facts').getByText('₦1,023,333.33').waitFor();
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText('Please confirm that you have read the loan terms').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'the loan form, "Accept" unticked');
+      await page.getByRole('link', { name: 'loan terms' }).click();
+      await page.getByText('Repay ₦1,023,333.33 on or before the due date').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'the terms from the loan form');
     });
   });
 }
