@@ -5,15 +5,15 @@
  * table of offers.
  */
 import type { LoanDetails } from './loan_figures';
-import { computeLoanDetails } from './loan_figures';
+import { INTEREST_RATE } from './loan_figures';
 
 /** The late fee: 5 % of the amount due for each week the repayment is late. */
 export const LATE_FEE_RATE_PER_WEEK = 0.05;
 
 /** The interest for the tenure as a percentage of the amount (2.33… for 7 days). */
 export function interestPercent(tenure: number): number {
-  // The interest on ₦100 is the percentage: the same arithmetic as every offer.
-  return computeLoanDetails(100, tenure).interest;
+  // The interest on ₦100, in the order of the offer's own arithmetic.
+  return 100 * INTEREST_RATE * (tenure / 30.0);
 }
 
 /** The late fee for each week late, in naira: 5 % of the total to repay. */

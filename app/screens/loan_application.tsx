@@ -122,36 +122,12 @@ const OfferRow = memo(function OfferRow({
 });
 
 /**
- * The offer for the amount and tenure, under the form. The field echoes each key at
- * once: the summary follows in a render of its own (of itself alone), its figures
- * computed once per change of the amount or the tenure.
+ * The offer for the amount and tenure, under the form, and its key facts. The field
+ * echoes each key at once: the summary and the box follow in a render of their own (of
+ * themselves alone), the offer computed once per change of the amount or the tenure
+ * (the due date counts from the clock then).
  */
 const OfferSummary = memo(function OfferSummary({
-  amountText,
-  tenure,
-}: {
-  amountText: string;
-  tenure: number;
-}) {
-  const shownAmountText = useDeferredValue(amountText);
-  const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
-  return (
-    <View style={styles.summary} testID="offer-summary">
-      <OfferRow label="Interest (10%):" amount={offer.interest} />
-      <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
-      <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
-      <View style={styles.summaryGap} />
-      <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
-      <Text style={styles.chargeNote}>{interestChargeNote(Math.round(tenure))}</Text>
-    </View>
-  );
-});
-
-/**
- * The key facts of the same offer, following it as the summary does: drawn again only
- * when the amount or the tenure changes (the due date counts from the clock then).
- */
-const OfferKeyFacts = memo(function OfferKeyFacts({
   amountText,
   tenure,
   now,
@@ -161,17 +137,26 @@ const OfferKeyFacts = memo(function OfferKeyFacts({
   now: () => number;
 }) {
   const shownAmountText = useDeferredValue(amountText);
+  const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
+  const tenureDays = Math.round(tenure);
   const facts = useMemo(
     () =>
-      keyFactsOf({
-        amount: offerAmount(shownAmountText),
-        tenure: Math.round(tenure),
-        offer: offerFor(shownAmountText, tenure),
-        now: now(),
-      }),
-    [shownAmountText, tenure, now],
+      keyFactsOf({ amount: offerAmount(shownAmountText), tenure: tenureDays, offer, now: now() }),
+    [shownAmountText, tenureDays, offer, now],
   );
-  return <KeyFactsBox title="Key facts" facts={facts} />;
+  return (
+    <>
+      <View style={styles.summary} testID="offer-summary">
+        <OfferRow label="Interest (10%):" amount={offer.interest} />
+        <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
+        <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
+        <View style={styles.summaryGap} />
+        <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
+        <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>
+      </View>
+      <KeyFactsBox title="Key facts" facts={facts} />
+    </>
+  );
 });
 
 const AgreementCheck = memo(LoanAgreementCheck);
@@ -295,8 +280,7 @@ export function LoanApplicationPage({
           message={state.purposeError}
         />
       </FormGroup>
-      <OfferSummary amountText={state.amountText} tenure={state.tenure} />
-      <OfferKeyFacts amountText={state.amountText} tenure={state.tenure} now={now} />
+      <OfferSummary amountText={state.amountText} tenure={state.tenure} now={now} />
       <AgreementCheck
         checked={state.hasAgreed}
         onToggle={toggleAgreement}
