@@ -52,7 +52,7 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
   });
 
   test('the repayment page shows them', () => {
-    const text = textOf(repaymentPage('08031234567', storedLoan(row.amount, row.days)));
+    const text = textOf(repaymentPage('a-ticket', storedLoan(row.amount, row.days)));
     expect(text).toContain(`Late fee ${lateFee}`);
     expect(text).toContain(`Annual percentage rate ${row.apr} % worked out as ${method}`);
     expect(text).toContain(`Amount due ${naira2(row.total)}`);
@@ -68,9 +68,11 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
       loan,
       borrower: undefined,
       history: [],
-      token: 'token',
+      frame: { operator: { name: 'Operator', roles: [] }, pending: 0, overdue: 0 },
+      query: { search: '', stage: null, page: 1 },
       now: Date.parse('2026-12-21T09:00:00.000Z'),
       noticeCode: null,
+      stale: null,
     });
     const text = textOf(page);
     expect(text).toContain(`Late fee ${lateFee}`);
