@@ -3,13 +3,14 @@
  * reference lending service in Debian's Chromium and keeps a picture of every screen
  * and dialog, light and dark, at a phone's 390×844, in docs/screenshots/.
  *
- * SCREENSHOTS_ONLY=light (or dark) draws one scheme.
+ * SCREENSHOTS_ONLY=light (or dark) draws one scheme. SCREENSHOTS_WIDTH=320 draws them
+ * on a small phone's 320×568 instead, into docs/screenshots/320/.
  */
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT, SCHEMES, withPage } from '../e2e/support/page';
+import { PHONE_VIEWPORT, SCHEMES, SMALL_PHONE_VIEWPORT, withPage } from '../e2e/support/page';
 import type { Scheme } from '../e2e/support/page';
 import { attachTestCard, tinyJpeg } from '../e2e/support/road';
 import { operate, ticketedPage } from '../e2e/support/service';
@@ -17,7 +18,9 @@ import { startWorld } from '../e2e/support/world';
 import type { World } from '../e2e/support/world';
 import { sampleProfile } from '../fixtures/profile_sample';
 
-const DIR = resolve(__dirname, '..', 'docs', 'screenshots');
+const SMALL = process.env.SCREENSHOTS_WIDTH === '320';
+const VIEWPORT = SMALL ? SMALL_PHONE_VIEWPORT : PHONE_VIEWPORT;
+const DIR = resolve(__dirname, '..', 'docs', 'screenshots', ...(SMALL ? ['320'] : []));
 
 /** The pictures in road order; the README's strip takes its names from here. */
 export const PICTURES = [
@@ -41,6 +44,11 @@ export const PICTURES = [
   'error-view',
   'pin-setup',
   'app-lock',
+  'privacy-notice',
+  'profile-notice',
+  'key-facts',
+  'loan-terms-link-dialog',
+  'approved-selfie',
 ] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -55,6 +63,34 @@ async function shoot(page: Page, picture: Picture, scheme: Scheme): Promise<void
   await page.waitForTimeout(700);
   await page.screenshot({ path: join(DIR, fileName(picture, scheme)), animations: 'disabled' });
   console.error(`screenshots: ${fileName(picture, scheme)}`);
+}
+
+/**
+ * Scrolls the screen until `element` stands at the top, under the title bar, or the
+ * screen's end is reached; then checks that it stayed there (a control that takes the
+ * focus back would scroll it away again).
+ */
+async function scrollToTop(page: Page, element: Locator): Promise<void> {
+  // The nearest ancestor that scrolls (the screen's scroll view) moves by the distance.
+  const wanted = await element.evaluate((node) => {
+    const top = node.getBoundingClientRect().top;
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      if (
+        up.scrollHeight > up.clientHeight &&
+        /(auto|scroll)/.test(getComputedStyle(up).overflowY)
+      ) {
+        up.scrollTop += top - 80;
+        return node.getBoundingClientRect().top;
+      }
+    }
+    return null;
+  });
+  if (wanted === null) throw new Error('nothing scrolls the element');
+  await page.waitForTimeout(500);
+  const box = await element.boundingBox();
+  if (!box || Math.abs(box.y - wanted) > 1) {
+    throw new Error(`the element was scrolled to ${wanted} but stands at ${box?.y}`);
+  }
 }
 
 async function attachCard(world: World, page: Page, phone: string): Promise<void> {
@@ -95,6 +131,12 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Are you sure you want to sign out?').waitFor({ state: 'hidden' });
 
+  await page.getByRole('button', { name: 'Privacy' }).click();
+  await page.getByText('How we use your data').waitFor();
+  await shot('privacy-notice');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('What do you want to do?').waitFor();
+
   await page.getByRole('button', { name: 'Transfer, pay bills & receive money' }).click();
   await page
     .frameLocator('iframe[title="Vantisca Services page"]')
@@ -110,6 +152,8 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Continue to Application' }).click();
 
   await page.getByText('Basic Information').waitFor();
+  await page.getByRole('checkbox', { name: 'I agree to the use of my data as described' }).click();
+  await shot('profile-notice');
   for (const [label, text] of sampleProfile.slice(0, 4))
     await page.getByLabel(label, { exact: true }).fill(text);
   await page.keyboard.press('Tab');
@@ -141,6 +185,23 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('menuitem', { name: 'Business' }).waitFor();
   await shot('purpose-menu');
   await page.getByRole('menuitem', { name: 'Business' }).click();
+  // The box at the top of the screen, with the agreement and "Accept" under it; "Accept"
+  // unticked: the message under the agreement, nothing sent.
+  // The closed menu gives the focus back to its field, which scrolls the field into view.
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.waitForTimeout(800);
+  await scrollToTop(page, page.getByTestId('key-facts'));
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await page.getByText('Please confirm that you have read the loan terms').waitFor();
+  await shot('key-facts');
+  await page.getByRole('link', { name: 'loan terms' }).click();
+  await page.getByText('Loan Terms & Conditions').waitFor();
+  await shot('loan-terms-link-dialog');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByText('Loan Terms & Conditions').waitFor({ state: 'hidden' });
+  await page
+    .getByRole('checkbox', { name: 'I have read the key facts and the loan terms' })
+    .click();
   await page.getByRole('button', { name: 'Accept' }).click();
 
   await page.getByText('Application Under Review').waitFor();
@@ -166,6 +227,8 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
   await page.getByText('Congratulations!').waitFor();
   await shot('approved');
+  await scrollToTop(page, page.getByText('Identity Verification Required'));
+  await shot('approved-selfie');
   await page.getByRole('button', { name: 'View Loan Terms' }).click();
   await page.getByText('Loan Terms & Conditions').waitFor();
   await shot('terms-dialog');
@@ -229,14 +292,15 @@ async function main(): Promise<void> {
       await withPage(
         world,
         `screenshots`,
-        (page) => road(world, page, scheme, `0803124000${index + 1}`),
+        (page) => road(world, page, scheme, `080312${SMALL ? 5 : 4}000${index + 1}`),
         scheme,
+        VIEWPORT,
       );
     }
   } finally {
     await world.close();
   }
-  console.error(`screenshots: ${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height} in ${DIR}`);
+  console.error(`screenshots: ${VIEWPORT.width}×${VIEWPORT.height} in ${DIR}`);
 }
 
 main().catch((failure: unknown) => {

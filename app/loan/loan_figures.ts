@@ -20,7 +20,7 @@ export interface LoanDetails {
 }
 
 /** Interest for every 30 days of tenure, pro rata by the day. */
-const INTEREST_RATE = 0.1;
+export const INTEREST_RATE = 0.1;
 /** Processing fee, independent of the tenure, deducted from the money paid out. */
 const FEE_RATE = 0.02;
 

@@ -128,6 +128,13 @@ export function AccountPage({ phone }: { phone: string }) {
         color={palette.brandBlue}
         onPress={() => stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn' })}
       />
+      <View style={styles.tileGap} />
+      <MenuTile
+        label="Privacy"
+        icon="information-outline"
+        color={palette.grey700}
+        onPress={() => stack.push('PrivacyNoticePage')}
+      />
       <AppDialog
         visible={state.isSignOutDialogShown}
         title="Sign Out"

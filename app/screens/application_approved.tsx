@@ -2,6 +2,7 @@ import { useRef } from 'react';
 
 import type { PhotoFile } from '../service/api_types';
 import { readText } from '../loan/loan_figures';
+import { loanTermsOf } from '../loan/loan_terms';
 import { describeFailure } from '../service/failure';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -16,8 +17,8 @@ import {
   ApprovedOfferView,
   ManualRedirectDialog,
   readApprovedFigures,
-  TermsDialog,
 } from './application_approved_views';
+import { TermsDialog } from '../ui/terms_dialog';
 
 interface ApplicationApprovedPageState {
   /** An acceptance upload, or the two-second pause after its success, is under way. */
@@ -135,7 +136,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           onContactSupport={pages.launchContactSupport}
         />
         <TermsDialog
-          totalRepayment={state.termsTotalRepayment}
+          terms={state.termsTotalRepayment === null ? null : loanTermsOf(state.termsTotalRepayment)}
           onClose={() => setState({ termsTotalRepayment: null })}
         />
         <ManualRedirectDialog

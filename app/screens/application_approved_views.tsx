@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { PhotoFile } from '../service/api_types';
+import { selfiePurpose } from '../service/privacy_notice';
 import type { JsonObject } from '../service/json_value';
 import {
   calculateDueDate,
@@ -27,7 +28,6 @@ import { Panel } from '../ui/panel';
 import { PanelHeading } from '../ui/panel_heading';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
-import { useAppTheme } from '../ui/use_app_theme';
 import { useServices } from '../shell/services';
 
 /** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
@@ -74,17 +74,6 @@ function SuccessIndicator({ text, icon }: { text: string; icon: GlyphName }) {
     <View style={styles.indicator}>
       <Glyph name={icon} size={20} color={palette.green} />
       <Text style={[styles.indicatorText, interStyle('500')]}>{text}</Text>
-    </View>
-  );
-}
-
-function TermPoint({ text, arrowColour }: { text: string; arrowColour: string }) {
-  return (
-    <View style={styles.termPoint}>
-      <View style={styles.termArrow}>
-        <Glyph name="arrow-right" size={12} color={arrowColour} />
-      </View>
-      <Text style={styles.termText}>{text}</Text>
     </View>
   );
 }
@@ -152,6 +141,7 @@ function AcceptLoanSection({
           </Text>
         </View>
       ) : null}
+      <Text style={styles.selfiePurpose}>{selfiePurpose}</Text>
       <FilledButton
         label={buttonLabel}
         onPress={onCapturePhoto}
@@ -271,42 +261,6 @@ export function ApprovedOfferView({
   );
 }
 
-/** The loan-terms dialog; `totalRepayment` null keeps it closed. */
-export function TermsDialog({
-  totalRepayment,
-  onClose,
-}: {
-  totalRepayment: number | null;
-  onClose: () => void;
-}) {
-  // Dialogs sit on the theme's surface, not on the screen's white.
-  const muted = useAppTheme().mutedText;
-  return (
-    <AppDialog
-      visible={totalRepayment !== null}
-      title="Loan Terms & Conditions"
-      onDismiss={onClose}
-      actions={[{ label: 'Close', onPress: onClose }]}
-    >
-      <View style={styles.dialogBody}>
-        <Text style={interStyle('700')}>By accepting this loan, you agree to:</Text>
-        {[
-          `Repay ${formatCurrency(totalRepayment ?? 0)} on or before the due date`,
-          'Interest rate of 10% per month',
-          '2% processing fee deducted upfront',
-          'Late payment fee of 5% per week',
-          'Credit bureau reporting for defaults',
-        ].map((text) => (
-          <TermPoint key={text} text={text} arrowColour={muted} />
-        ))}
-        <Text style={[styles.dialogNote, { color: muted }]}>
-          Please ensure you understand all terms before proceeding.
-        </Text>
-      </View>
-    </AppDialog>
-  );
-}
-
 /** Host and port of the service, as the borrower types it: without the scheme. */
 function hostOf(apiBaseUrl: string): string {
   return apiBaseUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
@@ -351,6 +305,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     boxShadow: `0px 1px 3px ${withAlpha(palette.black, 0.2)}`,
   },
+  selfiePurpose: { color: palette.grey700, ...textSize.body, marginTop: spacing.sm },
   smallNote: {
     color: palette.grey700,
     ...textSize.small,
@@ -376,10 +331,5 @@ const styles = StyleSheet.create({
   },
   completionTitle: { color: signalText.green, ...textSize.large, textAlign: 'center' },
   completionNote: { color: palette.grey700, ...textSize.body, textAlign: 'center' },
-  termPoint: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
-  termArrow: { paddingTop: 4 },
-  termText: { flex: 1, ...textSize.body },
-  dialogBody: { gap: spacing.xs },
-  dialogNote: { ...textSize.small, marginTop: spacing.xs },
   gap: { height: spacing.sm },
 });

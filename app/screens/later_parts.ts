@@ -13,5 +13,6 @@ export { UpdateProfilePage } from './update_profile';
 export { LoanApplicationPage } from './loan_application';
 export { WebViewPage } from './webview_page';
 export { PinSetupPage } from './pin_setup';
+export { PrivacyNoticePage } from './privacy_notice';
 export { cameraImagePicker } from '../service/camera';
 export { platformUrlLauncher } from '../start/url_launcher';

@@ -4,6 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { filterAmountInput, offerAmount } from '../loan/amount_input';
+import { keyFactsOf } from '../loan/key_facts';
+import { interestChargeNote } from '../loan/loan_cost';
+import { loanTermsOf } from '../loan/loan_terms';
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -17,8 +20,11 @@ import { BrandFormFrame } from '../shell/brand_form_frame';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { FormTextField } from '../ui/form_field';
+import { KeyFactsBox } from '../ui/key_facts_box';
+import { LOAN_AGREEMENT_MISSING, LoanAgreementCheck, LoanTermsNote } from '../ui/loan_agreement';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';
+import { TermsDialog } from '../ui/terms_dialog';
 import { useAppTheme } from '../ui/use_app_theme';
 
 export const MIN_TENURE = 1;
@@ -40,6 +46,10 @@ interface LoanApplicationPageState {
    */
   amountError: string | null;
   purposeError: string | null;
+  /** The borrower has ticked that they read the key facts and the terms. */
+  hasAgreed: boolean;
+  agreementError: string | null;
+  isTermsShown: boolean;
 }
 
 const initialState: LoanApplicationPageState = {
@@ -49,6 +59,9 @@ const initialState: LoanApplicationPageState = {
   isLoading: false,
   amountError: null,
   purposeError: null,
+  hasAgreed: false,
+  agreementError: null,
+  isTermsShown: false,
 };
 
 /** Both bounds inclusive; a text that is not a number counts as below the minimum. */
@@ -109,29 +122,45 @@ const OfferRow = memo(function OfferRow({
 });
 
 /**
- * The offer for the amount and tenure, under the form. The field echoes each key at
- * once: the summary follows in a render of its own (of itself alone), its figures
- * computed once per change of the amount or the tenure.
+ * The offer for the amount and tenure, under the form, and its key facts. The field
+ * echoes each key at once: the summary and the box follow in a render of their own (of
+ * themselves alone), the offer computed once per change of the amount or the tenure
+ * (the due date counts from the clock then).
  */
 const OfferSummary = memo(function OfferSummary({
   amountText,
   tenure,
+  now,
 }: {
   amountText: string;
   tenure: number;
+  now: () => number;
 }) {
   const shownAmountText = useDeferredValue(amountText);
   const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
+  const tenureDays = Math.round(tenure);
+  const facts = useMemo(
+    () =>
+      keyFactsOf({ amount: offerAmount(shownAmountText), tenure: tenureDays, offer, now: now() }),
+    [shownAmountText, tenureDays, offer, now],
+  );
   return (
-    <View style={styles.summary}>
-      <OfferRow label="Interest (10%):" amount={offer.interest} />
-      <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
-      <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
-      <View style={styles.summaryGap} />
-      <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
-    </View>
+    <>
+      <View style={styles.summary} testID="offer-summary">
+        <OfferRow label="Interest (10%):" amount={offer.interest} />
+        <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
+        <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
+        <View style={styles.summaryGap} />
+        <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
+        <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>
+      </View>
+      <KeyFactsBox title="Key facts" facts={facts} />
+    </>
   );
 });
+
+const AgreementCheck = memo(LoanAgreementCheck);
+const TermsNote = memo(LoanTermsNote);
 
 /** The slider and the menu, drawn again only when their own values change. */
 const TenureSlider = memo(StepSlider);
@@ -153,7 +182,7 @@ export function LoanApplicationPage({
 }) {
   useCaptureGuard();
   const theme = useAppTheme();
-  const { api } = useServices();
+  const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<LoanApplicationPageState>(initialState);
@@ -174,12 +203,20 @@ export function LoanApplicationPage({
     (choice: string) => setState({ purpose: choice, purposeError: null }),
     [setState],
   );
+  const now = useCallback(() => clock.now(), [clock]);
+  const toggleAgreement = useCallback(
+    () => setState((current) => ({ hasAgreed: !current.hasAgreed, agreementError: null })),
+    [setState],
+  );
+  const openTerms = useCallback(() => setState({ isTermsShown: true }), [setState]);
+  const closeTerms = useCallback(() => setState({ isTermsShown: false }), [setState]);
 
   const submitForm = async () => {
     const amountError = validateAmount(state.amountText);
     const purposeError = state.purpose === '' ? 'Please select loan purpose' : null;
-    setState({ amountError, purposeError });
-    if (amountError !== null || purposeError !== null) return;
+    const agreementError = state.hasAgreed ? null : LOAN_AGREEMENT_MISSING;
+    setState({ amountError, purposeError, agreementError });
+    if (amountError !== null || purposeError !== null || agreementError !== null) return;
     // The values as they stand now (the offer of the amount typed, even where the shown
     // one is a key behind): edits during the request do not reach it.
     const offer = offerFor(state.amountText, state.tenure);
@@ -243,11 +280,22 @@ export function LoanApplicationPage({
           message={state.purposeError}
         />
       </FormGroup>
-      <OfferSummary amountText={state.amountText} tenure={state.tenure} />
+      <OfferSummary amountText={state.amountText} tenure={state.tenure} now={now} />
+      <AgreementCheck
+        checked={state.hasAgreed}
+        onToggle={toggleAgreement}
+        message={state.agreementError}
+      />
       <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
-      <Text style={[styles.note, { color: theme.mutedText }]}>
-        By clicking Accept, you agree to our loan terms.
-      </Text>
+      <TermsNote onOpenTerms={openTerms} />
+      <TermsDialog
+        terms={
+          state.isTermsShown
+            ? loanTermsOf(offerFor(state.amountText, state.tenure).totalRepayment)
+            : null
+        }
+        onClose={closeTerms}
+      />
     </BrandFormFrame>
   );
 }
@@ -266,5 +314,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   summaryGap: { height: spacing.xs },
-  note: { ...textSize.small, textAlign: 'center' },
+  chargeNote: { ...textSize.small, color: palette.grey800, marginTop: spacing.xs },
 });

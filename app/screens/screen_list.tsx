@@ -37,6 +37,7 @@ const screenRegistry = {
   LoanApplicationPage: loadedLater(() => laterScreens().then((m) => m.LoanApplicationPage)),
   WebViewPage: loadedLater(() => laterScreens().then((m) => m.WebViewPage)),
   PinSetupPage: loadedLater(() => laterScreens().then((m) => m.PinSetupPage)),
+  PrivacyNoticePage: loadedLater(() => laterScreens().then((m) => m.PrivacyNoticePage)),
 };
 
 declare module '../shell/navigation_types' {

@@ -2,17 +2,25 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { Profile } from '../service/api_types';
+import {
+  privacyAgreement,
+  privacyAgreementMissing,
+  privacyNotice,
+  privacyNoticeTitle,
+} from '../service/privacy_notice';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { spacing } from '../theme/theme';
+import { AgreeCheck } from '../ui/agree_check';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChooserField, FormTextField } from '../ui/form_field';
+import { NoticeSections } from '../ui/notice_sections';
 import { SectionHeading } from '../ui/section_heading';
 
 /** The typed fields of the form, named as in the profile they are sent in. */
@@ -32,6 +40,9 @@ interface UpdateProfilePageState {
   errors: Partial<Record<FormField, string>>;
   /** The date picker is open, with today (the day of the tap) as its latest date. */
   pickerLatest: Date | null;
+  /** The borrower has agreed to the privacy notice; nothing is sent before. */
+  hasAgreed: boolean;
+  agreementError: string | null;
 }
 
 const initialState: UpdateProfilePageState = {
@@ -51,6 +62,8 @@ const initialState: UpdateProfilePageState = {
   },
   errors: {},
   pickerLatest: null,
+  hasAgreed: false,
+  agreementError: null,
 };
 
 type Rule = (text: string) => string | null;
@@ -147,8 +160,9 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     }
     const dobProblem = required(state.birthDate);
     if (dobProblem) errors.dob = dobProblem;
-    setState({ errors });
-    if (Object.keys(errors).length > 0) return;
+    const agreementError = state.hasAgreed ? null : privacyAgreementMissing;
+    setState({ errors, agreementError });
+    if (Object.keys(errors).length > 0 || agreementError !== null) return;
 
     // The values as they stand now: edits during the request do not reach it.
     const profile: Profile = { ...state.typed, dob: state.birthDate };
@@ -181,6 +195,15 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
 
   return (
     <BrandFormFrame title="Update Profile" contentStyle={styles.body}>
+      <SectionHeading title={privacyNoticeTitle} />
+      <NoticeSections sections={privacyNotice} />
+      <AgreeCheck
+        label={privacyAgreement}
+        checked={state.hasAgreed}
+        onToggle={() => setState((s) => ({ hasAgreed: !s.hasAgreed, agreementError: null }))}
+        message={state.agreementError}
+      />
+      <View style={styles.sectionGap} />
       <SectionHeading title="Basic Information" />
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />

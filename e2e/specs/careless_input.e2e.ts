@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
 import { clippedTexts, placementIn } from '../support/clipping';
-import { choosePurpose, expectSummary } from '../support/loan_form';
+import { agreeToTerms, choosePurpose, expectSummary } from '../support/loan_form';
 import { withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import {
@@ -64,6 +64,7 @@ test('the amount field keeps only an amount: hostile pastes never draw "NaN", "I
     await amount.pressSequentially('-5,0e00.505');
     assert.equal(await amount.inputValue(), '5000.50');
     await choosePurpose(page, 'Business');
+    await agreeToTerms(page);
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Loan application submitted successfully!').waitFor();
     const mine = (await applications(world)).filter((a) => a.phone === phone);
@@ -148,6 +149,14 @@ for (const width of [320, 390]) {
         `the purpose is ${purposePlace.offCentre} px off centre`,
       );
       assert.deepEqual(await clippedTexts(page), [], 'the filled loan form');
+      // The longest figures in the key facts, and the terms behind their link.
+      await page.getByTestId('key-facts').getByText('₦1,023,333.33').waitFor();
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText('Please confirm that you have read the loan terms').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'the loan form, "Accept" unticked');
+      await page.getByRole('link', { name: 'loan terms' }).click();
+      await page.getByText('Repay ₦1,023,333.33 on or before the due date').waitFor();
+      assert.deepEqual(await clippedTexts(page), [], 'the terms from the loan form');
     });
   });
 }

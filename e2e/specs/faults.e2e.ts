@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
-import { choosePurpose, enterAmount, expectSummary } from '../support/loan_form';
+import { agreeToTerms, choosePurpose, enterAmount, expectSummary } from '../support/loan_form';
 import { countRequests, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { completeProfile } from '../support/profile';
@@ -162,6 +162,7 @@ test("a second application while one is in progress is refused with the service'
     await enterAmount(page, '10000');
     await expectSummary(page, ['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
     await choosePurpose(page, 'Education');
+    await agreeToTerms(page);
     await page.getByRole('button', { name: 'Accept' }).click();
     await page
       .getByText('Error: Exception: You already have a loan application in progress')

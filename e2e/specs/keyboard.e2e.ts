@@ -39,6 +39,11 @@ test('the road from Login to a submitted application by keyboard alone', async (
 
     // The profile form, the date of birth picked in its dialog.
     await page.getByText('Basic Information').waitFor();
+    // Space ticks the privacy agreement, as it does a native checkbox.
+    await pressOn(page, 'I agree to the use of my data as described', ' ');
+    await page
+      .getByRole('checkbox', { name: 'I agree to the use of my data as described', checked: true })
+      .waitFor();
     for (const [label, text] of sampleProfile) await typeInto(page, label, text);
     await pressOn(page, 'Date of Birth *, none chosen', 'Enter', { backwards: true });
     await page.getByText('January 2000').waitFor();
@@ -90,6 +95,13 @@ test('the road from Login to a submitted application by keyboard alone', async (
     const submitted = page.waitForRequest((request) =>
       request.url().endsWith('/api/submit_loan_application'),
     );
+    await pressOn(page, 'I have read the key facts and the loan terms', ' ');
+    await page
+      .getByRole('checkbox', {
+        name: 'I have read the key facts and the loan terms',
+        checked: true,
+      })
+      .waitFor();
     await pressOn(page, 'Accept');
     const form = new URLSearchParams((await submitted).postData() ?? '');
     assert.equal(form.get('loanAmount'), '10000');

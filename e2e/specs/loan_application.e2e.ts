@@ -2,7 +2,9 @@
  * A new borrower's road to a loan application on the web build against the reference
  * lending service: Account, the gateway's ready view, the profile form (with a date
  * from the web date dialog), the loan form (figures while typing, the tenure slider
- * moved by keyboard, the purpose drop-down), "Accept", and the gateway asking again.
+ * moved by keyboard, the purpose drop-down, the key facts and the terms behind their
+ * link, the agreement ticked), "Accept", and the gateway asking again; and the privacy
+ * notice from Account.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -10,12 +12,13 @@ import { test } from 'node:test';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
 import {
+  agreeToTerms,
   enterAmount,
   expectSummary,
   choosePurpose,
   tenureToFourteenDays,
 } from '../support/loan_form';
-import { consoleErrors, withPage } from '../support/page';
+import { consoleErrors, countRequests, withPage } from '../support/page';
 import { OUTPUT_DIR } from '../support/paths';
 import { worldOfThisFile } from '../support/prelude';
 import { chooseBirthDate, fillProfile, openBirthDateDialog, saveProfile } from '../support/profile';
@@ -29,6 +32,14 @@ test('a new borrower completes the profile and applies for a loan', async () => 
     const errors = consoleErrors(page);
     const phone = '08031230101';
     await signInToAccount(world, page, phone);
+
+    // The privacy notice, from Account at any time.
+    await page.getByRole('button', { name: 'Privacy' }).click();
+    await page.getByText('How we use your data').waitFor();
+    await page.getByText('Who receives it').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('What do you want to do?').waitFor();
+
     await openApplication(page);
 
     // No profile yet: the loan form hands over to the profile form.
@@ -64,9 +75,31 @@ test('a new borrower completes the profile and applies for a loan', async () => 
     for (let i = 0; i < 13; i++) await page.keyboard.press('ArrowUp');
     await page.getByText('Tenure (days): 14').waitFor();
 
-    // "Accept" with no purpose: the message, nothing sent.
+    // The key facts of ₦10,000 for 14 days, before anything is sent.
+    const facts = page.getByTestId('key-facts');
+    await facts.getByText('177.4 %').waitFor();
+    await facts.getByText('₦523.33 a week').waitFor();
+    await facts.getByText('₦10,466.67').waitFor();
+    await page.getByText('10 % a month, charged by the day: 4.67 % for this tenure').waitFor();
+
+    // "Accept" with no purpose and unticked: both messages, nothing sent.
+    const sent = countRequests(page, 'submit_loan_application');
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Please select loan purpose').waitFor();
+    await page.getByText('Please confirm that you have read the loan terms').waitFor();
+
+    // "loan terms" opens the terms with this offer's total.
+    await page.getByRole('link', { name: 'loan terms' }).click();
+    await page.getByText('Loan Terms & Conditions').waitFor();
+    await page.getByText('Repay ₦10,466.67 on or before the due date').waitFor();
+    await page.getByText('Late payment fee of 5% per week').waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('Loan Terms & Conditions').waitFor({ state: 'hidden' });
+    assert.equal(sent(), 0, 'nothing is sent before the agreement');
+    await agreeToTerms(page);
+    await page.getByText('Please confirm that you have read the loan terms').waitFor({
+      state: 'detached',
+    });
 
     await choosePurpose(page, 'Business');
     // By keyboard: the arrow keys on the field move through the choices.

@@ -7,7 +7,10 @@ export async function expectSummary(page: Page, expected: string[]): Promise<voi
   const deadline = Date.now() + 10_000;
   let shown: string[] = [];
   while (Date.now() < deadline) {
-    shown = await page.getByText(/^₦\d+\.\d\d$/).allInnerTexts();
+    shown = await page
+      .getByTestId('offer-summary')
+      .getByText(/^₦\d+\.\d\d$/)
+      .allInnerTexts();
     if (JSON.stringify(shown) === JSON.stringify(expected)) return;
     await page.waitForTimeout(100);
   }
@@ -42,7 +45,17 @@ export async function choosePurpose(page: Page, purpose: string): Promise<void> 
   await pickPurpose(page, purpose);
 }
 
+/** Ticks "I have read the key facts and the loan terms". */
+export async function agreeToTerms(page: Page): Promise<void> {
+  const box = page.getByRole('checkbox', { name: 'I have read the key facts and the loan terms' });
+  await box.click();
+  await page
+    .getByRole('checkbox', { name: 'I have read the key facts and the loan terms', checked: true })
+    .waitFor();
+}
+
 export async function acceptOffer(page: Page): Promise<void> {
+  await agreeToTerms(page);
   await page.getByRole('button', { name: 'Accept' }).click();
   await page.getByText('Loan application submitted successfully!').waitFor();
 }

@@ -13,14 +13,17 @@ import type { World } from './world';
 export type Scheme = 'light' | 'dark';
 export const SCHEMES: Scheme[] = ['light', 'dark'];
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A small phone's screen: the narrowest the app is drawn for. */
+export const SMALL_PHONE_VIEWPORT = { width: 320, height: 568 };
 
 export async function withPage(
   world: World,
   name: string,
   body: (page: Page, consoleLines: string[]) => Promise<void>,
   scheme: Scheme = 'light',
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<void> {
-  const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: scheme });
+  const context = await world.browser.newContext({ viewport, colorScheme: scheme });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));

@@ -3,9 +3,18 @@ import type { Page } from 'playwright-core';
 
 import type { ProfileSample } from '../../fixtures/profile_sample';
 
-/** Waits for the form and types each field's text under its label. */
+/** Ticks "I agree to the use of my data as described" under the privacy notice. */
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: 'I agree to the use of my data as described' }).click();
+  await page
+    .getByRole('checkbox', { name: 'I agree to the use of my data as described', checked: true })
+    .waitFor();
+}
+
+/** Waits for the form, agrees to the privacy notice and types each field's text under its label. */
 export async function fillProfile(page: Page, profile: ProfileSample): Promise<void> {
   await page.getByText('Basic Information').waitFor();
+  await agreeToPrivacy(page);
   for (const [label, text] of profile) await page.getByLabel(label, { exact: true }).fill(text);
 }
 

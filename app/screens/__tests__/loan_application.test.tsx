@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import { answer, deferred } from '../../test-utils/fakes';
@@ -7,6 +7,7 @@ import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
 import * as figures from '../../loan/loan_figures';
 import { palette } from '../../theme/theme';
+import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
 
 const PHONE = road.ROAD_PHONE;
 const AMOUNT = 'Loan Amount (₦)';
@@ -21,7 +22,15 @@ const openForm = (
 ) => road.walkToLoanForm(flags, more);
 
 /** The four amounts of the offer summary, top to bottom. */
-const summary = () => screen.getAllByText(/^₦/).map((text) => text.props.children);
+const summary = () =>
+  within(screen.getByTestId('offer-summary'))
+    .getAllByText(/^₦/)
+    .map((text) => text.props.children);
+
+/** Ticks "I have read the key facts and the loan terms". */
+function agree() {
+  fireEvent.press(screen.getByRole('checkbox', { name: LOAN_AGREEMENT }));
+}
 
 function choosePurpose(purpose: string) {
   fireEvent.press(screen.getByRole('button', { name: /^Purpose of Loan, / }));
@@ -40,6 +49,7 @@ async function acceptAnswered(reply: () => Promise<ApiAnswer>) {
   const services = await openForm(undefined, submitAnswer(reply));
   typeInto(AMOUNT, '10000');
   choosePurpose('Health');
+  agree();
   pressButton('Accept');
   await settle();
   return services;
@@ -188,6 +198,7 @@ describe('"Accept" checks the form first', () => {
     typeInto(AMOUNT, amount);
     expect(screen.getByLabelText(AMOUNT).props.value).toBe(held);
     choosePurpose('Health');
+    agree();
     // Messages wait for "Accept".
     expect(screen.queryByText(message)).toBeNull();
     pressButton('Accept');
@@ -211,6 +222,7 @@ describe('"Accept" checks the form first', () => {
     );
     typeInto(AMOUNT, amount);
     choosePurpose('Business');
+    agree();
     pressButton('Accept');
     await settle();
     expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
@@ -229,6 +241,7 @@ describe('"Accept" checks the form first', () => {
     expect(screen.queryByText('Please enter loan amount')).toBeNull();
     expect(screen.getByText('Please select loan purpose')).toBeTruthy();
     choosePurpose('Personal');
+    agree();
     expect(screen.queryByText('Please select loan purpose')).toBeNull();
     services.wire.submitLoanApplication.mockReturnValue(new Promise(() => {}));
     pressButton('Accept');
@@ -249,6 +262,7 @@ describe('"Accept" checks the form first', () => {
     expect(screen.getByText('Please select loan purpose')).toBeTruthy();
     typeInto(AMOUNT, '50000');
     choosePurpose('Business');
+    agree();
     pressButton('Accept');
     await settle();
     expect(services.wire.submitLoanApplication).toHaveBeenCalledTimes(1);
@@ -297,6 +311,7 @@ describe('submitting', () => {
     typeInto(AMOUNT, '50000');
     moveTenure(14);
     choosePurpose('Business');
+    agree();
     pressButton('Accept');
     await settle();
     expect(snackBar()).toEqual({

@@ -14,6 +14,8 @@ import * as road from '../../test-utils/loan_road';
 import { DISBURSED_LOAN } from '../../test-utils/loan_screens';
 import { appScreens } from '../screen_list';
 import { sampleProfile } from '../../../fixtures/profile_sample';
+import { privacyAgreement } from '../../service/privacy_notice';
+import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
 import type { ApiAnswer } from '../../service/api_types';
 import type { EndpointName } from '../../service/endpoints';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
@@ -121,6 +123,7 @@ const cases: [string, EndpointName, Walk][] = [
           s.wire.updateProfile.mockResolvedValue(ENDED);
         },
       );
+      fireEvent.press(screen.getByRole('checkbox', { name: privacyAgreement }));
       for (const [label, text] of sampleProfile) typeInto(label, text);
       fireEvent.press(screen.getByRole('button', { name: /^Date of Birth \*, / }));
       act(() =>
@@ -146,6 +149,7 @@ const cases: [string, EndpointName, Walk][] = [
       );
       typeInto('Loan Amount (₦)', '10000');
       choosePurpose('Health');
+      fireEvent.press(screen.getByRole('checkbox', { name: LOAN_AGREEMENT }));
       pressButton('Accept');
       await settle();
       return services;

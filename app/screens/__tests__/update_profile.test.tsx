@@ -8,6 +8,7 @@ import type { FakeServices } from '../../test-utils/fakes';
 import * as road from '../../test-utils/loan_road';
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
+import { privacyAgreement } from '../../service/privacy_notice';
 import { lightTheme } from '../../theme/theme';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
@@ -65,7 +66,14 @@ function pickDate(date: Date) {
   act(() => picker()!.props.onValueChange({ type: 'set' }, date));
 }
 
+/** Ticks "I agree to the use of my data as described". */
+function agree() {
+  fireEvent.press(screen.getByRole('checkbox', { name: privacyAgreement }));
+}
+
+/** Every field valid and the privacy notice agreed to, but for those named in `except`. */
 function fillValid(except: string[] = []) {
+  if (!except.includes(privacyAgreement)) agree();
   for (const [label, text] of valid) if (!except.includes(label)) typeInto(label, text);
   if (!except.includes('Date of Birth *')) pickDate(new Date(1990, 2, 5));
 }

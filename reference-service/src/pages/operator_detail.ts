@@ -3,6 +3,7 @@
  * BVN masked), the offer, the selfie, card and repayment, the history; and the
  * confirmation page each move goes through (a form: the page runs no script).
  */
+import { aprMethod, aprText, loanCost } from '../loan_cost';
 import type { HistoryEvent } from '../operator_history';
 import type { OperatorAction } from '../operator_moves';
 import { MAX_REASON_LENGTH } from '../operator_moves';
@@ -97,6 +98,7 @@ function borrowerSection(borrower: BorrowerDetails | undefined, phone: string): 
 }
 
 function loanSection(loan: ConsoleLoan, now: number): Html {
+  const cost = loanCost(loan.loan_amount, loan.tenure);
   return html`<section class="card" aria-labelledby="offer">
     <h2 id="offer">Loan</h2>
     ${facts([
@@ -107,6 +109,8 @@ function loanSection(loan: ConsoleLoan, now: number): Html {
       ['Processing fee', naira(loan.fee)],
       ['Total repayment', naira(loan.total_repayment)],
       ['Amount received', naira(loan.amount_receive)],
+      ['Late fee', `${naira(cost.lateFeePerWeek)} for each week late (5 % of the amount due)`],
+      ['Annual percentage rate', `${aprText(cost.apr)}, worked out as ${aprMethod(loan.tenure)}`],
       ['Applied', dayMonthYear(loan.application_date)],
       ['Due', dayMonthYear(new Date(dueTime(loan)).toISOString())],
     ])}

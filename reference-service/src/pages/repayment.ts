@@ -1,4 +1,5 @@
 import type { LoanRow } from '../db';
+import { aprMethod, aprText, loanCost } from '../loan_cost';
 import { dueDate } from '../loans';
 import { dayMonthYear, html, naira, notice, page } from './html';
 import { SERVICE_SITE } from './common';
@@ -8,6 +9,7 @@ const TITLE = REPAYMENT_TITLE;
 
 /** The amount due and the pay button; the form carries a one-time ticket of the session. */
 export function repaymentPage(ticket: string, loan: LoanRow): string {
+  const cost = loanCost(loan.loan_amount, loan.tenure);
   const body = html` <div class="card">
       <p class="muted">Amount due</p>
       <p class="big">${naira(loan.total_repayment)}</p>
@@ -20,6 +22,12 @@ export function repaymentPage(ticket: string, loan: LoanRow): string {
         <dd>${naira(loan.interest)}</dd>
         <dt>Due date</dt>
         <dd>${dayMonthYear(dueDate(loan.application_date, loan.tenure))}</dd>
+        <dt>Late fee</dt>
+        <dd>${naira(cost.lateFeePerWeek)} for each week late (5 % of the amount due)</dd>
+        <dt>Annual percentage rate</dt>
+        <dd>
+          ${aprText(cost.apr)} <span class="muted">worked out as ${aprMethod(loan.tenure)}</span>
+        </dd>
         <dt>Card</dt>
         <dd>ending ${loan.card_last4 ?? ''}</dd>
       </dl>

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { minTouch, palette, radius, spacing } from '../theme/theme';
+import { textSize } from './text_size';
+import { checkKeyHandlers } from './check_keys';
+import { FieldMessage } from './form_field';
+import { Glyph } from './glyph';
+import { useAppTheme } from './use_app_theme';
+
+/**
+ * A box the borrower ticks to agree, with its text beside it and the message of the
+ * last refused press under it. The whole line is one checkbox named by its text.
+ */
+export function AgreeCheck({
+  label,
+  checked,
+  onToggle,
+  message = null,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  message?: string | null;
+}) {
+  const theme = useAppTheme();
+  const invalid = message !== null;
+  const edge = invalid ? theme.colors.error : theme.dark ? palette.grey : palette.grey700;
+  return (
+    <View>
+      <Pressable
+        onPress={onToggle}
+        {...checkKeyHandlers(onToggle)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        style={styles.row}
+      >
+        <View
+          style={[
+            styles.box,
+            checked
+              ? { backgroundColor: palette.brandBlue, borderColor: palette.brandBlue }
+              : { borderColor: edge },
+          ]}
+        >
+          {checked ? <Glyph name="check" size={18} color={palette.white} /> : null}
+        </View>
+        <Text style={[styles.label, { color: theme.colors.onBackground }]}>{label}</Text>
+      </Pressable>
+      <FieldMessage message={message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: minTouch,
+    paddingVertical: spacing.xxs,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderWidth: 2,
+    borderRadius: radius.badge / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flex: 1, ...textSize.body },
+});

@@ -1,0 +1,86 @@
+import { handWorkedOffers } from '../../../fixtures/offer_table';
+import type { LoanRow } from '../db';
+import { aprText, loanCost } from '../loan_cost';
+import { computeFigures } from '../loans';
+import { naira } from '../pages/html';
+import { operatorDetailPage } from '../pages/operator_detail';
+import { repaymentPage } from '../pages/repayment';
+
+/** A disbursed loan of the offer, as the service stores it. */
+function storedLoan(amount: number, tenure: number): LoanRow {
+  const figures = computeFigures(amount, tenure);
+  return {
+    id: 7,
+    phone: '08031234567',
+    loan_amount: amount,
+    tenure,
+    interest: figures.interest,
+    fee: figures.fee,
+    total_repayment: figures.totalRepayment,
+    amount_receive: figures.amountReceive,
+    purpose: 'Business',
+    status: 'disbursed',
+    application_date: '2026-12-20T09:00:00.000Z',
+    decided_at: '2026-12-20T09:05:00.000Z',
+    accepted_at: '2026-12-20T09:10:00.000Z',
+    photo_file: null,
+    auth_code: 'AUTH_test',
+    card_last4: '4081',
+    card_attached_at: '2026-12-20T09:11:00.000Z',
+    disbursed_date: '2026-12-20T09:20:00.000Z',
+    completed_at: null,
+  };
+}
+
+/** The page's text, tags dropped and white space folded. */
+const textOf = (page: string) =>
+  page
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+const naira2 = (text: string) => naira(Number(text));
+
+describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
+  const cost = loanCost(row.amount, row.days);
+  const lateFee = `${naira2(row.lateFeePerWeek)} for each week late (5 % of the amount due)`;
+  const method = `(interest + fee) ÷ amount received ÷ ${row.days} ${row.days === 1 ? 'day' : 'days'} × 365`;
+
+  test('the late fee and the APR are the hand-worked ones', () => {
+    expect(cost.lateFeePerWeek.toFixed(2)).toBe(row.lateFeePerWeek);
+    expect(aprText(cost.apr)).toBe(`${row.apr} %`);
+  });
+
+  test('the repayment page shows them', () => {
+    const text = textOf(repaymentPage('a-ticket', storedLoan(row.amount, row.days)));
+    expect(text).toContain(`Late fee ${lateFee}`);
+    expect(text).toContain(`Annual percentage rate ${row.apr} % worked out as ${method}`);
+    expect(text).toContain(`Amount due ${naira2(row.total)}`);
+  });
+
+  test("the operator's detail shows them", () => {
+    const loan = {
+      ...storedLoan(row.amount, row.days),
+      fullname: 'Ada Obi',
+      rejection_reason: null,
+    };
+    const page = operatorDetailPage({
+      loan,
+      borrower: undefined,
+      history: [],
+      frame: { operator: { name: 'Operator', roles: [] }, pending: 0, overdue: 0 },
+      query: { search: '', stage: null, page: 1 },
+      now: Date.parse('2026-12-21T09:00:00.000Z'),
+      noticeCode: null,
+      stale: null,
+    });
+    const text = textOf(page);
+    expect(text).toContain(`Late fee ${lateFee}`);
+    expect(text).toContain(`Annual percentage rate ${row.apr} %, worked out as ${method}`);
+  });
+});
+
+test('no amount received: no APR', () => {
+  expect(loanCost(0, 7).apr).toBeNull();
+  expect(aprText(null)).toBe('–');
+});
