@@ -1,33 +1,263 @@
 /**
- * Bounds on open connections, so that one client's idle or trickling connections
- * cannot take every file descriptor and shut everyone else out: a cap in all (below
- * the process's file limit) and a cap per client address. A connection over either
- * is closed as soon as it is accepted, before anything is read from it.
+ * Bounds on open connections, so that a few clients' idle or trickling connections
+ * cannot take every place and shut everyone else out:
+ * - a cap per client address and a lower-than-total cap per client network (an IPv4
+ *   /24, an IPv6 /64): a connection over either is closed as soon as it is accepted;
+ * - a minimum sending rate: a request (head or body) that has been arriving for the
+ *   grace time and sent less than the rate over the last grace time is cut (408);
+ * - at the total, a new connection takes the place of the one furthest behind: the
+ *   connection idle longest, or the one sending slowest, so a new client that sends
+ *   its request promptly is always served. Connections whose request has arrived
+ *   and is being answered are never taken.
  */
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { clientAddress } from './client_networks';
-import type { ConnectionLimits } from './config';
+import { clientAddress, clientNetwork } from './client_networks';
+import type { ConnectionLimits, SendingRate } from './config';
 
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.total;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = clientAddress(socket.remoteAddress ?? '');
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.perAddress) {
+/** What a connection is doing at a moment. */
+type Phase = 'idle' | 'receiving' | 'answering';
+
+interface Sample {
+  at: number;
+  bytes: number;
+}
+
+interface Tracked {
+  socket: Socket;
+  address: string;
+  network: string;
+  /** The request being received or answered, with its response. */
+  request: IncomingMessage | null;
+  response: ServerResponse | null;
+  /** Since when nothing was owed or sent, and the bytes read by then. */
+  idleSince: number;
+  idleBytes: number;
+  /** Bytes read at moments since a request began to arrive (the first is its start). */
+  samples: Sample[];
+}
+
+/** Node's answer to a request that arrives too slowly, as the server writes it for its own time limits. */
+const TOO_SLOW =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+  'Content-Length: 70\r\n\r\n{"error":"Request Timeout","message":"Client Timeout","statusCode":408}';
+
+function countUp(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+function countDown(counts: Map<string, number>, key: string): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left > 0) counts.set(key, left);
+  else counts.delete(key);
+}
+
+export class ConnectionGuard {
+  private readonly open = new Map<Socket, Tracked>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly perNetwork = new Map<string, number>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    server: Server,
+    private readonly limits: ConnectionLimits,
+    private readonly rate: SendingRate,
+    /** One line for each connection the guard cuts or closes to make room. */
+    private readonly note: (line: string) => void,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    server.on('connection', (socket: Socket) => this.accept(socket));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) =>
+      this.began(request, response),
+    );
+    server.once('close', () => clearInterval(this.timer));
+    this.timer = setInterval(() => this.check(), rate.checkEveryMs);
+    this.timer.unref();
+  }
+
+  /** Open connections, for tests and probes. */
+  get size(): number {
+    return this.open.size;
+  }
+
+  private accept(socket: Socket): void {
+    const ip = socket.remoteAddress ?? '';
+    const address = clientAddress(ip);
+    const network = clientNetwork(ip);
+    if (
+      (this.perAddress.get(address) ?? 0) >= this.limits.perAddress ||
+      (this.perNetwork.get(network) ?? 0) >= this.limits.perNetwork ||
+      (this.open.size >= this.limits.total && !this.makeRoom(network))
+    ) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
+    const tracked: Tracked = {
+      socket,
+      address,
+      network,
+      request: null,
+      response: null,
+      idleSince: this.now(),
+      idleBytes: 0,
+      samples: [],
+    };
+    this.open.set(socket, tracked);
+    countUp(this.perAddress, address);
+    countUp(this.perNetwork, network);
     socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
+      if (this.open.get(socket) === tracked) this.forget(tracked);
     });
-  });
+  }
+
+  private forget(tracked: Tracked): void {
+    this.open.delete(tracked.socket);
+    countDown(this.perAddress, tracked.address);
+    countDown(this.perNetwork, tracked.network);
+  }
+
+  private began(request: IncomingMessage, response: ServerResponse): void {
+    const tracked = this.open.get(request.socket);
+    if (!tracked) return;
+    tracked.request = request;
+    tracked.response = response;
+    if (tracked.samples.length === 0) {
+      tracked.samples.push({ at: this.now(), bytes: tracked.idleBytes });
+    }
+    const done = () => {
+      if (tracked.response !== response) return;
+      tracked.request = null;
+      tracked.response = null;
+      tracked.idleSince = this.now();
+      tracked.idleBytes = tracked.socket.bytesRead;
+      tracked.samples = [];
+    };
+    response.once('finish', done);
+    response.once('close', done);
+  }
+
+  private phaseOf(tracked: Tracked): Phase {
+    if (tracked.request) return tracked.request.complete ? 'answering' : 'receiving';
+    return tracked.socket.bytesRead > tracked.idleBytes ? 'receiving' : 'idle';
+  }
+
+  /**
+   * Bytes by which a connection is behind the minimum rate: for one receiving, what
+   * it should have sent over the last grace time (or since its request began) less
+   * what it sent; for an idle one, the rate times its idle time. Null for a
+   * connection being answered, which is never taken.
+   */
+  private behind(tracked: Tracked, at: number): number | null {
+    const phase = this.phaseOf(tracked);
+    if (phase === 'answering') return null;
+    const perMs = this.rate.minBytesPerSecond / 1000;
+    if (phase === 'idle') return (at - tracked.idleSince) * perMs;
+    const first = tracked.samples[0] ?? { at: tracked.idleSince, bytes: tracked.idleBytes };
+    const from = Math.max(first.at, at - this.rate.graceMs);
+    let base = first;
+    for (const sample of tracked.samples) if (sample.at <= from) base = sample;
+    return (at - base.at) * perMs - (tracked.socket.bytesRead - base.bytes);
+  }
+
+  /**
+   * Makes room for a new connection from `network`; whether there is room now. The
+   * place is taken from a connection idle for longer than the grace time or sending
+   * under the rate after it, the one furthest behind; failing that, from the network
+   * holding the most connections, when that holds more than the newcomer's: its
+   * connection furthest behind. Connections being answered are never taken.
+   */
+  private makeRoom(network: string): boolean {
+    const at = this.now();
+    const own = this.perNetwork.get(network) ?? 0;
+    let most = own;
+    for (const count of this.perNetwork.values()) most = Math.max(most, count);
+    let proven: { tracked: Tracked; behind: number } | null = null;
+    let fromLargest: { tracked: Tracked; behind: number } | null = null;
+    for (const tracked of this.open.values()) {
+      const behind = this.behind(tracked, at);
+      if (behind === null) continue;
+      if (this.provenBehind(tracked, behind, at) && (!proven || behind > proven.behind)) {
+        proven = { tracked, behind };
+      }
+      const largest = most > own && this.perNetwork.get(tracked.network) === most;
+      if (largest && (!fromLargest || behind > fromLargest.behind)) {
+        fromLargest = { tracked, behind };
+      }
+    }
+    const taken = (proven ?? fromLargest)?.tracked;
+    if (!taken) return false;
+    this.cut(
+      taken,
+      this.phaseOf(taken) === 'idle'
+        ? `Connection closed to make room: idle for ${((at - taken.idleSince) / 1000).toFixed(1)} s`
+        : `Connection closed to make room: sending under ${this.rateText()}`,
+    );
+    return true;
+  }
+
+  /** Idle for the grace time, or still arriving after it and behind the rate. */
+  private provenBehind(tracked: Tracked, behind: number, at: number): boolean {
+    if (this.phaseOf(tracked) === 'idle') return at - tracked.idleSince >= this.rate.graceMs;
+    const start = tracked.samples[0]?.at ?? tracked.idleSince;
+    return behind > 0 && at - start >= this.rate.graceMs;
+  }
+
+  private rateText(): string {
+    const rate = this.rate.minBytesPerSecond;
+    return rate % 1024 === 0 ? `${rate / 1024} KB/s` : `${rate} bytes/s`;
+  }
+
+  /** Cuts requests that arrive under the minimum rate once their grace time is over. */
+  private check(): void {
+    const at = this.now();
+    for (const tracked of [...this.open.values()]) {
+      if (this.phaseOf(tracked) !== 'receiving') {
+        if (!tracked.request) tracked.samples = [];
+        continue;
+      }
+      const samples = tracked.samples;
+      // A head that began to arrive on an idle connection: from when it was seen.
+      if (samples.length === 0) samples.push({ at, bytes: tracked.idleBytes });
+      const bytes = tracked.socket.bytesRead;
+      samples.push({ at, bytes });
+      // Keep the last sample at or before one grace time ago, and those after it.
+      while (samples.length > 2 && samples[1].at <= at - this.rate.graceMs) samples.shift();
+      const since = samples[0];
+      if (at - since.at < this.rate.graceMs) continue;
+      const sent = bytes - since.bytes;
+      if (sent < (this.rate.minBytesPerSecond * (at - since.at)) / 1000) {
+        this.cut(
+          tracked,
+          `${tracked.request ? `${tracked.request.method} ${tracked.request.url?.split('?')[0]}` : 'Request head'} ` +
+            `cut: ${sent} bytes in the last ${((at - since.at) / 1000).toFixed(1)} s, under ${this.rateText()}`,
+        );
+      }
+    }
+  }
+
+  /** Ends a connection at once: a 408 when a request is arriving and nothing was answered. */
+  private cut(tracked: Tracked, line: string): void {
+    const { socket, response } = tracked;
+    const receiving = this.phaseOf(tracked) === 'receiving';
+    this.forget(tracked);
+    if (receiving && !response?.headersSent && socket.writable) {
+      socket.write(TOO_SLOW);
+    }
+    socket.destroy();
+    this.note(line);
+  }
+}
+
+/** Guards the connections of `server`; see above. */
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  rate: SendingRate,
+  note: (line: string) => void,
+): ConnectionGuard {
+  return new ConnectionGuard(server, limits, rate, note);
 }
 
 /** The soft limit on open files of this process, where the system tells it (Linux). */
@@ -56,8 +286,9 @@ export function fitToFileLimit(
     return { limits, note: null };
   }
   const total = Math.max(1, Math.floor((fileLimit - RESERVED_FILES) / sites));
+  const perNetwork = Math.min(limits.perNetwork, total);
   return {
-    limits: { total, perAddress: Math.min(limits.perAddress, total) },
+    limits: { total, perNetwork, perAddress: Math.min(limits.perAddress, perNetwork) },
     note: `Connections are limited to ${total} per site by the open-file limit (${fileLimit}).`,
   };
 }
