@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { isPicture } from './photo_decode';
 import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -135,9 +136,13 @@ export class TemporaryPhoto {
     return fileName;
   }
 
-  /** True when the upload is a JPEG, PNG or HEIC image by its first bytes. */
+  /**
+   * True when the upload is a JPEG, PNG or HEIC image by its first bytes and
+   * decodes as that kind of picture, large enough for a selfie.
+   */
   async isImage(): Promise<boolean> {
-    return imageTypeOf(await readHead(this.path)) !== null;
+    const kind = imageTypeOf(await readHead(this.path));
+    return kind !== null && (await isPicture(this.path, kind));
   }
 
   async size(): Promise<number> {
