@@ -5,10 +5,11 @@
  *   /24, an IPv6 /64): a connection over either is closed as soon as it is accepted;
  * - a minimum sending rate: a request (head or body) that has been arriving for the
  *   grace time and sent less than the rate over the last grace time is cut (408);
- * - at the total, a new connection takes the place of the one furthest behind: the
- *   connection idle longest, or the one sending slowest, so a new client that sends
- *   its request promptly is always served. Connections whose request has arrived
- *   and is being answered are never taken.
+ * - at the total, a new connection takes the place of one that is behind: the
+ *   connection idle longest (past the grace time; those sending too slowly are cut
+ *   by the rate already), else the oldest of the network holding the most, so a
+ *   new client that sends its request promptly is always served. Connections whose
+ *   request has arrived and is being answered are never taken.
  */
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -57,7 +58,10 @@ function countDown(counts: Map<string, number>, key: string): void {
 export class ConnectionGuard {
   private readonly open = new Map<Socket, Tracked>();
   private readonly perAddress = new Map<string, number>();
-  private readonly perNetwork = new Map<string, number>();
+  /** The open connections of each network, oldest first. */
+  private readonly byNetwork = new Map<string, Set<Tracked>>();
+  /** The connections found idle for longer than the grace time at the last check, the longest idle last. */
+  private behindAtCheck: Tracked[] = [];
   private readonly timer: NodeJS.Timeout;
 
   constructor(
@@ -88,7 +92,7 @@ export class ConnectionGuard {
     const network = clientNetwork(ip);
     if (
       (this.perAddress.get(address) ?? 0) >= this.limits.perAddress ||
-      (this.perNetwork.get(network) ?? 0) >= this.limits.perNetwork ||
+      (this.byNetwork.get(network)?.size ?? 0) >= this.limits.perNetwork ||
       (this.open.size >= this.limits.total && !this.makeRoom(network))
     ) {
       socket.destroy();
@@ -106,7 +110,9 @@ export class ConnectionGuard {
     };
     this.open.set(socket, tracked);
     countUp(this.perAddress, address);
-    countUp(this.perNetwork, network);
+    const peers = this.byNetwork.get(network) ?? new Set<Tracked>();
+    peers.add(tracked);
+    this.byNetwork.set(network, peers);
     socket.once('close', () => {
       if (this.open.get(socket) === tracked) this.forget(tracked);
     });
@@ -115,7 +121,9 @@ export class ConnectionGuard {
   private forget(tracked: Tracked): void {
     this.open.delete(tracked.socket);
     countDown(this.perAddress, tracked.address);
-    countDown(this.perNetwork, tracked.network);
+    const peers = this.byNetwork.get(tracked.network);
+    peers?.delete(tracked);
+    if (peers?.size === 0) this.byNetwork.delete(tracked.network);
   }
 
   private began(request: IncomingMessage, response: ServerResponse): void {
@@ -144,64 +152,43 @@ export class ConnectionGuard {
   }
 
   /**
-   * Bytes by which a connection is behind the minimum rate: for one receiving, what
-   * it should have sent over the last grace time (or since its request began) less
-   * what it sent; for an idle one, the rate times its idle time. Null for a
-   * connection being answered, which is never taken.
-   */
-  private behind(tracked: Tracked, at: number): number | null {
-    const phase = this.phaseOf(tracked);
-    if (phase === 'answering') return null;
-    const perMs = this.rate.minBytesPerSecond / 1000;
-    if (phase === 'idle') return (at - tracked.idleSince) * perMs;
-    const first = tracked.samples[0] ?? { at: tracked.idleSince, bytes: tracked.idleBytes };
-    const from = Math.max(first.at, at - this.rate.graceMs);
-    let base = first;
-    for (const sample of tracked.samples) if (sample.at <= from) base = sample;
-    return (at - base.at) * perMs - (tracked.socket.bytesRead - base.bytes);
-  }
-
-  /**
-   * Makes room for a new connection from `network`; whether there is room now. The
-   * place is taken from a connection idle for longer than the grace time or sending
-   * under the rate after it, the one furthest behind; failing that, from the network
-   * holding the most connections, when that holds more than the newcomer's: its
-   * connection furthest behind. Connections being answered are never taken.
+   * Makes room for a new connection from `network`; whether there is room now.
+   * The place is taken from the connection idle longest at the last check (for
+   * longer than the grace time; one arriving under the rate was cut then);
+   * failing that, from the network holding the most connections, when it holds
+   * at least two more than the newcomer's (so that places do not pass back and
+   * forth between networks of equal share): its oldest connection not being
+   * answered. Connections being answered are never taken.
    */
   private makeRoom(network: string): boolean {
-    const at = this.now();
-    const own = this.perNetwork.get(network) ?? 0;
-    let most = own;
-    for (const count of this.perNetwork.values()) most = Math.max(most, count);
-    let proven: { tracked: Tracked; behind: number } | null = null;
-    let fromLargest: { tracked: Tracked; behind: number } | null = null;
-    for (const tracked of this.open.values()) {
-      const behind = this.behind(tracked, at);
-      if (behind === null) continue;
-      if (this.provenBehind(tracked, behind, at) && (!proven || behind > proven.behind)) {
-        proven = { tracked, behind };
-      }
-      const largest = most > own && this.perNetwork.get(tracked.network) === most;
-      if (largest && (!fromLargest || behind > fromLargest.behind)) {
-        fromLargest = { tracked, behind };
+    while (this.behindAtCheck.length > 0) {
+      const tracked = this.behindAtCheck.pop()!;
+      const stillIdle =
+        this.open.get(tracked.socket) === tracked &&
+        this.phaseOf(tracked) === 'idle' &&
+        this.now() - tracked.idleSince >= this.rate.graceMs;
+      if (stillIdle) {
+        const idleFor = ((this.now() - tracked.idleSince) / 1000).toFixed(1);
+        this.cut(tracked, `Connection closed to make room: idle for ${idleFor} s`);
+        return true;
       }
     }
-    const taken = (proven ?? fromLargest)?.tracked;
-    if (!taken) return false;
-    this.cut(
-      taken,
-      this.phaseOf(taken) === 'idle'
-        ? `Connection closed to make room: idle for ${((at - taken.idleSince) / 1000).toFixed(1)} s`
-        : `Connection closed to make room: sending under ${this.rateText()}`,
-    );
-    return true;
-  }
-
-  /** Idle for the grace time, or still arriving after it and behind the rate. */
-  private provenBehind(tracked: Tracked, behind: number, at: number): boolean {
-    if (this.phaseOf(tracked) === 'idle') return at - tracked.idleSince >= this.rate.graceMs;
-    const start = tracked.samples[0]?.at ?? tracked.idleSince;
-    return behind > 0 && at - start >= this.rate.graceMs;
+    const own = this.byNetwork.get(network)?.size ?? 0;
+    let largest: Set<Tracked> | null = null;
+    for (const peers of this.byNetwork.values()) {
+      if (peers.size >= own + 2 && (!largest || peers.size > largest.size)) largest = peers;
+    }
+    for (const tracked of largest ?? []) {
+      const phase = this.phaseOf(tracked);
+      if (phase !== 'answering') {
+        this.cut(
+          tracked,
+          `Connection closed to make room: its network holds the most (${largest!.size})`,
+        );
+        return true;
+      }
+    }
+    return false;
   }
 
   private rateText(): string {
@@ -209,14 +196,21 @@ export class ConnectionGuard {
     return rate % 1024 === 0 ? `${rate / 1024} KB/s` : `${rate} bytes/s`;
   }
 
-  /** Cuts requests that arrive under the minimum rate once their grace time is over. */
+  /**
+   * Cuts requests that arrive under the minimum rate once their grace time is
+   * over, and notes the connections idle for longer than the grace time, the
+   * longest idle last, for `makeRoom`.
+   */
   private check(): void {
     const at = this.now();
+    const idle: Tracked[] = [];
     for (const tracked of [...this.open.values()]) {
-      if (this.phaseOf(tracked) !== 'receiving') {
-        if (!tracked.request) tracked.samples = [];
+      const phase = this.phaseOf(tracked);
+      if (phase === 'idle') {
+        if (at - tracked.idleSince >= this.rate.graceMs) idle.push(tracked);
         continue;
       }
+      if (phase === 'answering') continue;
       const samples = tracked.samples;
       // A head that began to arrive on an idle connection: from when it was seen.
       if (samples.length === 0) samples.push({ at, bytes: tracked.idleBytes });
@@ -228,13 +222,17 @@ export class ConnectionGuard {
       if (at - since.at < this.rate.graceMs) continue;
       const sent = bytes - since.bytes;
       if (sent < (this.rate.minBytesPerSecond * (at - since.at)) / 1000) {
+        const what = tracked.request
+          ? `${tracked.request.method} ${tracked.request.url?.split('?')[0]}`
+          : 'Request head';
         this.cut(
           tracked,
-          `${tracked.request ? `${tracked.request.method} ${tracked.request.url?.split('?')[0]}` : 'Request head'} ` +
-            `cut: ${sent} bytes in the last ${((at - since.at) / 1000).toFixed(1)} s, under ${this.rateText()}`,
+          `${what} cut: ${sent} bytes in the last ${((at - since.at) / 1000).toFixed(1)} s, ` +
+            `under ${this.rateText()}`,
         );
       }
     }
+    this.behindAtCheck = idle.sort((a, b) => b.idleSince - a.idleSince);
   }
 
   /** Ends a connection at once: a 408 when a request is arriving and nothing was answered. */
@@ -242,9 +240,7 @@ export class ConnectionGuard {
     const { socket, response } = tracked;
     const receiving = this.phaseOf(tracked) === 'receiving';
     this.forget(tracked);
-    if (receiving && !response?.headersSent && socket.writable) {
-      socket.write(TOO_SLOW);
-    }
+    if (receiving && !response?.headersSent && socket.writable) socket.write(TOO_SLOW);
     socket.destroy();
     this.note(line);
   }

@@ -236,7 +236,7 @@ describe('slow clients', () => {
     try {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
-      expect(held.reduce((n, s) => n + s.closed(), 0)).toBeGreaterThanOrEqual(1);
+      expect(await until(() => held.reduce((n, s) => n + s.closed(), 0) === 1)).toBe(true);
     } finally {
       held.forEach((s) => s.destroy());
     }
