@@ -40,7 +40,7 @@ interface Tracked {
   samples: Sample[];
 }
 
-/** Node's answer to a request that arrives too slowly, as the server writes it for its own time limits. */
+/** The answer to a request that arrives too slowly: the one Fastify gives at its time limits. */
 const TOO_SLOW =
   'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json\r\n' +
   'Content-Length: 70\r\n\r\n{"error":"Request Timeout","message":"Client Timeout","statusCode":408}';
