@@ -60,11 +60,13 @@ const ATTACKER = `
 const net = require('node:net');
 const [port, addressesJson, perAddress, reopenMs] = process.argv.slice(-4);
 const addresses = JSON.parse(addressesJson);
-const check = '{"phone":"08030000000"}';
+// The sign-in endpoint takes requests without a session; the probe's service has
+// its request limits lifted. A form with no phone is refused once read whole.
+const form = 'POST /api/send_otp HTTP/1.1\\r\\nHost: x\\r\\nContent-Type: application/x-www-form-urlencoded\\r\\n';
 const openings = [
   'GET /contacts HTTP/1.1\\r\\nHost: x\\r\\n',
-  'POST /api/update_profile HTTP/1.1\\r\\nHost: x\\r\\nContent-Type: application/x-www-form-urlencoded\\r\\nContent-Length: 60000\\r\\n\\r\\nphone=',
-  'POST /api/check_profile HTTP/1.1\\r\\nHost: x\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + check.length + '\\r\\n\\r\\n' + check,
+  form + 'Content-Length: 60000\\r\\n\\r\\nphone_number=',
+  form + 'Content-Length: 13\\r\\n\\r\\nphone_number=',
 ];
 let opened = 0;
 let closed = 0;

@@ -11,6 +11,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_OTP_LIMITS } from '../config';
 import { consoleLogger } from '../console_logger';
 import { buildServer, type Service } from '../server';
 import { startHarness, type Harness, until } from './harness';
@@ -30,6 +31,7 @@ async function mappedService(): Promise<{
     operatorToken: 'token',
     deliverOtp: () => {},
     connectionLimits: { total: 100, perNetwork: 10, perAddress: 4 },
+    otpLimits: NO_SIGN_IN_LIMITS,
   });
   await service.api.listen({ host: '::ffff:127.0.0.1', port: 0 });
   const address = service.api.server.address();
@@ -86,17 +88,22 @@ test('one /24 holds at most its share, its addresses counted as IPv4 when mapped
 
 type Kind = 'slow head' | 'slow body' | 'idle keep-alive';
 
-const CHECK_PROFILE = '{"phone":"08030000000"}';
+/** A form that the sign-in endpoint refuses once it has read it whole (no phone in it). */
+const NO_PHONE = 'phone_number=';
 
+// Endpoints that take a request without a session, so that the attack needs none;
+// the sign-in limits are lifted so that they never answer first.
 const OPENING: Record<Kind, string> = {
   'slow head': 'GET /contacts HTTP/1.1\r\nHost: x\r\n',
   'slow body':
-    'POST /api/update_profile HTTP/1.1\r\nHost: x\r\n' +
-    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nphone=',
+    'POST /api/send_otp HTTP/1.1\r\nHost: x\r\n' +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nphone_number=',
   'idle keep-alive':
-    'POST /api/check_profile HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-    `Content-Length: ${CHECK_PROFILE.length}\r\n\r\n${CHECK_PROFILE}`,
+    'POST /api/send_otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+    `Content-Length: ${NO_PHONE.length}\r\n\r\n${NO_PHONE}`,
 };
+
+const NO_SIGN_IN_LIMITS = { ...DEFAULT_OTP_LIMITS, perAddress: 1e9, perNetwork: 1e9 };
 
 /**
  * Keeps `perAddress` connections of `kind` open from each address, each opened
@@ -159,6 +166,7 @@ describe('at the total', () => {
   beforeAll(async () => {
     h = await startHarness({
       connectionLimits: { total: 60, perNetwork: 12, perAddress: 4 },
+      otpLimits: NO_SIGN_IN_LIMITS,
       sendingRate: RATE,
       logger: consoleLogger('warn', (line) => logLines.push(line)),
     });
@@ -197,6 +205,7 @@ describe('the minimum sending rate', () => {
   beforeAll(async () => {
     h = await startHarness({
       sendingRate: RATE,
+      otpLimits: NO_SIGN_IN_LIMITS,
       logger: consoleLogger('warn', (line) => logLines.push(line)),
     });
   });
@@ -222,7 +231,7 @@ describe('the minimum sending rate', () => {
     await idle.connected;
     idle.socket.write(OPENING['idle keep-alive']);
     await until(() => idle.received.length > 0, 5000);
-    expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 200 /);
+    expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
 
     const slow = raw('127.0.40.2');
     await slow.connected;
@@ -237,15 +246,15 @@ describe('the minimum sending rate', () => {
     idle.received.length = 0;
     idle.socket.write(OPENING['idle keep-alive']);
     expect(await until(() => idle.received.length > 0, 5000)).toBe(true);
-    expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 200 /);
+    expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
   });
 
   test('a body sent over the rate for several grace times is read to its end and answered', async () => {
     const client = raw('127.0.41.1');
     await client.connected;
-    const body = `phone=08031234567&pad=${'a'.repeat(9000)}`;
+    const body = `${NO_PHONE}&pad=${'a'.repeat(9000)}`;
     client.socket.write(
-      'POST /api/submit_loan_application HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+      'POST /api/send_otp HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
         `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     // 300 bytes every 100 ms: 3 KB/s, over 3 s.
@@ -258,7 +267,7 @@ describe('the minimum sending rate', () => {
     const answer = await client.closed;
     clearInterval(feed);
     expect(sent).toBeGreaterThanOrEqual(body.length);
-    expect(answer).toMatch(/^HTTP\/1\.1 (200|400) /);
-    expect(answer).not.toMatch(/408/);
+    // Read to its end: refused for its missing phone, not for its pace.
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
   });
 });
