@@ -55,6 +55,14 @@ function countDown(counts: Map<string, number>, key: string): void {
   else counts.delete(key);
 }
 
+/** Connections the guard cut: their requests' own log lines are left out, the cut's line says it all. */
+const cutSockets = new WeakSet<Socket>();
+
+/** Whether the guard cut this connection. */
+export function wasCut(socket: Socket): boolean {
+  return cutSockets.has(socket);
+}
+
 export class ConnectionGuard {
   private readonly open = new Map<Socket, Tracked>();
   private readonly perAddress = new Map<string, number>();
@@ -240,6 +248,7 @@ export class ConnectionGuard {
     const { socket, response } = tracked;
     const receiving = this.phaseOf(tracked) === 'receiving';
     this.forget(tracked);
+    cutSockets.add(socket);
     if (receiving && !response?.headersSent && socket.writable) socket.write(TOO_SLOW);
     socket.destroy();
     this.note(line);

@@ -20,7 +20,7 @@ import {
   type OtpLimits,
   type SendingRate,
 } from './config';
-import { guardConnections } from './connection_limits';
+import { guardConnections, wasCut } from './connection_limits';
 import { Store } from './db';
 import { isOutOfSpace, requireFreeSpace } from './disk_space';
 import { installErrorAnswers } from './errors';
@@ -141,6 +141,8 @@ function newApp(
     if (!request.raw.complete) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
+    // A request whose connection was cut has its one line from the cut.
+    if (wasCut(request.raw.socket)) return;
     request.log.info(
       `${request.method} ${maskUrl(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
     );

@@ -143,7 +143,7 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
     h = await startHarness({
       maxPhotoBytes: LIMIT,
       sendingRate: { minBytesPerSecond: 1024, graceMs: 1000, checkEveryMs: 100 },
-      logger: consoleLogger('warn', (line) => logLines.push(line)),
+      logger: consoleLogger('info', (line) => logLines.push(line)),
     });
     await registerBorrower(h, PHONE);
   });
@@ -196,6 +196,7 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
   ])(
     'a photo %s that goes over the limit and stalls is answered 413 at once, closing the connection, leaving nothing',
     async (_kind, request) => {
+      const linesBefore = logLines.length;
       const { closed } = holdRequest(h.base, request(), 0, 10_000);
       const { answer, afterMs } = await closed;
       expect(afterMs).not.toBeNull();
@@ -203,6 +204,9 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
       expect(answer).toMatch(/\r\nconnection: close\r\n/i);
       expect(answer.endsWith(TOO_LARGE)).toBe(true);
       expect(await nothingLeft()).toBe(true);
+      const lines = logLines.slice(linesBefore);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(' POST /api/accept_loan_with_photo → 413 ');
     },
   );
 
@@ -212,6 +216,7 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
       Buffer.from(head(`Content-Length: ${body.length + 40_000}\r\n`)),
       body,
     ]);
+    const linesBefore = logLines.length;
     const uploads = Array.from({ length: 30 }, () => holdRequest(h.base, request, 0, 20_000));
     await Promise.all(uploads.map((u) => u.connected));
     // Each upload's file is being written while it stalls.
@@ -222,7 +227,9 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
       expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     }
     expect(await nothingLeft()).toBe(true);
-    const cuts = logLines.filter((l) => l.includes(' POST /api/accept_loan_with_photo cut: '));
-    expect(cuts).toHaveLength(30);
+    const lines = logLines.slice(linesBefore);
+    expect(lines.filter((l) => !l.includes(' cut: '))).toEqual([]);
+    expect(lines).toHaveLength(30);
+    expect(lines.every((l) => l.includes(' POST /api/accept_loan_with_photo cut: '))).toBe(true);
   });
 });

@@ -4,6 +4,8 @@
  * endpoint after the OTP also needs that borrower's session token (see
  * `session_guard.ts`).
  */
+import { isNativeError } from 'node:util/types';
+
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import { clientNetwork } from '../client_networks';
@@ -231,9 +233,11 @@ async function readUpload(
   } catch (error) {
     await photo?.discard();
     if (error instanceof PhotoTooLarge) throw new Refusal(413, error.message);
-    // A broken multipart body (cut short, bad headers) surfaces as a plain error of
-    // the parser: the client's fault, unlike a failing disk (which names a syscall).
-    if (error instanceof Error && !('statusCode' in error) && !('syscall' in error)) {
+    // A broken multipart body (cut short, bad headers, a connection cut) surfaces as
+    // a plain error of the parser or of the streams: the client's fault, unlike a
+    // failing disk (which names a syscall). Node's own errors may come from another
+    // realm (a test runner's), so they are told by `isNativeError`.
+    if (isNativeError(error) && !('statusCode' in error) && !('syscall' in error)) {
       throw new Refusal(400, 'The upload could not be read');
     }
     throw error;
