@@ -7,6 +7,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
+import { consoleLogger } from '../console_logger';
 import {
   acceptanceBody,
   JPEG,
@@ -203,6 +204,7 @@ function statusFrom(localAddress: string, url: string): Promise<number> {
 
 describe('slow clients', () => {
   let h: Harness;
+  const logLines: string[] = [];
   beforeAll(async () => {
     h = await startHarness({
       connectionLimits: { total: 100, perNetwork: 100, perAddress: 20 },
@@ -212,6 +214,7 @@ describe('slow clients', () => {
         requestMs: LONGER_THAN_ANY_TEST,
         connectionMs: LONGER_THAN_ANY_TEST,
       },
+      logger: consoleLogger('warn', (line) => logLines.push(line)),
     });
   });
   afterAll(() => h.close());
@@ -235,8 +238,13 @@ describe('slow clients', () => {
     const held = await Promise.all(addresses.map((a) => slowConnections(h.base, a, 20)));
     try {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
+      const linesBefore = logLines.length;
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
-      expect(await until(() => held.reduce((n, s) => n + s.closed(), 0) === 1)).toBe(true);
+      expect(logLines.slice(linesBefore)).toEqual([
+        expect.stringContaining(
+          ' Connection closed to make room: its network holds the most (100)',
+        ),
+      ]);
     } finally {
       held.forEach((s) => s.destroy());
     }
