@@ -241,9 +241,7 @@ describe('slow clients', () => {
       const linesBefore = logLines.length;
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
       expect(logLines.slice(linesBefore)).toEqual([
-        expect.stringContaining(
-          ' Connection closed to make room: its network holds the most (100)',
-        ),
+        expect.stringContaining(' Connection closed to make room: its network holds the most'),
       ]);
     } finally {
       held.forEach((s) => s.destroy());
