@@ -151,6 +151,7 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
 
   const head = (length: string) =>
     'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
+    `Authorization: Bearer ${sessionOf(h.base, PHONE)}\r\n` +
     `Content-Type: ${MULTIPART}\r\n${length}\r\n`;
   const TOO_LARGE = '{"success":false,"message":"The photo is too large (at most 100 KB)"}';
   const nothingLeft = () =>
