@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, SCHEMES, SMALL_PHONE_VIEWPORT, withPage } from '../e2e/support/page';
 import type { Scheme } from '../e2e/support/page';
-import { attachTestCard, tinyJpeg } from '../e2e/support/road';
+import { attachTestCard, selfieJpeg } from '../e2e/support/road';
 import { operate, ticketedPage } from '../e2e/support/service';
 import { startWorld } from '../e2e/support/world';
 import type { World } from '../e2e/support/world';
@@ -245,7 +245,7 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
   await (
     await chooser
-  ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await tinyJpeg(page) });
+  ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await selfieJpeg(page) });
   await page.getByText('Continue in Browser').waitFor({ timeout: 20_000 });
   await shot('manual-instructions-dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();

@@ -12,7 +12,7 @@ import { agreeToTerms, choosePurpose, enterAmount, expectSummary } from '../supp
 import { countRequests, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { completeProfile } from '../support/profile';
-import { openApplication, openLoanRoad, tinyJpeg } from '../support/road';
+import { openApplication, openLoanRoad, selfieJpeg } from '../support/road';
 import {
   applicationOf,
   applications,
@@ -120,7 +120,7 @@ test('a photo over 10 MB is refused; a good selfie then accepts the loan', async
 
     // A JPEG's first bytes, then padding past the service's 10 MB.
     const oversize = Buffer.alloc(10 * 1024 * 1024 + 1024, 0);
-    (await tinyJpeg(page)).copy(oversize);
+    (await selfieJpeg(page)).copy(oversize);
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
     await (
@@ -130,7 +130,7 @@ test('a photo over 10 MB is refused; a good selfie then accepts the loan', async
     const { id } = await applicationOf(world, phone);
     assert.equal((await operator(world, `/applications/${id}/photo`)).status, 404);
 
-    const selfie = await tinyJpeg(page);
+    const selfie = await selfieJpeg(page);
     const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });
     chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: /^(Retake|Take) Selfie & Accept Loan$/ }).click();

@@ -58,15 +58,22 @@ export async function openApplication(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue to Application' }).click();
 }
 
-/** A small JPEG, drawn and encoded by the browser itself. */
-export async function tinyJpeg(page: Page): Promise<Buffer> {
+/**
+ * A made-up selfie, drawn and encoded as a JPEG by the browser itself, 240 × 240
+ * pixels (the service takes pictures of at least 200 × 200).
+ */
+export async function selfieJpeg(page: Page): Promise<Buffer> {
   const bytes = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
-    canvas.width = 16;
-    canvas.height = 16;
+    canvas.width = 240;
+    canvas.height = 240;
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#c08040';
-    context.fillRect(0, 0, 16, 16);
+    context.fillRect(0, 0, 240, 240);
+    context.fillStyle = '#5a3a20';
+    context.beginPath();
+    context.arc(120, 105, 55, 0, Math.PI * 2);
+    context.fill();
     const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/jpeg'));
     return Array.from(new Uint8Array(await blob.arrayBuffer()));
   });
@@ -100,7 +107,7 @@ export async function attachTestCard(card: Page): Promise<void> {
  * Returns the photo as it was sent.
  */
 export async function acceptWithSelfie(world: World, page: Page, phone: string): Promise<Buffer> {
-  const selfie = await tinyJpeg(page);
+  const selfie = await selfieJpeg(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
   const cardPage = page.context().waitForEvent('page', { timeout: 20_000 });

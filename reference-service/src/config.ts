@@ -12,8 +12,9 @@
  * - VANTISCA_OTP_WRONG_PER_NETWORK: wrong OTPs for one phone from one network per day;
  * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone from unknown devices before the
  *   slow-down (a device that has verified the phone has a budget of the same size of its own);
- * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections
- *   per site in all and from one client address;
+ * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_NETWORK,
+ *   VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections per site in all, from one
+ *   client network and from one client address;
  * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start;
  * - VANTISCA_PHONE_ONLY: 1 to take borrower requests without a session token (clients
  *   of the protocol before tokens); anyone who knows a phone number can then act for it.
@@ -73,11 +74,37 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
 export interface ConnectionLimits {
   /** In all; kept well below the process's file limit (`ulimit -n`). */
   total: number;
+  /**
+   * From one client network (an IPv4 /24, an IPv6 /64), below the total: a few
+   * networks cannot hold every place.
+   */
+  perNetwork: number;
   /** From one client address (an IPv6 client by its /64). */
   perAddress: number;
 }
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { total: 2000, perAddress: 64 };
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  total: 2000,
+  perNetwork: 256,
+  perAddress: 64,
+};
+
+/**
+ * The least a client must send while its request arrives: after the first
+ * `graceMs`, at least `minBytesPerSecond` over the last `graceMs`, checked every
+ * `checkEveryMs`.
+ */
+export interface SendingRate {
+  minBytesPerSecond: number;
+  graceMs: number;
+  checkEveryMs: number;
+}
+
+export const DEFAULT_SENDING_RATE: SendingRate = {
+  minBytesPerSecond: 1024,
+  graceMs: 5000,
+  checkEveryMs: 1000,
+};
 
 /** The free space the data folder must have at start. */
 export const DEFAULT_MIN_FREE_MB = 64;
@@ -142,6 +169,29 @@ function otpLimits(env: NodeJS.ProcessEnv): OtpLimits {
   return limits;
 }
 
+/** The connection limits, each one at most the one above it (address ≤ network ≤ total). */
+function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const total = count(env.VANTISCA_MAX_CONNECTIONS, d.total, 'VANTISCA_MAX_CONNECTIONS');
+  const perNetwork = Math.min(
+    total,
+    count(
+      env.VANTISCA_MAX_CONNECTIONS_PER_NETWORK,
+      d.perNetwork,
+      'VANTISCA_MAX_CONNECTIONS_PER_NETWORK',
+    ),
+  );
+  const perAddress = Math.min(
+    perNetwork,
+    count(
+      env.VANTISCA_MAX_CONNECTIONS_PER_ADDRESS,
+      d.perAddress,
+      'VANTISCA_MAX_CONNECTIONS_PER_ADDRESS',
+    ),
+  );
+  return { total, perNetwork, perAddress };
+}
+
 /** True for the addresses only this machine can reach (localhost, 127.0.0.0/8, ::1). */
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
@@ -190,18 +240,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     operatorToken: env.VANTISCA_OPERATOR_TOKEN || undefined,
     allowedOrigins: origins(env.VANTISCA_ALLOWED_ORIGINS),
     otpLimits: otpLimits(env),
-    connectionLimits: {
-      total: count(
-        env.VANTISCA_MAX_CONNECTIONS,
-        DEFAULT_CONNECTION_LIMITS.total,
-        'VANTISCA_MAX_CONNECTIONS',
-      ),
-      perAddress: count(
-        env.VANTISCA_MAX_CONNECTIONS_PER_ADDRESS,
-        DEFAULT_CONNECTION_LIMITS.perAddress,
-        'VANTISCA_MAX_CONNECTIONS_PER_ADDRESS',
-      ),
-    },
+    connectionLimits: connectionLimits(env),
     minFreeMb: count(env.VANTISCA_MIN_FREE_MB, DEFAULT_MIN_FREE_MB, 'VANTISCA_MIN_FREE_MB', 0),
     phoneOnly: flag(env.VANTISCA_PHONE_ONLY, 'VANTISCA_PHONE_ONLY'),
   };

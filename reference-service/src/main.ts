@@ -95,7 +95,8 @@ async function main(): Promise<void> {
       `per ${limits.windowMs / 60_000} minutes; per phone ${limits.wrongPerNetwork} wrong codes ` +
       `per network a day, and a wait of up to ${limits.maxWaitMs / 60_000} minutes after ` +
       `${limits.freeWrong} wrong codes`,
-    `Connections: ${connections.limits.total} per site, ${connections.limits.perAddress} per address`,
+    `Connections: ${connections.limits.total} per site, ${connections.limits.perNetwork} per network, ` +
+      `${connections.limits.perAddress} per address`,
     ...(connections.note ? [connections.note] : []),
     `Web origins allowed: ${settings.allowedOrigins.join(', ')}`,
     ...service.startNotes,

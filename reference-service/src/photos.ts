@@ -13,9 +13,22 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { isPicture } from './photo_decode';
 import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** A size in the words of a refusal: "10 MB", "200 KB". */
+function sizeText(bytes: number): string {
+  return bytes % (1 << 20) === 0 ? `${bytes >> 20} MB` : `${Math.floor(bytes / 1024)} KB`;
+}
+
+/** An upload that went over the size limit while it arrived. */
+export class PhotoTooLarge extends Error {
+  constructor(maxBytes: number) {
+    super(`The photo is too large (at most ${sizeText(maxBytes)})`);
+  }
+}
 
 const TEMPORARY_PREFIX = '.upload-';
 /** The names `keepAs` gives. */
@@ -24,7 +37,11 @@ const PHOTO_NAME = /^loan-\d+-[0-9a-f]{12}\.jpg$/;
 export class PhotoStore {
   readonly folder: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    /** The largest upload kept; the multipart parser stops a photo's stream there. */
+    readonly maxBytes: number = MAX_PHOTO_BYTES,
+  ) {
     this.folder = join(dataDir, 'photos');
   }
 
@@ -51,10 +68,13 @@ export class PhotoStore {
    * Streams an upload into a temporary file; the caller keeps or discards it. The
    * file is attached to the part's stream at once, before anything is awaited: the
    * parser reports a body that ends inside the part only to the listeners already
-   * there, so a late one would wait forever.
+   * there, so a late one would wait forever. A photo that goes over the size limit
+   * fails at once (`PhotoTooLarge`): the parser then stops feeding its stream but
+   * would end it only with the body, which a stalled client never sends.
    */
   receive(stream: Readable): Promise<TemporaryPhoto> {
     const path = join(this.folder, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
+    stream.once('limit', () => stream.destroy(new PhotoTooLarge(this.maxBytes)));
     return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 }))
       .then(() => syncFile(path, 'r+'))
       .then(
@@ -116,9 +136,13 @@ export class TemporaryPhoto {
     return fileName;
   }
 
-  /** True when the upload is a JPEG, PNG or HEIC image by its first bytes. */
+  /**
+   * True when the upload is a JPEG, PNG or HEIC image by its first bytes and
+   * decodes as that kind of picture, large enough for a selfie.
+   */
   async isImage(): Promise<boolean> {
-    return imageTypeOf(await readHead(this.path)) !== null;
+    const kind = imageTypeOf(await readHead(this.path));
+    return kind !== null && (await isPicture(this.path, kind));
   }
 
   async size(): Promise<number> {

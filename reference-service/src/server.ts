@@ -15,10 +15,12 @@ import {
   DEFAULT_CONNECTION_LIMITS,
   DEFAULT_MIN_FREE_MB,
   DEFAULT_OTP_LIMITS,
+  DEFAULT_SENDING_RATE,
   type ConnectionLimits,
   type OtpLimits,
+  type SendingRate,
 } from './config';
-import { limitConnections } from './connection_limits';
+import { guardConnections, wasCut } from './connection_limits';
 import { Store } from './db';
 import { isOutOfSpace, requireFreeSpace } from './disk_space';
 import { installErrorAnswers } from './errors';
@@ -89,6 +91,10 @@ export interface ServiceOptions {
   deliverOtp?: (line: string) => void;
   otpLimits?: OtpLimits;
   connectionLimits?: ConnectionLimits;
+  /** The least a client must send while its request arrives. */
+  sendingRate?: Partial<SendingRate>;
+  /** The largest selfie taken, in bytes (10 MB unless set). */
+  maxPhotoBytes?: number;
   /** The start is refused when the data folder has less free space than this. */
   minFreeMb?: number;
   timeouts?: Partial<Timeouts>;
@@ -112,6 +118,7 @@ function newApp(
   logger: FastifyBaseLogger | undefined,
   timeouts: Timeouts,
   connectionLimits: ConnectionLimits,
+  sendingRate: SendingRate,
 ): FastifyInstance {
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
@@ -131,7 +138,7 @@ function newApp(
     // One line per request is written by the hook below, never with the body.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  limitConnections(app.server, connectionLimits);
+  guardConnections(app.server, connectionLimits, sendingRate, (line) => app.log.warn(line));
   // An answer sent before the body was read to its end (a refusal before the body,
   // a failed upload) ends the connection: the rest of that body would otherwise be
   // read as the next request, which then waits for the time limit.
@@ -139,6 +146,8 @@ function newApp(
     if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
   });
   app.addHook('onResponse', async (request, reply) => {
+    // A request whose connection was cut has its one line from the cut.
+    if (wasCut(request.raw.socket)) return;
     request.log.info(
       `${request.method} ${maskUrl(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
     );
@@ -157,9 +166,13 @@ interface StorageRequest {
   minFreeMb: number;
   /** Whether the operator token is the one kept in the data folder. */
   keepToken: boolean;
+  maxPhotoBytes: number;
 }
 
-function openStorage({ dataDir, dbPath, minFreeMb, keepToken }: StorageRequest, notes: string[]) {
+function openStorage(
+  { dataDir, dbPath, minFreeMb, keepToken, maxPhotoBytes }: StorageRequest,
+  notes: string[],
+) {
   prepareFolder(dataDir, 'data folder');
   requireFreeSpace(dataDir, minFreeMb);
   if (isOpenToOthers(dataDir)) {
@@ -172,7 +185,7 @@ function openStorage({ dataDir, dbPath, minFreeMb, keepToken }: StorageRequest, 
   if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
     notes.push(`The database ${dbPath} could not be made private to this user.`);
   }
-  const photos = new PhotoStore(dataDir);
+  const photos = new PhotoStore(dataDir, maxPhotoBytes);
   try {
     prepareFolder(photos.folder, 'photo folder');
     // With a database in memory no photo is referenced; then only uploads are swept.
@@ -192,12 +205,14 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const startNotes: string[] = [];
   const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const sendingRate = { ...DEFAULT_SENDING_RATE, ...options.sendingRate };
   const { secret, tokenFile, store, photos } = openStorage(
     {
       dataDir: options.dataDir,
       dbPath: options.dbPath,
       minFreeMb: options.minFreeMb ?? DEFAULT_MIN_FREE_MB,
       keepToken: options.operatorToken === undefined,
+      maxPhotoBytes: options.maxPhotoBytes ?? MAX_PHOTO_BYTES,
     },
     startNotes,
   );
@@ -222,7 +237,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   });
   const refuseForeign = originHook(allowedOrigins);
 
-  const api = newApp(options.logger, timeouts, connectionLimits);
+  const api = newApp(options.logger, timeouts, connectionLimits, sendingRate);
   const checkpoint = () => {
     try {
       store.checkpoint();
@@ -253,7 +268,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   strictJsonBodies(api, BODY_LIMIT);
   await api.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+      limits: { fileSize: photos.maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
     await apiRoutes(scope, {
       store,
@@ -273,7 +288,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     operatorRoutes(scope, { store, photos, clock, token: operatorToken, profileHistory }),
   );
 
-  const billPay = newApp(options.logger, timeouts, connectionLimits);
+  const billPay = newApp(options.logger, timeouts, connectionLimits, sendingRate);
   installErrorAnswers(billPay, BILL_PAY_SITE);
   billPay.addHook('onRequest', refuseForeign);
   iconRoute(billPay);

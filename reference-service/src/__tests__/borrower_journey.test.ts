@@ -374,6 +374,6 @@ describe('bank card, disbursement and repayment', () => {
       headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
     });
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect((await photo.arrayBuffer()).byteLength).toBe(2052);
+    expect((await photo.arrayBuffer()).byteLength).toBe(JPEG.length + 2048);
   });
 });

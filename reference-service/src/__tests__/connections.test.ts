@@ -7,6 +7,7 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
+import { consoleLogger } from '../console_logger';
 import {
   acceptanceBody,
   JPEG,
@@ -188,17 +189,32 @@ async function slowConnections(base: string, localAddress: string, count: number
   };
 }
 
+/** The status of a GET sent from `localAddress` on a fresh connection; 0 when it got none. */
+function statusFrom(localAddress: string, url: string): Promise<number> {
+  return new Promise((done) => {
+    const outgoing = httpRequest(url, { agent: false, localAddress, timeout: 5000 }, (incoming) => {
+      incoming.resume();
+      incoming.once('end', () => done(incoming.statusCode ?? 0));
+    });
+    outgoing.once('timeout', () => outgoing.destroy(new Error('no answer in 5 s')));
+    outgoing.once('error', () => done(0));
+    outgoing.end();
+  });
+}
+
 describe('slow clients', () => {
   let h: Harness;
+  const logLines: string[] = [];
   beforeAll(async () => {
     h = await startHarness({
-      connectionLimits: { total: 100, perAddress: 20 },
+      connectionLimits: { total: 100, perNetwork: 100, perAddress: 20 },
       // Only the header limit can end a slow connection within a test's time.
       timeouts: {
         headersMs: 1500,
         requestMs: LONGER_THAN_ANY_TEST,
         connectionMs: LONGER_THAN_ANY_TEST,
       },
+      logger: consoleLogger('warn', (line) => logLines.push(line)),
     });
   });
   afterAll(() => h.close());
@@ -217,13 +233,16 @@ describe('slow clients', () => {
     }
   });
 
-  test('past the total, a connection from any address is closed at once', async () => {
+  test('past the total, a new connection takes the place of one that is behind', async () => {
     const addresses = Array.from({ length: 5 }, (_, i) => `127.0.1.${i + 1}`);
     const held = await Promise.all(addresses.map((a) => slowConnections(h.base, a, 20)));
     try {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
-      const extra = await slowConnections(h.base, '127.0.2.1', 1);
-      expect(await until(() => extra.closed() === 1)).toBe(true);
+      const linesBefore = logLines.length;
+      expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
+      expect(logLines.slice(linesBefore)).toEqual([
+        expect.stringContaining(' Connection closed to make room: its network holds the most'),
+      ]);
     } finally {
       held.forEach((s) => s.destroy());
     }

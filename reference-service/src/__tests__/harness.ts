@@ -2,7 +2,7 @@
  * A real service on 127.0.0.1 (port 0, in-memory database, temporary data folder,
  * a clock the test moves) and the requests exactly as the phone writes them.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -303,8 +303,8 @@ export async function send(url: string, init: RequestInit): Promise<Answer> {
   return answer(await fetch(url, { redirect: 'manual', ...init }));
 }
 
-/** The first bytes of a JPEG file (its start-of-image and APP0 markers): enough to pass as one. */
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+/** A made-up selfie: a real 240 × 240 JPEG, drawn by `scripts/draw_selfie.ts`. */
+export const JPEG = readFileSync(join(__dirname, '..', '..', '..', 'fixtures', 'selfie.jpg'));
 
 /** The acceptance upload, byte for byte as the phone's HTTP client writes it. */
 export function acceptanceBody(phone: string, loanId: string, photo: Buffer, boundary: string) {

@@ -18,6 +18,8 @@ import { OWN_APPROVAL } from '../operator_moves';
 import { SESSION_IDLE_MS } from '../operator_sessions';
 import {
   get,
+  type Harness,
+  JPEG,
   loanForm,
   OPERATOR_TOKEN,
   operatorAction,
@@ -27,7 +29,6 @@ import {
   START,
   startHarness,
   uploadAcceptance,
-  type Harness,
 } from './harness';
 import {
   accountsOf,
@@ -45,7 +46,7 @@ import { PER_SERVICE_START_MS } from './service_child';
 jest.setTimeout(60_000);
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
-const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 7)]);
+const SELFIE = JPEG;
 
 let h: Harness;
 beforeAll(async () => {

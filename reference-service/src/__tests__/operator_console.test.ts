@@ -8,16 +8,17 @@ import { consoleLogger } from '../console_logger';
 import { OperatorStore, stageOf, STAGES, type Stage } from '../operator_store';
 import {
   get,
+  type Harness,
+  JPEG,
+  loanForm,
   OPERATOR_TOKEN,
+  operatorAction,
   postForm,
   profileForm,
   registerBorrower,
   START,
   startHarness,
   uploadAcceptance,
-  loanForm,
-  operatorAction,
-  type Harness,
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 
@@ -50,7 +51,7 @@ describe('one application in full', () => {
   let op: SignedIn;
   const logLines: string[] = [];
   const PHONE = '08031234567';
-  const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(512, 7)]);
+  const SELFIE = JPEG;
   let id: number;
 
   beforeAll(async () => {

@@ -15,6 +15,8 @@ import { OPERATOR_TOKEN_FILE } from '../operator_token';
 import {
   approvedLoan,
   get,
+  type Harness,
+  JPEG,
   loanForm,
   OPERATOR_TOKEN,
   operatorAction,
@@ -26,7 +28,6 @@ import {
   START,
   startHarness,
   uploadAcceptance,
-  type Harness,
 } from './harness';
 import {
   consoleGet,
@@ -40,7 +41,7 @@ import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const DAY_MS = 86_400_000;
-const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 7)]);
+const SELFIE = JPEG;
 
 let h: Harness;
 /** One operator with every role: the moves here are not about who may make them. */

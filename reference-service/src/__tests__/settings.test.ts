@@ -39,17 +39,30 @@ test('connection limits and the free space default and can be set', () => {
   expect(defaults.minFreeMb).toBe(64);
   const set = readSettings({
     VANTISCA_MAX_CONNECTIONS: '300',
+    VANTISCA_MAX_CONNECTIONS_PER_NETWORK: '40',
     VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: '8',
     VANTISCA_MIN_FREE_MB: '0',
   });
-  expect(set.connectionLimits).toEqual({ total: 300, perAddress: 8 });
+  expect(set.connectionLimits).toEqual({ total: 300, perNetwork: 40, perAddress: 8 });
   expect(set.minFreeMb).toBe(0);
 });
 
 test.each([
-  [1024, { total: 462, perAddress: 64 }, true],
-  [20_000, { total: 2000, perAddress: 64 }, false],
-  [null, { total: 2000, perAddress: 64 }, false],
+  [{ VANTISCA_MAX_CONNECTIONS: '100' }, { total: 100, perNetwork: 100, perAddress: 64 }],
+  [
+    { VANTISCA_MAX_CONNECTIONS: '100', VANTISCA_MAX_CONNECTIONS_PER_NETWORK: '30' },
+    { total: 100, perNetwork: 30, perAddress: 30 },
+  ],
+  [{ VANTISCA_MAX_CONNECTIONS: '50' }, { total: 50, perNetwork: 50, perAddress: 50 }],
+])('no connection cap is above the one that holds it: %p', (env, limits) => {
+  expect(readSettings(env).connectionLimits).toEqual(limits);
+});
+
+test.each([
+  [1024, { total: 462, perNetwork: 256, perAddress: 64 }, true],
+  [400, { total: 150, perNetwork: 150, perAddress: 64 }, true],
+  [20_000, { total: 2000, perNetwork: 256, perAddress: 64 }, false],
+  [null, { total: 2000, perNetwork: 256, perAddress: 64 }, false],
 ])('with a file limit of %p the connections of two sites fit: %p', (limit, fitted, lowered) => {
   const { limits, note } = fitToFileLimit(DEFAULT_CONNECTION_LIMITS, 2, limit);
   expect(limits).toEqual(fitted);
@@ -62,6 +75,7 @@ test.each([
   ['VANTISCA_OTP_WRONG_PER_NETWORK', '1e3'],
   ['VANTISCA_OTP_LIMIT_PER_ADDRESS', 'many'],
   ['VANTISCA_MAX_CONNECTIONS', '0'],
+  ['VANTISCA_MAX_CONNECTIONS_PER_NETWORK', '1.5'],
   ['VANTISCA_MIN_FREE_MB', '-1'],
 ])('%s=%s is refused, naming the variable', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(`${name} must be a whole number`);

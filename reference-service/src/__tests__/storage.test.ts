@@ -20,16 +20,17 @@ import { Worker } from 'node:worker_threads';
 
 import {
   approvedLoan,
+  type Harness,
+  JPEG,
   OPERATOR_TOKEN,
   postForm,
   startHarness,
   uploadAcceptance,
-  type Harness,
 } from './harness';
 import { PER_SERVICE_START_MS, startServiceChild, stopAllServiceChildren } from './service_child';
 
 const PHONE = '08031234567';
-const SELFIE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
+const SELFIE = JPEG;
 
 let root: string;
 /** Services a test started; stopped after it, also when it fails. */

@@ -1,8 +1,10 @@
 /**
- * What the service stores is sound: the selfie is an image by its first bytes,
- * profile fields hold no controls or direction overrides and make sense, JSON keys
- * come once; and the operator token never reaches the log, however it is spelled.
+ * What the service stores is sound: the selfie decodes as a picture of at least
+ * 200 × 200 pixels, profile fields hold no controls or direction overrides and make
+ * sense, JSON keys come once; and the operator token never reaches the log, however it is spelled.
  */
+import sharp from 'sharp';
+
 import { consoleLogger } from '../console_logger';
 import {
   approvedLoan,
@@ -34,29 +36,44 @@ describe('the selfie', () => {
     loanId = await approvedLoan(h, PHONE);
   });
 
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  const HEIC = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0]);
+  const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+  const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const HEIC_HEAD = Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0]);
+  const SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400"><rect width="400" height="400"/></svg>';
+  const resized = (width: number, height: number) =>
+    sharp(JPEG).resize(width, height, { fit: 'fill' }).jpeg().toBuffer();
 
-  test.each([
-    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>')],
-    ['plain text', Buffer.from('just some words, not a photo')],
-    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00')],
-    ['a PDF', Buffer.from('%PDF-1.7\n')],
-    ['an MP4 video', Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 0, 0])],
-    ['two bytes of a JPEG', Buffer.from([0xff, 0xd8])],
-  ])('%s is refused and nothing is stored', async (_kind, photo) => {
-    const refused = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
+  test.each<[string, () => Buffer | Promise<Buffer>]>([
+    ['an HTML page', () => Buffer.from('<html><script>alert(1)</script></html>')],
+    ['plain text', () => Buffer.from('just some words, not a photo')],
+    ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00')],
+    ['a PDF', () => Buffer.from('%PDF-1.7\n')],
+    ['an MP4 video', () => Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 0, 0])],
+    ['two bytes of a JPEG', () => Buffer.from([0xff, 0xd8])],
+    ['JPEG magic before HTML', () => Buffer.concat([JPEG_MAGIC, Buffer.from('<html></html>')])],
+    ['JPEG magic before 5 KB of "A"', () => Buffer.concat([JPEG_MAGIC, Buffer.alloc(5120, 'A')])],
+    ['PNG magic before an SVG', () => Buffer.concat([PNG_MAGIC, Buffer.from(SVG)])],
+    ['a HEIC brand before an SVG', () => Buffer.concat([HEIC_HEAD, Buffer.from(SVG)])],
+    ['an SVG picture', () => Buffer.from(SVG)],
+    ['a JPEG cut in half', () => JPEG.subarray(0, JPEG.length >> 1)],
+    ['a JPEG 199 pixels wide', () => resized(199, 240)],
+    ['a JPEG 199 pixels high', () => resized(240, 199)],
+    ['a PNG of 100 × 100', () => sharp(JPEG).resize(100, 100).png().toBuffer()],
+    ['a WebP picture', () => sharp(JPEG).webp().toBuffer()],
+  ])('%s is refused and nothing is stored', async (_kind, make) => {
+    const refused = await uploadAcceptance(h.base, PHONE, String(loanId), await make());
     expect(refused.status).toBe(400);
     expect(refused.json).toEqual({ success: false, message: 'The photo is not an image' });
     expect(h.photoFiles()).toEqual([]);
   });
 
-  test.each([
-    ['a JPEG', JPEG, 'image/jpeg'],
-    ['a PNG', PNG, 'image/png'],
-    ['a HEIC', HEIC, 'image/heic'],
-  ])('%s is taken and shown to the operator as %s', async (_kind, head, type) => {
-    const photo = Buffer.concat([head, Buffer.alloc(500, 3)]);
+  test.each<[string, string, () => Buffer | Promise<Buffer>]>([
+    ['the camera JPEG of 240 × 240', 'image/jpeg', () => JPEG],
+    ['a JPEG of exactly 200 × 200', 'image/jpeg', () => resized(200, 200)],
+    ['a PNG of 240 × 240', 'image/png', () => sharp(JPEG).png().toBuffer()],
+  ])('%s is taken as received and shown to the operator as %s', async (_kind, type, make) => {
+    const photo = await make();
     const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
     expect(accepted.json.success).toBe(true);
     expect(h.photoFiles()).toHaveLength(1);

@@ -1,10 +1,12 @@
 /**
  * Requests whose body never completes: an upload cut inside the photo is answered
  * at once and leaves nothing, a trickled body is cut off at the time limit, and
- * stopping the service does not wait for a stuck connection.
+ * stopping the service does not wait for a stuck connection. Uploads are bounded
+ * by size (before and while they stream) and by the minimum sending rate.
  */
 import { readdirSync, readlinkSync } from 'node:fs';
 
+import { consoleLogger } from '../console_logger';
 import {
   acceptanceBody,
   holdRequest,
@@ -131,4 +133,104 @@ test('stopping the service cuts a stuck upload after a short grace, not at its t
   await new Promise((r) => setTimeout(r, 100));
   await h.close();
   expect((await stuck.closed).afterMs).not.toBeNull();
+});
+
+describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
+  let h: Harness;
+  const logLines: string[] = [];
+  const LIMIT = 100 * 1024;
+  beforeAll(async () => {
+    h = await startHarness({
+      maxPhotoBytes: LIMIT,
+      sendingRate: { minBytesPerSecond: 1024, graceMs: 1000, checkEveryMs: 100 },
+      logger: consoleLogger('info', (line) => logLines.push(line)),
+    });
+    await registerBorrower(h, PHONE);
+  });
+  afterAll(() => h.close());
+
+  const head = (length: string) =>
+    'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
+    `Authorization: Bearer ${sessionOf(h.base, PHONE)}\r\n` +
+    `Content-Type: ${MULTIPART}\r\n${length}\r\n`;
+  const TOO_LARGE = '{"success":false,"message":"The photo is too large (at most 100 KB)"}';
+  const nothingLeft = () =>
+    until(() => h.photoFiles().length === 0 && openFilesUnder(h.dataDir).length === 0, 10_000);
+
+  test('a Content-Length over the limit is answered 413 before any of the body is sent', async () => {
+    const { closed } = holdRequest(h.base, head('Content-Length: 20971520\r\n'), 0, 10_000);
+    const { answer, afterMs } = await closed;
+    expect(afterMs).not.toBeNull();
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(answer.endsWith(TOO_LARGE)).toBe(true);
+    expect(h.photoFiles()).toEqual([]);
+  });
+
+  /** The upload with a photo of `bytes` bytes, cut at `sent` bytes into the photo. */
+  function photoUpTo(bytes: number, sent: number): Buffer {
+    const whole = acceptanceBody(PHONE, '1', Buffer.alloc(bytes, 0xab), BOUNDARY);
+    const photoStart = whole.indexOf('\r\n\r\n', whole.indexOf('name="photo"')) + 4;
+    return whole.subarray(0, photoStart + sent);
+  }
+
+  const chunked = (body: Buffer) =>
+    Buffer.concat([
+      Buffer.from(head('Transfer-Encoding: chunked\r\n')),
+      Buffer.from(`${body.length.toString(16)}\r\n`),
+      body,
+      Buffer.from('\r\n'),
+    ]);
+
+  test.each([
+    ['sent without a length', () => chunked(photoUpTo(LIMIT + 20_000, LIMIT + 10_000))],
+    [
+      'within its announced length',
+      () => {
+        const body = photoUpTo(LIMIT + 20_000, LIMIT + 10_000);
+        return Buffer.concat([
+          Buffer.from(head(`Content-Length: ${body.length + 10_000}\r\n`)),
+          body,
+        ]);
+      },
+    ],
+  ])(
+    'a photo %s that goes over the limit and stalls is answered 413 at once, closing the connection, leaving nothing',
+    async (_kind, request) => {
+      const linesBefore = logLines.length;
+      const { closed } = holdRequest(h.base, request(), 0, 10_000);
+      const { answer, afterMs } = await closed;
+      expect(afterMs).not.toBeNull();
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer.endsWith(TOO_LARGE)).toBe(true);
+      expect(await nothingLeft()).toBe(true);
+      const lines = logLines.slice(linesBefore);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(' POST /api/accept_loan_with_photo → 413 ');
+    },
+  );
+
+  test('30 stalled uploads are cut by the minimum rate, one log line each, leaving no file or descriptor', async () => {
+    const body = photoUpTo(LIMIT - 10_000, 50_000);
+    const request = Buffer.concat([
+      Buffer.from(head(`Content-Length: ${body.length + 40_000}\r\n`)),
+      body,
+    ]);
+    const linesBefore = logLines.length;
+    const uploads = Array.from({ length: 30 }, () => holdRequest(h.base, request, 0, 20_000));
+    await Promise.all(uploads.map((u) => u.connected));
+    // Each upload's file is being written while it stalls.
+    expect(await until(() => h.photoFiles().length === 30, 10_000)).toBe(true);
+    const ends = await Promise.all(uploads.map((u) => u.closed));
+    for (const { answer, afterMs } of ends) {
+      expect(afterMs).not.toBeNull();
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    }
+    expect(await nothingLeft()).toBe(true);
+    const lines = logLines.slice(linesBefore);
+    expect(lines.filter((l) => !l.includes(' cut: '))).toEqual([]);
+    expect(lines).toHaveLength(30);
+    expect(lines.every((l) => l.includes(' POST /api/accept_loan_with_photo cut: '))).toBe(true);
+  });
 });

@@ -4,6 +4,8 @@
  * endpoint after the OTP also needs that borrower's session token (see
  * `session_guard.ts`).
  */
+import { isNativeError } from 'node:util/types';
+
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import { clientNetwork } from '../client_networks';
@@ -16,8 +18,7 @@ import type { Lending } from '../lending';
 import { loanRecord } from '../lending';
 import type { OtpService, RequestOrigin } from '../otp';
 import { DEVICE_ID_HEADER, readDeviceId } from '../otp_devices';
-import type { PhotoStore, TemporaryPhoto } from '../photos';
-import { MAX_PHOTO_BYTES } from '../photos';
+import { PhotoTooLarge, type PhotoStore, type TemporaryPhoto } from '../photos';
 import { IN_PROGRESS } from '../loans';
 import { changedFields, PAYOUT_FIELDS, type ProfileHistory } from '../profile_history';
 import { checkProfile, isProfileComplete } from '../profile_rules';
@@ -25,6 +26,7 @@ import { dataSuccess, declined, otpSuccess, Refusal } from '../protocol';
 import { bearerToken, requireSessionOf, sessionEnded, sessionHook } from '../session_guard';
 import type { Sessions } from '../sessions';
 import { expectBody } from './body_kinds';
+import { announcedAtMost, UPLOAD_FRAMING_BYTES } from './upload_limits';
 
 export interface ApiDependencies {
   store: Store;
@@ -178,7 +180,17 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
 
   app.post(
     '/api/accept_loan_with_photo',
-    { config: { answer: 'data' }, onRequest: [session, expectBody('multipart')] },
+    {
+      config: { answer: 'data' },
+      onRequest: [
+        session,
+        expectBody('multipart'),
+        announcedAtMost(
+          photos.maxBytes + UPLOAD_FRAMING_BYTES,
+          new PhotoTooLarge(photos.maxBytes).message,
+        ),
+      ],
+    },
     async (request) => {
       const { phone, loanId, photo } = await readUpload(request, photos);
       try {
@@ -214,9 +226,6 @@ async function readUpload(
           throw new Refusal(400, 'Unexpected file in the request');
         }
         photo = await photos.receive(part.file);
-        if (part.file.truncated) {
-          throw new Refusal(413, `The photo is too large (at most ${MAX_PHOTO_BYTES >> 20} MB)`);
-        }
       } else {
         if (typeof part.value !== 'string' || part.valueTruncated || part.fieldname in fields) {
           throw new Refusal(400, `Field ${part.fieldname} is malformed`);
@@ -232,9 +241,12 @@ async function readUpload(
     return { phone, loanId, photo };
   } catch (error) {
     await photo?.discard();
-    // A broken multipart body (cut short, bad headers) surfaces as a plain error of
-    // the parser: the client's fault, unlike a failing disk (which names a syscall).
-    if (error instanceof Error && !('statusCode' in error) && !('syscall' in error)) {
+    if (error instanceof PhotoTooLarge) throw new Refusal(413, error.message);
+    // A broken multipart body (cut short, bad headers, a connection cut) surfaces as
+    // a plain error of the parser or of the streams: the client's fault, unlike a
+    // failing disk (which names a syscall). Node's own errors may come from another
+    // realm (a test runner's), so they are told by `isNativeError`.
+    if (isNativeError(error) && !('statusCode' in error) && !('syscall' in error)) {
       throw new Refusal(400, 'The upload could not be read');
     }
     throw error;
