@@ -81,7 +81,9 @@ test('a second browser with only the phone reads and changes nothing; the borrow
       borrower: { bank: string; acct: string };
     };
     assert.equal(detail.application.card_last4, '4242');
-    assert.deepEqual([detail.borrower.bank, detail.borrower.acct], ['Access Bank', '0123456789']);
+    // The payout account is the borrower's own; the operator's answer shows its last 4 only.
+    assert.equal(detail.borrower.bank, 'Access Bank');
+    assert.match(detail.borrower.acct, /^[^0-9]+6789$/);
     assert.deepEqual(errors, [], 'the app threw');
   });
 });

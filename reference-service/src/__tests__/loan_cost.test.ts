@@ -73,6 +73,7 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
       now: Date.parse('2026-12-21T09:00:00.000Z'),
       noticeCode: null,
       stale: null,
+      auditFault: null,
     });
     const text = textOf(page);
     expect(text).toContain(`Late fee ${lateFee}`);
