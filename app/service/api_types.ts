@@ -5,6 +5,8 @@ import type { JsonObject } from './json_value';
 export interface ApiAnswer {
   statusCode: number;
   body: string;
+  /** The answer's `Retry-After` header, where it has one. */
+  retryAfter?: string | null;
 }
 
 /**
@@ -63,6 +65,15 @@ export interface Refused {
   status: number;
   message: string | null;
 }
+
+/**
+ * `send_otp` refused because a code was sent moments ago: the seconds until a new one
+ * may be asked for (from `Retry-After`, or the message's "Please wait N seconds").
+ */
+export type OtpRefused = Refused & { waitSeconds: number | null };
+
+/** A profile refusal, with the form field the service named as at fault (if any). */
+export type ProfileRefused = Described<Refused> & { field: keyof Profile | null };
 
 /**
  * A refusal the client itself puts in words: `failure` is what the calling operation
@@ -155,7 +166,7 @@ export type LoanReply = OrSessionEnded<Ok<{ loan: JsonObject }> | Refused | Fail
  * JSON (or not an object where one is read) rejects with the reading's error.
  */
 export interface LendingOperations {
-  sendOtp(phone: string): Promise<Ok | Refused>;
+  sendOtp(phone: string): Promise<Ok | OtpRefused>;
   verifyOtp(phone: string, otp: string): Promise<Ok<SignedIn> | Refused>;
   getUserName(phone: string): Promise<OrSessionEnded<Ok<{ name: string | null }> | Failed>>;
   checkLoanStatus(
@@ -168,7 +179,7 @@ export interface LendingOperations {
   updateProfile(
     phone: string,
     profile: Profile,
-  ): Promise<OrSessionEnded<Ok | Described<Failed> | Described<Refused>>>;
+  ): Promise<OrSessionEnded<Ok | Described<Failed> | ProfileRefused>>;
   submitLoanApplication(
     phone: string,
     request: LoanRequest,

@@ -30,6 +30,7 @@ import {
   readPhoneExistsReply,
   readProfileFlagsReply,
   readSignOutReply,
+  readSendOtpReply,
   readStatusWordReply,
   readSubmitApplicationReply,
   readUpdateProfileReply,
@@ -81,7 +82,7 @@ export class LendingApi implements LendingOperations {
   }
 
   async sendOtp(phone: string) {
-    return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }));
+    return readSendOtpReply(await this.send('sendOtp', { phone_number: phone }));
   }
 
   async verifyOtp(phone: string, otp: string) {

@@ -122,6 +122,10 @@ export class HttpWire {
       throw noAnswerFor(failure, init.signal);
     }
     const charset = answerCharset(response.headers.get('content-type'));
-    return { statusCode: response.status, body: decodeBytes(bytes, charset) };
+    return {
+      statusCode: response.status,
+      body: decodeBytes(bytes, charset),
+      retryAfter: response.headers.get('retry-after'),
+    };
   }
 }

@@ -206,6 +206,7 @@ describe('application', () => {
       disbursed_date: null,
       auth_code: null,
       status: 'pending',
+      photo_accepted: false,
     });
     expect(record.application_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await loanStatus()).toMatchObject({
