@@ -31,6 +31,11 @@ interface LoginPageState {
   isCoolingDown: boolean;
   cooldownSeconds: number;
   otpSent: boolean;
+  /**
+   * A code was sent before this screen asked (the service said to wait for a new
+   * one): the OTP field says so while the wait lasts.
+   */
+  isEarlierCode: boolean;
 }
 
 const initialState: LoginPageState = {
@@ -42,7 +47,12 @@ const initialState: LoginPageState = {
   isCoolingDown: false,
   cooldownSeconds: 0,
   otpSent: false,
+  isEarlierCode: false,
 };
+
+/** Under the OTP field when the code was sent earlier and a new one must wait. */
+export const earlierCodeHint = (seconds: number) =>
+  `Enter the code we sent, or wait ${seconds} s for a new one`;
 
 /**
  * Empty: "Please enter your phone number"; anything that is not a national number once
@@ -137,16 +147,16 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
     cooldownTimer.current = null;
   };
 
-  const startCooldown = () => {
+  const startCooldown = (seconds: number) => {
     stopCooldownTimer();
-    secondsLeft.current = COOLDOWN_SECONDS;
-    setState({ isCoolingDown: true, cooldownSeconds: COOLDOWN_SECONDS });
+    secondsLeft.current = seconds;
+    setState({ isCoolingDown: true, cooldownSeconds: seconds });
     cooldownTimer.current = setInterval(() => {
       if (secondsLeft.current > 0) {
         secondsLeft.current -= 1;
         setState({ cooldownSeconds: secondsLeft.current });
       } else {
-        setState({ isCoolingDown: false });
+        setState({ isCoolingDown: false, isEarlierCode: false });
         stopCooldownTimer();
       }
     }, 1000);
@@ -159,9 +169,13 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
       async (wait) => {
         const reply = await wait(api.sendOtp(phone));
         if (reply.kind === 'ok') {
-          setState({ otpSent: true });
-          startCooldown();
-          showSnackBar(`OTP sent to ${phone}`, { color: 'primary' });
+          setState({ otpSent: true, isEarlierCode: false });
+          startCooldown(COOLDOWN_SECONDS);
+          showSnackBar(`OTP sent to ${phone}`, { color: 'primary', leavesWithScreen: true });
+        } else if (reply.waitSeconds !== null) {
+          // A code went out moments ago (before a reload, say): it can still be entered.
+          setState({ otpSent: true, isEarlierCode: true });
+          startCooldown(reply.waitSeconds);
         } else {
           showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { color: 'red' });
         }
@@ -180,15 +194,23 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
       async (wait) => {
         const reply = await wait(api.verifyOtp(phone, state.otp));
         if (reply.kind !== 'ok') {
-          showSnackBar(reply.message ?? '❌ Invalid OTP', { color: 'red' });
+          // Said where the borrower looks: under the code just typed.
+          setState({ otpError: reply.message ?? '❌ Invalid OTP' });
           return;
         }
         await wait(session.signIn(phone, reply.sessionToken));
-        showSnackBar('✅ OTP Verified Successfully', { color: 'green' });
+        showSnackBar('✅ OTP Verified Successfully', { color: 'green', leavesWithScreen: true });
         redirectToAccount(phone);
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
+  };
+
+  /** Enter sends the step the screen shows: the code once its field is there. */
+  const submitShownStep = () => {
+    if (state.isLoading) return;
+    if (state.otpSent) void verifyOtp();
+    else if (!state.isCoolingDown) void handleProceed();
   };
 
   useWhenFirstShown(checkExistingUser);
@@ -197,6 +219,8 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
   const onGround = theme.colors.onSecondary;
   const fieldColours = { backgroundColor: onGround };
   const mainLabel = state.isCoolingDown ? `Resend OTP in ${state.cooldownSeconds} s` : 'Proceed';
+  const otpHint =
+    state.isEarlierCode && state.isCoolingDown ? earlierCodeHint(state.cooldownSeconds) : null;
 
   return (
     <ScreenFrame
@@ -227,6 +251,8 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
+        returnKeyType={state.otpSent ? 'next' : 'send'}
+        onSubmitEditing={submitShownStep}
         error={state.phoneError !== null}
         left={fieldIcon('phone', theme.colors.primary)}
         style={fieldColours}
@@ -256,6 +282,8 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
             }
             keyboardType="number-pad"
             maxLength={OTP_MAX_LENGTH}
+            returnKeyType="done"
+            onSubmitEditing={submitShownStep}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             error={state.otpError !== null}
@@ -265,13 +293,13 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
           />
           <View style={styles.otpMessageRow}>
             <HelperText
-              type="error"
-              visible={state.otpError !== null}
+              type={state.otpError !== null ? 'error' : 'info'}
+              visible={state.otpError !== null || otpHint !== null}
               accessibilityLiveRegion="polite"
               style={[styles.message, { color: onGround }]}
               testID="otp-message"
             >
-              {state.otpError ?? ''}
+              {state.otpError ?? otpHint ?? ''}
             </HelperText>
             <HelperText type="info" style={[styles.counter, { color: onGround }]}>
               {`${state.otp.length}/${OTP_MAX_LENGTH}`}

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, LayoutChangeEvent, ScrollView, TextInput } from 'react-native';
 
+import { filterIncomeInput } from '../loan/amount_input';
 import type { Profile } from '../service/api_types';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -68,6 +70,8 @@ interface FieldSpec {
   keyboard?: KeyboardTypeOptions;
   /** Identity and bank numbers: kept out of the keyboard's memory. */
   isPrivate?: boolean;
+  /** What the field keeps of what is typed; all of it when absent. */
+  filter?: (typed: string) => string;
 }
 
 const basicFields: FieldSpec[] = [
@@ -81,7 +85,13 @@ const identityFields: FieldSpec[] = [
 const workFields: FieldSpec[] = [
   { field: 'occupation', label: 'Occupation *', rule: required },
   { field: 'company', label: 'Company / Business *', rule: required },
-  { field: 'income', label: 'Monthly Income *', rule: required, keyboard: 'numeric' },
+  {
+    field: 'income',
+    label: 'Monthly Income *',
+    rule: required,
+    keyboard: 'numeric',
+    filter: filterIncomeInput,
+  },
 ];
 const bankFields: FieldSpec[] = [
   { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
@@ -114,6 +124,10 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
+  const scroller = useRef<ScrollView>(null);
+  /** Where each field lies in the form, and the typed fields' inputs. */
+  const fieldTops = useRef<Partial<Record<FormField, number>>>({});
+  const inputs = useRef<Partial<Record<TypedField, TextInput | null>>>({});
 
   // A field's message belongs to the text it judged: a change takes it away.
   const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
@@ -121,11 +135,19 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     delete rest[field];
     return rest;
   };
-  const type = (field: TypedField) => (text: string) =>
+  const type = (field: TypedField, filter?: (typed: string) => string) => (text: string) =>
     setState((current) => ({
-      typed: { ...current.typed, [field]: text },
+      typed: { ...current.typed, [field]: filter ? filter(text) : text },
       errors: withoutMessage(current.errors, field),
     }));
+
+  /** The service refused one field: its message under it, brought into view and focused. */
+  const showAtField = (field: FormField, message: string) => {
+    setState((current) => ({ errors: { ...current.errors, [field]: message } }));
+    const top = fieldTops.current[field];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - spacing.md) });
+    if (field !== 'dob') inputs.current[field]?.focus();
+  };
 
   const openDatePicker = () => {
     Keyboard.dismiss();
@@ -155,6 +177,11 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     await run(
       async (wait) => {
         const reply = await wait(api.updateProfile(phone, profile));
+        if (reply.kind === 'refused' && reply.message !== null) {
+          // The service's own words, where they belong: at the field, or said plainly.
+          if (reply.field !== null) return showAtField(reply.field, reply.message);
+          return showSnackBar(reply.message, { color: 'red' });
+        }
         if (reply.kind !== 'ok') throw reply.failure;
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
@@ -167,20 +194,28 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     );
   };
 
-  const typedField = ({ field, label, keyboard, isPrivate }: FieldSpec) => (
+  const placeField = (field: FormField) => (event: LayoutChangeEvent) => {
+    fieldTops.current[field] = event.nativeEvent.layout.y;
+  };
+
+  const typedField = ({ field, label, keyboard, isPrivate, filter }: FieldSpec) => (
     <FormTextField
       key={field}
       label={label}
       value={state.typed[field]}
-      onChangeText={type(field)}
+      onChangeText={type(field, filter)}
       keyboardType={keyboard}
       isPrivate={isPrivate}
       message={state.errors[field] ?? null}
+      onLayout={placeField(field)}
+      inputRef={(input) => {
+        inputs.current[field] = input;
+      }}
     />
   );
 
   return (
-    <BrandFormFrame title="Update Profile" contentStyle={styles.body}>
+    <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={scroller}>
       <SectionHeading title="Basic Information" />
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />
@@ -190,6 +225,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
         onPress={openDatePicker}
         icon="calendar"
         message={state.errors.dob ?? null}
+        onLayout={placeField('dob')}
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />

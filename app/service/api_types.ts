@@ -17,6 +17,10 @@ export interface ApiAnswer {
 export interface PhotoFile {
   uri: string;
   file?: Blob;
+  /** Its size in bytes, where the camera or the shrinking told it. */
+  size?: number;
+  /** The file the camera wrote, where `uri` is a shrunk copy of it (both are deleted). */
+  takenUri?: string;
 }
 
 /** A multipart upload: text fields in order, then one file part read from `photo`. */

@@ -122,10 +122,11 @@ export class HttpWire {
       throw noAnswerFor(failure, init.signal);
     }
     const charset = answerCharset(response.headers.get('content-type'));
+    const retryAfter = response.headers.get('retry-after');
     return {
       statusCode: response.status,
       body: decodeBytes(bytes, charset),
-      retryAfter: response.headers.get('retry-after'),
+      ...(retryAfter === null ? null : { retryAfter }),
     };
   }
 }
