@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   advance,
@@ -13,6 +13,7 @@ import {
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
+import type { ApiAnswer } from '../../service/api_types';
 import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
@@ -207,6 +208,12 @@ describe('verifying the OTP', () => {
       expect(snackBar()).toBeNull();
       services.session.stored = phone;
     });
+    // What the snack bar showed while Login was still up.
+    const shown: (ReturnType<typeof snackBar> | null)[] = [];
+    services.wire.getUserName.mockImplementation(async () => {
+      shown.push(snackBar());
+      return answer(200, { name: 'Ada' });
+    });
     typeInto('One-time password', '123456');
     pressButton('Verify OTP');
     await settle();
@@ -215,9 +222,9 @@ describe('verifying the OTP', () => {
     expect(services.session.stored).toBe(PHONE);
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
-    expect(snackBar()).toEqual({ text: '✅ OTP Verified Successfully', color: green });
-    advance(3999);
-    expect(snackBar()?.text).toBe('✅ OTP Verified Successfully');
+    // Login's own progress: it went with Login, and does not sit over Account.
+    expect(snackBar()).toBeNull();
+    expect(shown).toEqual([{ text: '✅ OTP Verified Successfully', color: green }]);
   });
 
   test('the phone as edited after the send is the one verified and stored', async () => {
@@ -268,17 +275,20 @@ describe('verifying the OTP', () => {
       answer(200, { status: 'error', message: 'OTP expired' }),
       'OTP expired',
     ],
-  ])('%s shows red "%s" and keeps the OTP entry', async (_case, reply, text) => {
+  ])('%s shows "%s" under the OTP field and keeps the entry', async (_case, reply, text) => {
     const { services } = renderLogin();
     await sendOtp(services);
     services.wire.verifyOtp.mockResolvedValueOnce(reply);
     typeInto('One-time password', '000000');
     pressButton('Verify OTP');
     await settle();
-    advance(4000); // past the "OTP sent" snack bar
-    expect(snackBar()).toEqual({ text, color: red });
+    expect(screen.getByTestId('otp-message').props.children).toBe(text);
+    advance(4000); // past the "OTP sent" snack bar: no other follows
+    expect(snackBar()).toBeNull();
     expect(screen.getByLabelText('One-time password').props.value).toBe('000000');
     expect(services.session.savePhone).not.toHaveBeenCalled();
+    typeInto('One-time password', '00000');
+    expect(screen.getByTestId('otp-message').props.children).toBe('');
   });
 
   test('a phone that cannot be stored is a failure and the borrower is not signed in', async () => {
@@ -320,6 +330,100 @@ describe('verifying the OTP', () => {
     pending.resolve(answer(400, {}));
     await settle();
     expect(screen.queryAllByTestId('button-spinner')).toHaveLength(0);
+  });
+});
+
+describe('a code sent before: the wait of a refused send', () => {
+  test.each<[string, ApiAnswer, number]>([
+    [
+      "the service's message",
+      answer(429, {
+        status: 'error',
+        message: 'Please wait 55 seconds before requesting a new OTP',
+      }),
+      55,
+    ],
+    [
+      'a Retry-After',
+      { ...answer(429, { status: 'error', message: 'Slow down' }), retryAfter: '30' },
+      30,
+    ],
+  ])(
+    '%s: the OTP field, the hint counting down, and the code verifies',
+    async (_case, refusal, wait) => {
+      const { services } = renderLogin();
+      services.wire.sendOtp.mockResolvedValueOnce(refusal);
+      services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+      services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+      typeInto('Phone number', PHONE);
+      pressButton('Proceed');
+      await settle();
+      expect(snackBar()).toBeNull();
+      const hint = () => screen.getByTestId('otp-message').props.children;
+      expect(hint()).toBe(`Enter the code we sent, or wait ${wait} s for a new one`);
+      expect(screen.getByRole('button', { name: `Resend OTP in ${wait} s` })).toBeTruthy();
+      advance(5000);
+      expect(hint()).toBe(`Enter the code we sent, or wait ${wait - 5} s for a new one`);
+      typeInto('One-time password', '123456');
+      pressButton('Verify OTP');
+      await settle();
+      expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: PHONE, otp: '123456' });
+      expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    },
+  );
+
+  test('once the wait is over the hint goes and a new code can be asked for', async () => {
+    const { services } = renderLogin();
+    services.wire.sendOtp.mockResolvedValueOnce(
+      answer(429, {
+        status: 'error',
+        message: 'Please wait 3 seconds before requesting a new OTP',
+      }),
+    );
+    typeInto('Phone number', PHONE);
+    pressButton('Proceed');
+    await settle();
+    advance(4000);
+    expect(screen.getByTestId('otp-message').props.children).toBe('');
+    expect(screen.getByRole('button', { name: 'Proceed' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    await sendOtp(services);
+    expect(snackBar()).toEqual({ text: `OTP sent to ${PHONE}`, color: primary });
+  });
+});
+
+describe('Enter sends the step that is shown', () => {
+  test('in the phone field: Proceed; once the code field is there: Verify OTP', async () => {
+    const { services } = renderLogin();
+    services.wire.sendOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    typeInto('Phone number', PHONE);
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    // The code step is shown: an empty code is said, and no second code is asked for.
+    expect(screen.getByTestId('otp-message').props.children).toBe('Please enter the OTP');
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(400, { status: 'error' }));
+    typeInto('One-time password', '111111');
+    fireEvent(screen.getByLabelText('One-time password'), 'submitEditing');
+    await settle();
+    expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: PHONE, otp: '111111' });
+  });
+
+  test('not while a request is outstanding', async () => {
+    const { services } = renderLogin();
+    const pending = deferred<ApiAnswer>();
+    services.wire.sendOtp.mockReturnValueOnce(pending.promise);
+    typeInto('Phone number', PHONE);
+    fireEvent(phoneField(), 'submitEditing');
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    pending.resolve(answer(200, { status: 'success' }));
+    await settle();
   });
 });
 
