@@ -194,7 +194,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     );
   };
 
-  const placeField = (field: FormField) => (event: LayoutChangeEvent) => {
+  const placeField = (field: FormField, event: LayoutChangeEvent) => {
     fieldTops.current[field] = event.nativeEvent.layout.y;
   };
 
@@ -207,7 +207,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
       keyboardType={keyboard}
       isPrivate={isPrivate}
       message={state.errors[field] ?? null}
-      onLayout={placeField(field)}
+      onLayout={(event) => placeField(field, event)}
       inputRef={(input) => {
         inputs.current[field] = input;
       }}
@@ -225,7 +225,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
         onPress={openDatePicker}
         icon="calendar"
         message={state.errors.dob ?? null}
-        onLayout={placeField('dob')}
+        onLayout={(event) => placeField('dob', event)}
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />
