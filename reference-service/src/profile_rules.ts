@@ -79,8 +79,7 @@ export function parseDayMonthYear(text: string): string | null {
 
 /** A checked profile, or the message for the borrower and the field it is about. */
 export type CheckedProfile =
-  | { ok: true; value: Profile }
-  | { ok: false; message: string; field: ProfileField };
+  { ok: true; value: Profile } | { ok: false; message: string; field: ProfileField };
 
 /**
  * Reads and checks the eleven profile fields of an `update_profile` form. Missing or
