@@ -105,13 +105,21 @@ export function AccountPage({ phone }: { phone: string }) {
           {`Welcome, ${state.userName}!`}
         </Text>
       )}
-      <Text variant="titleLarge" style={[styles.centred, styles.question, interStyle('600')]}>
+      <Text
+        variant="titleLarge"
+        style={[
+          styles.centred,
+          styles.question,
+          interStyle('600'),
+          { color: theme.hueText.indigo },
+        ]}
+      >
         What do you want to do?
       </Text>
       <MenuTile
         label="Get a Loan within minutes"
         icon="currency-ngn"
-        color={palette.lightBlueAccent}
+        color={palette.lightBlueFill}
         onPress={() => stack.push('AuthorizePermissionPage', { phone })}
       />
       <View style={styles.tileGap} />
@@ -134,7 +142,7 @@ export function AccountPage({ phone }: { phone: string }) {
         onDismiss={closeSignOutDialog}
         actions={[
           { label: 'Cancel', onPress: closeSignOutDialog },
-          { label: 'Sign Out', onPress: signOut, textColor: palette.red },
+          { label: 'Sign Out', onPress: signOut, textColor: theme.hueText.red },
         ]}
       >
         Are you sure you want to sign out?
@@ -153,6 +161,6 @@ const styles = StyleSheet.create({
   },
   body: { padding: spacing.lg, paddingTop: spacing.lg + spacing.xl },
   centred: { textAlign: 'center' },
-  question: { color: palette.indigo, marginTop: spacing.md, marginBottom: spacing.xl },
+  question: { marginTop: spacing.md, marginBottom: spacing.xl },
   tileGap: { height: spacing.md },
 });

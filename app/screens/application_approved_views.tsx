@@ -268,12 +268,11 @@ export function ApprovedOfferView({
         }
       />
       <GradientCard
-        from={palette.green}
+        from={palette.greenFill}
         to={palette.brandBlue}
         label="Approved Amount"
         amount={formatCurrency(figures.loanAmount)}
         note={`You'll receive: ${formatCurrency(figures.amountReceive)}`}
-        noteOpacity={0.8}
       />
       <Panel fill={palette.grey50} border={palette.grey300}>
         <SectionHeading title="Loan Details" />

@@ -6,7 +6,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { palette } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
 
-/** Material red for failures, Material green for successes, or the theme's primary. */
+/** Red for failures, green for successes (both darkened to read under white), or the theme's primary. */
 export type SnackColour = 'red' | 'green' | 'primary';
 
 export interface SnackOptions {
@@ -85,7 +85,9 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
   const background = current?.color
     ? current.color === 'primary'
       ? theme.colors.primary
-      : palette[current.color]
+      : current.color === 'red'
+        ? palette.redFill
+        : palette.greenFill
     : theme.colors.inverseSurface;
   const foreground = current?.color
     ? current.color === 'primary'

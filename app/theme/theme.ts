@@ -53,6 +53,17 @@ export const palette = {
   grey600: '#757575',
   grey700: '#616161',
   grey800: '#424242',
+  /**
+   * The readable forms of the fills that carry white text: the same hues as `green`,
+   * `red` and `lightBlueAccent`, darkened just enough for 4.5:1 under white (the
+   * Material shades give 2.78, 3.68 and 1.99). The lighter shades stay for icons,
+   * borders and tints, which carry no text.
+   */
+  greenFill: '#3A863D',
+  redFill: '#E91C0D',
+  lightBlueFill: '#007EB6',
+  /** Title and back control on a fixed-colour title bar (brand, green, purple), in both themes. */
+  onFixedBar: '#FFFFFF',
 } as const;
 export type PaletteColour = keyof typeof palette;
 
@@ -155,13 +166,24 @@ export type AppTheme = MD3Theme & {
   palette: typeof palette;
   /** Secondary text (notes, subheadings) that stays readable on the surface. */
   mutedText: string;
+  /**
+   * Texts in a fixed hue that must read on the theme's own grounds: the red of a
+   * destructive dialog action on the dialog surface, and the indigo question on
+   * Account. In light mode the hue is darkened, in dark mode lightened, each just to
+   * 4.5:1.
+   */
+  hueText: { red: string; indigo: string };
 };
 
 const white = palette.white;
 const black = palette.black;
 
 /** A theme on Paper's base with our colours, the Inter scale and the app bar style. */
-function themeFrom(base: MD3Theme, colors: MD3Theme['colors'], mutedText: string): AppTheme {
+function themeFrom(
+  base: MD3Theme,
+  colors: MD3Theme['colors'],
+  texts: Pick<AppTheme, 'mutedText' | 'hueText'>,
+): AppTheme {
   return {
     ...base,
     colors,
@@ -172,7 +194,7 @@ function themeFrom(base: MD3Theme, colors: MD3Theme['colors'], mutedText: string
       elevation: 0,
     },
     palette,
-    mutedText,
+    ...texts,
   };
 }
 
@@ -198,7 +220,10 @@ export function lightTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#C6B3F7',
   };
-  return themeFrom(MD3LightTheme, colors, palette.grey700);
+  return themeFrom(MD3LightTheme, colors, {
+    mutedText: palette.grey700,
+    hueText: { red: '#D2190C', indigo: palette.indigo },
+  });
 }
 
 export function darkTheme(): AppTheme {
@@ -223,7 +248,10 @@ export function darkTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#684F8E',
   };
-  return themeFrom(MD3DarkTheme, colors, '#BDBDBD');
+  return themeFrom(MD3DarkTheme, colors, {
+    mutedText: '#BDBDBD',
+    hueText: { red: '#F6665B', indigo: '#6777CA' },
+  });
 }
 
 /** React Navigation's theme, adapted from ours, with our fonts. */

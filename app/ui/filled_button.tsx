@@ -11,7 +11,7 @@ import { useAppTheme } from './use_app_theme';
  * The filled buttons the screens use, by role:
  * - `primary`: the theme's primary (the sign-in side);
  * - `brand`: `brandBlue` with white text (the loan forms);
- * - `success`: Material green with white text;
+ * - `success`: Material green, darkened to read under white text;
  * - `warning`: Material orange with white text.
  */
 export type FilledButtonVariant = 'primary' | 'brand' | 'success' | 'warning';
@@ -29,7 +29,7 @@ function variantColours(theme: AppTheme, variant: FilledButtonVariant) {
     case 'brand':
       return { background: palette.brandBlue, text: palette.white };
     case 'success':
-      return { background: palette.green, text: palette.white };
+      return { background: palette.greenFill, text: palette.white };
     case 'warning':
       return { background: palette.orange, text: palette.white };
   }

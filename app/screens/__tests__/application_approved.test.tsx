@@ -169,7 +169,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Error: The service took too long to answer. Please try again.',
-      color: palette.red,
+      color: palette.redFill,
     });
     expect(screen.queryByText('Processing...')).toBeNull();
     expect(screen.getByText('Photo captured!')).toBeTruthy();
@@ -198,7 +198,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Loan accepted successfully! Redirecting...',
-      color: palette.green,
+      color: palette.greenFill,
     });
     expect(isDisabled()).toBe(true);
     advance(1999);
@@ -255,7 +255,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Camera error: Error: Camera permission was not granted',
-      color: palette.red,
+      color: palette.redFill,
     });
     expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
     expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
@@ -332,7 +332,7 @@ describe('the selfie and the acceptance upload', () => {
       const { services } = await renderWithCamera([SELFIE], upload);
       fireEvent.press(selfieButton());
       await settle();
-      expect(snackBar()).toEqual({ text, color: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
       expect(screen.getByText(photoLabel)).toBeTruthy();
       expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
       expect(isDisabled()).toBe(false);
@@ -382,7 +382,7 @@ describe('a photo over the service limit', () => {
     if (!sent) {
       expect(snackBar()).toEqual({
         text: 'The photo is too large. Please try again.',
-        color: palette.red,
+        color: palette.redFill,
       });
       expect(screen.getByText('Photo not accepted')).toBeTruthy();
       expect(isDisabled()).toBe(false);
@@ -597,7 +597,7 @@ describe('terms and support', () => {
       expect(snackBar()).toBeNull();
     } else {
       expect(services.launcher.open).not.toHaveBeenCalled();
-      expect(snackBar()).toEqual({ text, color: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
     }
   });
 });

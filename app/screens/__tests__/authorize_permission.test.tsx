@@ -221,7 +221,7 @@ describe('"Continue to Application"', () => {
     const services = await readyWith(reply);
     pressButton('Continue to Application');
     await settle();
-    expect(snackBar()).toEqual({ text, color: palette.red });
+    expect(snackBar()).toEqual({ text, color: palette.redFill });
     expect(readyView()).toBeTruthy();
     services.wire.checkProfile.mockResolvedValue(
       answer(200, { has_profile_details: true, has_phone_number: true }),

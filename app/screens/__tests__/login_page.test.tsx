@@ -17,8 +17,8 @@ import type { ApiAnswer } from '../../service/api_types';
 import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
-const red = '#F44336';
-const green = '#4CAF50';
+const red = '#E91C0D';
+const green = '#3A863D';
 const primary = lightTheme().colors.primary;
 
 /** Renders Login; `prepare` sets the fakes up before the screen is first shown. */

@@ -372,7 +372,7 @@ describe('submitting', () => {
       fillValid();
       pressButton('Update Profile');
       await settle();
-      expect(snackBar()).toEqual({ text, color: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
       expect(screen.queryByText(text, { exact: true })).toBeTruthy();
       expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
       await road.expectUsableAgain('Update Profile', services.wire.updateProfile);

@@ -158,8 +158,8 @@ describe('screen stack and snack bars', () => {
   });
 
   test.each([
-    ['red', '#F44336'],
-    ['green', '#4CAF50'],
+    ['red', '#E91C0D'],
+    ['green', '#3A863D'],
   ] as const)('a %s snack bar is drawn in %s', (color, hex) => {
     function Show() {
       const showSnackBar = useSnackBar();
