@@ -17,7 +17,9 @@ import { textContrasts } from '../support/contrast';
 
 const world = worldOfThisFile();
 
-const REJECTED = 'Your last application was not approved. You can apply again.';
+/** The operator's reason (as `operate` gives it) in the gateway's notice. */
+const REJECTED =
+  'Your last application was not approved: Income could not be confirmed. You can apply again.';
 
 /** What the service says about a phone, asked directly with a session of the borrower's. */
 async function profileOf(phone: string): Promise<Record<string, unknown>> {
@@ -78,6 +80,7 @@ for (const scheme of SCHEMES) {
         await page.getByText('Ready to Continue').waitFor();
         // Spoken: an alert with the notice as its name.
         await page.getByRole('alert', { name: REJECTED }).waitFor();
+        assert.equal(await page.getByText("You're all set!", { exact: false }).count(), 0);
         // The contrast list names a text by its first 40 characters.
         const named = REJECTED.slice(0, 40);
         const shown = (await textContrasts(page)).find(({ text }) => text === named);
