@@ -41,6 +41,7 @@ export const PICTURES = [
   'error-view',
   'pin-setup',
   'app-lock',
+  'approved-card',
 ] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -186,6 +187,12 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByText('Continue in Browser').waitFor({ timeout: 20_000 });
   await shot('manual-instructions-dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // Back later: the selfie is the service's, only the card is left to attach.
+  await page.reload();
+  await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
+  await page.getByRole('button', { name: 'Attach your bank card' }).waitFor();
+  await page.getByRole('button', { name: 'Attach your bank card' }).scrollIntoViewIfNeeded();
+  await shot('approved-card');
   await attachCard(world, page, phone);
 
   await page.reload();

@@ -95,12 +95,16 @@ export function FilledButton({
     ? disabledColours(theme, ground)
     : { ...variantColours(theme, variant), ...(labelColor ? { text: labelColor } : {}) };
   const shape = { borderRadius: corner, minHeight };
+  // The pressed and hovered layer darkens under a white label: the theme's own (white
+  // in dark mode) would take a fill that just reaches 4.5:1 below it.
+  const rippleColor = colors.text === palette.white ? withAlpha(palette.black, 0.12) : undefined;
   return (
     <View style={[styles.shape, shape, { backgroundColor: colors.background }, style]}>
       <TouchableRipple
         onPress={onPress}
         disabled={inactive}
         borderless
+        rippleColor={rippleColor}
         style={[styles.touch, shape]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}

@@ -170,28 +170,43 @@ export async function textContrasts(page: Page, selectors?: string[]): Promise<T
         large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
       };
     };
+    // Icons drawn from the icon font (private-use characters) are no text to read, and
+    // what is hidden from screen readers is decoration.
+    const isText = (element: Element) =>
+      !element.closest('[aria-hidden="true"]') &&
+      /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(element.textContent ?? '');
     if (only) {
-      return only.map((selector) => {
-        const element = document.querySelector(selector);
-        const measured = element ? measure(element) : null;
-        return (
-          measured ?? {
-            text: selector,
-            foreground: '',
-            background: '',
-            ratio: 0,
-            large: false,
-            unmeasured: true,
-          }
-        );
-      });
+      const elements = only.map(
+        (selector) => [selector, document.querySelector(selector)] as const,
+      );
+      return (
+        elements
+          // A control that is off (a day outside the range) needs no contrast (WCAG 1.4.3).
+          .filter(
+            ([, element]) =>
+              element === null || (isText(element) && !element.closest('[aria-disabled="true"]')),
+          )
+          .map(([selector, element]) => {
+            const measured = element ? measure(element) : null;
+            return (
+              measured ?? {
+                text: selector,
+                foreground: '',
+                background: '',
+                ratio: 0,
+                large: false,
+                unmeasured: true,
+              }
+            );
+          })
+      );
     }
     const found: TextContrast[] = [];
     for (const element of Array.from(document.querySelectorAll('body *'))) {
       const own = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
-      if (!own || element.closest('[aria-hidden="true"]')) continue;
+      if (!own || !isText(element)) continue;
       const measured = measure(element);
       if (measured) found.push(measured);
     }
