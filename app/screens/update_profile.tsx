@@ -16,6 +16,7 @@ import { useCaptureGuard } from '../shell/use_capture_guard';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChooserField, FormTextField } from '../ui/form_field';
 import { SectionHeading } from '../ui/section_heading';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** The typed fields of the form, named as in the profile they are sent in. */
 type TypedField = Exclude<keyof Profile, 'dob'>;
@@ -124,6 +125,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
+  const headingColour = useAppTheme().hueText.brand;
   const scroller = useRef<ScrollView>(null);
   /** Where each field lies in the form, and the typed fields' inputs. */
   const fieldTops = useRef<Partial<Record<FormField, number>>>({});
@@ -216,7 +218,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
 
   return (
     <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={scroller}>
-      <SectionHeading title="Basic Information" />
+      <SectionHeading title="Basic Information" color={headingColour} />
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />
       <ChooserField
@@ -229,10 +231,10 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Work Information" />
+      <SectionHeading title="Work Information" color={headingColour} />
       {workFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Bank Information" />
+      <SectionHeading title="Bank Information" color={headingColour} />
       {bankFields.map(typedField)}
       <View style={styles.sectionGap} />
       <BrandMainButton label="Update Profile" onPress={submitForm} busy={state.isLoading} />

@@ -168,11 +168,17 @@ export type AppTheme = MD3Theme & {
   mutedText: string;
   /**
    * Texts in a fixed hue that must read on the theme's own grounds: the red of a
-   * destructive dialog action on the dialog surface, and the indigo question on
-   * Account. In light mode the hue is darkened, in dark mode lightened, each just to
+   * destructive dialog action on the dialog surface, the indigo question on Account,
+   * and the `brandBlue` section headings of the profile form. In light mode the hue is darkened, in dark mode lightened, each just to
    * 4.5:1.
    */
-  hueText: { red: string; indigo: string };
+  hueText: { red: string; indigo: string; brand: string };
+  /**
+   * The date calendar's secondary texts (its month name, drawn at 70 % opacity by the
+   * calendar itself): dark enough in light mode that the faded text keeps 4.5:1 on the
+   * dialog's surface.
+   */
+  calendarLabel: string;
 };
 
 const white = palette.white;
@@ -182,7 +188,7 @@ const black = palette.black;
 function themeFrom(
   base: MD3Theme,
   colors: MD3Theme['colors'],
-  texts: Pick<AppTheme, 'mutedText' | 'hueText'>,
+  texts: Pick<AppTheme, 'mutedText' | 'hueText' | 'calendarLabel'>,
 ): AppTheme {
   return {
     ...base,
@@ -222,7 +228,8 @@ export function lightTheme(): AppTheme {
   };
   return themeFrom(MD3LightTheme, colors, {
     mutedText: palette.grey700,
-    hueText: { red: '#D2190C', indigo: palette.indigo },
+    hueText: { red: '#D2190C', indigo: palette.indigo, brand: brandBlue },
+    calendarLabel: '#343138',
   });
 }
 
@@ -250,7 +257,8 @@ export function darkTheme(): AppTheme {
   };
   return themeFrom(MD3DarkTheme, colors, {
     mutedText: '#BDBDBD',
-    hueText: { red: '#F6665B', indigo: '#6777CA' },
+    hueText: { red: '#F6665B', indigo: '#6777CA', brand: '#2381CB' },
+    calendarLabel: MD3DarkTheme.colors.onSurfaceVariant,
   });
 }
 

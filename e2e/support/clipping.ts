@@ -93,7 +93,7 @@ export async function cutButtons(scope: Locator): Promise<string[]> {
           box.left < bound.right &&
           box.bottom > bound.top &&
           box.top < bound.bottom;
-        if (over > 0.5 && partly) {
+        if (over > 0.05 && partly) {
           cut.push(`${name}: ${Math.round(over)} px`);
           break;
         }

@@ -146,8 +146,8 @@ export async function textContrasts(page: Page, selectors?: string[]): Promise<T
         if (bg && bg[3] > 0) layers.push(bg);
         if (bg && bg[3] === 1) break;
       }
-      // Fading in or out: its colours are not the ones it settles on.
-      if (opacity < 0.99) return null;
+      // A text drawn faded (a month's name at 70 %) reads at its faded colour.
+      const faded = (colour: number[]) => [...colour.slice(0, 3), colour[3] * opacity];
       const grounds = (gradient && gradient.length > 0 ? gradient : [[255, 255, 255, 1]]).map(
         (bottom) => {
           let ground = over(bottom, [255, 255, 255, 1]);
@@ -157,7 +157,7 @@ export async function textContrasts(page: Page, selectors?: string[]): Promise<T
       );
       let worst: { ground: number[]; fg: number[]; ratio: number } | null = null;
       for (const ground of grounds) {
-        const fg = over(parse(style.color)!, ground);
+        const fg = over(faded(parse(style.color)!), ground);
         const ratio = ratioOf(fg, ground);
         if (!worst || ratio < worst.ratio) worst = { ground, fg, ratio };
       }
@@ -172,34 +172,31 @@ export async function textContrasts(page: Page, selectors?: string[]): Promise<T
     };
     // Icons drawn from the icon font (private-use characters) are no text to read, and
     // what is hidden from screen readers is decoration.
+    // A control that is off (a day outside the range) needs no contrast (WCAG 1.4.3),
+    // and what is not drawn at all (a picker behind another) is not read.
     const isText = (element: Element) =>
-      !element.closest('[aria-hidden="true"]') &&
+      !element.closest('[aria-hidden="true"], [aria-disabled="true"]') &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(element.textContent ?? '');
     if (only) {
       const elements = only.map(
         (selector) => [selector, document.querySelector(selector)] as const,
       );
-      return (
-        elements
-          // A control that is off (a day outside the range) needs no contrast (WCAG 1.4.3).
-          .filter(
-            ([, element]) =>
-              element === null || (isText(element) && !element.closest('[aria-disabled="true"]')),
-          )
-          .map(([selector, element]) => {
-            const measured = element ? measure(element) : null;
-            return (
-              measured ?? {
-                text: selector,
-                foreground: '',
-                background: '',
-                ratio: 0,
-                large: false,
-                unmeasured: true,
-              }
-            );
-          })
-      );
+      return elements
+        .filter(([, element]) => element === null || isText(element))
+        .map(([selector, element]) => {
+          const measured = element ? measure(element) : null;
+          return (
+            measured ?? {
+              text: `${selector} ${element?.outerHTML.slice(0, 160) ?? '(gone)'}`,
+              foreground: '',
+              background: '',
+              ratio: 0,
+              large: false,
+              unmeasured: true,
+            }
+          );
+        });
     }
     const found: TextContrast[] = [];
     for (const element of Array.from(document.querySelectorAll('body *'))) {
