@@ -42,6 +42,7 @@ export const PICTURES = [
   'pin-setup',
   'app-lock',
   'approved-card',
+  'offline-account',
 ] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -205,6 +206,18 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
   await page.getByText('Funds Disbursed!').waitFor();
   await shot('disbursed');
+
+  // A start while the service is away: Account, told so.
+  await world.stopService();
+  try {
+    await page.reload();
+    await page
+      .getByText('You are offline. Your details will refresh when the connection returns.')
+      .waitFor({ timeout: 20_000 });
+    await shot('offline-account');
+  } finally {
+    await world.startService();
+  }
 
   // The app lock, turned on from Account, then asked for at the next start.
   await page.reload();

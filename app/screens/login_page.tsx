@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { describeFailure, NoAnswer } from '../service/failure';
+import { logLine } from '../shell/console_line';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -74,6 +76,9 @@ export function filterPhoneInput(previous: string, typed: string): string {
   return previous.length === PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
 }
 
+/** What the stored-phone check learnt of the phone. */
+type PhoneKnown = 'yes' | 'no' | 'unknown' | 'offline';
+
 /**
  * Signs a borrower in with phone number and one-time password. `phone` is the number
  * of a borrower whose session the service ended: it stands in the field, and nothing
@@ -90,21 +95,32 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
   });
   const run = useScreenOperation<LoginPageState>(setState);
   const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  /** The borrower has typed in the phone field. */
+  const typedMeanwhile = useRef(false);
   const secondsLeft = useRef(0);
 
   const redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
 
   /**
-   * Whether the service knows the phone: "no" only from an answer that says so; a
-   * refusal, or a failure (logged), leaves it "unknown".
+   * Whether the service knows the phone: "no" only from an answer that says so. No
+   * answer at all (no connection, past the time limit, or the service failing with a
+   * 5xx) is "offline"; any other refusal or failure leaves it "unknown". Failures are
+   * logged.
    */
-  const checkPhoneExists = async (phone: string): Promise<'yes' | 'no' | 'unknown'> => {
+  const checkPhoneExists = async (phone: string): Promise<PhoneKnown> => {
     const known = await run(
       async (wait) => {
-        // A session the service no longer takes ends here, back to Login with the phone.
-        const reply = await wait(api.checkPhoneExists(phone));
-        if (reply.kind !== 'ok') return 'unknown';
-        return reply.userExists ? 'yes' : 'no';
+        try {
+          // A session the service no longer takes ends here, back to Login with the phone.
+          const reply = await wait(api.checkPhoneExists(phone));
+          if (reply.kind === 'unavailable') return 'offline';
+          if (reply.kind !== 'ok') return 'unknown';
+          return reply.userExists ? 'yes' : 'no';
+        } catch (failure) {
+          if (!(failure instanceof NoAnswer)) throw failure;
+          logLine('Error checking phone existence: ', describeFailure(failure));
+          return 'offline';
+        }
       },
       { failure: { log: 'Error checking phone existence: ' } },
     );
@@ -133,9 +149,15 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
           if (stored !== kept) await session.savePhone(stored);
           return;
         }
+        // No answer is no reason to sign the borrower out: Account, told it is offline
+        // (unless the borrower has begun typing a number meanwhile).
+        if (known === 'offline' && !typedMeanwhile.current) {
+          stack.replace('AccountPage', { phone: stored, startedOffline: true });
+          return;
+        }
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
         if (known === 'no') await session.clearSession();
-        // No answer to go by (offline, a stopped service): the borrower keeps the number.
+        // An answer that says neither: the borrower keeps the number.
         else setState((current) => ({ phone: current.phone === '' ? stored : current.phone }));
       },
       // The store could not be read or cleared: the screen stays as for a new borrower.
@@ -242,12 +264,13 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
         placeholder="Enter your phone number"
         accessibilityLabel="Phone number"
         value={state.phone}
-        onChangeText={(typed) =>
+        onChangeText={(typed) => {
+          typedMeanwhile.current = true;
           setState((current) => ({
             phone: filterPhoneInput(current.phone, typed),
             phoneError: null,
-          }))
-        }
+          }));
+        }}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"

@@ -57,6 +57,15 @@ export interface Failed {
   status: number;
 }
 
+/**
+ * The service is there but failing (a 5xx): for the start, as good as no answer; the
+ * borrower is not signed out for it.
+ */
+export interface Unavailable {
+  kind: 'unavailable';
+  status: number;
+}
+
 /** The service would not take the photo: it is over the size the service accepts. */
 export interface TooLarge {
   kind: 'too large';
@@ -177,7 +186,9 @@ export interface LendingOperations {
     phone: string,
   ): Promise<OrSessionEnded<Ok<LoanStatus> | Unreadable | Described<Failed>>>;
   /** `check_profile` read for sign-in: only whether the service knows the phone. */
-  checkPhoneExists(phone: string): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Failed>>;
+  checkPhoneExists(
+    phone: string,
+  ): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Unavailable | Failed>>;
   /** `check_profile` read for the loan form: whether the profile is complete. */
   checkProfile(phone: string): Promise<OrSessionEnded<Ok<ProfileFlags> | Described<Failed>>>;
   updateProfile(

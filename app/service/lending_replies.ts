@@ -22,6 +22,7 @@ import type {
   Refused,
   SignedIn,
   TooLarge,
+  Unavailable,
   Unreadable,
 } from './api_types';
 import { ClientFailure } from './failure';
@@ -120,8 +121,14 @@ export function readLoanStatusReply(
   }
 }
 
-/** Only the JSON value `user_exists: true` confirms the phone; nothing else is read. */
-export function readPhoneExistsReply(answer: ApiAnswer): Ok<{ userExists: boolean }> | Failed {
+/**
+ * Only the JSON value `user_exists: true` confirms the phone; nothing else is read. A
+ * 5xx is the service failing, told apart from a refusal.
+ */
+export function readPhoneExistsReply(
+  answer: ApiAnswer,
+): Ok<{ userExists: boolean }> | Unavailable | Failed {
+  if (answer.statusCode >= 500) return { kind: 'unavailable', status: answer.statusCode };
   if (answer.statusCode !== OK) return failed(answer);
   return ok({ userExists: readKey(decodeJson(answer.body), 'user_exists') === true });
 }

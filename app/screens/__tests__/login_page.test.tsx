@@ -14,6 +14,8 @@ import {
 import type { FakeServices } from '../../test-utils';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import type { ApiAnswer } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
+import { OFFLINE_NOTICE } from '../account';
 import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
@@ -457,8 +459,6 @@ describe('the stored phone, checked when the screen is first shown', () => {
   });
 
   test.each([
-    ['status 500', () => answer(500, { user_exists: false }), null],
-    ['status 502 with HTML', () => answer(502, '<html>Bad gateway</html>'), null],
     ['status 404', () => answer(404, { user_exists: false }), null],
     ['an HTML body', () => answer(200, '<html>'), /^Error checking phone existence: SyntaxError: /],
     [
@@ -503,7 +503,39 @@ describe('the stored phone, checked when the screen is first shown', () => {
     jest.mocked(console.log).mockRestore();
   });
 
-  test('a phone typed while the check was out is not overwritten by the kept one', async () => {
+  test.each<[string, () => Promise<ApiAnswer>, RegExp | null]>([
+    ['status 500', async () => answer(500, { user_exists: false }), null],
+    ['status 502 with HTML', async () => answer(502, '<html>Bad gateway</html>'), null],
+    [
+      'no connection',
+      () => Promise.reject(new NoAnswer('no connection')),
+      /^Error checking phone existence: No connection/,
+    ],
+    [
+      'past the time limit',
+      () => Promise.reject(new NoAnswer('too slow')),
+      /^Error checking phone existence: The service took too long/,
+    ],
+  ])(
+    '%s: no answer, so the borrower is let in to Account and told it is offline',
+    async (_case, reply, logged) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { services } = renderLogin(({ session, wire }) => {
+        session.stored = PHONE;
+        wire.checkProfile.mockImplementationOnce(reply);
+        wire.getUserName.mockImplementation(reply);
+      });
+      await settle();
+      expect(services.session.stored).toBe(PHONE);
+      expect(screen.queryByLabelText('Phone number')).toBeNull();
+      expect(screen.getByRole('alert').props.accessibilityLabel).toBe(OFFLINE_NOTICE);
+      expect(screen.getByText('Welcome, User!')).toBeTruthy();
+      if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
+      log.mockRestore();
+    },
+  );
+
+  test('a phone typed while the check was out is not overwritten, nor left for Account', async () => {
     const pendingCheck = deferred<ReturnType<typeof answer>>();
     renderLogin(({ session, wire }) => {
       session.stored = PHONE;
