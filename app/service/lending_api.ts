@@ -31,7 +31,6 @@ import {
   readProfileFlagsReply,
   readSignOutReply,
   readSendOtpReply,
-  readStatusWordReply,
   readSubmitApplicationReply,
   readUpdateProfileReply,
   readUserNameReply,
