@@ -355,6 +355,17 @@ describe('the selfie and the acceptance upload', () => {
     expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
   });
 
+  test('a shrunk copy: the copy sent and the camera file it came from are both deleted', async () => {
+    const shrunk: PhotoFile = {
+      uri: 'file:///cache/ImageManipulator/small.jpg',
+      takenUri: SELFIE.uri,
+    };
+    const { services } = await renderWithCamera([shrunk]);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.photoFiles.remove.mock.calls).toEqual([[shrunk.uri], [SELFIE.uri]]);
+  });
+
   test('a file that cannot be deleted changes nothing the borrower sees', async () => {
     const { services } = await renderWithCamera([SELFIE]);
     services.photoFiles.remove.mockRejectedValue(new Error('EACCES'));
@@ -379,6 +390,8 @@ describe('a photo over the service limit', () => {
     fireEvent.press(selfieButton());
     await settle();
     expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(sent ? 1 : 0);
+    // Sent or not, the selfie does not stay on the phone.
+    expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
     if (!sent) {
       expect(snackBar()).toEqual({
         text: 'The photo is too large. Please try again.',

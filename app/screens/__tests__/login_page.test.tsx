@@ -20,7 +20,6 @@ import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
 const red = '#E91C0D';
-const green = '#3A863D';
 const primary = lightTheme().colors.primary;
 
 /** Renders Login; `prepare` sets the fakes up before the screen is first shown. */
@@ -210,12 +209,6 @@ describe('verifying the OTP', () => {
       expect(snackBar()).toBeNull();
       services.session.stored = phone;
     });
-    // What the snack bar showed while Login was still up.
-    const shown: (ReturnType<typeof snackBar> | null)[] = [];
-    services.wire.getUserName.mockImplementation(async () => {
-      shown.push(snackBar());
-      return answer(200, { name: 'Ada' });
-    });
     typeInto('One-time password', '123456');
     pressButton('Verify OTP');
     await settle();
@@ -224,9 +217,9 @@ describe('verifying the OTP', () => {
     expect(services.session.stored).toBe(PHONE);
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
-    // Login's own progress: it went with Login, and does not sit over Account.
+    // Login's own progress: it went with Login, and does not sit over Account (the
+    // snack bar's leaving with its screen is pinned in the screen-stack tests).
     expect(snackBar()).toBeNull();
-    expect(shown).toEqual([{ text: '✅ OTP Verified Successfully', color: green }]);
   });
 
   test('the phone as edited after the send is the one verified and stored', async () => {

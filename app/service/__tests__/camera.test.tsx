@@ -40,9 +40,11 @@ beforeEach(() => {
 describe('the camera', () => {
   test('asks for the front camera, then shrinks the photo: long side 1280, JPEG at 0.7', async () => {
     taken({ uri: 'file:///cache/selfie.jpg', width: 3000, height: 4000 });
+    // The camera's own file travels along, to be deleted with the copy after the upload.
     await expect(cameraImagePicker.takePhoto()).resolves.toEqual({
       uri: 'file:///cache/small.jpg',
       size: 300_000,
+      takenUri: 'file:///cache/selfie.jpg',
     });
     expect(picker.launchCameraAsync).toHaveBeenCalledWith({
       cameraType: 'front',

@@ -24,7 +24,7 @@ describe('text on the white loan screens reaches 4.5:1', () => {
     ['dark grey bullets on the light blue box', palette.grey800, palette.blue50],
     ['brandBlue headings on the light blue box', palette.brandBlue, palette.blue50],
     ['black on the orange "Check for Updates"', palette.black, palette.orange],
-    ['black on the green "Make Repayment"', palette.black, palette.green],
+    ['black on the green "Make Repayment"', palette.black, palette.greenFill],
   ])('%s', (_case, text, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
