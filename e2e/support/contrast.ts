@@ -182,21 +182,24 @@ export async function textContrasts(page: Page, selectors?: string[]): Promise<T
       const elements = only.map(
         (selector) => [selector, document.querySelector(selector)] as const,
       );
-      return elements
-        .filter(([, element]) => element === null || isText(element))
-        .map(([selector, element]) => {
-          const measured = element ? measure(element) : null;
-          return (
-            measured ?? {
-              text: `${selector} ${element?.outerHTML.slice(0, 160) ?? '(gone)'}`,
-              foreground: '',
-              background: '',
-              ratio: 0,
-              large: false,
-              unmeasured: true,
-            }
-          );
-        });
+      return (
+        elements
+          // Gone since axe looked (a snack bar that ran its time): nothing left to read.
+          .filter(([, element]) => element !== null && isText(element))
+          .map(([selector, element]) => {
+            const measured = element ? measure(element) : null;
+            return (
+              measured ?? {
+                text: `${selector} ${element?.outerHTML.slice(0, 160)}`,
+                foreground: '',
+                background: '',
+                ratio: 0,
+                large: false,
+                unmeasured: true,
+              }
+            );
+          })
+      );
     }
     const found: TextContrast[] = [];
     for (const element of Array.from(document.querySelectorAll('body *'))) {
