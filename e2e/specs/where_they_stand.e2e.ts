@@ -11,7 +11,13 @@ import type { Page } from 'playwright-core';
 import { leaveAndComeBack } from '../support/foreground';
 import { countRequests, thrownErrors, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
-import { attachTestCard, openLoanRoad, throughSplash, tinyJpeg } from '../support/road';
+import {
+  attachTestCard,
+  expectPageAddress,
+  openLoanRoad,
+  throughSplash,
+  tinyJpeg,
+} from '../support/road';
 import { applyThroughService, jpegSize, operate, storedPhoto } from '../support/service';
 import { signInToAccount } from '../support/sign_in';
 import { DEV_OTP } from '../support/world';
@@ -82,7 +88,7 @@ test('a selfie accepted, the card page closed: back in the app the card is offer
     await page.getByRole('button', { name: 'Attach your bank card' }).click();
     const card = await cardPage;
     await card.waitForLoadState();
-    assert.equal(card.url(), `${world.apiUrl}/attach_bank_card?phone=${phone}`);
+    expectPageAddress(world, card.url(), '/attach_bank_card', phone);
     await attachTestCard(card);
     await card.close();
     assert.equal(chooser(), 0, 'no second selfie was sent');
