@@ -134,7 +134,8 @@ module.exports = defineConfig([
     // Still to be split, each held at the length it has (or is about to have): the
     // sign-in steps into a hook and a views file, the routes by page. Lower as they go.
     ['app/screens/login_page.tsx', 240],
-    ['app/screens/account.tsx', 150],
+    ['app/screens/account.tsx', 155],
+    ['app/screens/update_profile.tsx', 130],
     ['app/screens/authorize_permission.tsx', 125],
     ['reference-service/src/operator.ts', 370],
     ['reference-service/src/routes/pages.ts', 140],

@@ -49,6 +49,8 @@ export const PICTURES = [
   'key-facts',
   'loan-terms-link-dialog',
   'approved-selfie',
+  'approved-card',
+  'offline-account',
 ] as const;
 type Picture = (typeof PICTURES)[number];
 
@@ -249,6 +251,12 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByText('Continue in Browser').waitFor({ timeout: 20_000 });
   await shot('manual-instructions-dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // Back later: the selfie is the service's, only the card is left to attach.
+  await page.reload();
+  await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
+  await page.getByRole('button', { name: 'Attach your bank card' }).waitFor();
+  await page.getByRole('button', { name: 'Attach your bank card' }).scrollIntoViewIfNeeded();
+  await shot('approved-card');
   await attachCard(world, page, phone);
 
   await page.reload();
@@ -261,6 +269,18 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   await page.getByRole('button', { name: 'Get a Loan within minutes' }).click();
   await page.getByText('Funds Disbursed!').waitFor();
   await shot('disbursed');
+
+  // A start while the service is away: Account, told so.
+  await world.stopService();
+  try {
+    await page.reload();
+    await page
+      .getByText('You are offline. Your details will refresh when the connection returns.')
+      .waitFor({ timeout: 20_000 });
+    await shot('offline-account');
+  } finally {
+    await world.startService();
+  }
 
   // The app lock, turned on from Account, then asked for at the next start.
   await page.reload();

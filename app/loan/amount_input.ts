@@ -9,8 +9,22 @@ import { safeParseDouble } from './loan_figures';
 
 const MAX_WHOLE_DIGITS = 7;
 const MAX_FRACTION_DIGITS = 2;
+/** A monthly income: as many whole digits as the service reads (15), kobo after the point. */
+const INCOME_WHOLE_DIGITS = 15;
 
 export function filterAmountInput(typed: string): string {
+  return keepDecimal(typed, MAX_WHOLE_DIGITS);
+}
+
+/**
+ * The income field keeps what the amount field keeps, digits and one point, so that
+ * the everyday "150,000" is taken as 150000; only the whole digits may be more.
+ */
+export function filterIncomeInput(typed: string): string {
+  return keepDecimal(typed, INCOME_WHOLE_DIGITS);
+}
+
+function keepDecimal(typed: string, wholeDigits: number): string {
   let whole = '';
   let fraction: string | null = null;
   for (const character of typed) {
@@ -18,7 +32,7 @@ export function filterAmountInput(typed: string): string {
       fraction ??= '';
     } else if (character >= '0' && character <= '9') {
       if (fraction === null) {
-        if (whole.length < MAX_WHOLE_DIGITS) whole += character;
+        if (whole.length < wholeDigits) whole += character;
       } else if (fraction.length < MAX_FRACTION_DIGITS) {
         fraction += character;
       }

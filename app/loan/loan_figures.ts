@@ -274,6 +274,11 @@ export function readDays(record: JsonObject | null | undefined, key: string): nu
   return safeParseInt(fieldOf(record, key)) ?? 0;
 }
 
+/** Whether the field is the JSON value true; anything else, or nothing, is false. */
+export function readFlag(record: JsonObject | null | undefined, key: string): boolean {
+  return fieldOf(record, key) === true;
+}
+
 /** The loan figures as one object, for callers that take them together. */
 export const LoanFigures = Object.freeze({
   computeLoanDetails,

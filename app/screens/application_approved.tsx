@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 
 import type { PhotoFile } from '../service/api_types';
-import { readText } from '../loan/loan_figures';
+import { readFlag, readText } from '../loan/loan_figures';
 import { loanTermsOf } from '../loan/loan_terms';
 import { describeFailure } from '../service/failure';
+import { isOverServiceLimit } from '../service/photo_travel';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
@@ -25,6 +26,8 @@ interface ApplicationApprovedPageState {
   isUploading: boolean;
   /** The selfie last taken with the camera. */
   capturedPhoto: PhotoFile | null;
+  /** The service, or the size check before it, turned the last selfie down. */
+  isPhotoRefused: boolean;
   /** The total repayment the open terms dialog shows; null while it is closed. */
   termsTotalRepayment: number | null;
   isManualRedirectShown: boolean;
@@ -33,6 +36,7 @@ interface ApplicationApprovedPageState {
 const firstState: ApplicationApprovedPageState = {
   isUploading: false,
   capturedPhoto: null,
+  isPhotoRefused: false,
   termsTotalRepayment: null,
   isManualRedirectShown: false,
 };
@@ -41,6 +45,8 @@ const TITLE_BAR = { title: 'Loan Approved', background: 'green' } as const;
 
 /** After a successful acceptance, the pause before the bank-card page opens. */
 export const REDIRECT_PAUSE_MS = 2000;
+
+const TOO_LARGE_TEXT = 'The photo is too large. Please try again.';
 
 const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
@@ -65,12 +71,30 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
 
   // Accepted once the service has stored a card for the loan: a non-empty `auth_code`.
   const isLoanAccepted = readText(loan, 'auth_code', '') !== '';
+  // A service that says so has the selfie already: only the card is left to attach.
+  const isPhotoAccepted = readFlag(loan, 'photo_accepted');
 
   const showManualRedirectInstructions = () => setState({ isManualRedirectShown: true });
+
+  /** The photo sent, and the camera's own file where the one sent is a shrunk copy. */
+  const removePhotoFiles = async (photo: PhotoFile) => {
+    await photoFiles.remove(photo.uri);
+    if (photo.takenUri !== undefined) await photoFiles.remove(photo.takenUri);
+  };
+
+  const refusePhoto = (text: string) => {
+    setState({ isPhotoRefused: true });
+    showSnackBar(text, { color: 'red' });
+  };
 
   const acceptLoanWithPhoto = (photo: PhotoFile) =>
     run(
       async (wait) => {
+        // What the service would refuse after the whole upload is refused before it.
+        if (isOverServiceLimit(photo.size)) {
+          void removePhotoFiles(photo).catch(() => {});
+          return refusePhoto(TOO_LARGE_TEXT);
+        }
         const loanId = readText(loan, 'id', '');
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
         const upload = api.acceptLoanWithPhoto(phone, { loanId, photo, fileName });
@@ -78,21 +102,15 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         // leaves the phone, also when the borrower has left the screen meanwhile.
         upload
           .catch(() => undefined)
-          .then(() => photoFiles.remove(photo.uri))
+          .then(() => removePhotoFiles(photo))
           .catch(() => {});
         const reply = await wait(upload);
-        if (reply.kind === 'too large') {
-          showSnackBar('The photo is too large. Please try again.', { color: 'red' });
-          return;
-        }
+        if (reply.kind === 'too large') return refusePhoto(TOO_LARGE_TEXT);
         if (reply.kind === 'failed') {
           showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
           return;
         }
-        if (reply.kind === 'refused') {
-          showSnackBar(reply.message ?? 'Failed to accept loan', { color: 'red' });
-          return;
-        }
+        if (reply.kind === 'refused') return refusePhoto(reply.message ?? 'Failed to accept loan');
         showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
         // Not a checked wait: once the pause has begun the page opens even if the
         // borrower has left the screen meanwhile (and then no dialog follows).
@@ -120,7 +138,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     });
     // Cancelled, failed or no longer shown: the earlier photo stays and nothing is sent.
     if (!photo) return;
-    setState({ capturedPhoto: photo });
+    setState({ capturedPhoto: photo, isPhotoRefused: false });
     await acceptLoanWithPhoto(photo);
   };
 
@@ -129,9 +147,12 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     return (
       <>
         <ApprovedOfferView
-          progress={{ ...state, isLoanAccepted }}
+          progress={{ ...state, isLoanAccepted, isPhotoAccepted }}
           figures={figures}
           onCapturePhoto={capturePhoto}
+          onAttachCard={() =>
+            void pages.redirectToBankCardPage(phone, showManualRedirectInstructions)
+          }
           onViewTerms={() => setState({ termsTotalRepayment: figures.totalRepayment })}
           onContactSupport={pages.launchContactSupport}
         />

@@ -67,6 +67,10 @@ export interface AcceptanceProgress {
   capturedPhoto: PhotoFile | null;
   /** The loan carries a stored bank card. */
   isLoanAccepted: boolean;
+  /** The service has the selfie of this loan: only the card is left to attach. */
+  isPhotoAccepted: boolean;
+  /** The last selfie was turned down (by the service, or as too large to send). */
+  isPhotoRefused: boolean;
 }
 
 function SuccessIndicator({ text, icon }: { text: string; icon: GlyphName }) {
@@ -103,16 +107,65 @@ function AcceptanceCard({
   );
 }
 
-/** The to-accept card: why a selfie is needed, the photo taken, and the selfie button. */
+/** The selfie's preview and where it stands: uploading, captured or turned down. */
+function PhotoPreview({ photo, progress }: { photo: PhotoFile; progress: AcceptanceProgress }) {
+  const [text, colour] = progress.isUploading
+    ? ['Uploading...', signalText.orange]
+    : progress.isPhotoRefused
+      ? ['Photo not accepted', signalText.red]
+      : ['Photo captured!', signalText.green];
+  return (
+    <View style={styles.preview}>
+      <Image
+        source={{ uri: photo.uri }}
+        style={styles.photo}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel="Your selfie"
+      />
+      <Text accessibilityLiveRegion="polite" style={[interStyle('700'), { color: colour }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The to-accept card: why a selfie is needed, the photo taken, and the selfie button;
+ * once the service has the selfie, the way on to the bank-card page instead.
+ */
 function AcceptLoanSection({
   progress,
   onCapturePhoto,
+  onAttachCard,
 }: {
   progress: AcceptanceProgress;
   onCapturePhoto: () => void;
+  onAttachCard: () => void;
 }) {
   const photo = progress.capturedPhoto;
   const uploading = progress.isUploading;
+  if (progress.isPhotoAccepted && !uploading) {
+    return (
+      <AcceptanceCard
+        hue="green"
+        title="Selfie Accepted"
+        text="Your selfie has been accepted. Attach your bank card to receive the funds."
+      >
+        {photo ? <PhotoPreview photo={photo} progress={progress} /> : null}
+        <FilledButton
+          label="Attach your bank card"
+          onPress={onAttachCard}
+          variant="success"
+          ground="white"
+          bold
+          corner={radius.panel}
+          style={styles.selfieButton}
+          icon={<Glyph name="credit-card" size={20} color={palette.white} />}
+        />
+      </AcceptanceCard>
+    );
+  }
   const buttonLabel = uploading
     ? 'Processing...'
     : photo
@@ -124,23 +177,7 @@ function AcceptLoanSection({
       title="Identity Verification Required"
       text="To accept this loan, we need to verify your identity with a quick selfie. After verification, you'll be redirected to attach your bank card."
     >
-      {photo ? (
-        <View style={styles.preview}>
-          <Image
-            source={{ uri: photo.uri }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel="Your selfie"
-          />
-          <Text
-            accessibilityLiveRegion="polite"
-            style={[interStyle('700'), { color: uploading ? signalText.orange : signalText.green }]}
-          >
-            {uploading ? 'Uploading...' : 'Photo captured!'}
-          </Text>
-        </View>
-      ) : null}
+      {photo ? <PhotoPreview photo={photo} progress={progress} /> : null}
       <Text style={styles.selfiePurpose}>{selfiePurpose}</Text>
       <FilledButton
         label={buttonLabel}
@@ -189,12 +226,14 @@ export function ApprovedOfferView({
   progress,
   figures,
   onCapturePhoto,
+  onAttachCard,
   onViewTerms,
   onContactSupport,
 }: {
   progress: AcceptanceProgress;
   figures: ApprovedFigures;
   onCapturePhoto: () => void;
+  onAttachCard: () => void;
   onViewTerms: () => void;
   onContactSupport: () => void;
 }) {
@@ -219,12 +258,11 @@ export function ApprovedOfferView({
         }
       />
       <GradientCard
-        from={palette.green}
+        from={palette.greenFill}
         to={palette.brandBlue}
         label="Approved Amount"
         amount={formatCurrency(figures.loanAmount)}
         note={`You'll receive: ${formatCurrency(figures.amountReceive)}`}
-        noteOpacity={0.8}
       />
       <Panel fill={palette.grey50} border={palette.grey300}>
         <SectionHeading title="Loan Details" />
@@ -253,7 +291,11 @@ export function ApprovedOfferView({
       {accepted ? (
         <AcceptedSection />
       ) : (
-        <AcceptLoanSection progress={progress} onCapturePhoto={onCapturePhoto} />
+        <AcceptLoanSection
+          progress={progress}
+          onCapturePhoto={onCapturePhoto}
+          onAttachCard={onAttachCard}
+        />
       )}
       <OutlinedButton label="View Loan Terms" onPress={onViewTerms} />
       <LinkButton label="Contact Support" onPress={onContactSupport} />

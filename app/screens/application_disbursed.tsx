@@ -75,7 +75,6 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           label="Amount Received"
           amount={formatCurrency(amountReceived)}
           note={`Disbursed on ${formatDate(disbursementDate)}`}
-          noteOpacity={0.7}
         />
         <Panel fill={palette.orange50} border={palette.orange200}>
           <PanelHeading

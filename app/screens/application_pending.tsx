@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { formatCurrency, formatDate, readAmount, readDays, readText } from '../loan/loan_figures';
+import { useScreenState, useStillShown } from '../shell/hooks';
 import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
 import { useDecisionCheck } from '../shell/use_decision_check';
@@ -22,6 +23,11 @@ const REVIEW_NOTE =
   'Your loan application is currently being reviewed by our team. This process usually ' +
   "takes 1-2 business days. You'll receive a notification once a decision has been made.";
 
+interface ApplicationPendingPageState {
+  /** "Check for Updates" has asked and not every answer is in. */
+  isChecking: boolean;
+}
+
 /** A submitted application under review: its figures, and a way to ask again. */
 export function ApplicationPendingPage({ phone }: { phone: string }) {
   useCaptureGuard();
@@ -33,15 +39,22 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
     noLoanText: 'No loan application found',
   });
   const checkDecision = useDecisionCheck(phone);
+  const stillShown = useStillShown();
+  const [state, setState] = useScreenState<ApplicationPendingPageState>({ isChecking: false });
 
   /**
    * The view stays as it is until the answer replaces it; a decision taken meanwhile
    * puts its own screen in this one's place.
    */
-  const checkForUpdates = () => {
-    showSnackBar('We are checking your application. Please be patient', { seconds: 2 });
-    void refetch();
-    void checkDecision();
+  const checkForUpdates = async () => {
+    showSnackBar('We are checking your application. Please be patient', {
+      seconds: 2,
+      leavesWithScreen: true,
+    });
+    setState({ isChecking: true });
+    // Busy until both answers are in, or have failed at their time limit.
+    await Promise.all([refetch(), checkDecision()]);
+    if (stillShown()) setState({ isChecking: false });
   };
 
   const reviewView = () => (
@@ -67,7 +80,8 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
         bold
         labelColor={palette.black}
         corner={spacing.sm}
-        onPress={checkForUpdates}
+        onPress={() => void checkForUpdates()}
+        busy={state.isChecking}
         style={styles.wide}
       />
       <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { readText } from '../loan/loan_figures';
 import { logLine } from '../shell/console_line';
 import { useStopDueReminders } from '../shell/due_reminder';
 import { useScreenState, useStillShown } from '../shell/hooks';
@@ -26,9 +27,18 @@ interface AuthorizePermissionPageState {
   statusChecked: boolean;
   /** The borrower's last application was rejected: the ready view says so. */
   wasRejected: boolean;
+  /** The operator's reason for that rejection, once the service has told it. */
+  rejectionReason: string | null;
 }
 
-const REJECTED_NOTICE = 'Your last application was not approved. You can apply again.';
+/** What the ready view says about a rejected application, with its reason when known. */
+export function rejectedNotice(reason: string | null): string {
+  // The sentence brings its own full stop.
+  const told = reason?.trim().replace(/[.!\s]+$/u, '') ?? '';
+  return told === ''
+    ? 'Your last application was not approved. You can apply again.'
+    : `Your last application was not approved: ${told}. You can apply again.`;
+}
 
 const NOT_HANDLED_LINE =
   'No loan application found or status not handled. Continuing with permission flow.';
@@ -78,10 +88,24 @@ export function AuthorizePermissionPage({
       isLoading: false,
       statusChecked: heard !== undefined,
       wasRejected: heard?.kind === 'ready' && heard.wasRejected,
+      rejectionReason: null,
     };
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
   const stopDueReminders = useStopDueReminders();
+
+  /** The rejected application's record carries the operator's reason (a later addition). */
+  const fetchRejectionReason = () =>
+    run(
+      async (wait) => {
+        const reply = await wait(api.getLoanApplication(phone));
+        if (reply.kind !== 'ok') return;
+        const reason = readText(reply.loan, 'rejection_reason', '').trim();
+        if (reason !== '') setState({ rejectionReason: reason });
+      },
+      // Without it the notice says the plain sentence.
+      { failure: { log: 'Error fetching rejection reason: ' } },
+    );
 
   const checkLoanApplicationStatus = async () => {
     await run(
@@ -101,6 +125,7 @@ export function AuthorizePermissionPage({
         });
         if (route.kind === 'tracking') stack.replace(route.screen, { phone });
         else if (!route.handled) logLine(NOT_HANDLED_LINE, '');
+        else if (route.wasRejected) void fetchRejectionReason();
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
@@ -121,6 +146,7 @@ export function AuthorizePermissionPage({
 
   useWhenFirstShown(() => {
     if (heardStatus === undefined) void checkLoanApplicationStatus();
+    else if (state.wasRejected) void fetchRejectionReason();
   });
 
   const title = state.statusChecked ? 'Continue to Application' : 'Checking Status';
@@ -153,9 +179,11 @@ export function AuthorizePermissionPage({
         <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
           Ready to Continue
         </Text>
-        <Text style={[styles.lead, { color: theme.mutedText }]}>
-          {"You're all set! Continue to complete your loan application process."}
-        </Text>
+        {state.wasRejected ? null : (
+          <Text style={[styles.lead, { color: theme.mutedText }]}>
+            {"You're all set! Continue to complete your loan application process."}
+          </Text>
+        )}
         <View style={styles.panel}>
           <Text accessibilityRole="header" style={[styles.panelHeading, interStyle('700')]}>
             {"What's Next?"}
@@ -166,7 +194,7 @@ export function AuthorizePermissionPage({
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        {state.wasRejected ? <Notice text={REJECTED_NOTICE} /> : null}
+        {state.wasRejected ? <Notice text={rejectedNotice(state.rejectionReason)} /> : null}
         <BrandMainButton
           label="Continue to Application"
           onPress={proceedToApplication}

@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { describeFailure, NoAnswer } from '../service/failure';
+import { logLine } from '../shell/console_line';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -31,6 +33,11 @@ interface LoginPageState {
   isCoolingDown: boolean;
   cooldownSeconds: number;
   otpSent: boolean;
+  /**
+   * A code was sent before this screen asked (the service said to wait for a new
+   * one): the OTP field says so while the wait lasts.
+   */
+  isEarlierCode: boolean;
 }
 
 const initialState: LoginPageState = {
@@ -42,7 +49,12 @@ const initialState: LoginPageState = {
   isCoolingDown: false,
   cooldownSeconds: 0,
   otpSent: false,
+  isEarlierCode: false,
 };
+
+/** Under the OTP field when the code was sent earlier and a new one must wait. */
+export const earlierCodeHint = (seconds: number) =>
+  `Enter the code we sent, or wait ${seconds} s for a new one`;
 
 /**
  * Empty: "Please enter your phone number"; anything that is not a national number once
@@ -64,6 +76,9 @@ export function filterPhoneInput(previous: string, typed: string): string {
   return previous.length === PHONE_MAX_DIGITS ? previous : digits.slice(0, PHONE_MAX_DIGITS);
 }
 
+/** What the stored-phone check learnt of the phone. */
+type PhoneKnown = 'yes' | 'no' | 'unknown' | 'offline';
+
 /**
  * Signs a borrower in with phone number and one-time password. `phone` is the number
  * of a borrower whose session the service ended: it stands in the field, and nothing
@@ -80,21 +95,32 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
   });
   const run = useScreenOperation<LoginPageState>(setState);
   const cooldownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  /** The borrower has typed in the phone field. */
+  const typedMeanwhile = useRef(false);
   const secondsLeft = useRef(0);
 
   const redirectToAccount = (phone: string) => stack.replace('AccountPage', { phone });
 
   /**
-   * Whether the service knows the phone: "no" only from an answer that says so; a
-   * refusal, or a failure (logged), leaves it "unknown".
+   * Whether the service knows the phone: "no" only from an answer that says so. No
+   * answer at all (no connection, past the time limit, or the service failing with a
+   * 5xx) is "offline"; any other refusal or failure leaves it "unknown". Failures are
+   * logged.
    */
-  const checkPhoneExists = async (phone: string): Promise<'yes' | 'no' | 'unknown'> => {
+  const checkPhoneExists = async (phone: string): Promise<PhoneKnown> => {
     const known = await run(
       async (wait) => {
-        // A session the service no longer takes ends here, back to Login with the phone.
-        const reply = await wait(api.checkPhoneExists(phone));
-        if (reply.kind !== 'ok') return 'unknown';
-        return reply.userExists ? 'yes' : 'no';
+        try {
+          // A session the service no longer takes ends here, back to Login with the phone.
+          const reply = await wait(api.checkPhoneExists(phone));
+          if (reply.kind === 'unavailable') return 'offline';
+          if (reply.kind !== 'ok') return 'unknown';
+          return reply.userExists ? 'yes' : 'no';
+        } catch (failure) {
+          if (!(failure instanceof NoAnswer)) throw failure;
+          logLine('Error checking phone existence: ', describeFailure(failure));
+          return 'offline';
+        }
       },
       { failure: { log: 'Error checking phone existence: ' } },
     );
@@ -123,9 +149,15 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
           if (stored !== kept) await session.savePhone(stored);
           return;
         }
+        // No answer is no reason to sign the borrower out: Account, told it is offline
+        // (unless the borrower has begun typing a number meanwhile).
+        if (known === 'offline' && !typedMeanwhile.current) {
+          stack.replace('AccountPage', { phone: stored, startedOffline: true });
+          return;
+        }
         // Only while Login is still shown: a borrower who signed in meanwhile keeps the phone.
         if (known === 'no') await session.clearSession();
-        // No answer to go by (offline, a stopped service): the borrower keeps the number.
+        // An answer that says neither: the borrower keeps the number.
         else setState((current) => ({ phone: current.phone === '' ? stored : current.phone }));
       },
       // The store could not be read or cleared: the screen stays as for a new borrower.
@@ -137,16 +169,16 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
     cooldownTimer.current = null;
   };
 
-  const startCooldown = () => {
+  const startCooldown = (seconds: number) => {
     stopCooldownTimer();
-    secondsLeft.current = COOLDOWN_SECONDS;
-    setState({ isCoolingDown: true, cooldownSeconds: COOLDOWN_SECONDS });
+    secondsLeft.current = seconds;
+    setState({ isCoolingDown: true, cooldownSeconds: seconds });
     cooldownTimer.current = setInterval(() => {
       if (secondsLeft.current > 0) {
         secondsLeft.current -= 1;
         setState({ cooldownSeconds: secondsLeft.current });
       } else {
-        setState({ isCoolingDown: false });
+        setState({ isCoolingDown: false, isEarlierCode: false });
         stopCooldownTimer();
       }
     }, 1000);
@@ -159,9 +191,13 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
       async (wait) => {
         const reply = await wait(api.sendOtp(phone));
         if (reply.kind === 'ok') {
-          setState({ otpSent: true });
-          startCooldown();
-          showSnackBar(`OTP sent to ${phone}`, { color: 'primary' });
+          setState({ otpSent: true, isEarlierCode: false });
+          startCooldown(COOLDOWN_SECONDS);
+          showSnackBar(`OTP sent to ${phone}`, { color: 'primary', leavesWithScreen: true });
+        } else if (reply.waitSeconds !== null) {
+          // A code went out moments ago (before a reload, say): it can still be entered.
+          setState({ otpSent: true, isEarlierCode: true });
+          startCooldown(reply.waitSeconds);
         } else {
           showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { color: 'red' });
         }
@@ -180,15 +216,23 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
       async (wait) => {
         const reply = await wait(api.verifyOtp(phone, state.otp));
         if (reply.kind !== 'ok') {
-          showSnackBar(reply.message ?? '❌ Invalid OTP', { color: 'red' });
+          // Said where the borrower looks: under the code just typed.
+          setState({ otpError: reply.message ?? '❌ Invalid OTP' });
           return;
         }
         await wait(session.signIn(phone, reply.sessionToken));
-        showSnackBar('✅ OTP Verified Successfully', { color: 'green' });
+        showSnackBar('✅ OTP Verified Successfully', { color: 'green', leavesWithScreen: true });
         redirectToAccount(phone);
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
+  };
+
+  /** Enter sends the step the screen shows: the code once its field is there. */
+  const submitShownStep = () => {
+    if (state.isLoading) return;
+    if (state.otpSent) void verifyOtp();
+    else if (!state.isCoolingDown) void handleProceed();
   };
 
   useWhenFirstShown(checkExistingUser);
@@ -197,6 +241,8 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
   const onGround = theme.colors.onSecondary;
   const fieldColours = { backgroundColor: onGround };
   const mainLabel = state.isCoolingDown ? `Resend OTP in ${state.cooldownSeconds} s` : 'Proceed';
+  const otpHint =
+    state.isEarlierCode && state.isCoolingDown ? earlierCodeHint(state.cooldownSeconds) : null;
 
   return (
     <ScreenFrame
@@ -218,15 +264,18 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
         placeholder="Enter your phone number"
         accessibilityLabel="Phone number"
         value={state.phone}
-        onChangeText={(typed) =>
+        onChangeText={(typed) => {
+          typedMeanwhile.current = true;
           setState((current) => ({
             phone: filterPhoneInput(current.phone, typed),
             phoneError: null,
-          }))
-        }
+          }));
+        }}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
+        returnKeyType={state.otpSent ? 'next' : 'send'}
+        onSubmitEditing={submitShownStep}
         error={state.phoneError !== null}
         left={fieldIcon('phone', theme.colors.primary)}
         style={fieldColours}
@@ -256,6 +305,8 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
             }
             keyboardType="number-pad"
             maxLength={OTP_MAX_LENGTH}
+            returnKeyType="done"
+            onSubmitEditing={submitShownStep}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             error={state.otpError !== null}
@@ -265,13 +316,13 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
           />
           <View style={styles.otpMessageRow}>
             <HelperText
-              type="error"
-              visible={state.otpError !== null}
+              type={state.otpError !== null ? 'error' : 'info'}
+              visible={state.otpError !== null || otpHint !== null}
               accessibilityLiveRegion="polite"
               style={[styles.message, { color: onGround }]}
               testID="otp-message"
             >
-              {state.otpError ?? ''}
+              {state.otpError ?? otpHint ?? ''}
             </HelperText>
             <HelperText type="info" style={[styles.counter, { color: onGround }]}>
               {`${state.otp.length}/${OTP_MAX_LENGTH}`}

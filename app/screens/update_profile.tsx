@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, LayoutChangeEvent, ScrollView, TextInput } from 'react-native';
 
+import { filterIncomeInput } from '../loan/amount_input';
 import type { Profile } from '../service/api_types';
 import {
   privacyAgreement,
@@ -22,6 +24,7 @@ import { BrandMainButton } from '../ui/brand_main_button';
 import { ChooserField, FormTextField } from '../ui/form_field';
 import { NoticeSections } from '../ui/notice_sections';
 import { SectionHeading } from '../ui/section_heading';
+import { useAppTheme } from '../ui/use_app_theme';
 
 /** The typed fields of the form, named as in the profile they are sent in. */
 type TypedField = Exclude<keyof Profile, 'dob'>;
@@ -81,6 +84,8 @@ interface FieldSpec {
   keyboard?: KeyboardTypeOptions;
   /** Identity and bank numbers: kept out of the keyboard's memory. */
   isPrivate?: boolean;
+  /** What the field keeps of what is typed; all of it when absent. */
+  filter?: (typed: string) => string;
 }
 
 const basicFields: FieldSpec[] = [
@@ -94,7 +99,13 @@ const identityFields: FieldSpec[] = [
 const workFields: FieldSpec[] = [
   { field: 'occupation', label: 'Occupation *', rule: required },
   { field: 'company', label: 'Company / Business *', rule: required },
-  { field: 'income', label: 'Monthly Income *', rule: required, keyboard: 'numeric' },
+  {
+    field: 'income',
+    label: 'Monthly Income *',
+    rule: required,
+    keyboard: 'numeric',
+    filter: filterIncomeInput,
+  },
 ];
 const bankFields: FieldSpec[] = [
   { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
@@ -127,6 +138,11 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
+  const headingColour = useAppTheme().hueText.brand;
+  const scroller = useRef<ScrollView>(null);
+  /** Where each field lies in the form, and the typed fields' inputs. */
+  const fieldTops = useRef<Partial<Record<FormField, number>>>({});
+  const inputs = useRef<Partial<Record<TypedField, TextInput | null>>>({});
 
   // A field's message belongs to the text it judged: a change takes it away.
   const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
@@ -134,11 +150,19 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     delete rest[field];
     return rest;
   };
-  const type = (field: TypedField) => (text: string) =>
+  const type = (field: TypedField, filter?: (typed: string) => string) => (text: string) =>
     setState((current) => ({
-      typed: { ...current.typed, [field]: text },
+      typed: { ...current.typed, [field]: filter ? filter(text) : text },
       errors: withoutMessage(current.errors, field),
     }));
+
+  /** The service refused one field: its message under it, brought into view and focused. */
+  const showAtField = (field: FormField, message: string) => {
+    setState((current) => ({ errors: { ...current.errors, [field]: message } }));
+    const top = fieldTops.current[field];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - spacing.md) });
+    if (field !== 'dob') inputs.current[field]?.focus();
+  };
 
   const openDatePicker = () => {
     Keyboard.dismiss();
@@ -169,6 +193,11 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     await run(
       async (wait) => {
         const reply = await wait(api.updateProfile(phone, profile));
+        if (reply.kind === 'refused' && reply.message !== null) {
+          // The service's own words, where they belong: at the field, or said plainly.
+          if (reply.field !== null) return showAtField(reply.field, reply.message);
+          return showSnackBar(reply.message, { color: 'red' });
+        }
         if (reply.kind !== 'ok') throw reply.failure;
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
@@ -181,21 +210,29 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     );
   };
 
-  const typedField = ({ field, label, keyboard, isPrivate }: FieldSpec) => (
+  const placeField = (field: FormField, event: LayoutChangeEvent) => {
+    fieldTops.current[field] = event.nativeEvent.layout.y;
+  };
+
+  const typedField = ({ field, label, keyboard, isPrivate, filter }: FieldSpec) => (
     <FormTextField
       key={field}
       label={label}
       value={state.typed[field]}
-      onChangeText={type(field)}
+      onChangeText={type(field, filter)}
       keyboardType={keyboard}
       isPrivate={isPrivate}
       message={state.errors[field] ?? null}
+      onLayout={(event) => placeField(field, event)}
+      inputRef={(input) => {
+        inputs.current[field] = input;
+      }}
     />
   );
 
   return (
-    <BrandFormFrame title="Update Profile" contentStyle={styles.body}>
-      <SectionHeading title={privacyNoticeTitle} />
+    <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={scroller}>
+      <SectionHeading title={privacyNoticeTitle} color={headingColour} />
       <NoticeSections sections={privacyNotice} />
       <AgreeCheck
         label={privacyAgreement}
@@ -204,7 +241,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
         message={state.agreementError}
       />
       <View style={styles.sectionGap} />
-      <SectionHeading title="Basic Information" />
+      <SectionHeading title="Basic Information" color={headingColour} />
       {basicFields.map(typedField)}
       <FormTextField label="Phone" value={phone} editable={false} />
       <ChooserField
@@ -213,13 +250,14 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
         onPress={openDatePicker}
         icon="calendar"
         message={state.errors.dob ?? null}
+        onLayout={(event) => placeField('dob', event)}
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Work Information" />
+      <SectionHeading title="Work Information" color={headingColour} />
       {workFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Bank Information" />
+      <SectionHeading title="Bank Information" color={headingColour} />
       {bankFields.map(typedField)}
       <View style={styles.sectionGap} />
       <BrandMainButton label="Update Profile" onPress={submitForm} busy={state.isLoading} />

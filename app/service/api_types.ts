@@ -5,6 +5,8 @@ import type { JsonObject } from './json_value';
 export interface ApiAnswer {
   statusCode: number;
   body: string;
+  /** The answer's `Retry-After` header, where it has one. */
+  retryAfter?: string | null;
 }
 
 /**
@@ -15,6 +17,10 @@ export interface ApiAnswer {
 export interface PhotoFile {
   uri: string;
   file?: Blob;
+  /** Its size in bytes, where the camera or the shrinking told it. */
+  size?: number;
+  /** The file the camera wrote, where `uri` is a shrunk copy of it (both are deleted). */
+  takenUri?: string;
 }
 
 /** A multipart upload: text fields in order, then one file part read from `photo`. */
@@ -51,6 +57,15 @@ export interface Failed {
   status: number;
 }
 
+/**
+ * The service is there but failing (a 5xx): for the start, as good as no answer; the
+ * borrower is not signed out for it.
+ */
+export interface Unavailable {
+  kind: 'unavailable';
+  status: number;
+}
+
 /** The service would not take the photo: it is over the size the service accepts. */
 export interface TooLarge {
   kind: 'too large';
@@ -63,6 +78,15 @@ export interface Refused {
   status: number;
   message: string | null;
 }
+
+/**
+ * `send_otp` refused because a code was sent moments ago: the seconds until a new one
+ * may be asked for (from `Retry-After`, or the message's "Please wait N seconds").
+ */
+export type OtpRefused = Refused & { waitSeconds: number | null };
+
+/** A profile refusal, with the form field the service named as at fault (if any). */
+export type ProfileRefused = Described<Refused> & { field: keyof Profile | null };
 
 /**
  * A refusal the client itself puts in words: `failure` is what the calling operation
@@ -155,20 +179,22 @@ export type LoanReply = OrSessionEnded<Ok<{ loan: JsonObject }> | Refused | Fail
  * JSON (or not an object where one is read) rejects with the reading's error.
  */
 export interface LendingOperations {
-  sendOtp(phone: string): Promise<Ok | Refused>;
+  sendOtp(phone: string): Promise<Ok | OtpRefused>;
   verifyOtp(phone: string, otp: string): Promise<Ok<SignedIn> | Refused>;
   getUserName(phone: string): Promise<OrSessionEnded<Ok<{ name: string | null }> | Failed>>;
   checkLoanStatus(
     phone: string,
   ): Promise<OrSessionEnded<Ok<LoanStatus> | Unreadable | Described<Failed>>>;
   /** `check_profile` read for sign-in: only whether the service knows the phone. */
-  checkPhoneExists(phone: string): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Failed>>;
+  checkPhoneExists(
+    phone: string,
+  ): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Unavailable | Failed>>;
   /** `check_profile` read for the loan form: whether the profile is complete. */
   checkProfile(phone: string): Promise<OrSessionEnded<Ok<ProfileFlags> | Described<Failed>>>;
   updateProfile(
     phone: string,
     profile: Profile,
-  ): Promise<OrSessionEnded<Ok | Described<Failed> | Described<Refused>>>;
+  ): Promise<OrSessionEnded<Ok | Described<Failed> | ProfileRefused>>;
   submitLoanApplication(
     phone: string,
     request: LoanRequest,

@@ -31,7 +31,7 @@ import {
   readPhoneExistsReply,
   readProfileFlagsReply,
   readSignOutReply,
-  readStatusWordReply,
+  readSendOtpReply,
   readSubmitApplicationReply,
   readUpdateProfileReply,
   readUserNameReply,
@@ -96,7 +96,7 @@ export class LendingApi implements LendingOperations {
 
   async sendOtp(phone: string) {
     const headers = await this.signInHeaders();
-    return readStatusWordReply(await this.send('sendOtp', { phone_number: phone }, { headers }));
+    return readSendOtpReply(await this.send('sendOtp', { phone_number: phone }, { headers }));
   }
 
   async verifyOtp(phone: string, otp: string) {

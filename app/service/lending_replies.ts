@@ -14,11 +14,15 @@ import type {
   LoanReply,
   LoanStatus,
   Ok,
+  OtpRefused,
+  Profile,
   ProfileFlags,
   PageTicketReply,
+  ProfileRefused,
   Refused,
   SignedIn,
   TooLarge,
+  Unavailable,
   Unreadable,
 } from './api_types';
 import { ClientFailure } from './failure';
@@ -67,6 +71,30 @@ export function readVerifyOtpReply(answer: ApiAnswer): Ok<SignedIn> | Refused {
   return ok({ sessionToken: isBearerToken(token) ? token : null });
 }
 
+const TOO_MANY_REQUESTS = 429;
+/** The service's words for a code asked for too soon after the last one. */
+const WAIT_SECONDS = /please wait (\d{1,4}) seconds?/i;
+
+/**
+ * How long a refused `send_otp` asks the borrower to wait: a 429's `Retry-After` in
+ * seconds, else the seconds its message names; null when it names no wait.
+ */
+function waitSecondsOf(answer: ApiAnswer, message: string | null): number | null {
+  const header = answer.retryAfter?.trim() ?? '';
+  if (answer.statusCode === TOO_MANY_REQUESTS && /^\d{1,6}$/.test(header)) {
+    return Math.max(1, Number(header));
+  }
+  const named = message === null ? null : WAIT_SECONDS.exec(message);
+  return named ? Math.max(1, Number(named[1])) : null;
+}
+
+/** `send_otp`: as `verify_otp`, and a refusal tells how long to wait for a new code. */
+export function readSendOtpReply(answer: ApiAnswer): Ok | OtpRefused {
+  const reply = readStatusWordReply(answer);
+  if (reply.kind === 'ok') return reply;
+  return { ...reply, waitSeconds: waitSecondsOf(answer, reply.message) };
+}
+
 /** Yes is status 200 with the JSON value `success: true` (not "true", not 1). */
 const saysSuccess = (decoded: JsonValue) => readKey(decoded, 'success') === true;
 
@@ -93,8 +121,14 @@ export function readLoanStatusReply(
   }
 }
 
-/** Only the JSON value `user_exists: true` confirms the phone; nothing else is read. */
-export function readPhoneExistsReply(answer: ApiAnswer): Ok<{ userExists: boolean }> | Failed {
+/**
+ * Only the JSON value `user_exists: true` confirms the phone; nothing else is read. A
+ * 5xx is the service failing, told apart from a refusal.
+ */
+export function readPhoneExistsReply(
+  answer: ApiAnswer,
+): Ok<{ userExists: boolean }> | Unavailable | Failed {
+  if (answer.statusCode >= 500) return { kind: 'unavailable', status: answer.statusCode };
   if (answer.statusCode !== OK) return failed(answer);
   return ok({ userExists: readKey(decodeJson(answer.body), 'user_exists') === true });
 }
@@ -136,11 +170,44 @@ function readFormReply(
   };
 }
 
-export const readUpdateProfileReply = (answer: ApiAnswer) =>
-  readFormReply(answer, {
+/** The profile's fields by their names on the wire (`field` of a refusal). */
+const profileFieldsOnWire: Record<string, keyof Profile> = {
+  fullname: 'fullname',
+  email: 'email',
+  dob: 'dob',
+  nin: 'nin',
+  marital_status: 'maritalStatus',
+  occupation: 'occupation',
+  company: 'company',
+  income: 'income',
+  bank: 'bank',
+  acct: 'acct',
+  bvn: 'bvn',
+};
+
+/**
+ * `update_profile`: as every form, and a refusal names the field at fault when the
+ * service gives one of the profile's fields in `field`; any other value is not read.
+ */
+export function readUpdateProfileReply(answer: ApiAnswer): Ok | Described<Failed> | ProfileRefused {
+  const reply = readFormReply(answer, {
     onStatus: () => 'Failed to update profile',
     noMessage: 'Failed to update',
   });
+  if (reply.kind !== 'refused') return reply;
+  const named = optionalField(answer.body);
+  const field =
+    named !== null && Object.prototype.hasOwnProperty.call(profileFieldsOnWire, named)
+      ? named
+      : null;
+  return { ...reply, field: field === null ? null : profileFieldsOnWire[field] };
+}
+
+/** The refusal's `field` when it is a text; anything else names no field. */
+function optionalField(body: string): string | null {
+  const value = readKey(decodeJson(body), 'field');
+  return typeof value === 'string' ? value : null;
+}
 
 export const readSubmitApplicationReply = (answer: ApiAnswer) =>
   readFormReply(answer, {
@@ -171,9 +238,20 @@ export function readLoanReply(answer: ApiAnswer): LoanReply {
 /** 413 Content Too Large: the service's limit on the photo, whatever its body says. */
 const CONTENT_TOO_LARGE = 413;
 
+/**
+ * The acceptance upload. A refusal with another status (400 "The photo is not an
+ * image") is still the service's own word on the photo: its `message` is read when
+ * the body is JSON with a text there; a body that is not (an HTML error page of a
+ * proxy) is the plain failure of the status.
+ */
 export function readAcceptanceReply(answer: ApiAnswer): Ok | TooLarge | Failed | Refused {
   if (answer.statusCode === CONTENT_TOO_LARGE) return { kind: 'too large', status: 413 };
-  if (answer.statusCode !== OK) return failed(answer);
+  if (answer.statusCode !== OK) {
+    const message = messageOfRefusal(answer.body);
+    return message === null
+      ? failed(answer)
+      : { kind: 'refused', status: answer.statusCode, message };
+  }
   const decoded = decodeJson(answer.body);
   if (saysSuccess(decoded)) return ok({});
   return { kind: 'refused', status: answer.statusCode, message: optionalText(decoded, 'message') };
@@ -201,4 +279,15 @@ export function readPageTicketReply(answer: ApiAnswer): PageTicketReply {
 /** `sign_out`: only whether the service took it; the body is not read. */
 export function readSignOutReply(answer: ApiAnswer): Ok | Failed {
   return answer.statusCode === OK ? ok({}) : failed(answer);
+}
+
+/** The non-blank text `message` of a refusal's JSON body; null for any other body. */
+function messageOfRefusal(body: string): string | null {
+  try {
+    const decoded = decodeJson(body);
+    const message = readKey(decoded, 'success') === false ? readKey(decoded, 'message') : null;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
 }

@@ -130,6 +130,11 @@ export class HttpWire {
       throw noAnswerFor(failure, init.signal);
     }
     const charset = answerCharset(response.headers.get('content-type'));
-    return { statusCode: response.status, body: decodeBytes(bytes, charset) };
+    const retryAfter = response.headers.get('retry-after');
+    return {
+      statusCode: response.status,
+      body: decodeBytes(bytes, charset),
+      ...(retryAfter === null ? null : { retryAfter }),
+    };
   }
 }

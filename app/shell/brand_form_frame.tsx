@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import type { ScrollView, StyleProp, ViewStyle } from 'react-native';
 
 import { useScreenStack } from './screen_stack';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -14,10 +14,12 @@ import { useAppTheme } from '../ui/use_app_theme';
 export function BrandFormFrame({
   title,
   contentStyle,
+  scrollRef,
   children,
 }: {
   title: string;
   contentStyle?: StyleProp<ViewStyle>;
+  scrollRef?: Ref<ScrollView>;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -28,6 +30,7 @@ export function BrandFormFrame({
       backgroundColor={theme.colors.background}
       avoidKeyboard
       contentStyle={contentStyle}
+      scrollRef={scrollRef}
     >
       {children}
     </ScreenFrame>

@@ -2,8 +2,11 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PhotoFiles } from '../service/device_types';
 
-/** Where the camera picker writes its photos, on Android and iOS alike. */
-const PICKER_FOLDER = 'ImagePicker';
+/**
+ * Where the camera picker writes its photos, and where the image manipulator writes
+ * the shrunk copy that is sent, on Android and iOS alike.
+ */
+const PHOTO_FOLDERS = ['ImagePicker', 'ImageManipulator'];
 
 export const photoFiles: PhotoFiles = {
   remove: async (uri) => {
@@ -11,7 +14,9 @@ export const photoFiles: PhotoFiles = {
     if (file.exists) file.delete();
   },
   removeLeftovers: async () => {
-    const folder = new Directory(Paths.cache, PICKER_FOLDER);
-    if (folder.exists) folder.delete();
+    for (const name of PHOTO_FOLDERS) {
+      const folder = new Directory(Paths.cache, name);
+      if (folder.exists) folder.delete();
+    }
   },
 };

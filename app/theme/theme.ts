@@ -53,6 +53,17 @@ export const palette = {
   grey600: '#757575',
   grey700: '#616161',
   grey800: '#424242',
+  /**
+   * The readable forms of the fills that carry white text: the same hues as `green`,
+   * `red` and `lightBlueAccent`, darkened just enough for 4.5:1 under white (the
+   * Material shades give 2.78, 3.68 and 1.99). The lighter shades stay for icons,
+   * borders and tints, which carry no text.
+   */
+  greenFill: '#3A863D',
+  redFill: '#E91C0D',
+  lightBlueFill: '#007EB6',
+  /** Title and back control on a fixed-colour title bar (brand, green, purple), in both themes. */
+  onFixedBar: '#FFFFFF',
 } as const;
 export type PaletteColour = keyof typeof palette;
 
@@ -155,13 +166,30 @@ export type AppTheme = MD3Theme & {
   palette: typeof palette;
   /** Secondary text (notes, subheadings) that stays readable on the surface. */
   mutedText: string;
+  /**
+   * Texts in a fixed hue that must read on the theme's own grounds: the red of a
+   * destructive dialog action on the dialog surface, the indigo question on Account,
+   * and the `brandBlue` section headings of the profile form. In light mode the hue is darkened, in dark mode lightened, each just to
+   * 4.5:1.
+   */
+  hueText: { red: string; indigo: string; brand: string };
+  /**
+   * The date calendar's secondary texts (its month name, drawn at 70 % opacity by the
+   * calendar itself): dark enough in light mode that the faded text keeps 4.5:1 on the
+   * dialog's surface.
+   */
+  calendarLabel: string;
 };
 
 const white = palette.white;
 const black = palette.black;
 
 /** A theme on Paper's base with our colours, the Inter scale and the app bar style. */
-function themeFrom(base: MD3Theme, colors: MD3Theme['colors'], mutedText: string): AppTheme {
+function themeFrom(
+  base: MD3Theme,
+  colors: MD3Theme['colors'],
+  texts: Pick<AppTheme, 'mutedText' | 'hueText' | 'calendarLabel'>,
+): AppTheme {
   return {
     ...base,
     colors,
@@ -172,7 +200,7 @@ function themeFrom(base: MD3Theme, colors: MD3Theme['colors'], mutedText: string
       elevation: 0,
     },
     palette,
-    mutedText,
+    ...texts,
   };
 }
 
@@ -198,7 +226,11 @@ export function lightTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#C6B3F7',
   };
-  return themeFrom(MD3LightTheme, colors, palette.grey700);
+  return themeFrom(MD3LightTheme, colors, {
+    mutedText: palette.grey700,
+    hueText: { red: '#D2190C', indigo: palette.indigo, brand: brandBlue },
+    calendarLabel: '#343138',
+  });
 }
 
 export function darkTheme(): AppTheme {
@@ -223,7 +255,11 @@ export function darkTheme(): AppTheme {
     shadow: black,
     inversePrimary: '#684F8E',
   };
-  return themeFrom(MD3DarkTheme, colors, '#BDBDBD');
+  return themeFrom(MD3DarkTheme, colors, {
+    mutedText: '#BDBDBD',
+    hueText: { red: '#F6665B', indigo: '#6777CA', brand: '#2381CB' },
+    calendarLabel: MD3DarkTheme.colors.onSurfaceVariant,
+  });
 }
 
 /** React Navigation's theme, adapted from ours, with our fonts. */

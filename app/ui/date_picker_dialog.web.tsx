@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
 import { minTouch, spacing } from '../theme/theme';
@@ -52,11 +52,19 @@ function OpenDateDialog({
 }: Omit<DatePickerDialogProps, 'visible'>) {
   const theme = useAppTheme();
   const [chosen, setChosen] = useState<Date>(initial);
+  const calendarTheme = {
+    ...theme,
+    colors: { ...theme.colors, onSurfaceVariant: theme.calendarLabel },
+  };
   return (
     <Modal transparent visible onRequestClose={onCancel} aria-label={TITLE}>
-      <TouchableWithoutFeedback onPress={onCancel} accessible={false}>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} />
-      </TouchableWithoutFeedback>
+      {/* A tap beside the sheet cancels; it is no tab stop (Escape and "Close" are the keys'). */}
+      <Pressable
+        onPress={onCancel}
+        accessible={false}
+        tabIndex={-1}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+      />
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}>
           <Appbar style={styles.bar}>
@@ -81,17 +89,22 @@ function OpenDateDialog({
               {shown(chosen)}
             </Text>
           </View>
-          <Calendar
-            locale="en"
-            mode="single"
-            date={chosen}
-            onChange={({ date }) => {
-              if (date) setChosen(date);
-            }}
-            validRange={{ startDate: earliest, endDate: latest }}
-            startYear={earliest.getFullYear()}
-            endYear={latest.getFullYear()}
-          />
+          {/* Off the sheet's edges: a day's circle (46 px) is wider than its column at 320 px. */}
+          <View style={styles.calendar}>
+            <ThemeProvider theme={calendarTheme}>
+              <Calendar
+                locale="en"
+                mode="single"
+                date={chosen}
+                onChange={({ date }) => {
+                  if (date) setChosen(date);
+                }}
+                validRange={{ startDate: earliest, endDate: latest }}
+                startYear={earliest.getFullYear()}
+                endYear={latest.getFullYear()}
+              />
+            </ThemeProvider>
+          </View>
         </View>
       </View>
     </Modal>
@@ -104,4 +117,5 @@ const styles = StyleSheet.create({
   bar: { elevation: 0, backgroundColor: 'transparent', justifyContent: 'space-between' },
   save: { minHeight: minTouch, paddingHorizontal: spacing.xs },
   heading: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.xxs },
+  calendar: { flex: 1, paddingHorizontal: spacing.xs },
 });

@@ -13,6 +13,9 @@ export function fieldIcon(name: GlyphName, color: string) {
       icon={glyphSource(name)}
       color={color}
       focusable={false}
+      // The toolkit draws it as a pressable; on web only an explicit index keeps a
+      // hidden, nameless button out of the tab order.
+      tabIndex={-1}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -11,7 +11,7 @@ import { useAppTheme } from './use_app_theme';
  * The filled buttons the screens use, by role:
  * - `primary`: the theme's primary (the sign-in side);
  * - `brand`: `brandBlue` with white text (the loan forms);
- * - `success`: Material green with white text;
+ * - `success`: Material green, darkened to read under white text;
  * - `warning`: Material orange with white text.
  */
 export type FilledButtonVariant = 'primary' | 'brand' | 'success' | 'warning';
@@ -29,7 +29,7 @@ function variantColours(theme: AppTheme, variant: FilledButtonVariant) {
     case 'brand':
       return { background: palette.brandBlue, text: palette.white };
     case 'success':
-      return { background: palette.green, text: palette.white };
+      return { background: palette.greenFill, text: palette.white };
     case 'warning':
       return { background: palette.orange, text: palette.white };
   }
@@ -95,12 +95,16 @@ export function FilledButton({
     ? disabledColours(theme, ground)
     : { ...variantColours(theme, variant), ...(labelColor ? { text: labelColor } : {}) };
   const shape = { borderRadius: corner, minHeight };
+  // The pressed and hovered layer darkens under a white label: the theme's own (white
+  // in dark mode) would take a fill that just reaches 4.5:1 below it.
+  const rippleColor = colors.text === palette.white ? withAlpha(palette.black, 0.12) : undefined;
   return (
     <View style={[styles.shape, shape, { backgroundColor: colors.background }, style]}>
       <TouchableRipple
         onPress={onPress}
         disabled={inactive}
         borderless
+        rippleColor={rippleColor}
         style={[styles.touch, shape]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}

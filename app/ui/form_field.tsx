@@ -1,5 +1,10 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { KeyboardTypeOptions } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  LayoutChangeEvent,
+  TextInput as NativeTextInput,
+} from 'react-native';
 import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
@@ -39,6 +44,8 @@ interface FieldLook {
   /** The message of the last failed rule, shown under the field; null while it passed. */
   message?: string | null;
   placeholder?: string;
+  /** Where the field (with its message) lies in its scrolling parent. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -56,15 +63,20 @@ export function FormTextField({
   keyboardType = 'default',
   editable = true,
   isPrivate = false,
+  onLayout,
+  inputRef,
 }: FieldLook & {
   onChangeText?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
   isPrivate?: boolean;
+  /** The input, for a form that moves the focus to it. */
+  inputRef?: Ref<NativeTextInput>;
 }) {
   return (
-    <View>
+    <View onLayout={onLayout}>
       <TextInput
+        ref={inputRef}
         mode="outlined"
         label={label}
         accessibilityLabel={spokenLabel ?? label}
@@ -137,6 +149,7 @@ export function ChooserField({
   expanded,
   keyboard,
   testID,
+  onLayout,
 }: FieldLook & {
   onPress: () => void;
   icon: GlyphName;
@@ -149,7 +162,7 @@ export function ChooserField({
   const theme = useAppTheme();
   const name = spokenLabel ?? label ?? '';
   return (
-    <View>
+    <View onLayout={onLayout}>
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"

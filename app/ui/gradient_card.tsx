@@ -7,7 +7,8 @@ import { textSize } from './text_size';
 
 /**
  * The amount card of the loan screens: the one figure the borrower came for, large on
- * a gradient from `from` to `to`, with its label above and a note below.
+ * a gradient from `from` to `to`, with its label above and a note below, all in white:
+ * a faded note would not reach 4.5:1 over the gradient.
  */
 export function GradientCard({
   from,
@@ -15,14 +16,12 @@ export function GradientCard({
   label,
   amount,
   note,
-  noteOpacity,
 }: {
   from: string;
   to: string;
   label: string;
   amount: string;
   note: string;
-  noteOpacity: number;
 }) {
   return (
     <View style={[styles.shadow, { boxShadow: `0px 6px 14px ${withAlpha(from, 0.35)}` }]}>
@@ -35,7 +34,7 @@ export function GradientCard({
       >
         <Text style={[styles.label, interStyle('500')]}>{label}</Text>
         <Text style={[styles.amount, interStyle('700')]}>{amount}</Text>
-        <Text style={[styles.note, { color: withAlpha(palette.white, noteOpacity) }]}>{note}</Text>
+        <Text style={styles.note}>{note}</Text>
       </LinearGradient>
     </View>
   );
@@ -46,5 +45,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.card, padding: spacing.lg, alignItems: 'center', gap: spacing.xs },
   label: { color: palette.white, ...textSize.title, textAlign: 'center' },
   amount: { color: palette.white, ...textSize.display, textAlign: 'center' },
-  note: { ...textSize.body, textAlign: 'center' },
+  note: { color: palette.white, ...textSize.body, textAlign: 'center' },
 });

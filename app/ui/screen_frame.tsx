@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ export function ScreenFrame({
   scroll = true,
   avoidKeyboard = false,
   contentStyle,
+  scrollRef,
   children,
 }: {
   titleBar?: ReactNode;
@@ -33,10 +34,16 @@ export function ScreenFrame({
   scroll?: boolean;
   avoidKeyboard?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scrolling body, for a screen that brings a part of it into view. */
+  scrollRef?: Ref<ScrollView>;
   children: ReactNode;
 }) {
   const body = scroll ? (
-    <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scrollRef}
+      contentContainerStyle={contentStyle}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   ) : (

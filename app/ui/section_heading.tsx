@@ -4,10 +4,17 @@ import { Text } from 'react-native-paper';
 import { interStyle, palette, spacing } from '../theme/theme';
 import { textSize } from './text_size';
 
-/** A section heading of the loan screens: `brandBlue`, 18, bold, across the full width. */
-export function SectionHeading({ title }: { title: string }) {
+/**
+ * A section heading of the loan screens: `brandBlue`, 18, bold, across the full width.
+ * On a ground of the theme (the profile form) the theme's readable shade of the hue is
+ * given as `color`.
+ */
+export function SectionHeading({ title, color }: { title: string; color?: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
+    <Text
+      accessibilityRole="header"
+      style={[styles.heading, interStyle('700'), color ? { color } : null]}
+    >
       {title}
     </Text>
   );

@@ -12,9 +12,11 @@ import { useAppTheme } from './use_app_theme';
 export type TitleBarBackground = 'theme' | 'surface' | 'brand' | 'green' | 'purple';
 
 /**
- * A screen's title bar. Whatever its background, the title and the back control are
- * drawn in the theme's app bar foreground colour. A string title is the bar's one
- * heading; a title of another kind carries its own role.
+ * A screen's title bar. On the theme's own bar and surface the title and the back
+ * control take the theme's app bar foreground colour; on a fixed-colour bar, which is
+ * the same in both themes, they are white (neither theme's foreground reads on all
+ * three). A string title is the bar's one heading; a title of another kind carries its
+ * own role.
  */
 export function TitleBar({
   title,
@@ -28,12 +30,13 @@ export function TitleBar({
   children?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const foreground = theme.appBar.foregroundColor;
+  const themed = background === 'theme' || background === 'surface';
+  const foreground = themed ? theme.appBar.foregroundColor : palette.onFixedBar;
   const backgroundColor = {
     theme: theme.appBar.backgroundColor,
     surface: theme.colors.surface,
     brand: palette.brandBlue,
-    green: palette.green,
+    green: palette.greenFill,
     purple: palette.purple,
   }[background];
   return (

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkAccessibility } from '../support/axe';
+import { Audit } from '../support/accessibility';
 import { withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { signInToAccount } from '../support/sign_in';
@@ -32,7 +32,8 @@ test('turn on, reload, a wrong PIN, the right PIN to Account, turn off', async (
     await page.getByLabel('Vantisca is starting').waitFor();
     await page.getByText('Enter your PIN').waitFor({ timeout: 15_000 });
     assert.equal(await page.getByText('What do you want to do?').count(), 0);
-    assert.deepEqual(await checkAccessibility(page, 'lock screen', []), []);
+    // axe, every text's contrast (also where axe cannot decide) and every control named.
+    await new Audit('light').screen(page, 'lock screen');
 
     await page.keyboard.type('1111');
     await page.getByText('Wrong PIN. 4 tries left.').waitFor();

@@ -17,7 +17,9 @@ import { textContrasts } from '../support/contrast';
 
 const world = worldOfThisFile();
 
-const REJECTED = 'Your last application was not approved. You can apply again.';
+/** The operator's reason (as `operate` gives it) in the gateway's notice. */
+const REJECTED =
+  'Your last application was not approved: Income could not be confirmed. You can apply again.';
 
 /** What the service says about a phone, asked directly with a session of the borrower's. */
 async function profileOf(phone: string): Promise<Record<string, unknown>> {
@@ -78,6 +80,7 @@ for (const scheme of SCHEMES) {
         await page.getByText('Ready to Continue').waitFor();
         // Spoken: an alert with the notice as its name.
         await page.getByRole('alert', { name: REJECTED }).waitFor();
+        assert.equal(await page.getByText("You're all set!", { exact: false }).count(), 0);
         // The contrast list names a text by its first 40 characters.
         const named = REJECTED.slice(0, 40);
         const shown = (await textContrasts(page)).find(({ text }) => text === named);
@@ -130,30 +133,38 @@ test('a card attached in the other window shows as "Loan Accepted!" back in the 
   });
 });
 
-test('a start without the service keeps the borrower; the next start lands on Account', async () => {
+const OFFLINE = 'You are offline. Your details will refresh when the connection returns.';
+
+test('a start without the service lets the borrower in, told so; the details refresh on return', async () => {
   await withPage(world, 'offline-start', async (page) => {
     const phone = '08031260041';
     await signInToAccount(world, page, phone);
 
     await world.stopService();
     try {
-      await startAt(page, 'Get a Loan within minutes');
-      await page.getByLabel('Phone number').waitFor();
-      assert.equal(await page.getByLabel('Phone number').inputValue(), phone);
+      await startAt(page, 'What do you want to do?');
+      await page.getByRole('alert', { name: OFFLINE }).waitFor();
+      assert.equal(await page.getByLabel('Phone number').count(), 0, 'Login came back');
     } finally {
       await world.startService();
     }
+    // The app comes back to the foreground: the phone is confirmed, the notice goes.
+    const checks = countRequests(page, 'check_profile');
+    await leaveAndComeBack(page);
+    await page.getByRole('alert', { name: OFFLINE }).waitFor({ state: 'detached' });
+    assert.equal(checks(), 1);
+    await page.getByText('Welcome, User!').waitFor();
 
-    // A proxy in front of a stopped service answers 502: the phone stays too.
+    // A proxy in front of a stopped service answers 502: as good as no answer.
     await page.route('**/api/check_profile', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
     );
-    await startAt(page, 'Get a Loan within minutes');
-    await page.getByLabel('Phone number').waitFor();
-    assert.equal(await page.getByLabel('Phone number').inputValue(), phone);
+    await startAt(page, 'What do you want to do?');
+    await page.getByRole('alert', { name: OFFLINE }).waitFor();
     await page.unroute('**/api/check_profile');
 
     await startAt(page, 'What do you want to do?');
+    assert.equal(await page.getByRole('alert', { name: OFFLINE }).count(), 0);
   });
 });
 

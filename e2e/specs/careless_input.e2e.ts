@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
-import { clippedTexts, placementIn } from '../support/clipping';
+import { clippedTexts, cutButtons, placementIn } from '../support/clipping';
 import { agreeToTerms, choosePurpose, expectSummary } from '../support/loan_form';
 import { withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
@@ -129,6 +129,10 @@ for (const width of [320, 390]) {
 
       await fillProfile(page, sampleProfile);
       await openBirthDateDialog(page);
+      // The 15th of January 2000 is a Saturday: the chosen day sits in the right column.
+      await page.getByText('15', { exact: true }).click();
+      const dialog = page.getByLabel('Select date');
+      assert.deepEqual(await cutButtons(dialog), [], 'days of the date dialog are cut');
       await chooseBirthDate(page);
       const dob = page.getByRole('button', { name: 'Date of Birth *, 15-01-2000' });
       const dobPlace = await placementIn(dob, dob.getByText('15-01-2000'));

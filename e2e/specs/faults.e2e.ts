@@ -17,6 +17,7 @@ import {
   applicationOf,
   applications,
   applyThroughService,
+  expectStoredPhoto,
   operate,
   operator,
   postForm,
@@ -109,7 +110,7 @@ test("a wrong OTP is refused with the service's message; the right one then sign
   });
 });
 
-test('a photo over 10 MB is refused; a good selfie then accepts the loan', async () => {
+test('a photo over 10 MB that cannot be shrunk is refused before it is sent; a good selfie then accepts the loan', async () => {
   await withPage(world, 'faults-oversize-photo', async (page) => {
     const phone = '08031236003';
     await signIn(world, page, phone);
@@ -118,15 +119,19 @@ test('a photo over 10 MB is refused; a good selfie then accepts the loan', async
     assert.ok(await openLoanRoad(page));
     await page.getByText('Congratulations!').waitFor();
 
-    // A JPEG's first bytes, then padding past the service's 10 MB.
-    const oversize = Buffer.alloc(10 * 1024 * 1024 + 1024, 0);
-    (await selfieJpeg(page)).copy(oversize);
+    // A JPEG's first marker, then bytes past the service's 10 MB that no decoder reads:
+    // the app cannot shrink it and knows its size.
+    const oversize = Buffer.alloc(10 * 1024 * 1024 + 1024, 0x5a);
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(oversize);
+    const uploads = countRequests(page, 'accept_loan_with_photo');
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Take Selfie & Accept Loan' }).click();
     await (
       await chooser
     ).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: oversize });
     await page.getByText('The photo is too large. Please try again.').waitFor({ timeout: 20_000 });
+    assert.equal(uploads(), 0, 'the photo was sent all the same');
+    await page.getByText('Photo not accepted').waitFor();
     const { id } = await applicationOf(world, phone);
     assert.equal((await operator(world, `/applications/${id}/photo`)).status, 404);
 
@@ -137,9 +142,7 @@ test('a photo over 10 MB is refused; a good selfie then accepts the loan', async
     await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: selfie });
     await page.getByText('Loan accepted successfully! Redirecting...').waitFor();
     await (await cardPage).close();
-    const stored = await operator(world, `/applications/${id}/photo`);
-    assert.equal(stored.status, 200);
-    assert.deepEqual(Buffer.from(await stored.arrayBuffer()), selfie);
+    await expectStoredPhoto(world, phone, selfie);
   });
 });
 

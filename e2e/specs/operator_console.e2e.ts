@@ -31,7 +31,7 @@ const world = worldOfThisFile();
 
 /** Each page must pass axe as it is: the console keeps no colour pair below 4.5:1. */
 async function audited(page: Page, screen: string): Promise<void> {
-  const findings = await checkAccessibility(page, screen, []);
+  const { findings } = await checkAccessibility(page, screen, []);
   assert.deepEqual(findings, [], `${screen}: contrast findings`);
 }
 

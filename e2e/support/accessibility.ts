@@ -71,9 +71,16 @@ export class Audit {
   async screen(page: Page, name: string): Promise<void> {
     const screen = `${name} (${this.scheme})`;
     await settled(page);
-    this.findings.push(...(await checkAccessibility(page, screen, KEPT_PAIRS)));
+    const axe = await checkAccessibility(page, screen, KEPT_PAIRS);
+    this.findings.push(...axe.findings);
     const low: string[] = [];
-    for (const text of await textContrasts(page)) {
+    // Every text, and again each one axe left undecided: none may pass unmeasured.
+    const undecided = await textContrasts(page, axe.undecided);
+    for (const text of undecided.filter((t) => t.unmeasured)) {
+      low.push(`"${text.text}": axe could not decide its contrast, nor could the audit`);
+    }
+    const measured = undecided.filter((t) => !t.unmeasured);
+    for (const text of [...(await textContrasts(page)), ...measured]) {
       if (text.ratio >= (text.large ? 3 : 4.5)) continue;
       const finding = {
         screen,
@@ -100,8 +107,46 @@ export class Audit {
       [],
       `controls without a spoken name on ${screen}`,
     );
+    assert.deepEqual(
+      await unnamedFocusables(page),
+      [],
+      `focusable elements without a spoken name on ${screen}`,
+    );
     this.screens.push(screen);
   }
+}
+
+/**
+ * Elements the Tab key reaches that have no name a screen reader could speak: hidden
+ * from the accessibility tree (`aria-hidden`) or not, a tab stop must say what it is.
+ */
+export function unnamedFocusables(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]',
+      ),
+    )
+      .filter((element) => !(element as HTMLButtonElement).disabled && element.tabIndex >= 0)
+      .filter((element) => {
+        const rect = element.getBoundingClientRect();
+        return (
+          rect.width > 0 && rect.height > 0 && getComputedStyle(element).visibility !== 'hidden'
+        );
+      })
+      .filter((element) => {
+        const labelledBy = element.getAttribute('aria-labelledby');
+        const named =
+          element.getAttribute('aria-label')?.trim() ||
+          (labelledBy && document.getElementById(labelledBy)?.textContent?.trim()) ||
+          element.getAttribute('title')?.trim() ||
+          element.getAttribute('placeholder')?.trim() ||
+          (element as HTMLInputElement).labels?.[0]?.textContent?.trim() ||
+          (element.closest('[aria-hidden="true"]') ? '' : element.innerText?.trim());
+        return !named;
+      })
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
 }
 
 /** Elements drawn as images that a screen reader would meet without a name. */

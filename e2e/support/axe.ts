@@ -10,11 +10,21 @@ import { isKept } from './contrast';
 import type { ContrastFinding } from './contrast';
 import type { KeptPair } from './kept_colours';
 
+/** What axe found on a screen: the findings on kept pairs, and what it left undecided. */
+export interface AxeOutcome {
+  findings: ContrastFinding[];
+  /**
+   * The texts whose contrast axe could not settle ("incomplete": it reads React Native
+   * Web's stacked views as overlapping), by selector, for the audit to measure itself.
+   */
+  undecided: string[];
+}
+
 export async function checkAccessibility(
   page: Page,
   screen: string,
   kept: KeptPair[],
-): Promise<ContrastFinding[]> {
+): Promise<AxeOutcome> {
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     // A phone app has no page landmarks or page-level heading of a document.
@@ -62,5 +72,12 @@ export async function checkAccessibility(
   if (problems.length > 0) {
     throw new Error(`Accessibility problems on ${screen}:\n${problems.join('\n')}`);
   }
-  return findings;
+  const undecided = results.incomplete
+    .filter((rule) => rule.id === 'color-contrast')
+    .flatMap((rule) => rule.nodes)
+    // A node inside a frame (the service's own pages) has a path of selectors.
+    .flatMap((node) =>
+      node.target.length === 1 && typeof node.target[0] === 'string' ? [node.target[0]] : [],
+    );
+  return { findings, undecided };
 }

@@ -55,3 +55,50 @@ export async function placementIn(
   const offCentre = Math.abs(inner.y + inner.height / 2 - (outer.y + outer.height / 2));
   return { inside, offCentre };
 }
+
+/**
+ * The buttons inside `scope` that are cut: partly outside the window, or outside a box
+ * of theirs that hides what overflows it (a day of a calendar at the dialog's edge), as
+ * "name: how far" lines.
+ */
+export async function cutButtons(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const cut: string[] = [];
+    const buttons = Array.from(root.querySelectorAll<HTMLElement>('[role="button"], button'));
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (!button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const name = button.getAttribute('aria-label') ?? button.innerText.trim();
+      const bounds: DOMRect[] = [
+        new DOMRect(0, 0, document.documentElement.clientWidth, window.innerHeight),
+      ];
+      for (let at = button.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        // A list that scrolls shows its ends cut by design; a box that hides cuts for good.
+        if (style.overflowX === 'hidden' || style.overflowY === 'hidden') {
+          bounds.push(at.getBoundingClientRect());
+        }
+      }
+      for (const bound of bounds) {
+        const over = Math.max(
+          bound.left - box.left,
+          box.right - bound.right,
+          bound.top - box.top,
+          box.bottom - bound.bottom,
+        );
+        // A box scrolled out of view as a whole is not cut, only one partly shown.
+        const partly =
+          box.right > bound.left &&
+          box.left < bound.right &&
+          box.bottom > bound.top &&
+          box.top < bound.bottom;
+        if (over > 0.05 && partly) {
+          cut.push(`${name}: ${Math.round(over)} px`);
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}

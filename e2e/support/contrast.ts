@@ -81,17 +81,22 @@ export interface TextContrast {
   background: string;
   ratio: number;
   large: boolean;
+  /** An element axe left undecided that could not be measured either. */
+  unmeasured?: boolean;
 }
 
 /**
- * Contrast of the texts that axe leaves undecided (it reads React Native Web's stacked
- * views as overlapping): each visible text's colour over the first solid background
- * behind it, found by walking up its ancestors. Texts over a gradient are skipped.
+ * Contrast of the page's texts, computed as axe would where it cannot settle them (it
+ * reads React Native Web's stacked views as overlapping): each visible text's colour
+ * over the first solid background behind it, found by walking up its ancestors. A text
+ * over a gradient is measured against every colour stop of it, and the worst counts.
+ * With `selectors`, only those elements are measured (axe's undecided nodes), and an
+ * element that cannot be measured comes back with `ratio` 0 and `unmeasured` true.
  */
-export async function textContrasts(page: Page): Promise<TextContrast[]> {
+export async function textContrasts(page: Page, selectors?: string[]): Promise<TextContrast[]> {
   // The test runner's compiler names inner functions through a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
-  return page.evaluate(() => {
+  return page.evaluate((only) => {
     const parse = (colour: string): number[] | null => {
       const m = colour.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
@@ -101,6 +106,8 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
         .map(Number);
       return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
     };
+    const stops = (image: string): number[][] =>
+      (image.match(/rgba?\([^)]+\)/g) ?? []).map((c) => parse(c)!).filter(Boolean);
     const hex = (c: number[]) =>
       '#' +
       c
@@ -116,43 +123,93 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
     };
     const over = (top: number[], bottom: number[]) =>
       [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
+    const ratioOf = (fg: number[], ground: number[]) => {
+      const [a, b] = [luminance(fg), luminance(ground)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    };
+    const measure = (element: Element): TextContrast | null => {
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) return null;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden') return null;
+      let opacity = 1;
+      const layers: number[][] = [];
+      let gradient: number[][] | null = null;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        opacity *= Number(s.opacity);
+        if (s.backgroundImage.includes('gradient')) {
+          gradient = stops(s.backgroundImage);
+          break;
+        }
+        const bg = parse(s.backgroundColor);
+        if (bg && bg[3] > 0) layers.push(bg);
+        if (bg && bg[3] === 1) break;
+      }
+      // A text drawn faded (a month's name at 70 %) reads at its faded colour.
+      const faded = (colour: number[]) => [...colour.slice(0, 3), colour[3] * opacity];
+      const grounds = (gradient && gradient.length > 0 ? gradient : [[255, 255, 255, 1]]).map(
+        (bottom) => {
+          let ground = over(bottom, [255, 255, 255, 1]);
+          for (const layer of [...layers].reverse()) ground = over(layer, ground);
+          return ground;
+        },
+      );
+      let worst: { ground: number[]; fg: number[]; ratio: number } | null = null;
+      for (const ground of grounds) {
+        const fg = over(faded(parse(style.color)!), ground);
+        const ratio = ratioOf(fg, ground);
+        if (!worst || ratio < worst.ratio) worst = { ground, fg, ratio };
+      }
+      const size = parseFloat(style.fontSize);
+      return {
+        text: (element.textContent ?? '').trim().slice(0, 40),
+        foreground: hex(worst!.fg),
+        background: hex(worst!.ground),
+        ratio: Math.round(worst!.ratio * 100) / 100,
+        large: size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700),
+      };
+    };
+    // Icons drawn from the icon font (private-use characters) are no text to read, and
+    // what is hidden from screen readers is decoration.
+    // A control that is off (a day outside the range) needs no contrast (WCAG 1.4.3),
+    // and what is not drawn at all (a picker behind another) is not read.
+    const isText = (element: Element) =>
+      !element.closest('[aria-hidden="true"], [aria-disabled="true"]') &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      /[^\s\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(element.textContent ?? '');
+    if (only) {
+      const elements = only.map(
+        (selector) => [selector, document.querySelector(selector)] as const,
+      );
+      return (
+        elements
+          // Gone since axe looked (a snack bar that ran its time): nothing left to read.
+          .filter(([, element]) => element !== null && isText(element))
+          .map(([selector, element]) => {
+            const measured = element ? measure(element) : null;
+            return (
+              measured ?? {
+                text: `${selector} ${element?.outerHTML.slice(0, 160)}`,
+                foreground: '',
+                background: '',
+                ratio: 0,
+                large: false,
+                unmeasured: true,
+              }
+            );
+          })
+      );
+    }
     const found: TextContrast[] = [];
     for (const element of Array.from(document.querySelectorAll('body *'))) {
       const own = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
-      if (!own || element.closest('[aria-hidden="true"]')) continue;
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden') continue;
-      let opacity = 1;
-      const layers: number[][] = [];
-      let gradient = false;
-      for (let at: Element | null = element; at; at = at.parentElement) {
-        const s = getComputedStyle(at);
-        opacity *= Number(s.opacity);
-        if (s.backgroundImage !== 'none') gradient = true;
-        const bg = parse(s.backgroundColor);
-        if (bg && bg[3] > 0) layers.push(bg);
-        if (bg && bg[3] === 1) break;
-      }
-      if (gradient || opacity < 0.99) continue;
-      let ground = [255, 255, 255, 1];
-      for (const layer of layers.reverse()) ground = over(layer, ground);
-      const fg = over(parse(style.color)!, ground);
-      const [a, b] = [luminance(fg), luminance(ground)];
-      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      found.push({
-        text: (element.textContent ?? '').trim().slice(0, 40),
-        foreground: hex(fg),
-        background: hex(ground),
-        ratio: Math.round(ratio * 100) / 100,
-        large,
-      });
+      if (!own || !isText(element)) continue;
+      const measured = measure(element);
+      if (measured) found.push(measured);
     }
     return found;
-  });
+  }, selectors ?? null);
 }

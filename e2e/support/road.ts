@@ -86,7 +86,7 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * A card or repayment page opened by the app: at the phone's address, with the
  * one-time ticket of the session (43 characters).
  */
-function expectPageAddress(world: World, url: string, path: string, phone: string): void {
+export function expectPageAddress(world: World, url: string, path: string, phone: string): void {
   const address = `${world.apiUrl}${path}?phone=${phone}&ticket=`;
   assert.match(url, new RegExp(`^${escapeRegExp(address)}[A-Za-z0-9_-]{43}$`));
 }

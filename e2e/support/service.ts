@@ -116,12 +116,38 @@ export async function operate(
   assert.equal(response.status, 200, `${action} answered ${response.status}`);
 }
 
-/** The photo the service stored for the phone's application is exactly the one sent. */
-export async function expectStoredPhoto(world: World, phone: string, sent: Buffer): Promise<void> {
+/** The photo the service stored for the phone's application. */
+export async function storedPhoto(world: World, phone: string): Promise<Buffer> {
   const { id } = await applicationOf(world, phone);
   const stored = await operator(world, `/applications/${id}/photo`);
   assert.equal(stored.status, 200);
-  assert.deepEqual(Buffer.from(await stored.arrayBuffer()), sent, 'the photo was altered');
+  return Buffer.from(await stored.arrayBuffer());
+}
+
+/**
+ * The photo the service stored is the one taken, as the app sends it: saved again as a
+ * JPEG of the picture's own size (a small one is not enlarged).
+ */
+export async function expectStoredPhoto(world: World, phone: string, sent: Buffer): Promise<void> {
+  const stored = await storedPhoto(world, phone);
+  assert.deepEqual(jpegSize(stored), jpegSize(sent), 'the photo was not the one taken');
+}
+
+/** Width and height of a JPEG, from its frame header; throws for anything else. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } {
+  assert.ok(bytes[0] === 0xff && bytes[1] === 0xd8, 'not a JPEG');
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    assert.equal(bytes[at], 0xff, 'a broken JPEG');
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    // Start of frame: baseline, extended, progressive or lossless.
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('a JPEG without a frame header');
 }
 
 /**

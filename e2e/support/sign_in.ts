@@ -11,11 +11,14 @@ export async function requestOtp(page: Page, phone: string): Promise<void> {
   await page.getByText(`OTP sent to ${phone}`).waitFor();
 }
 
-/** The suite's OTP, "Verify OTP", and the word that it was accepted. */
+/**
+ * The suite's OTP, "Verify OTP", and Login gone for Account (the word that the code was
+ * accepted is Login's own and leaves with it).
+ */
 export async function verifyOtp(page: Page): Promise<void> {
   await page.getByLabel('One-time password').fill(DEV_OTP);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByText('✅ OTP Verified Successfully').waitFor();
+  await page.getByText('What do you want to do?').waitFor();
 }
 
 export async function signIn(world: World, page: Page, phone: string): Promise<void> {

@@ -87,6 +87,8 @@ export interface LoanRow {
   card_attached_at: string | null;
   disbursed_date: string | null;
   completed_at: string | null;
+  /** The operator's reason for a rejection (a column of the operator console's schema). */
+  rejection_reason?: string | null;
 }
 
 export type NewLoan = Pick<

@@ -51,6 +51,7 @@ export function sendRefusal(
   status: number,
   message: string,
   site: string,
+  field?: string,
 ): FastifyReply {
   const style = styleOf(request);
   if (style === 'html') {
@@ -60,7 +61,7 @@ export function sendRefusal(
   return reply
     .status(status)
     .type('application/json; charset=utf-8')
-    .send(refusalBody(style, message));
+    .send(refusalBody(style, message, field));
 }
 
 function statusOf(error: FastifyError | Refusal): number {
@@ -99,7 +100,8 @@ export function installErrorAnswers(app: FastifyInstance, site: string): void {
       error instanceof Refusal
         ? error.message
         : (MESSAGES[(error as FastifyError).code] ?? 'The request could not be read');
-    return sendRefusal(request, reply, status, message, site);
+    const field = error instanceof Refusal ? error.field : undefined;
+    return sendRefusal(request, reply, status, message, site, field);
   });
 
   app.setNotFoundHandler((request, reply) => sendRefusal(request, reply, 404, 'Not found', site));

@@ -19,8 +19,14 @@ import { declined, Refusal } from './protocol';
  */
 export const CARD_ATTACHED = 'attached';
 
-/** The loan record exactly as the app reads it under `loan_data`. */
+/**
+ * The loan record exactly as the app reads it under `loan_data`. Two keys are
+ * additions a client may ignore: `photo_accepted`, whether the selfie of the loan was
+ * accepted (so the card can be attached without a new one), and, for a rejected
+ * loan only, the operator's `rejection_reason`.
+ */
 export function loanRecord(loan: LoanRow) {
+  const rejected = loan.status === 'rejected';
   return {
     id: loan.id,
     loan_amount: loan.loan_amount,
@@ -33,6 +39,8 @@ export function loanRecord(loan: LoanRow) {
     disbursed_date: loan.disbursed_date,
     auth_code: loan.auth_code ? CARD_ATTACHED : null,
     status: loan.status,
+    photo_accepted: loan.accepted_at !== null,
+    ...(rejected ? { rejection_reason: loan.rejection_reason ?? null } : {}),
   };
 }
 

@@ -4,7 +4,6 @@
  */
 import type { Fields } from './fields';
 import { requireText } from './fields';
-import type { Checked } from './loans';
 import { isReadableEmail, nameFault, plainTextFault, type TextFault } from './readable_text';
 
 /** The profile's fields, in the order the app sends them (after `phone`). */
@@ -90,12 +89,22 @@ export function parseDayMonthYear(text: string): string | null {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(iso) ? iso : null;
 }
 
+/** A checked profile, or the message for the borrower and the field it is about. */
+export type CheckedProfile =
+  { ok: true; value: Profile } | { ok: false; message: string; field: ProfileField };
+
 /**
  * Reads and checks the eleven profile fields of an `update_profile` form. Missing or
  * non-text fields are malformed (thrown as 400); a field that breaks a rule gives
- * the borrower a message. Every field is trimmed before its rules and kept trimmed.
+ * the borrower a message, with the field it is about. Every field is trimmed before its
+ * rules and kept trimmed.
  */
-export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
+export function checkProfile(fields: Fields, today: Date): CheckedProfile {
+  const refused = (field: ProfileField, message: string): CheckedProfile => ({
+    ok: false,
+    message,
+    field,
+  });
   const profile = {} as Profile;
   for (const name of PROFILE_FIELDS) profile[name] = requireText(fields, name).trim();
 
@@ -104,28 +113,28 @@ export function checkProfile(fields: Fields, today: Date): Checked<Profile> {
     const digits = DIGITS[name];
     if (digits !== undefined) {
       if (!new RegExp(`^\\d{${digits}}$`).test(value)) {
-        return { ok: false, message: `${LABELS[name]} must be ${digits} digits` };
+        return refused(name, `${LABELS[name]} must be ${digits} digits`);
       }
       continue;
     }
     const fault =
       name === 'fullname' ? nameFault(value, MAX_LENGTH) : plainTextFault(value, MAX_LENGTH);
-    if (fault) return { ok: false, message: faultMessage(name, fault) };
+    if (fault) return refused(name, faultMessage(name, fault));
   }
 
   if (!isReadableEmail(profile.email)) {
-    return { ok: false, message: 'Email must be an address like name@example.com' };
+    return refused('email', 'Email must be an address like name@example.com');
   }
   if (!INCOME.test(profile.income)) {
-    return { ok: false, message: 'Monthly income must be an amount in naira (digits only)' };
+    return refused('income', 'Monthly income must be an amount in naira (digits only)');
   }
   const dob = parseDayMonthYear(profile.dob);
   const latest = today.toISOString().slice(0, 10);
   if (dob === null || dob < EARLIEST_BIRTH || dob > latest) {
-    return { ok: false, message: 'Date of birth must be a valid date (DD-MM-YYYY)' };
+    return refused('dob', 'Date of birth must be a valid date (DD-MM-YYYY)');
   }
   if (dob > bornBy(today, MIN_AGE_YEARS)) {
-    return { ok: false, message: `Date of birth: you must be at least ${MIN_AGE_YEARS} years old` };
+    return refused('dob', `Date of birth: you must be at least ${MIN_AGE_YEARS} years old`);
   }
   return { ok: true, value: { ...profile, dob } };
 }

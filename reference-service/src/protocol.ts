@@ -30,9 +30,20 @@ export function dataSuccess<T extends Record<string, unknown>>(fields: T): { suc
   return { success: true, ...fields };
 }
 
-/** The body of a refusal in a route's convention. */
-export function refusalBody(style: 'otp' | 'data', message: string): OtpAnswer | DataAnswer {
-  return style === 'otp' ? { status: 'error', message } : { success: false, message };
+/**
+ * The body of a refusal in a route's convention. A refusal of one form field names it
+ * in `field` (its name on the wire), so that a client can show the message at that
+ * field; a client that does not know the key reads the message as before.
+ */
+export function refusalBody(
+  style: 'otp' | 'data',
+  message: string,
+  field?: string,
+): OtpAnswer | DataAnswer {
+  const named = field === undefined ? {} : { field };
+  return style === 'otp'
+    ? { status: 'error', message, ...named }
+    : { success: false, message, ...named };
 }
 
 /**
@@ -46,6 +57,8 @@ export class Refusal extends Error {
     message: string,
     /** For a 429: when the client may try again (sent as `Retry-After`). */
     readonly retryAfterSeconds?: number,
+    /** The form field at fault, by its wire name (sent as `field`). */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -59,4 +72,13 @@ export class Refusal extends Error {
  */
 export function declined(message: string): Refusal {
   return new Refusal(200, message);
+}
+
+/**
+ * A refusal of one field of a form: `field` is the field's name on the wire, which the
+ * answer carries next to the message. `status` 200 for a business refusal (as
+ * `declined`), a 4xx for a malformed field.
+ */
+export function fieldRefusal(field: string, message: string, status = 200): Refusal {
+  return new Refusal(status, message, undefined, field);
 }

@@ -10,10 +10,12 @@ import {
   formatTwoDecimals,
   readAmount,
   readDays,
+  readFlag,
   readText,
   safeParseDouble,
   safeParseInt,
 } from '../loan_figures';
+import { decodeJson } from '../../service/json';
 
 const num = (source: string) => new JsonNumber(source);
 const group = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -353,6 +355,19 @@ describe('record readers', () => {
   ])('readDays %s → %p', (key, days) => {
     expect(readDays(record, key)).toBe(days);
   });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['the JSON value true', true, true],
+  ['the text "true"', 'true', false],
+  ['the number 1', 1, false],
+  ['false', false, false],
+  ['null', null, false],
+])('readFlag: %s', (_name, value, expected) => {
+  const record = decodeJson(JSON.stringify({ flag: value })) as JsonObject;
+  expect(readFlag(record, 'flag')).toBe(expected);
+  expect(readFlag(record, 'missing')).toBe(false);
+  expect(readFlag(null, 'flag')).toBe(false);
 });
 
 test('LoanFigures groups the operations', () => {

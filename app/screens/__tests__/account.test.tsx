@@ -17,6 +17,7 @@ import type { FakeServices } from '../../test-utils';
 import { NoAnswer } from '../../service/failure';
 import type { ScreenList } from '../../shell/navigation_types';
 import { useScreenStack } from '../../shell/screen_stack';
+import { controlAppState } from '../../test-utils/app_state';
 
 const PHONE = '08031234567';
 
@@ -192,5 +193,96 @@ describe('sign-out', () => {
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('a start that found the service offline', () => {
+  const OFFLINE = 'You are offline. Your details will refresh when the connection returns.';
+  const noAnswer = () => Promise.reject(new NoAnswer('no connection'));
+
+  function renderOffline(arrange: (services: FakeServices) => void) {
+    const appState = controlAppState();
+    const services = fakeServices();
+    services.session.stored = PHONE;
+    services.wire.getUserName.mockImplementationOnce(noAnswer);
+    arrange(services);
+    renderScreen('AccountPage', { phone: PHONE, startedOffline: true }, { screens, services });
+    return { services, appState };
+  }
+
+  const notice = () => screen.queryByRole('alert');
+
+  test('says so, and greets as "User" until the service answers', async () => {
+    renderOffline(() => {});
+    await settle();
+    expect(notice()?.props.accessibilityLabel).toBe(OFFLINE);
+    expect(screen.getByText('Welcome, User!')).toBeTruthy();
+  });
+
+  test('the app back in the foreground: the phone confirmed, the notice gone, the name fetched', async () => {
+    const { services, appState } = renderOffline((s) => {
+      s.wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
+      s.wire.getUserName.mockResolvedValueOnce(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    appState.moveTo('background');
+    appState.moveTo('active');
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
+    expect(notice()).toBeNull();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    // Confirmed once: later returns ask nothing more.
+    appState.moveTo('background');
+    appState.moveTo('active');
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
+  });
+
+  test('the connection asked again every 30 s while offline; still no answer changes nothing', async () => {
+    const { services } = renderOffline((s) => {
+      s.wire.checkProfile
+        .mockImplementationOnce(noAnswer)
+        .mockResolvedValueOnce(answer(200, { user_exists: true }));
+      s.wire.getUserName.mockResolvedValueOnce(answer(200, { name: 'Ada' }));
+    });
+    await settle();
+    advance(29_999);
+    await settle();
+    expect(services.wire.checkProfile).not.toHaveBeenCalled();
+    advance(1);
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
+    expect(notice()?.props.accessibilityLabel).toBe(OFFLINE);
+    advance(30_000);
+    await settle();
+    expect(notice()).toBeNull();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    advance(60_000);
+    await settle();
+    expect(services.wire.checkProfile).toHaveBeenCalledTimes(2);
+  });
+
+  test('a service that no longer knows the phone signs the borrower out to Login', async () => {
+    const { services, appState } = renderOffline((s) => {
+      s.wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: false }));
+    });
+    await settle();
+    appState.moveTo('background');
+    appState.moveTo('active');
+    await settle();
+    advance(1000);
+    expect(services.session.stored).toBeNull();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+  });
+
+  test('a start that reached the service shows no notice and asks nothing more', async () => {
+    const services = fakeServices();
+    services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+    renderScreen('AccountPage', { phone: PHONE }, { screens, services });
+    await settle();
+    advance(60_000);
+    await settle();
+    expect(notice()).toBeNull();
+    expect(services.wire.checkProfile).not.toHaveBeenCalled();
   });
 });

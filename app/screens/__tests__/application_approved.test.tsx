@@ -169,7 +169,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Error: The service took too long to answer. Please try again.',
-      color: palette.red,
+      color: palette.redFill,
     });
     expect(screen.queryByText('Processing...')).toBeNull();
     expect(screen.getByText('Photo captured!')).toBeTruthy();
@@ -198,7 +198,7 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Loan accepted successfully! Redirecting...',
-      color: palette.green,
+      color: palette.greenFill,
     });
     expect(isDisabled()).toBe(true);
     advance(1999);
@@ -255,71 +255,85 @@ describe('the selfie and the acceptance upload', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Camera error: Error: Camera permission was not granted',
-      color: palette.red,
+      color: palette.redFill,
     });
     expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
     expect(screen.getByText('Take Selfie & Accept Loan')).toBeTruthy();
   });
 
-  test.each<[string, () => Promise<ApiAnswer>, string]>([
+  /** Under the preview: a photo the service turned down is not "captured". */
+  const REFUSED = 'Photo not accepted';
+  const CAPTURED = 'Photo captured!';
+
+  test.each<[string, () => Promise<ApiAnswer>, string, string]>([
     [
       'a refusal with a message',
       async () => answer(200, { success: false, message: 'Loan is no longer open' }),
       'Loan is no longer open',
+      REFUSED,
     ],
     [
       'a refusal without a message',
       async () => answer(200, { success: false }),
       'Failed to accept loan',
+      REFUSED,
     ],
     [
       'success given as a text',
       async () => answer(200, { success: 'true' }),
       'Failed to accept loan',
+      REFUSED,
     ],
     [
       'status 500',
       async () => answer(500, { success: true }),
       'Failed to accept loan. Please try again.',
+      CAPTURED,
     ],
     [
       'status 413 with HTML',
       async () => answer(413, '<html>Too large</html>'),
       'The photo is too large. Please try again.',
+      REFUSED,
     ],
     [
       'status 413 with the service message',
       async () => answer(413, { success: false, message: 'File exceeds the 10 MB limit' }),
       'The photo is too large. Please try again.',
+      REFUSED,
     ],
     [
-      'status 400',
-      async () => answer(400, { success: false, message: 'No file' }),
-      'Failed to accept loan. Please try again.',
+      'status 400 with the service message',
+      async () => answer(400, { success: false, message: 'The photo is not an image' }),
+      'The photo is not an image',
+      REFUSED,
     ],
     [
       'HTML with status 200',
       async () => answer(200, '<html>'),
       'Error: The service sent an answer the app could not read. Please try again.',
+      CAPTURED,
     ],
     [
       'a message as a number',
       async () => answer(200, { success: false, message: 7 }),
       'Error: TypeError: "message" should be a text or null, but is a number',
+      CAPTURED,
     ],
     [
       'no network',
       () => Promise.reject(new NoAnswer('no connection')),
       'Error: No connection. Check your internet and try again.',
+      CAPTURED,
     ],
   ])(
     '%s: a red snack bar, the photo kept, the button usable again',
-    async (_case, upload, text) => {
+    async (_case, upload, text, photoLabel) => {
       const { services } = await renderWithCamera([SELFIE], upload);
       fireEvent.press(selfieButton());
       await settle();
-      expect(snackBar()).toEqual({ text, color: palette.red });
-      expect(screen.getByText('Photo captured!')).toBeTruthy();
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
+      expect(screen.getByText(photoLabel)).toBeTruthy();
       expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
       expect(isDisabled()).toBe(false);
       advance(5000);
@@ -341,12 +355,90 @@ describe('the selfie and the acceptance upload', () => {
     expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
   });
 
+  test('a shrunk copy: the copy sent and the camera file it came from are both deleted', async () => {
+    const shrunk: PhotoFile = {
+      uri: 'file:///cache/ImageManipulator/small.jpg',
+      takenUri: SELFIE.uri,
+    };
+    const { services } = await renderWithCamera([shrunk]);
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.photoFiles.remove.mock.calls).toEqual([[shrunk.uri], [SELFIE.uri]]);
+  });
+
   test('a file that cannot be deleted changes nothing the borrower sees', async () => {
     const { services } = await renderWithCamera([SELFIE]);
     services.photoFiles.remove.mockRejectedValue(new Error('EACCES'));
     fireEvent.press(selfieButton());
     await settle();
     expect(snackBar()?.text).toBe('Loan accepted successfully! Redirecting...');
+  });
+});
+
+describe('a photo over the service limit', () => {
+  test.each<[string, boolean, number | undefined]>([
+    ['10 MB and a byte', false, 10 * 1024 * 1024 + 1],
+    ['exactly 10 MB', true, 10 * 1024 * 1024],
+    ['a shrunk selfie of 300 KB', true, 300_000],
+    ['a size nobody told', true, undefined],
+  ])('%s: sent %p', async (_case, sent, size) => {
+    const photo: PhotoFile = size === undefined ? SELFIE : { ...SELFIE, size };
+    const { services } = await renderApproved(LOAN, (s) => {
+      s.imagePicker.takePhoto = jest.fn(async () => photo);
+      s.wire.acceptLoanWithPhoto.mockResolvedValue(ACCEPTED);
+    });
+    fireEvent.press(selfieButton());
+    await settle();
+    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(sent ? 1 : 0);
+    // Sent or not, the selfie does not stay on the phone.
+    expect(services.photoFiles.remove).toHaveBeenCalledWith(SELFIE.uri);
+    if (!sent) {
+      expect(snackBar()).toEqual({
+        text: 'The photo is too large. Please try again.',
+        color: palette.redFill,
+      });
+      expect(screen.getByText('Photo not accepted')).toBeTruthy();
+      expect(isDisabled()).toBe(false);
+    }
+  });
+});
+
+describe('a selfie the service already has', () => {
+  test.each<[string, boolean, unknown]>([
+    ['photo_accepted true', true, true],
+    ['photo_accepted false', false, false],
+    ['photo_accepted as a text', false, 'true'],
+    ['no photo_accepted (an older service)', false, undefined],
+  ])('%s: the card offered instead of a selfie %p', async (_case, offered, flag) => {
+    const record = flag === undefined ? LOAN : { ...LOAN, photo_accepted: flag };
+    const { services } = await renderApproved(record);
+    expect(screen.queryByRole('button', { name: 'Attach your bank card' }) !== null).toBe(offered);
+    expect(screen.queryByText('Take Selfie & Accept Loan') === null).toBe(offered);
+    if (!offered) return;
+    expect(screen.getByText('Selfie Accepted')).toBeTruthy();
+    pressButton('Attach your bank card');
+    await settle();
+    expect(services.wire.acceptLoanWithPhoto).not.toHaveBeenCalled();
+    expect(services.imagePicker.takePhoto).not.toHaveBeenCalled();
+    expect(services.launcher.open.mock.calls[0].slice(0, 2)).toEqual([
+      BANK_CARD_URL,
+      'externalApplication',
+    ]);
+  });
+
+  test('a card attached as well: the accepted view, no card button', async () => {
+    await renderApproved({ ...LOAN, photo_accepted: true, auth_code: 'AUTH_1' });
+    expect(screen.getByText('Loan Accepted!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Attach your bank card' })).toBeNull();
+  });
+
+  test('a launcher that fails shows how to reach the card page by hand', async () => {
+    await renderApproved({ ...LOAN, photo_accepted: true }, (s) => {
+      s.launcher.open.mockRejectedValue(new Error('No browser'));
+    });
+    pressButton('Attach your bank card');
+    await settle();
+    expect(screen.getByText('Continue in Browser')).toBeTruthy();
   });
 });
 
@@ -518,7 +610,7 @@ describe('terms and support', () => {
       expect(snackBar()).toBeNull();
     } else {
       expect(services.launcher.open).not.toHaveBeenCalled();
-      expect(snackBar()).toEqual({ text, color: palette.red });
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
     }
   });
 });

@@ -149,7 +149,7 @@ describe('service pages', () => {
     await settle();
     pressButton('Make Repayment');
     await settle();
-    expect(snackBar()).toEqual({ text, color: palette.red });
+    expect(snackBar()).toEqual({ text, color: palette.redFill });
     expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
   });
 

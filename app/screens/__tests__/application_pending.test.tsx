@@ -110,29 +110,44 @@ describe('"Check for Updates"', () => {
     expect(screen.getByText('Application Status')).toBeTruthy();
   });
 
-  test('each press starts a fetch and queues its own notice; the newest request decides', async () => {
+  test('busy until both answers are in: a second press meanwhile sends nothing', async () => {
     const { services } = renderPending({ loan_amount: 1000 });
     await settle();
-    const [first, second] = [deferred<ApiAnswer>(), deferred<ApiAnswer>()];
-    services.wire.getLoanApplication
-      .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(second.promise);
+    const [record, status] = [deferred<ApiAnswer>(), deferred<ApiAnswer>()];
+    services.wire.getLoanApplication.mockReturnValueOnce(record.promise);
+    services.wire.checkLoanStatus.mockReturnValueOnce(status.promise);
     pressButton('Check for Updates');
+    await settle();
+    const button = () => screen.getByRole('button', { name: 'Check for Updates' });
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     pressButton('Check for Updates');
-    // Each request leaves once the session token has been read.
+    expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(2);
+    record.resolve(answer(200, { success: true, loan_data: { loan_amount: 2000 } }));
     await settle();
-    expect(services.wire.getLoanApplication).toHaveBeenCalledTimes(3);
-    second.resolve(answer(200, { success: true, loan_data: { loan_amount: 3000 } }));
+    expect(rowValue('Loan Amount:')).toBe('₦2,000.00');
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    status.resolve(answer(200, { has_loan_application: true, loan_status: 'pending' }));
     await settle();
-    expect(rowValue('Loan Amount:')).toBe('₦3,000.00');
-    // The older request's answer, arriving last, is not applied.
-    first.resolve(answer(200, { success: true, loan_data: { loan_amount: 2000 } }));
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(button().props.accessibilityState.busy).toBeFalsy();
+  });
+
+  test('a request that never answers: busy until its time limit, then the failure is told', async () => {
+    const { services } = renderPending({ loan_amount: 1000 });
     await settle();
-    expect(rowValue('Loan Amount:')).toBe('₦3,000.00');
-    advance(2000);
-    expect(snackBar()?.text).toBe('We are checking your application. Please be patient');
-    advance(2000);
-    expect(snackBar()).toBeNull();
+    services.wire.getLoanApplication.mockReturnValueOnce(new Promise(() => {}));
+    services.wire.checkLoanStatus.mockReturnValueOnce(new Promise(() => {}));
+    pressButton('Check for Updates');
+    await settle();
+    const button = () => screen.getByRole('button', { name: 'Check for Updates' });
+    advance(29_999);
+    await settle();
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    advance(1);
+    await settle();
+    expect(
+      screen.getByText('Error: The service took too long to answer. Please try again.'),
+    ).toBeTruthy();
   });
 });
 

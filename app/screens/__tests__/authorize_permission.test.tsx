@@ -15,6 +15,7 @@ import { contrast } from '../../test-utils/contrast';
 import type { FakeServices } from '../../test-utils';
 import * as road from '../../test-utils/loan_road';
 import type { ApiAnswer } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
 import { darkTheme, lightTheme, palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;
@@ -220,7 +221,7 @@ describe('"Continue to Application"', () => {
     const services = await readyWith(reply);
     pressButton('Continue to Application');
     await settle();
-    expect(snackBar()).toEqual({ text, color: palette.red });
+    expect(snackBar()).toEqual({ text, color: palette.redFill });
     expect(readyView()).toBeTruthy();
     services.wire.checkProfile.mockResolvedValue(
       answer(200, { has_profile_details: true, has_phone_number: true }),
@@ -267,13 +268,28 @@ describe('the ready view', () => {
 });
 
 const REJECTED = 'Your last application was not approved. You can apply again.';
+const ALL_SET = "You're all set! Continue to complete your loan application process.";
+const REJECTED_STATUS = answer(200, { has_loan_application: true, loan_status: 'rejected' });
+
+/** The rejected loan's record, with the operator's reason when one is given. */
+const rejectedRecord = (reason: unknown) =>
+  answer(200, {
+    success: true,
+    loan_data: {
+      id: 9,
+      status: 'rejected',
+      ...(reason === undefined ? null : { rejection_reason: reason }),
+    },
+  });
 
 describe('a rejected application', () => {
   test.each(['rejected', 'REJECTED', 'Rejected'])(
     '"%s" shows the ready view with the notice above the button, spoken as an alert',
     async (status) => {
-      await openGateway(async () =>
-        answer(200, { has_loan_application: true, loan_status: status }),
+      // A service from before reasons: the record says nothing of one.
+      await openGateway(
+        async () => answer(200, { has_loan_application: true, loan_status: status }),
+        (s) => s.wire.getLoanApplication.mockResolvedValue(rejectedRecord(undefined)),
       );
       expect(readyView()).toBeTruthy();
       const notice = screen.getByRole('alert');
@@ -286,6 +302,64 @@ describe('a rejected application', () => {
       expect(screen.getByRole('button', { name: 'Continue to Application' })).toBeTruthy();
     },
   );
+
+  test.each<[string, unknown, string]>([
+    [
+      'a reason',
+      'Income too low',
+      'Your last application was not approved: Income too low. You can apply again.',
+    ],
+    [
+      'a reason with its own full stop',
+      'Monthly income could not be confirmed.',
+      'Your last application was not approved: Monthly income could not be confirmed. You can apply again.',
+    ],
+    ['a blank reason', '   ', REJECTED],
+    ['a null reason', null, REJECTED],
+    ['no reason key', undefined, REJECTED],
+  ])('%s: the notice says it, and not "You\'re all set!"', async (_case, reason, notice) => {
+    const services = await openGateway(
+      async () => REJECTED_STATUS,
+      (s) => s.wire.getLoanApplication.mockResolvedValue(rejectedRecord(reason)),
+    );
+    expect(readyView()).toBeTruthy();
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe(notice);
+    expect(screen.queryByText(ALL_SET)).toBeNull();
+    expect(services.wire.getLoanApplication).toHaveBeenCalledWith({ phone: PHONE });
+  });
+
+  test.each<[string, () => Promise<ApiAnswer>]>([
+    ['no connection', () => Promise.reject(new NoAnswer('no connection'))],
+    ['a status', async () => answer(500, '<html>')],
+    ['no record', async () => answer(200, { success: false, message: 'No loan' })],
+  ])('a reason that cannot be read (%s) leaves the plain sentence', async (_case, record) => {
+    await openGateway(
+      async () => REJECTED_STATUS,
+      (s) => s.wire.getLoanApplication.mockImplementation(record),
+    );
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe(REJECTED);
+  });
+
+  test('a rejection heard on the pending screen is explained without asking the status again', async () => {
+    const services = fakeServices();
+    services.wire.getLoanApplication.mockResolvedValue(rejectedRecord('Incomplete documents'));
+    renderScreen(
+      'AuthorizePermissionPage',
+      { phone: PHONE, heardStatus: { hasLoanApplication: true, loanStatus: 'rejected' } },
+      { services },
+    );
+    await settle();
+    expect(services.wire.checkLoanStatus).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe(
+      'Your last application was not approved: Incomplete documents. You can apply again.',
+    );
+  });
+
+  test('a ready view without a rejection still says "You\'re all set!" and asks no record', async () => {
+    const services = await openGateway(async () => answer(200, { has_loan_application: false }));
+    expect(screen.getByText(ALL_SET)).toBeTruthy();
+    expect(services.wire.getLoanApplication).not.toHaveBeenCalled();
+  });
 
   test.each([
     ['no application', { has_loan_application: false, loan_status: 'rejected' }],
@@ -303,9 +377,8 @@ describe('a rejected application', () => {
     ['dark', darkTheme],
   ])('the notice reads at 4.5:1 in the %s theme', async (_name, theme) => {
     const services = fakeServices();
-    services.wire.checkLoanStatus.mockResolvedValue(
-      answer(200, { has_loan_application: true, loan_status: 'rejected' }),
-    );
+    services.wire.checkLoanStatus.mockResolvedValue(REJECTED_STATUS);
+    services.wire.getLoanApplication.mockResolvedValue(rejectedRecord(undefined));
     renderScreen('AuthorizePermissionPage', { phone: PHONE }, { services, theme: theme() });
     await settle();
     const text = StyleSheet.flatten(screen.getByText(REJECTED).props.style);

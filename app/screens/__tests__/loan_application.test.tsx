@@ -316,7 +316,7 @@ describe('submitting', () => {
     await settle();
     expect(snackBar()).toEqual({
       text: 'Loan application submitted successfully!',
-      color: palette.green,
+      color: palette.greenFill,
     });
     advance(1000);
     await settle();
@@ -355,7 +355,7 @@ describe('submitting', () => {
     const services = await acceptAnswered(reply);
     const shown = snackBar();
     expect(shown?.text).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
-    expect(shown?.color).toBe(palette.red);
+    expect(shown?.color).toBe(palette.redFill);
     expect(screen.getByLabelText(AMOUNT).props.value).toBe('10000');
     expect(screen.getByRole('button', { name: 'Purpose of Loan, Health' })).toBeTruthy();
     expect(summary()).toEqual(['₦233.33', '₦200.00', '₦10233.33', '₦9800.00']);
@@ -380,7 +380,7 @@ describe('submitting', () => {
     const services = await acceptAnswered(() => new Promise(() => {}));
     await road.expectTimeLimit('Accept', services.wire.submitLoanApplication, {
       limitMs: 30_000,
-      color: palette.red,
+      color: palette.redFill,
     });
   });
 

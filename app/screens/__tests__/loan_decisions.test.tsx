@@ -89,18 +89,18 @@ describe('"Check for Updates" on the pending screen', () => {
     expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(1);
   });
 
-  test('of two checks the newest decides: an older "approved" heard later changes nothing', async () => {
+  test('while a check is out the button is busy: a second press asks nothing, the answer decides', async () => {
     const older = deferred<ApiAnswer>();
     const services = await renderPending(() => older.promise);
     services.wire.checkLoanStatus.mockResolvedValueOnce(status('pending'));
+    // The first press's check is still out: the button is busy and a second press sends nothing.
     pressButton('Check for Updates');
     await settle();
-    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(1);
     older.resolve(status('approved'));
     await settle();
     advance(1000);
-    expect(screen.getByText('Application Under Review')).toBeTruthy();
-    expect(screen.queryByText(`approved screen for ${PHONE}`)).toBeNull();
+    expect(screen.getByText(`approved screen for ${PHONE}`)).toBeTruthy();
   });
 
   test('a decision heard after the borrower left changes nothing', async () => {
@@ -174,7 +174,7 @@ describe.each([
     expect(services.wire[endpoint]).toHaveBeenCalledTimes(2);
     expect(screen.getByText(dataText)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    expect(snackBar()).toEqual({ text: REFRESH_FAILED, color: palette.red });
+    expect(snackBar()).toEqual({ text: REFRESH_FAILED, color: palette.redFill });
   });
 
   test("the service's refusal on a return is shown as ever", async () => {

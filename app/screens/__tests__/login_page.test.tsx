@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   advance,
@@ -13,11 +13,13 @@ import {
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
+import type { ApiAnswer } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
+import { OFFLINE_NOTICE } from '../account';
 import { lightTheme } from '../../theme/theme';
 
 const PHONE = '08031234567';
-const red = '#F44336';
-const green = '#4CAF50';
+const red = '#E91C0D';
 const primary = lightTheme().colors.primary;
 
 /** Renders Login; `prepare` sets the fakes up before the screen is first shown. */
@@ -215,9 +217,9 @@ describe('verifying the OTP', () => {
     expect(services.session.stored).toBe(PHONE);
     expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
     expect(screen.queryByLabelText('Phone number')).toBeNull();
-    expect(snackBar()).toEqual({ text: '✅ OTP Verified Successfully', color: green });
-    advance(3999);
-    expect(snackBar()?.text).toBe('✅ OTP Verified Successfully');
+    // Login's own progress: it went with Login, and does not sit over Account (the
+    // snack bar's leaving with its screen is pinned in the screen-stack tests).
+    expect(snackBar()).toBeNull();
   });
 
   test('the phone as edited after the send is the one verified and stored', async () => {
@@ -268,17 +270,20 @@ describe('verifying the OTP', () => {
       answer(200, { status: 'error', message: 'OTP expired' }),
       'OTP expired',
     ],
-  ])('%s shows red "%s" and keeps the OTP entry', async (_case, reply, text) => {
+  ])('%s shows "%s" under the OTP field and keeps the entry', async (_case, reply, text) => {
     const { services } = renderLogin();
     await sendOtp(services);
     services.wire.verifyOtp.mockResolvedValueOnce(reply);
     typeInto('One-time password', '000000');
     pressButton('Verify OTP');
     await settle();
-    advance(4000); // past the "OTP sent" snack bar
-    expect(snackBar()).toEqual({ text, color: red });
+    expect(screen.getByTestId('otp-message').props.children).toBe(text);
+    advance(4000); // past the "OTP sent" snack bar: no other follows
+    expect(snackBar()).toBeNull();
     expect(screen.getByLabelText('One-time password').props.value).toBe('000000');
     expect(services.session.savePhone).not.toHaveBeenCalled();
+    typeInto('One-time password', '00000');
+    expect(screen.getByTestId('otp-message').props.children).toBe('');
   });
 
   test('a phone that cannot be stored is a failure and the borrower is not signed in', async () => {
@@ -323,6 +328,100 @@ describe('verifying the OTP', () => {
   });
 });
 
+describe('a code sent before: the wait of a refused send', () => {
+  test.each<[string, ApiAnswer, number]>([
+    [
+      "the service's message",
+      answer(429, {
+        status: 'error',
+        message: 'Please wait 55 seconds before requesting a new OTP',
+      }),
+      55,
+    ],
+    [
+      'a Retry-After',
+      { ...answer(429, { status: 'error', message: 'Slow down' }), retryAfter: '30' },
+      30,
+    ],
+  ])(
+    '%s: the OTP field, the hint counting down, and the code verifies',
+    async (_case, refusal, wait) => {
+      const { services } = renderLogin();
+      services.wire.sendOtp.mockResolvedValueOnce(refusal);
+      services.wire.verifyOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+      services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
+      typeInto('Phone number', PHONE);
+      pressButton('Proceed');
+      await settle();
+      expect(snackBar()).toBeNull();
+      const hint = () => screen.getByTestId('otp-message').props.children;
+      expect(hint()).toBe(`Enter the code we sent, or wait ${wait} s for a new one`);
+      expect(screen.getByRole('button', { name: `Resend OTP in ${wait} s` })).toBeTruthy();
+      advance(5000);
+      expect(hint()).toBe(`Enter the code we sent, or wait ${wait - 5} s for a new one`);
+      typeInto('One-time password', '123456');
+      pressButton('Verify OTP');
+      await settle();
+      expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: PHONE, otp: '123456' });
+      expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    },
+  );
+
+  test('once the wait is over the hint goes and a new code can be asked for', async () => {
+    const { services } = renderLogin();
+    services.wire.sendOtp.mockResolvedValueOnce(
+      answer(429, {
+        status: 'error',
+        message: 'Please wait 3 seconds before requesting a new OTP',
+      }),
+    );
+    typeInto('Phone number', PHONE);
+    pressButton('Proceed');
+    await settle();
+    advance(4000);
+    expect(screen.getByTestId('otp-message').props.children).toBe('');
+    expect(screen.getByRole('button', { name: 'Proceed' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+    await sendOtp(services);
+    expect(snackBar()).toEqual({ text: `OTP sent to ${PHONE}`, color: primary });
+  });
+});
+
+describe('Enter sends the step that is shown', () => {
+  test('in the phone field: Proceed; once the code field is there: Verify OTP', async () => {
+    const { services } = renderLogin();
+    services.wire.sendOtp.mockResolvedValueOnce(answer(200, { status: 'success' }));
+    typeInto('Phone number', PHONE);
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    // The code step is shown: an empty code is said, and no second code is asked for.
+    expect(screen.getByTestId('otp-message').props.children).toBe('Please enter the OTP');
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    services.wire.verifyOtp.mockResolvedValueOnce(answer(400, { status: 'error' }));
+    typeInto('One-time password', '111111');
+    fireEvent(screen.getByLabelText('One-time password'), 'submitEditing');
+    await settle();
+    expect(services.wire.verifyOtp).toHaveBeenCalledWith({ phone_number: PHONE, otp: '111111' });
+  });
+
+  test('not while a request is outstanding', async () => {
+    const { services } = renderLogin();
+    const pending = deferred<ApiAnswer>();
+    services.wire.sendOtp.mockReturnValueOnce(pending.promise);
+    typeInto('Phone number', PHONE);
+    fireEvent(phoneField(), 'submitEditing');
+    fireEvent(phoneField(), 'submitEditing');
+    await settle();
+    expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
+    pending.resolve(answer(200, { status: 'success' }));
+    await settle();
+  });
+});
+
 describe('the stored phone, checked when the screen is first shown', () => {
   test('a confirmed phone goes straight to the Account screen', async () => {
     renderLogin(({ session, wire }) => {
@@ -353,8 +452,6 @@ describe('the stored phone, checked when the screen is first shown', () => {
   });
 
   test.each([
-    ['status 500', () => answer(500, { user_exists: false }), null],
-    ['status 502 with HTML', () => answer(502, '<html>Bad gateway</html>'), null],
     ['status 404', () => answer(404, { user_exists: false }), null],
     ['an HTML body', () => answer(200, '<html>'), /^Error checking phone existence: SyntaxError: /],
     [
@@ -399,7 +496,39 @@ describe('the stored phone, checked when the screen is first shown', () => {
     jest.mocked(console.log).mockRestore();
   });
 
-  test('a phone typed while the check was out is not overwritten by the kept one', async () => {
+  test.each<[string, () => Promise<ApiAnswer>, RegExp | null]>([
+    ['status 500', async () => answer(500, { user_exists: false }), null],
+    ['status 502 with HTML', async () => answer(502, '<html>Bad gateway</html>'), null],
+    [
+      'no connection',
+      () => Promise.reject(new NoAnswer('no connection')),
+      /^Error checking phone existence: No connection/,
+    ],
+    [
+      'past the time limit',
+      () => Promise.reject(new NoAnswer('too slow')),
+      /^Error checking phone existence: The service took too long/,
+    ],
+  ])(
+    '%s: no answer, so the borrower is let in to Account and told it is offline',
+    async (_case, reply, logged) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { services } = renderLogin(({ session, wire }) => {
+        session.stored = PHONE;
+        wire.checkProfile.mockImplementationOnce(reply);
+        wire.getUserName.mockImplementation(reply);
+      });
+      await settle();
+      expect(services.session.stored).toBe(PHONE);
+      expect(screen.queryByLabelText('Phone number')).toBeNull();
+      expect(screen.getByRole('alert').props.accessibilityLabel).toBe(OFFLINE_NOTICE);
+      expect(screen.getByText('Welcome, User!')).toBeTruthy();
+      if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(logged));
+      log.mockRestore();
+    },
+  );
+
+  test('a phone typed while the check was out is not overwritten, nor left for Account', async () => {
     const pendingCheck = deferred<ReturnType<typeof answer>>();
     renderLogin(({ session, wire }) => {
       session.stored = PHONE;

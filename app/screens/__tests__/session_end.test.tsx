@@ -244,7 +244,7 @@ async function expectBackAtLogin(services: FakeServices, endpoint: EndpointName)
   expect(screen.getByLabelText('Phone number').props.value).toBe(PHONE);
   // A notice queued before it (the pending screen's 2-second one) may come first.
   for (let i = 0; i < 4 && snackBar()?.text !== SESSION_ENDED_TEXT; i++) advance(1000);
-  expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: palette.red });
+  expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: palette.redFill });
   expect(screen.queryByText(`Welcome, ${NAME}!`)).toBeNull();
   expect(screen.queryByText('What do you want to do?')).toBeNull();
   expect(screen.queryByText(/₦/)).toBeNull();

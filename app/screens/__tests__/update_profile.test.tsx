@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import { renderScreen } from '../../test-utils';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
@@ -9,7 +9,7 @@ import * as road from '../../test-utils/loan_road';
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
 import { privacyAgreement } from '../../service/privacy_notice';
-import { lightTheme } from '../../theme/theme';
+import { lightTheme, palette } from '../../theme/theme';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -76,6 +76,14 @@ function fillValid(except: string[] = []) {
   if (!except.includes(privacyAgreement)) agree();
   for (const [label, text] of valid) if (!except.includes(label)) typeInto(label, text);
   if (!except.includes('Date of Birth *')) pickDate(new Date(1990, 2, 5));
+}
+
+/** The spoken name of the field that was last given the focus. */
+function focusedLabel(): string | undefined {
+  const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+  const field = focus.mock.contexts.at(-1) as
+    { props: { accessibilityLabel?: string } } | undefined;
+  return field?.props.accessibilityLabel;
 }
 
 const profileAnswer = (reply: () => Promise<ApiAnswer>) => (s: FakeServices) =>
@@ -333,8 +341,13 @@ describe('submitting', () => {
     expect(screen.queryByText('Loan Application')).toBeNull();
   });
 
+  /** The service's own words are said plainly (below); the rest stay failures. */
+  const saidPlainly = new Set(['a refusal with a message', 'a message as a number']);
+
   test.each([
-    ...road.formRefusals('Failed to update profile', 'Failed to update'),
+    ...road
+      .formRefusals('Failed to update profile', 'Failed to update')
+      .filter(([name]) => !saidPlainly.has(name)),
     [
       'status 403',
       async () => answer(403, { message: 'Sign in' }),
@@ -350,6 +363,76 @@ describe('submitting', () => {
     expect(screen.getByLabelText('BVN *').props.value).toBe('22345678901');
     expect(dobField().props.accessibilityLabel).toBe('Date of Birth *, 05-03-1990');
     await road.expectUsableAgain('Update Profile', services.wire.updateProfile);
+  });
+
+  test.each<[string, object, string]>([
+    ['a message', { success: false, message: 'Not now' }, 'Not now'],
+    ['a message as a number', { message: 42 }, '42'],
+    [
+      'a field the form does not have',
+      { success: false, message: 'Not now', field: 'phone' },
+      'Not now',
+    ],
+  ])(
+    '%s without a field of the form: the red snack bar says it plainly, the form kept',
+    async (_case, body, text) => {
+      const services = await openProfile(profileAnswer(async () => answer(200, body)));
+      fillValid();
+      pressButton('Update Profile');
+      await settle();
+      expect(snackBar()).toEqual({ text, color: palette.redFill });
+      expect(screen.queryByText(text, { exact: true })).toBeTruthy();
+      expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
+      await road.expectUsableAgain('Update Profile', services.wire.updateProfile);
+    },
+  );
+
+  test.each<[string, string, string]>([
+    ['email', 'Email *', 'Email must be an address like name@example.com'],
+    ['bvn', 'BVN *', 'BVN must be 11 digits'],
+    ['marital_status', 'Marital Status *', 'Marital status is required'],
+    ['income', 'Monthly Income *', 'Monthly income must be an amount in naira (digits only)'],
+  ])(
+    'a refusal naming %s: its message under that field, focused; no snack bar',
+    async (field, label, message) => {
+      await openProfile(profileAnswer(async () => answer(200, { success: false, message, field })));
+      fillValid();
+      pressButton('Update Profile');
+      await settle();
+      expect(snackBar()).toBeNull();
+      expect(screen.getAllByText(message)).toHaveLength(1);
+      expect(focusedLabel()).toBe(label);
+      // Mending the field takes the message away.
+      typeInto(label, 'x');
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  test('a refusal naming the birth date: its message under the date field', async () => {
+    await openProfile(
+      profileAnswer(async () =>
+        answer(200, {
+          success: false,
+          message: 'Date of birth: you must be at least 18',
+          field: 'dob',
+        }),
+      ),
+    );
+    fillValid();
+    pressButton('Update Profile');
+    await settle();
+    expect(snackBar()).toBeNull();
+    expect(screen.getByText('Date of birth: you must be at least 18')).toBeTruthy();
+  });
+
+  test('the income is taken as the amount is: "150,000" is sent as 150000', async () => {
+    const services = await openProfile(profileAnswer(async () => answer(200, { success: true })));
+    fillValid(['Monthly Income *']);
+    typeInto('Monthly Income *', '₦150,000');
+    expect(screen.getByLabelText('Monthly Income *').props.value).toBe('150000');
+    pressButton('Update Profile');
+    await settle();
+    expect(services.wire.updateProfile.mock.calls[0][0]).toMatchObject({ income: '150000' });
   });
 
   test('an answer that never comes: after 30 s the time-limit text, the button back', async () => {

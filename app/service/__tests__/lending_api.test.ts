@@ -823,7 +823,7 @@ describe('the session token', () => {
   test('a 401 to the sign-in requests is their refusal as before, with its message', async () => {
     answerWith(401, 'application/json', '{"status":"error","message":"Invalid OTP"}');
     for (const [, call] of signInRequests) {
-      await expect(call(signedIn())).resolves.toEqual({
+      await expect(call(signedIn())).resolves.toMatchObject({
         kind: 'refused',
         status: 401,
         message: 'Invalid OTP',

@@ -39,6 +39,76 @@ describe('status-word replies (send_otp, verify_otp)', () => {
   });
 });
 
+describe('send_otp: how long a new code must wait', () => {
+  test.each<[string, number, unknown, string | undefined, number | null]>([
+    [
+      "the service's message",
+      429,
+      { status: 'error', message: 'Please wait 55 seconds before requesting a new OTP' },
+      undefined,
+      55,
+    ],
+    [
+      'Retry-After over the message',
+      429,
+      { status: 'error', message: 'Please wait 9 seconds' },
+      '40',
+      40,
+    ],
+    ['Retry-After alone', 429, { status: 'error', message: 'Too many requests' }, '12', 12],
+    ['one second', 429, { status: 'error', message: 'Please wait 1 second' }, undefined, 1],
+    [
+      'Retry-After as a date is not read',
+      429,
+      { status: 'error' },
+      'Wed, 21 Oct 2026 07:28:00 GMT',
+      null,
+    ],
+    ['Retry-After on another status is not read', 503, { status: 'error' }, '30', null],
+    [
+      'a refusal that names no wait',
+      400,
+      { status: 'error', message: 'Invalid phone' },
+      undefined,
+      null,
+    ],
+    [
+      'minutes are not seconds',
+      429,
+      { status: 'error', message: 'Please wait 3 minutes' },
+      undefined,
+      null,
+    ],
+  ])('%s', (_name, status, body, retryAfter, waitSeconds) => {
+    const reply = replies.readSendOtpReply({
+      ...answer(status, body),
+      ...(retryAfter === undefined ? null : { retryAfter }),
+    });
+    expect(reply).toMatchObject({ kind: 'refused', status, waitSeconds });
+  });
+
+  test('a code sent is plain yes', () => {
+    expect(replies.readSendOtpReply(answer(200, { status: 'success' }))).toEqual({ kind: 'ok' });
+  });
+});
+
+describe('update_profile: the field at fault', () => {
+  test.each<[string, unknown, string | null]>([
+    ['a profile field', 'email', 'email'],
+    ['the wire name of marital status', 'marital_status', 'maritalStatus'],
+    ['the birth date', 'dob', 'dob'],
+    ['a field the form does not have', 'phone', null],
+    ['a key of the prototype', 'constructor', null],
+    ['not a text', 3, null],
+    ['null', null, null],
+  ])('%s', (_name, field, expected) => {
+    const reply = replies.readUpdateProfileReply(
+      answer(200, { success: false, message: 'Check this', field }),
+    );
+    expect(reply).toMatchObject({ kind: 'refused', message: 'Check this', field: expected });
+  });
+});
+
 describe('success-flag replies', () => {
   test.each<[string, (a: ReturnType<typeof answer>) => object, number, unknown, object]>([
     ['update: yes', replies.readUpdateProfileReply, 200, { success: true }, { kind: 'ok' }],
@@ -54,7 +124,7 @@ describe('success-flag replies', () => {
       replies.readUpdateProfileReply,
       200,
       { success: 'true' },
-      { kind: 'refused', status: 200, message: null, failure: 'Failed to update' },
+      { kind: 'refused', status: 200, message: null, failure: 'Failed to update', field: null },
     ],
     [
       'submit: a status',
@@ -123,6 +193,21 @@ describe('success-flag replies', () => {
     ['loan: a status', replies.readLoanReply, 502, '<html>', { kind: 'failed', status: 502 }],
   ])('%s', (_name, read, status, body, expected) => {
     expect(described(read(answer(status, body)))).toEqual(expected);
+  });
+
+  test.each<[string, number, unknown, object]>([
+    [
+      'the JSON refusal of a non-image',
+      400,
+      { success: false, message: 'The photo is not an image' },
+      { kind: 'refused', status: 400, message: 'The photo is not an image' },
+    ],
+    ['a blank message', 400, { success: false, message: '  ' }, { kind: 'failed', status: 400 }],
+    ['a message as a number', 400, { success: false, message: 7 }, { kind: 'failed', status: 400 }],
+    ['no success key', 400, { message: 'Nope' }, { kind: 'failed', status: 400 }],
+    ['an HTML page', 502, '<html>Bad Gateway</html>', { kind: 'failed', status: 502 }],
+  ])('accept, %s with a status', (_name, status, body, expected) => {
+    expect(replies.readAcceptanceReply(answer(status, body))).toEqual(expected);
   });
 
   test('loan_data of another type throws', () => {

@@ -101,7 +101,7 @@ describe('a caught failure goes to one place', () => {
       { snackBar: 'red' },
       new ClientFailure('Refused'),
       'Error: Exception: Refused',
-      palette.red,
+      palette.redFill,
     ],
     [
       'a default snack bar',
@@ -125,7 +125,7 @@ describe('a caught failure goes to one place', () => {
     } else {
       expect(snackBar()?.text).toBe(text);
       if (color) expect(snackBar()?.color).toBe(color);
-      else expect(snackBar()?.color).not.toBe(palette.red);
+      else expect(snackBar()?.color).not.toBe(palette.redFill);
     }
   });
 

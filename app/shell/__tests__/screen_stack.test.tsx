@@ -31,6 +31,15 @@ function probe(name: string) {
         >
           replace with snack
         </Button>
+        <Button
+          onPress={() => {
+            showSnackBar('own progress', { leavesWithScreen: true });
+            showSnackBar('also own, waiting', { leavesWithScreen: true });
+            showSnackBar('step taken', { color: 'green' });
+          }}
+        >
+          three snacks
+        </Button>
         <Button onPress={() => stack.reset('LoginPage')}>reset</Button>
         <Button onPress={() => stack.pop()}>pop</Button>
         <Button onPress={() => stack.popToFirst()}>first</Button>
@@ -103,6 +112,35 @@ describe('screen stack and snack bars', () => {
     expect(screen.queryByText('moved on')).toBeNull();
   });
 
+  test.each([
+    ['replaced', 'replace with snack'],
+    ['popped', 'pop'],
+  ])(
+    "a screen's own progress goes with it when it is %s; the step it announced stays",
+    (_case, move) => {
+      renderScreen('AccountPage', { phone: '0' }, { screens });
+      tap('push');
+      tap('three snacks');
+      expect(screen.getByText('own progress')).toBeTruthy();
+      tap(move);
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.queryByText('own progress')).toBeNull();
+      expect(screen.queryByText('also own, waiting')).toBeNull();
+      expect(screen.getByText('step taken')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3499));
+      expect(screen.getByText('step taken')).toBeTruthy();
+    },
+  );
+
+  test('progress of a screen still shown keeps its full time', () => {
+    renderScreen('AccountPage', { phone: '0' }, { screens });
+    tap('three snacks');
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('own progress')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('also own, waiting')).toBeTruthy();
+  });
+
   test('snack bars queue: the second shows after the first has run its time', () => {
     renderScreen('AccountPage', { phone: '0' }, { screens });
     tap('two snacks');
@@ -120,8 +158,8 @@ describe('screen stack and snack bars', () => {
   });
 
   test.each([
-    ['red', '#F44336'],
-    ['green', '#4CAF50'],
+    ['red', '#E91C0D'],
+    ['green', '#3A863D'],
   ] as const)('a %s snack bar is drawn in %s', (color, hex) => {
     function Show() {
       const showSnackBar = useSnackBar();

@@ -121,10 +121,11 @@ describe('photo files', () => {
     await expect(deviceServices.photoFiles.remove(PHOTO)).resolves.toBeUndefined();
   });
 
-  test("the leftovers are the camera picker's whole cache folder", async () => {
+  test("the leftovers are the camera picker's and the shrunk copies' whole cache folders", async () => {
     mockExisting.add('file:///cache/ImagePicker');
+    mockExisting.add('file:///cache/ImageManipulator');
     await deviceServices.photoFiles.removeLeftovers();
-    expect(mockDeleted).toEqual(['file:///cache/ImagePicker']);
+    expect(mockDeleted).toEqual(['file:///cache/ImagePicker', 'file:///cache/ImageManipulator']);
     await expect(deviceServices.photoFiles.removeLeftovers()).resolves.toBeUndefined();
   });
 });

@@ -147,7 +147,11 @@ describe('profile', () => {
   ])('%s is refused and nothing stored', async (_name, change, message) => {
     const refused = await postForm(api('update_profile'), profileForm(PHONE, change));
     expect(refused.status).toBe(200);
-    expect(refused.json).toEqual({ success: false, message: expect.stringContaining(message) });
+    expect(refused.json).toEqual({
+      success: false,
+      message: expect.stringContaining(message),
+      field: Object.keys(change)[0],
+    });
     expect(h.service.store.profile(PHONE)).toBeUndefined();
   });
 
@@ -202,6 +206,7 @@ describe('application', () => {
       disbursed_date: null,
       auth_code: null,
       status: 'pending',
+      photo_accepted: false,
     });
     expect(record.application_date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(await loanStatus()).toMatchObject({
@@ -247,6 +252,10 @@ describe('approval and acceptance', () => {
     expect(await loanStatus()).toMatchObject({ loan_status: 'approved' });
   });
 
+  test('an approved loan without a selfie says so in its record', async () => {
+    expect(await loanData(true)).toMatchObject({ status: 'approved', photo_accepted: false });
+  });
+
   test('the card page waits for the acceptance, and disbursement for the card', async () => {
     const page = await openPage(h, '/attach_bank_card', PHONE);
     expect(page.text).toContain('Please accept the loan in the Vantisca app');
@@ -282,6 +291,15 @@ describe('approval and acceptance', () => {
     expect(h.photoFiles()).toEqual([row.photo_file]);
     expect(readFileSync(join(h.dataDir, 'photos', row.photo_file!))).toEqual(selfie);
     expect((await loanData(true)).auth_code).toBeNull();
+  });
+
+  test('the loan record tells whether the selfie was accepted, in both readings', async () => {
+    // Accepted by the step before; a refused upload before it had left it false.
+    for (const again of [false, true]) {
+      const record = await loanData(again);
+      expect(record).toMatchObject({ photo_accepted: true, auth_code: null });
+      expect(record).not.toHaveProperty('rejection_reason');
+    }
   });
 });
 

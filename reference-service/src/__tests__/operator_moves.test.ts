@@ -23,6 +23,7 @@ import {
   postForm,
   serviceBanner,
   sendPageForm,
+  postJson,
   registerBorrower,
   send,
   START,
@@ -163,6 +164,21 @@ describe('a rejection needs a reason', () => {
     expect(list.text).toContain('Income &lt;too&gt; low');
     const json = await get(`${h.base}/operator/applications/${id}`, auth);
     expect(json.json.application).toMatchObject({ rejection_reason: 'Income <too> low' });
+  });
+
+  test('the borrower reads the reason of a rejection, and only of a rejection', async () => {
+    const id = await pendingLoan();
+    const phone = h.service.store.loan(id)!.phone;
+    const record = async () =>
+      (await postJson(`${h.base}/api/get_loan_application`, phone)).json.loan_data;
+    expect(await record()).not.toHaveProperty('rejection_reason');
+    await jsonMove(id, 'reject', { reason: ' Income too low ' });
+    expect(await record()).toMatchObject({
+      id,
+      status: 'rejected',
+      rejection_reason: 'Income too low',
+      photo_accepted: false,
+    });
   });
 });
 

@@ -152,7 +152,8 @@ describe('the profile', () => {
   ])('%s is refused, naming the field, and nothing stored', async (_name, change, message) => {
     const refused = await postForm(`${h.base}/api/update_profile`, profileForm(PHONE, change));
     expect(refused.status).toBe(200);
-    expect(refused.json).toEqual({ success: false, message });
+    // The one field changed is the field at fault, named as on the wire.
+    expect(refused.json).toEqual({ success: false, message, field: Object.keys(change)[0] });
     expect(h.service.store.profile(PHONE)).toBeUndefined();
   });
 

@@ -22,7 +22,7 @@ import { PhotoTooLarge, type PhotoStore, type TemporaryPhoto } from '../photos';
 import { IN_PROGRESS } from '../loans';
 import { changedFields, PAYOUT_FIELDS, type ProfileHistory } from '../profile_history';
 import { checkProfile, isProfileComplete } from '../profile_rules';
-import { dataSuccess, declined, otpSuccess, Refusal } from '../protocol';
+import { dataSuccess, declined, fieldRefusal, otpSuccess, Refusal } from '../protocol';
 import { bearerToken, requireSessionOf, sessionEnded, sessionHook } from '../session_guard';
 import type { Sessions } from '../sessions';
 import { expectBody } from './body_kinds';
@@ -136,7 +136,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Pr
     if (!store.isRegistered(phone)) {
       throw new Refusal(403, 'This phone number is not registered. Please sign in first.');
     }
-    if (!checked.ok) throw declined(checked.message);
+    if (!checked.ok) throw fieldRefusal(checked.field, checked.message);
     const after = checked.value;
     store.transaction(() => {
       const before = store.profile(phone);
