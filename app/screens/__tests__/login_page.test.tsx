@@ -581,11 +581,13 @@ describe('the stored phone, checked when the screen is first shown', () => {
     const { services } = renderLogin(({ session, wire }) => {
       session.stored = INTERNATIONAL;
       wire.checkProfile.mockResolvedValueOnce(answer(503, ''));
+      wire.getUserName.mockResolvedValue(answer(503, ''));
     });
     await settle();
     expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
     expect(services.session.stored).toBe(INTERNATIONAL);
-    expect(screen.queryByText(/Welcome/)).toBeNull();
+    // No answer is no verdict: the borrower goes on offline, under the phone as stored.
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe(OFFLINE_NOTICE);
     jest.mocked(console.log).mockRestore();
   });
 
