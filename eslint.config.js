@@ -94,6 +94,14 @@ module.exports = defineConfig([
           paths: [
             { name: '../service/json', message: 'Answers are decoded by the lending client.' },
             {
+              name: '../service/json_value',
+              message: 'Screens read the typed results (a loan is a `LoanRecord`), never JSON.',
+            },
+            {
+              name: '../service/record_fields',
+              message: 'Fields are read by their wire names inside the lending client only.',
+            },
+            {
               name: '../service/failure',
               importNames: ['ClientFailure'],
               message: 'The client raises its own failures; a screen throws what a result carries.',

@@ -2,10 +2,11 @@
  * Loan figures: the arithmetic of a loan offer and the reading and writing of the
  * amounts and dates a borrower sees. Pure functions; the only outside input is the
  * clock read by `calculateDaysRemaining` (which also takes the instant as an argument).
+ * The fields of a loan record are read with these by `service/loan_record`.
  * No function throws: every bad input has a defined result.
  */
-import { formatForLog, JsonNumber } from '../service/json_value';
-import type { JsonObject, JsonValue } from '../service/json_value';
+import { JsonNumber } from '../service/json_value';
+import type { JsonValue } from '../service/json_value';
 import { calendarDateText, readIsoDate, writeIsoDate } from './iso_date';
 
 // ---------------------------------------------------------------------------------
@@ -132,7 +133,8 @@ export function formatCurrency(x: number): string {
 // ---------------------------------------------------------------------------------
 // Date texts
 
-const UNKNOWN_DATE = 'Unknown date';
+/** Shown for a date the record lacks or that cannot be read. */
+export const UNKNOWN_DATE = 'Unknown date';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** DD/MM/YYYY of an ISO 8601 date text, or the text unchanged when it is not one. */
@@ -246,39 +248,6 @@ export function safeParseDouble(value: LooseValue): number | null {
   return DOUBLE_PATTERN.test(text) ? Number(text) : null;
 }
 
-// ---------------------------------------------------------------------------------
-// Record fields
-
-function fieldOf(record: JsonObject | null | undefined, key: string): JsonValue | undefined {
-  if (record == null || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;
-  return record[key];
-}
-
-/** The field's text form; the fallback when the record or key is absent or null. */
-export function readText(
-  record: JsonObject | null | undefined,
-  key: string,
-  fallback: string,
-): string {
-  const value = fieldOf(record, key);
-  return value == null ? fallback : formatForLog(value);
-}
-
-/** `safeParseDouble` of the field, or 0.0 when it gives none. */
-export function readAmount(record: JsonObject | null | undefined, key: string): number {
-  return safeParseDouble(fieldOf(record, key)) ?? 0.0;
-}
-
-/** `safeParseInt` of the field, or 0 when it gives none. */
-export function readDays(record: JsonObject | null | undefined, key: string): number {
-  return safeParseInt(fieldOf(record, key)) ?? 0;
-}
-
-/** Whether the field is the JSON value true; anything else, or nothing, is false. */
-export function readFlag(record: JsonObject | null | undefined, key: string): boolean {
-  return fieldOf(record, key) === true;
-}
-
 /** The loan figures as one object, for callers that take them together. */
 export const LoanFigures = Object.freeze({
   computeLoanDetails,
@@ -290,7 +259,4 @@ export const LoanFigures = Object.freeze({
   calculateDaysRemaining,
   safeParseInt,
   safeParseDouble,
-  readText,
-  readAmount,
-  readDays,
 });

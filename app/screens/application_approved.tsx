@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 
 import type { PhotoFile } from '../service/api_types';
-import { readFlag, readText } from '../loan/loan_figures';
 import { loanTermsOf } from '../loan/loan_terms';
 import { describeFailure } from '../service/failure';
 import { isOverServiceLimit } from '../service/photo_travel';
+import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
@@ -69,10 +69,10 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const [state, setState] = useScreenState<ApplicationApprovedPageState>(firstState);
   const run = useScreenOperation<ApplicationApprovedPageState>(setState);
 
-  // Accepted once the service has stored a card for the loan: a non-empty `auth_code`.
-  const isLoanAccepted = readText(loan, 'auth_code', '') !== '';
+  // Accepted once the service has stored a card for the loan.
+  const isLoanAccepted = loan.hasCard;
   // A service that says so has the selfie already: only the card is left to attach.
-  const isPhotoAccepted = readFlag(loan, 'photo_accepted');
+  const isPhotoAccepted = loan.isPhotoAccepted;
 
   const showManualRedirectInstructions = () => setState({ isManualRedirectShown: true });
 
@@ -89,13 +89,13 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
 
   const acceptLoanWithPhoto = (photo: PhotoFile) =>
     run(
-      async (wait) => {
+      async (wait, fail) => {
         // What the service would refuse after the whole upload is refused before it.
         if (isOverServiceLimit(photo.size)) {
           void removePhotoFiles(photo).catch(() => {});
           return refusePhoto(TOO_LARGE_TEXT);
         }
-        const loanId = readText(loan, 'id', '');
+        const loanId = loan.id ?? '';
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
         const upload = api.acceptLoanWithPhoto(phone, { loanId, photo, fileName });
         // Once the service has answered (whatever it said), or no answer came, the selfie
@@ -105,12 +105,20 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           .then(() => removePhotoFiles(photo))
           .catch(() => {});
         const reply = await wait(upload);
-        if (reply.kind === 'too large') return refusePhoto(TOO_LARGE_TEXT);
-        if (reply.kind === 'failed') {
-          showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
-          return;
+        switch (reply.kind) {
+          case 'ok':
+            break;
+          case 'too large':
+            return refusePhoto(TOO_LARGE_TEXT);
+          case 'failed':
+            return showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
+          case 'refused':
+            return refusePhoto(reply.message ?? 'Failed to accept loan');
+          case 'unreadable':
+            return fail(reply.failure);
+          default:
+            return unhandledKind(reply);
         }
-        if (reply.kind === 'refused') return refusePhoto(reply.message ?? 'Failed to accept loan');
         showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
         // Not a checked wait: once the pause has begun the page opens even if the
         // borrower has left the screen meanwhile (and then no dialog follows).

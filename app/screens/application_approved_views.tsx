@@ -4,15 +4,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { PhotoFile } from '../service/api_types';
 import { selfiePurpose } from '../service/privacy_notice';
-import type { JsonObject } from '../service/json_value';
+import type { LoanRecord } from '../service/loan_record';
+import { formatCurrency, formatDate } from '../loan/loan_figures';
 import {
-  calculateDueDate,
-  formatCurrency,
-  formatDate,
-  readAmount,
-  readDays,
-  readText,
-} from '../loan/loan_figures';
+  applicationDateText,
+  applicationIdText,
+  purposeText,
+  shownDueDate,
+} from '../loan/record_texts';
 import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
 import { textSize } from '../ui/text_size';
 import { AppDialog } from '../ui/app_dialog';
@@ -43,19 +42,17 @@ export interface ApprovedFigures {
   applicationId: string;
 }
 
-export function readApprovedFigures(loan: JsonObject | null): ApprovedFigures {
-  const tenure = readDays(loan, 'tenure');
-  const applicationDate = readText(loan, 'application_date', 'Unknown date');
+export function readApprovedFigures(loan: LoanRecord): ApprovedFigures {
   return {
-    loanAmount: readAmount(loan, 'loan_amount'),
-    tenure,
-    amountReceive: readAmount(loan, 'amount_receive'),
-    totalRepayment: readAmount(loan, 'total_repayment'),
-    interest: readAmount(loan, 'interest'),
-    purpose: readText(loan, 'purpose', 'Not specified'),
-    applicationDate,
-    dueDate: calculateDueDate(applicationDate, tenure),
-    applicationId: `#${readText(loan, 'id', 'N/A')}`,
+    loanAmount: loan.loanAmount,
+    tenure: loan.tenure,
+    amountReceive: loan.amountReceive,
+    totalRepayment: loan.totalRepayment,
+    interest: loan.interest,
+    purpose: purposeText(loan),
+    applicationDate: applicationDateText(loan),
+    dueDate: shownDueDate(loan),
+    applicationId: applicationIdText(loan),
   };
 }
 

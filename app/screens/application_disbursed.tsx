@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoanFigures } from '../loan/loan_figures';
+import { applicationDateText, shownDisbursedDate, shownDueDate } from '../loan/record_texts';
 import { DueReminderControl } from '../shell/due_reminder';
 import { useServices } from '../shell/services';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
@@ -22,8 +23,7 @@ import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
 import { TrackingFrame } from '../ui/tracking_frame';
 
-const { calculateDaysRemaining, calculateDueDate, dueDateIsoText } = LoanFigures;
-const { formatCurrency, formatDate, readAmount, readDays, readText } = LoanFigures;
+const { calculateDaysRemaining, dueDateIsoText, formatCurrency } = LoanFigures;
 
 const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
 
@@ -56,13 +56,8 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
 
   const loanView = () => {
-    const amountReceived = readAmount(loan, 'amount_receive');
-    const amountDue = readAmount(loan, 'total_repayment');
-    const tenure = readDays(loan, 'tenure');
-    const applicationDate = readText(loan, 'application_date', 'Unknown date');
-    const disbursementDate = readText(loan, 'disbursed_date', 'Unknown date');
-    const dueDate = calculateDueDate(applicationDate, tenure);
-    const dueIso = dueDateIsoText(applicationDate, tenure);
+    const amountDue = loan.totalRepayment;
+    const dueIso = dueDateIsoText(applicationDateText(loan), loan.tenure);
     const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
     return (
       <>
@@ -73,8 +68,8 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           from={palette.purple}
           to={palette.brandBlue}
           label="Amount Received"
-          amount={formatCurrency(amountReceived)}
-          note={`Disbursed on ${formatDate(disbursementDate)}`}
+          amount={formatCurrency(loan.amountReceive)}
+          note={`Disbursed on ${shownDisbursedDate(loan)}`}
         />
         <Panel fill={palette.orange50} border={palette.orange200}>
           <PanelHeading
@@ -85,7 +80,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           />
           <TagRow label="Status" value="Active" hue="green" />
           <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
-          <TagRow label="Due Date" value={dueDate} hue="blue" />
+          <TagRow label="Due Date" value={shownDueDate(loan)} hue="blue" />
           <TagRow
             label="Days Left"
             value={`${daysLeft} days`}

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { formatCurrency, formatDate, readAmount, readDays, readText } from '../loan/loan_figures';
+import { formatCurrency } from '../loan/loan_figures';
+import { purposeText, shownApplicationDate } from '../loan/record_texts';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import { useScreenStack } from '../shell/screen_stack';
 import { useSnackBar } from '../shell/snack_bar';
@@ -64,13 +65,10 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
       <Subheading text={REVIEW_NOTE} color={palette.grey800} />
       <Panel fill={palette.grey50} border={palette.grey300}>
         <SectionHeading title="Application Details" />
-        <DetailRow label="Loan Amount:" value={formatCurrency(readAmount(loan, 'loan_amount'))} />
-        <DetailRow label="Tenure:" value={`${readDays(loan, 'tenure')} days`} />
-        <DetailRow label="Purpose:" value={readText(loan, 'purpose', 'Not specified')} />
-        <DetailRow
-          label="Application Date:"
-          value={formatDate(readText(loan, 'application_date', 'Unknown date'))}
-        />
+        <DetailRow label="Loan Amount:" value={formatCurrency(loan.loanAmount)} />
+        <DetailRow label="Tenure:" value={`${loan.tenure} days`} />
+        <DetailRow label="Purpose:" value={purposeText(loan)} />
+        <DetailRow label="Application Date:" value={shownApplicationDate(loan)} />
         <DetailRow label="Status:" value="Pending" />
       </Panel>
       <FilledButton

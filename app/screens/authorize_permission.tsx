@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { readText } from '../loan/loan_figures';
 import { logLine } from '../shell/console_line';
 import { useStopDueReminders } from '../shell/due_reminder';
 import { useScreenState, useStillShown } from '../shell/hooks';
@@ -10,6 +9,8 @@ import type { HeardStatus } from '../shell/gateway_route';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
+import type { NotOk, ProfileFlagsReply } from '../service/api_types';
+import { unhandledKind } from '../service/unhandled_kind';
 import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { Glyph } from '../ui/glyph';
@@ -65,6 +66,19 @@ function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
+/** The console line of the whole status answer. */
+const STATUS_LINE = 'Loan status response: ';
+
+/** What the borrower is told of a profile check that gave no flags. */
+function profileCheckFailure(reply: NotOk<ProfileFlagsReply>): Error {
+  switch (reply.kind) {
+    case 'failed':
+    case 'unreadable':
+      return reply.failure;
+    default:
+      return unhandledKind(reply);
+  }
+}
 /**
  * The door into the loan application: routes a borrower with an application in
  * progress to its tracking screen, and otherwise leads to the loan form after asking
@@ -97,11 +111,11 @@ export function AuthorizePermissionPage({
   /** The rejected application's record carries the operator's reason (a later addition). */
   const fetchRejectionReason = () =>
     run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.getLoanApplication(phone));
-        if (reply.kind !== 'ok') return;
-        const reason = readText(reply.loan, 'rejection_reason', '').trim();
-        if (reason !== '') setState({ rejectionReason: reason });
+        if (reply.kind === 'unreadable') return fail(reply.failure);
+        const reason = reply.kind === 'ok' ? reply.loan.rejectionReason : null;
+        if (reason !== null) setState({ rejectionReason: reason });
       },
       // Without it the notice says the plain sentence.
       { failure: { log: 'Error fetching rejection reason: ' } },
@@ -109,13 +123,13 @@ export function AuthorizePermissionPage({
 
   const checkLoanApplicationStatus = async () => {
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.checkLoanStatus(phone));
-        if (reply.kind === 'failed') throw reply.failure;
-        // The whole answer: development builds only (a release build drops the line and
-        // its text).
-        if (__DEV__) logLine('Loan status response: ', reply.answerText);
-        if (reply.kind === 'unreadable') throw reply.failure;
+        if (reply.kind === 'failed') return fail(reply.failure);
+        // The whole answer, where it was JSON: development builds only (a release build
+        // drops the line and its text).
+        if (__DEV__ && reply.answerText !== null) logLine(STATUS_LINE, reply.answerText);
+        if (reply.kind === 'unreadable') return fail(reply.failure);
         // A repaid loan is no longer disbursed: its reminders would only mislead.
         if (reply.loanStatus?.toLowerCase() !== 'disbursed') stopDueReminders();
         const route = gatewayRoute(reply);
@@ -135,9 +149,9 @@ export function AuthorizePermissionPage({
 
   const proceedToApplication = () =>
     run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.checkProfile(phone));
-        if (reply.kind !== 'ok') throw reply.failure;
+        if (reply.kind !== 'ok') return fail(profileCheckFailure(reply));
         const { hasProfileDetails, hasPhoneNumber } = reply;
         stack.replace('LoanApplicationPage', { phone, hasProfileDetails, hasPhoneNumber });
       },

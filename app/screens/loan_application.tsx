@@ -11,6 +11,8 @@ import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
+import type { NotOk, SubmitApplicationReply } from '../service/api_types';
+import { unhandledKind } from '../service/unhandled_kind';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
@@ -166,6 +168,17 @@ const TermsNote = memo(LoanTermsNote);
 const TenureSlider = memo(StepSlider);
 const PurposeMenu = memo(ChoiceMenu);
 
+/** What the borrower is told of a sent application that did not go in. */
+function submitFailure(reply: NotOk<SubmitApplicationReply>): Error {
+  switch (reply.kind) {
+    case 'failed':
+    case 'refused':
+    case 'unreadable':
+      return reply.failure;
+    default:
+      return unhandledKind(reply);
+  }
+}
 /**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
  * the borrower types. A borrower whose profile is incomplete is sent to the profile
@@ -230,9 +243,9 @@ export function LoanApplicationPage({
       amountReceive: formatTwoDecimals(offer.amountReceive),
     };
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
-        if (reply.kind !== 'ok') throw reply.failure;
+        if (reply.kind !== 'ok') return fail(submitFailure(reply));
         showSnackBar('Loan application submitted successfully!', { color: 'green' });
         stack.replace('AuthorizePermissionPage', { phone });
       },

@@ -2,7 +2,10 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import type { PhoneExistsReply } from '../service/api_types';
 import { describeFailure, NoAnswer } from '../service/failure';
+import { unhandledKind } from '../service/unhandled_kind';
+import type { Fail } from '../shell/screen_operation';
 import { logLine } from '../shell/console_line';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
@@ -79,6 +82,21 @@ export function filterPhoneInput(previous: string, typed: string): string {
 /** What the stored-phone check learnt of the phone. */
 type PhoneKnown = 'yes' | 'no' | 'unknown' | 'offline';
 
+/** What a `check_profile` answer says of the phone; an unreadable one is a failure. */
+function phoneKnownOf(reply: PhoneExistsReply, fail: Fail): PhoneKnown | undefined {
+  switch (reply.kind) {
+    case 'ok':
+      return reply.userExists ? 'yes' : 'no';
+    case 'unavailable':
+      return 'offline';
+    case 'failed':
+      return 'unknown';
+    case 'unreadable':
+      return fail(reply.failure);
+    default:
+      return unhandledKind(reply);
+  }
+}
 /**
  * Signs a borrower in with phone number and one-time password. `phone` is the number
  * of a borrower whose session the service ended: it stands in the field, and nothing
@@ -109,13 +127,10 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
    */
   const checkPhoneExists = async (phone: string): Promise<PhoneKnown> => {
     const known = await run(
-      async (wait) => {
+      async (wait, fail) => {
         try {
           // A session the service no longer takes ends here, back to Login with the phone.
-          const reply = await wait(api.checkPhoneExists(phone));
-          if (reply.kind === 'unavailable') return 'offline';
-          if (reply.kind !== 'ok') return 'unknown';
-          return reply.userExists ? 'yes' : 'no';
+          return phoneKnownOf(await wait(api.checkPhoneExists(phone)), fail);
         } catch (failure) {
           if (!(failure instanceof NoAnswer)) throw failure;
           logLine('Error checking phone existence: ', describeFailure(failure));
@@ -188,8 +203,9 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
     const phone = phoneToSend(state.phone);
     if (phone === null) return;
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.sendOtp(phone));
+        if (reply.kind === 'unreadable') return fail(reply.failure);
         if (reply.kind === 'ok') {
           setState({ otpSent: true, isEarlierCode: false });
           startCooldown(COOLDOWN_SECONDS);
@@ -213,8 +229,9 @@ export function LoginPage({ phone: endedSessionPhone }: { phone?: string }) {
     const phone = phoneToSend(state.phone);
     if (otpError !== null || phone === null) return;
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.verifyOtp(phone, state.otp));
+        if (reply.kind === 'unreadable') return fail(reply.failure);
         if (reply.kind !== 'ok') {
           // Said where the borrower looks: under the code just typed.
           setState({ otpError: reply.message ?? '❌ Invalid OTP' });

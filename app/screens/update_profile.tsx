@@ -3,7 +3,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, LayoutChangeEvent, ScrollView, TextInput } from 'react-native';
 
 import { filterIncomeInput } from '../loan/amount_input';
-import type { Profile } from '../service/api_types';
+import type { NotOk, Profile, UpdateProfileReply } from '../service/api_types';
+import { unhandledKind } from '../service/unhandled_kind';
 import {
   privacyAgreement,
   privacyAgreementMissing,
@@ -130,6 +131,17 @@ export function formatBirthDate(date: Date): string {
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
+/** What the borrower is told of a profile the service did not take, in its own words aside. */
+function profileFailure(reply: NotOk<UpdateProfileReply>): Error {
+  switch (reply.kind) {
+    case 'failed':
+    case 'refused':
+    case 'unreadable':
+      return reply.failure;
+    default:
+      return unhandledKind(reply);
+  }
+}
 /** Collects the borrower's identity, work and bank details for the service. */
 export function UpdateProfilePage({ phone }: { phone: string }) {
   useCaptureGuard();
@@ -191,14 +203,14 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     // The values as they stand now: edits during the request do not reach it.
     const profile: Profile = { ...state.typed, dob: state.birthDate };
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.updateProfile(phone, profile));
         if (reply.kind === 'refused' && reply.message !== null) {
           // The service's own words, where they belong: at the field, or said plainly.
           if (reply.field !== null) return showAtField(reply.field, reply.message);
           return showSnackBar(reply.message, { color: 'red' });
         }
-        if (reply.kind !== 'ok') throw reply.failure;
+        if (reply.kind !== 'ok') return fail(profileFailure(reply));
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
           phone,

@@ -1,5 +1,5 @@
 import type { ClientFailure } from './failure';
-import type { JsonObject } from './json_value';
+import type { LoanRecord } from './loan_record';
 
 /** The status code and body text of one answer of the lending service. */
 export interface ApiAnswer {
@@ -116,13 +116,26 @@ export interface SignedIn {
  */
 export type PageTicketReply = OrSessionEnded<Ok<{ ticket: string }> | { kind: 'no ticket' }>;
 
-/** An answer that is JSON but not of the shape the client reads. */
+/**
+ * An answer whose body the client could not read: not JSON at all (an HTML page of a
+ * captive portal or a proxy, an answer cut short, an empty one), or JSON of another
+ * shape than the endpoint's (a list where an object is read, a key of the wrong type).
+ * `failure` describes it: the borrower reads one sentence for the first and the
+ * reader's words for the second (`describeFailure`).
+ */
 export interface Unreadable {
   kind: 'unreadable';
-  /** The decoded answer as the console shows it. */
-  answerText: string;
   failure: Error;
 }
+
+/** What could be read may also not have been. */
+export type OrUnreadable<T> = T | Unreadable;
+
+/**
+ * `check_loan_status` unreadable: with the decoded answer as the console shows it, when
+ * it was JSON at all.
+ */
+export type LoanStatusUnreadable = Unreadable & { answerText: string | null };
 
 /** What `check_profile` says about the borrower's profile. */
 export interface ProfileFlags {
@@ -171,40 +184,47 @@ export interface Acceptance {
   fileName: string;
 }
 
-export type LoanReply = OrSessionEnded<Ok<{ loan: JsonObject }> | Refused | Failed>;
+export type LoanReply = OrSessionEnded<Ok<{ loan: LoanRecord }> | Refused | Failed | Unreadable>;
+
+// What each operation's answer can say, session aside.
+export type SendOtpReply = OrUnreadable<Ok | OtpRefused>;
+export type VerifyOtpReply = OrUnreadable<Ok<SignedIn> | Refused>;
+export type UserNameReply = OrUnreadable<Ok<{ name: string | null }> | Failed>;
+export type LoanStatusReply = Ok<LoanStatus> | LoanStatusUnreadable | Described<Failed>;
+export type PhoneExistsReply = OrUnreadable<Ok<{ userExists: boolean }> | Unavailable | Failed>;
+export type ProfileFlagsReply = OrUnreadable<Ok<ProfileFlags> | Described<Failed>>;
+export type UpdateProfileReply = OrUnreadable<Ok | Described<Failed> | ProfileRefused>;
+export type SubmitApplicationReply = OrUnreadable<Ok | Described<Failed> | Described<Refused>>;
+export type AcceptanceReply = OrUnreadable<Ok | TooLarge | Failed | Refused>;
+
+/** A reply of any kind but yes. */
+export type NotOk<R> = Exclude<R, { kind: 'ok' }>;
 
 /**
- * The operations of the lending service, each with its answer already read. A request
- * that gets no answer rejects with the HTTP client's error, and one whose body is not
- * JSON (or not an object where one is read) rejects with the reading's error.
+ * The operations of the lending service, each with its answer already read: every
+ * answer, whatever its body, is one of the operation's kinds. Only a request that gets
+ * no answer rejects (`NoAnswer` over HTTP).
  */
 export interface LendingOperations {
-  sendOtp(phone: string): Promise<Ok | OtpRefused>;
-  verifyOtp(phone: string, otp: string): Promise<Ok<SignedIn> | Refused>;
-  getUserName(phone: string): Promise<OrSessionEnded<Ok<{ name: string | null }> | Failed>>;
-  checkLoanStatus(
-    phone: string,
-  ): Promise<OrSessionEnded<Ok<LoanStatus> | Unreadable | Described<Failed>>>;
+  sendOtp(phone: string): Promise<SendOtpReply>;
+  verifyOtp(phone: string, otp: string): Promise<VerifyOtpReply>;
+  getUserName(phone: string): Promise<OrSessionEnded<UserNameReply>>;
+  checkLoanStatus(phone: string): Promise<OrSessionEnded<LoanStatusReply>>;
   /** `check_profile` read for sign-in: only whether the service knows the phone. */
-  checkPhoneExists(
-    phone: string,
-  ): Promise<OrSessionEnded<Ok<{ userExists: boolean }> | Unavailable | Failed>>;
+  checkPhoneExists(phone: string): Promise<OrSessionEnded<PhoneExistsReply>>;
   /** `check_profile` read for the loan form: whether the profile is complete. */
-  checkProfile(phone: string): Promise<OrSessionEnded<Ok<ProfileFlags> | Described<Failed>>>;
-  updateProfile(
-    phone: string,
-    profile: Profile,
-  ): Promise<OrSessionEnded<Ok | Described<Failed> | ProfileRefused>>;
+  checkProfile(phone: string): Promise<OrSessionEnded<ProfileFlagsReply>>;
+  updateProfile(phone: string, profile: Profile): Promise<OrSessionEnded<UpdateProfileReply>>;
   submitLoanApplication(
     phone: string,
     request: LoanRequest,
-  ): Promise<OrSessionEnded<Ok | Described<Failed> | Described<Refused>>>;
+  ): Promise<OrSessionEnded<SubmitApplicationReply>>;
   getLoanApplication(phone: string): Promise<LoanReply>;
   getLoanApplicationAgain(phone: string): Promise<LoanReply>;
   acceptLoanWithPhoto(
     phone: string,
     acceptance: Acceptance,
-  ): Promise<OrSessionEnded<Ok | TooLarge | Failed | Refused>>;
+  ): Promise<OrSessionEnded<AcceptanceReply>>;
   /** A one-time ticket for the card or repayment page. */
   requestPageTicket(): Promise<PageTicketReply>;
   /**

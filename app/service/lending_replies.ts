@@ -4,8 +4,9 @@
  * ways, `status: "success"` (sign-in) and `success: true` (everything after); both are
  * read here and nowhere else.
  *
- * A body that is not JSON, or not an object where a key is read, throws the reading's
- * error, as does a key of a type the client does not accept.
+ * No reader throws: a body that is not JSON, or not an object where a key is read, or
+ * a key of a type the client does not accept, is `unreadable`, with the reading's
+ * failure.
  */
 import type {
   ApiAnswer,
@@ -13,7 +14,9 @@ import type {
   Failed,
   LoanReply,
   LoanStatus,
+  LoanStatusUnreadable,
   Ok,
+  OrUnreadable,
   OtpRefused,
   Profile,
   ProfileFlags,
@@ -36,6 +39,7 @@ import {
   textForm,
 } from './json';
 import type { JsonValue } from './json_value';
+import { readLoanRecord } from './loan_record';
 import { isBearerToken } from './session_header';
 
 const OK = 200;
@@ -47,16 +51,32 @@ const describedFailed = (answer: ApiAnswer, text: string): Described<Failed> => 
   failure: new ClientFailure(text),
 });
 
+const unreadable = (failure: unknown): Unreadable => ({
+  kind: 'unreadable',
+  failure: failure instanceof Error ? failure : new Error(String(failure)),
+});
+
+/** What `read` makes of the body, or `unreadable` with the failure it met reading it. */
+function readingBody<R>(read: () => R): OrUnreadable<R> {
+  try {
+    return read();
+  } catch (failure) {
+    return unreadable(failure);
+  }
+}
+
 /** `send_otp` and `verify_otp`: yes is status 200 with `status: "success"`. */
-export function readStatusWordReply(answer: ApiAnswer): Ok | Refused {
-  // Read whatever the status: a refusal's message is in the body too.
-  const decoded = decodeJson(answer.body);
-  if (answer.statusCode === OK && readKey(decoded, 'status') === 'success') return ok({});
-  return {
-    kind: 'refused',
-    status: answer.statusCode,
-    message: optionalText(decoded, 'message'),
-  };
+export function readStatusWordReply(answer: ApiAnswer): OrUnreadable<Ok | Refused> {
+  return readingBody(() => {
+    // Read whatever the status: a refusal's message is in the body too.
+    const decoded = decodeJson(answer.body);
+    if (answer.statusCode === OK && readKey(decoded, 'status') === 'success') return ok({});
+    return {
+      kind: 'refused',
+      status: answer.statusCode,
+      message: optionalText(decoded, 'message'),
+    };
+  });
 }
 
 /**
@@ -64,11 +84,13 @@ export function readStatusWordReply(answer: ApiAnswer): Ok | Refused {
  * of every later request. A service of the original protocol gives none; a value that
  * could not travel as a bearer token counts as none too.
  */
-export function readVerifyOtpReply(answer: ApiAnswer): Ok<SignedIn> | Refused {
+export function readVerifyOtpReply(answer: ApiAnswer): OrUnreadable<Ok<SignedIn> | Refused> {
   const reply = readStatusWordReply(answer);
   if (reply.kind !== 'ok') return reply;
-  const token = readKey(decodeJson(answer.body), 'session_token');
-  return ok({ sessionToken: isBearerToken(token) ? token : null });
+  return readingBody(() => {
+    const token = readKey(decodeJson(answer.body), 'session_token');
+    return ok({ sessionToken: isBearerToken(token) ? token : null });
+  });
 }
 
 const TOO_MANY_REQUESTS = 429;
@@ -89,36 +111,42 @@ function waitSecondsOf(answer: ApiAnswer, message: string | null): number | null
 }
 
 /** `send_otp`: as `verify_otp`, and a refusal tells how long to wait for a new code. */
-export function readSendOtpReply(answer: ApiAnswer): Ok | OtpRefused {
+export function readSendOtpReply(answer: ApiAnswer): OrUnreadable<Ok | OtpRefused> {
   const reply = readStatusWordReply(answer);
-  if (reply.kind === 'ok') return reply;
+  if (reply.kind !== 'refused') return reply;
   return { ...reply, waitSeconds: waitSecondsOf(answer, reply.message) };
 }
 
 /** Yes is status 200 with the JSON value `success: true` (not "true", not 1). */
 const saysSuccess = (decoded: JsonValue) => readKey(decoded, 'success') === true;
 
-export function readUserNameReply(answer: ApiAnswer): Ok<{ name: string | null }> | Failed {
+export function readUserNameReply(
+  answer: ApiAnswer,
+): OrUnreadable<Ok<{ name: string | null }> | Failed> {
   if (answer.statusCode !== OK) return failed(answer);
-  return ok({ name: optionalText(decodeJson(answer.body), 'name') });
+  return readingBody(() => ok({ name: optionalText(decodeJson(answer.body), 'name') }));
 }
 
 export function readLoanStatusReply(
   answer: ApiAnswer,
-): Ok<LoanStatus> | Unreadable | Described<Failed> {
+): Ok<LoanStatus> | LoanStatusUnreadable | Described<Failed> {
   if (answer.statusCode !== OK) {
     return describedFailed(answer, `Failed to check loan status. Status: ${answer.statusCode}`);
   }
-  const decoded = decodeJson(answer.body);
+  let decoded: JsonValue;
+  try {
+    decoded = decodeJson(answer.body);
+  } catch (failure) {
+    return { ...unreadable(failure), answerText: null };
+  }
   // The whole answer reaches the console line even when its keys cannot be read.
   const answerText = formatForLog(decoded);
-  try {
+  const reply = readingBody(() => {
     const hasLoanApplication = optionalBool(decoded, 'has_loan_application') ?? false;
     const loanStatus = optionalText(decoded, 'loan_status');
     return ok({ answerText, hasLoanApplication, loanStatus });
-  } catch (failure) {
-    return { kind: 'unreadable', answerText, failure: failure as Error };
-  }
+  });
+  return reply.kind === 'unreadable' ? { ...reply, answerText } : reply;
 }
 
 /**
@@ -127,20 +155,26 @@ export function readLoanStatusReply(
  */
 export function readPhoneExistsReply(
   answer: ApiAnswer,
-): Ok<{ userExists: boolean }> | Unavailable | Failed {
+): OrUnreadable<Ok<{ userExists: boolean }> | Unavailable | Failed> {
   if (answer.statusCode >= 500) return { kind: 'unavailable', status: answer.statusCode };
   if (answer.statusCode !== OK) return failed(answer);
-  return ok({ userExists: readKey(decodeJson(answer.body), 'user_exists') === true });
+  return readingBody(() =>
+    ok({ userExists: readKey(decodeJson(answer.body), 'user_exists') === true }),
+  );
 }
 
-export function readProfileFlagsReply(answer: ApiAnswer): Ok<ProfileFlags> | Described<Failed> {
+export function readProfileFlagsReply(
+  answer: ApiAnswer,
+): OrUnreadable<Ok<ProfileFlags> | Described<Failed>> {
   if (answer.statusCode !== OK) {
     return describedFailed(answer, `Failed to check profile. Status: ${answer.statusCode}`);
   }
-  const decoded = decodeJson(answer.body);
-  return ok({
-    hasProfileDetails: optionalBool(decoded, 'has_profile_details') ?? false,
-    hasPhoneNumber: optionalBool(decoded, 'has_phone_number') ?? false,
+  return readingBody(() => {
+    const decoded = decodeJson(answer.body);
+    return ok({
+      hasProfileDetails: optionalBool(decoded, 'has_profile_details') ?? false,
+      hasPhoneNumber: optionalBool(decoded, 'has_phone_number') ?? false,
+    });
   });
 }
 
@@ -157,17 +191,19 @@ interface FormFailureTexts {
 function readFormReply(
   answer: ApiAnswer,
   texts: FormFailureTexts,
-): Ok | Described<Failed> | Described<Refused> {
+): OrUnreadable<Ok | Described<Failed> | Described<Refused>> {
   if (answer.statusCode !== OK) return describedFailed(answer, texts.onStatus(answer.statusCode));
-  const decoded = decodeJson(answer.body);
-  if (saysSuccess(decoded)) return ok({});
-  const message = textForm(decoded, 'message');
-  return {
-    kind: 'refused',
-    status: answer.statusCode,
-    message,
-    failure: new ClientFailure(message ?? texts.noMessage),
-  };
+  return readingBody(() => {
+    const decoded = decodeJson(answer.body);
+    if (saysSuccess(decoded)) return ok({});
+    const message = textForm(decoded, 'message');
+    return {
+      kind: 'refused',
+      status: answer.statusCode,
+      message,
+      failure: new ClientFailure(message ?? texts.noMessage),
+    };
+  });
 }
 
 /** The profile's fields by their names on the wire (`field` of a refusal). */
@@ -189,7 +225,9 @@ const profileFieldsOnWire: Record<string, keyof Profile> = {
  * `update_profile`: as every form, and a refusal names the field at fault when the
  * service gives one of the profile's fields in `field`; any other value is not read.
  */
-export function readUpdateProfileReply(answer: ApiAnswer): Ok | Described<Failed> | ProfileRefused {
+export function readUpdateProfileReply(
+  answer: ApiAnswer,
+): OrUnreadable<Ok | Described<Failed> | ProfileRefused> {
   const reply = readFormReply(answer, {
     onStatus: () => 'Failed to update profile',
     noMessage: 'Failed to update',
@@ -205,7 +243,8 @@ export function readUpdateProfileReply(answer: ApiAnswer): Ok | Described<Failed
 
 /** The refusal's `field` when it is a text; anything else names no field. */
 function optionalField(body: string): string | null {
-  const value = readKey(decodeJson(body), 'field');
+  // Read after the refusal itself was: the body is a JSON object.
+  const value = readingBody(() => readKey(decodeJson(body), 'field'));
   return typeof value === 'string' ? value : null;
 }
 
@@ -221,18 +260,20 @@ export const readSubmitApplicationReply = (answer: ApiAnswer) =>
  */
 export function readLoanReply(answer: ApiAnswer): LoanReply {
   if (answer.statusCode !== OK) return failed(answer);
-  const decoded = decodeJson(answer.body);
-  if (saysSuccess(decoded)) {
-    const record = optionalObject(decoded, 'loan_data');
-    if (record !== null) return ok({ loan: { ...record } });
-  }
-  // A message of blanks says nothing: the screen's own text is shown instead.
-  const message = optionalText(decoded, 'message');
-  return {
-    kind: 'refused',
-    status: answer.statusCode,
-    message: message?.trim() ? message : null,
-  };
+  return readingBody(() => {
+    const decoded = decodeJson(answer.body);
+    if (saysSuccess(decoded)) {
+      const record = optionalObject(decoded, 'loan_data');
+      if (record !== null) return ok({ loan: readLoanRecord(record) });
+    }
+    // A message of blanks says nothing: the screen's own text is shown instead.
+    const message = optionalText(decoded, 'message');
+    return {
+      kind: 'refused',
+      status: answer.statusCode,
+      message: message?.trim() ? message : null,
+    };
+  });
 }
 
 /** 413 Content Too Large: the service's limit on the photo, whatever its body says. */
@@ -244,7 +285,9 @@ const CONTENT_TOO_LARGE = 413;
  * the body is JSON with a text there; a body that is not (an HTML error page of a
  * proxy) is the plain failure of the status.
  */
-export function readAcceptanceReply(answer: ApiAnswer): Ok | TooLarge | Failed | Refused {
+export function readAcceptanceReply(
+  answer: ApiAnswer,
+): OrUnreadable<Ok | TooLarge | Failed | Refused> {
   if (answer.statusCode === CONTENT_TOO_LARGE) return { kind: 'too large', status: 413 };
   if (answer.statusCode !== OK) {
     const message = messageOfRefusal(answer.body);
@@ -252,9 +295,15 @@ export function readAcceptanceReply(answer: ApiAnswer): Ok | TooLarge | Failed |
       ? failed(answer)
       : { kind: 'refused', status: answer.statusCode, message };
   }
-  const decoded = decodeJson(answer.body);
-  if (saysSuccess(decoded)) return ok({});
-  return { kind: 'refused', status: answer.statusCode, message: optionalText(decoded, 'message') };
+  return readingBody(() => {
+    const decoded = decodeJson(answer.body);
+    if (saysSuccess(decoded)) return ok({});
+    return {
+      kind: 'refused',
+      status: answer.statusCode,
+      message: optionalText(decoded, 'message'),
+    };
+  });
 }
 
 /**

@@ -15,6 +15,13 @@ import { useSnackBar } from './snack_bar';
  */
 export type Wait = <T>(pending: Promise<T>) => Promise<Exclude<T, SessionEnded>>;
 
+/**
+ * Sends a failure where the operation's failures go, as if the step had thrown it, and
+ * gives undefined for the step to return: a result's kind that is a failure is reported
+ * this way (`return fail(reply.failure)`), never thrown.
+ */
+export type Fail = (failure: unknown) => undefined;
+
 /** Where a caught failure goes. */
 export type FailureRoute =
   /** A snack bar "Error: " + description, red or in the theme's default colour. */
@@ -33,7 +40,7 @@ export interface OperationOptions<S> {
 }
 
 export type RunOperation<S> = <T>(
-  step: (wait: Wait) => Promise<T>,
+  step: (wait: Wait, fail: Fail) => Promise<T>,
   options: OperationOptions<S>,
 ) => Promise<T | undefined>;
 
@@ -43,10 +50,10 @@ const screenGone = Symbol('screen gone');
 /**
  * Runs a screen's asynchronous operations in one way: an optional busy flag set at the
  * start and cleared at the end (only while the screen is still shown), a still-shown
- * check after every wait, and every caught failure sent to one place. The step keeps its
- * own status checks and decoding and throws `ClientFailure` for refusals, so the screen
- * file still reads as its steps. The result is the step's, or undefined when it failed
- * or the screen went away.
+ * check after every wait, and every failure sent to one place: one the step reports with
+ * `fail` (the failure a result's kind carries) and one that rejects a wait (a request
+ * that got no answer). The screen file still reads as its steps. The result is the
+ * step's, or undefined when it failed or the screen went away.
  */
 export function useScreenOperation<S extends object>(
   setState: (patch: Partial<S>) => void,
@@ -73,16 +80,18 @@ export function useScreenOperation<S extends object>(
       const setBusy = (value: boolean) => {
         if (busy !== undefined) setState({ [busy]: value } as Partial<S>);
       };
-      setBusy(true);
-      try {
-        return await step(wait);
-      } catch (failure) {
-        if (failure === screenGone) return undefined;
+      const fail: Fail = (failure) => {
         if ('log' in route) logLine(route.log, logDescription(failure));
         else if (!stillShown()) return undefined;
         else if ('handle' in route) route.handle(failure);
         else showSnackBar(errorText(failure), route.snackBar === 'red' ? { color: 'red' } : {});
         return undefined;
+      };
+      setBusy(true);
+      try {
+        return await step(wait, fail);
+      } catch (failure) {
+        return failure === screenGone ? undefined : fail(failure);
       } finally {
         if (stillShown()) setBusy(false);
       }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { unhandledKind } from '../service/unhandled_kind';
 import { gatewayRoute } from './gateway_route';
 import { useScreenOperation } from './screen_operation';
 import { useScreenStack } from './screen_stack';
@@ -25,10 +26,18 @@ export function useDecisionCheck(phone: string): () => Promise<void> {
   return useCallback(async () => {
     const isNewest = beginRequest();
     await run(
-      async (wait) => {
+      async (wait, fail) => {
         const reply = await wait(api.checkLoanStatus(phone));
         if (!isNewest()) return;
-        if (reply.kind !== 'ok') throw reply.failure;
+        switch (reply.kind) {
+          case 'ok':
+            break;
+          case 'failed':
+          case 'unreadable':
+            return fail(reply.failure);
+          default:
+            return unhandledKind(reply);
+        }
         const route = gatewayRoute(reply);
         if (route.kind === 'tracking') {
           if (route.screen !== 'ApplicationPendingPage') stack.replace(route.screen, { phone });

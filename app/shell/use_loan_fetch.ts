@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { LoanReply } from '../service/api_types';
 import { errorText } from '../service/failure';
-import type { JsonObject } from '../service/json_value';
+import { EMPTY_LOAN_RECORD } from '../service/loan_record';
+import type { LoanRecord } from '../service/loan_record';
+import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
@@ -17,7 +19,7 @@ export const REFRESH_FAILED_TEXT = 'Could not refresh your loan. Please try agai
 
 /** What a tracking screen knows of its loan. */
 interface LoanFetchState {
-  loan: JsonObject | null;
+  loan: LoanRecord | null;
   isLoading: boolean;
   /** The text the error view shows instead of the loan; empty when there is none. */
   error: string;
@@ -58,7 +60,7 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
   const fetchLoan = useCallback(
     async (isReturn: boolean) => {
       const isNewest = beginRequest();
-      const fail = (error: string) => {
+      const showFailure = (error: string) => {
         if (!isNewest()) return;
         if (isReturn && isLoanShown.current) showSnackBar(REFRESH_FAILED_TEXT, { color: 'red' });
         else setState({ error, isLoading: false });
@@ -67,11 +69,20 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
         async (wait) => {
           const reply: LoanReply = await wait(api[endpoint](phone));
           if (!isNewest()) return;
-          if (reply.kind === 'ok') setState({ loan: reply.loan, error: '', isLoading: false });
-          else if (reply.kind === 'failed') fail(FETCH_FAILED_TEXT);
-          else setState({ error: reply.message ?? noLoanText, isLoading: false });
+          switch (reply.kind) {
+            case 'ok':
+              return setState({ loan: reply.loan, error: '', isLoading: false });
+            case 'failed':
+              return showFailure(FETCH_FAILED_TEXT);
+            case 'unreadable':
+              return showFailure(errorText(reply.failure));
+            case 'refused':
+              return setState({ error: reply.message ?? noLoanText, isLoading: false });
+            default:
+              return unhandledKind(reply);
+          }
         },
-        { failure: { handle: (failure) => fail(errorText(failure)) } },
+        { failure: { handle: (failure) => showFailure(errorText(failure)) } },
       );
     },
     [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar],
@@ -85,5 +96,7 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
     state: { isLoading: state.isLoading, errorMessage: state.error },
     onRetry: refetch,
   };
-  return { ...state, refetch, refreshOnReturn, frame };
+  // Before the first record, and after none came: every field reads as missing.
+  const loan = state.loan ?? EMPTY_LOAN_RECORD;
+  return { ...state, loan, refetch, refreshOnReturn, frame };
 }
