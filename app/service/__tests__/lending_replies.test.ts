@@ -34,8 +34,10 @@ describe('status-word replies (send_otp, verify_otp)', () => {
     ['HTML on a 502', 502, '<html>Bad Gateway</html>', SyntaxError],
     ['a message as a number', 400, '{"message":42}', TypeError],
     ['a list', 200, '["success"]', TypeError],
-  ])('%s throws the reading error', (_name, status, body, kind) => {
-    expect(() => replies.readStatusWordReply(answer(status, body))).toThrow(kind);
+  ])('%s is unreadable, with the reading error', (_name, status, body, kind) => {
+    const reply = replies.readStatusWordReply(answer(status, body));
+    expect(reply.kind).toBe('unreadable');
+    expect(reply.kind === 'unreadable' && reply.failure).toBeInstanceOf(kind);
   });
 });
 
@@ -181,7 +183,7 @@ describe('success-flag replies', () => {
       replies.readLoanReply,
       200,
       { success: true, loan_data: { id: 7 } },
-      { kind: 'ok', loan: { id: expect.objectContaining({ source: '7' }) } },
+      { kind: 'ok', loan: expect.objectContaining({ id: '7', loanAmount: 0, purpose: null }) },
     ],
     [
       'loan: no record',
@@ -210,10 +212,9 @@ describe('success-flag replies', () => {
     expect(replies.readAcceptanceReply(answer(status, body))).toEqual(expected);
   });
 
-  test('loan_data of another type throws', () => {
-    expect(() => replies.readLoanReply(answer(200, { success: true, loan_data: [1] }))).toThrow(
-      TypeError,
-    );
+  test('loan_data of another type is unreadable', () => {
+    const reply = replies.readLoanReply(answer(200, { success: true, loan_data: [1] }));
+    expect(reply).toMatchObject({ kind: 'unreadable', failure: expect.any(TypeError) });
   });
 });
 
