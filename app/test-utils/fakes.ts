@@ -30,6 +30,23 @@ export function answer(statusCode: number, body: unknown): ApiAnswer {
   return { statusCode, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
+/** What the borrower reads for an answer that is no JSON at all. */
+export const UNREADABLE_SHOWN =
+  'Error: The service sent an answer the app could not read. Please try again.';
+
+/**
+ * Answers with status 200 whose body is no JSON: what a captive portal or a proxy sends
+ * on mobile data, a body cut short, an empty one.
+ */
+export const notJsonAnswers: [string, () => Promise<ApiAnswer>][] = [
+  [
+    'a captive-portal page',
+    async () => answer(200, '<!DOCTYPE html><html><body>Sign in to Wi-Fi</body></html>'),
+  ],
+  ['JSON cut short', async () => answer(200, '{"success":true,"loan_data":{"id":7,"loan')],
+  ['an empty body', async () => answer(200, '')],
+];
+
 /** A promise the test settles by hand: for late answers and outstanding requests. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

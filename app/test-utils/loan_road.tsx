@@ -7,7 +7,7 @@ import type { ScreenList } from '../shell/navigation_types';
 import { useScreenStack } from '../shell/screen_stack';
 import type { ApiAnswer } from '../service/api_types';
 import { NoAnswer } from '../service/failure';
-import { answer, fakeServices } from './fakes';
+import { answer, fakeServices, notJsonAnswers, UNREADABLE_SHOWN } from './fakes';
 import type { FakeServices } from './fakes';
 import { advance, pressButton, settle, snackBar } from './interaction';
 import { renderScreen } from './index';
@@ -145,6 +145,11 @@ export function formRefusals(notOk: string, refused: string): [string, Reply, st
       () => Promise.reject(new NoAnswer('no connection')),
       'Error: No connection. Check your internet and try again.',
     ],
+    ...notJsonAnswers.map(([name, reply]): [string, Reply, string] => [
+      name,
+      reply,
+      UNREADABLE_SHOWN,
+    ]),
   ];
 }
 

@@ -6,10 +6,12 @@ import {
   answer,
   deferred,
   fakeServices,
+  notJsonAnswers,
   pressButton,
   renderScreen,
   settle,
   snackBar,
+  UNREADABLE_SHOWN,
 } from '../../test-utils';
 import { contrast } from '../../test-utils/contrast';
 import type { FakeServices } from '../../test-utils';
@@ -217,6 +219,11 @@ describe('"Continue to Application"', () => {
       () => Promise.reject(new TypeError('Network request failed')),
       'Error: TypeError: Network request failed',
     ],
+    ...notJsonAnswers.map(([name, reply]): [string, () => Promise<ApiAnswer>, string] => [
+      name,
+      reply,
+      UNREADABLE_SHOWN,
+    ]),
   ])('%s: a red snack bar, the button usable again', async (_case, reply, text) => {
     const services = await readyWith(reply);
     pressButton('Continue to Application');

@@ -2,7 +2,14 @@
 // loading, error and data view, "Retry", and answers that arrive late.
 import { screen } from '@testing-library/react-native';
 
-import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
+import {
+  answer,
+  deferred,
+  fakeServices,
+  notJsonAnswers,
+  renderScreen,
+  UNREADABLE_SHOWN,
+} from '../../test-utils';
 import { pressButton, settle } from '../../test-utils/interaction';
 import type { ApiAnswer } from '../../service/api_types';
 import { leaveToHome, renderAboveHome } from '../../test-utils/loan_screens';
@@ -128,6 +135,11 @@ describe.each(screensUnderTest)('$name', ({ name, endpoint, noLoan, dataText }) 
       () => Promise.reject(new TypeError('Network request failed')),
       'Error: TypeError: Network request failed',
     ],
+    ...notJsonAnswers.map(([name, reply]): [string, () => Promise<ApiAnswer>, string] => [
+      name,
+      reply,
+      UNREADABLE_SHOWN,
+    ]),
   ])('%s shows the error view', async (_case, reply, text) => {
     render(reply);
     await settle();

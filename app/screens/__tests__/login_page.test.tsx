@@ -5,11 +5,13 @@ import {
   answer,
   deferred,
   fakeServices,
+  notJsonAnswers,
   pressButton,
   renderScreen,
   settle,
   snackBar,
   typeInto,
+  UNREADABLE_SHOWN,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
@@ -761,4 +763,36 @@ describe('a late "not confirmed" answer of the stored-phone check', () => {
       expect(phoneField()).toBeTruthy();
     }
   });
+});
+
+describe('an answer that is no JSON', () => {
+  test.each(notJsonAnswers)(
+    '%s to "Proceed": the one sentence, no OTP field',
+    async (_c, reply) => {
+      const { services } = renderLogin();
+      services.wire.sendOtp.mockImplementationOnce(reply);
+      typeInto('Phone number', PHONE);
+      pressButton('Proceed');
+      await settle();
+      expect(snackBar()).toEqual({ text: UNREADABLE_SHOWN, color: red });
+      expect(screen.queryByLabelText('One-time password')).toBeNull();
+    },
+  );
+
+  test.each(notJsonAnswers)(
+    '%s to "Verify OTP": the one sentence, not signed in',
+    async (_c, reply) => {
+      const { services } = renderLogin();
+      await sendOtp(services);
+      services.wire.verifyOtp.mockImplementationOnce(reply);
+      typeInto('One-time password', '123456');
+      pressButton('Verify OTP');
+      await settle();
+      advance(4000); // past the "OTP sent" snack bar
+      expect(snackBar()).toEqual({ text: UNREADABLE_SHOWN, color: red });
+      expect(screen.getByTestId('otp-message').props.children).toBe('');
+      expect(services.session.savePhone).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('One-time password').props.value).toBe('123456');
+    },
+  );
 });
