@@ -35,9 +35,11 @@ function ProbePage() {
   useWhenFirstShown(() => firstShown(state.result));
   const operate = () =>
     run(
-      async (wait) => {
+      async (wait, fail) => {
         const result = await wait(pending);
         afterWait(result);
+        // An answer "fail: M" stands for a result whose kind carries a failure.
+        if (result.startsWith('fail: ')) return fail(new ClientFailure(result.slice(6)));
         setState({ result });
       },
       {
@@ -127,6 +129,26 @@ describe('a caught failure goes to one place', () => {
       if (color) expect(snackBar()?.color).toBe(color);
       else expect(snackBar()?.color).not.toBe(palette.redFill);
     }
+  });
+
+  test.each<[string, FailureRoute, string | null]>([
+    ['a red snack bar', { snackBar: 'red' }, 'Error: Exception: Refused'],
+    ['a console line', { log: 'Error loading: ' }, null],
+    ['the screen handler', { handle: () => {} }, null],
+  ])('a failure the step reports goes to %s, as a thrown one', async (_name, where, text) => {
+    pending = Promise.resolve('fail: Refused');
+    route = where;
+    renderProbe();
+    pressButton('Operate');
+    await settle();
+    expect(afterWait).toHaveBeenCalledWith('fail: Refused');
+    expect(busy()).toBe(false);
+    expect(screen.getByText('result: ')).toBeTruthy();
+    expect(snackBar()?.text ?? null).toBe(text);
+    if ('log' in where) expect(log).toHaveBeenCalledWith('Error loading: Exception: Refused');
+    else expect(log).not.toHaveBeenCalled();
+    const handled = 'handle' in where ? 'ClientFailure: Refused' : '';
+    expect(screen.getByText(`handled: ${handled}`)).toBeTruthy();
   });
 
   test("the screen's own handler", async () => {
