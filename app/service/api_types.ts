@@ -7,6 +7,8 @@ export interface ApiAnswer {
   body: string;
   /** The answer's `Retry-After` header, where it has one. */
   retryAfter?: string | null;
+  /** Set when the body's bytes were not text in their charset; `body` is then empty. */
+  bodyFailure?: Error;
 }
 
 /**

@@ -51,6 +51,12 @@ const describedFailed = (answer: ApiAnswer, text: string): Described<Failed> => 
   failure: new ClientFailure(text),
 });
 
+/** The decoded body; a body that is no JSON text fails as the reading of it. */
+function decodeBody({ body, bodyFailure }: ApiAnswer): JsonValue {
+  if (bodyFailure !== undefined) throw bodyFailure;
+  return decodeJson(body);
+}
+
 const unreadable = (failure: unknown): Unreadable => ({
   kind: 'unreadable',
   failure: failure instanceof Error ? failure : new Error(String(failure)),
@@ -69,7 +75,7 @@ function readingBody<R>(read: () => R): OrUnreadable<R> {
 export function readStatusWordReply(answer: ApiAnswer): OrUnreadable<Ok | Refused> {
   return readingBody(() => {
     // Read whatever the status: a refusal's message is in the body too.
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     if (answer.statusCode === OK && readKey(decoded, 'status') === 'success') return ok({});
     return {
       kind: 'refused',
@@ -88,7 +94,7 @@ export function readVerifyOtpReply(answer: ApiAnswer): OrUnreadable<Ok<SignedIn>
   const reply = readStatusWordReply(answer);
   if (reply.kind !== 'ok') return reply;
   return readingBody(() => {
-    const token = readKey(decodeJson(answer.body), 'session_token');
+    const token = readKey(decodeBody(answer), 'session_token');
     return ok({ sessionToken: isBearerToken(token) ? token : null });
   });
 }
@@ -124,7 +130,7 @@ export function readUserNameReply(
   answer: ApiAnswer,
 ): OrUnreadable<Ok<{ name: string | null }> | Failed> {
   if (answer.statusCode !== OK) return failed(answer);
-  return readingBody(() => ok({ name: optionalText(decodeJson(answer.body), 'name') }));
+  return readingBody(() => ok({ name: optionalText(decodeBody(answer), 'name') }));
 }
 
 export function readLoanStatusReply(
@@ -135,7 +141,7 @@ export function readLoanStatusReply(
   }
   let decoded: JsonValue;
   try {
-    decoded = decodeJson(answer.body);
+    decoded = decodeBody(answer);
   } catch (failure) {
     return { ...unreadable(failure), answerText: null };
   }
@@ -158,9 +164,7 @@ export function readPhoneExistsReply(
 ): OrUnreadable<Ok<{ userExists: boolean }> | Unavailable | Failed> {
   if (answer.statusCode >= 500) return { kind: 'unavailable', status: answer.statusCode };
   if (answer.statusCode !== OK) return failed(answer);
-  return readingBody(() =>
-    ok({ userExists: readKey(decodeJson(answer.body), 'user_exists') === true }),
-  );
+  return readingBody(() => ok({ userExists: readKey(decodeBody(answer), 'user_exists') === true }));
 }
 
 export function readProfileFlagsReply(
@@ -170,7 +174,7 @@ export function readProfileFlagsReply(
     return describedFailed(answer, `Failed to check profile. Status: ${answer.statusCode}`);
   }
   return readingBody(() => {
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     return ok({
       hasProfileDetails: optionalBool(decoded, 'has_profile_details') ?? false,
       hasPhoneNumber: optionalBool(decoded, 'has_phone_number') ?? false,
@@ -194,7 +198,7 @@ function readFormReply(
 ): OrUnreadable<Ok | Described<Failed> | Described<Refused>> {
   if (answer.statusCode !== OK) return describedFailed(answer, texts.onStatus(answer.statusCode));
   return readingBody(() => {
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     if (saysSuccess(decoded)) return ok({});
     const message = textForm(decoded, 'message');
     return {
@@ -261,7 +265,7 @@ export const readSubmitApplicationReply = (answer: ApiAnswer) =>
 export function readLoanReply(answer: ApiAnswer): LoanReply {
   if (answer.statusCode !== OK) return failed(answer);
   return readingBody(() => {
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     if (saysSuccess(decoded)) {
       const record = optionalObject(decoded, 'loan_data');
       if (record !== null) return ok({ loan: readLoanRecord(record) });
@@ -296,7 +300,7 @@ export function readAcceptanceReply(
       : { kind: 'refused', status: answer.statusCode, message };
   }
   return readingBody(() => {
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     if (saysSuccess(decoded)) return ok({});
     return {
       kind: 'refused',
@@ -317,7 +321,7 @@ export function readPageTicketReply(answer: ApiAnswer): PageTicketReply {
   if (answer.statusCode !== OK) return none;
   let ticket: JsonValue = null;
   try {
-    const decoded = decodeJson(answer.body);
+    const decoded = decodeBody(answer);
     if (saysSuccess(decoded)) ticket = readKey(decoded, 'ticket');
   } catch {
     return none;

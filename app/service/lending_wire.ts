@@ -3,7 +3,8 @@
  * endpoint's entry in the table: its path, how its fields travel and their order. The
  * answer comes back as its status and body text, unjudged: `lending_replies` reads it.
  * A request that gets no answer rejects with `NoAnswer`, whatever words the HTTP
- * client had for it; a request whose signal fires is abandoned.
+ * client had for it; a request whose signal fires is abandoned. An answer always
+ * resolves, also one whose bytes are no text (`bodyFailure`).
  *
  * The one credential a request carries is the session token, as
  * `Authorization: Bearer <token>`, when the caller hands one over; never a cookie. The
@@ -15,8 +16,9 @@
  */
 import type { ApiAnswer, PhotoFile, PhotoUpload } from './api_types';
 import { answerCharset, decodeBytes } from './charset';
+import type { Charset } from './charset';
 import { endpoints } from './endpoints';
-import { noAnswerFor } from './failure';
+import { noAnswerFor, NotJson } from './failure';
 import type { EndpointName, WireFields } from './endpoints';
 import { encodeFormFields, encodeQueryComponent } from './form_encoding';
 import { postPhotoForm } from './photo_upload';
@@ -117,7 +119,7 @@ export class HttpWire {
    */
   private async upload(upload: PhotoUpload): Promise<ApiAnswer> {
     const answer = await postPhotoForm(upload, this.fetchFn);
-    return { statusCode: answer.status, body: decodeBytes(answer.bytes, 'utf-8') };
+    return { statusCode: answer.status, ...bodyText(answer.bytes, 'utf-8') };
   }
 
   private async fetchText(address: string, init: RequestInit): Promise<ApiAnswer> {
@@ -133,8 +135,20 @@ export class HttpWire {
     const retryAfter = response.headers.get('retry-after');
     return {
       statusCode: response.status,
-      body: decodeBytes(bytes, charset),
+      ...bodyText(bytes, charset),
       ...(retryAfter === null ? null : { retryAfter }),
     };
+  }
+}
+
+/**
+ * The body as text. Bytes that are not text in their charset are no JSON either: the
+ * body is then empty and `bodyFailure` says why, for the reader that looks at it.
+ */
+function bodyText(bytes: Uint8Array, charset: Charset): Pick<ApiAnswer, 'body' | 'bodyFailure'> {
+  try {
+    return { body: decodeBytes(bytes, charset) };
+  } catch (failure) {
+    return { body: '', bodyFailure: new NotJson((failure as Error).message) };
   }
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ClientFailure, NoAnswer } from '../failure';
+import { ClientFailure, errorText, NoAnswer, UNREADABLE_TEXT } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
 import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
@@ -386,11 +386,19 @@ describe('answer body text', () => {
     ['invalid UTF-8 byte', 'application/json; charset=utf-8', bytes(0x7b, 0xff, 0x7d), /UTF-8/],
     ['overlong UTF-8 under application/json', 'application/json', bytes(0xc0, 0xaf), /UTF-8/],
     ['non-ASCII byte under US-ASCII', 'text/plain; charset=us-ascii', bytes(0xe9), /US-ASCII/],
-  ])('%s rejects the reading', async (_name, contentType, body, message) => {
+  ])('%s is an unreadable answer', async (_name, contentType, body, message) => {
     answerWith(200, contentType, body);
-    const reading = api().checkProfile(PHONE);
-    await expect(reading).rejects.toThrow(message);
-    await expect(reading).rejects.not.toBeInstanceOf(ClientFailure);
+    const reading = await api().checkProfile(PHONE);
+    expect(reading).toMatchObject({ kind: 'unreadable', failure: { name: 'SyntaxError' } });
+    expect(reading.kind === 'unreadable' && reading.failure.message).toMatch(message);
+    expect(reading.kind === 'unreadable' && errorText(reading.failure)).toBe(
+      `Error: ${UNREADABLE_TEXT}`,
+    );
+    expect(await wire().send('checkProfile', { phone: PHONE })).toMatchObject({
+      statusCode: 200,
+      body: '',
+      bodyFailure: { message: expect.stringMatching(message) },
+    });
   });
 
   test('the upload answer is read as UTF-8 whatever the charset says', async () => {

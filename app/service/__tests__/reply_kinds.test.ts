@@ -18,13 +18,13 @@ const PHONE = '08031234567';
 let server: Server;
 let baseUrl: string;
 let tempDir: string;
-let reply: { contentType: string; body: string };
+let reply: { contentType: string; body: string | Buffer; status?: number };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, {
+      res.writeHead(reply.status ?? 200, {
         'Content-Type': reply.contentType,
         'Content-Length': Buffer.byteLength(reply.body),
       });
@@ -232,5 +232,23 @@ describe('each endpoint: wrong types, missing keys and valid answers', () => {
         rejectionReason: 'Income too low',
       },
     });
+  });
+});
+
+describe('bytes that are no text in their charset', () => {
+  const invalidUtf8 = Buffer.from([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]);
+
+  test.each(operations)('%s: unreadable, in the borrower’s words', async (_name, operation) => {
+    reply = { contentType: 'application/json; charset=utf-8', body: invalidUtf8 };
+    const result = await operation(new LendingApi(baseUrl));
+    expect(result.kind).toBe('unreadable');
+    expect(errorText((result as { failure?: unknown }).failure)).toBe(`Error: ${UNREADABLE_TEXT}`);
+  });
+
+  test('on a status other than 200 the body is not read: the status decides', async () => {
+    reply = { contentType: 'application/json; charset=utf-8', body: invalidUtf8, status: 502 };
+    const api = new LendingApi(baseUrl);
+    expect(await api.getLoanApplication(PHONE)).toEqual({ kind: 'failed', status: 502 });
+    expect(await api.checkProfile(PHONE)).toMatchObject({ kind: 'failed', status: 502 });
   });
 });
