@@ -79,6 +79,7 @@ function profileCheckFailure(reply: NotOk<ProfileFlagsReply>): Error {
       return unhandledKind(reply);
   }
 }
+
 /**
  * The door into the loan application: routes a borrower with an application in
  * progress to its tracking screen, and otherwise leads to the loan form after asking

@@ -179,6 +179,7 @@ function submitFailure(reply: NotOk<SubmitApplicationReply>): Error {
       return unhandledKind(reply);
   }
 }
+
 /**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
  * the borrower types. A borrower whose profile is incomplete is sent to the profile

@@ -5,10 +5,10 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { PhoneExistsReply } from '../service/api_types';
 import { describeFailure, NoAnswer } from '../service/failure';
 import { unhandledKind } from '../service/unhandled_kind';
-import type { Fail } from '../shell/screen_operation';
 import { logLine } from '../shell/console_line';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown, useWhenRemoved } from '../shell/screen_operation';
+import type { Fail } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { isNationalPhone, nationalPhone, storedPhoneKnown } from '../service/phone_number';
@@ -97,6 +97,7 @@ function phoneKnownOf(reply: PhoneExistsReply, fail: Fail): PhoneKnown | undefin
       return unhandledKind(reply);
   }
 }
+
 /**
  * Signs a borrower in with phone number and one-time password. `phone` is the number
  * of a borrower whose session the service ended: it stands in the field, and nothing

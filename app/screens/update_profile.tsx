@@ -131,7 +131,7 @@ export function formatBirthDate(date: Date): string {
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
-/** What the borrower is told of a profile the service did not take, in its own words aside. */
+/** What the borrower is told of a profile not taken, where the service gave no words of its own. */
 function profileFailure(reply: NotOk<UpdateProfileReply>): Error {
   switch (reply.kind) {
     case 'failed':
@@ -142,6 +142,7 @@ function profileFailure(reply: NotOk<UpdateProfileReply>): Error {
       return unhandledKind(reply);
   }
 }
+
 /** Collects the borrower's identity, work and bank details for the service. */
 export function UpdateProfilePage({ phone }: { phone: string }) {
   useCaptureGuard();
