@@ -7,8 +7,9 @@
  * platforms word a lost connection each their own way ("TypeError: Failed to fetch",
  * "TypeError: Network request failed"), and none of them means anything to a borrower.
  * An answer that is not JSON at all (an HTML page from a captive portal or a proxy, an
- * answer cut short, an empty one) is `NotJson` and reads as one sentence for the
- * borrower, while a console line keeps the parser's words. Every other failure reads as
+ * answer cut short, an empty one, bytes that are no text) is an `unreadable` result
+ * carrying a `NotJson`, which reads as one sentence for the borrower, while a console
+ * line keeps the parser's words. Every other failure reads as
  * the platform describes it. Screens show a caught failure as "Error: " + description.
  */
 export class ClientFailure extends Error {
