@@ -790,7 +790,7 @@ describe('an answer that is no JSON', () => {
       await settle();
       advance(4000); // past the "OTP sent" snack bar
       expect(snackBar()).toEqual({ text: UNREADABLE_SHOWN, color: red });
-      expect(screen.getByTestId('otp-message').props.children).toBe('');
+      expect(screen.getByTestId('otp-message')).toHaveTextContent('');
       expect(services.session.savePhone).not.toHaveBeenCalled();
       expect(screen.getByLabelText('One-time password').props.value).toBe('123456');
     },
