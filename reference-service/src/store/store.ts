@@ -1,0 +1,420 @@
+/**
+ * What the service keeps, as one asynchronous interface that every route, the
+ * operator console, the sign-in limits and the command-line tools use. Engines
+ * (the embedded SQLite one, a PostgreSQL one) implement it; nothing here knows a
+ * query language or a driver.
+ *
+ * Reads are made on the store itself and see committed data only. Every write goes
+ * through `transaction`: the unit of work sees its own writes, and all of them hold
+ * or none does. A unit that throws leaves nothing behind and its error is what
+ * `transaction` rejects with. A unit only speaks to the store (no other waiting
+ * inside it): an engine may run several units in one commit, one after the other.
+ * `transaction` resolves once the unit's writes are durable.
+ *
+ * Money is whole kobo (`Kobo`, a safe integer); times are either milliseconds since
+ * the epoch (`number`) or ISO texts (`string`), as each field says.
+ */
+import type { Readable } from 'node:stream';
+
+import type { LoanStatus } from '../loans';
+import type { Profile } from '../profile_rules';
+
+/** An amount of money in kobo (1/100 naira): a whole number. */
+export type Kobo = number;
+
+/** Which engine holds the data. */
+export type EngineName = 'sqlite' | 'postgres';
+
+// Borrowers, profiles and loans
+
+export interface LoanRow {
+  id: number;
+  phone: string;
+  loan_amount_kobo: Kobo;
+  tenure: number;
+  interest_kobo: Kobo;
+  fee_kobo: Kobo;
+  total_repayment_kobo: Kobo;
+  amount_receive_kobo: Kobo;
+  purpose: string;
+  status: LoanStatus;
+  application_date: string;
+  decided_at: string | null;
+  accepted_at: string | null;
+  photo_file: string | null;
+  auth_code: string | null;
+  card_last4: string | null;
+  card_attached_at: string | null;
+  disbursed_date: string | null;
+  completed_at: string | null;
+  /** The operator's reason for a rejection. */
+  rejection_reason: string | null;
+}
+
+export type NewLoan = Pick<
+  LoanRow,
+  | 'phone'
+  | 'loan_amount_kobo'
+  | 'tenure'
+  | 'interest_kobo'
+  | 'fee_kobo'
+  | 'total_repayment_kobo'
+  | 'amount_receive_kobo'
+  | 'purpose'
+  | 'application_date'
+>;
+
+/** The columns a loan's later steps set. */
+export type LoanChanges = Partial<
+  Pick<
+    LoanRow,
+    | 'status'
+    | 'decided_at'
+    | 'accepted_at'
+    | 'photo_file'
+    | 'auth_code'
+    | 'card_last4'
+    | 'card_attached_at'
+    | 'disbursed_date'
+    | 'completed_at'
+    | 'rejection_reason'
+  >
+>;
+
+/** A further condition of `updateLoan`, besides the status it moves from. */
+export type LoanCondition = 'accepted' | 'card attached' | 'card not attached' | null;
+
+// Signing in
+
+/** A pending code of one phone for one requester (a client network, or "device:" and a key). */
+export interface OtpCode {
+  code_hash: Buffer;
+  sent_at: number;
+  expires_at: number;
+  wrong_attempts: number;
+  used: boolean;
+}
+
+/** Wrong guesses counted since the count last fell silent for a whole quiet period. */
+export interface WrongGuesses {
+  wrong: number;
+  lastWrongAt: number;
+}
+
+/** A phone's wrong guesses, and when the next guess may be checked (null: not recorded). */
+export interface PhoneGuesses extends WrongGuesses {
+  openAt: number | null;
+}
+
+/** The request counts of the sign-in endpoints, one fixed window per kind and key. */
+export type WindowKind = 'address' | 'network' | 'device';
+
+// Borrower sessions and page tickets (kept only as SHA-256 hashes)
+
+export interface SessionTokenRow {
+  phone: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PageTicketRow {
+  phone: string;
+  expires_at: number;
+  used: boolean;
+}
+
+// Profile history
+
+export interface ProfileChangeRow {
+  id: number;
+  phone: string;
+  at: string;
+  /** `app` (with a session), `app, without a session`. */
+  via: string;
+  address: string;
+  /** The names of the fields that changed, comma-separated ("" for none). */
+  fields: string;
+  bank_before: string | null;
+  bank_after: string;
+  acct_last4_before: string | null;
+  acct_last4_after: string;
+}
+
+export type NewProfileChange = Omit<ProfileChangeRow, 'id'>;
+
+// The operator console
+
+/** Where an application stands, as the console shows and filters it. */
+export type Stage =
+  'pending' | 'approved' | 'accepted' | 'disbursed' | 'overdue' | 'rejected' | 'completed';
+
+export interface ListQuery {
+  /** What the operator typed, as `searchText` tidies it; empty for all. */
+  search: string;
+  stage: Stage | null;
+  /** From 1. */
+  page: number;
+}
+
+export type ApplicationQuery = Omit<ListQuery, 'page'>;
+
+/** A loan with its borrower's name, for the console. */
+export type ConsoleLoan = LoanRow & { fullname: string | null };
+
+export type BorrowerDetails = Profile & { phone: string; registered_at: string | null };
+
+export interface MoveRow {
+  id: number;
+  loan_id: number;
+  at: string;
+  action: string;
+  from_status: LoanStatus;
+  to_status: LoanStatus;
+  reason: string | null;
+  address: string;
+  via: 'console' | 'api';
+  /** Who made the move (null for the JSON interface's token and moves before accounts). */
+  operator_name: string | null;
+  /** The role the move was made in. */
+  operator_role: string | null;
+}
+
+export type NewMove = Omit<MoveRow, 'id'>;
+
+/** The audit chain checked whole. */
+export type ChainCheck =
+  | { ok: true; moves: number; head: string }
+  | { ok: false; moveId: number; loanId: number | null; why: string };
+
+/** An operator account as stored (the roles comma-separated). */
+export interface OperatorAccountRow {
+  name: string;
+  password_hash: string;
+  roles: string;
+  created_at: string;
+  password_set_at: string;
+  disabled_at: string | null;
+}
+
+export interface OperatorSessionRow {
+  name: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+/** What may be read, on the store or inside a unit of work. */
+export interface StoreReads {
+  // Borrowers, profiles, loans
+  isRegistered(phone: string): Promise<boolean>;
+  profile(phone: string): Promise<Profile | undefined>;
+  loan(id: number): Promise<LoanRow | undefined>;
+  latestLoan(phone: string): Promise<LoanRow | undefined>;
+  loansInStatus(phone: string, statuses: readonly LoanStatus[]): Promise<LoanRow[]>;
+  /** The names of the photos that loans refer to. */
+  photoFiles(): Promise<Set<string>>;
+
+  // Signing in
+  otpCode(phone: string, requester: string): Promise<OtpCode | undefined>;
+  /** The phone's wrong guesses from unknown devices; none once `quietMs` passed without one. */
+  phoneGuesses(phone: string, now: number, quietMs: number): Promise<PhoneGuesses>;
+  /** The phone's wrong guesses from one network; none once `quietMs` passed without one. */
+  networkGuesses(
+    phone: string,
+    network: string,
+    now: number,
+    quietMs: number,
+  ): Promise<WrongGuesses>;
+  /** Whether the device (by its stored key) has verified the phone. */
+  isKnownDevice(phone: string, device: string): Promise<boolean>;
+  /** Whether the device has verified any phone. */
+  isKnownDeviceAnywhere(device: string): Promise<boolean>;
+  /** The device's wrong guesses at the phone; none once `quietMs` passed without one. */
+  deviceGuesses(phone: string, device: string, now: number, quietMs: number): Promise<WrongGuesses>;
+
+  // Borrower sessions
+  sessionToken(tokenHash: Buffer): Promise<SessionTokenRow | undefined>;
+  pageTicket(ticketHash: Buffer): Promise<PageTicketRow | undefined>;
+
+  // Profile history
+  profileChanges(phone: string): Promise<ProfileChangeRow[]>;
+
+  // Operator accounts and sessions
+  operatorAccount(name: string): Promise<OperatorAccountRow | undefined>;
+  /** Every account, by name. */
+  operatorAccounts(): Promise<OperatorAccountRow[]>;
+  operatorSession(tokenHash: string): Promise<OperatorSessionRow | undefined>;
+
+  // The console's lists (answered from indexes; search by any part of a name or phone)
+  countApplications(query: ApplicationQuery, now: number): Promise<number>;
+  /** One page (`PAGE_SIZE`) of the applications that match, newest first. */
+  listApplications(query: ListQuery, now: number): Promise<ConsoleLoan[]>;
+  /** Every application that matches, newest first. */
+  listAllApplications(query: ApplicationQuery, now: number): Promise<ConsoleLoan[]>;
+  /**
+   * The application after `afterId` in the list's order (newest first) that matches
+   * and is ready for a move of `kind`, wrapping round to the top; null when none is.
+   * With `approvedBy`, the loans that operator approved are skipped.
+   */
+  nextInQueue(
+    query: ApplicationQuery,
+    afterId: number,
+    kind: 'decide' | 'disburse',
+    now: number,
+    approvedBy: string | null,
+  ): Promise<number | null>;
+  consoleLoan(id: number): Promise<ConsoleLoan | undefined>;
+  borrowerDetails(phone: string): Promise<BorrowerDetails | undefined>;
+
+  // The audit trail
+  moves(loanId: number): Promise<MoveRow[]>;
+  /** Why the trail of one application fails its check, or null when it holds. */
+  auditFault(loanId: number): Promise<string | null>;
+  /** Walks the whole chain, oldest first. */
+  verifyAudit(): Promise<ChainCheck>;
+}
+
+/** A unit of work: reads that see its own writes, and the writes. */
+export interface StoreTransaction extends StoreReads {
+  // Borrowers, profiles, loans
+  register(phone: string, at: string): Promise<void>;
+  putProfile(phone: string, profile: Profile, at: string): Promise<void>;
+  insertLoan(loan: NewLoan): Promise<number>;
+  /**
+   * Sets columns of a loan only while it is still in status `from` (and `where`
+   * holds); false when the loan had moved on meanwhile.
+   */
+  updateLoan(
+    id: number,
+    from: LoanStatus,
+    changes: LoanChanges,
+    where?: LoanCondition,
+  ): Promise<boolean>;
+
+  // Signing in
+  /** Stores a new code for the phone and requester, and forgets the phone's expired ones. */
+  putOtpCode(
+    phone: string,
+    requester: string,
+    codeHash: Buffer,
+    sentAt: number,
+    expiresAt: number,
+  ): Promise<void>;
+  countWrongTry(phone: string, requester: string): Promise<void>;
+  useOtpCode(phone: string, requester: string): Promise<void>;
+  /**
+   * Counts a wrong guess for the phone and for the phone and network (restarting a
+   * count that fell quiet), sets when the phone's next guess may be checked, and
+   * forgets the phone's networks that fell quiet.
+   */
+  countWrongGuess(
+    phone: string,
+    network: string,
+    now: number,
+    quietMs: number,
+    openAt: number,
+  ): Promise<void>;
+  /** Records a verified sign-in from a device (keeping `keep` per phone); its wrong guesses go. */
+  rememberDevice(phone: string, device: string, now: number, keep: number): Promise<void>;
+  countDeviceWrongGuess(phone: string, device: string, now: number, quietMs: number): Promise<void>;
+  /**
+   * Counts one request in the fixed window of `kind` and `key`, starting a new window
+   * when the last one ended; the window's start and the count with this request.
+   */
+  hitWindow(
+    kind: WindowKind,
+    key: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ start: number; count: number }>;
+
+  // Borrower sessions
+  insertSessionToken(tokenHash: Buffer, phone: string, now: number): Promise<void>;
+  /** Forgets the phone's tokens last used at or before `usedBy`. */
+  deleteStaleSessionTokens(phone: string, usedBy: number): Promise<void>;
+  touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;
+  /** False when there was no such token. */
+  deleteSessionToken(tokenHash: Buffer): Promise<boolean>;
+  insertPageTicket(ticketHash: Buffer, phone: string, expiresAt: number): Promise<void>;
+  deleteExpiredPageTickets(now: number): Promise<void>;
+  /** Marks a ticket used; false when it already was. */
+  spendPageTicket(ticketHash: Buffer): Promise<boolean>;
+
+  // Profile history (never changed or deleted)
+  recordProfileChange(change: NewProfileChange): Promise<void>;
+
+  // Operator accounts and sessions
+  insertOperatorAccount(row: Omit<OperatorAccountRow, 'disabled_at'>): Promise<void>;
+  /** False when there is no such enabled account. */
+  disableOperatorAccount(name: string, at: string): Promise<boolean>;
+  /** Sets the password hash and enables the account again. */
+  setOperatorPassword(name: string, passwordHash: string, at: string): Promise<void>;
+  insertOperatorSession(tokenHash: string, name: string, now: number): Promise<void>;
+  touchOperatorSession(tokenHash: string, now: number): Promise<void>;
+  deleteOperatorSession(tokenHash: string): Promise<void>;
+  /** Ends every session of the account. */
+  deleteOperatorSessionsOf(name: string): Promise<void>;
+  deleteIdleOperatorSessions(lastSeenBefore: number): Promise<void>;
+
+  // The audit trail (never changed or deleted)
+  /** Records a move, linked to the one before it in the chain. */
+  recordMove(move: NewMove): Promise<void>;
+}
+
+export interface Store extends StoreReads {
+  readonly engine: EngineName;
+  /**
+   * Runs `work` as one unit of work, and resolves with its result once its writes are
+   * durable; rejects with its error (nothing of it kept), or with the commit's.
+   */
+  transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  /** Gives space the engine holds back to the disk where it can; false when it could not. */
+  compact(): Promise<boolean>;
+  /** Finishes the units of work under way, then closes. */
+  close(): Promise<void>;
+}
+
+// Photos: a folder or the database, by setting
+
+/** An upload received, not yet kept: the caller keeps or discards it. */
+export interface TemporaryPhoto {
+  /** Keeps the upload under a name of the store's choosing, durably. */
+  keepAs(loanId: number): Promise<string>;
+  /** True when it is a JPEG, PNG or HEIC picture, large enough for a selfie. */
+  isImage(): Promise<boolean>;
+  size(): Promise<number>;
+  discard(): Promise<void>;
+}
+
+export interface StoredPhoto {
+  /** The image type by its first bytes. */
+  type: string;
+  body: Buffer | Readable;
+}
+
+export interface PhotoStore {
+  /** The largest upload kept, in bytes. */
+  readonly maxBytes: number;
+  /**
+   * Takes an upload's stream at once (before anything is awaited); fails with
+   * `PhotoTooLarge` as soon as it goes over `maxBytes`.
+   */
+  receive(stream: Readable): Promise<TemporaryPhoto>;
+  /** A kept photo, or null when there is none by that name. */
+  read(name: string): Promise<StoredPhoto | null>;
+  remove(name: string): Promise<void>;
+  /**
+   * Removes what a crash left (unfinished uploads; with `referenced`, photos no loan
+   * refers to). The number removed.
+   */
+  sweep(referenced: ReadonlySet<string> | null): Promise<number>;
+}
+
+/** Makes the store and photo store a service runs on (tests pick the engine by it). */
+export interface StoreFactory {
+  open(options: { dataDir: string; maxPhotoBytes: number }): Promise<{
+    store: Store;
+    photos: PhotoStore;
+    /** Notes for the start's console lines. */
+    notes: string[];
+  }>;
+}
