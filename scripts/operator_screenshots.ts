@@ -161,10 +161,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
-    const accounts = new OperatorAccounts(service.store.connection, () => new Date().toISOString());
+    const accounts = new OperatorAccounts(service.store, () => new Date().toISOString());
     await accounts.add(ADA.name, ['reviewer', 'disburser'], ADA.password);
     await accounts.add(BOLA.name, ['disburser'], BOLA.password);
-    seedLoans(service.store, 400, Date.now(), 60);
+    seedLoans(service.sqlite!, 400, Date.now(), 60);
     const drawing = await browser.newPage();
     const selfie = await drawnSelfie(drawing);
     await drawing.close();
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
       (await applicant(base, '08091110002', 'Chiamaka Nwosu', '45000')).id,
       (await applicant(base, '08091110003', 'Chiamaka Nwosu', '45000')).id,
     ];
-    const completed = service.store.connection
+    const completed = service.sqlite!.connection
       .prepare("SELECT max(id) AS id FROM loans WHERE status = 'completed'")
       .get() as { id: number };
 

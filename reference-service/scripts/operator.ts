@@ -10,7 +10,6 @@
  * or piped by a script) and kept only as a scrypt hash.
  */
 import { readSettings } from '../src/config';
-import { Store } from '../src/db';
 import {
   AccountError,
   MIN_PASSWORD_LENGTH,
@@ -19,7 +18,7 @@ import {
   type OperatorRole,
 } from '../src/operator_accounts';
 import { verifyAuditCommand } from '../src/operator_cli';
-import { migrateOperatorSchema } from '../src/operator_store';
+import { openSqliteStore } from '../src/store/sqlite_store';
 import { prepareFolder } from '../src/storage';
 
 const USAGE = `Usage:
@@ -89,10 +88,9 @@ export async function runOperatorCommand(
   const [command, name, ...rest] = args;
   const settings = readSettings(env);
   prepareFolder(settings.dataDir, 'data folder');
-  const store = new Store(settings.dbPath);
+  const store = openSqliteStore(settings.dbPath);
   try {
-    migrateOperatorSchema(store.connection);
-    const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
+    const accounts = new OperatorAccounts(store, () => new Date().toISOString());
     const needName = () => {
       if (!name) throw new AccountError(USAGE);
       return name;
@@ -106,7 +104,7 @@ export async function runOperatorCommand(
         return;
       }
       case 'list': {
-        const all = accounts.list();
+        const all = await accounts.list();
         if (all.length === 0) print('No operator accounts yet.');
         for (const a of all) {
           const state = a.disabled_at ? `disabled ${a.disabled_at}` : 'enabled';
@@ -115,7 +113,7 @@ export async function runOperatorCommand(
         return;
       }
       case 'disable':
-        accounts.disable(needName());
+        await accounts.disable(needName());
         print(`Disabled ${name}; its sessions are ended.`);
         return;
       case 'reset-password':
@@ -126,7 +124,7 @@ export async function runOperatorCommand(
         throw new AccountError(USAGE);
     }
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

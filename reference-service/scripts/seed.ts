@@ -8,9 +8,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Store } from '../src/db';
+import { SqliteDatabase } from '../src/db';
+import { koboOf } from '../src/money';
 import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans';
-import { OperatorStore } from '../src/operator_store';
 
 const FIRST = [
   'Adaeze',
@@ -93,15 +93,20 @@ export function phoneOf(borrower: number): string {
 }
 
 /** Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`. */
-export function seedLoans(store: Store, count: number, now: number, spanDays = 365): void {
-  const audit = new OperatorStore(store.connection);
+export function seedLoans(
+  database: SqliteDatabase,
+  count: number,
+  now: number,
+  spanDays = 365,
+): void {
+  const store = database.queries;
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();
   // The newest application is a day old, so every step after it has happened by now.
   const end = now - DAY_MS;
   const start = end - spanDays * DAY_MS;
   const step = (spanDays * DAY_MS) / count;
-  store.transaction(() => {
+  database.transaction(() => {
     for (let id = 0; id < count; id += 2) {
       const borrower = id / 2;
       const phone = phoneOf(borrower);
@@ -132,19 +137,19 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
         const figures = computeFigures(amount, tenure);
         const loanId = store.insertLoan({
           phone,
-          loan_amount: amount,
+          loan_amount_kobo: koboOf(amount),
           tenure,
-          interest: figures.interest,
-          fee: figures.fee,
-          total_repayment: figures.totalRepayment,
-          amount_receive: figures.amountReceive,
+          interest_kobo: koboOf(figures.interest),
+          fee_kobo: koboOf(figures.fee),
+          total_repayment_kobo: koboOf(figures.totalRepayment),
+          amount_receive_kobo: koboOf(figures.amountReceive),
           purpose: PURPOSES[Math.floor(random() * PURPOSES.length)],
           application_date: iso(applied),
         });
         if (stage === 'pending') return;
         const decided = iso(applied + 3_600_000);
         const move = (action: string, from: LoanStatus, to: LoanStatus, when: string) =>
-          audit.record({
+          store.recordMove({
             loan_id: loanId,
             at: when,
             action,
@@ -158,9 +163,12 @@ export function seedLoans(store: Store, count: number, now: number, spanDays = 3
           });
         if (stage === 'rejected') {
           const reason = REASONS[loanId % REASONS.length];
-          store.updateLoan(loanId, 'pending', { status: 'rejected', decided_at: decided });
-          audit.setRejectionReason(loanId, reason);
-          audit.record({
+          store.updateLoan(loanId, 'pending', {
+            status: 'rejected',
+            decided_at: decided,
+            rejection_reason: reason,
+          });
+          store.recordMove({
             loan_id: loanId,
             at: decided,
             action: 'reject',
@@ -212,7 +220,7 @@ function main(): void {
     process.exit(2);
   }
   const started = Date.now();
-  const store = new Store(path);
+  const store = new SqliteDatabase(path);
   seedLoans(store, count, Date.now());
   store.close();
   console.log(`Seeded ${count} loans into ${path} in ${Date.now() - started} ms`);

@@ -16,6 +16,10 @@ import { createHash } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import type { ChainCheck } from './store/store';
+
+export type { ChainCheck } from './store/store';
+
 export const AUDIT_TABLE = 'operator_moves';
 export const AUDIT_SEED = createHash('sha256').update('vantisca operator moves').digest('hex');
 
@@ -47,10 +51,6 @@ function linkFault(row: Row, expectedPrev: string): string | null {
   if (row.hash !== linkHash(row.prev_hash, row)) return 'its fields do not match its hash';
   return null;
 }
-
-export type ChainCheck =
-  | { ok: true; moves: number; head: string }
-  | { ok: false; moveId: number; loanId: number | null; why: string };
 
 /** The highest id the table ever gave (SQLite's AUTOINCREMENT record), 0 when none. */
 function lastIssuedId(db: Database.Database): number {

@@ -15,7 +15,7 @@ export const DEMO_OPERATORS: { name: string; role: OperatorRole }[] = [
 export async function addDemoOperators(
   accounts: OperatorAccounts,
 ): Promise<{ name: string; role: OperatorRole; password: string }[]> {
-  if (accounts.count() > 0) return [];
+  if ((await accounts.count()) > 0) return [];
   const added = [];
   for (const { name, role } of DEMO_OPERATORS) {
     const password = randomBytes(12).toString('base64url');

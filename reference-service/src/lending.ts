@@ -7,9 +7,9 @@ import { randomBytes } from 'node:crypto';
 
 import { checkCard, type CardEntry } from './cards';
 import { isoAt, type Clock } from './clock';
-import type { LoanRow, Store } from './db';
+import { koboOf, nairaOf } from './money';
 import { checkAmount, checkPurpose, checkTenure, computeFigures, IN_PROGRESS } from './loans';
-import type { PhotoStore, TemporaryPhoto } from './photos';
+import type { LoanRow, PhotoStore, Store, StoreReads, TemporaryPhoto } from './store/store';
 import { isProfileComplete } from './profile_rules';
 import { declined, Refusal } from './protocol';
 
@@ -29,11 +29,11 @@ export function loanRecord(loan: LoanRow) {
   const rejected = loan.status === 'rejected';
   return {
     id: loan.id,
-    loan_amount: loan.loan_amount,
+    loan_amount: nairaOf(loan.loan_amount_kobo),
     tenure: loan.tenure,
-    interest: loan.interest,
-    amount_receive: loan.amount_receive,
-    total_repayment: loan.total_repayment,
+    interest: nairaOf(loan.interest_kobo),
+    amount_receive: nairaOf(loan.amount_receive_kobo),
+    total_repayment: nairaOf(loan.total_repayment_kobo),
     purpose: loan.purpose,
     application_date: loan.application_date,
     disbursed_date: loan.disbursed_date,
@@ -53,12 +53,17 @@ export class Lending {
     private readonly clock: Clock,
   ) {}
 
-  private requireBorrower(phone: string): void {
-    if (!this.store.isRegistered(phone)) throw new Refusal(403, UNKNOWN_BORROWER);
+  private async requireBorrower(phone: string): Promise<void> {
+    if (!(await this.store.isRegistered(phone))) throw new Refusal(403, UNKNOWN_BORROWER);
   }
 
-  submit(phone: string, amountText: string, tenureText: string, purposeText: string): LoanRow {
-    this.requireBorrower(phone);
+  async submit(
+    phone: string,
+    amountText: string,
+    tenureText: string,
+    purposeText: string,
+  ): Promise<LoanRow> {
+    await this.requireBorrower(phone);
     const amount = checkAmount(amountText);
     if (!amount.ok) throw declined(amount.message);
     const tenure = checkTenure(tenureText);
@@ -67,26 +72,25 @@ export class Lending {
     if (!purpose.ok) throw declined(purpose.message);
 
     const figures = computeFigures(amount.value, tenure.value);
-    const { store } = this;
-    return store.transaction(() => {
-      if (!isProfileComplete(store.profile(phone))) {
+    return this.store.transaction(async (tx) => {
+      if (!isProfileComplete(await tx.profile(phone))) {
         throw declined('Please complete your profile before applying for a loan');
       }
-      if (store.loansInStatus(phone, IN_PROGRESS).length > 0) {
+      if ((await tx.loansInStatus(phone, IN_PROGRESS)).length > 0) {
         throw declined('You already have a loan application in progress');
       }
-      const id = store.insertLoan({
+      const id = await tx.insertLoan({
         phone,
-        loan_amount: amount.value,
+        loan_amount_kobo: koboOf(amount.value),
         tenure: tenure.value,
-        interest: figures.interest,
-        fee: figures.fee,
-        total_repayment: figures.totalRepayment,
-        amount_receive: figures.amountReceive,
+        interest_kobo: koboOf(figures.interest),
+        fee_kobo: koboOf(figures.fee),
+        total_repayment_kobo: koboOf(figures.totalRepayment),
+        amount_receive_kobo: koboOf(figures.amountReceive),
         purpose: purpose.value,
         application_date: isoAt(this.clock),
       });
-      return store.loan(id)!;
+      return (await tx.loan(id))!;
     });
   }
 
@@ -97,13 +101,13 @@ export class Lending {
   async accept(phone: string, loanIdText: string, photo: TemporaryPhoto): Promise<void> {
     let kept: string | null = null;
     try {
-      this.requireBorrower(phone);
-      const loan = this.awaitingAcceptance(phone, loanIdText);
+      await this.requireBorrower(phone);
+      const loan = await this.awaitingAcceptance(this.store, phone, loanIdText);
       kept = await photo.keepAs(loan.id);
       const fileName = kept;
-      const previous = this.store.transaction(() => {
-        const current = this.awaitingAcceptance(phone, loanIdText);
-        this.store.updateLoan(
+      const previous = await this.store.transaction(async (tx) => {
+        const current = await this.awaitingAcceptance(tx, phone, loanIdText);
+        await tx.updateLoan(
           current.id,
           'approved',
           { accepted_at: isoAt(this.clock), photo_file: fileName },
@@ -120,9 +124,13 @@ export class Lending {
     }
   }
 
-  private awaitingAcceptance(phone: string, loanIdText: string): LoanRow {
+  private async awaitingAcceptance(
+    reads: StoreReads,
+    phone: string,
+    loanIdText: string,
+  ): Promise<LoanRow> {
     const id = /^\d{1,15}$/.test(loanIdText) ? Number(loanIdText) : NaN;
-    const loan = Number.isSafeInteger(id) ? this.store.loan(id) : undefined;
+    const loan = Number.isSafeInteger(id) ? await reads.loan(id) : undefined;
     if (!loan || loan.phone !== phone || loan.status !== 'approved') {
       throw declined('No approved loan application found with this id');
     }
@@ -131,8 +139,8 @@ export class Lending {
   }
 
   /** The loan whose card may be attached now: approved, accepted, no card yet. */
-  awaitingCard(phone: string): LoanRow {
-    const loan = this.store.latestLoan(phone);
+  async awaitingCard(phone: string, reads: StoreReads = this.store): Promise<LoanRow> {
+    const loan = await reads.latestLoan(phone);
     if (!loan || loan.status !== 'approved') {
       throw declined('There is no approved loan for this phone number.');
     }
@@ -144,12 +152,12 @@ export class Lending {
   }
 
   /** Attaches a card; returns the loan with its new authorisation code. */
-  attachCard(phone: string, card: CardEntry): LoanRow {
-    return this.store.transaction(() => {
-      const loan = this.awaitingCard(phone);
+  attachCard(phone: string, card: CardEntry): Promise<LoanRow> {
+    return this.store.transaction(async (tx) => {
+      const loan = await this.awaitingCard(phone, tx);
       const checked = checkCard(card, new Date(this.clock.now()));
       if (!checked.ok) throw new Refusal(400, checked.message);
-      this.store.updateLoan(
+      await tx.updateLoan(
         loan.id,
         'approved',
         {
@@ -159,12 +167,12 @@ export class Lending {
         },
         'accepted',
       );
-      return this.store.loan(loan.id)!;
+      return (await tx.loan(loan.id))!;
     });
   }
 
-  awaitingRepayment(phone: string): LoanRow {
-    const loan = this.store.latestLoan(phone);
+  async awaitingRepayment(phone: string, reads: StoreReads = this.store): Promise<LoanRow> {
+    const loan = await reads.latestLoan(phone);
     if (!loan || loan.status !== 'disbursed') {
       throw declined('There is no disbursed loan awaiting repayment for this phone number.');
     }
@@ -172,8 +180,8 @@ export class Lending {
   }
 
   /** The borrower's loan `loanId` when it is repaid. */
-  repaidLoan(phone: string, loanId: number): LoanRow | undefined {
-    const loan = Number.isSafeInteger(loanId) ? this.store.loan(loanId) : undefined;
+  async repaidLoan(phone: string, loanId: number): Promise<LoanRow | undefined> {
+    const loan = Number.isSafeInteger(loanId) ? await this.store.loan(loanId) : undefined;
     return loan && loan.phone === phone && loan.status === 'completed' ? loan : undefined;
   }
 
@@ -182,17 +190,17 @@ export class Lending {
    * that is already repaid (the button tapped twice, a page sent again) gives the
    * same completed loan back and changes nothing.
    */
-  repay(phone: string, loanId: number): LoanRow {
-    return this.store.transaction(() => {
-      const paid = Number.isSafeInteger(loanId) ? this.store.loan(loanId) : undefined;
+  repay(phone: string, loanId: number): Promise<LoanRow> {
+    return this.store.transaction(async (tx) => {
+      const paid = Number.isSafeInteger(loanId) ? await tx.loan(loanId) : undefined;
       if (paid && paid.phone === phone && paid.status === 'completed') return paid;
-      const loan = this.awaitingRepayment(phone);
+      const loan = await this.awaitingRepayment(phone, tx);
       if (loan.id !== loanId) throw declined('This loan is not awaiting repayment.');
-      this.store.updateLoan(loan.id, 'disbursed', {
+      await tx.updateLoan(loan.id, 'disbursed', {
         status: 'completed',
         completed_at: isoAt(this.clock),
       });
-      return this.store.loan(loan.id)!;
+      return (await tx.loan(loan.id))!;
     });
   }
 }

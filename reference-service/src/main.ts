@@ -28,7 +28,7 @@ async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise
       '  Change one with: npm run operator -- reset-password <name>',
     ];
   }
-  const count = accounts.count();
+  const count = await accounts.count();
   if (count > 0) return [`Operator accounts: ${count} (npm run operator -- list)`];
   return [
     'No operator accounts yet. Add the first on this machine, the password on standard input:',
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   const base = siteBase(settings.host, service.api.server.address());
   const billPayBase = siteBase(settings.host, service.billPay.server.address());
   const accountLines = await operatorLines(
-    new OperatorAccounts(service.store.connection, () => new Date().toISOString()),
+    new OperatorAccounts(service.store, () => new Date().toISOString()),
     process.env.VANTISCA_DEMO_OPERATORS === '1',
   );
   const limits = settings.otpLimits;

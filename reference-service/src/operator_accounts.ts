@@ -6,7 +6,7 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import type Database from 'better-sqlite3';
+import type { OperatorAccountRow, Store } from './store/store';
 
 export const OPERATOR_ROLES = ['reviewer', 'disburser', 'admin'] as const;
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
@@ -27,10 +27,7 @@ export interface OperatorAccount {
   password_set_at: string;
 }
 
-interface AccountRow extends Omit<OperatorAccount, 'roles'> {
-  roles: string;
-  password_hash: string;
-}
+type AccountRow = OperatorAccountRow;
 
 export class AccountError extends Error {}
 
@@ -91,56 +88,58 @@ function account(row: AccountRow): OperatorAccount {
 
 export class OperatorAccounts {
   constructor(
-    private readonly db: Database.Database,
+    private readonly store: Store,
     private readonly nowIso: () => string,
   ) {}
 
-  private row(name: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as
-      AccountRow | undefined;
+  private row(name: string): Promise<AccountRow | undefined> {
+    return this.store.operatorAccount(name);
   }
 
-  find(name: string): OperatorAccount | undefined {
-    const row = this.row(name);
+  async find(name: string): Promise<OperatorAccount | undefined> {
+    const row = await this.row(name);
     return row && account(row);
   }
 
-  list(): OperatorAccount[] {
-    const rows = this.db.prepare('SELECT * FROM operators ORDER BY name').all() as AccountRow[];
-    return rows.map(account);
+  async list(): Promise<OperatorAccount[]> {
+    return (await this.store.operatorAccounts()).map(account);
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.store.operatorAccounts()).length;
   }
 
   async add(name: string, roles: readonly OperatorRole[], password: string): Promise<void> {
     checkName(name);
     checkPassword(password);
     if (roles.length === 0) throw new AccountError('Give at least one --role');
-    if (this.row(name)) throw new AccountError(`There is already an operator named ${name}`);
+    if (await this.row(name)) throw new AccountError(`There is already an operator named ${name}`);
     const hash = await hashPassword(password);
     const now = this.nowIso();
-    this.db
-      .prepare(
-        `INSERT INTO operators (name, password_hash, roles, created_at, password_set_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(name, hash, OPERATOR_ROLES.filter((r) => roles.includes(r)).join(','), now, now);
+    await this.store.transaction(async (tx) => {
+      if (await tx.operatorAccount(name)) {
+        throw new AccountError(`There is already an operator named ${name}`);
+      }
+      await tx.insertOperatorAccount({
+        name,
+        password_hash: hash,
+        roles: OPERATOR_ROLES.filter((r) => roles.includes(r)).join(','),
+        created_at: now,
+        password_set_at: now,
+      });
+    });
   }
 
   /** Disables the account and ends its sessions. */
-  disable(name: string): void {
-    const done = this.db.transaction(() => {
-      const changed = this.db
-        .prepare('UPDATE operators SET disabled_at = ? WHERE name = ? AND disabled_at IS NULL')
-        .run(this.nowIso(), name).changes;
-      this.db.prepare('DELETE FROM operator_sessions WHERE name = ?').run(name);
+  async disable(name: string): Promise<void> {
+    const done = await this.store.transaction(async (tx) => {
+      const changed = await tx.disableOperatorAccount(name, this.nowIso());
+      await tx.deleteOperatorSessionsOf(name);
       return changed;
-    })();
+    });
     if (!done) {
       throw new AccountError(
-        this.row(name) ? `${name} is already disabled` : `No operator named ${name}`,
+        (await this.row(name)) ? `${name} is already disabled` : `No operator named ${name}`,
       );
     }
   }
@@ -148,22 +147,17 @@ export class OperatorAccounts {
   /** Sets a new password (and enables a disabled account again); ends its sessions. */
   async resetPassword(name: string, password: string): Promise<void> {
     checkPassword(password);
-    if (!this.row(name)) throw new AccountError(`No operator named ${name}`);
+    if (!(await this.row(name))) throw new AccountError(`No operator named ${name}`);
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE operators SET password_hash = ?, password_set_at = ?, disabled_at = NULL
-           WHERE name = ?`,
-        )
-        .run(hash, this.nowIso(), name);
-      this.db.prepare('DELETE FROM operator_sessions WHERE name = ?').run(name);
-    })();
+    await this.store.transaction(async (tx) => {
+      await tx.setOperatorPassword(name, hash, this.nowIso());
+      await tx.deleteOperatorSessionsOf(name);
+    });
   }
 
   /** The account when the name and password match an enabled one; unknown names take as long. */
   async verify(name: string, password: string): Promise<OperatorAccount | null> {
-    const row = name.length <= 32 ? this.row(name) : undefined;
+    const row = name.length <= 32 ? await this.row(name) : undefined;
     const candidate = password.slice(0, MAX_PASSWORD_LENGTH + 1);
     const matches = await passwordMatches(candidate, row?.password_hash ?? (await decoyHash()));
     if (!row || !matches || row.disabled_at !== null) return null;

@@ -3,7 +3,8 @@
  * columns record them, the changes of the borrower's profile, and the operator's
  * moves from the audit trail.
  */
-import type { LoanRow } from './db';
+import { nairaOf } from './money';
+import type { LoanRow } from './store/store';
 import type { MoveRow } from './operator_store';
 import type { ProfileChangeRow } from './profile_history';
 
@@ -78,7 +79,7 @@ export function loanHistory(
     ...profileChanges.map(profileChangeEvent),
     {
       at: loan.application_date,
-      what: `Applied for ${nairaText(loan.loan_amount)} over ${loan.tenure} days (${loan.purpose})`,
+      what: `Applied for ${nairaText(nairaOf(loan.loan_amount_kobo))} over ${loan.tenure} days (${loan.purpose})`,
       by: 'borrower, in the app',
       reason: null,
     },
@@ -131,7 +132,7 @@ export function loanHistory(
   if (loan.completed_at) {
     events.push({
       at: loan.completed_at,
-      what: `Repaid ${nairaText(loan.total_repayment)} in full`,
+      what: `Repaid ${nairaText(nairaOf(loan.total_repayment_kobo))} in full`,
       by: 'borrower, on the repayment page',
       reason: null,
     });

@@ -5,10 +5,10 @@
  * nothing and records nothing, so a confirmation sent twice is harmless.
  */
 import { isoAt, type Clock } from './clock';
-import type { LoanRow, Store } from './db';
+
 import type { LoanStatus } from './loans';
 import type { OperatorRole } from './operator_accounts';
-import type { MoveRow, OperatorStore } from './operator_store';
+import type { LoanChanges, LoanRow, MoveRow, Store } from './store/store';
 import { momentTexts } from './pages/operator_parts';
 import { Refusal } from './protocol';
 
@@ -119,40 +119,43 @@ export function moveReason(action: OperatorAction, given: unknown): string | nul
 export class OperatorMoves {
   constructor(
     private readonly store: Store,
-    private readonly operatorStore: OperatorStore,
     private readonly clock: Clock,
   ) {}
 
-  move(id: number, action: OperatorAction, reason: string | null, origin: MoveOrigin): MoveOutcome {
-    const { store } = this;
+  move(
+    id: number,
+    action: OperatorAction,
+    reason: string | null,
+    origin: MoveOrigin,
+  ): Promise<MoveOutcome> {
     const now = isoAt(this.clock);
-    return store.transaction(() => {
-      const loan = store.loan(id);
+    return this.store.transaction(async (tx) => {
+      const loan = await tx.loan(id);
       if (!loan) throw new Refusal(404, `No application #${id}`);
       if (loan.status === MOVE_TARGET[action]) return { loan, repeated: true };
       if (action === 'disburse' && origin.operator !== null) {
-        const approval = approverOf(this.operatorStore.moves(id));
+        const approval = approverOf(await tx.moves(id));
         if (approval && sameName(approval.operator_name, origin.operator)) {
           throw new Refusal(403, OWN_APPROVAL);
         }
       }
+      const decided: LoanChanges = { decided_at: now, ...(reason !== null ? { rejection_reason: reason } : {}) };
       const done =
         action === 'approve'
-          ? store.updateLoan(id, 'pending', { status: 'approved', decided_at: now })
+          ? await tx.updateLoan(id, 'pending', { ...decided, status: 'approved' })
           : action === 'reject'
-            ? store.updateLoan(id, 'pending', { status: 'rejected', decided_at: now })
-            : store.updateLoan(
+            ? await tx.updateLoan(id, 'pending', { ...decided, status: 'rejected' })
+            : await tx.updateLoan(
                 id,
                 'approved',
                 { status: 'disbursed', disbursed_date: now },
                 'card attached',
               );
       if (!done) {
-        const moves = this.operatorStore.moves(id);
+        const moves = await tx.moves(id);
         throw new Refusal(409, staleMoveText(loan, moves, action, this.clock.now()));
       }
-      if (reason !== null) this.operatorStore.setRejectionReason(id, reason);
-      this.operatorStore.record({
+      await tx.recordMove({
         loan_id: id,
         at: now,
         action,
@@ -164,7 +167,7 @@ export class OperatorMoves {
         operator_name: origin.operator,
         operator_role: origin.operator === null ? null : MOVE_ROLE[action],
       });
-      return { loan: store.loan(id)!, repeated: false };
+      return { loan: (await tx.loan(id))!, repeated: false };
     });
   }
 }

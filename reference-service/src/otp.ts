@@ -23,10 +23,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Clock } from './clock';
 import type { OtpLimits } from './config';
-import type { Store } from './db';
-import { deviceKey, type DeviceStore } from './otp_devices';
-import type { OtpStore } from './otp_store';
+import { deviceKey, MAX_DEVICES_PER_PHONE } from './otp_devices';
 import { Refusal } from './protocol';
+import type { Store, StoreTransaction } from './store/store';
 
 export const OTP_VALIDITY_MS = 5 * 60_000;
 export const OTP_RESEND_INTERVAL_MS = 60_000;
@@ -40,10 +39,8 @@ export type GuessLimits = Pick<
 >;
 
 export interface OtpOptions {
-  store: OtpStore;
-  devices: DeviceStore;
-  /** The borrowers, and their write transaction (which the code tables share). */
-  borrowers: Pick<Store, 'register' | 'transaction'>;
+  /** The codes, wrong guesses, known devices and borrowers. */
+  store: Store;
   clock: Clock;
   /** Where a sent code goes: one line per code. */
   deliver: (line: string) => void;
@@ -103,35 +100,39 @@ export class OtpService {
     return createHmac('sha256', this.options.secret).update(`${phone}:${code}`).digest();
   }
 
-  private requester(phone: string, { network, deviceId }: RequestOrigin): Requester {
+  private async requester(
+    tx: StoreTransaction,
+    phone: string,
+    { network, deviceId }: RequestOrigin,
+  ): Promise<Requester> {
     const device = deviceId === null ? null : deviceKey(this.options.secret, deviceId);
-    const known = device !== null && this.options.devices.isKnown(phone, device);
+    const known = device !== null && (await tx.isKnownDevice(phone, device));
     return { key: known ? `device:${device}` : network, network, device, known };
   }
 
-  send(phone: string, origin: RequestOrigin): void {
-    const { store, borrowers, clock, deliver, fixedCode } = this.options;
+  async send(phone: string, origin: RequestOrigin): Promise<void> {
+    const { store, clock, deliver, fixedCode } = this.options;
     const now = clock.now();
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    borrowers.transaction(() => {
-      const { key } = this.requester(phone, origin);
-      const current = store.code(phone, key);
+    await store.transaction(async (tx) => {
+      const { key } = await this.requester(tx, phone, origin);
+      const current = await tx.otpCode(phone, key);
       if (current && now - current.sent_at < OTP_RESEND_INTERVAL_MS) {
         const wait = Math.ceil((OTP_RESEND_INTERVAL_MS - (now - current.sent_at)) / 1000);
         throw new Refusal(429, `Please wait ${wait} seconds before requesting a new OTP`, wait);
       }
-      store.putCode(phone, key, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
+      await tx.putOtpCode(phone, key, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
     });
     deliver(`OTP for ${phone}: ${code}`);
   }
 
   /** Checks a code; on success the code is spent, the phone registered and the device known. */
-  verify(phone: string, origin: RequestOrigin, code: string): void {
-    const { store, borrowers, clock } = this.options;
+  async verify(phone: string, origin: RequestOrigin, code: string): Promise<void> {
+    const { store, clock } = this.options;
     const now = clock.now();
-    const outcome = borrowers.transaction((): Refusal | null => {
-      const requester = this.requester(phone, origin);
-      const current = store.code(phone, requester.key);
+    const outcome = await store.transaction(async (tx): Promise<Refusal | null> => {
+      const requester = await this.requester(tx, phone, origin);
+      const current = await tx.otpCode(phone, requester.key);
       if (!current || current.used) {
         return new Refusal(400, 'No active OTP for this number. Please request a new one.');
       }
@@ -139,20 +140,22 @@ export class OtpService {
         return new Refusal(400, 'This OTP has expired. Please request a new one.');
       }
       const refused = requester.known
-        ? this.deviceRefusal(phone, requester.device!, now)
-        : this.networkRefusal(phone, requester.network, now);
+        ? await this.deviceRefusal(tx, phone, requester.device!, now)
+        : await this.networkRefusal(tx, phone, requester.network, now);
       if (refused) return refused;
       if (current.wrong_attempts >= OTP_MAX_WRONG_ATTEMPTS) {
         return new Refusal(429, 'Too many wrong attempts. Please request a new OTP.');
       }
       const right = timingSafeEqual(this.hashCode(phone, code), current.code_hash);
       const judged = requester.known
-        ? this.judgeFromDevice(phone, requester, right, now)
-        : this.judgeFromNetwork(phone, requester, right, now);
+        ? await this.judgeFromDevice(tx, phone, requester, right, now)
+        : await this.judgeFromNetwork(tx, phone, requester, right, now);
       if (judged) return judged;
-      store.useCode(phone, requester.key);
-      borrowers.register(phone, new Date(now).toISOString());
-      if (requester.device !== null) this.options.devices.remember(phone, requester.device, now);
+      await tx.useOtpCode(phone, requester.key);
+      await tx.register(phone, new Date(now).toISOString());
+      if (requester.device !== null) {
+        await tx.rememberDevice(phone, requester.device, now, MAX_DEVICES_PER_PHONE);
+      }
       return null;
     });
     // Thrown after the transaction so that a wrong attempt stays counted.
@@ -160,23 +163,39 @@ export class OtpService {
   }
 
   /** A known device waits only for its own wrong guesses. */
-  private deviceRefusal(phone: string, device: string, now: number): Refusal | null {
-    const own = this.options.devices.guesses(phone, device, now, OTP_QUIET_MS);
+  private async deviceRefusal(
+    tx: StoreTransaction,
+    phone: string,
+    device: string,
+    now: number,
+  ): Promise<Refusal | null> {
+    const own = await tx.deviceGuesses(phone, device, now, OTP_QUIET_MS);
     const until = own.lastWrongAt + waitAfter(own.wrong, this.options.limits);
     return now < until ? pleaseWait(until - now) : null;
   }
 
-  private judgeFromDevice(phone: string, requester: Requester, right: boolean, now: number) {
+  private async judgeFromDevice(
+    tx: StoreTransaction,
+    phone: string,
+    requester: Requester,
+    right: boolean,
+    now: number,
+  ): Promise<Refusal | null> {
     if (right) return null;
-    this.options.store.countWrongTry(phone, requester.key);
-    this.options.devices.countWrongGuess(phone, requester.device!, now, OTP_QUIET_MS);
+    await tx.countWrongTry(phone, requester.key);
+    await tx.countDeviceWrongGuess(phone, requester.device!, now, OTP_QUIET_MS);
     return invalid();
   }
 
   /** A network that has used up its share of wrong guesses at the phone is refused. */
-  private networkRefusal(phone: string, network: string, now: number): Refusal | null {
-    const { store, limits } = this.options;
-    const fromNetwork = store.networkGuesses(phone, network, now, OTP_QUIET_MS);
+  private async networkRefusal(
+    tx: StoreTransaction,
+    phone: string,
+    network: string,
+    now: number,
+  ): Promise<Refusal | null> {
+    const { limits } = this.options;
+    const fromNetwork = await tx.networkGuesses(phone, network, now, OTP_QUIET_MS);
     if (fromNetwork.wrong < limits.wrongPerNetwork) return null;
     const seconds = Math.ceil((fromNetwork.lastWrongAt + OTP_QUIET_MS - now) / 1000);
     return new Refusal(
@@ -193,14 +212,21 @@ export class OtpService {
    * wait; every other guess gets the same wait, right or wrong, so the answer tells
    * nothing about the code.
    */
-  private judgeFromNetwork(phone: string, requester: Requester, right: boolean, now: number) {
-    const { store, limits } = this.options;
-    const phoneWide = store.phoneGuesses(phone, now, OTP_QUIET_MS);
+  private async judgeFromNetwork(
+    tx: StoreTransaction,
+    phone: string,
+    requester: Requester,
+    right: boolean,
+    now: number,
+  ): Promise<Refusal | null> {
+    const { limits } = this.options;
+    const phoneWide = await tx.phoneGuesses(phone, now, OTP_QUIET_MS);
     const wait = waitAfter(phoneWide.wrong, limits);
     const openAt = phoneWide.openAt ?? phoneWide.lastWrongAt + wait;
     let nextFrom = now;
     if (now < openAt) {
-      const clean = store.networkGuesses(phone, requester.network, now, OTP_QUIET_MS).wrong === 0;
+      const clean =
+        (await tx.networkGuesses(phone, requester.network, now, OTP_QUIET_MS)).wrong === 0;
       // The one early place of this wait: the wait it opens runs on from `openAt`.
       const earlyFrom = openAt - wait;
       if (!clean) return pleaseWait(openAt - now);
@@ -208,9 +234,9 @@ export class OtpService {
       nextFrom = openAt;
     }
     if (right) return null;
-    store.countWrongTry(phone, requester.key);
+    await tx.countWrongTry(phone, requester.key);
     const next = nextFrom + waitAfter(phoneWide.wrong + 1, limits);
-    store.countWrongGuess(phone, requester.network, now, OTP_QUIET_MS, next);
+    await tx.countWrongGuess(phone, requester.network, now, OTP_QUIET_MS, next);
     return invalid();
   }
 }

@@ -5,7 +5,8 @@
  * that has verified a phone before is counted per device instead (at the
  * per-address limit), so that others on the borrower's address or network cannot
  * use the borrower's share. There is no count over all clients together: one client
- * could use it up for everyone.
+ * could use it up for everyone. The counts live in the store, so that every instance
+ * of the service counts the same requests.
  */
 import type { onRequestHookHandler } from 'fastify';
 
@@ -14,38 +15,36 @@ import { clientAddress, clientNetwork } from './client_networks';
 import type { OtpLimits } from './config';
 import { DEVICE_ID_HEADER, readDeviceId } from './otp_devices';
 import { Refusal } from './protocol';
-
-/** Fixed-window request counts per key, kept in memory. */
-export class WindowCounts {
-  private readonly counts = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts one request; the time left in the window when it is over the limit, else null. */
-  hit(key: string, now: number): number | null {
-    let entry = this.counts.get(key);
-    if (!entry || now >= entry.start + this.windowMs) {
-      if (this.counts.size >= 10_000) this.forgetEnded(now);
-      entry = { start: now, count: 0 };
-      this.counts.set(key, entry);
-    }
-    entry.count += 1;
-    return entry.count > this.max ? entry.start + this.windowMs - now : null;
-  }
-
-  private forgetEnded(now: number): void {
-    for (const [key, entry] of this.counts) {
-      if (now >= entry.start + this.windowMs) this.counts.delete(key);
-    }
-  }
-}
+import type { Store, WindowKind } from './store/store';
 
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
+interface WindowCheck {
+  kind: WindowKind;
+  key: string;
+  max: number;
+  who: string;
+}
+
+/**
+ * Counts the request in each window in turn (in one unit of work) and stops at the
+ * first that is over its limit: that one's words and the time left in it, else null.
+ */
+async function overLimit(
+  store: Store,
+  checks: readonly WindowCheck[],
+  { windowMs, now }: { windowMs: number; now: number },
+): Promise<{ who: string; leftMs: number } | null> {
+  return store.transaction(async (tx) => {
+    for (const { kind, key, max, who } of checks) {
+      const { start, count } = await tx.hitWindow(kind, key, now, windowMs);
+      if (count > max) return { who, leftMs: start + windowMs - now };
+    }
+    return null;
+  });
 }
 
 /**
@@ -55,43 +54,38 @@ function minutes(ms: number): string {
 export function otpLimitHook(
   limits: OtpLimits,
   clock: Clock,
-  knownDevice: (deviceId: string) => string | null = () => null,
+  store: Store,
+  knownDevice: (deviceId: string) => Promise<string | null> = async () => null,
 ): onRequestHookHandler {
-  const byDevice = new WindowCounts(limits.perAddress, limits.windowMs);
-  const counts = [
-    {
-      of: clientAddress,
-      counts: new WindowCounts(limits.perAddress, limits.windowMs),
-      who: 'from this address',
-    },
-    {
-      of: clientNetwork,
-      counts: new WindowCounts(limits.perNetwork, limits.windowMs),
-      who: 'from your network',
-    },
-  ];
+  const { windowMs } = limits;
   return async (request) => {
     const now = clock.now();
     const deviceId = readDeviceId(request.headers[DEVICE_ID_HEADER]);
-    const device = deviceId === null ? null : knownDevice(deviceId);
-    if (device !== null) {
-      const leftMs = byDevice.hit(device, now);
-      if (leftMs === null) return;
+    const device = deviceId === null ? null : await knownDevice(deviceId);
+    const checks: WindowCheck[] =
+      device !== null
+        ? [{ kind: 'device', key: device, max: limits.perAddress, who: 'from this device' }]
+        : [
+            {
+              kind: 'address',
+              key: clientAddress(request.ip),
+              max: limits.perAddress,
+              who: 'from this address',
+            },
+            {
+              kind: 'network',
+              key: clientNetwork(request.ip),
+              max: limits.perNetwork,
+              who: 'from your network',
+            },
+          ];
+    const over = await overLimit(store, checks, { windowMs, now });
+    if (over !== null) {
       throw new Refusal(
         429,
-        `Too many sign-in attempts from this device. Please try again in ${minutes(leftMs)}.`,
-        Math.ceil(leftMs / 1000),
+        `Too many sign-in attempts ${over.who}. Please try again in ${minutes(over.leftMs)}.`,
+        Math.ceil(over.leftMs / 1000),
       );
-    }
-    for (const { of, counts: byKey, who } of counts) {
-      const leftMs = byKey.hit(of(request.ip), now);
-      if (leftMs !== null) {
-        throw new Refusal(
-          429,
-          `Too many sign-in attempts ${who}. Please try again in ${minutes(leftMs)}.`,
-          Math.ceil(leftMs / 1000),
-        );
-      }
     }
   };
 }

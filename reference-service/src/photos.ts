@@ -8,13 +8,16 @@
  */
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, readdirSync, rmSync } from 'node:fs';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { isPicture } from './photo_decode';
 import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
+import type { PhotoStore, StoredPhoto, TemporaryPhoto } from './store/store';
+
+export type { PhotoStore, TemporaryPhoto } from './store/store';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -34,7 +37,8 @@ const TEMPORARY_PREFIX = '.upload-';
 /** The names `keepAs` gives. */
 const PHOTO_NAME = /^loan-\d+-[0-9a-f]{12}\.jpg$/;
 
-export class PhotoStore {
+/** Photos as files in the photo folder. */
+export class PhotoFolder implements PhotoStore {
   readonly folder: string;
 
   constructor(
@@ -50,7 +54,7 @@ export class PhotoStore {
    * that no loan refers to (`referenced` = null keeps every photo). Returns the
    * number of files removed.
    */
-  sweep(referenced: ReadonlySet<string> | null): number {
+  async sweep(referenced: ReadonlySet<string> | null): Promise<number> {
     let removed = 0;
     for (const name of readdirSync(this.folder)) {
       const stray =
@@ -78,7 +82,7 @@ export class PhotoStore {
     return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 }))
       .then(() => syncFile(path, 'r+'))
       .then(
-        () => new TemporaryPhoto(this, path),
+        () => new TemporaryFile(this, path),
         async (error: unknown) => {
           await rm(path, { force: true });
           throw error;
@@ -88,6 +92,17 @@ export class PhotoStore {
 
   pathOf(fileName: string): string {
     return join(this.folder, fileName);
+  }
+
+  async read(fileName: string): Promise<StoredPhoto | null> {
+    if (!PHOTO_NAME.test(fileName) && !/^[\w.-]+$/.test(fileName)) return null;
+    const path = this.pathOf(fileName);
+    try {
+      return { type: await sniffImageType(path), body: await readFile(path) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
   }
 
   async remove(fileName: string): Promise<void> {
@@ -116,9 +131,9 @@ async function readHead(path: string): Promise<Buffer> {
   }
 }
 
-export class TemporaryPhoto {
+export class TemporaryFile implements TemporaryPhoto {
   constructor(
-    private readonly photos: PhotoStore,
+    private readonly photos: PhotoFolder,
     readonly path: string,
   ) {}
 

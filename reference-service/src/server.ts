@@ -21,28 +21,28 @@ import {
   type SendingRate,
 } from './config';
 import { guardConnections, wasCut } from './connection_limits';
-import { Store } from './db';
+import type { SqliteDatabase } from './db';
 import { isOutOfSpace, requireFreeSpace } from './disk_space';
 import { installErrorAnswers } from './errors';
 import { Lending } from './lending';
 import { operatorRoutes } from './operator';
 import { storedOperatorToken, type StoredToken } from './operator_token';
 import { OtpService } from './otp';
-import { deviceKey, DeviceStore } from './otp_devices';
+import { deviceKey } from './otp_devices';
 import { otpLimitHook } from './otp_limits';
-import { OtpStore } from './otp_store';
 import { originHook } from './origin_guard';
-import { ProfileHistory } from './profile_history';
 import { Sessions } from './sessions';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
-import { MAX_PHOTO_BYTES, PhotoStore } from './photos';
+import { MAX_PHOTO_BYTES } from './photos';
 import { bodyLeftUnread } from './request_body';
 import { apiRoutes } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
 import { strictJsonBodies } from './routes/json_body';
 import { iconRoute } from './routes/page_replies';
 import { pageRoutes } from './routes/pages';
-import { installSecret, isOpenToOthers, makePrivate, prepareFolder } from './storage';
+import { sqliteStoreFactory } from './store/sqlite_factory';
+import type { PhotoStore, Store, StoreFactory } from './store/store';
+import { installSecret, isOpenToOthers, prepareFolder } from './storage';
 
 /** JSON and form bodies are small; only the photo upload is big, and it streams. */
 export const BODY_LIMIT = 64 * 1024;
@@ -69,8 +69,10 @@ const CHECKPOINT_INTERVAL_MS = 60_000;
 const CLOSE_GRACE_MS = 2000;
 
 export interface ServiceOptions {
-  /** The SQLite file, or ":memory:". */
+  /** The SQLite file, or ":memory:" (unless `storeFactory` gives another store). */
   dbPath: string;
+  /** Where the data is kept; the SQLite file at `dbPath` unless set. */
+  storeFactory?: StoreFactory;
   /** Where uploaded photos are kept. */
   dataDir: string;
   clock?: Clock;
@@ -106,6 +108,9 @@ export interface Service {
   api: FastifyInstance;
   billPay: FastifyInstance;
   store: Store;
+  photos: PhotoStore;
+  /** The SQLite database underneath, when the store is SQLite (for checks of the file). */
+  sqlite: SqliteDatabase | null;
   operatorToken: string;
   /** The file the token is kept in; null when it was given. */
   operatorTokenFile: StoredToken | null;
@@ -156,21 +161,21 @@ function newApp(
 }
 
 /**
- * Opens the data folder, the database and the photo folder, checking that each
- * takes writes (a `StorageError` names the one that does not), and clears what a
- * crash may have left.
+ * Opens the data folder, the store and the photos, checking that each takes writes
+ * (a `StorageError` names the one that does not), and clears what a crash may have
+ * left.
  */
 interface StorageRequest {
   dataDir: string;
-  dbPath: string;
+  factory: StoreFactory;
   minFreeMb: number;
   /** Whether the operator token is the one kept in the data folder. */
   keepToken: boolean;
   maxPhotoBytes: number;
 }
 
-function openStorage(
-  { dataDir, dbPath, minFreeMb, keepToken, maxPhotoBytes }: StorageRequest,
+async function openStorage(
+  { dataDir, factory, minFreeMb, keepToken, maxPhotoBytes }: StorageRequest,
   notes: string[],
 ) {
   prepareFolder(dataDir, 'data folder');
@@ -180,21 +185,8 @@ function openStorage(
   }
   const secret = installSecret(dataDir);
   const tokenFile = keepToken ? storedOperatorToken(dataDir) : null;
-  const store = new Store(dbPath);
-  const inMemory = dbPath === ':memory:';
-  if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
-    notes.push(`The database ${dbPath} could not be made private to this user.`);
-  }
-  const photos = new PhotoStore(dataDir, maxPhotoBytes);
-  try {
-    prepareFolder(photos.folder, 'photo folder');
-    // With a database in memory no photo is referenced; then only uploads are swept.
-    const removed = photos.sweep(inMemory ? null : store.photoFiles());
-    if (removed > 0) notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
-  } catch (error) {
-    store.close();
-    throw error;
-  }
+  const { store, photos, notes: storeNotes } = await factory.open({ dataDir, maxPhotoBytes });
+  notes.push(...storeNotes);
   return { secret, tokenFile, store, photos };
 }
 
@@ -206,10 +198,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const startNotes: string[] = [];
   const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const sendingRate = { ...DEFAULT_SENDING_RATE, ...options.sendingRate };
-  const { secret, tokenFile, store, photos } = openStorage(
+  const { secret, tokenFile, store, photos } = await openStorage(
     {
       dataDir: options.dataDir,
-      dbPath: options.dbPath,
+      factory: options.storeFactory ?? sqliteStoreFactory(options.dbPath),
       minFreeMb: options.minFreeMb ?? DEFAULT_MIN_FREE_MB,
       keepToken: options.operatorToken === undefined,
       maxPhotoBytes: options.maxPhotoBytes ?? MAX_PHOTO_BYTES,
@@ -218,29 +210,25 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   );
   const operatorToken = options.operatorToken ?? tokenFile!.token;
   const lending = new Lending(store, photos, clock);
-  const devices = new DeviceStore(store.connection);
   const otp = new OtpService({
-    store: new OtpStore(store.connection),
-    devices,
-    borrowers: store,
+    store,
     clock,
     deliver: options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line))),
     fixedCode: options.devOtp,
     secret,
     limits: otpLimits,
   });
-  const sessions = new Sessions(store.connection, clock);
-  const profileHistory = new ProfileHistory(store.connection);
-  const otpLimit = otpLimitHook(otpLimits, clock, (deviceId) => {
+  const sessions = new Sessions(store, clock);
+  const otpLimit = otpLimitHook(otpLimits, clock, store, async (deviceId) => {
     const key = deviceKey(secret, deviceId);
-    return devices.isKnownAnywhere(key) ? key : null;
+    return (await store.isKnownDeviceAnywhere(key)) ? key : null;
   });
   const refuseForeign = originHook(allowedOrigins);
 
   const api = newApp(options.logger, timeouts, connectionLimits, sendingRate);
-  const checkpoint = () => {
+  const checkpoint = async () => {
     try {
-      store.checkpoint();
+      await store.compact();
     } catch (error) {
       api.log.error({ err: error }, 'WAL checkpoint failed');
     }
@@ -248,12 +236,12 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   // The WAL's space goes back to the disk regularly, and at once when a write found
   // the disk full (the WAL may be what filled it).
   const checkpoints = setInterval(
-    checkpoint,
+    () => void checkpoint(),
     options.checkpointIntervalMs ?? CHECKPOINT_INTERVAL_MS,
   );
   checkpoints.unref();
   api.addHook('onError', async (_request, _reply, error) => {
-    if (isOutOfSpace(error)) checkpoint();
+    if (isOutOfSpace(error)) await checkpoint();
   });
   installErrorAnswers(api, SERVICE_SITE);
   await api.register(cors, {
@@ -278,14 +266,13 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       clock,
       otpLimit,
       sessions,
-      profileHistory,
       phoneOnly: options.phoneOnly ?? false,
     });
   });
   iconRoute(api);
   await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
   await api.register(async (scope) =>
-    operatorRoutes(scope, { store, photos, clock, token: operatorToken, profileHistory }),
+    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
   );
 
   const billPay = newApp(options.logger, timeouts, connectionLimits, sendingRate);
@@ -299,6 +286,8 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     api,
     billPay,
     store,
+    photos,
+    sqlite: 'sqlite' in store ? (store.sqlite as SqliteDatabase) : null,
     operatorToken,
     operatorTokenFile: tokenFile,
     startNotes,
@@ -315,8 +304,8 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
         await Promise.all([api.close(), billPay.close()]);
       } finally {
         clearTimeout(cut);
-        checkpoint();
-        store.close();
+        await checkpoint();
+        await store.close();
       }
     },
   };

@@ -44,7 +44,7 @@ export function sessionHook(sessions: Sessions, phoneOnly: boolean): onRequestHo
       request.sessionPhone = null;
       return;
     }
-    const phone = token === '' ? null : sessions.phoneOf(token);
+    const phone = token === '' ? null : await sessions.phoneOf(token);
     if (phone === null) {
       reply.header('www-authenticate', 'Bearer error="invalid_token"');
       throw sessionEnded();

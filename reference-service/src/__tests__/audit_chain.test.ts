@@ -178,7 +178,7 @@ test('a trail recorded before the chain gets it at the next start, and verifies'
   tamper(
     dbPath,
     `ALTER TABLE operator_moves DROP COLUMN prev_hash; ALTER TABLE operator_moves DROP COLUMN hash;
-     DELETE FROM operator_schema WHERE step = 'audit chain';`,
+     DELETE FROM schema_migrations WHERE name = 'audit chain';`,
   );
   expect(verifyAudit(dbPath).status).toBe(2);
   const again = await startHarness({ dataDir, dbPath });

@@ -39,7 +39,7 @@ const loanStatus = async () => (await postJson(api('check_loan_status'), PHONE))
 const loanData = async (again = false) =>
   (await postJson(api(again ? 'get_loan_application_again' : 'get_loan_application'), PHONE)).json
     .loan_data as Record<string, unknown>;
-const loanRow = () => h.service.store.loan(loanId)!;
+const loanRow = () => h.service.sqlite!.loan(loanId)!;
 
 describe('signing in with an OTP', () => {
   test('an OTP is sent once a minute and printed on the console', async () => {
@@ -64,7 +64,7 @@ describe('signing in with an OTP', () => {
       status: 401,
       json: { success: false, message: 'Your session has ended. Please sign in again.' },
     });
-    expect(h.service.store.isRegistered(PHONE)).toBe(false);
+    expect(h.service.sqlite!.isRegistered(PHONE)).toBe(false);
 
     const code = h.lastOtp(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -121,7 +121,7 @@ describe('signing in with an OTP', () => {
       ['otp', code],
     ]);
     expect(right).toMatchObject({ status: 429, json: { status: 'error' } });
-    expect(h.service.store.isRegistered(phone)).toBe(false);
+    expect(h.service.sqlite!.isRegistered(phone)).toBe(false);
   });
 });
 
@@ -152,13 +152,13 @@ describe('profile', () => {
       message: expect.stringContaining(message),
       field: Object.keys(change)[0],
     });
-    expect(h.service.store.profile(PHONE)).toBeUndefined();
+    expect(h.service.sqlite!.profile(PHONE)).toBeUndefined();
   });
 
   test('a valid profile is stored, with the birth date as an ISO date', async () => {
     const stored = await postForm(api('update_profile'), profileForm(PHONE));
     expect(stored).toMatchObject({ status: 200, json: { success: true } });
-    expect(h.service.store.profile(PHONE)).toMatchObject({
+    expect(h.service.sqlite!.profile(PHONE)).toMatchObject({
       fullname: 'Adaeze Okafor',
       dob: '1990-03-05',
     });
@@ -341,7 +341,7 @@ describe('bank card, disbursement and repayment', () => {
     // The app sees that a card is there, never the card's authorisation code.
     expect((await loanData(true)).auth_code).toBe('attached');
     expect(loanRow().auth_code).toMatch(/^AUTH_[0-9A-F]{16}$/);
-    const everything = JSON.stringify(h.service.store.dump());
+    const everything = JSON.stringify(h.service.sqlite!.dump());
     expect(everything).not.toContain('4111111111111111');
     expect(everything).not.toContain('4111 1111');
     expect(everything).not.toMatch(/cvv/i);

@@ -87,7 +87,7 @@ onVolume('on a full disk', () => {
 
   test('writes answer 507 with the message, and succeed once space returns, without a restart', async () => {
     // The WAL cut back to nothing: the next commit needs fresh space.
-    expect(h.service.store.checkpoint()).toBe(true);
+    expect(h.service.sqlite!.checkpoint()).toBe(true);
     const filler = fillUp(dataDir());
 
     // A changed value: SQLite writes nothing for an update that changes nothing.
@@ -118,10 +118,10 @@ onVolume('on a full disk', () => {
     const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
     expect(accepted.json.success).toBe(true);
     expect(h.photoFiles()).toHaveLength(1);
-    expect(h.service.store.profile(PHONE)?.company).toBe('Okafor Trading');
+    expect(h.service.sqlite!.profile(PHONE)?.company).toBe('Okafor Trading');
 
     // The card page, full again: a page with the message.
-    expect(h.service.store.checkpoint()).toBe(true);
+    expect(h.service.sqlite!.checkpoint()).toBe(true);
     const form = await openPage(h, '/attach_bank_card', PHONE);
     const again = fillUp(dataDir());
     // The form's ticket is not spent by a write that failed: it works once space returns.
@@ -168,7 +168,7 @@ describe('anywhere', () => {
     const dbPath = join(root, 'vantisca.sqlite');
     const h = await startHarness({ dataDir: root, dbPath, checkpointIntervalMs: 200 });
     try {
-      const db = h.service.store.connection;
+      const db = h.service.sqlite!.connection;
       expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(db.pragma('journal_size_limit', { simple: true })).toBe(JOURNAL_SIZE_LIMIT_BYTES);
       await approvedLoan(h, PHONE);

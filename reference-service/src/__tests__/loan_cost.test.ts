@@ -1,5 +1,6 @@
 import { handWorkedOffers } from '../../../fixtures/offer_table';
-import type { LoanRow } from '../db';
+import { koboOf } from '../money';
+import type { LoanRow } from '../store/store';
 import { aprText, loanCost } from '../loan_cost';
 import { computeFigures } from '../loans';
 import { naira } from '../pages/html';
@@ -12,12 +13,12 @@ function storedLoan(amount: number, tenure: number): LoanRow {
   return {
     id: 7,
     phone: '08031234567',
-    loan_amount: amount,
+    loan_amount_kobo: koboOf(amount),
     tenure,
-    interest: figures.interest,
-    fee: figures.fee,
-    total_repayment: figures.totalRepayment,
-    amount_receive: figures.amountReceive,
+    interest_kobo: koboOf(figures.interest),
+    fee_kobo: koboOf(figures.fee),
+    total_repayment_kobo: koboOf(figures.totalRepayment),
+    amount_receive_kobo: koboOf(figures.amountReceive),
     purpose: 'Business',
     status: 'disbursed',
     application_date: '2026-12-20T09:00:00.000Z',
@@ -29,6 +30,7 @@ function storedLoan(amount: number, tenure: number): LoanRow {
     card_attached_at: '2026-12-20T09:11:00.000Z',
     disbursed_date: '2026-12-20T09:20:00.000Z',
     completed_at: null,
+    rejection_reason: null,
   };
 }
 

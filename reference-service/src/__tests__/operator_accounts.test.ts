@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import { runOperatorCommand } from '../../scripts/operator';
 import { DEFAULT_OTP_LIMITS } from '../config';
-import { Store } from '../db';
+import { openSqliteStore } from '../store/sqlite_store';
 import { sessionCookieHeader } from '../operator';
 import { OperatorAccounts, passwordMatches, type OperatorRole } from '../operator_accounts';
 import { OWN_APPROVAL } from '../operator_moves';
@@ -81,7 +81,7 @@ async function acceptAndAttach(id: number, phone: string) {
   ]);
 }
 
-const statusOf = (id: number) => h.service.store.loan(id)!.status;
+const statusOf = (id: number) => h.service.sqlite!.loan(id)!.status;
 let nextName = 0;
 const someone = (roles: OperatorRole[]) => operatorAs(h, `op${(nextName += 1)}`, roles);
 
@@ -129,7 +129,7 @@ describe('signing in', () => {
 
   test('the password is kept only as a scrypt hash', async () => {
     await accountsOf(h).add('femi', ['admin'], PASSWORD);
-    const row = h.service.store.connection
+    const row = h.service.sqlite!.connection
       .prepare('SELECT password_hash FROM operators WHERE name = ?')
       .get('femi') as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
@@ -259,7 +259,7 @@ describe('roles and four eyes', () => {
     const other = await someone(['disburser']);
     expect((await consoleMove(h, other, id, 'disburse')).status).toBe(303);
     expect(statusOf(id)).toBe('disbursed');
-    const moves = h.service.store.connection
+    const moves = h.service.sqlite!.connection
       .prepare('SELECT action, operator_name, operator_role FROM operator_moves WHERE loan_id = ?')
       .all(id);
     expect(moves).toEqual([
@@ -308,7 +308,7 @@ describe('a queue that works itself', () => {
   let reviewer: SignedIn;
   beforeAll(async () => {
     // A clean list: earlier applications decided.
-    const pending = h.service.store.connection
+    const pending = h.service.sqlite!.connection
       .prepare("SELECT id FROM loans WHERE status = 'pending'")
       .all() as { id: number }[];
     for (const { id } of pending) await operatorAction(h, id, 'approve');
@@ -379,7 +379,7 @@ describe('a queue that works itself', () => {
 
   test('two operators take 20 applications to disbursement at 2 page loads each', async () => {
     // Only these 20 wait: the loans left ready by earlier tests are paid out first.
-    const ready = h.service.store.connection
+    const ready = h.service.sqlite!.connection
       .prepare("SELECT id FROM loans WHERE status = 'approved' AND auth_code IS NOT NULL")
       .all() as { id: number }[];
     for (const { id } of ready) await operatorAction(h, id, 'disburse');
@@ -449,16 +449,16 @@ describe('the accounts command', () => {
     expect(listed[0]).toMatch(/^ada\treviewer,disburser\tenabled\tadded /);
     expect(listed[1]).toMatch(/^bola\tadmin\tdisabled /);
     await run(['reset-password', 'bola'], 'a fresh password here');
-    const store = new Store(join(dataDir, 'vantisca.sqlite'));
+    const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
     try {
-      const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
+      const accounts = new OperatorAccounts(store, () => new Date().toISOString());
       expect(await accounts.verify('bola', 'a fresh password here')).toMatchObject({
         roles: ['admin'],
         disabled_at: null,
       });
       expect(await accounts.verify('ADA', PASSWORD)).toMatchObject({ name: 'ada' });
     } finally {
-      store.close();
+      await store.close();
     }
   });
 
@@ -493,12 +493,12 @@ describe('the accounts command', () => {
       child.stdin.end(`${PASSWORD}\nthe rest is not read\n`);
       const code = await new Promise((done) => child.once('exit', done));
       expect({ code, output }).toEqual({ code: 0, output: 'Added chi (reviewer).\n' });
-      const store = new Store(join(dataDir, 'vantisca.sqlite'));
+      const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
       try {
-        const accounts = new OperatorAccounts(store.connection, () => new Date().toISOString());
+        const accounts = new OperatorAccounts(store, () => new Date().toISOString());
         expect(await accounts.verify('chi', PASSWORD)).not.toBeNull();
       } finally {
-        store.close();
+        await store.close();
       }
     },
     PER_SERVICE_START_MS,

@@ -5,7 +5,7 @@
  */
 import { seedLoans } from '../../scripts/seed';
 import { consoleLogger } from '../console_logger';
-import { OperatorStore, stageOf, STAGES, type Stage } from '../operator_store';
+import { stageOf, STAGES, type Stage } from '../operator_store';
 import {
   get,
   type Harness,
@@ -157,7 +157,7 @@ describe('finding and paging 120 applications', () => {
     h = await startHarness();
     op = await operatorAs(h, 'ada', ['reviewer']);
     // A month of loans: some disbursed ones are still within their tenure.
-    seedLoans(h.service.store, 120, START, 30);
+    seedLoans(h.service.sqlite!, 120, START, 30);
     all = await listed(h);
   });
   afterAll(() => h.close());
@@ -190,7 +190,7 @@ describe('finding and paging 120 applications', () => {
 
   test('each status filter lists exactly the applications at that stage', async () => {
     const now = h.clock.now();
-    const rows = all.map((l) => ({ ...l, stage: stageOf(h.service.store.loan(l.id)!, now) }));
+    const rows = all.map((l) => ({ ...l, stage: stageOf(h.service.sqlite!.loan(l.id)!, now) }));
     let counted = 0;
     for (const stage of STAGES) {
       const expected = rows.filter((r) => r.stage === stage).map((r) => r.id);
@@ -273,8 +273,7 @@ describe('finding and paging 120 applications', () => {
     { search: 'Okafor', stage: null },
     { search: '0803000', stage: 'pending' as const },
   ])('the list for %o is read from indexes, never a walk of every loan', (query) => {
-    const store = new OperatorStore(h.service.store.connection);
-    const plan = store.listPlan({ ...query, page: 1 }, h.clock.now()).join('\n');
+    const plan = h.service.sqlite!.listPlan({ ...query, page: 1 }, h.clock.now()).join('\n');
     expect(plan).not.toMatch(/SCAN (loans|profiles)\b/);
     expect(plan).toMatch(/USING (COVERING )?INDEX loans_by_/);
   });

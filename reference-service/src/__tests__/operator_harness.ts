@@ -15,7 +15,7 @@ export interface SignedIn {
 }
 
 export function accountsOf(h: Harness): OperatorAccounts {
-  return new OperatorAccounts(h.service.store.connection, () =>
+  return new OperatorAccounts(h.service.store, () =>
     new Date(h.clock.now()).toISOString(),
   );
 }

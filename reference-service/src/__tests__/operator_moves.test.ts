@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEFAULT_OTP_LIMITS } from '../config';
-import { Store } from '../db';
+import Database from 'better-sqlite3';
+
+import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { REASON_REQUIRED } from '../operator_moves';
 import { OPERATOR_TOKEN_FILE } from '../operator_token';
 import {
@@ -83,10 +85,10 @@ const jsonMove = (id: number, action: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 const moves = (id: number) =>
-  h.service.store.connection
+  h.service.sqlite!.connection
     .prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
     .all(id) as Record<string, unknown>[];
-const statusOf = (id: number) => h.service.store.loan(id)!.status;
+const statusOf = (id: number) => h.service.sqlite!.loan(id)!.status;
 
 describe('confirmation pages', () => {
   test.each(['approve', 'reject'])(
@@ -156,7 +158,7 @@ describe('a rejection needs a reason', () => {
     const done = await consoleMove(id, 'reject', [['reason', '  Income <too> low  ']]);
     expect(done.status).toBe(303);
     expect(done.location).toBe('/operator?notice=reject');
-    expect(h.service.store.loan(id)).toMatchObject({ status: 'rejected' });
+    expect(h.service.sqlite!.loan(id)).toMatchObject({ status: 'rejected' });
     expect((await page(done.location!)).text).toContain('Application rejected.');
     const detail = await page(`/operator/loans/${id}`);
     expect(detail.text).toContain('Reason: “Income &lt;too&gt; low”');
@@ -168,7 +170,7 @@ describe('a rejection needs a reason', () => {
 
   test('the borrower reads the reason of a rejection, and only of a rejection', async () => {
     const id = await pendingLoan();
-    const phone = h.service.store.loan(id)!.phone;
+    const phone = h.service.sqlite!.loan(id)!.phone;
     const record = async () =>
       (await postJson(`${h.base}/api/get_loan_application`, phone)).json.loan_data;
     expect(await record()).not.toHaveProperty('rejection_reason');
@@ -194,7 +196,7 @@ describe('repeating a move', () => {
     const json = await operatorAction(h, id, 'approve');
     expect(json.json).toMatchObject({ success: true, repeated: true });
     expect(moves(id)).toHaveLength(1);
-    expect(h.service.store.loan(id)!.decided_at).toBe(new Date(START).toISOString());
+    expect(h.service.sqlite!.loan(id)!.decided_at).toBe(new Date(START).toISOString());
   });
 
   test('a move that does not fit is still refused with 409', async () => {
@@ -210,7 +212,7 @@ describe('repeating a move', () => {
     expect(approve.json.message).toBe(
       'This application was already rejected by the JSON interface at 10:00.',
     );
-    expect(h.service.store.loan(id)).toMatchObject({
+    expect(h.service.sqlite!.loan(id)).toMatchObject({
       status: 'rejected',
       rejection_reason: 'No income',
     });
@@ -252,10 +254,10 @@ describe('the audit trail', () => {
     ['changed', 'UPDATE operator_moves SET reason = NULL'],
     ['deleted', 'DELETE FROM operator_moves'],
   ])('is never %s', (word, sql) => {
-    const before = h.service.store.connection.prepare('SELECT COUNT(*) AS n FROM operator_moves');
+    const before = h.service.sqlite!.connection.prepare('SELECT COUNT(*) AS n FROM operator_moves');
     const count = (before.get() as { n: number }).n;
     expect(count).toBeGreaterThan(0);
-    expect(() => h.service.store.connection.prepare(sql).run()).toThrow(`never ${word}`);
+    expect(() => h.service.sqlite!.connection.prepare(sql).run()).toThrow(`never ${word}`);
     expect((before.get() as { n: number }).n).toBe(count);
   });
 });
@@ -394,37 +396,51 @@ describe('a database from before the console', () => {
     const root = mkdtempSync(join(tmpdir(), 'vantisca-migrate-'));
     const path = join(root, 'db.sqlite');
     try {
-      const old = new Store(path);
-      old.register('08035550000', new Date(START).toISOString());
-      const profile = {
-        fullname: 'Old Timer',
-        email: 'old@example.com',
-        dob: '1970-01-01',
-        nin: '11111111111',
-        marital_status: 'Single',
-        occupation: 'Farmer',
-        company: 'Farm',
-        income: '90000',
-        bank: 'GTBank',
-        acct: '1111111111',
-        bvn: '22222222222',
-      };
-      old.putProfile('08035550000', profile, new Date(START).toISOString());
-      const id = old.insertLoan({
-        phone: '08035550000',
-        loan_amount: 5000,
-        tenure: 7,
-        interest: 116.67,
-        fee: 100,
-        total_repayment: 5116.67,
-        amount_receive: 4900,
-        purpose: 'Health',
-        application_date: new Date(START).toISOString(),
-      });
-      old.updateLoan(id, 'pending', {
-        status: 'approved',
-        decided_at: new Date(START).toISOString(),
-      });
+      // The tables as the service made them before the console, with one decided loan.
+      const old = new Database(path);
+      old.exec(`
+        CREATE TABLE borrowers (phone TEXT PRIMARY KEY, registered_at TEXT NOT NULL);
+        CREATE TABLE profiles (phone TEXT PRIMARY KEY REFERENCES borrowers(phone),
+          fullname TEXT NOT NULL, email TEXT NOT NULL, dob TEXT NOT NULL, nin TEXT NOT NULL,
+          marital_status TEXT NOT NULL, occupation TEXT NOT NULL, company TEXT NOT NULL,
+          income TEXT NOT NULL, bank TEXT NOT NULL, acct TEXT NOT NULL, bvn TEXT NOT NULL,
+          updated_at TEXT NOT NULL);
+        CREATE TABLE loans (id INTEGER PRIMARY KEY AUTOINCREMENT,
+          phone TEXT NOT NULL REFERENCES borrowers(phone), loan_amount REAL NOT NULL,
+          tenure INTEGER NOT NULL, interest REAL NOT NULL, fee REAL NOT NULL,
+          total_repayment REAL NOT NULL, amount_receive REAL NOT NULL, purpose TEXT NOT NULL,
+          status TEXT NOT NULL, application_date TEXT NOT NULL, decided_at TEXT,
+          accepted_at TEXT, photo_file TEXT, auth_code TEXT, card_last4 TEXT,
+          card_attached_at TEXT, disbursed_date TEXT, completed_at TEXT);`);
+      const at = new Date(START).toISOString();
+      old.prepare('INSERT INTO borrowers VALUES (?, ?)').run('08035550000', at);
+      old
+        .prepare('INSERT INTO profiles VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(
+          '08035550000',
+          'Old Timer',
+          'old@example.com',
+          '1970-01-01',
+          '11111111111',
+          'Single',
+          'Farmer',
+          'Farm',
+          '90000',
+          'GTBank',
+          '1111111111',
+          '22222222222',
+          at,
+        );
+      const id = Number(
+        old
+          .prepare(
+            `INSERT INTO loans (phone, loan_amount, tenure, interest, fee, total_repayment,
+               amount_receive, purpose, status, application_date, decided_at)
+             VALUES ('08035550000', 5000, 7, 116.67, 100, 5116.67, 4900, 'Health',
+               'approved', ?, ?)`,
+          )
+          .run(at, at).lastInsertRowid,
+      );
       old.close();
 
       for (let start = 0; start < 2; start++) {
@@ -436,10 +452,10 @@ describe('a database from before the console', () => {
           expect(detail.json.history).toContainEqual(
             expect.objectContaining({ what: 'Approved (before the audit trail)' }),
           );
-          const steps = service.service.store.connection
-            .prepare('SELECT COUNT(*) AS n FROM operator_schema')
+          const steps = service.service.sqlite!.connection
+            .prepare(`SELECT COUNT(*) AS n FROM ${MIGRATIONS_TABLE}`)
             .get() as { n: number };
-          expect(steps.n).toBe(6);
+          expect(steps.n).toBe(MIGRATIONS.length);
         } finally {
           await service.service.close();
         }

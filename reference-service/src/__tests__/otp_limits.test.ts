@@ -233,7 +233,7 @@ describe('clients on IPv6 and as IPv4-mapped addresses', () => {
   }
   const port = (h: Harness) => new URL(h.base).port;
   const networks = (h: Harness) =>
-    (h.service.store.dump().otp_codes as { network: string }[]).map((row) => row.network);
+    (h.service.sqlite!.dump().otp_codes as { network: string }[]).map((row) => row.network);
   const sendFrom = (h: Harness, from: string, host: string, phone: string) =>
     postFormFrom(from, `http://${host}:${port(h)}/api/send_otp`, [['phone_number', phone]]);
 

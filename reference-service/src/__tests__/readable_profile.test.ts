@@ -81,12 +81,12 @@ test.each<[string, Record<string, string>, string]>([
   const refused = await update(change);
   expect(refused.status).toBe(200);
   expect(refused.json).toMatchObject({ success: false, message });
-  expect(h.service.store.profile(PHONE)).toBeUndefined();
+  expect(h.service.sqlite!.profile(PHONE)).toBeUndefined();
 });
 
 describe('readable texts', () => {
   afterEach(() => {
-    h.service.store.connection.prepare('DELETE FROM profiles WHERE phone = ?').run(PHONE);
+    h.service.sqlite!.connection.prepare('DELETE FROM profiles WHERE phone = ?').run(PHONE);
   });
 
   test.each<[string, Record<string, string>]>([
@@ -99,7 +99,7 @@ describe('readable texts', () => {
     ['an email with a plus and subdomains', { email: 'ade+1@mail.example.co.uk' }],
   ])('%s is stored', async (_name, change) => {
     expect((await update(change)).json).toMatchObject({ success: true });
-    expect(h.service.store.profile(PHONE)).toMatchObject(change);
+    expect(h.service.sqlite!.profile(PHONE)).toMatchObject(change);
   });
 
   test('every text is stored trimmed', async () => {
@@ -110,7 +110,7 @@ describe('readable texts', () => {
       nin: ' 12345678901 ',
     });
     expect(answer.json).toMatchObject({ success: true });
-    expect(h.service.store.profile(PHONE)).toMatchObject({
+    expect(h.service.sqlite!.profile(PHONE)).toMatchObject({
       income: '5',
       fullname: 'Adaeze Okafor',
       email: 'ada@example.com',

@@ -54,8 +54,8 @@ describe('the hijack of a signed-in borrower', () => {
   let loanId: number;
   /** The borrower's data as the service keeps it. */
   const kept = () => ({
-    profile: h.service.store.profile(BORROWER),
-    loan: h.service.store.loan(loanId),
+    profile: h.service.sqlite!.profile(BORROWER),
+    loan: h.service.sqlite!.loan(loanId),
   });
   let before: ReturnType<typeof kept>;
 
@@ -256,7 +256,7 @@ describe('every borrower endpoint needs the session', () => {
 
   test('a token is kept only as its hash', async () => {
     const token = sessionOf(h.base, BORROWER);
-    const everything = JSON.stringify(h.service.store.dump());
+    const everything = JSON.stringify(h.service.sqlite!.dump());
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(Buffer.from(token).toString('hex'));
   });
@@ -464,7 +464,7 @@ describe('a page opened without a ticket', () => {
     expect(shown.text).toContain('₦10,233.33');
     const paid = await postForm(`${h.base}${path}`, [
       ['ticket', formTicketOf(shown)],
-      ['loan_id', String(h.service.store.latestLoan(PHONE)!.id)],
+      ['loan_id', String(h.service.sqlite!.latestLoan(PHONE)!.id)],
     ]);
     expect(paid.text).toContain('Thank you!');
   });

@@ -56,7 +56,7 @@ test.each([
 });
 
 test('an internal fault is logged and answered with a plain 500', async () => {
-  h.service.store.close();
+  h.service.sqlite!.close();
   const answer = await postForm(`${h.base}/api/send_otp`, [['phone_number', '08031234567']]);
   expect(answer.status).toBe(500);
   expect(answer.json).toEqual({

@@ -86,7 +86,7 @@ test('OTPs are kept as hashes keyed per install, not as a plain hash of the code
   for (const name of ['one', 'two']) {
     const h = await track(startHarness({ dataDir: join(root, name), devOtp: '123456' }));
     await postForm(`${h.base}/api/send_otp`, [['phone_number', PHONE]]);
-    const [code] = h.service.store.dump().otp_codes as { phone: string; code_hash: Buffer }[];
+    const [code] = h.service.sqlite!.dump().otp_codes as { phone: string; code_hash: Buffer }[];
     expect(code.phone).toBe(PHONE);
     hashes.push(code.code_hash);
   }
@@ -132,7 +132,7 @@ test('a write waits for another writer to finish instead of failing', async () =
      setTimeout(() => { db.exec('COMMIT'); db.close(); }, 300);`,
     {
       eval: true,
-      workerData: { driver: require.resolve('better-sqlite3'), path: h.service.store.path },
+      workerData: { driver: require.resolve('better-sqlite3'), path: h.service.sqlite!.path },
     },
   );
   try {

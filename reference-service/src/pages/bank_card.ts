@@ -1,4 +1,5 @@
-import type { LoanRow } from '../db';
+import type { LoanRow } from '../store/store';
+import { nairaOf } from '../money';
 import { html, naira, notice, page } from './html';
 import { SERVICE_SITE } from './common';
 
@@ -32,9 +33,9 @@ export function bankCardFormPage(
         <dt>Loan</dt>
         <dd>#${loan.id}</dd>
         <dt>You receive</dt>
-        <dd>${naira(loan.amount_receive)}</dd>
+        <dd>${naira(nairaOf(loan.amount_receive_kobo))}</dd>
         <dt>Total repayment</dt>
-        <dd>${naira(loan.total_repayment)}</dd>
+        <dd>${naira(nairaOf(loan.total_repayment_kobo))}</dd>
       </dl>
     </div>
     <form class="card" method="post" action="/attach_bank_card" autocomplete="off">

@@ -5,6 +5,7 @@
  */
 import type { ConsoleLoan, ListQuery } from '../operator_store';
 import { MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from '../operator_store';
+import { nairaOf } from '../money';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,
@@ -64,13 +65,13 @@ function row(loan: ConsoleLoan, view: ListView): Html {
       ${loan.fullname ?? '(no profile)'}<br /><span class="muted">${loan.phone}</span>
     </td>
     <td data-label="Loan">
-      ${naira(loan.loan_amount)}<br /><span class="muted"
+      ${naira(nairaOf(loan.loan_amount_kobo))}<br /><span class="muted"
         >${days(loan.tenure)} · ${loan.purpose}</span
       >
     </td>
     <td data-label="Repays">
-      ${naira(loan.total_repayment)}<br /><span class="muted"
-        >receives ${naira(loan.amount_receive)}</span
+      ${naira(nairaOf(loan.total_repayment_kobo))}<br /><span class="muted"
+        >receives ${naira(nairaOf(loan.amount_receive_kobo))}</span
       >
     </td>
     <td data-label="Status">

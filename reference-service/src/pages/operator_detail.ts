@@ -9,6 +9,7 @@ import type { OperatorAction } from '../operator_moves';
 import { MAX_REASON_LENGTH } from '../operator_moves';
 import type { BorrowerDetails, ConsoleLoan, ListQuery, MoveRow } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
+import { nairaOf } from '../money';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,
@@ -98,17 +99,17 @@ function borrowerSection(borrower: BorrowerDetails | undefined, phone: string): 
 }
 
 function loanSection(loan: ConsoleLoan, now: number): Html {
-  const cost = loanCost(loan.loan_amount, loan.tenure);
+  const cost = loanCost(nairaOf(loan.loan_amount_kobo), loan.tenure);
   return html`<section class="card" aria-labelledby="offer">
     <h2 id="offer">Loan</h2>
     ${facts([
-      ['Amount', naira(loan.loan_amount)],
+      ['Amount', naira(nairaOf(loan.loan_amount_kobo))],
       ['Tenure', `${days(loan.tenure)}`],
       ['Purpose', loan.purpose],
-      ['Interest', naira(loan.interest)],
-      ['Processing fee', naira(loan.fee)],
-      ['Total repayment', naira(loan.total_repayment)],
-      ['Amount received', naira(loan.amount_receive)],
+      ['Interest', naira(nairaOf(loan.interest_kobo))],
+      ['Processing fee', naira(nairaOf(loan.fee_kobo))],
+      ['Total repayment', naira(nairaOf(loan.total_repayment_kobo))],
+      ['Amount received', naira(nairaOf(loan.amount_receive_kobo))],
       ['Late fee', `${naira(cost.lateFeePerWeek)} for each week late (5 % of the amount due)`],
       ['Annual percentage rate', `${aprText(cost.apr)}, worked out as ${aprMethod(loan.tenure)}`],
       ['Applied', dayMonthYear(loan.application_date)],
@@ -160,7 +161,7 @@ function repaymentSection(loan: ConsoleLoan, now: number): Html {
         <tbody>
           <tr>
             <td>${moment(loan.completed_at)}</td>
-            <td>${naira(loan.total_repayment)} (in full)</td>
+            <td>${naira(nairaOf(loan.total_repayment_kobo))} (in full)</td>
           </tr>
         </tbody>
       </table>`
@@ -386,13 +387,13 @@ ${view.reason}</textarea>
       <h2 id="summary">${loan.fullname ?? '(no profile)'} · ${loan.phone}</h2>
       <dl>
         <dt>Amount</dt>
-        <dd>${naira(loan.loan_amount)}</dd>
+        <dd>${naira(nairaOf(loan.loan_amount_kobo))}</dd>
         <dt>Tenure</dt>
         <dd>${days(loan.tenure)} · ${loan.purpose}</dd>
         <dt>Total repayment</dt>
-        <dd>${naira(loan.total_repayment)}</dd>
+        <dd>${naira(nairaOf(loan.total_repayment_kobo))}</dd>
         <dt>Amount received</dt>
-        <dd>${naira(loan.amount_receive)}</dd>
+        <dd>${naira(nairaOf(loan.amount_receive_kobo))}</dd>
         ${decisionFacts(view)}
         <dt>Status</dt>
         <dd>${stageTag(loan, now)} ${standing(loan, now)}</dd>

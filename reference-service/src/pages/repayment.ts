@@ -1,4 +1,5 @@
-import type { LoanRow } from '../db';
+import type { LoanRow } from '../store/store';
+import { nairaOf } from '../money';
 import { aprMethod, aprText, loanCost } from '../loan_cost';
 import { dueDate } from '../loans';
 import { dayMonthYear, html, naira, notice, page } from './html';
@@ -9,17 +10,17 @@ const TITLE = REPAYMENT_TITLE;
 
 /** The amount due and the pay button; the form carries a one-time ticket of the session. */
 export function repaymentPage(ticket: string, loan: LoanRow): string {
-  const cost = loanCost(loan.loan_amount, loan.tenure);
+  const cost = loanCost(nairaOf(loan.loan_amount_kobo), loan.tenure);
   const body = html` <div class="card">
       <p class="muted">Amount due</p>
-      <p class="big">${naira(loan.total_repayment)}</p>
+      <p class="big">${naira(nairaOf(loan.total_repayment_kobo))}</p>
       <dl>
         <dt>Loan</dt>
         <dd>#${loan.id}</dd>
         <dt>Borrowed</dt>
-        <dd>${naira(loan.loan_amount)}</dd>
+        <dd>${naira(nairaOf(loan.loan_amount_kobo))}</dd>
         <dt>Interest</dt>
-        <dd>${naira(loan.interest)}</dd>
+        <dd>${naira(nairaOf(loan.interest_kobo))}</dd>
         <dt>Due date</dt>
         <dd>${dayMonthYear(dueDate(loan.application_date, loan.tenure))}</dd>
         <dt>Late fee</dt>
@@ -35,14 +36,14 @@ export function repaymentPage(ticket: string, loan: LoanRow): string {
     <form method="post" action="/dashboard/make_repayment">
       <input type="hidden" name="ticket" value="${ticket}" />
       <input type="hidden" name="loan_id" value="${loan.id}" />
-      <button type="submit">Pay ${naira(loan.total_repayment)}</button>
+      <button type="submit">Pay ${naira(nairaOf(loan.total_repayment_kobo))}</button>
     </form>
     <p class="muted">The amount is charged to the card attached to this loan.</p>`;
   return page({ title: TITLE, site: SERVICE_SITE, body });
 }
 
 export function repaidPage(loan: LoanRow): string {
-  const body = html` ${notice('success', `Thank you! Your repayment of ${naira(loan.total_repayment)} was received.`)}
+  const body = html` ${notice('success', `Thank you! Your repayment of ${naira(nairaOf(loan.total_repayment_kobo))} was received.`)}
     <p>Loan #${loan.id} is now completed. You can apply for a new loan in the Vantisca app.</p>`;
   return page({ title: 'Repayment received', site: SERVICE_SITE, body });
 }
