@@ -145,9 +145,6 @@ module.exports = defineConfig([
     ['app/screens/account.tsx', 155],
     ['app/screens/update_profile.tsx', 130],
     ['app/screens/authorize_permission.tsx', 125],
-    ['reference-service/src/operator.ts', 370],
-    ['reference-service/src/routes/pages.ts', 140],
-    ['reference-service/src/routes/api.ts', 140],
   ].map(([file, max]) => ({
     files: [file],
     rules: {

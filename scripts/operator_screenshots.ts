@@ -175,8 +175,8 @@ async function main(): Promise<void> {
       (await applicant(base, '08091110002', 'Chiamaka Nwosu', '45000')).id,
       (await applicant(base, '08091110003', 'Chiamaka Nwosu', '45000')).id,
     ];
-    const completed = service.sqlite!.connection
-      .prepare("SELECT max(id) AS id FROM loans WHERE status = 'completed'")
+    const completed = service
+      .sqlite!.connection.prepare("SELECT max(id) AS id FROM loans WHERE status = 'completed'")
       .get() as { id: number };
 
     for (const viewport of CONSOLE_VIEWPORTS) {

@@ -57,12 +57,13 @@ async function main(): Promise<void> {
   });
   try {
     const base = await service.api.listen({ host: '127.0.0.1', port: 0 });
-    const { newest } = service.sqlite!.connection
-      .prepare('SELECT max(id) AS newest FROM loans')
+    const { newest } = service
+      .sqlite!.connection.prepare('SELECT max(id) AS newest FROM loans')
       .get() as { newest: number };
     const ids: Record<string, number> = { newest, middle: Math.ceil(newest / 2) };
     const accounts = new OperatorAccounts(service.store, () => new Date().toISOString());
-    if (!(await accounts.find(TIMER.name))) await accounts.add(TIMER.name, ['reviewer'], TIMER.password);
+    if (!(await accounts.find(TIMER.name)))
+      await accounts.add(TIMER.name, ['reviewer'], TIMER.password);
     const signedIn = await fetch(`${base}/operator/sign_in`, {
       method: 'POST',
       redirect: 'manual',

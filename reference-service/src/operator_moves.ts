@@ -139,7 +139,10 @@ export class OperatorMoves {
           throw new Refusal(403, OWN_APPROVAL);
         }
       }
-      const decided: LoanChanges = { decided_at: now, ...(reason !== null ? { rejection_reason: reason } : {}) };
+      const decided: LoanChanges = {
+        decided_at: now,
+        ...(reason !== null ? { rejection_reason: reason } : {}),
+      };
       const done =
         action === 'approve'
           ? await tx.updateLoan(id, 'pending', { ...decided, status: 'approved' })

@@ -79,4 +79,3 @@ export function searchWords(search: string): { looked: string[]; tooShort: strin
     tooShort: words.filter((w) => [...w].length < MIN_SEARCH_LENGTH),
   };
 }
-

@@ -129,8 +129,8 @@ describe('signing in', () => {
 
   test('the password is kept only as a scrypt hash', async () => {
     await accountsOf(h).add('femi', ['admin'], PASSWORD);
-    const row = h.service.sqlite!.connection
-      .prepare('SELECT password_hash FROM operators WHERE name = ?')
+    const row = h.service
+      .sqlite!.connection.prepare('SELECT password_hash FROM operators WHERE name = ?')
       .get('femi') as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(row.password_hash).not.toContain(PASSWORD);
@@ -259,8 +259,10 @@ describe('roles and four eyes', () => {
     const other = await someone(['disburser']);
     expect((await consoleMove(h, other, id, 'disburse')).status).toBe(303);
     expect(statusOf(id)).toBe('disbursed');
-    const moves = h.service.sqlite!.connection
-      .prepare('SELECT action, operator_name, operator_role FROM operator_moves WHERE loan_id = ?')
+    const moves = h.service
+      .sqlite!.connection.prepare(
+        'SELECT action, operator_name, operator_role FROM operator_moves WHERE loan_id = ?',
+      )
       .all(id);
     expect(moves).toEqual([
       { action: 'approve', operator_name: both.name, operator_role: 'reviewer' },
@@ -308,8 +310,8 @@ describe('a queue that works itself', () => {
   let reviewer: SignedIn;
   beforeAll(async () => {
     // A clean list: earlier applications decided.
-    const pending = h.service.sqlite!.connection
-      .prepare("SELECT id FROM loans WHERE status = 'pending'")
+    const pending = h.service
+      .sqlite!.connection.prepare("SELECT id FROM loans WHERE status = 'pending'")
       .all() as { id: number }[];
     for (const { id } of pending) await operatorAction(h, id, 'approve');
     for (let i = 0; i < 3; i += 1) ids.push((await pendingLoan()).id);
@@ -379,8 +381,10 @@ describe('a queue that works itself', () => {
 
   test('two operators take 20 applications to disbursement at 2 page loads each', async () => {
     // Only these 20 wait: the loans left ready by earlier tests are paid out first.
-    const ready = h.service.sqlite!.connection
-      .prepare("SELECT id FROM loans WHERE status = 'approved' AND auth_code IS NOT NULL")
+    const ready = h.service
+      .sqlite!.connection.prepare(
+        "SELECT id FROM loans WHERE status = 'approved' AND auth_code IS NOT NULL",
+      )
       .all() as { id: number }[];
     for (const { id } of ready) await operatorAction(h, id, 'disburse');
     const queue: { id: number; phone: string }[] = [];

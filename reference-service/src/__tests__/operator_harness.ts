@@ -15,9 +15,7 @@ export interface SignedIn {
 }
 
 export function accountsOf(h: Harness): OperatorAccounts {
-  return new OperatorAccounts(h.service.store, () =>
-    new Date(h.clock.now()).toISOString(),
-  );
+  return new OperatorAccounts(h.service.store, () => new Date(h.clock.now()).toISOString());
 }
 
 /** The sign-in form sent from a given local address (127.0.0.2 … for "another client"). */

@@ -85,8 +85,8 @@ const jsonMove = (id: number, action: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 const moves = (id: number) =>
-  h.service.sqlite!.connection
-    .prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
+  h.service
+    .sqlite!.connection.prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
     .all(id) as Record<string, unknown>[];
 const statusOf = (id: number) => h.service.sqlite!.loan(id)!.status;
 
@@ -452,8 +452,8 @@ describe('a database from before the console', () => {
           expect(detail.json.history).toContainEqual(
             expect.objectContaining({ what: 'Approved (before the audit trail)' }),
           );
-          const steps = service.service.sqlite!.connection
-            .prepare(`SELECT COUNT(*) AS n FROM ${MIGRATIONS_TABLE}`)
+          const steps = service.service
+            .sqlite!.connection.prepare(`SELECT COUNT(*) AS n FROM ${MIGRATIONS_TABLE}`)
             .get() as { n: number };
           expect(steps.n).toBe(MIGRATIONS.length);
         } finally {

@@ -77,7 +77,7 @@ function signInRoutes(
 ): void {
   const otpRoute = {
     config: { answer: 'otp' as const },
-    onRequest: [otpLimit, expectBody('form')],
+    onRequest: [expectBody('form'), otpLimit],
   };
 
   app.post('/api/send_otp', otpRoute, async (request) => {

@@ -50,7 +50,7 @@ export function guardedPage(
   { path, title, show }: GuardedPage,
 ): void {
   const page = { config: { answer: 'html' as const } };
-  const signInForm = { ...page, onRequest: [otpLimit, expectBody('form')] };
+  const signInForm = { ...page, onRequest: [expectBody('form'), otpLimit] };
 
   app.get(path, page, async (request, reply) => {
     const query = asFields(request.query ?? {});

@@ -48,7 +48,11 @@ export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleConte
     if (!account) {
       slowdown.wrong(name, request.ip);
       request.log.info(`operator: a sign-in was refused from ${request.ip}`);
-      return sendPage(reply, 401, operatorSignInPage({ error: 'Wrong name or password.', name, then }));
+      return sendPage(
+        reply,
+        401,
+        operatorSignInPage({ error: 'Wrong name or password.', name, then }),
+      );
     }
     slowdown.right(name, request.ip);
     const session = await sessions.start(account.name);

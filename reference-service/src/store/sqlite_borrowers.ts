@@ -41,7 +41,8 @@ const CONDITIONS = {
 
 export function borrowerQueries(sql: Prepare): BorrowerQueries {
   return {
-    isRegistered: (phone) => sql('SELECT 1 FROM borrowers WHERE phone = ?').get(phone) !== undefined,
+    isRegistered: (phone) =>
+      sql('SELECT 1 FROM borrowers WHERE phone = ?').get(phone) !== undefined,
 
     profile: (phone) =>
       sql(
@@ -53,8 +54,7 @@ export function borrowerQueries(sql: Prepare): BorrowerQueries {
 
     latestLoan: (phone) =>
       sql('SELECT * FROM loans WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-        | LoanRow
-        | undefined,
+        LoanRow | undefined,
 
     loansInStatus: (phone: string, statuses: readonly LoanStatus[]) => {
       const marks = statuses.map(() => '?').join(', ');
@@ -72,9 +72,10 @@ export function borrowerQueries(sql: Prepare): BorrowerQueries {
     },
 
     register: (phone, at) => {
-      sql(
-        'INSERT INTO borrowers (phone, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-      ).run(phone, at);
+      sql('INSERT INTO borrowers (phone, registered_at) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
+        phone,
+        at,
+      );
     },
 
     putProfile: (phone, profile, at) => {

@@ -23,7 +23,8 @@ export function sqliteStoreFactory(dbPath: string, options: SqliteOpenOptions = 
         prepareFolder(photos.folder, 'photo folder');
         // With a database in memory no photo is referenced; then only uploads are swept.
         const removed = await photos.sweep(inMemory ? null : await store.photoFiles());
-        if (removed > 0) notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
+        if (removed > 0)
+          notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
       } catch (error) {
         await store.close();
         throw error;
