@@ -6,7 +6,12 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type onRequestHookHandler,
+} from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { maskUrl, otpConsoleLine } from './console_logger';
@@ -35,7 +40,7 @@ import { Sessions } from './sessions';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES } from './photos';
 import { bodyLeftUnread } from './request_body';
-import { apiRoutes } from './routes/api';
+import { apiRoutes, type ApiDependencies } from './routes/api';
 import { billPayRoutes } from './routes/bill_pay';
 import { strictJsonBodies } from './routes/json_body';
 import { iconRoute } from './routes/page_replies';
@@ -190,6 +195,46 @@ async function openStorage(
   return { secret, tokenFile, store, photos };
 }
 
+/** The API, the service's pages and the operator console, on one site. */
+async function serviceSite(
+  api: FastifyInstance,
+  {
+    allowedOrigins,
+    refuseForeign,
+    routes,
+    operatorToken,
+  }: {
+    allowedOrigins: readonly string[];
+    refuseForeign: onRequestHookHandler;
+    routes: ApiDependencies;
+    operatorToken: string;
+  },
+): Promise<void> {
+  const { store, photos, clock, lending, otp, sessions, otpLimit } = routes;
+  installErrorAnswers(api, SERVICE_SITE);
+  await api.register(cors, {
+    origin: [...allowedOrigins],
+    methods: ['GET', 'POST'],
+    // The session's bearer header, and the app's device identifier on the two sign-in requests.
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Id'],
+    maxAge: 600,
+  });
+  api.addHook('onRequest', refuseForeign);
+  await api.register(formbody, { bodyLimit: BODY_LIMIT });
+  strictJsonBodies(api, BODY_LIMIT);
+  await api.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: photos.maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    });
+    await apiRoutes(scope, routes);
+  });
+  iconRoute(api);
+  await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
+  await api.register(async (scope) =>
+    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
+  );
+}
+
 export async function buildServer(options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
@@ -243,22 +288,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   api.addHook('onError', async (_request, _reply, error) => {
     if (isOutOfSpace(error)) await checkpoint();
   });
-  installErrorAnswers(api, SERVICE_SITE);
-  await api.register(cors, {
-    origin: [...allowedOrigins],
-    methods: ['GET', 'POST'],
-    // The session's bearer header, and the app's device identifier on the two sign-in requests.
-    allowedHeaders: ['Content-Type', 'Authorization', 'X-Device-Id'],
-    maxAge: 600,
-  });
-  api.addHook('onRequest', refuseForeign);
-  await api.register(formbody, { bodyLimit: BODY_LIMIT });
-  strictJsonBodies(api, BODY_LIMIT);
-  await api.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: { fileSize: photos.maxBytes, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
-    });
-    await apiRoutes(scope, {
+  await serviceSite(api, {
+    allowedOrigins,
+    refuseForeign,
+    routes: {
       store,
       otp,
       lending,
@@ -267,13 +300,9 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       otpLimit,
       sessions,
       phoneOnly: options.phoneOnly ?? false,
-    });
+    },
+    operatorToken,
   });
-  iconRoute(api);
-  await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
-  await api.register(async (scope) =>
-    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
-  );
 
   const billPay = newApp(options.logger, timeouts, connectionLimits, sendingRate);
   installErrorAnswers(billPay, BILL_PAY_SITE);

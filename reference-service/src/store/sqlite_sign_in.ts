@@ -115,6 +115,14 @@ export function signInQueries(sql: Prepare): SignInQueries {
       ).run({ phone, now, quietMs });
     },
 
+    ...deviceAndWindowQueries(sql),
+  };
+}
+
+function deviceAndWindowQueries(
+  sql: Prepare,
+): Pick<SignInQueries, 'rememberDevice' | 'countDeviceWrongGuess' | 'hitWindow'> {
+  return {
     rememberDevice: (phone, device, now, keep) => {
       sql(
         `INSERT INTO otp_devices (phone, device, verified_at) VALUES (?, ?, ?)
