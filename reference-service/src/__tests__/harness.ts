@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { parsePhone } from '../fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 import { startServiceChild } from './service_child';
+import { testStoreFactory } from './test_store';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
 export const START = Date.parse('2025-03-07T09:00:00.000Z');
@@ -45,6 +46,9 @@ export async function startHarness(
   const sent: string[] = [];
   const service = await buildServer({
     dbPath: ':memory:',
+    // A test that names its database file keeps SQLite; the others run on the
+    // engine the environment chooses.
+    ...(extra.dbPath === undefined ? { storeFactory: testStoreFactory() } : {}),
     dataDir,
     clock,
     operatorToken: OPERATOR_TOKEN,
