@@ -45,6 +45,8 @@ export function sqliteQueries(db: Database.Database): SqliteQueries {
 export interface SqliteOpenOptions {
   /** The commits' durability: FULL syncs each one (the default), NORMAL may lose the last ones. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Units of work that arrive together share a commit (the default); false: one commit each. */
+  groupCommit?: boolean;
 }
 
 export class SqliteDatabase {
@@ -57,7 +59,7 @@ export class SqliteDatabase {
   /** Opens (or creates, private to this user) the database and checks that it takes writes. */
   constructor(
     readonly path: string,
-    { synchronous = 'FULL' }: SqliteOpenOptions = {},
+    { synchronous = 'FULL' }: Pick<SqliteOpenOptions, 'synchronous'> = {},
   ) {
     const inMemory = path === ':memory:';
     if (!inMemory) {

@@ -32,6 +32,8 @@ export class GroupCommit<Tx> {
   constructor(
     private readonly db: Database.Database,
     private readonly tx: Tx,
+    /** The most units in one commit. */
+    private readonly maxGroup = MAX_GROUP,
   ) {}
 
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -67,7 +69,7 @@ export class GroupCommit<Tx> {
   }
 
   private async commitGroup(): Promise<void> {
-    const group = this.queue.splice(0, MAX_GROUP);
+    const group = this.queue.splice(0, this.maxGroup);
     try {
       this.db.exec('BEGIN IMMEDIATE');
     } catch (error) {

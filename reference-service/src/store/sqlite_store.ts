@@ -7,7 +7,7 @@
 import Database from 'better-sqlite3';
 
 import { sqliteQueries, SqliteDatabase, type SqliteOpenOptions, type SqliteQueries } from '../db';
-import { GroupCommit } from './group_commit';
+import { GroupCommit, MAX_GROUP } from './group_commit';
 import type { Store, StoreReads, StoreTransaction } from './store';
 
 /** The same queries, each answering with a promise (a thrown error becomes a rejection). */
@@ -35,7 +35,11 @@ export interface SqliteStore extends Store {
 export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): SqliteStore {
   const sqlite = new SqliteDatabase(path, options);
   const tx = asynchronous<StoreTransaction>(sqlite.queries);
-  const group = new GroupCommit(sqlite.connection, tx);
+  const group = new GroupCommit(
+    sqlite.connection,
+    tx,
+    options.groupCommit === false ? 1 : MAX_GROUP,
+  );
   let reader: Database.Database | null = null;
   let reads: StoreReads = tx;
   if (path !== ':memory:') {

@@ -1,0 +1,243 @@
+/**
+ * Profile updates and reads under load with autocannon, on three services started
+ * the same way on the same machine: `synchronous=FULL` with one commit per write
+ * (as before group commit), FULL with group commit (now), and NORMAL with one commit
+ * per write. The runs are interleaved round by round (A B C, C B A, …) so that a
+ * change in the machine's load falls on all of them alike.
+ *   npx tsx reference-service/probes/group_commit.ts [seconds] [rounds] [connections,…]
+ * With PROBE_BEFORE_DIR set to a checkout of the service from before group commit,
+ * that service (its own main.ts, FULL) runs in each round too.
+ * Prints one line per run and, at the end, the medians and ranges per mode.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { formBody, profileForm } from '../src/__tests__/harness';
+import { PROBE_OTP } from './service_process';
+
+const seconds = Number(process.argv[2] ?? 10);
+const rounds = Number(process.argv[3] ?? 3);
+const connectionCounts = (process.argv[4] ?? '50,200').split(',').map(Number);
+
+interface Mode {
+  name: string;
+  synchronous: 'FULL' | 'NORMAL';
+  group: 'on' | 'off';
+  /** A checkout whose own service runs instead. */
+  checkout?: string;
+}
+
+const MODES: Mode[] = [
+  { name: 'FULL, a commit per write', synchronous: 'FULL', group: 'off' },
+  { name: 'FULL, group commit (now)', synchronous: 'FULL', group: 'on' },
+  { name: 'NORMAL, a commit per write', synchronous: 'NORMAL', group: 'off' },
+  ...(process.env.PROBE_BEFORE_DIR
+    ? [
+        {
+          name: 'FULL, the service before',
+          synchronous: 'FULL' as const,
+          group: 'off' as const,
+          checkout: process.env.PROBE_BEFORE_DIR,
+        },
+      ]
+    : []),
+];
+
+interface Run {
+  mode: string;
+  load: string;
+  connections: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  timeouts: number;
+  failed: number;
+}
+
+function startService(
+  mode: Mode,
+  dataDir: string,
+): Promise<{ base: string; stop(): Promise<void> }> {
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const script = mode.checkout
+    ? [resolve(mode.checkout, 'reference-service', 'src', 'main.ts')]
+    : [resolve(__dirname, 'store_service.ts'), dataDir, String(port)];
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), ...script], {
+    env: {
+      ...process.env,
+      PROBE_SYNCHRONOUS: mode.synchronous,
+      PROBE_GROUP_COMMIT: mode.group,
+      // For a checkout's own service: the same limits as the probe's service.
+      VANTISCA_DATA_DIR: dataDir,
+      VANTISCA_HOST: '127.0.0.1',
+      VANTISCA_API_PORT: String(port),
+      VANTISCA_BILL_PAY_PORT: String(port + 1),
+      VANTISCA_DEV_OTP: PROBE_OTP,
+      VANTISCA_OTP_LIMIT_PER_ADDRESS: '1000000',
+      VANTISCA_OTP_LIMIT_PER_NETWORK: '1000000',
+      VANTISCA_MAX_CONNECTIONS: '4000',
+      VANTISCA_MAX_CONNECTIONS_PER_NETWORK: '4000',
+      VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: '4000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.once('exit', () => child.kill('SIGKILL'));
+  return new Promise((ready, fail) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!output.includes('ready') && !output.includes('Lending service:')) return;
+      child.stdout.off('data', onData);
+      child.stdout.resume();
+      ready({
+        base: `http://127.0.0.1:${port}`,
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`the service stopped (${code}): ${output}`)));
+  });
+}
+
+async function post(base: string, path: string, body: string, token?: string) {
+  const answer = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body,
+  });
+  return (await answer.json()) as { session_token?: string };
+}
+
+/** Signs in one borrower per connection, each with a profile; their phones and tokens. */
+async function borrowers(base: string, count: number) {
+  const signedIn: { phone: string; token: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    const phone = `0803${String(i).padStart(7, '0')}`;
+    await post(base, '/api/send_otp', formBody([['phone_number', phone]]));
+    const verified = await post(
+      base,
+      '/api/verify_otp',
+      formBody([
+        ['phone_number', phone],
+        ['otp', PROBE_OTP],
+      ]),
+    );
+    const token = verified.session_token!;
+    await post(base, '/api/update_profile', formBody(profileForm(phone)), token);
+    signedIn.push({ phone, token });
+  }
+  return signedIn;
+}
+
+async function load(
+  base: string,
+  kind: 'update_profile' | 'check_profile',
+  people: { phone: string; token: string }[],
+): Promise<Omit<Run, 'mode'>> {
+  let next = 0;
+  let n = 0;
+  const result = await autocannon({
+    url: base,
+    connections: people.length,
+    duration: seconds,
+    timeout: 10,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (request, context: { who?: number }) => {
+          context.who ??= next++ % people.length;
+          const { phone, token } = people[context.who];
+          const write = kind === 'update_profile';
+          return {
+            ...request,
+            path: `/api/${kind}`,
+            headers: {
+              'content-type': write ? 'application/x-www-form-urlencoded' : 'application/json',
+              authorization: `Bearer ${token}`,
+            },
+            body: write
+              ? formBody(profileForm(phone, { company: `Company ${n++}` }))
+              : JSON.stringify({ phone }),
+          };
+        },
+      },
+    ],
+  });
+  return {
+    load: kind,
+    connections: people.length,
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    timeouts: result.timeouts,
+    failed: result.non2xx + result.errors,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main(): Promise<void> {
+  const runs: Run[] = [];
+  const most = Math.max(...connectionCounts);
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? MODES : [...MODES].reverse();
+    for (const mode of order) {
+      const dataDir = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-group-'));
+      const service = await startService(mode, dataDir);
+      try {
+        const people = await borrowers(service.base, most);
+        for (const connections of connectionCounts) {
+          for (const kind of ['update_profile', 'check_profile'] as const) {
+            const run = {
+              mode: mode.name,
+              ...(await load(service.base, kind, people.slice(0, connections))),
+            };
+            runs.push(run);
+            console.log(
+              `round ${round + 1} | ${run.mode} | ${kind} × ${connections}: ${run.perSecond.toFixed(0)}/s, ` +
+                `p50 ${run.p50} ms, p99 ${run.p99} ms, ${run.timeouts} timeouts, ${run.failed} failed`,
+            );
+          }
+        }
+      } finally {
+        await service.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  }
+  console.log(
+    '\n| mode | load | connections | requests/s (median, range) | p99 ms (median, range) | timeouts | failed |',
+  );
+  console.log('| --- | --- | --- | --- | --- | --- | --- |');
+  for (const mode of MODES) {
+    for (const connections of connectionCounts) {
+      for (const kind of ['update_profile', 'check_profile']) {
+        const same = runs.filter(
+          (r) => r.mode === mode.name && r.connections === connections && r.load === kind,
+        );
+        const rates = same.map((r) => r.perSecond);
+        const p99s = same.map((r) => r.p99);
+        console.log(
+          `| ${mode.name} | ${kind} | ${connections} | ${median(rates).toFixed(0)} (${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)}) | ` +
+            `${median(p99s)} (${Math.min(...p99s)}–${Math.max(...p99s)}) | ${same.reduce((a, r) => a + r.timeouts, 0)} | ${same.reduce((a, r) => a + r.failed, 0)} |`,
+        );
+      }
+    }
+  }
+}
+
+void main();
