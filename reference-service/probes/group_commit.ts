@@ -31,7 +31,7 @@ interface Mode {
   checkout?: string;
 }
 
-const MODES: Mode[] = [
+const ALL_MODES: Mode[] = [
   { name: 'FULL, a commit per write', synchronous: 'FULL', group: 'off' },
   { name: 'FULL, group commit (now)', synchronous: 'FULL', group: 'on' },
   { name: 'NORMAL, a commit per write', synchronous: 'NORMAL', group: 'off' },
@@ -46,6 +46,8 @@ const MODES: Mode[] = [
       ]
     : []),
 ];
+/** PROBE_ONLY: run only the modes whose name contains it. */
+const MODES = ALL_MODES.filter((m) => m.name.includes(process.env.PROBE_ONLY ?? ''));
 
 interface Run {
   mode: string;
@@ -53,7 +55,9 @@ interface Run {
   connections: number;
   perSecond: number;
   p50: number;
+  p90: number;
   p99: number;
+  max: number;
   timeouts: number;
   failed: number;
 }
@@ -144,13 +148,14 @@ async function load(
   base: string,
   kind: 'update_profile' | 'check_profile',
   people: { phone: string; token: string }[],
+  duration = seconds,
 ): Promise<Omit<Run, 'mode'>> {
   let next = 0;
   let n = 0;
   const result = await autocannon({
     url: base,
     connections: people.length,
-    duration: seconds,
+    duration,
     timeout: 10,
     requests: [
       {
@@ -179,7 +184,9 @@ async function load(
     connections: people.length,
     perSecond: result.requests.average,
     p50: result.latency.p50,
+    p90: result.latency.p90,
     p99: result.latency.p99,
+    max: result.latency.max,
     timeouts: result.timeouts,
     failed: result.non2xx + result.errors,
   };
@@ -200,6 +207,9 @@ async function main(): Promise<void> {
       const service = await startService(mode, dataDir);
       try {
         const people = await borrowers(service.base, most);
+        // A warm-up, not counted: the service's code compiled, its caches filled.
+        await load(service.base, 'update_profile', people, 2);
+        await load(service.base, 'check_profile', people, 2);
         for (const connections of connectionCounts) {
           for (const kind of ['update_profile', 'check_profile'] as const) {
             const run = {
@@ -209,7 +219,8 @@ async function main(): Promise<void> {
             runs.push(run);
             console.log(
               `round ${round + 1} | ${run.mode} | ${kind} × ${connections}: ${run.perSecond.toFixed(0)}/s, ` +
-                `p50 ${run.p50} ms, p99 ${run.p99} ms, ${run.timeouts} timeouts, ${run.failed} failed`,
+                `p50 ${run.p50} ms, p90 ${run.p90} ms, p99 ${run.p99} ms, max ${run.max} ms, ` +
+                `${run.timeouts} timeouts, ${run.failed} failed`,
             );
           }
         }
