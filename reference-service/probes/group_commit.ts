@@ -6,7 +6,8 @@
  * change in the machine's load falls on all of them alike.
  *   npx tsx reference-service/probes/group_commit.ts [seconds] [rounds] [connections,…]
  * With PROBE_BEFORE_DIR set to a checkout of the service from before group commit,
- * that service (its own main.ts, FULL) runs in each round too.
+ * that service (its own main.ts, FULL) runs in each round too; with
+ * PROBE_BEFORE_NORMAL_DIR, such a checkout changed to NORMAL.
  * Prints one line per run and, at the end, the medians and ranges per mode.
  */
 import { spawn } from 'node:child_process';
@@ -35,16 +36,13 @@ const ALL_MODES: Mode[] = [
   { name: 'FULL, a commit per write', synchronous: 'FULL', group: 'off' },
   { name: 'FULL, group commit (now)', synchronous: 'FULL', group: 'on' },
   { name: 'NORMAL, a commit per write', synchronous: 'NORMAL', group: 'off' },
-  ...(process.env.PROBE_BEFORE_DIR
-    ? [
-        {
-          name: 'FULL, the service before',
-          synchronous: 'FULL' as const,
-          group: 'off' as const,
-          checkout: process.env.PROBE_BEFORE_DIR,
-        },
-      ]
-    : []),
+  ...[
+    { name: 'FULL, the service before', dir: process.env.PROBE_BEFORE_DIR },
+    // A checkout of the service before, changed to open its database with NORMAL.
+    { name: 'NORMAL, the service before', dir: process.env.PROBE_BEFORE_NORMAL_DIR },
+  ].flatMap(({ name, dir }) =>
+    dir ? [{ name, synchronous: 'FULL' as const, group: 'off' as const, checkout: dir }] : [],
+  ),
 ];
 /** PROBE_ONLY: run only the modes whose name contains it. */
 const MODES = ALL_MODES.filter((m) => m.name.includes(process.env.PROBE_ONLY ?? ''));
