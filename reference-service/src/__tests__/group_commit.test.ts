@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { NESTED_UNIT_TEXT } from '../store/group_commit';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite_store';
 
 let dir: string;
@@ -130,6 +131,17 @@ test('writes that come later than a commit go in the next one, in the order they
   );
   expect(order).toEqual([1, 2, 3, 4]);
   expect(store.groupStats.commits).toBe(2);
+});
+
+test('a unit that starts another is refused at once instead of waiting on itself forever', async () => {
+  const outer = store.transaction(async (tx) => {
+    await tx.register(phoneOf(1), AT);
+    await store.transaction((inner) => inner.register(phoneOf(2), AT));
+  });
+  await expect(outer).rejects.toThrow(NESTED_UNIT_TEXT);
+  // The outer unit failed as a whole; the store still takes the next one.
+  await store.transaction((tx) => tx.register(phoneOf(3), AT));
+  expect([1, 2, 3].map((i) => committed(phoneOf(i)))).toEqual([false, false, true]);
 });
 
 test('closing waits for the writes queued before it', async () => {

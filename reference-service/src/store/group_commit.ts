@@ -9,6 +9,8 @@
  * their writes. Every caller is answered only after the commit that holds its writes.
  * When the commit itself fails (a full disk), every unit in it gets that error.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type Database from 'better-sqlite3';
 
 interface Unit<Tx> {
@@ -22,12 +24,20 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 /** The most units in one commit, so that one commit's wait stays short. */
 export const MAX_GROUP = 512;
 
+/**
+ * A unit that starts another unit would wait for its own commit forever: the inner
+ * one is queued behind the group the outer one holds open. Such a call is refused.
+ */
+export const NESTED_UNIT_TEXT = 'A unit of work cannot start another unit of work';
+
 export class GroupCommit<Tx> {
   private queue: Unit<Tx>[] = [];
   private scheduled = false;
   private running: Promise<void> | null = null;
   /** How many commits were made, and how many units they held (for the probes and tests). */
   readonly stats = { commits: 0, units: 0 };
+  /** Set while a unit's work runs, in its own asynchronous context. */
+  private readonly insideUnit = new AsyncLocalStorage<true>();
 
   constructor(
     private readonly db: Database.Database,
@@ -37,6 +47,7 @@ export class GroupCommit<Tx> {
   ) {}
 
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    if (this.insideUnit.getStore()) return Promise.reject(new Error(NESTED_UNIT_TEXT));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
@@ -108,7 +119,7 @@ export class GroupCommit<Tx> {
   private async runUnit(unit: Unit<Tx>): Promise<Outcome> {
     this.db.exec('SAVEPOINT unit');
     try {
-      const value = await unit.work(this.tx);
+      const value = await this.insideUnit.run(true, () => unit.work(this.tx));
       this.db.exec('RELEASE unit');
       return { ok: true, value };
     } catch (error) {
