@@ -1,0 +1,69 @@
+/**
+ * The defaults a lender reads in the READMEs are the ones the service runs with:
+ * each figure is read from the README's own text and compared with what a service
+ * started with no settings uses.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { readSettings, type Settings } from '../config';
+import { Store } from '../db';
+
+const README = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
+
+/** The settings table: each variable named in a row's first cell, with its default. */
+function documentedDefaults(): Map<string, string> {
+  const defaults = new Map<string, string>();
+  for (const line of README.split('\n')) {
+    const cells = line.split('|').map((cell) => cell.trim());
+    if (cells.length < 4 || !cells[1]!.startsWith('`VANTISCA_')) continue;
+    const names = [...cells[1]!.matchAll(/`(VANTISCA_[A-Z_]+)`/g)].map((m) => m[1]!);
+    const values = cells[2]!.split(',').map((value) => value.trim());
+    names.forEach((name, i) => defaults.set(name, values[names.length === values.length ? i : 0]!));
+  }
+  return defaults;
+}
+
+/** A figure as the README writes it ("2,000", "20"). */
+function figure(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,3}(,\d{3})*$|^\d+$/.test(text)) {
+    throw new Error(`not a figure in the README: ${String(text)}`);
+  }
+  return Number(text.replace(/,/g, ''));
+}
+
+const started = readSettings({} as NodeJS.ProcessEnv);
+
+test.each<[string, (settings: Settings) => number]>([
+  ['VANTISCA_OTP_LIMIT_PER_ADDRESS', (s) => s.otpLimits.perAddress],
+  ['VANTISCA_OTP_LIMIT_PER_NETWORK', (s) => s.otpLimits.perNetwork],
+  ['VANTISCA_OTP_WRONG_PER_NETWORK', (s) => s.otpLimits.wrongPerNetwork],
+  ['VANTISCA_OTP_FREE_WRONG', (s) => s.otpLimits.freeWrong],
+  ['VANTISCA_MAX_CONNECTIONS', (s) => s.connectionLimits.total],
+  ['VANTISCA_MAX_CONNECTIONS_PER_NETWORK', (s) => s.connectionLimits.perNetwork],
+  ['VANTISCA_MAX_CONNECTIONS_PER_ADDRESS', (s) => s.connectionLimits.perAddress],
+  ['VANTISCA_MIN_FREE_MB', (s) => s.minFreeMb],
+])('%s runs at the default the README gives', (name, inUse) => {
+  expect(inUse(started)).toBe(figure(documentedDefaults().get(name)));
+});
+
+test('the OTP window and the connection caps in the Limits section match too', () => {
+  const window = /per (\d+) minutes/.exec(README);
+  expect(started.otpLimits.windowMs).toBe(figure(window?.[1]) * 60_000);
+  const caps = /`VANTISCA_MAX_CONNECTIONS` connections\s+\(([\d,]+);/.exec(README);
+  expect(started.connectionLimits.total).toBe(figure(caps?.[1]));
+});
+
+test('the WAL is cut back to the size the README gives', () => {
+  const documented = /`journal_size_limit` of (\d+) MB/.exec(README);
+  const dir = mkdtempSync(join(tmpdir(), 'vantisca-wal-'));
+  const store = new Store(join(dir, 'vantisca.sqlite'));
+  try {
+    const limit = store.connection.pragma('journal_size_limit', { simple: true });
+    expect(limit).toBe(figure(documented?.[1]) * 1024 * 1024);
+  } finally {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
