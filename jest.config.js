@@ -73,6 +73,20 @@ module.exports = {
       ],
       transform: nodeTransform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      globalSetup: '<rootDir>/reference-service/src/__tests__/postgres_notice.js',
     },
+    // The service suite again on PostgreSQL, when a cluster is given (CI starts one).
+    ...(process.env.VANTISCA_TEST_DATABASE_URL
+      ? [
+          {
+            displayName: 'postgres',
+            testEnvironment: 'node',
+            testMatch: ['<rootDir>/reference-service/**/__tests__/**/*.test.ts'],
+            setupFiles: ['<rootDir>/reference-service/src/__tests__/postgres_engine.js'],
+            transform: nodeTransform,
+            transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+          },
+        ]
+      : []),
   ],
 };

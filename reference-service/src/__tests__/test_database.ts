@@ -1,0 +1,51 @@
+/**
+ * The PostgreSQL the service suite may also run on: the cluster named by
+ * VANTISCA_TEST_DATABASE_URL (CI starts a throw-away one, see .ci/test_postgres.sh).
+ * Each service a test starts gets a database of its own, made from nothing and
+ * dropped after it.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { Client } from 'pg';
+
+/** The cluster to make test databases in, when there is one. */
+export const TEST_DATABASE_URL = process.env.VANTISCA_TEST_DATABASE_URL || undefined;
+
+/** The engine this run of the suite is on: the "postgres" jest project sets it. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.VANTISCA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** The address of the new, empty database. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onCluster<T>(work: (client: Client) => Promise<T>): Promise<T> {
+  if (!TEST_DATABASE_URL) throw new Error('VANTISCA_TEST_DATABASE_URL is not set');
+  const client = new Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty database on the test cluster. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const name = `vantisca_test_${randomBytes(6).toString('hex')}`;
+  await onCluster((client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  let dropped: Promise<void> | null = null;
+  return {
+    url: url.toString(),
+    drop() {
+      dropped ??= onCluster(async (client) => {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      });
+      return dropped;
+    },
+  };
+}
