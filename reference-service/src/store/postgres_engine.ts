@@ -1,0 +1,103 @@
+/**
+ * The PostgreSQL engine: a pool of connections to `VANTISCA_DATABASE_URL`, the schema
+ * steps applied at start, and the photos in the database or in the data folder.
+ * Each instance has its own pool (`VANTISCA_DATABASE_CONNECTIONS`); everything else
+ * is shared through the database.
+ */
+import pg from 'pg';
+
+import { prepareFolder } from '../storage';
+import { migratePostgres } from './postgres_migrations';
+import { DatabasePhotos } from './postgres_photos';
+import { PostgresStore } from './postgres_store';
+import type { PhotoStore, StoreFactory } from './store';
+
+export type PhotoPlace = 'database' | 'folder';
+
+export interface PostgresSettings {
+  url: string;
+  /** Where selfies are kept: in the database (shared by every instance) or the data folder. */
+  photos: PhotoPlace;
+  /** Connections this instance holds open at most. */
+  connections: number;
+}
+
+export const DEFAULT_DATABASE_CONNECTIONS = 10;
+
+/** BIGINT columns (kobo, times in milliseconds, ids) as numbers; never past the safe range. */
+function bigint(text: string): number {
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new Error(`A stored number is out of range: ${text}`);
+  return n;
+}
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? bigint
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Where the database is, without its password or user, for the start's lines. */
+export function databasePlace(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.hostname}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
+}
+
+/** The pool an instance runs on; every connection commits durably. */
+export function openPool(settings: Pick<PostgresSettings, 'url' | 'connections'>): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.connections,
+    types,
+    options: '-c synchronous_commit=on',
+    application_name: 'vantisca',
+  });
+  // A connection lost while idle in the pool is replaced on the next request.
+  pool.on('error', () => {});
+  return pool;
+}
+
+export function postgresStoreFactory(
+  settings: PostgresSettings,
+  /** The photo store of the data folder, when photos stay in a folder. */
+  folderPhotos: (dataDir: string, maxPhotoBytes: number) => PhotoStore,
+): StoreFactory {
+  return {
+    async open({ dataDir, maxPhotoBytes }) {
+      const pool = openPool(settings);
+      const notes: string[] = [];
+      try {
+        const client = await pool.connect();
+        try {
+          const applied = await migratePostgres(client, new Date().toISOString());
+          if (applied.length > 0) notes.push(`Schema steps applied: ${applied.join(', ')}.`);
+          const sync = await client.query<{ synchronous_commit: string }>(
+            'SHOW synchronous_commit',
+          );
+          if (sync.rows[0]?.synchronous_commit !== 'on') {
+            throw new Error('PostgreSQL does not take synchronous_commit = on');
+          }
+        } finally {
+          client.release();
+        }
+      } catch (error) {
+        await pool.end();
+        throw error;
+      }
+      const store = new PostgresStore(pool);
+      let photos: PhotoStore;
+      if (settings.photos === 'database') {
+        const inDatabase = new DatabasePhotos(pool, dataDir, maxPhotoBytes);
+        prepareFolder(inDatabase.uploadFolder, 'photo folder');
+        photos = inDatabase;
+      } else {
+        photos = folderPhotos(dataDir, maxPhotoBytes);
+      }
+      notes.unshift(
+        `Data: PostgreSQL at ${databasePlace(settings.url)} (up to ${settings.connections} connections), photos in the ${settings.photos}.`,
+      );
+      return { store, photos, notes };
+    },
+  };
+}
