@@ -94,6 +94,10 @@ export function postgresStoreFactory(
       } else {
         photos = folderPhotos(dataDir, maxPhotoBytes);
       }
+      // Photos of moves that never got recorded, and this instance's unfinished uploads.
+      const removed = await photos.sweep(await store.photoFiles());
+      if (removed > 0)
+        notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
       notes.unshift(
         `Data: PostgreSQL at ${databasePlace(settings.url)} (up to ${settings.connections} connections), photos in the ${settings.photos}.`,
       );
