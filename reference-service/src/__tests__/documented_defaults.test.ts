@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { readSettings, type Settings } from '../config';
 import { Store } from '../db';
+import { readEngineSettings } from '../store/engine_settings';
 
 const README = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
 
@@ -46,6 +47,16 @@ test.each<[string, (settings: Settings) => number]>([
   ['VANTISCA_MIN_FREE_MB', (s) => s.minFreeMb],
 ])('%s runs at the default the README gives', (name, inUse) => {
   expect(inUse(started)).toBe(figure(documentedDefaults().get(name)));
+});
+
+test('an instance on PostgreSQL holds the connections the README gives', () => {
+  const settings = readEngineSettings({
+    VANTISCA_DATABASE_URL: 'postgres://vantisca@127.0.0.1/vantisca',
+  } as NodeJS.ProcessEnv);
+  expect(settings).toMatchObject({
+    photos: 'database',
+    connections: figure(documentedDefaults().get('VANTISCA_DATABASE_CONNECTIONS')),
+  });
 });
 
 test('the OTP window and the connection caps in the Limits section match too', () => {
