@@ -83,6 +83,28 @@ module.exports = {
             testEnvironment: 'node',
             testMatch: ['<rootDir>/reference-service/**/__tests__/**/*.test.ts'],
             setupFiles: ['<rootDir>/reference-service/src/__tests__/postgres_engine.js'],
+            // These read the SQLite database beneath the service (`service.sqlite`), or
+            // depend on an answer being sent before the request's body has arrived.
+            testPathIgnorePatterns: [
+              '/node_modules/',
+              ...[
+                'borrower_journey',
+                'connections',
+                'forged_requests',
+                'operator_accounts',
+                'operator_console',
+                'operator_moves',
+                'otp_limits',
+                'payout_details',
+                'phone_forms',
+                'readable_profile',
+                'sessions',
+                'sites',
+                'storage',
+                'stored_data',
+                'uploads_and_timeouts',
+              ].map((name) => `/reference-service/src/__tests__/${name}\\.test\\.ts$`),
+            ],
             transform: nodeTransform,
             transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
           },

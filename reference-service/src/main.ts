@@ -9,7 +9,10 @@ import { consoleLogger } from './console_logger';
 import { addDemoOperators } from './demo_operators';
 import { OperatorAccounts } from './operator_accounts';
 import { siteBase } from './listen_address';
+import { PhotoFolder } from './photos';
 import { buildServer } from './server';
+import { readEngineSettings } from './store/engine_settings';
+import { postgresStoreFactory } from './store/postgres_engine';
 
 const PHONE_ONLY_WARNING = [
   'WARNING: VANTISCA_PHONE_ONLY=1: borrower requests without a session token are taken.',
@@ -39,8 +42,13 @@ async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const connections = fitToFileLimit(settings.connectionLimits, 2);
+  const engine = readEngineSettings(process.env);
   const service = await buildServer({
     dbPath: settings.dbPath,
+    storeFactory:
+      engine.engine === 'postgres'
+        ? postgresStoreFactory(engine, (dir, maxBytes) => new PhotoFolder(dir, maxBytes))
+        : undefined,
     dataDir: settings.dataDir,
     devOtp: settings.devOtp,
     operatorToken: settings.operatorToken,

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { readSettings, type Settings } from '../config';
-import { Store } from '../db';
+import { SqliteDatabase } from '../db';
 import { readEngineSettings } from '../store/engine_settings';
 
 const README = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
@@ -52,7 +52,7 @@ test.each<[string, (settings: Settings) => number]>([
 test('an instance on PostgreSQL holds the connections the README gives', () => {
   const settings = readEngineSettings({
     VANTISCA_DATABASE_URL: 'postgres://vantisca@127.0.0.1/vantisca',
-  } as NodeJS.ProcessEnv);
+  } as unknown as NodeJS.ProcessEnv);
   expect(settings).toMatchObject({
     photos: 'database',
     connections: figure(documentedDefaults().get('VANTISCA_DATABASE_CONNECTIONS')),
@@ -69,7 +69,7 @@ test('the OTP window and the connection caps in the Limits section match too', (
 test('the WAL is cut back to the size the README gives', () => {
   const documented = /`journal_size_limit` of (\d+) MB/.exec(README);
   const dir = mkdtempSync(join(tmpdir(), 'vantisca-wal-'));
-  const store = new Store(join(dir, 'vantisca.sqlite'));
+  const store = new SqliteDatabase(join(dir, 'vantisca.sqlite'));
   try {
     const limit = store.connection.pragma('journal_size_limit', { simple: true });
     expect(limit).toBe(figure(documented?.[1]) * 1024 * 1024);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
-import { PhotoStore } from '../photos';
+import { PhotoFolder, type TemporaryFile } from '../photos';
 
 let dataDir: string;
 let calls: string[];
@@ -49,8 +49,8 @@ afterEach(() => {
 });
 
 test('the upload is written, flushed, renamed, and then its folder flushed', async () => {
-  const photos = new PhotoStore(dataDir);
-  const upload = await photos.receive(Readable.from([Buffer.alloc(4096, 7)]));
+  const photos = new PhotoFolder(dataDir);
+  const upload = (await photos.receive(Readable.from([Buffer.alloc(4096, 7)]))) as TemporaryFile;
   const name = await upload.keepAs(12);
 
   const temporary = upload.path;
@@ -70,7 +70,7 @@ test('the upload is written, flushed, renamed, and then its folder flushed', asy
 });
 
 test('a folder that cannot be flushed leaves no kept photo behind', async () => {
-  const photos = new PhotoStore(dataDir);
+  const photos = new PhotoFolder(dataDir);
   const upload = await photos.receive(Readable.from([Buffer.alloc(1024, 1)]));
   const realOpen = jest.mocked(fsp.open).getMockImplementation()!;
   jest.mocked(fsp.open).mockImplementation(async (...args: Parameters<typeof fsp.open>) => {

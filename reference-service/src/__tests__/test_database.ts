@@ -8,6 +8,10 @@ import { randomBytes } from 'node:crypto';
 
 import { Client } from 'pg';
 
+import { PhotoFolder } from '../photos';
+import { postgresStoreFactory } from '../store/postgres_engine';
+import type { StoreFactory } from '../store/store';
+
 /** The cluster to make test databases in, when there is one. */
 export const TEST_DATABASE_URL = process.env.VANTISCA_TEST_DATABASE_URL || undefined;
 
@@ -48,4 +52,12 @@ export async function createTestDatabase(): Promise<TestDatabase> {
       return dropped;
     },
   };
+}
+
+/** A service's store on the test database at `url`, photos in the data folder (as on SQLite, so that the suite's checks of the folder hold). */
+export function testStoreFactory(url: string): StoreFactory {
+  return postgresStoreFactory(
+    { url, photos: 'folder', connections: 20 },
+    (dataDir, maxPhotoBytes) => new PhotoFolder(dataDir, maxPhotoBytes),
+  );
 }

@@ -4,6 +4,8 @@
  * Each instance has its own pool (`VANTISCA_DATABASE_CONNECTIONS`); everything else
  * is shared through the database.
  */
+import { join } from 'node:path';
+
 import pg from 'pg';
 
 import { prepareFolder } from '../storage';
@@ -86,14 +88,12 @@ export function postgresStoreFactory(
         throw error;
       }
       const store = new PostgresStore(pool);
-      let photos: PhotoStore;
-      if (settings.photos === 'database') {
-        const inDatabase = new DatabasePhotos(pool, dataDir, maxPhotoBytes);
-        prepareFolder(inDatabase.uploadFolder, 'photo folder');
-        photos = inDatabase;
-      } else {
-        photos = folderPhotos(dataDir, maxPhotoBytes);
-      }
+      // Uploads arrive in the photo folder whichever way photos are kept.
+      prepareFolder(join(dataDir, 'photos'), 'photo folder');
+      const photos: PhotoStore =
+        settings.photos === 'database'
+          ? new DatabasePhotos(pool, dataDir, maxPhotoBytes)
+          : folderPhotos(dataDir, maxPhotoBytes);
       // Photos of moves that never got recorded, and this instance's unfinished uploads.
       const removed = await photos.sweep(await store.photoFiles());
       if (removed > 0)

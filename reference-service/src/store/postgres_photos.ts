@@ -6,18 +6,13 @@
  * file goes. What a crash leaves (a temporary file; a photo no loan refers to) goes
  * at the next start, as with photos in a folder.
  */
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 
 import type { Pool } from 'pg';
 
-import { randomBytes } from 'node:crypto';
-import type { Readable } from 'node:stream';
-
-import {
-  PhotoStore as UploadFolder,
-  PhotoTooLarge,
-  type TemporaryPhoto as Upload,
-} from '../photos';
+import { PhotoFolder, PhotoTooLarge, type TemporaryFile } from '../photos';
 import { imageTypeOf, SNIFF_BYTES } from '../photo_sniff';
 import type { PhotoStore, StoredPhoto, TemporaryPhoto } from './store';
 
@@ -33,7 +28,7 @@ const STRAY_AFTER_MS = 60 * 60_000;
 class DatabaseUpload implements TemporaryPhoto {
   constructor(
     private readonly pool: Pool,
-    private readonly upload: Upload,
+    private readonly upload: TemporaryFile,
     private readonly maxBytes: number,
   ) {}
 
@@ -64,14 +59,14 @@ class DatabaseUpload implements TemporaryPhoto {
 }
 
 export class DatabasePhotos implements PhotoStore {
-  private readonly uploads: UploadFolder;
+  private readonly uploads: PhotoFolder;
 
   constructor(
     private readonly pool: Pool,
     dataDir: string,
     readonly maxBytes: number,
   ) {
-    this.uploads = new UploadFolder(dataDir, maxBytes);
+    this.uploads = new PhotoFolder(dataDir, maxBytes);
   }
 
   /** Where uploads wait while they arrive (this instance's own). */
@@ -82,7 +77,7 @@ export class DatabasePhotos implements PhotoStore {
   receive(stream: Readable): Promise<TemporaryPhoto> {
     return this.uploads
       .receive(stream)
-      .then((upload) => new DatabaseUpload(this.pool, upload, this.maxBytes));
+      .then((upload) => new DatabaseUpload(this.pool, upload as TemporaryFile, this.maxBytes));
   }
 
   async read(name: string): Promise<StoredPhoto | null> {
@@ -100,7 +95,7 @@ export class DatabasePhotos implements PhotoStore {
 
   async sweep(referenced: ReadonlySet<string> | null): Promise<number> {
     // Only this instance's unfinished uploads are in its folder.
-    let removed = this.uploads.sweep(null);
+    let removed = await this.uploads.sweep(null);
     if (referenced !== null) {
       // Another instance may have just kept a photo whose acceptance it is recording:
       // only photos left unreferenced for a while are strays.
