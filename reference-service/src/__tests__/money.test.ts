@@ -75,7 +75,7 @@ describe('through the store and the protocol', () => {
     expect(submitted.text).toContain(asBefore(amount, tenure));
     const read = await postJson(`${h.base}/api/get_loan_application`, phone);
     expect(read.text).toContain(asBefore(amount, tenure));
-    const stored = h.service.sqlite!.latestLoan(phone)!;
+    const stored = (await h.service.store.latestLoan(phone))!;
     const f = computeFigures(amount, tenure);
     expect(stored).toMatchObject({
       loan_amount_kobo: Math.round(amount * 100),
