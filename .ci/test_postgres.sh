@@ -41,11 +41,15 @@ start_test_postgres() {
     -A scram-sha-256 -E UTF8 --locale=C.UTF-8 >"$TEST_PG_DIR/initdb.log"
   rm -f "$TEST_PG_DIR/password"
 
+  # A cluster thrown away after the run need not reach its disk: the suite checks that
+  # the service asks for synchronous_commit=on, not how fast the disk is. Set
+  # TEST_PG_OPTIONS="" for a cluster that syncs, as when measuring.
+  local TEST_PG_OPTIONS=${TEST_PG_OPTIONS--c fsync=off -c full_page_writes=off}
   port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
   TEST_PG_CTL=("${TEST_PG_AS[@]}" "$bin/pg_ctl" -D "$TEST_PG_DIR/data")
   trap stop_test_postgres EXIT
   "${TEST_PG_CTL[@]}" -w -l "$TEST_PG_DIR/server.log" start \
-    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$TEST_PG_DIR -c max_connections=400" >/dev/null
+    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$TEST_PG_DIR -c max_connections=400 $TEST_PG_OPTIONS" >/dev/null
   export VANTISCA_TEST_DATABASE_URL="postgres://vantisca:$password@127.0.0.1:$port/postgres"
   echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') for the service suite on 127.0.0.1:$port"
 }

@@ -5,6 +5,8 @@
  * per write. The runs are interleaved round by round (A B C, C B A, …) so that a
  * change in the machine's load falls on all of them alike.
  *   npx tsx reference-service/probes/group_commit.ts [seconds] [rounds] [connections,…]
+ * With PROBE_DATABASE_URL set to a PostgreSQL cluster, the service on PostgreSQL
+ * (`synchronous_commit = on`, a new database each run) runs in each round too.
  * With PROBE_BEFORE_DIR set to a checkout of the service from before group commit,
  * that service (its own main.ts, FULL) runs in each round too; with
  * PROBE_BEFORE_NORMAL_DIR, such a checkout changed to NORMAL.
@@ -16,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import autocannon from 'autocannon';
+import { Client } from 'pg';
 
 import { formBody, profileForm } from '../src/__tests__/harness';
 import { PROBE_OTP } from './service_process';
@@ -30,12 +33,25 @@ interface Mode {
   group: 'on' | 'off';
   /** A checkout whose own service runs instead. */
   checkout?: string;
+  /** On a new database of the PostgreSQL cluster at PROBE_DATABASE_URL. */
+  postgres?: boolean;
 }
 
 const ALL_MODES: Mode[] = [
   { name: 'FULL, a commit per write', synchronous: 'FULL', group: 'off' },
   { name: 'FULL, group commit (now)', synchronous: 'FULL', group: 'on' },
   { name: 'NORMAL, a commit per write', synchronous: 'NORMAL', group: 'off' },
+  // The same service on PostgreSQL (a new database each run), with PROBE_DATABASE_URL set.
+  ...(process.env.PROBE_DATABASE_URL
+    ? [
+        {
+          name: 'PostgreSQL, synchronous_commit=on',
+          synchronous: 'FULL' as const,
+          group: 'off' as const,
+          postgres: true,
+        },
+      ]
+    : []),
   ...[
     { name: 'FULL, the service before', dir: process.env.PROBE_BEFORE_DIR },
     // A checkout of the service before, changed to open its database with NORMAL.
@@ -60,9 +76,29 @@ interface Run {
   failed: number;
 }
 
+/** A new database on the cluster at PROBE_DATABASE_URL; its address and how to drop it. */
+async function newDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const cluster = process.env.PROBE_DATABASE_URL!;
+  const name = `vantisca_probe_${Date.now()}`;
+  const onCluster = async (sql: string) => {
+    const client = new Client({ connectionString: cluster });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
 function startService(
   mode: Mode,
   dataDir: string,
+  databaseUrl?: string,
 ): Promise<{ base: string; stop(): Promise<void> }> {
   const port = 20000 + Math.floor(Math.random() * 20000);
   const script = mode.checkout
@@ -73,6 +109,7 @@ function startService(
       ...process.env,
       PROBE_SYNCHRONOUS: mode.synchronous,
       PROBE_GROUP_COMMIT: mode.group,
+      PROBE_POSTGRES_URL: databaseUrl ?? '',
       // For a checkout's own service: the same limits as the probe's service.
       VANTISCA_DATA_DIR: dataDir,
       VANTISCA_HOST: '127.0.0.1',
@@ -202,7 +239,8 @@ async function main(): Promise<void> {
     const order = round % 2 === 0 ? MODES : [...MODES].reverse();
     for (const mode of order) {
       const dataDir = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-group-'));
-      const service = await startService(mode, dataDir);
+      const database = mode.postgres ? await newDatabase() : null;
+      const service = await startService(mode, dataDir, database?.url);
       try {
         const people = await borrowers(service.base, most);
         // A warm-up, not counted: the service's code compiled, its caches filled.
@@ -224,6 +262,7 @@ async function main(): Promise<void> {
         }
       } finally {
         await service.stop();
+        await database?.drop();
         rmSync(dataDir, { recursive: true, force: true });
       }
     }

@@ -2,12 +2,15 @@
  * The service on a SQLite file with a chosen durability and commit grouping, for
  * `group_commit.ts` (run by it as a process of its own):
  *   PROBE_SYNCHRONOUS=FULL|NORMAL PROBE_GROUP_COMMIT=on|off npx tsx probes/store_service.ts <data dir> <port>
+ * With PROBE_POSTGRES_URL, on that PostgreSQL database instead.
  * Prints "ready" once it listens.
  */
 import { join } from 'node:path';
 
 import { DEFAULT_OTP_LIMITS } from '../src/config';
 import { buildServer } from '../src/server';
+import { PhotoFolder } from '../src/photos';
+import { postgresStoreFactory } from '../src/store/postgres_engine';
 import { sqliteStoreFactory } from '../src/store/sqlite_factory';
 import { PROBE_OTP } from './service_process';
 
@@ -19,7 +22,12 @@ async function main(): Promise<void> {
   const service = await buildServer({
     dbPath,
     dataDir,
-    storeFactory: sqliteStoreFactory(dbPath, { synchronous, groupCommit }),
+    storeFactory: process.env.PROBE_POSTGRES_URL
+      ? postgresStoreFactory(
+          { url: process.env.PROBE_POSTGRES_URL, photos: 'database', connections: 10 },
+          (dir, max) => new PhotoFolder(dir, max),
+        )
+      : sqliteStoreFactory(dbPath, { synchronous, groupCommit }),
     devOtp: PROBE_OTP,
     operatorToken: 'probe-operator-token',
     otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1_000_000, perNetwork: 1_000_000 },

@@ -61,3 +61,24 @@ export function testStoreFactory(url: string): StoreFactory {
     (dataDir, maxPhotoBytes) => new PhotoFolder(dataDir, maxPhotoBytes),
   );
 }
+
+/** Each service opened on a new database of its own, dropped when its store closes. */
+export function newDatabaseStoreFactory(): StoreFactory {
+  return {
+    async open(options) {
+      const database = await createTestDatabase();
+      try {
+        const opened = await testStoreFactory(database.url).open(options);
+        const close = opened.store.close.bind(opened.store);
+        opened.store.close = async () => {
+          await close();
+          await database.drop();
+        };
+        return opened;
+      } catch (error) {
+        await database.drop();
+        throw error;
+      }
+    },
+  };
+}

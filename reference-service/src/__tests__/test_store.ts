@@ -5,9 +5,12 @@
  */
 import { sqliteStoreFactory } from '../store/sqlite_factory';
 import type { StoreFactory } from '../store/store';
+import { newDatabaseStoreFactory } from './test_database';
 
 export const TEST_ENGINES: Record<string, () => StoreFactory> = {
   sqlite: () => sqliteStoreFactory(':memory:'),
+  // A new database on the cluster of VANTISCA_TEST_DATABASE_URL for each service.
+  postgres: newDatabaseStoreFactory,
 };
 
 export function testEngineName(env: NodeJS.ProcessEnv = process.env): string {
