@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 
 import { Client } from 'pg';
 
+import { NESTED_UNIT_TEXT } from '../store/group_commit';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { postgresStoreFactory } from '../store/postgres_engine';
 import type { NewLoan, PhotoStore, Store } from '../store/store';
@@ -129,6 +130,19 @@ onPostgres('on PostgreSQL', () => {
       }),
     ).rejects.toThrow('refused');
     expect(await store.isRegistered(PHONE)).toBe(false);
+  });
+
+  test('a unit that starts another is refused at once, and the store takes the next one', async () => {
+    const { store } = await instance();
+    const outer = store.transaction(async (tx) => {
+      await tx.register(PHONE, '2025-03-07T09:00:00.000Z');
+      await store.transaction((inner) => inner.register('08039999999', '2025-03-07T09:00:00.000Z'));
+    });
+    await expect(outer).rejects.toThrow(NESTED_UNIT_TEXT);
+    await store.transaction((tx) => tx.register('08030000003', '2025-03-07T09:00:00.000Z'));
+    expect(await store.isRegistered(PHONE)).toBe(false);
+    expect(await store.isRegistered('08039999999')).toBe(false);
+    expect(await store.isRegistered('08030000003')).toBe(true);
   });
 
   test('sign-in request windows count every request of both instances', async () => {

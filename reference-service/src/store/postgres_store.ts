@@ -10,10 +10,13 @@
  * in its status, a ticket not yet spent) is checked by the UPDATE itself. The audit
  * trail's head row is locked by each new move, so the chain has one order.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 import type { Pool, PoolClient, QueryResultRow } from 'pg';
 
 import { AUDIT_SEED, linkHash } from '../audit_chain';
 import { PAGE_SIZE, searchWords } from '../operator_store';
+import { NESTED_UNIT_TEXT } from './group_commit';
 
 import type { LoanStatus } from '../loans';
 import type { Profile } from '../profile_rules';
@@ -817,6 +820,8 @@ class PostgresTransaction extends PostgresReads implements StoreTransaction {
 export class PostgresStore extends PostgresReads implements Store {
   readonly engine = 'postgres' as const;
   private readonly pending = new Set<Promise<unknown>>();
+  /** Set while a unit's work runs, in its own asynchronous context. */
+  private readonly insideUnit = new AsyncLocalStorage<true>();
   private closing: Promise<void> | null = null;
 
   constructor(private readonly pool: Pool) {
@@ -825,7 +830,10 @@ export class PostgresStore extends PostgresReads implements Store {
 
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     if (this.closing) return Promise.reject(new Error('The store is closed'));
-    const unit = this.run(work);
+    // A unit inside a unit would hold a second connection and not see the first's
+    // writes; with the pool taken by outer units it would wait for ever.
+    if (this.insideUnit.getStore()) return Promise.reject(new Error(NESTED_UNIT_TEXT));
+    const unit = this.insideUnit.run(true, () => this.run(work));
     this.pending.add(unit);
     const forget = () => this.pending.delete(unit);
     unit.then(forget, forget);
