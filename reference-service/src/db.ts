@@ -13,6 +13,7 @@ import { consoleQueries, listPlan } from './store/sqlite_console';
 import { migrateSqlite } from './store/sqlite_migrations';
 import { sessionQueries } from './store/sqlite_sessions';
 import { signInQueries } from './store/sqlite_sign_in';
+import { wrongPasswordQueries } from './store/sqlite_wrong_passwords';
 import { statementCache, type Synchronous } from './store/sqlite_statements';
 import type { ListQuery, StoreTransaction } from './store/store';
 import { StorageError } from './storage';
@@ -39,6 +40,7 @@ export function sqliteQueries(db: Database.Database): SqliteQueries {
     ...signInQueries(sql),
     ...sessionQueries(sql),
     ...consoleQueries(sql, db),
+    ...wrongPasswordQueries(sql),
   };
 }
 

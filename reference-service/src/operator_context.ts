@@ -134,7 +134,7 @@ export function consoleContext(deps: OperatorDependencies) {
     ...views,
     accounts,
     sessions: new OperatorSessions(store, accounts, clock),
-    slowdown: new SignInSlowdown(clock, deps.signInLimits),
+    slowdown: new SignInSlowdown(store, clock, deps.signInLimits),
     moves: new OperatorMoves(store, clock),
     /** Whether a bearer token is the operator token. */
     tokenMatches: (candidate: string) => timingSafeEqual(digest(candidate), expected),

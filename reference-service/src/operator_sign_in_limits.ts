@@ -4,8 +4,12 @@
  * waits a minute between tries for that name, the wait doubling to at most 15
  * minutes while it keeps failing. The operator can still sign in from elsewhere,
  * and from there at once when the wait is over.
+ *
+ * The counts are kept in the store, so every instance on one database counts the
+ * same wrong passwords; each count is one unit of work on the pair it counts.
  */
 import type { Clock } from './clock';
+import type { Store, WrongPasswords } from './store/store';
 
 export interface SignInLimits {
   freeWrong: number;
@@ -21,64 +25,58 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   maxWaitMs: 15 * 60_000,
 };
 
-interface Tries {
-  wrong: number[];
-  waitUntil: number;
-  waits: number;
+const NONE: WrongPasswords = { wrongAt: [], waitUntil: 0, waits: 0 };
+
+/**
+ * The pair's tries once a wrong password came at `now`. Only the latest `freeWrong`
+ * times are kept: whether that many fell within the window, and whether this one is
+ * the only one there, is all the rules ask of the older ones.
+ */
+export function afterWrongPassword(
+  before: WrongPasswords | undefined,
+  now: number,
+  limits: SignInLimits,
+): WrongPasswords {
+  const entry = before ?? NONE;
+  const wrongAt = [...entry.wrongAt.filter((at) => now - at < limits.windowMs), now].slice(
+    -Math.max(1, limits.freeWrong),
+  );
+  if (wrongAt.length > limits.freeWrong - 1) {
+    const wait = Math.min(limits.maxWaitMs, limits.firstWaitMs * 2 ** entry.waits);
+    return { wrongAt, waitUntil: now + wait, waits: entry.waits + 1 };
+  }
+  return { wrongAt, waitUntil: entry.waitUntil, waits: wrongAt.length === 1 ? 0 : entry.waits };
 }
 
-/** Kept bounded: beyond this many names and addresses the stale ones are dropped. */
-const MAX_KEPT = 10_000;
-
 export class SignInSlowdown {
-  private readonly tries = new Map<string, Tries>();
-
   constructor(
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
   ) {}
 
-  private key(name: string, address: string) {
-    return `${name.toLowerCase()}\n${address}`;
-  }
-
   /** Milliseconds this address must still wait before trying this name; 0 when it may try. */
-  waitMs(name: string, address: string): number {
-    const entry = this.tries.get(this.key(name, address));
+  async waitMs(name: string, address: string): Promise<number> {
+    const entry = await this.store.wrongPasswords(name.toLowerCase(), address);
     return entry ? Math.max(0, entry.waitUntil - this.clock.now()) : 0;
   }
 
-  wrong(name: string, address: string): void {
-    const now = this.clock.now();
-    const key = this.key(name, address);
-    const entry = this.tries.get(key) ?? { wrong: [], waitUntil: 0, waits: 0 };
-    entry.wrong = entry.wrong.filter((at) => now - at < this.limits.windowMs);
-    entry.wrong.push(now);
-    if (entry.wrong.length > this.limits.freeWrong - 1) {
-      const wait = Math.min(this.limits.maxWaitMs, this.limits.firstWaitMs * 2 ** entry.waits);
-      entry.waits += 1;
-      entry.waitUntil = now + wait;
-    } else if (entry.wrong.length === 1) {
-      entry.waits = 0;
-    }
-    this.tries.delete(key);
-    this.tries.set(key, entry);
-    if (this.tries.size > MAX_KEPT) this.prune(now);
+  async wrong(name: string, address: string): Promise<void> {
+    const key = name.toLowerCase();
+    await this.store.transaction(async (tx) => {
+      const now = this.clock.now();
+      await tx.putWrongPasswords(
+        key,
+        address,
+        afterWrongPassword(await tx.wrongPasswords(key, address), now, this.limits),
+      );
+      // Pairs whose wrong passwords all fell out of the window, and whose wait is over,
+      // are forgotten as new ones come: the table holds only the last window's.
+      await tx.forgetStaleWrongPasswords(now - this.limits.windowMs, now);
+    });
   }
 
-  right(name: string, address: string): void {
-    this.tries.delete(this.key(name, address));
-  }
-
-  private prune(now: number) {
-    for (const [key, entry] of this.tries) {
-      const last = entry.wrong[entry.wrong.length - 1] ?? 0;
-      if (now - last >= this.limits.windowMs && entry.waitUntil <= now) this.tries.delete(key);
-    }
-    // Oldest first (insertion order): drop the oldest when still too many.
-    for (const key of this.tries.keys()) {
-      if (this.tries.size <= MAX_KEPT) break;
-      this.tries.delete(key);
-    }
+  async right(name: string, address: string): Promise<void> {
+    await this.store.transaction((tx) => tx.forgetWrongPasswords(name.toLowerCase(), address));
   }
 }

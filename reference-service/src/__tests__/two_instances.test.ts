@@ -25,6 +25,7 @@ import {
   startHarness,
   uploadAcceptance,
 } from './harness';
+import { accountsOf, PASSWORD, signInFrom } from './operator_harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
 
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
@@ -59,6 +60,11 @@ const guess = (h: Harness, from: string, otp: string) =>
     ['otp', otp],
   ]);
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+/** Moves both instances' clocks on together. */
+function later(hs: Harness[], ms: number) {
+  for (const h of hs) h.clock.time += ms;
+}
 
 onPostgres('two instances on one PostgreSQL', () => {
   beforeEach(() => {
@@ -118,6 +124,51 @@ onPostgres('two instances on one PostgreSQL', () => {
     expect(capped.json.message).toBe(
       'Too many wrong OTPs for this number from your network. Please try again in 24 hours.',
     );
+  });
+
+  test("the console's wrong passwords spread over both make the address wait at the tenth, as on one", async () => {
+    const [a, b] = await twoInstances();
+    await accountsOf(a).add('jide', ['reviewer'], PASSWORD);
+    const from = '127.0.11.1';
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      // The name counts in any letters.
+      const [h, name] = i % 2 ? [b, 'JIDE'] : [a, 'jide'];
+      statuses.push((await signInFrom(h, from, name, 'wrong')).status);
+    }
+    expect(statuses).toEqual(Array(10).fill(401));
+    // Both hold that address back, even with the right password; another address signs in.
+    for (const h of [a, b]) {
+      expect(await signInFrom(h, from, 'jide', PASSWORD)).toMatchObject({
+        status: 429,
+        retryAfter: 60,
+      });
+    }
+    expect((await signInFrom(b, '127.0.11.2', 'jide', PASSWORD)).status).toBe(303);
+    // A wrong password on one after the wait doubles the wait the other gives.
+    later([a, b], 60_000);
+    expect((await signInFrom(b, from, 'jide', 'wrong')).status).toBe(401);
+    expect((await signInFrom(a, from, 'jide', PASSWORD)).retryAfter).toBe(120);
+    // Once it is over, the right password on one clears the count for both.
+    later([a, b], 120_000);
+    expect((await signInFrom(a, from, 'jide', PASSWORD)).status).toBe(303);
+    for (let i = 0; i < 9; i += 1) {
+      expect((await signInFrom(i % 2 ? a : b, from, 'jide', 'wrong')).status).toBe(401);
+    }
+    expect((await signInFrom(a, from, 'jide', PASSWORD)).status).toBe(303);
+  });
+
+  test('ten wrong passwords sent to both at once are all counted', async () => {
+    const [a, b] = await twoInstances();
+    await accountsOf(a).add('kunle', ['reviewer'], PASSWORD);
+    const from = '127.0.12.1';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => signInFrom(i % 2 ? a : b, from, 'kunle', 'wrong')),
+    );
+    expect(answers.map((x) => x.status)).toEqual(Array(10).fill(401));
+    for (const h of [a, b]) {
+      expect((await signInFrom(h, from, 'kunle', PASSWORD)).status).toBe(429);
+    }
   });
 
   test('a photo accepted on one is served by the other, and the acceptance read there', async () => {

@@ -30,7 +30,7 @@ export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleConte
     const name = (single(fields.name) ?? '').trim().slice(0, 64);
     const password = single(fields.password) ?? '';
     const then = safeThen(fields.then);
-    const waitMs = slowdown.waitMs(name, request.ip);
+    const waitMs = await slowdown.waitMs(name, request.ip);
     if (waitMs > 0) {
       const minutes = Math.ceil(waitMs / 60_000);
       reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -46,7 +46,7 @@ export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleConte
     }
     const account = name && password ? await accounts.verify(name, password) : null;
     if (!account) {
-      slowdown.wrong(name, request.ip);
+      await slowdown.wrong(name, request.ip);
       request.log.info(`operator: a sign-in was refused from ${request.ip}`);
       return sendPage(
         reply,
@@ -54,7 +54,7 @@ export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleConte
         operatorSignInPage({ error: 'Wrong name or password.', name, then }),
       );
     }
-    slowdown.right(name, request.ip);
+    await slowdown.right(name, request.ip);
     const session = await sessions.start(account.name);
     request.log.info(`operator: ${account.name} signed in from ${request.ip}`);
     reply.header('set-cookie', sessionCookieHeader(session, request.protocol === 'https'));

@@ -19,6 +19,7 @@ export const MIGRATIONS = [
   'audit chain',
   'money in kobo',
   'sign-in request windows',
+  'console wrong passwords',
 ] as const;
 
 export type MigrationName = (typeof MIGRATIONS)[number];

@@ -46,7 +46,9 @@ import type {
   StoreTransaction,
   WindowKind,
   WrongGuesses,
+  WrongPasswords,
 } from './store';
+import { STALE_BATCH, wrongTimesOf, wrongTimesText } from './wrong_password_times';
 
 type Queryable = Pick<Pool | PoolClient, 'query'>;
 
@@ -167,6 +169,9 @@ class PostgresReads implements StoreReads {
 
   /** Inside a unit of work: holds the phone until the unit ends. On the store: nothing. */
   protected async hold(_phone: string): Promise<void> {}
+
+  /** Inside a unit of work: holds a name and address of the console's sign-in until the unit ends. */
+  protected async holdSignIn(_name: string, _address: string): Promise<void> {}
 
   async isRegistered(phone: string): Promise<boolean> {
     await this.hold(phone);
@@ -310,6 +315,18 @@ class PostgresReads implements StoreReads {
     return this.first<OperatorSessionRow>(
       'SELECT name, created_at, last_seen_at FROM operator_sessions WHERE token_hash = $1',
       [tokenHash],
+    );
+  }
+
+  async wrongPasswords(name: string, address: string): Promise<WrongPasswords | undefined> {
+    await this.holdSignIn(name, address);
+    const row = await this.first<{ wrong_at: string; wait_until: number; waits: number }>(
+      `SELECT wrong_at, wait_until, waits FROM operator_wrong_passwords
+       WHERE name = $1 AND address = $2`,
+      [name, address],
+    );
+    return (
+      row && { wrongAt: wrongTimesOf(row.wrong_at), waitUntil: row.wait_until, waits: row.waits }
     );
   }
 
@@ -465,14 +482,24 @@ class PostgresReads implements StoreReads {
 
 /** A key for PostgreSQL's advisory locks: one per phone. */
 const PHONE_LOCK = "hashtextextended('vantisca phone ' || $1, 0)";
+const SIGN_IN_LOCK = "hashtextextended('vantisca console sign-in ' || $1, 0)";
 
 class PostgresTransaction extends PostgresReads implements StoreTransaction {
   private readonly held = new Set<string>();
+  private readonly heldSignIns = new Set<string>();
 
   protected override async hold(phone: string): Promise<void> {
     if (this.held.has(phone)) return;
     this.held.add(phone);
     await this.db.query(`SELECT pg_advisory_xact_lock(${PHONE_LOCK})`, [phone]);
+  }
+
+  protected override async holdSignIn(name: string, address: string): Promise<void> {
+    const key = `${name}\n${address}`;
+    if (this.heldSignIns.has(key)) return;
+    this.heldSignIns.add(key);
+    // A row that is not there yet cannot be locked FOR UPDATE: the pair is locked instead.
+    await this.db.query(`SELECT pg_advisory_xact_lock(${SIGN_IN_LOCK})`, [key]);
   }
 
   async register(phone: string, at: string): Promise<void> {
@@ -783,6 +810,44 @@ class PostgresTransaction extends PostgresReads implements StoreTransaction {
 
   async deleteIdleOperatorSessions(lastSeenBefore: number): Promise<void> {
     await this.db.query('DELETE FROM operator_sessions WHERE last_seen_at < $1', [lastSeenBefore]);
+  }
+
+  async putWrongPasswords(name: string, address: string, tries: WrongPasswords): Promise<void> {
+    await this.holdSignIn(name, address);
+    await this.db.query(
+      `INSERT INTO operator_wrong_passwords
+         (name, address, wrong_at, last_wrong_at, wait_until, waits)
+       VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (name, address) DO UPDATE SET wrong_at = excluded.wrong_at,
+         last_wrong_at = excluded.last_wrong_at, wait_until = excluded.wait_until,
+         waits = excluded.waits`,
+      [
+        name,
+        address,
+        wrongTimesText(tries.wrongAt),
+        tries.wrongAt.at(-1) ?? 0,
+        tries.waitUntil,
+        tries.waits,
+      ],
+    );
+  }
+
+  async forgetWrongPasswords(name: string, address: string): Promise<void> {
+    await this.holdSignIn(name, address);
+    await this.db.query('DELETE FROM operator_wrong_passwords WHERE name = $1 AND address = $2', [
+      name,
+      address,
+    ]);
+  }
+
+  async forgetStaleWrongPasswords(lastWrongBy: number, now: number): Promise<void> {
+    // Rows another unit holds are left for a later count (SKIP LOCKED), never waited on.
+    await this.db.query(
+      `DELETE FROM operator_wrong_passwords WHERE ctid IN (
+         SELECT ctid FROM operator_wrong_passwords
+         WHERE last_wrong_at <= $1 AND wait_until <= $2 LIMIT $3 FOR UPDATE SKIP LOCKED)`,
+      [lastWrongBy, now, STALE_BATCH],
+    );
   }
 
   async recordMove(move: NewMove): Promise<void> {

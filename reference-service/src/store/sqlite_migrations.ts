@@ -225,6 +225,19 @@ const STEPS: Record<MigrationName, Step> = {
       PRIMARY KEY (kind, key)
     );
     CREATE INDEX otp_request_windows_by_start ON otp_request_windows (kind, start);`,
+  // The console's wrong passwords per name (lower-cased) and address, shared by every
+  // instance; `wrong_at` holds the latest ones' times, space-separated.
+  'console wrong passwords': `
+    CREATE TABLE operator_wrong_passwords (
+      name TEXT NOT NULL,
+      address TEXT NOT NULL,
+      wrong_at TEXT NOT NULL,
+      last_wrong_at INTEGER NOT NULL,
+      wait_until INTEGER NOT NULL,
+      waits INTEGER NOT NULL,
+      PRIMARY KEY (name, address)
+    );
+    CREATE INDEX operator_wrong_passwords_by_last ON operator_wrong_passwords (last_wrong_at);`,
 };
 
 /** The console's steps of a database from before the one history, as applied ones. */

@@ -202,6 +202,16 @@ export interface OperatorSessionRow {
   last_seen_at: number;
 }
 
+/** The wrong passwords for one name (lower-cased) from one address, and its wait. */
+export interface WrongPasswords {
+  /** When the latest wrong passwords came, oldest first (milliseconds). */
+  wrongAt: number[];
+  /** Until when the address waits before its next try (0: no wait). */
+  waitUntil: number;
+  /** The waits it was given since its wrong passwords last fell out of the window. */
+  waits: number;
+}
+
 /** What may be read, on the store or inside a unit of work. */
 export interface StoreReads {
   // Borrowers, profiles, loans
@@ -243,6 +253,11 @@ export interface StoreReads {
   /** Every account, by name. */
   operatorAccounts(): Promise<OperatorAccountRow[]>;
   operatorSession(tokenHash: string): Promise<OperatorSessionRow | undefined>;
+  /**
+   * The console's wrong passwords for a name from an address. Inside a unit of work
+   * the pair is held until the unit ends, so two instances counting at once count both.
+   */
+  wrongPasswords(name: string, address: string): Promise<WrongPasswords | undefined>;
 
   // The console's lists (answered from indexes; search by any part of a name or phone)
   countApplications(query: ApplicationQuery, now: number): Promise<number>;
@@ -354,6 +369,13 @@ export interface StoreTransaction extends StoreReads {
   /** Ends every session of the account. */
   deleteOperatorSessionsOf(name: string): Promise<void>;
   deleteIdleOperatorSessions(lastSeenBefore: number): Promise<void>;
+  putWrongPasswords(name: string, address: string, tries: WrongPasswords): Promise<void>;
+  forgetWrongPasswords(name: string, address: string): Promise<void>;
+  /**
+   * Forgets, a batch at a time, the pairs whose last wrong password came at or
+   * before `lastWrongBy` and whose wait is over by `now`.
+   */
+  forgetStaleWrongPasswords(lastWrongBy: number, now: number): Promise<void>;
 
   // The audit trail (never changed or deleted)
   /** Records a move, linked to the one before it in the chain. */
