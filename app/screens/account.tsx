@@ -1,6 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
-
 import { billPaymentPage } from '../service/page_addresses';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
@@ -12,15 +9,7 @@ import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useDeviceForget, useSignOut } from '../shell/sign_out';
 import { useCaptureGuard } from '../shell/use_capture_guard';
-import { interStyle, palette, spacing } from '../theme/theme';
-import { AppDialog } from '../ui/app_dialog';
-import { glyphSource } from '../ui/glyph';
-import { Logo } from '../ui/logo';
-import { MenuTile } from '../ui/menu_tile';
-import { Notice } from '../ui/notice';
-import { ScreenFrame } from '../ui/screen_frame';
-import { TitleBar } from '../ui/title_bar';
-import { useAppTheme } from '../ui/use_app_theme';
+import { AccountView } from './account_views';
 
 interface AccountPageState {
   userName: string | null;
@@ -31,8 +20,8 @@ interface AccountPageState {
   isOffline: boolean;
 }
 
-export const OFFLINE_NOTICE =
-  'You are offline. Your details will refresh when the connection returns.';
+// The notice a borrower let in offline reads, drawn by the views.
+export { OFFLINE_NOTICE } from './account_views';
 
 /**
  * The signed-in borrower's home: a greeting, the loan road and the bill-payment site.
@@ -48,7 +37,6 @@ export function AccountPage({
   startedOffline?: boolean;
 }) {
   useCaptureGuard();
-  const theme = useAppTheme();
   const { api, settings } = useServices();
   const stack = useScreenStack();
   const [state, setState] = useScreenState<AccountPageState>({
@@ -104,9 +92,6 @@ export function AccountPage({
   useForegroundRefetch(confirmWhileOffline);
   useConnectionReturn(state.isOffline, confirmWhileOffline);
 
-  const showSignOutDialog = () => setState({ isSignOutDialogShown: true });
-  const closeSignOutDialog = () => setState({ isSignOutDialogShown: false });
-
   const signOut = () =>
     run(
       async (wait) => {
@@ -117,108 +102,17 @@ export function AccountPage({
       { failure: { handle: () => {} } },
     );
 
-  const titleBar = (
-    <TitleBar
-      background="surface"
-      title={
-        <View style={styles.brand} accessibilityRole="header">
-          <Logo size={28} />
-          <Text variant="titleLarge" style={[interStyle('700'), { color: theme.colors.primary }]}>
-            Vantisca
-          </Text>
-        </View>
-      }
-    >
-      <Appbar.Action
-        icon={glyphSource('logout')}
-        color={theme.colors.primary}
-        onPress={showSignOutDialog}
-        accessibilityLabel="Sign out"
-      />
-    </TitleBar>
-  );
-
   return (
-    <ScreenFrame
-      titleBar={titleBar}
-      backgroundColor={theme.colors.surface}
-      contentStyle={styles.body}
-    >
-      {state.isOffline ? <Notice text={OFFLINE_NOTICE} /> : null}
-      {state.isLoading ? (
-        <ActivityIndicator accessibilityLabel="Loading your name" />
-      ) : (
-        <Text
-          variant="headlineSmall"
-          accessibilityRole="header"
-          style={[styles.centred, interStyle('700'), { color: theme.colors.primary }]}
-        >
-          {`Welcome, ${state.userName}!`}
-        </Text>
-      )}
-      <Text
-        variant="titleLarge"
-        style={[
-          styles.centred,
-          styles.question,
-          interStyle('600'),
-          { color: theme.hueText.indigo },
-        ]}
-      >
-        What do you want to do?
-      </Text>
-      <MenuTile
-        label="Get a Loan within minutes"
-        icon="currency-ngn"
-        color={palette.lightBlueFill}
-        onPress={() => stack.push('AuthorizePermissionPage', { phone })}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label="Transfer, pay bills & receive money"
-        icon="wallet"
-        color={palette.indigo}
-        onPress={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label={lock.isOn ? 'Turn off the app lock' : 'Lock the app'}
-        icon={lock.isOn ? 'lock-open-variant' : 'lock'}
-        color={palette.brandBlue}
-        onPress={() => stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn' })}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label="Privacy"
-        icon="information-outline"
-        color={palette.grey700}
-        onPress={() => stack.push('PrivacyNoticePage')}
-      />
-      <AppDialog
-        visible={state.isSignOutDialogShown}
-        title="Sign Out"
-        onDismiss={closeSignOutDialog}
-        actions={[
-          { label: 'Cancel', onPress: closeSignOutDialog },
-          { label: 'Sign Out', onPress: signOut, textColor: theme.hueText.red },
-        ]}
-      >
-        Are you sure you want to sign out?
-      </AppDialog>
-    </ScreenFrame>
+    <AccountView
+      state={state}
+      isLockOn={lock.isOn}
+      onSignOutAsked={() => setState({ isSignOutDialogShown: true })}
+      onSignOutDismissed={() => setState({ isSignOutDialogShown: false })}
+      onSignOut={signOut}
+      onLoan={() => stack.push('AuthorizePermissionPage', { phone })}
+      onBills={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
+      onLock={() => stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn' })}
+      onPrivacy={() => stack.push('PrivacyNoticePage')}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  brand: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingLeft: spacing.xs,
-  },
-  body: { padding: spacing.lg, paddingTop: spacing.lg + spacing.xl },
-  centred: { textAlign: 'center' },
-  question: { marginTop: spacing.md, marginBottom: spacing.xl },
-  tileGap: { height: spacing.md },
-});
