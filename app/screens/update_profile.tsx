@@ -1,35 +1,17 @@
-import { useRef } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import type { KeyboardTypeOptions, LayoutChangeEvent, ScrollView, TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { filterIncomeInput } from '../loan/amount_input';
 import type { NotOk, Profile, UpdateProfileReply } from '../service/api_types';
+import { privacyAgreementMissing } from '../service/privacy_notice';
 import { unhandledKind } from '../service/unhandled_kind';
-import {
-  privacyAgreement,
-  privacyAgreementMissing,
-  privacyNotice,
-  privacyNoticeTitle,
-} from '../service/privacy_notice';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
-import { spacing } from '../theme/theme';
-import { AgreeCheck } from '../ui/agree_check';
-import { DatePickerDialog } from '../ui/date_picker_dialog';
-import { BrandFormFrame } from '../shell/brand_form_frame';
 import { useCaptureGuard } from '../shell/use_capture_guard';
-import { BrandMainButton } from '../ui/brand_main_button';
-import { ChooserField, FormTextField } from '../ui/form_field';
-import { NoticeSections } from '../ui/notice_sections';
-import { SectionHeading } from '../ui/section_heading';
-import { useAppTheme } from '../ui/use_app_theme';
-
-/** The typed fields of the form, named as in the profile they are sent in. */
-type TypedField = Exclude<keyof Profile, 'dob'>;
-type FormField = keyof Profile;
+import { useFieldPlaces } from '../shell/use_field_places';
+import { ProfileForm, required, typedFields } from './update_profile_views';
+import type { FormField, TypedField } from './update_profile_views';
 
 interface UpdateProfilePageState {
   isLoading: boolean;
@@ -70,61 +52,6 @@ const initialState: UpdateProfilePageState = {
   agreementError: null,
 };
 
-type Rule = (text: string) => string | null;
-const required: Rule = (text) => (text.length === 0 ? 'Required' : null);
-/** Counts characters only: the service checks that they are digits. */
-const length =
-  (count: number): Rule =>
-  (text) =>
-    text.length === count ? null : `Must be ${count} digits`;
-
-interface FieldSpec {
-  field: TypedField;
-  label: string;
-  rule: Rule;
-  keyboard?: KeyboardTypeOptions;
-  /** Identity and bank numbers: kept out of the keyboard's memory. */
-  isPrivate?: boolean;
-  /** What the field keeps of what is typed; all of it when absent. */
-  filter?: (typed: string) => string;
-}
-
-const basicFields: FieldSpec[] = [
-  { field: 'fullname', label: 'Full Name *', rule: required },
-  { field: 'email', label: 'Email *', rule: required, keyboard: 'email-address' },
-];
-const identityFields: FieldSpec[] = [
-  { field: 'nin', label: 'NIN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: 'maritalStatus', label: 'Marital Status *', rule: required },
-];
-const workFields: FieldSpec[] = [
-  { field: 'occupation', label: 'Occupation *', rule: required },
-  { field: 'company', label: 'Company / Business *', rule: required },
-  {
-    field: 'income',
-    label: 'Monthly Income *',
-    rule: required,
-    keyboard: 'numeric',
-    filter: filterIncomeInput,
-  },
-];
-const bankFields: FieldSpec[] = [
-  { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: 'bank', label: 'Bank Name *', rule: required },
-  {
-    field: 'acct',
-    label: 'Account Number *',
-    rule: length(10),
-    keyboard: 'numeric',
-    isPrivate: true,
-  },
-];
-const typedFields = [...basicFields, ...identityFields, ...workFields, ...bankFields];
-
-/** The picker always opens at 1 January 2000 and goes back to 1 January 1900. */
-const PICKER_INITIAL = new Date(2000, 0, 1);
-const PICKER_EARLIEST = new Date(1900, 0, 1);
-
 /** A picked date as day-month-year: 05-03-1990. */
 export function formatBirthDate(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -151,11 +78,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
-  const headingColour = useAppTheme().hueText.brand;
-  const scroller = useRef<ScrollView>(null);
-  /** Where each field lies in the form, and the typed fields' inputs. */
-  const fieldTops = useRef<Partial<Record<FormField, number>>>({});
-  const inputs = useRef<Partial<Record<TypedField, TextInput | null>>>({});
+  const places = useFieldPlaces<FormField>();
 
   // A field's message belongs to the text it judged: a change takes it away.
   const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
@@ -172,9 +95,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   /** The service refused one field: its message under it, brought into view and focused. */
   const showAtField = (field: FormField, message: string) => {
     setState((current) => ({ errors: { ...current.errors, [field]: message } }));
-    const top = fieldTops.current[field];
-    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - spacing.md) });
-    if (field !== 'dob') inputs.current[field]?.focus();
+    places.bringIntoView(field);
   };
 
   const openDatePicker = () => {
@@ -223,70 +144,17 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     );
   };
 
-  const placeField = (field: FormField, event: LayoutChangeEvent) => {
-    fieldTops.current[field] = event.nativeEvent.layout.y;
-  };
-
-  const typedField = ({ field, label, keyboard, isPrivate, filter }: FieldSpec) => (
-    <FormTextField
-      key={field}
-      label={label}
-      value={state.typed[field]}
-      onChangeText={type(field, filter)}
-      keyboardType={keyboard}
-      isPrivate={isPrivate}
-      message={state.errors[field] ?? null}
-      onLayout={(event) => placeField(field, event)}
-      inputRef={(input) => {
-        inputs.current[field] = input;
-      }}
+  return (
+    <ProfileForm
+      phone={phone}
+      state={state}
+      places={places}
+      onType={type}
+      onToggleAgreement={() => setState((s) => ({ hasAgreed: !s.hasAgreed, agreementError: null }))}
+      onOpenDatePicker={openDatePicker}
+      onPickDate={pickDate}
+      onCancelDatePicker={cancelDatePicker}
+      onSubmit={submitForm}
     />
   );
-
-  return (
-    <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={scroller}>
-      <SectionHeading title={privacyNoticeTitle} color={headingColour} />
-      <NoticeSections sections={privacyNotice} />
-      <AgreeCheck
-        label={privacyAgreement}
-        checked={state.hasAgreed}
-        onToggle={() => setState((s) => ({ hasAgreed: !s.hasAgreed, agreementError: null }))}
-        message={state.agreementError}
-      />
-      <View style={styles.sectionGap} />
-      <SectionHeading title="Basic Information" color={headingColour} />
-      {basicFields.map(typedField)}
-      <FormTextField label="Phone" value={phone} editable={false} />
-      <ChooserField
-        label="Date of Birth *"
-        value={state.birthDate}
-        onPress={openDatePicker}
-        icon="calendar"
-        message={state.errors.dob ?? null}
-        onLayout={(event) => placeField('dob', event)}
-      />
-      {identityFields.map(typedField)}
-      <View style={styles.sectionGap} />
-      <SectionHeading title="Work Information" color={headingColour} />
-      {workFields.map(typedField)}
-      <View style={styles.sectionGap} />
-      <SectionHeading title="Bank Information" color={headingColour} />
-      {bankFields.map(typedField)}
-      <View style={styles.sectionGap} />
-      <BrandMainButton label="Update Profile" onPress={submitForm} busy={state.isLoading} />
-      <DatePickerDialog
-        visible={state.pickerLatest !== null}
-        initial={PICKER_INITIAL}
-        earliest={PICKER_EARLIEST}
-        latest={state.pickerLatest ?? PICKER_INITIAL}
-        onPick={pickDate}
-        onCancel={cancelDatePicker}
-      />
-    </BrandFormFrame>
-  );
 }
-
-const styles = StyleSheet.create({
-  body: { padding: spacing.md, gap: spacing.sm },
-  sectionGap: { height: spacing.md },
-});

@@ -1,0 +1,166 @@
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { filterIncomeInput } from '../loan/amount_input';
+import type { Profile } from '../service/api_types';
+import { privacyAgreement, privacyNotice, privacyNoticeTitle } from '../service/privacy_notice';
+import { BrandFormFrame } from '../shell/brand_form_frame';
+import type { FieldPlaces } from '../shell/use_field_places';
+import { spacing } from '../theme/theme';
+import { AgreeCheck } from '../ui/agree_check';
+import { BrandMainButton } from '../ui/brand_main_button';
+import { DatePickerDialog } from '../ui/date_picker_dialog';
+import { ChooserField, FormTextField } from '../ui/form_field';
+import { NoticeSections } from '../ui/notice_sections';
+import { SectionHeading } from '../ui/section_heading';
+import { useAppTheme } from '../ui/use_app_theme';
+
+/** The typed fields of the form, named as in the profile they are sent in. */
+export type TypedField = Exclude<keyof Profile, 'dob'>;
+export type FormField = keyof Profile;
+
+export type Rule = (text: string) => string | null;
+export const required: Rule = (text) => (text.length === 0 ? 'Required' : null);
+/** Counts characters only: the service checks that they are digits. */
+const length =
+  (count: number): Rule =>
+  (text) =>
+    text.length === count ? null : `Must be ${count} digits`;
+
+export interface FieldSpec {
+  field: TypedField;
+  label: string;
+  rule: Rule;
+  keyboard?: KeyboardTypeOptions;
+  /** Identity and bank numbers: kept out of the keyboard's memory. */
+  isPrivate?: boolean;
+  /** What the field keeps of what is typed; all of it when absent. */
+  filter?: (typed: string) => string;
+}
+
+const basicFields: FieldSpec[] = [
+  { field: 'fullname', label: 'Full Name *', rule: required },
+  { field: 'email', label: 'Email *', rule: required, keyboard: 'email-address' },
+];
+const identityFields: FieldSpec[] = [
+  { field: 'nin', label: 'NIN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'maritalStatus', label: 'Marital Status *', rule: required },
+];
+const workFields: FieldSpec[] = [
+  { field: 'occupation', label: 'Occupation *', rule: required },
+  { field: 'company', label: 'Company / Business *', rule: required },
+  {
+    field: 'income',
+    label: 'Monthly Income *',
+    rule: required,
+    keyboard: 'numeric',
+    filter: filterIncomeInput,
+  },
+];
+const bankFields: FieldSpec[] = [
+  { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'bank', label: 'Bank Name *', rule: required },
+  {
+    field: 'acct',
+    label: 'Account Number *',
+    rule: length(10),
+    keyboard: 'numeric',
+    isPrivate: true,
+  },
+];
+export const typedFields = [...basicFields, ...identityFields, ...workFields, ...bankFields];
+
+/** The picker always opens at 1 January 2000 and goes back to 1 January 1900. */
+const PICKER_INITIAL = new Date(2000, 0, 1);
+const PICKER_EARLIEST = new Date(1900, 0, 1);
+
+/** What the form shows of its screen's state. */
+export interface ProfileFormState {
+  isLoading: boolean;
+  birthDate: string;
+  typed: Record<TypedField, string>;
+  errors: Partial<Record<FormField, string>>;
+  pickerLatest: Date | null;
+  hasAgreed: boolean;
+  agreementError: string | null;
+}
+
+interface ProfileFormProps {
+  phone: string;
+  state: ProfileFormState;
+  places: FieldPlaces<FormField>;
+  /** The change handler of a typed field, keeping what its filter keeps. */
+  onType: (field: TypedField, filter?: (typed: string) => string) => (text: string) => void;
+  onToggleAgreement: () => void;
+  onOpenDatePicker: () => void;
+  onPickDate: (date: Date) => void;
+  onCancelDatePicker: () => void;
+  onSubmit: () => void;
+}
+
+/** The privacy notice and its agreement, then the profile's four sections and the button. */
+export function ProfileForm(props: ProfileFormProps) {
+  const { phone, state, places } = props;
+  const headingColour = useAppTheme().hueText.brand;
+
+  const typedField = ({ field, label, keyboard, isPrivate, filter }: FieldSpec) => (
+    <FormTextField
+      key={field}
+      label={label}
+      value={state.typed[field]}
+      onChangeText={props.onType(field, filter)}
+      keyboardType={keyboard}
+      isPrivate={isPrivate}
+      message={state.errors[field] ?? null}
+      onLayout={places.place(field)}
+      inputRef={places.input(field)}
+    />
+  );
+
+  return (
+    <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={places.scroller}>
+      <SectionHeading title={privacyNoticeTitle} color={headingColour} />
+      <NoticeSections sections={privacyNotice} />
+      <AgreeCheck
+        label={privacyAgreement}
+        checked={state.hasAgreed}
+        onToggle={props.onToggleAgreement}
+        message={state.agreementError}
+      />
+      <View style={styles.sectionGap} />
+      <SectionHeading title="Basic Information" color={headingColour} />
+      {basicFields.map(typedField)}
+      <FormTextField label="Phone" value={phone} editable={false} />
+      <ChooserField
+        label="Date of Birth *"
+        value={state.birthDate}
+        onPress={props.onOpenDatePicker}
+        icon="calendar"
+        message={state.errors.dob ?? null}
+        onLayout={places.place('dob')}
+      />
+      {identityFields.map(typedField)}
+      <View style={styles.sectionGap} />
+      <SectionHeading title="Work Information" color={headingColour} />
+      {workFields.map(typedField)}
+      <View style={styles.sectionGap} />
+      <SectionHeading title="Bank Information" color={headingColour} />
+      {bankFields.map(typedField)}
+      <View style={styles.sectionGap} />
+      <BrandMainButton label="Update Profile" onPress={props.onSubmit} busy={state.isLoading} />
+      <DatePickerDialog
+        visible={state.pickerLatest !== null}
+        initial={PICKER_INITIAL}
+        earliest={PICKER_EARLIEST}
+        latest={state.pickerLatest ?? PICKER_INITIAL}
+        onPick={props.onPickDate}
+        onCancel={props.onCancelDatePicker}
+      />
+    </BrandFormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: spacing.md, gap: spacing.sm },
+  sectionGap: { height: spacing.md },
+});
