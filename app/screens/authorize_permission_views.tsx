@@ -1,0 +1,148 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
+import { BrandMainButton } from '../ui/brand_main_button';
+import { Glyph } from '../ui/glyph';
+import { IconDisc } from '../ui/icon_disc';
+import { Notice } from '../ui/notice';
+import { ScreenFrame } from '../ui/screen_frame';
+import { TitleBar } from '../ui/title_bar';
+import { useAppTheme } from '../ui/use_app_theme';
+import { textSize } from '../ui/text_size';
+
+/** What the ready view says about a rejected application, with its reason when known. */
+export function rejectedNotice(reason: string | null): string {
+  // The sentence brings its own full stop.
+  const told = reason?.trim().replace(/[.!\s]+$/u, '') ?? '';
+  return told === ''
+    ? 'Your last application was not approved. You can apply again.'
+    : `Your last application was not approved: ${told}. You can apply again.`;
+}
+
+const features: [title: string, subtitle: string][] = [
+  ['Loan Application', 'Complete your loan request with amount and purpose'],
+  ['Fast Processing', 'Get quick decisions on your application'],
+  ['Secure Process', 'Your data is protected with secure connections'],
+  ['Instant Updates', 'Receive real-time status notifications'],
+];
+
+/** One point of "What's Next?": a check mark, its title and a line under it. */
+function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.feature}>
+      <View style={styles.check}>
+        <Glyph name="check" size={16} color={palette.white} />
+      </View>
+      <View style={styles.featureText}>
+        <Text style={[styles.featureTitle, interStyle('700')]}>{title}</Text>
+        <Text style={styles.featureSubtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What the door shows of its screen's state. */
+interface AuthorizePermissionViewState {
+  isLoading: boolean;
+  statusChecked: boolean;
+  wasRejected: boolean;
+  rejectionReason: string | null;
+}
+
+interface AuthorizePermissionViewProps {
+  state: AuthorizePermissionViewState;
+  onBack: () => void;
+  onProceed: () => void;
+}
+
+/** "Checking your application status..." until the check ends, then the ready view. */
+export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
+  const { state } = props;
+  const theme = useAppTheme();
+  const title = state.statusChecked ? 'Continue to Application' : 'Checking Status';
+  const titleBar = <TitleBar title={title} background="brand" onBack={props.onBack} />;
+
+  if (!state.statusChecked) {
+    return (
+      <ScreenFrame
+        titleBar={titleBar}
+        backgroundColor={theme.colors.background}
+        scroll={false}
+        contentStyle={styles.checking}
+      >
+        <ActivityIndicator color={palette.brandBlue} accessibilityLabel="Checking" />
+        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.checkingText}>
+          Checking your application status...
+        </Text>
+      </ScreenFrame>
+    );
+  }
+
+  return (
+    <ScreenFrame titleBar={titleBar} backgroundColor={theme.colors.background} scroll={false}>
+      <ScrollView contentContainerStyle={styles.ready}>
+        <IconDisc
+          icon="rocket-launch"
+          iconColor={palette.brandBlue}
+          fill={withAlpha(palette.brandBlue, 0.1)}
+        />
+        <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
+          Ready to Continue
+        </Text>
+        {state.wasRejected ? null : (
+          <Text style={[styles.lead, { color: theme.mutedText }]}>
+            {"You're all set! Continue to complete your loan application process."}
+          </Text>
+        )}
+        <View style={styles.panel}>
+          <Text accessibilityRole="header" style={[styles.panelHeading, interStyle('700')]}>
+            {"What's Next?"}
+          </Text>
+          {features.map(([itemTitle, subtitle]) => (
+            <FeatureItem key={itemTitle} title={itemTitle} subtitle={subtitle} />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        {state.wasRejected ? <Notice text={rejectedNotice(state.rejectionReason)} /> : null}
+        <BrandMainButton
+          label="Continue to Application"
+          onPress={props.onProceed}
+          bold
+          busy={state.isLoading}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  checking: { alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  checkingText: { textAlign: 'center' },
+  ready: { padding: spacing.lg, gap: spacing.md },
+  heading: { color: palette.brandBlue, ...textSize.headline, textAlign: 'center' },
+  lead: { ...textSize.large, lineHeight: 24, textAlign: 'center' },
+  panel: {
+    backgroundColor: palette.grey100,
+    borderColor: palette.grey300,
+    borderWidth: 1,
+    borderRadius: radius.field,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  panelHeading: { color: palette.brandBlue, ...textSize.title },
+  feature: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  check: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: palette.brandBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureText: { flex: 1 },
+  featureTitle: { color: palette.black, ...textSize.body },
+  featureSubtitle: { color: palette.grey700, ...textSize.small },
+  bottom: { padding: spacing.lg, paddingTop: spacing.sm },
+});
