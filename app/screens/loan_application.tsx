@@ -168,6 +168,51 @@ const TermsNote = memo(LoanTermsNote);
 const TenureSlider = memo(StepSlider);
 const PurposeMenu = memo(ChoiceMenu);
 
+/** The tenure's label and slider, with the bounds under it. */
+const TenureGroup = memo(function TenureGroup({
+  tenure,
+  onChoose,
+}: {
+  tenure: number;
+  onChoose: (value: number) => void;
+}) {
+  const theme = useAppTheme();
+  const tenureDays = Math.round(tenure);
+  return (
+    <FormGroup label={`Tenure (days): ${tenureDays}`}>
+      <View>
+        <TenureSlider
+          label="Tenure (days)"
+          value={tenure}
+          min={MIN_TENURE}
+          max={MAX_TENURE}
+          valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
+          color={palette.brandBlue}
+          onValueChange={onChoose}
+        />
+        <View style={styles.ends}>
+          <Text style={[styles.endText, { color: theme.mutedText }]}>1 Day</Text>
+          <Text style={[styles.endText, { color: theme.mutedText }]}>30 Days</Text>
+        </View>
+      </View>
+    </FormGroup>
+  );
+});
+
+/**
+ * An incomplete profile: the profile form takes this screen's place, once, right after
+ * the first drawing.
+ */
+function useProfileFirst(phone: string, isProfileComplete: boolean) {
+  const stack = useScreenStack();
+  const handedOver = useRef(false);
+  useEffect(() => {
+    if (isProfileComplete || handedOver.current) return;
+    handedOver.current = true;
+    stack.replace('UpdateProfilePage', { phone });
+  });
+}
+
 /** What the borrower is told of a sent application that did not go in. */
 function submitFailure(reply: NotOk<SubmitApplicationReply>): Error {
   switch (reply.kind) {
@@ -195,21 +240,13 @@ export function LoanApplicationPage({
   hasPhoneNumber: boolean;
 }) {
   useCaptureGuard();
-  const theme = useAppTheme();
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<LoanApplicationPageState>(initialState);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
 
-  // An incomplete profile: the profile form takes this screen's place, once, right
-  // after the first drawing.
-  const handedOver = useRef(false);
-  useEffect(() => {
-    if ((hasProfileDetails && hasPhoneNumber) || handedOver.current) return;
-    handedOver.current = true;
-    stack.replace('UpdateProfilePage', { phone });
-  });
+  useProfileFirst(phone, hasProfileDetails && hasPhoneNumber);
 
   const tenureDays = Math.round(state.tenure);
   const chooseTenure = useCallback((value: number) => setState({ tenure: value }), [setState]);
@@ -268,23 +305,7 @@ export function LoanApplicationPage({
           message={state.amountError}
         />
       </FormGroup>
-      <FormGroup label={`Tenure (days): ${tenureDays}`}>
-        <View>
-          <TenureSlider
-            label="Tenure (days)"
-            value={state.tenure}
-            min={MIN_TENURE}
-            max={MAX_TENURE}
-            valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
-            color={palette.brandBlue}
-            onValueChange={chooseTenure}
-          />
-          <View style={styles.ends}>
-            <Text style={[styles.endText, { color: theme.mutedText }]}>1 Day</Text>
-            <Text style={[styles.endText, { color: theme.mutedText }]}>30 Days</Text>
-          </View>
-        </View>
-      </FormGroup>
+      <TenureGroup tenure={state.tenure} onChoose={chooseTenure} />
       <FormGroup label="Purpose of Loan">
         <PurposeMenu
           label="Purpose of Loan"
