@@ -138,19 +138,14 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
   },
-  ...[
-    // Still to be split, each held at the length it has (or is about to have): the
-    // sign-in steps into a hook and a views file, the routes by page. Lower as they go.
-    ['app/screens/login_page.tsx', 240],
-    ['app/screens/account.tsx', 155],
-    ['app/screens/update_profile.tsx', 130],
-    ['app/screens/authorize_permission.tsx', 125],
-  ].map(([file, max]) => ({
-    files: [file],
+  {
+    // The app's functions: at most 100 lines.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/**/__tests__/**', 'app/test-utils/**'],
     rules: {
-      'max-lines-per-function': ['error', { max, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
-  })),
+  },
   {
     // A table test's callback takes its row's columns, as `test.each` hands them over.
     files: ['app/**/__tests__/**'],

@@ -54,6 +54,64 @@ export function needsPinAfter(left: ClockReading, back: ClockReading): boolean {
   return Math.max(steady, wall) >= BACKGROUND_LOCK_MS;
 }
 
+type LockPatch = (patch: (current: AppLockState) => Partial<AppLockState>) => void;
+
+/**
+ * To the background with the lock on, the cover goes up; back from it after long
+ * enough (or with the wall clock set back), the lock closes.
+ */
+function useLockOnReturn(setState: LockPatch) {
+  const { clock, stopwatch } = useServices();
+  const leftAt = useRef<ClockReading | null>(null);
+  useEffect(() => {
+    const readClocks = (): ClockReading => ({ wall: clock.now(), steady: stopwatch.elapsed() });
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') {
+        leftAt.current ??= readClocks();
+        setState((current) => (current.isOn ? { isAway: true } : {}));
+      } else if (next === 'active' && leftAt.current !== null) {
+        const locks = needsPinAfter(leftAt.current, readClocks());
+        leftAt.current = null;
+        setState((current) =>
+          current.isOn && locks
+            ? { status: 'locked', isArmed: true, isAway: false }
+            : { isAway: false },
+        );
+      }
+    });
+    return () => subscription.remove();
+  }, [clock, stopwatch, setState]);
+}
+
+/**
+ * The service no longer takes the session: the phone forgets the borrower as at
+ * sign-out (the token is void already, so the service is not asked), and Login
+ * follows with the phone in its field. Where forgetting fails, Login follows all the
+ * same: nothing more of the borrower is shown, and the next start asks again.
+ */
+function useSessionEndHandler(
+  onSignedOut: (phone?: string) => void,
+  setState: (patch: Partial<AppLockState>) => void,
+) {
+  const { session } = useServices();
+  const forget = useDeviceForget();
+  const showSnackBar = useSnackBar();
+  const ending = useRef(false);
+  return useCallback(async () => {
+    if (ending.current) return;
+    ending.current = true;
+    try {
+      const phone = await session.readPhone().catch(() => null);
+      await forget().catch(() => undefined);
+      setState({ isOn: false, status: 'open', isAway: false });
+      onSignedOut(phone ?? undefined);
+      showSnackBar(SESSION_ENDED_TEXT, { color: 'red', seconds: 6 });
+    } finally {
+      ending.current = false;
+    }
+  }, [session, forget, onSignedOut, showSnackBar, setState]);
+}
+
 /**
  * The app lock around the screen stack. While locked, the stack stays alive but is
  * neither drawn nor reachable by a screen reader or the keyboard; the lock screen
@@ -69,8 +127,7 @@ export function AppLockProvider({
   onSignedOut: (phone?: string) => void;
   children: ReactNode;
 }) {
-  const { secrets, session, clock, stopwatch } = useServices();
-  const forget = useDeviceForget();
+  const { secrets } = useServices();
   const signOutHere = useSignOut();
   const showSnackBar = useSnackBar();
   const store = useMemo(() => new AppLockStore(secrets), [secrets]);
@@ -93,25 +150,7 @@ export function AppLockProvider({
     );
   }, [store, setState]);
 
-  const leftAt = useRef<ClockReading | null>(null);
-  useEffect(() => {
-    const readClocks = (): ClockReading => ({ wall: clock.now(), steady: stopwatch.elapsed() });
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'background') {
-        leftAt.current ??= readClocks();
-        setState((current) => (current.isOn ? { isAway: true } : {}));
-      } else if (next === 'active' && leftAt.current !== null) {
-        const locks = needsPinAfter(leftAt.current, readClocks());
-        leftAt.current = null;
-        setState((current) =>
-          current.isOn && locks
-            ? { status: 'locked', isArmed: true, isAway: false }
-            : { isAway: false },
-        );
-      }
-    });
-    return () => subscription.remove();
-  }, [clock, stopwatch, setState]);
+  useLockOnReturn(setState);
 
   const signOut = useCallback(async () => {
     await signOutHere();
@@ -147,26 +186,7 @@ export function AppLockProvider({
     [state.isOn, state.status, isOpen, store, signOut, showSnackBar, setState],
   );
 
-  /**
-   * The service no longer takes the session: the phone forgets the borrower as at
-   * sign-out (the token is void already, so the service is not asked), and Login
-   * follows with the phone in its field. Where forgetting fails, Login follows all the
-   * same: nothing more of the borrower is shown, and the next start asks again.
-   */
-  const ending = useRef(false);
-  const endSession = useCallback(async () => {
-    if (ending.current) return;
-    ending.current = true;
-    try {
-      const phone = await session.readPhone().catch(() => null);
-      await forget().catch(() => undefined);
-      setState({ isOn: false, status: 'open', isAway: false });
-      onSignedOut(phone ?? undefined);
-      showSnackBar(SESSION_ENDED_TEXT, { color: 'red', seconds: 6 });
-    } finally {
-      ending.current = false;
-    }
-  }, [session, forget, onSignedOut, showSnackBar, setState]);
+  const endSession = useSessionEndHandler(onSignedOut, setState);
 
   const locked = state.status === 'locked' && state.isArmed;
   const covered = locked || state.isAway;
