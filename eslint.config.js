@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 // The rooms of app/ and what each may not import (README, "Layout").
 const pureRooms = ['./app/service', './app/loan'];
@@ -145,6 +146,12 @@ module.exports = defineConfig([
     rules: {
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    // Screen tests query and act as the borrower does, through the one test-utils module.
+    files: ['app/**/__tests__/**'],
+    ...testingLibrary.configs['flat/react'],
+    settings: { 'testing-library/utils-module': 'test-utils' },
   },
   {
     // A table test's callback takes its row's columns, as `test.each` hands them over.

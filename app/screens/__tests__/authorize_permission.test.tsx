@@ -59,9 +59,7 @@ describe('the status check when first shown', () => {
     await openGateway(async () => answer(200, { has_loan_application: true, loan_status: status }));
     advance(1000);
     expect(screen.getByText(`${target} for ${PHONE}`)).toBeTruthy();
-    expect(screen.getByTestId('stack').props.children).toMatch(
-      /^AccountPage > Application\w+Page$/,
-    );
+    expect(screen.getByTestId('stack')).toHaveTextContent(/^AccountPage > Application\w+Page$/);
     expect(lines()).toEqual([
       `Loan status response: {has_loan_application: true, loan_status: ${status}}`,
     ]);
@@ -195,7 +193,7 @@ describe('"Continue to Application"', () => {
     advance(1000);
     expect(services.wire.checkProfile).toHaveBeenCalledWith({ phone: PHONE });
     expect(screen.getByText(`loan form for ${PHONE}, ${flags}`)).toBeTruthy();
-    expect(screen.getByTestId('stack').props.children).toBe('AccountPage > LoanApplicationPage');
+    expect(screen.getByTestId('stack')).toHaveTextContent('AccountPage > LoanApplicationPage');
   });
 
   test.each([

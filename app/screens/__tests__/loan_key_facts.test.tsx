@@ -133,7 +133,7 @@ describe('agreement is explicit', () => {
   });
 
   test('the tick is not carried to the next form', async () => {
-    const first = renderScreen(
+    const { unmount } = renderScreen(
       'LoanApplicationPage',
       { phone: road.ROAD_PHONE, hasProfileDetails: true, hasPhoneNumber: true },
       { screens: road.standInScreens },
@@ -141,7 +141,7 @@ describe('agreement is explicit', () => {
     await settle();
     fireEvent.press(checkbox());
     expect(checkbox().props.accessibilityState).toMatchObject({ checked: true });
-    first.unmount();
+    unmount();
     renderScreen(
       'LoanApplicationPage',
       { phone: road.ROAD_PHONE, hasProfileDetails: true, hasPhoneNumber: true },

@@ -65,7 +65,7 @@ describe('phone field', () => {
     expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
     typeInto('Phone number', '08031');
     expect(screen.queryByText('Please enter a valid phone number')).toBeNull();
-    expect(screen.getByTestId('phone-message').props.children).toBe('');
+    expect(screen.getByTestId('phone-message')).toHaveTextContent('');
     pressButton('Proceed');
     await settle();
     expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
@@ -246,12 +246,12 @@ describe('verifying the OTP', () => {
     await sendOtp(services);
     pressButton('Verify OTP');
     await settle();
-    expect(screen.getByTestId('otp-message').props.children).toBe('Please enter the OTP');
+    expect(screen.getByTestId('otp-message')).toHaveTextContent('Please enter the OTP');
     expect(services.wire.verifyOtp).not.toHaveBeenCalled();
     const verify = screen.getByRole('button', { name: 'Verify OTP' });
     expect(verify.props.accessibilityState.disabled).toBe(false);
     typeInto('One-time password', '1');
-    expect(screen.getByTestId('otp-message').props.children).toBe('');
+    expect(screen.getByTestId('otp-message')).toHaveTextContent('');
   });
 
   test('a phone edited into an invalid one after the send is refused at Verify', async () => {
@@ -279,13 +279,13 @@ describe('verifying the OTP', () => {
     typeInto('One-time password', '000000');
     pressButton('Verify OTP');
     await settle();
-    expect(screen.getByTestId('otp-message').props.children).toBe(text);
+    expect(screen.getByTestId('otp-message')).toHaveTextContent(text);
     advance(4000); // past the "OTP sent" snack bar: no other follows
     expect(snackBar()).toBeNull();
     expect(screen.getByLabelText('One-time password').props.value).toBe('000000');
     expect(services.session.savePhone).not.toHaveBeenCalled();
     typeInto('One-time password', '00000');
-    expect(screen.getByTestId('otp-message').props.children).toBe('');
+    expect(screen.getByTestId('otp-message')).toHaveTextContent('');
   });
 
   test('a phone that cannot be stored is a failure and the borrower is not signed in', async () => {
@@ -356,11 +356,13 @@ describe('a code sent before: the wait of a refused send', () => {
       pressButton('Proceed');
       await settle();
       expect(snackBar()).toBeNull();
-      const hint = () => screen.getByTestId('otp-message').props.children;
-      expect(hint()).toBe(`Enter the code we sent, or wait ${wait} s for a new one`);
+      const hint = () => screen.getByTestId('otp-message');
+      expect(hint()).toHaveTextContent(`Enter the code we sent, or wait ${wait} s for a new one`);
       expect(screen.getByRole('button', { name: `Resend OTP in ${wait} s` })).toBeTruthy();
       advance(5000);
-      expect(hint()).toBe(`Enter the code we sent, or wait ${wait - 5} s for a new one`);
+      expect(hint()).toHaveTextContent(
+        `Enter the code we sent, or wait ${wait - 5} s for a new one`,
+      );
       typeInto('One-time password', '123456');
       pressButton('Verify OTP');
       await settle();
@@ -381,7 +383,7 @@ describe('a code sent before: the wait of a refused send', () => {
     pressButton('Proceed');
     await settle();
     advance(4000);
-    expect(screen.getByTestId('otp-message').props.children).toBe('');
+    expect(screen.getByTestId('otp-message')).toHaveTextContent('');
     expect(screen.getByRole('button', { name: 'Proceed' }).props.accessibilityState.disabled).toBe(
       false,
     );
@@ -401,7 +403,7 @@ describe('Enter sends the step that is shown', () => {
     fireEvent(phoneField(), 'submitEditing');
     await settle();
     // The code step is shown: an empty code is said, and no second code is asked for.
-    expect(screen.getByTestId('otp-message').props.children).toBe('Please enter the OTP');
+    expect(screen.getByTestId('otp-message')).toHaveTextContent('Please enter the OTP');
     expect(services.wire.sendOtp).toHaveBeenCalledTimes(1);
     services.wire.verifyOtp.mockResolvedValueOnce(answer(400, { status: 'error' }));
     typeInto('One-time password', '111111');
@@ -478,17 +480,17 @@ describe('the stored phone, checked when the screen is first shown', () => {
   });
 
   test('a kept phone leads to Account at the next start that has an answer', async () => {
-    const first = renderLogin(({ session, wire }) => {
+    const { services: firstServices, unmount } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
       wire.checkProfile.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await settle();
     expect(phoneField().props.value).toBe(PHONE);
-    first.unmount();
+    unmount();
 
     const services = fakeServices();
-    services.session.stored = first.services.session.stored;
+    services.session.stored = firstServices.session.stored;
     services.wire.checkProfile.mockResolvedValueOnce(answer(200, { user_exists: true }));
     services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' }));
     renderScreen('LoginPage', undefined, { services });
@@ -597,9 +599,11 @@ describe('the stored phone, checked when the screen is first shown', () => {
     const { services } = renderLogin();
     await settle();
     expect(services.wire.checkProfile).not.toHaveBeenCalled();
-    const second = renderLogin(({ session }) => (session.failRead = new Error('locked')));
+    const { services: lockedStore } = renderLogin(
+      ({ session }) => (session.failRead = new Error('locked')),
+    );
     await settle();
-    expect(second.services.wire.checkProfile).not.toHaveBeenCalled();
+    expect(lockedStore.wire.checkProfile).not.toHaveBeenCalled();
   });
 
   test('the check starts only when the Login screen shows, 3 s after start', async () => {

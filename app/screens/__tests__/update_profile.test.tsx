@@ -114,6 +114,8 @@ describe('the form', () => {
       .getAllByText(new RegExp(`^(${order.map((t) => t.replace(/[*/]/g, '\\$&')).join('|')})$`), {
         includeHiddenElements: true,
       })
+      // No query gives the texts in the order they are drawn: each node's own text is read.
+      // eslint-disable-next-line testing-library/no-node-access
       .map((node) => node.props.children)
       .filter((text, i, all) => all.indexOf(text) === i && text !== 'Update Profile');
     expect(texts).toEqual(order.filter((text) => text !== 'Update Profile'));
@@ -381,7 +383,7 @@ describe('submitting', () => {
       pressButton('Update Profile');
       await settle();
       expect(snackBar()).toEqual({ text, color: palette.redFill });
-      expect(screen.queryByText(text, { exact: true })).toBeTruthy();
+      expect(screen.getByText(text, { exact: true })).toBeTruthy();
       expect(screen.getByLabelText('Full Name *').props.value).toBe('Ada Obi');
       await road.expectUsableAgain('Update Profile', services.wire.updateProfile);
     },

@@ -107,17 +107,15 @@ describe('the lock at start', () => {
   test('a wrong PIN says how many tries are left; five sign the borrower out', async () => {
     const services = await borrower({ lockOn: true });
     await startApp(services);
-    const messages: (string | null)[] = [];
-    for (let i = 0; i < 4; i += 1) {
-      await enterPin('1111');
-      messages.push(screen.queryByText(/^Wrong PIN/)?.props.children ?? null);
-    }
-    expect(messages).toEqual([
+    for (const message of [
       'Wrong PIN. 4 tries left.',
       'Wrong PIN. 3 tries left.',
       'Wrong PIN. 2 tries left.',
       'Wrong PIN. 1 try left.',
-    ]);
+    ]) {
+      await enterPin('1111');
+      expect(screen.getByText(/^Wrong PIN/)).toHaveTextContent(message);
+    }
     await enterPin('1111');
     expect(services.session.stored).toBeNull();
     expect(services.secrets.items.size).toBe(0);
