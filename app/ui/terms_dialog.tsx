@@ -15,11 +15,11 @@ export interface TermsText {
   note: string;
 }
 
-function TermPoint({ text, arrowColour }: { text: string; arrowColour: string }) {
+function TermPoint({ text, arrowColor }: { text: string; arrowColor: string }) {
   return (
     <View style={styles.termPoint}>
       <View style={styles.termArrow}>
-        <Glyph name="arrow-right" size={12} color={arrowColour} />
+        <Glyph name="arrow-right" size={12} color={arrowColor} />
       </View>
       <Text style={styles.termText}>{text}</Text>
     </View>
@@ -40,7 +40,7 @@ export function TermsDialog({ terms, onClose }: { terms: TermsText | null; onClo
       <View style={styles.dialogBody}>
         <Text style={interStyle('700')}>{terms?.intro}</Text>
         {terms?.points.map((text) => (
-          <TermPoint key={text} text={text} arrowColour={muted} />
+          <TermPoint key={text} text={text} arrowColor={muted} />
         ))}
         <Text style={[styles.dialogNote, { color: muted }]}>{terms?.note}</Text>
       </View>
