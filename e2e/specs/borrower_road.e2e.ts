@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { settled } from '../support/accessibility';
 import { leaveAndComeBack } from '../support/foreground';
 import { countRequests, SCHEMES, thrownErrors, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
@@ -122,10 +123,11 @@ test('a card attached in the other window shows as "Loan Accepted!" back in the 
 
     const fetches = countRequests(page, 'get_loan_application_again');
     await acceptWithSelfie(world, page, phone);
-    // Sitting in the foreground asks nothing.
-    await page.waitForTimeout(1500);
-    assert.equal(fetches(), 0);
+    // Sitting in the foreground asks nothing: not when the card's window closes, nor
+    // once the screen has come to rest.
     await page.getByRole('button', { name: 'Retake Selfie & Accept Loan' }).waitFor();
+    await settled(page);
+    assert.equal(fetches(), 0);
 
     await leaveAndComeBack(page);
     await page.getByText('Loan Accepted!').waitFor();
@@ -176,7 +178,7 @@ test('a double tap on the tile opens one gateway; on "Proceed" it sends no empty
     await page.getByLabel('Phone number').fill(phone);
     await page.getByRole('button', { name: 'Proceed' }).dblclick();
     await page.getByText(`OTP sent to ${phone}`).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(verifies(), 0, 'an empty OTP was sent');
     await verifyOtp(page);
     await page.getByText('What do you want to do?').waitFor();
@@ -190,7 +192,7 @@ test('a double tap on the tile opens one gateway; on "Proceed" it sends no empty
         tile.click();
       });
     await page.getByText('Ready to Continue').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     assert.equal(gateways(), 1, 'two gateways asked for the status');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('What do you want to do?').waitFor();

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { sampleProfile } from '../../fixtures/profile_sample';
+import { settled } from '../support/accessibility';
 import { pressOn, tabTo, typeInto, waitForFocus } from '../support/keyboard';
 import { expectSummary } from '../support/loan_form';
 import { withPage } from '../support/page';
@@ -72,8 +73,8 @@ test('the road from Login to a submitted application by keyboard alone', async (
     await waitForFocus(page, 'Business');
     await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
-    // Longer than the menu's closing animation.
-    await page.waitForTimeout(400);
+    // Once nothing moves, a menu that was closing would be gone.
+    await settled(page);
     assert.equal(await page.getByRole('menuitem').count(), 5, 'the menu closed by itself');
     await page.getByRole('button', { name: 'Purpose of Loan, none chosen' }).waitFor();
     // Escape closes it and gives the focus back to the field.

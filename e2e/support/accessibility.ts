@@ -3,6 +3,7 @@
  * findings on the kept colours) and a spoken name on every control and image.
  */
 import assert from 'node:assert/strict';
+import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
@@ -38,26 +39,33 @@ export async function unnamedControls(page: Page): Promise<string[]> {
  * Busy indicators keep turning and are left out.
  */
 export async function settled(page: Page): Promise<void> {
-  const look = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('body *'))
-        // A busy indicator turns for as long as it is shown.
-        .filter((element) => !element.closest('[role="progressbar"]'))
-        .map((element) => {
-          const style = getComputedStyle(element);
-          return `${style.opacity} ${style.transform}`;
-        })
-        .join('|'),
+  await page.evaluate(() => {
+    delete (window as { lastLook?: string }).lastLook;
+  });
+  try {
+    // The page is looked at every 100 ms until two looks in a row agree.
+    await page.waitForFunction(
+      () => {
+        const look = Array.from(document.querySelectorAll('body *'))
+          // A busy indicator turns for as long as it is shown.
+          .filter((element) => !element.closest('[role="progressbar"]'))
+          .map((element) => {
+            const style = getComputedStyle(element);
+            return `${style.opacity} ${style.transform}`;
+          })
+          .join('|');
+        const looks = window as { lastLook?: string };
+        const still = looks.lastLook === look;
+        looks.lastLook = look;
+        return still;
+      },
+      undefined,
+      { polling: 100, timeout: 5_000 },
     );
-  const deadline = Date.now() + 5_000;
-  let before = await look();
-  while (Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    const now = await look();
-    if (now === before) return;
-    before = now;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) throw new Error('The page kept moving for 5 seconds');
+    throw error;
   }
-  throw new Error('The page kept moving for 5 seconds');
 }
 
 /** What every audited screen of a run left behind: the contrast findings on kept colours. */

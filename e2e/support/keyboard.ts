@@ -2,6 +2,7 @@
  * Moving through a screen with the keyboard alone: Tab (or Shift+Tab) until the focus
  * is on a control with a given spoken name, then a key on it.
  */
+import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 
 /** The spoken name of the focused element: its label, else its text. */
@@ -66,11 +67,22 @@ export async function typeInto(
 
 /** Waits until the focus is on the control with this spoken name (a dialog or menu moving it). */
 export async function waitForFocus(page: Page, name: string, timeout = 5_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let current = await focusedName(page);
-  while (current !== name && Date.now() < deadline) {
-    await page.waitForTimeout(50);
-    current = await focusedName(page);
+  try {
+    // Looked at on every frame: the focus moves between two of them.
+    await page.waitForFunction(
+      `(() => {
+        const element = document.activeElement;
+        const current =
+          !element || element === document.body
+            ? ''
+            : element.getAttribute('aria-label') || (element.textContent || '').trim();
+        return current === ${JSON.stringify(name)};
+      })()`,
+      undefined,
+      { timeout },
+    );
+  } catch (error) {
+    if (!(error instanceof errors.TimeoutError)) throw error;
+    throw new Error(`The focus is on "${await focusedName(page)}", not on "${name}"`);
   }
-  if (current !== name) throw new Error(`The focus is on "${current}", not on "${name}"`);
 }

@@ -4,16 +4,16 @@ import type { Page } from 'playwright-core';
 
 /** Waits until the offer summary shows these four amounts, top to bottom. */
 export async function expectSummary(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let shown: string[] = [];
-  while (Date.now() < deadline) {
-    shown = await page
-      .getByTestId('offer-summary')
-      .getByText(/^₦\d+\.\d\d$/)
-      .allInnerTexts();
-    if (JSON.stringify(shown) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
+  const summary = page.getByTestId('offer-summary');
+  // The summary follows the field in a render of its own: each figure is waited for.
+  try {
+    for (const amount of expected) {
+      await summary.getByText(amount, { exact: true }).first().waitFor({ timeout: 10_000 });
+    }
+  } catch {
+    // Said by the comparison below, with what the summary shows.
   }
+  const shown = await summary.getByText(/^₦\d+\.\d\d$/).allInnerTexts();
   assert.deepEqual(shown, expected, 'the offer summary');
 }
 
