@@ -4,13 +4,12 @@
  * accounts' command, each role's moves, four eyes on every payout, and a queue
  * worked with "& next".
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { runOperatorCommand } from '../../scripts/operator';
-import { DEFAULT_OTP_LIMITS } from '../config';
 import { openSqliteStore } from '../store/sqlite_store';
 import { sessionCookieHeader } from '../operator';
 import { OperatorAccounts, passwordMatches, type OperatorRole } from '../operator_accounts';
@@ -20,14 +19,10 @@ import {
   get,
   type Harness,
   JPEG,
-  loanForm,
   OPERATOR_TOKEN,
   operatorAction,
-  postForm,
-  registerBorrower,
   sendPageForm,
   START,
-  startHarness,
   uploadAcceptance,
 } from './harness';
 import {
@@ -36,12 +31,14 @@ import {
   consoleMove,
   operatorAs,
   PASSWORD,
+  pendingLoanOf,
   sessionCookie,
   signInFrom,
   signInRaw,
+  startConsoleHarness,
   type SignedIn,
 } from './operator_harness';
-import { PER_SERVICE_START_MS } from './service_child';
+import { PER_SERVICE_START_MS, signalGroup } from './service_child';
 
 jest.setTimeout(60_000);
 
@@ -50,9 +47,7 @@ const SELFIE = JPEG;
 
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness({
-    otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
-  });
+  h = await startConsoleHarness();
 });
 afterAll(() => h.close());
 afterEach(() => {
@@ -62,12 +57,7 @@ afterEach(() => {
 let nextPhone = 8035000000;
 async function pendingLoan(): Promise<{ id: number; phone: string }> {
   const phone = `0${nextPhone++}`;
-  await registerBorrower(h, phone);
-  const submitted = await postForm(
-    `${h.base}/api/submit_loan_application`,
-    loanForm(phone, '10000', '7', 'Business'),
-  );
-  return { id: (submitted.json.loan_data as { id: number }).id, phone };
+  return { id: await pendingLoanOf(h, phone), phone };
 }
 
 /** The borrower's part after an approval: the selfie and the card. */
@@ -430,7 +420,12 @@ describe('the accounts command', () => {
   beforeEach(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'vantisca-operators-'));
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  /** The scripts a test started, each ended with its group whatever the test's end. */
+  const started: ChildProcess[] = [];
+  afterEach(() => {
+    for (const child of started.splice(0)) signalGroup(child, 'SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   const run = async (args: string[], password = PASSWORD) => {
     const lines: string[] = [];
@@ -489,8 +484,14 @@ describe('the accounts command', () => {
       const child = spawn(
         process.execPath,
         [require.resolve('tsx/cli'), script, 'add', 'chi', '--role', 'reviewer'],
-        { env: { ...process.env, VANTISCA_DATA_DIR: dataDir }, stdio: ['pipe', 'pipe', 'pipe'] },
+        {
+          env: { ...process.env, VANTISCA_DATA_DIR: dataDir },
+          stdio: ['pipe', 'pipe', 'pipe'],
+          // A group of its own: the wrapper and the script under it end together.
+          detached: true,
+        },
       );
+      started.push(child);
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk));
       child.stderr.on('data', (chunk: Buffer) => (output += chunk));

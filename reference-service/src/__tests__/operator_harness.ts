@@ -3,11 +3,39 @@
  * over HTTP with the sign-in form, and the console's pages and forms sent with the
  * session cookie, as a browser sends them.
  */
+import { DEFAULT_OTP_LIMITS } from '../config';
 import { OperatorAccounts, type OperatorRole } from '../operator_accounts';
 import { OPERATOR_COOKIE } from '../operator_sessions';
-import { formBody, postFormFrom, send, type Answer, type Harness } from './harness';
+import {
+  formBody,
+  loanForm,
+  postForm,
+  postFormFrom,
+  registerBorrower,
+  send,
+  startHarness,
+  type Answer,
+  type Harness,
+} from './harness';
 
 export const PASSWORD = 'a password long enough';
+
+/** A service for the console's tests, where many borrowers sign in from 127.0.0.1. */
+export function startConsoleHarness(): Promise<Harness> {
+  return startHarness({
+    otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
+  });
+}
+
+/** The borrower with this phone registered, with a pending application of ₦10,000 for 7 days; its id. */
+export async function pendingLoanOf(h: Harness, phone: string): Promise<number> {
+  await registerBorrower(h, phone);
+  const submitted = await postForm(
+    `${h.base}/api/submit_loan_application`,
+    loanForm(phone, '10000', '7', 'Business'),
+  );
+  return (submitted.json.loan_data as { id: number }).id;
+}
 
 export interface SignedIn {
   name: string;

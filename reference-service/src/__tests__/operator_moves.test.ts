@@ -8,7 +8,6 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_OTP_LIMITS } from '../config';
 import Database from 'better-sqlite3';
 
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
@@ -19,14 +18,11 @@ import {
   get,
   type Harness,
   JPEG,
-  loanForm,
   OPERATOR_TOKEN,
   operatorAction,
-  postForm,
   serviceBanner,
   sendPageForm,
   postJson,
-  registerBorrower,
   send,
   START,
   startHarness,
@@ -36,8 +32,10 @@ import {
   consoleGet,
   consoleMove as consoleForm,
   operatorAs,
+  pendingLoanOf,
   sessionCookie,
   signInRaw,
+  startConsoleHarness,
   type SignedIn,
 } from './operator_harness';
 import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
@@ -50,25 +48,14 @@ let h: Harness;
 /** One operator with every role: the moves here are not about who may make them. */
 let olu: SignedIn;
 beforeAll(async () => {
-  // Many borrowers sign in from 127.0.0.1 here.
-  h = await startHarness({
-    otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
-  });
+  h = await startConsoleHarness();
   olu = await operatorAs(h, 'olu', ['reviewer', 'disburser', 'admin']);
 });
 afterAll(() => h.close());
 
 let nextPhone = 8031000000;
 /** A new borrower with a pending application of ₦10,000 for 7 days; its id. */
-async function pendingLoan(): Promise<number> {
-  const phone = `0${nextPhone++}`;
-  await registerBorrower(h, phone);
-  const submitted = await postForm(
-    `${h.base}/api/submit_loan_application`,
-    loanForm(phone, '10000', '7', 'Business'),
-  );
-  return (submitted.json.loan_data as { id: number }).id;
-}
+const pendingLoan = () => pendingLoanOf(h, `0${nextPhone++}`);
 
 const page = (path: string) => consoleGet(h, olu, path);
 /** Moves the clock, signing in again when the jump is longer than a session's idle limit. */

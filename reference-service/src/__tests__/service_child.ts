@@ -18,7 +18,8 @@ export interface ServiceChild {
 
 const running = new Set<ChildProcess>();
 
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+/** Sends `signal` to the child's whole process group (spawned `detached`). */
+export function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);
