@@ -1,0 +1,48 @@
+import type { RandomBytes } from '../service/device_id';
+import type {
+  Authenticator,
+  ReminderNotifier,
+  SecretStore,
+  Stopwatch,
+  WebViewData,
+} from '../service/device_types';
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
+
+/**
+ * No fingerprint prompt the app could use (a browser, plain Node): the PIN pad alone
+ * unlocks.
+ */
+const authenticator: Authenticator = {
+  isEnrolled: async () => false,
+  authenticate: async () => false,
+};
+
+/** No local notifications: the reminder is not offered. */
+const notifier: ReminderNotifier | null = null;
+
+const randomBytes: RandomBytes = (count) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(count));
+
+/** The page's own clock since it loaded: the system's date setting does not move it. */
+const stopwatch: Stopwatch = { elapsed: () => performance.now() };
+
+/** The framed page's cookies belong to the browser, not to the app. */
+const webViewData: WebViewData = { clear: async () => {} };
+
+/**
+ * The device services where there is no keystore, biometrics or notifications (the web
+ * build and plain Node): only where the secrets are kept differs.
+ */
+export function plainDeviceServices(secrets: SecretStore) {
+  return {
+    secrets,
+    authenticator,
+    notifier,
+    screenGuard,
+    stopwatch,
+    photoFiles,
+    webViewData,
+    randomBytes,
+  };
+}
