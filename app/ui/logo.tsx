@@ -1,26 +1,7 @@
-import { Image } from 'react-native';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { LogoFrame } from './logo_frame';
+import type { LogoProps } from './logo_frame';
 
 /** The Vantisca logo, square, at the given size. */
-export function Logo({
-  size,
-  style,
-  onLoad,
-  onError,
-}: {
-  size: number;
-  style?: StyleProp<ImageStyle>;
-  onLoad?: () => void;
-  onError?: () => void;
-}) {
-  return (
-    <Image
-      source={require('../../assets/images/vantisca_logodes.png')}
-      style={[{ width: size, height: size }, style]}
-      accessibilityRole="image"
-      accessibilityLabel="Vantisca logo"
-      onLoad={onLoad}
-      onError={onError}
-    />
-  );
+export function Logo(props: LogoProps) {
+  return <LogoFrame {...props} source={require('../../assets/images/vantisca_logodes.png')} />;
 }
