@@ -1,3 +1,5 @@
+import { Fragment } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
@@ -62,37 +64,38 @@ function AccountTitleBar({ onSignOutAsked }: { onSignOutAsked: () => void }) {
 /** The four ways on from the home. */
 function AccountMenu(props: AccountViewProps) {
   const { isLockOn } = props;
-  return (
-    <>
-      <MenuTile
-        label="Get a Loan within minutes"
-        icon="currency-ngn"
-        color={palette.lightBlueFill}
-        onPress={props.onLoan}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label="Transfer, pay bills & receive money"
-        icon="wallet"
-        color={palette.indigo}
-        onPress={props.onBills}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label={isLockOn ? 'Turn off the app lock' : 'Lock the app'}
-        icon={isLockOn ? 'lock-open-variant' : 'lock'}
-        color={palette.brandBlue}
-        onPress={props.onLock}
-      />
-      <View style={styles.tileGap} />
-      <MenuTile
-        label="Privacy"
-        icon="information-outline"
-        color={palette.grey700}
-        onPress={props.onPrivacy}
-      />
-    </>
-  );
+  const tiles: ComponentProps<typeof MenuTile>[] = [
+    {
+      label: 'Get a Loan within minutes',
+      icon: 'currency-ngn',
+      color: palette.lightBlueFill,
+      onPress: props.onLoan,
+    },
+    {
+      label: 'Transfer, pay bills & receive money',
+      icon: 'wallet',
+      color: palette.indigo,
+      onPress: props.onBills,
+    },
+    {
+      label: isLockOn ? 'Turn off the app lock' : 'Lock the app',
+      icon: isLockOn ? 'lock-open-variant' : 'lock',
+      color: palette.brandBlue,
+      onPress: props.onLock,
+    },
+    {
+      label: 'Privacy',
+      icon: 'information-outline',
+      color: palette.grey700,
+      onPress: props.onPrivacy,
+    },
+  ];
+  return tiles.map((tile, index) => (
+    <Fragment key={tile.label}>
+      {index > 0 ? <View style={styles.tileGap} /> : null}
+      <MenuTile {...tile} />
+    </Fragment>
+  ));
 }
 
 /** The signed-in borrower's home: the greeting, the menu and the sign-out dialog. */

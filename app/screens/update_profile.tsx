@@ -11,25 +11,9 @@ import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
 import { ProfileForm, required, typedFields } from './update_profile_views';
-import type { FormField, TypedField } from './update_profile_views';
+import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
 
-interface UpdateProfilePageState {
-  isLoading: boolean;
-  /** The date-of-birth field's text, written only by the date picker. */
-  birthDate: string;
-  /** What each field holds as typed. */
-  typed: Record<TypedField, string>;
-  /**
-   * The messages of the last "Update Profile", by field; absent where the rule passed
-   * and where the borrower has changed the field since.
-   */
-  errors: Partial<Record<FormField, string>>;
-  /** The date picker is open, with today (the day of the tap) as its latest date. */
-  pickerLatest: Date | null;
-  /** The borrower has agreed to the privacy notice; nothing is sent before. */
-  hasAgreed: boolean;
-  agreementError: string | null;
-}
+type UpdateProfilePageState = ProfileFormState;
 
 const initialState: UpdateProfilePageState = {
   isLoading: false,

@@ -74,13 +74,21 @@ export const typedFields = [...basicFields, ...identityFields, ...workFields, ..
 const PICKER_INITIAL = new Date(2000, 0, 1);
 const PICKER_EARLIEST = new Date(1900, 0, 1);
 
-/** What the form shows of its screen's state. */
+/** The profile form's state: the screen's, as the form shows it. */
 export interface ProfileFormState {
   isLoading: boolean;
+  /** The date-of-birth field's text, written only by the date picker. */
   birthDate: string;
+  /** What each field holds as typed. */
   typed: Record<TypedField, string>;
+  /**
+   * The messages of the last "Update Profile", by field; absent where the rule passed
+   * and where the borrower has changed the field since.
+   */
   errors: Partial<Record<FormField, string>>;
+  /** The date picker is open, with today (the day of the tap) as its latest date. */
   pickerLatest: Date | null;
+  /** The borrower has agreed to the privacy notice; nothing is sent before. */
   hasAgreed: boolean;
   agreementError: string | null;
 }

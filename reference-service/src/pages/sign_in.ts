@@ -7,25 +7,38 @@ import { html, notice, page } from './html';
 import { phoneField, SERVICE_SITE } from './common';
 import { LINK_EXPIRED } from '../sessions';
 
+import type { Html } from './html';
+
+/**
+ * One step of the sign-in: the notice (the error to put right, or what the step is
+ * for) over the step's forms.
+ */
+function signInStepPage(step: {
+  title: string;
+  message: string | null;
+  info: string;
+  forms: Html;
+}): string {
+  const { title, message, info, forms } = step;
+  const body = html` ${message ? notice('error', message) : notice('info', info)} ${forms}`;
+  return page({ title, site: SERVICE_SITE, body });
+}
+
 export function codeRequestPage(
   title: string,
   action: string,
   phone: string,
   message: string | null,
 ): string {
-  const body = html` ${
-      message
-        ? notice('error', message)
-        : notice(
-            'info',
-            'To keep your loan safe, we will send a code to the phone number you use in the Vantisca app.',
-          )
-    }
-    <form class="card" method="post" action="${action}/send_code">
+  return signInStepPage({
+    title,
+    message,
+    info: 'To keep your loan safe, we will send a code to the phone number you use in the Vantisca app.',
+    forms: html`<form class="card" method="post" action="${action}/send_code">
       ${phoneField(phone)}
       <button type="submit">Send code</button>
-    </form>`;
-  return page({ title, site: SERVICE_SITE, body });
+    </form>`,
+  });
 }
 
 export function codeEntryPage(
@@ -34,30 +47,29 @@ export function codeEntryPage(
   phone: string,
   message: string | null,
 ): string {
-  const body = html` ${
-      message
-        ? notice('error', message)
-        : notice('info', 'We sent a 6-digit code to your phone. Enter it to continue.')
-    }
-    <form class="card" method="post" action="${action}/verify_code" autocomplete="off">
-      <input type="hidden" name="phone" value="${phone}" />
-      <label for="otp">Code</label>
-      <input
-        id="otp"
-        name="otp"
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        required
-        pattern="[0-9]{6}"
-        maxlength="6"
-      />
-      <button type="submit">Continue</button>
-    </form>
-    <form method="post" action="${action}/send_code">
-      <input type="hidden" name="phone" value="${phone}" />
-      <button class="button quiet" type="submit">Send a new code</button>
-    </form>`;
-  return page({ title, site: SERVICE_SITE, body });
+  return signInStepPage({
+    title,
+    message,
+    info: 'We sent a 6-digit code to your phone. Enter it to continue.',
+    forms: html`<form class="card" method="post" action="${action}/verify_code" autocomplete="off">
+        <input type="hidden" name="phone" value="${phone}" />
+        <label for="otp">Code</label>
+        <input
+          id="otp"
+          name="otp"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          required
+          pattern="[0-9]{6}"
+          maxlength="6"
+        />
+        <button type="submit">Continue</button>
+      </form>
+      <form method="post" action="${action}/send_code">
+        <input type="hidden" name="phone" value="${phone}" />
+        <button class="button quiet" type="submit">Send a new code</button>
+      </form>`,
+  });
 }
 
 export function linkExpiredPage(title: string): string {
