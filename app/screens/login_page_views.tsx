@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import type { TextInputProps } from 'react-native-paper';
 
 import { earlierCodeHint, OTP_MAX_LENGTH } from '../shell/sign_in_fields';
 import type { SignIn } from '../shell/use_sign_in';
@@ -7,6 +8,7 @@ import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
+import type { GlyphName } from '../ui/glyph';
 import { Logo } from '../ui/logo';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useAppTheme } from '../ui/use_app_theme';
@@ -18,14 +20,31 @@ function useFieldColours() {
   return { theme, onGround, field: { backgroundColor: onGround } };
 }
 
+/** An outlined field on the screen's ground, with its icon on the left. */
+function SignInField({
+  icon,
+  ...props
+}: Omit<TextInputProps, 'mode' | 'left' | 'style' | 'outlineStyle'> & { icon: GlyphName }) {
+  const { theme, field } = useFieldColours();
+  return (
+    <TextInput
+      mode="outlined"
+      left={fieldIcon(icon, theme.colors.primary)}
+      style={field}
+      outlineStyle={styles.outline}
+      {...props}
+    />
+  );
+}
+
 /** The phone field and its message under it. */
 function PhoneField({ signIn }: { signIn: SignIn }) {
   const { state } = signIn;
-  const { theme, onGround, field } = useFieldColours();
+  const { onGround } = useFieldColours();
   return (
     <>
-      <TextInput
-        mode="outlined"
+      <SignInField
+        icon="phone"
         placeholder="Enter your phone number"
         accessibilityLabel="Phone number"
         value={state.phone}
@@ -36,9 +55,6 @@ function PhoneField({ signIn }: { signIn: SignIn }) {
         returnKeyType={state.otpSent ? 'next' : 'send'}
         onSubmitEditing={signIn.submitShownStep}
         error={state.phoneError !== null}
-        left={fieldIcon('phone', theme.colors.primary)}
-        style={field}
-        outlineStyle={styles.outline}
       />
       <View style={styles.messageRow}>
         {state.phoneError ? <Glyph name="alert-circle" size={16} color={onGround} /> : null}
@@ -59,13 +75,13 @@ function PhoneField({ signIn }: { signIn: SignIn }) {
 /** The code field, its message and counter, and "Verify OTP": shown once a code was sent. */
 function OtpBlock({ signIn }: { signIn: SignIn }) {
   const { state } = signIn;
-  const { theme, onGround, field } = useFieldColours();
+  const { onGround } = useFieldColours();
   const otpHint =
     state.isEarlierCode && state.isCoolingDown ? earlierCodeHint(state.cooldownSeconds) : null;
   return (
     <View style={styles.otpBlock}>
-      <TextInput
-        mode="outlined"
+      <SignInField
+        icon="lock"
         placeholder="Enter OTP"
         accessibilityLabel="One-time password"
         value={state.otp}
@@ -77,9 +93,6 @@ function OtpBlock({ signIn }: { signIn: SignIn }) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         error={state.otpError !== null}
-        left={fieldIcon('lock', theme.colors.primary)}
-        style={field}
-        outlineStyle={styles.outline}
       />
       <View style={styles.otpMessageRow}>
         <HelperText
