@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 
-import type { PhotoFile } from '../service/api_types';
+import type { AcceptanceReply, NotOk, PhotoFile } from '../service/api_types';
 import { loanTermsOf } from '../loan/loan_terms';
 import { describeFailure } from '../service/failure';
 import { isOverServiceLimit } from '../service/photo_travel';
 import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
+import type { Fail } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
@@ -47,6 +48,27 @@ const TITLE_BAR = { title: 'Loan Approved', background: 'green' } as const;
 export const REDIRECT_PAUSE_MS = 2000;
 
 const TOO_LARGE_TEXT = 'The photo is too large. Please try again.';
+
+const FAILED_TEXT = 'Failed to accept loan. Please try again.';
+
+/** What the screen does with an acceptance the service did not take. */
+function notAccepted(
+  reply: NotOk<AcceptanceReply>,
+  on: { refusePhoto: (text: string) => void; failed: () => void; fail: Fail },
+): void {
+  switch (reply.kind) {
+    case 'too large':
+      return on.refusePhoto(TOO_LARGE_TEXT);
+    case 'failed':
+      return on.failed();
+    case 'refused':
+      return on.refusePhoto(reply.message ?? 'Failed to accept loan');
+    case 'unreadable':
+      return on.fail(reply.failure);
+    default:
+      return unhandledKind(reply);
+  }
+}
 
 const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
@@ -105,19 +127,12 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           .then(() => removePhotoFiles(photo))
           .catch(() => {});
         const reply = await wait(upload);
-        switch (reply.kind) {
-          case 'ok':
-            break;
-          case 'too large':
-            return refusePhoto(TOO_LARGE_TEXT);
-          case 'failed':
-            return showSnackBar('Failed to accept loan. Please try again.', { color: 'red' });
-          case 'refused':
-            return refusePhoto(reply.message ?? 'Failed to accept loan');
-          case 'unreadable':
-            return fail(reply.failure);
-          default:
-            return unhandledKind(reply);
+        if (reply.kind !== 'ok') {
+          return notAccepted(reply, {
+            refusePhoto,
+            fail,
+            failed: () => showSnackBar(FAILED_TEXT, { color: 'red' }),
+          });
         }
         showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
         // Not a checked wait: once the pause has begun the page opens even if the
