@@ -7,7 +7,6 @@ import { useConnectionReturn } from '../shell/use_connection_return';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import { useDeviceForget, useSignOut } from '../shell/sign_out';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { AccountView } from './account_views';
 
@@ -47,8 +46,6 @@ export function AccountPage({
   });
   const run = useScreenOperation<AccountPageState>(setState);
   const lock = useAppLock();
-  const signOutHere = useSignOut();
-  const forgetDevice = useDeviceForget();
 
   /** No answer, or no usable name: the borrower is greeted as "User". */
   const greet = (name: string | null) => setState({ userName: name ?? 'User', isLoading: false });
@@ -66,7 +63,7 @@ export function AccountPage({
 
   /** A phone the service no longer knows: forgotten here, nothing to revoke there. */
   const forgetBorrower = async (wait: Wait) => {
-    await wait(forgetDevice());
+    await wait(lock.forget());
     stack.reset('LoginPage');
   };
 
@@ -95,8 +92,8 @@ export function AccountPage({
   const signOut = () =>
     run(
       async (wait) => {
-        await wait(signOutHere());
-        stack.reset('LoginPage');
+        // Back to Login once the phone has forgotten the borrower.
+        await wait(lock.signOut());
       },
       // The session is still stored: the dialog stays and the borrower stays signed in.
       { failure: { handle: () => {} } },

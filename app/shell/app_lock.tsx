@@ -129,6 +129,7 @@ export function AppLockProvider({
 }) {
   const { secrets } = useServices();
   const signOutHere = useSignOut();
+  const forgetHere = useDeviceForget();
   const showSnackBar = useSnackBar();
   const store = useMemo(() => new AppLockStore(secrets), [secrets]);
   const [state, setState] = useScreenState<AppLockState>({
@@ -152,11 +153,18 @@ export function AppLockProvider({
 
   useLockOnReturn(setState);
 
+  // Every road that forgets the borrower goes through here, so that the lock's own
+  // state (on, armed, away) is forgotten with its record: a later borrower on this
+  // phone is never asked for a PIN the phone no longer holds.
   const signOut = useCallback(async () => {
     await signOutHere();
     setState({ isOn: false, status: 'open', isAway: false });
     onSignedOut();
   }, [signOutHere, setState, onSignedOut]);
+  const forget = useCallback(async () => {
+    await forgetHere();
+    setState({ isOn: false, status: 'open', isAway: false });
+  }, [forgetHere, setState]);
 
   const isOpen = state.status === 'open' && !state.isAway;
   const lock = useMemo<AppLock>(
@@ -182,8 +190,9 @@ export function AppLockProvider({
       },
       arm: () => setState({ isArmed: true }),
       signOut,
+      forget,
     }),
-    [state.isOn, state.status, isOpen, store, signOut, showSnackBar, setState],
+    [state.isOn, state.status, isOpen, store, signOut, forget, showSnackBar, setState],
   );
 
   const endSession = useSessionEndHandler(onSignedOut, setState);

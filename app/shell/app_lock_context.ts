@@ -22,6 +22,11 @@ export interface AppLock {
   arm(): void;
   /** Clears everything the phone keeps of the borrower and goes back to Login. */
   signOut(): Promise<void>;
+  /**
+   * Forgets the borrower without asking the service (it no longer knows the phone);
+   * the caller goes on to Login. The lock is off from here on, here too.
+   */
+  forget(): Promise<void>;
 }
 
 export const AppLockContext = createContext<AppLock | null>(null);

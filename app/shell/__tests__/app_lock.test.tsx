@@ -230,6 +230,19 @@ describe('the lock after time in the background', () => {
     expect(services.wire.getUserName).toHaveBeenCalledTimes(1);
   });
 
+  test('after a sign-out from Account, time away asks no PIN the phone no longer holds', async () => {
+    await unlockedOnAccount();
+    pressButton('Sign out');
+    pressButton('Sign Out');
+    await settleLong();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    moveApp('background', START + 1000);
+    moveApp('active', START + 1000 + 5 * 60_000);
+    await settleLong();
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+  });
+
   test('with the lock off, time away changes nothing', async () => {
     const services = await borrower({ lockOn: false });
     await startApp(services);
