@@ -23,6 +23,7 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import { storedRows } from './stored_rows';
 import { consoleGet, consoleMove, operatorAs } from './operator_harness';
 
 const PHONE = '08031234567';
@@ -39,7 +40,7 @@ const loanStatus = async () => (await postJson(api('check_loan_status'), PHONE))
 const loanData = async (again = false) =>
   (await postJson(api(again ? 'get_loan_application_again' : 'get_loan_application'), PHONE)).json
     .loan_data as Record<string, unknown>;
-const loanRow = () => h.service.sqlite!.loan(loanId)!;
+const loanRow = async () => (await h.service.store.loan(loanId))!;
 
 describe('signing in with an OTP', () => {
   test('an OTP is sent once a minute and printed on the console', async () => {
@@ -64,7 +65,7 @@ describe('signing in with an OTP', () => {
       status: 401,
       json: { success: false, message: 'Your session has ended. Please sign in again.' },
     });
-    expect(h.service.sqlite!.isRegistered(PHONE)).toBe(false);
+    expect(await h.service.store.isRegistered(PHONE)).toBe(false);
 
     const code = h.lastOtp(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -121,7 +122,7 @@ describe('signing in with an OTP', () => {
       ['otp', code],
     ]);
     expect(right).toMatchObject({ status: 429, json: { status: 'error' } });
-    expect(h.service.sqlite!.isRegistered(phone)).toBe(false);
+    expect(await h.service.store.isRegistered(phone)).toBe(false);
   });
 });
 
@@ -152,13 +153,13 @@ describe('profile', () => {
       message: expect.stringContaining(message),
       field: Object.keys(change)[0],
     });
-    expect(h.service.sqlite!.profile(PHONE)).toBeUndefined();
+    expect(await h.service.store.profile(PHONE)).toBeUndefined();
   });
 
   test('a valid profile is stored, with the birth date as an ISO date', async () => {
     const stored = await postForm(api('update_profile'), profileForm(PHONE));
     expect(stored).toMatchObject({ status: 200, json: { success: true } });
-    expect(h.service.sqlite!.profile(PHONE)).toMatchObject({
+    expect(await h.service.store.profile(PHONE)).toMatchObject({
       fullname: 'Adaeze Okafor',
       dob: '1990-03-05',
     });
@@ -236,7 +237,7 @@ describe('approval and acceptance', () => {
     expect(withoutSession.status).toBe(303);
     expect(withoutSession.location).toBe('/operator/sign_in?then=%2Foperator');
     expect((await get(`${h.base}/operator?token=${OPERATOR_TOKEN}`)).status).toBe(303);
-    expect(loanRow().status).toBe('pending');
+    expect((await loanRow()).status).toBe('pending');
 
     // The console's own form, on the confirmation page the list links to, then back to the list.
     const ada = await operatorAs(h, 'ada', ['reviewer']);
@@ -267,7 +268,7 @@ describe('approval and acceptance', () => {
     expect(wrong.status).toBe(200);
     expect(wrong.json).toEqual({ success: false, message: expect.any(String) });
     expect(h.photoFiles()).toEqual([]);
-    expect(loanRow().accepted_at).toBeNull();
+    expect((await loanRow()).accepted_at).toBeNull();
   });
 
   test('a photo over 10 MB is refused and nothing is stored', async () => {
@@ -276,7 +277,7 @@ describe('approval and acceptance', () => {
     expect(refused.status).toBe(413);
     expect(refused.json).toEqual({ success: false, message: expect.stringContaining('10 MB') });
     expect(h.photoFiles()).toEqual([]);
-    expect(loanRow()).toMatchObject({ accepted_at: null, photo_file: null });
+    expect(await loanRow()).toMatchObject({ accepted_at: null, photo_file: null });
   });
 
   test('the selfie is stored as sent and the loan is accepted', async () => {
@@ -286,7 +287,7 @@ describe('approval and acceptance', () => {
       status: 200,
       json: { success: true, message: expect.any(String) },
     });
-    const row = loanRow();
+    const row = await loanRow();
     expect(row.accepted_at).not.toBeNull();
     expect(h.photoFiles()).toEqual([row.photo_file]);
     expect(readFileSync(join(h.dataDir, 'photos', row.photo_file!))).toEqual(selfie);
@@ -325,7 +326,7 @@ describe('bank card, disbursement and repayment', () => {
     expect(refused.text).toContain('value="4111 1111 1111 1112"');
     expect(refused.text).toContain('value="12 / 27"');
     expect(refused.text).not.toContain('987');
-    expect(loanRow().auth_code).toBeNull();
+    expect((await loanRow()).auth_code).toBeNull();
   });
 
   test('a valid card sets the authorisation code and only its last four digits are kept', async () => {
@@ -340,12 +341,12 @@ describe('bank card, disbursement and repayment', () => {
 
     // The app sees that a card is there, never the card's authorisation code.
     expect((await loanData(true)).auth_code).toBe('attached');
-    expect(loanRow().auth_code).toMatch(/^AUTH_[0-9A-F]{16}$/);
-    const everything = JSON.stringify(h.service.sqlite!.dump());
+    expect((await loanRow()).auth_code).toMatch(/^AUTH_[0-9A-F]{16}$/);
+    const everything = JSON.stringify(await storedRows(h.service));
     expect(everything).not.toContain('4111111111111111');
     expect(everything).not.toContain('4111 1111');
     expect(everything).not.toMatch(/cvv/i);
-    expect(loanRow().card_last4).toBe('1111');
+    expect((await loanRow()).card_last4).toBe('1111');
   });
 
   test('the operator disburses the accepted loan', async () => {

@@ -117,7 +117,7 @@ describe.each(FOREIGN)('with %s', (_name, headers) => {
     if (style === 'data') expect(answer.json).toEqual({ success: false, message: FORGED_REQUEST });
     if (style === 'html') expect(answer.text).toContain(FORGED_REQUEST);
     expect(h.sent.length).toBe(sentBefore);
-    expect(h.service.sqlite!.profile(PHONE)?.company).not.toBe('Forged Ltd');
+    expect((await h.service.store.profile(PHONE))?.company).not.toBe('Forged Ltd');
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../config';
 import { postForm, postFormFrom, startHarness, type Answer, type Harness } from './harness';
+import { storedRows } from './stored_rows';
 
 const PHONE = '08031234567';
 const ATTACKER = '127.0.0.2';
@@ -232,8 +233,11 @@ describe('clients on IPv6 and as IPv4-mapped addresses', () => {
     }
   }
   const port = (h: Harness) => new URL(h.base).port;
-  const networks = (h: Harness) =>
-    (h.service.sqlite!.dump().otp_codes as { network: string }[]).map((row) => row.network);
+  // In the order of the addresses' names (a table's rows have no order of their own).
+  const networks = async (h: Harness) =>
+    ((await storedRows(h.service)).otp_codes as { network: string }[])
+      .map((row) => row.network)
+      .sort();
   const sendFrom = (h: Harness, from: string, host: string, phone: string) =>
     postFormFrom(from, `http://${host}:${port(h)}/api/send_otp`, [['phone_number', phone]]);
 
@@ -245,7 +249,12 @@ describe('clients on IPv6 and as IPv4-mapped addresses', () => {
       }
       expect(statuses).toEqual([200, 200, 200, 429]);
       expect((await sendFrom(h, '127.0.6.1', '127.0.0.1', '08030000020')).status).toBe(200);
-      expect(networks(h)).toEqual(['127.0.5.0/24', '127.0.5.0/24', '127.0.5.0/24', '127.0.6.0/24']);
+      expect(await networks(h)).toEqual([
+        '127.0.5.0/24',
+        '127.0.5.0/24',
+        '127.0.5.0/24',
+        '127.0.6.0/24',
+      ]);
     }));
 
   test('an IPv6 client counts in its /64, apart from the IPv4 clients', () =>
@@ -256,6 +265,11 @@ describe('clients on IPv6 and as IPv4-mapped addresses', () => {
       }
       expect(statuses).toEqual([200, 200, 200, 429]);
       expect((await sendFrom(h, '127.0.0.1', '127.0.0.1', '08030000040')).status).toBe(200);
-      expect(networks(h)).toEqual(['0:0:0:0::/64', '0:0:0:0::/64', '0:0:0:0::/64', '127.0.0.0/24']);
+      expect(await networks(h)).toEqual([
+        '0:0:0:0::/64',
+        '0:0:0:0::/64',
+        '0:0:0:0::/64',
+        '127.0.0.0/24',
+      ]);
     }));
 });

@@ -89,15 +89,15 @@ describe.each(OPEN)('while the loan is %s', (_state, reach, status) => {
     id = await reach(phone);
   });
 
-  test('the loan is in that state', () => {
-    expect(h.service.sqlite!.loan(id)?.status).toBe(status);
+  test('the loan is in that state', async () => {
+    expect((await h.service.store.loan(id))?.status).toBe(status);
   });
 
   test.each(CHANGES)('a change of %s is refused and nothing stored', async (_field, change) => {
-    const before = h.service.sqlite!.profile(phone);
+    const before = await h.service.store.profile(phone);
     const answer = await postForm(api('update_profile'), profileForm(phone, change));
     expect(answer).toMatchObject({ status: 200, json: { success: false, message: FROZEN } });
-    expect(h.service.sqlite!.profile(phone)).toEqual(before);
+    expect(await h.service.store.profile(phone)).toEqual(before);
   });
 
   test('the other fields may change', async () => {
@@ -106,7 +106,7 @@ describe.each(OPEN)('while the loan is %s', (_state, reach, status) => {
       profileForm(phone, { company: 'Okafor Trading', income: '200000' }),
     );
     expect(answer.json).toEqual({ success: true, message: 'Profile updated successfully' });
-    expect(h.service.sqlite!.profile(phone)?.company).toBe('Okafor Trading');
+    expect((await h.service.store.profile(phone))?.company).toBe('Okafor Trading');
   });
 });
 
@@ -142,11 +142,11 @@ describe.each([
   });
 
   test('the payout details may change again', async () => {
-    expect(h.service.sqlite!.loan(id)?.status).toBe(status);
+    expect((await h.service.store.loan(id))?.status).toBe(status);
     const change = { bank: 'Second Bank', acct: '1112223334', bvn: '99988877766' };
     const answer = await postForm(api('update_profile'), profileForm(phone, change));
     expect(answer.json).toEqual({ success: true, message: 'Profile updated successfully' });
-    expect(h.service.sqlite!.profile(phone)).toMatchObject(change);
+    expect(await h.service.store.profile(phone)).toMatchObject(change);
   });
 });
 

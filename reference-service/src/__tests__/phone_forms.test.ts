@@ -72,7 +72,7 @@ describe('both forms over HTTP', () => {
     expect(submitted.json.success).toBe(true);
     const status = await postJson(api('check_loan_status'), NATIONAL);
     expect(status.json).toMatchObject({ has_loan_application: true, loan_status: 'pending' });
-    expect(h.service.sqlite!.isRegistered(INTERNATIONAL)).toBe(false);
+    expect(await h.service.store.isRegistered(INTERNATIONAL)).toBe(false);
   });
 
   test('an OTP sent to one form is verified with the other', async () => {
@@ -85,7 +85,7 @@ describe('both forms over HTTP', () => {
     expect(verified.json.status).toBe('success');
     const profile = await postForm(api('update_profile'), profileForm('2347031239876'));
     expect(profile.json.success).toBe(true);
-    expect(h.service.sqlite!.profile(phone)).toBeDefined();
+    expect(await h.service.store.profile(phone)).toBeDefined();
   });
 
   test.each([

@@ -13,8 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const update = (change: Record<string, string>) =>
-  postForm(`${h.base}/api/update_profile`, profileForm(PHONE, change));
+const update = (change: Record<string, string>, phone = PHONE) =>
+  postForm(`${h.base}/api/update_profile`, profileForm(phone, change));
 
 const ADLAM = (n: number) => '\u{1e900}'.repeat(n);
 const NOT_ALLOWED = 'Full name contains characters that are not allowed';
@@ -81,12 +81,18 @@ test.each<[string, Record<string, string>, string]>([
   const refused = await update(change);
   expect(refused.status).toBe(200);
   expect(refused.json).toMatchObject({ success: false, message });
-  expect(h.service.sqlite!.profile(PHONE)).toBeUndefined();
+  expect(await h.service.store.profile(PHONE)).toBeUndefined();
 });
 
 describe('readable texts', () => {
-  afterEach(() => {
-    h.service.sqlite!.connection.prepare('DELETE FROM profiles WHERE phone = ?').run(PHONE);
+  // Each case on its own borrower with no profile yet: the profile read back is the one
+  // this case stored, never one left by another.
+  let phone: string;
+  let borrowers = 0;
+  beforeEach(async () => {
+    borrowers += 1;
+    phone = `0803200${String(borrowers).padStart(4, '0')}`;
+    await registerBorrower(h, phone, false);
   });
 
   test.each<[string, Record<string, string>]>([
@@ -98,19 +104,22 @@ describe('readable texts', () => {
     ['200 Adlam letters (400 UTF-16 units)', { fullname: ADLAM(200) }],
     ['an email with a plus and subdomains', { email: 'ade+1@mail.example.co.uk' }],
   ])('%s is stored', async (_name, change) => {
-    expect((await update(change)).json).toMatchObject({ success: true });
-    expect(h.service.sqlite!.profile(PHONE)).toMatchObject(change);
+    expect((await update(change, phone)).json).toMatchObject({ success: true });
+    expect(await h.service.store.profile(phone)).toMatchObject(change);
   });
 
   test('every text is stored trimmed', async () => {
-    const answer = await update({
-      income: ' 5 ',
-      fullname: '  Adaeze Okafor ',
-      email: ' ada@example.com\t',
-      nin: ' 12345678901 ',
-    });
+    const answer = await update(
+      {
+        income: ' 5 ',
+        fullname: '  Adaeze Okafor ',
+        email: ' ada@example.com\t',
+        nin: ' 12345678901 ',
+      },
+      phone,
+    );
     expect(answer.json).toMatchObject({ success: true });
-    expect(h.service.sqlite!.profile(PHONE)).toMatchObject({
+    expect(await h.service.store.profile(phone)).toMatchObject({
       income: '5',
       fullname: 'Adaeze Okafor',
       email: 'ada@example.com',

@@ -28,6 +28,7 @@ import {
   type Auth,
   type Harness,
 } from './harness';
+import { storedRows } from './stored_rows';
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const EXPIRED = 'This link has expired. Open it again from the app.';
@@ -53,11 +54,11 @@ const NEVER_GIVEN = 'A'.repeat(43);
 describe('the hijack of a signed-in borrower', () => {
   let loanId: number;
   /** The borrower's data as the service keeps it. */
-  const kept = () => ({
-    profile: h.service.sqlite!.profile(BORROWER),
-    loan: h.service.sqlite!.loan(loanId),
+  const kept = async () => ({
+    profile: await h.service.store.profile(BORROWER),
+    loan: await h.service.store.loan(loanId),
   });
-  let before: ReturnType<typeof kept>;
+  let before: Awaited<ReturnType<typeof kept>>;
 
   beforeAll(async () => {
     await registerBorrower(h, BORROWER);
@@ -69,7 +70,7 @@ describe('the hijack of a signed-in borrower', () => {
     await operatorAction(h, loanId, 'approve');
     // The attacker signs in with a phone of their own.
     await registerBorrower(h, STRANGER, false);
-    before = kept();
+    before = await kept();
   });
 
   /** Each step of the attack, and what the borrower's own session gets from it. */
@@ -137,7 +138,7 @@ describe('the hijack of a signed-in borrower', () => {
   describe.each(credentials)('with %s', (_name, credential) => {
     test.each(steps)('%s is refused with 401', async (_step, attempt) => {
       sessionEnded(await attempt(credential()));
-      expect(kept()).toEqual(before);
+      expect(await kept()).toEqual(before);
     });
   });
 
@@ -147,7 +148,7 @@ describe('the hijack of a signed-in borrower', () => {
   });
 
   test('the card page shows nothing and takes no card without the borrower’s ticket', async () => {
-    before = kept();
+    before = await kept();
     expect(before.loan).toMatchObject({ status: 'approved', auth_code: null });
     expect(before.loan?.accepted_at).not.toBeNull();
     const card: [string, string][] = [
@@ -179,7 +180,7 @@ describe('the hijack of a signed-in borrower', () => {
       ]),
     ];
     expect(sent.map((answer) => answer.status)).toEqual([400, 410, 409]);
-    expect(kept()).toEqual(before);
+    expect(await kept()).toEqual(before);
 
     // The borrower's own road still completes.
     const form = await openPage(h, '/attach_bank_card', BORROWER);
@@ -256,7 +257,7 @@ describe('every borrower endpoint needs the session', () => {
 
   test('a token is kept only as its hash', async () => {
     const token = sessionOf(h.base, BORROWER);
-    const everything = JSON.stringify(h.service.sqlite!.dump());
+    const everything = JSON.stringify(await storedRows(h.service));
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(Buffer.from(token).toString('hex'));
   });
@@ -464,7 +465,7 @@ describe('a page opened without a ticket', () => {
     expect(shown.text).toContain('₦10,233.33');
     const paid = await postForm(`${h.base}${path}`, [
       ['ticket', formTicketOf(shown)],
-      ['loan_id', String(h.service.sqlite!.latestLoan(PHONE)!.id)],
+      ['loan_id', String((await h.service.store.latestLoan(PHONE))!.id)],
     ]);
     expect(paid.text).toContain('Thank you!');
   });

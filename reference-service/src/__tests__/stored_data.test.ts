@@ -154,7 +154,7 @@ describe('the profile', () => {
     expect(refused.status).toBe(200);
     // The one field changed is the field at fault, named as on the wire.
     expect(refused.json).toEqual({ success: false, message, field: Object.keys(change)[0] });
-    expect(h.service.sqlite!.profile(PHONE)).toBeUndefined();
+    expect(await h.service.store.profile(PHONE)).toBeUndefined();
   });
 
   test('names beyond ASCII, an 18th birthday today and an income with kobo are taken', async () => {
@@ -166,7 +166,7 @@ describe('the profile', () => {
     };
     const saved = await postForm(`${h.base}/api/update_profile`, profileForm(PHONE, change));
     expect(saved.json.success).toBe(true);
-    expect(h.service.sqlite!.profile(PHONE)).toMatchObject({ ...change, dob: '2007-03-07' });
+    expect(await h.service.store.profile(PHONE)).toMatchObject({ ...change, dob: '2007-03-07' });
   });
 });
 

@@ -10,7 +10,7 @@ import { Client } from 'pg';
 
 import { PhotoFolder } from '../photos';
 import { postgresStoreFactory } from '../store/postgres_engine';
-import type { StoreFactory } from '../store/store';
+import type { Store, StoreFactory } from '../store/store';
 
 /** The cluster to make test databases in, when there is one. */
 export const TEST_DATABASE_URL = process.env.VANTISCA_TEST_DATABASE_URL || undefined;
@@ -62,6 +62,32 @@ export function testStoreFactory(url: string): StoreFactory {
   );
 }
 
+/** The database each open store of `newDatabaseStoreFactory` keeps its data in. */
+const databaseOfStore = new WeakMap<Store, string>();
+
+/** The address of the test database beneath `store`, when it is one of this cluster's. */
+export function testDatabaseUrlOf(store: Store): string | undefined {
+  return databaseOfStore.get(store);
+}
+
+/** Every row of every table of the database at `url`, by table. */
+export async function databaseRows(url: string): Promise<Record<string, unknown[]>> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    const tables = await client.query<{ name: string }>(
+      "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE'",
+    );
+    const rows: Record<string, unknown[]> = {};
+    for (const { name } of tables.rows) {
+      rows[name] = (await client.query(`SELECT * FROM "${name}"`)).rows;
+    }
+    return rows;
+  } finally {
+    await client.end();
+  }
+}
+
 /** Each service opened on a new database of its own, dropped when its store closes. */
 export function newDatabaseStoreFactory(): StoreFactory {
   return {
@@ -69,6 +95,7 @@ export function newDatabaseStoreFactory(): StoreFactory {
       const database = await createTestDatabase();
       try {
         const opened = await testStoreFactory(database.url).open(options);
+        databaseOfStore.set(opened.store, database.url);
         const close = opened.store.close.bind(opened.store);
         opened.store.close = async () => {
           await close();
