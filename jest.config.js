@@ -88,13 +88,11 @@ module.exports = {
             testPathIgnorePatterns: [
               '/node_modules/',
               ...[
-                'connections',
                 'operator_accounts',
                 'operator_console',
                 'operator_moves',
                 'sites',
                 'storage',
-                'uploads_and_timeouts',
               ].map((name) => `/reference-service/src/__tests__/${name}\\.test\\.ts$`),
             ],
             transform: nodeTransform,

@@ -5,6 +5,7 @@
  * by size (before and while they stream) and by the minimum sending rate.
  */
 import { readdirSync, readlinkSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 
 import { consoleLogger } from '../console_logger';
 import {
@@ -71,6 +72,42 @@ describe('with time limits longer than any test', () => {
     for (const answer of answers) {
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ success: false, message: 'The upload could not be read' });
+    }
+    expect(await until(() => h.photoFiles().length === 0)).toBe(true);
+    expect(openFilesUnder(h.dataDir)).toEqual([]);
+  });
+  test('an upload cut inside the photo that has wholly arrived before it is read is answered at once', async () => {
+    // The session check is held until the whole body has arrived, as when the store is slow.
+    const store = h.service.store;
+    const read = store.sessionToken.bind(store);
+    let arrived: IncomingMessage | undefined;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    store.sessionToken = async (hash) => {
+      await released;
+      return read(hash);
+    };
+    h.service.api.server.once('request', (request: IncomingMessage) => (arrived = request));
+    try {
+      const body = cutInsidePhoto(300);
+      const head =
+        'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n' +
+        `Authorization: Bearer ${sessionOf(h.base, PHONE)}\r\n` +
+        `Content-Type: ${MULTIPART}\r\nContent-Length: ${body.length}\r\n\r\n`;
+      const { closed } = holdRequest(
+        h.base,
+        Buffer.concat([Buffer.from(head), body]),
+        0,
+        LONGER_THAN_ANY_TEST,
+      );
+      expect(await until(() => arrived?.complete === true)).toBe(true);
+      release();
+      const { answer, afterMs } = await closed;
+      expect(afterMs).not.toBeNull();
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toContain('{"success":false,"message":"The upload could not be read"}');
+    } finally {
+      store.sessionToken = read;
     }
     expect(await until(() => h.photoFiles().length === 0)).toBe(true);
     expect(openFilesUnder(h.dataDir)).toEqual([]);

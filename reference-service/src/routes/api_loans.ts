@@ -63,6 +63,8 @@ export function loanRoutes(
   });
 }
 
+const UNREADABLE = 'The upload could not be read';
+
 /**
  * Reads the acceptance upload: its text parts, and the photo streamed into a
  * temporary file, and checks them. On any failure nothing is left on disk.
@@ -80,6 +82,11 @@ async function readUpload(
           part.file.resume();
           throw new Refusal(400, 'Unexpected file in the request');
         }
+        // When the whole body was already there as the parts are read, the parser may
+        // have reached a cut inside the photo, and ended and dropped the photo's stream,
+        // before anyone reads it. Such a stream never ends for a later reader (it would
+        // wait for the request time limit): it is the cut upload it stands for.
+        if (part.file.destroyed) throw new Refusal(400, UNREADABLE);
         photo = await photos.receive(part.file);
       } else {
         if (typeof part.value !== 'string' || part.valueTruncated || part.fieldname in fields) {
@@ -102,7 +109,7 @@ async function readUpload(
     // failing disk (which names a syscall). Node's own errors may come from another
     // realm (a test runner's), so they are told by `isNativeError`.
     if (isNativeError(error) && !('statusCode' in error) && !('syscall' in error)) {
-      throw new Refusal(400, 'The upload could not be read');
+      throw new Refusal(400, UNREADABLE);
     }
     throw error;
   }
