@@ -4,7 +4,7 @@
  * are bounded in number per address and in all, and must send their headers soon,
  * so that other clients are still answered promptly.
  */
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { consoleLogger } from '../console_logger';
@@ -124,6 +124,36 @@ describe('an early answer', () => {
       }
     },
   );
+
+  test('a refusal after a slow check, the whole body arrived but unread, ends the connection', async () => {
+    // The session check is held until the whole body has arrived, as when the store is slow.
+    const store = h.service.store;
+    const read = store.sessionToken.bind(store);
+    let arrived: IncomingMessage | undefined;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    store.sessionToken = async (hash) => {
+      await released;
+      return read(hash);
+    };
+    h.service.api.server.once('request', (request: IncomingMessage) => (arrived = request));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const first = pooled(agent, `${h.base}/api/accept_loan_with_photo`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(await until(() => arrived?.complete === true)).toBe(true);
+      release();
+      expect(await first).toEqual({ status: 415, connection: 'close' });
+      const next = await pooled(agent, `${h.base}/api/get-user-name?phone=${PHONE}`, {});
+      expect(next).toMatchObject({ status: 200, connection: 'keep-alive' });
+    } finally {
+      store.sessionToken = read;
+      agent.destroy();
+    }
+  });
 
   test('an answer after the whole body keeps the connection for the next request', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
