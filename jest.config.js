@@ -88,10 +88,8 @@ module.exports = {
             testPathIgnorePatterns: [
               '/node_modules/',
               ...[
-                'operator_accounts',
                 'operator_console',
                 'operator_moves',
-                'sites',
                 'storage',
               ].map((name) => `/reference-service/src/__tests__/${name}\\.test\\.ts$`),
             ],

@@ -39,6 +39,7 @@ import {
   type SignedIn,
 } from './operator_harness';
 import { PER_SERVICE_START_MS, signalGroup } from './service_child';
+import { storedRows } from './stored_rows';
 
 jest.setTimeout(60_000);
 
@@ -71,7 +72,15 @@ async function acceptAndAttach(id: number, phone: string) {
   ]);
 }
 
-const statusOf = (id: number) => h.service.sqlite!.loan(id)!.status;
+const statusOf = async (id: number) => (await h.service.store.loan(id))!.status;
+const statusesOf = (loans: { id: number }[]) => Promise.all(loans.map(({ id }) => statusOf(id)));
+/** The stored loans, straight from beneath the store. */
+const storedLoans = async () =>
+  (await storedRows(h.service)).loans as {
+    id: number;
+    status: string;
+    auth_code: string | null;
+  }[];
 let nextName = 0;
 const someone = (roles: OperatorRole[]) => operatorAs(h, `op${(nextName += 1)}`, roles);
 
@@ -104,7 +113,7 @@ describe('signing in', () => {
   test('a wrong password, an unknown name or a disabled account: the same refusal', async () => {
     await accountsOf(h).add('dayo', ['reviewer'], PASSWORD);
     await accountsOf(h).add('ebere', ['reviewer'], PASSWORD);
-    accountsOf(h).disable('ebere');
+    await accountsOf(h).disable('ebere');
     for (const [name, password] of [
       ['dayo', 'not the password at all'],
       ['nobody', PASSWORD],
@@ -119,9 +128,7 @@ describe('signing in', () => {
 
   test('the password is kept only as a scrypt hash', async () => {
     await accountsOf(h).add('femi', ['admin'], PASSWORD);
-    const row = h.service
-      .sqlite!.connection.prepare('SELECT password_hash FROM operators WHERE name = ?')
-      .get('femi') as { password_hash: string };
+    const row = (await h.service.store.operatorAccount('femi'))!;
     expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(row.password_hash).not.toContain(PASSWORD);
     expect(await passwordMatches(PASSWORD, row.password_hash)).toBe(true);
@@ -159,7 +166,7 @@ describe('signing in', () => {
 
   test('disabling an account or resetting its password ends its sessions', async () => {
     const ifeoma = await someone(['reviewer']);
-    accountsOf(h).disable(ifeoma.name);
+    await accountsOf(h).disable(ifeoma.name);
     expect((await consoleGet(h, ifeoma, '/operator')).status).toBe(303);
     await accountsOf(h).resetPassword(ifeoma.name, 'another long password');
     expect((await signInRaw(h, ifeoma.name)).status).toBe(401);
@@ -223,11 +230,11 @@ describe('roles and four eyes', () => {
     const expected = { approve: 'approved', reject: 'rejected', disburse: 'disbursed' }[action];
     if (allowed) {
       expect(sent.status).toBe(303);
-      expect(statusOf(id)).toBe(expected);
+      expect(await statusOf(id)).toBe(expected);
     } else {
       expect(sent.status).toBe(403);
       expect(sent.text).toContain('that needs the');
-      expect(statusOf(id)).not.toBe(expected);
+      expect(await statusOf(id)).not.toBe(expected);
     }
   });
 
@@ -244,16 +251,14 @@ describe('roles and four eyes', () => {
     const refused = await consoleMove(h, both, id, 'disburse');
     expect(refused.status).toBe(403);
     expect(refused.text).toContain(OWN_APPROVAL);
-    expect(statusOf(id)).toBe('approved');
+    expect(await statusOf(id)).toBe('approved');
 
     const other = await someone(['disburser']);
     expect((await consoleMove(h, other, id, 'disburse')).status).toBe(303);
-    expect(statusOf(id)).toBe('disbursed');
-    const moves = h.service
-      .sqlite!.connection.prepare(
-        'SELECT action, operator_name, operator_role FROM operator_moves WHERE loan_id = ?',
-      )
-      .all(id);
+    expect(await statusOf(id)).toBe('disbursed');
+    const moves = (await h.service.store.moves(id)).map(
+      ({ action, operator_name, operator_role }) => ({ action, operator_name, operator_role }),
+    );
     expect(moves).toEqual([
       { action: 'approve', operator_name: both.name, operator_role: 'reviewer' },
       { action: 'disburse', operator_name: other.name, operator_role: 'disburser' },
@@ -300,9 +305,7 @@ describe('a queue that works itself', () => {
   let reviewer: SignedIn;
   beforeAll(async () => {
     // A clean list: earlier applications decided.
-    const pending = h.service
-      .sqlite!.connection.prepare("SELECT id FROM loans WHERE status = 'pending'")
-      .all() as { id: number }[];
+    const pending = (await storedLoans()).filter(({ status }) => status === 'pending');
     for (const { id } of pending) await operatorAction(h, id, 'approve');
     for (let i = 0; i < 3; i += 1) ids.push((await pendingLoan()).id);
     reviewer = await someone(['reviewer']);
@@ -345,7 +348,7 @@ describe('a queue that works itself', () => {
       ['reason', 'No income'],
     ]);
     expect(last.location).toBe('/operator?status=pending&notice=queue-done');
-    expect(statusOf(ids[0])).toBe('rejected');
+    expect(await statusOf(ids[0])).toBe('rejected');
   });
 
   test('a stale move names what it found, who and when', async () => {
@@ -366,16 +369,14 @@ describe('a queue that works itself', () => {
       `This application was already approved by ${ada.name} on 07/03/2025 at 10:42.`,
     );
     expect(later.text).not.toContain('Confirm rejection');
-    expect(statusOf(id)).toBe('approved');
+    expect(await statusOf(id)).toBe('approved');
   });
 
   test('two operators take 20 applications to disbursement at 2 page loads each', async () => {
     // Only these 20 wait: the loans left ready by earlier tests are paid out first.
-    const ready = h.service
-      .sqlite!.connection.prepare(
-        "SELECT id FROM loans WHERE status = 'approved' AND auth_code IS NOT NULL",
-      )
-      .all() as { id: number }[];
+    const ready = (await storedLoans()).filter(
+      ({ status, auth_code }) => status === 'approved' && auth_code !== null,
+    );
     for (const { id } of ready) await operatorAction(h, id, 'disburse');
     const queue: { id: number; phone: string }[] = [];
     for (let i = 0; i < 20; i += 1) queue.push(await pendingLoan());
@@ -405,11 +406,11 @@ describe('a queue that works itself', () => {
       }
     };
     await work(ada, '/operator?status=pending', 'approve');
-    expect(queue.every(({ id }) => statusOf(id) === 'approved')).toBe(true);
+    expect(await statusesOf(queue)).toEqual(queue.map(() => 'approved'));
     const reviewing = loads;
     for (const { id, phone } of queue) await acceptAndAttach(id, phone);
     await work(bola, '/operator?status=accepted', 'disburse');
-    expect(queue.every(({ id }) => statusOf(id) === 'disbursed')).toBe(true);
+    expect(await statusesOf(queue)).toEqual(queue.map(() => 'disbursed'));
     // Each operator: the list, then one confirmation per application, then the list again.
     expect([reviewing, loads - reviewing]).toEqual([22, 22]);
   });

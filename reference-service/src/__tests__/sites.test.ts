@@ -56,12 +56,19 @@ test.each([
 });
 
 test('an internal fault is logged and answered with a plain 500', async () => {
-  h.service.sqlite!.close();
-  const answer = await postForm(`${h.base}/api/send_otp`, [['phone_number', '08031234567']]);
-  expect(answer.status).toBe(500);
-  expect(answer.json).toEqual({
-    status: 'error',
-    message: 'Something went wrong. Please try again later.',
-  });
-  expect(logLines.join('\n')).toContain('database connection is not open');
+  // Every unit of work fails, as when the database has gone away beneath the service.
+  const store = h.service.store;
+  const transaction = store.transaction;
+  store.transaction = () => Promise.reject(new Error('the database connection is gone'));
+  try {
+    const answer = await postForm(`${h.base}/api/send_otp`, [['phone_number', '08031234567']]);
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({
+      status: 'error',
+      message: 'Something went wrong. Please try again later.',
+    });
+    expect(logLines.join('\n')).toContain('the database connection is gone');
+  } finally {
+    store.transaction = transaction;
+  }
 });
