@@ -83,14 +83,16 @@ module.exports = {
             testEnvironment: 'node',
             testMatch: ['<rootDir>/reference-service/**/__tests__/**/*.test.ts'],
             setupFiles: ['<rootDir>/reference-service/src/__tests__/postgres_engine.js'],
-            // These read the SQLite database beneath the service (`service.sqlite`), or
-            // depend on an answer being sent before the request's body has arrived.
+            // SQLite only, each for the reason beside it.
             testPathIgnorePatterns: [
               '/node_modules/',
               ...[
-                'operator_console',
-                'operator_moves',
+                // its data file: modes, WAL, a file another process holds, a read-only file
                 'storage',
+                // its triggers driven by raw SQL, and the upgrade of an old file
+                'operator_moves',
+                // 120 loans seeded straight into SQLite, and its query plans
+                'operator_console',
               ].map((name) => `/reference-service/src/__tests__/${name}\\.test\\.ts$`),
             ],
             transform: nodeTransform,
