@@ -56,7 +56,7 @@ describe('the drawn icon names', () => {
   });
 
   test.each([
-    ['logout', 'app/screens/account.tsx'],
+    ['logout', 'app/screens/account_views.tsx'],
     ['alert-circle', 'app/ui/error_view.tsx'],
     ['arrow-left', 'react-native-paper/src/components/Appbar/AppbarBackIcon.tsx'],
     ['close', 'react-native-paper/src/components/Snackbar.tsx'],
