@@ -47,6 +47,16 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Imports in groups (Node's own, packages, the project's own), each sorted, so a
+      // merge never argues about their order. Imports for side effects keep their place.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       // The screen registry fills the stack's screen interface in by declaration merging.
       '@typescript-eslint/no-empty-object-type': [
         'warn',
@@ -132,17 +142,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // A function reads on one screen: at most 120 lines, blank lines and comments aside.
+    // A function reads on one screen: at most 100 lines, blank lines and comments aside.
     files: ['app/**/*.ts', 'app/**/*.tsx', 'reference-service/src/**/*.ts'],
     ignores: ['app/**/__tests__/**', 'app/test-utils/**', 'reference-service/src/**/__tests__/**'],
-    rules: {
-      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
-    },
-  },
-  {
-    // The app's functions: at most 100 lines.
-    files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/**/__tests__/**', 'app/test-utils/**'],
     rules: {
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },

@@ -4,12 +4,12 @@ import './start/fetch_fonts_first';
 import { registerRootComponent } from 'expo';
 
 import { MyApp } from './my_app';
-import { applyLocale, platformServices } from './start/platform_services';
-import { productionServices } from './start/production_services';
 import { appScreens } from './screens/screen_list';
 import { registerPlatformServices } from './shell/register_services';
 import { loadLaterParts } from './start/load_later_parts';
+import { applyLocale, platformServices } from './start/platform_services';
 import { prefetchLaterParts } from './start/prefetch_later_parts';
+import { productionServices } from './start/production_services';
 
 /**
  * Starts the user interface with `MyApp` as its root. The first bundle holds the splash

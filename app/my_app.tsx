@@ -1,14 +1,14 @@
+import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 
+import { AppRoot } from './shell/app_root';
+import type { ScreenList } from './shell/navigation_types';
+import type { Services } from './shell/services';
 import { FirstScreenShownProvider } from './start/first_screen_shown';
 import { FontsReadyProvider, useFontLoading } from './start/fonts_ready';
 import type { FontLoader } from './start/fonts_ready';
 import { loadInterFonts } from './start/inter_fonts';
-import { AppRoot } from './shell/app_root';
-import type { ScreenList } from './shell/navigation_types';
-import type { Services } from './shell/services';
 import { darkTheme, lightTheme } from './theme/theme';
 
 const noWork = () => {};

@@ -16,7 +16,6 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { prepareSharedBuild, sharedBuildEnvironment } from '../e2e/support/web_build';
 import { writeBlankApp } from './bench/blank_app';
 import { exportBuild } from './bench/builds';
 import type { ExportPlatform } from './bench/builds';
@@ -27,6 +26,7 @@ import { printTable } from './bench/rows';
 import type { BenchRow } from './bench/rows';
 import { androidWeightRows, webWeightRows } from './bench/weight';
 import type { WeightInputs } from './bench/weight';
+import { prepareSharedBuild, sharedBuildEnvironment } from '../e2e/support/web_build';
 
 const ROOT = resolve(__dirname, '..');
 const OUTPUT = join(ROOT, 'bench-output');

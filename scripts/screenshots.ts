@@ -8,6 +8,7 @@
  */
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, SCHEMES, SMALL_PHONE_VIEWPORT, withPage } from '../e2e/support/page';

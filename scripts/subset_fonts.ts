@@ -17,11 +17,12 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import subsetFont from 'subset-font';
 
+import { appDrawnText } from './app_texts';
 import { drawnIconNames, FULL_ICON_FONT, fullGlyphMap, ICON_OUTPUTS } from './icon_subset';
 import type { GlyphMap } from './icon_subset';
-import { appDrawnText } from './app_texts';
 import { INTER_WEIGHTS, KEPT_FEATURES, keptText, unicodeRanges } from './inter_subset';
 
 const ROOT = resolve(__dirname, '..');

@@ -3,9 +3,9 @@ import * as ReactNative from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { MyApp } from '../my_app';
-import type { FontLoader } from '../start/fonts_ready';
 import { appScreens } from '../screens/screen_list';
 import type { ScreenList } from '../shell/navigation_types';
+import type { FontLoader } from '../start/fonts_ready';
 import { SplashScreen } from '../start/splash_screen';
 import { advance, deferred, fakeServices, settle } from '../test-utils';
 import { darkTheme, lightTheme } from '../theme/theme';

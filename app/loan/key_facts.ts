@@ -3,6 +3,7 @@
  * the loan costs, the due date, the late fee, what a default brings and the annual
  * rate, each as a text ready to draw.
  */
+import { writeIsoDate } from './iso_date';
 import {
   annualPercentageRate,
   formatOneDecimal,
@@ -13,7 +14,6 @@ import {
 } from './loan_cost';
 import type { LoanDetails } from './loan_figures';
 import { calculateDueDate, formatCurrency } from './loan_figures';
-import { writeIsoDate } from './iso_date';
 
 /** One line of the box: a label and its value, with an optional note under them. */
 export interface KeyFact {

@@ -5,9 +5,9 @@
  * The fields of a loan record are read with these by `service/loan_record`.
  * No function throws: every bad input has a defined result.
  */
+import { calendarDateText, readIsoDate, writeIsoDate } from './iso_date';
 import { JsonNumber } from '../service/json_value';
 import type { JsonValue } from '../service/json_value';
-import { calendarDateText, readIsoDate, writeIsoDate } from './iso_date';
 
 // ---------------------------------------------------------------------------------
 // Offer arithmetic

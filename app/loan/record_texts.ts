@@ -2,8 +2,8 @@
  * What the tracking screens show of a loan record, with the texts for what the record
  * lacks: "Not specified", "Unknown date", "#N/A".
  */
-import type { LoanRecord } from '../service/loan_record';
 import { calculateDueDate, formatDate, UNKNOWN_DATE } from './loan_figures';
+import type { LoanRecord } from '../service/loan_record';
 
 export const NOT_SPECIFIED = 'Not specified';
 const NO_ID = 'N/A';

@@ -1,14 +1,14 @@
+import { AccountView } from './account_views';
 import { billPaymentPage } from '../service/page_addresses';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import type { Wait } from '../shell/screen_operation';
-import { useConnectionReturn } from '../shell/use_connection_return';
-import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useCaptureGuard } from '../shell/use_capture_guard';
-import { AccountView } from './account_views';
+import { useConnectionReturn } from '../shell/use_connection_return';
+import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 
 interface AccountPageState {
   userName: string | null;

@@ -1,7 +1,12 @@
 import { useRef } from 'react';
 
-import type { AcceptanceReply, NotOk, PhotoFile } from '../service/api_types';
+import {
+  ApprovedOfferView,
+  ManualRedirectDialog,
+  readApprovedFigures,
+} from './application_approved_views';
 import { loanTermsOf } from '../loan/loan_terms';
+import type { AcceptanceReply, NotOk, PhotoFile } from '../service/api_types';
 import { describeFailure } from '../service/failure';
 import { isOverServiceLimit } from '../service/photo_travel';
 import { unhandledKind } from '../service/unhandled_kind';
@@ -10,17 +15,12 @@ import { useScreenOperation } from '../shell/screen_operation';
 import type { Fail } from '../shell/screen_operation';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
+import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
-import { useCaptureGuard } from '../shell/use_capture_guard';
-import { TrackingFrame } from '../ui/tracking_frame';
-import {
-  ApprovedOfferView,
-  ManualRedirectDialog,
-  readApprovedFigures,
-} from './application_approved_views';
 import { TermsDialog } from '../ui/terms_dialog';
+import { TrackingFrame } from '../ui/tracking_frame';
 
 interface ApplicationApprovedPageState {
   /** An acceptance upload, or the two-second pause after its success, is under way. */

@@ -2,9 +2,6 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { PhotoFile } from '../service/api_types';
-import { selfiePurpose } from '../service/privacy_notice';
-import type { LoanRecord } from '../service/loan_record';
 import { formatCurrency, formatDate } from '../loan/loan_figures';
 import {
   applicationDateText,
@@ -12,8 +9,11 @@ import {
   purposeText,
   shownDueDate,
 } from '../loan/record_texts';
+import type { PhotoFile } from '../service/api_types';
+import type { LoanRecord } from '../service/loan_record';
+import { selfiePurpose } from '../service/privacy_notice';
+import { useServices } from '../shell/services';
 import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
-import { textSize } from '../ui/text_size';
 import { AppDialog } from '../ui/app_dialog';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
@@ -27,7 +27,7 @@ import { Panel } from '../ui/panel';
 import { PanelHeading } from '../ui/panel_heading';
 import { SectionHeading } from '../ui/section_heading';
 import { TagRow } from '../ui/status_tag';
-import { useServices } from '../shell/services';
+import { textSize } from '../ui/text_size';
 
 /** The figures of the approved loan, read afresh at every drawing (fallbacks before a fetch). */
 export interface ApprovedFigures {

@@ -1,14 +1,14 @@
+import { AuthorizePermissionView } from './authorize_permission_views';
+import type { NotOk, ProfileFlagsReply } from '../service/api_types';
+import { unhandledKind } from '../service/unhandled_kind';
 import { logLine } from '../shell/console_line';
 import { useStopDueReminders } from '../shell/due_reminder';
-import { useScreenState, useStillShown } from '../shell/hooks';
 import { gatewayRoute } from '../shell/gateway_route';
 import type { HeardStatus } from '../shell/gateway_route';
+import { useScreenState, useStillShown } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
-import type { NotOk, ProfileFlagsReply } from '../service/api_types';
-import { unhandledKind } from '../service/unhandled_kind';
-import { AuthorizePermissionView } from './authorize_permission_views';
 
 interface AuthorizePermissionPageState {
   /** The profile check started by the button is outstanding. */

@@ -7,9 +7,9 @@ import { Glyph } from '../ui/glyph';
 import { IconDisc } from '../ui/icon_disc';
 import { Notice } from '../ui/notice';
 import { ScreenFrame } from '../ui/screen_frame';
+import { textSize } from '../ui/text_size';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
-import { textSize } from '../ui/text_size';
 
 /** What the ready view says about a rejected application, with its reason when known. */
 export function rejectedNotice(reason: string | null): string {

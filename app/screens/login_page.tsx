@@ -1,5 +1,5 @@
-import { useSignIn } from '../shell/use_sign_in';
 import { LoginView } from './login_page_views';
+import { useSignIn } from '../shell/use_sign_in';
 
 /**
  * Signs a borrower in with phone number and one-time password. `phone` is the number

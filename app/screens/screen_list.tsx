@@ -1,6 +1,6 @@
-import { inFirstBundle, loadedLater, screenListOf } from '../shell/screen_entries';
 import { LoginPage } from './login_page';
 import { SplashThenLogin } from './splash_then_login';
+import { inFirstBundle, loadedLater, screenListOf } from '../shell/screen_entries';
 
 /**
  * The screens after sign-in come in one module with the other parts the first frame

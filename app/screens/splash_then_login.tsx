@@ -1,6 +1,6 @@
+import { LoginPage } from './login_page';
 import { UnlockedFirst } from '../shell/app_lock';
 import { SplashScreen } from '../start/splash_screen';
-import { LoginPage } from './login_page';
 
 /**
  * The first screen: the splash, which then shows the Login screen in its place (after

@@ -1,5 +1,7 @@
 import { Keyboard } from 'react-native';
 
+import { ProfileForm, required, typedFields } from './update_profile_views';
+import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
 import type { NotOk, Profile, UpdateProfileReply } from '../service/api_types';
 import { privacyAgreementMissing } from '../service/privacy_notice';
 import { unhandledKind } from '../service/unhandled_kind';
@@ -10,8 +12,6 @@ import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
-import { ProfileForm, required, typedFields } from './update_profile_views';
-import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
 
 type UpdateProfilePageState = ProfileFormState;
 

@@ -21,8 +21,6 @@ import type {
 import { DEVICE_ID_HEADER } from './device_id';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
-import { HttpWire } from './lending_wire';
-import type { SendOptions, WireSend } from './lending_wire';
 import {
   readAcceptanceReply,
   readLoanReply,
@@ -37,6 +35,8 @@ import {
   readUserNameReply,
   readVerifyOtpReply,
 } from './lending_replies';
+import { HttpWire } from './lending_wire';
+import type { SendOptions, WireSend } from './lending_wire';
 import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 

@@ -3,9 +3,9 @@
  * (or one the object only inherits) and null read as nothing, and every other value has
  * a defined reading, so a record of unexpected types still shows something.
  */
-import { safeParseDouble, safeParseInt } from '../loan/loan_figures';
 import { formatForLog } from './json_value';
 import type { JsonObject, JsonValue } from './json_value';
+import { safeParseDouble, safeParseInt } from '../loan/loan_figures';
 
 function fieldOf(record: JsonObject | null | undefined, key: string): JsonValue | undefined {
   if (record == null || !Object.prototype.hasOwnProperty.call(record, key)) return undefined;

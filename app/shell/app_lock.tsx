@@ -2,15 +2,15 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { AppLockStore } from '../service/app_lock_store';
 import { AppLockContext, useAppLock } from './app_lock_context';
 import type { AppLock, LockStatus } from './app_lock_context';
 import { useScreenState } from './hooks';
 import { AwayCover, LockScreen } from './lock_screen';
-import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
 import { useServices } from './services';
+import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
+import { AppLockStore } from '../service/app_lock_store';
 
 /** Back after this long in the background, the borrower unlocks again; sooner, not. */
 export const BACKGROUND_LOCK_MS = 2 * 60 * 1000;

@@ -1,6 +1,6 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import type { ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 

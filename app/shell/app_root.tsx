@@ -1,19 +1,19 @@
-import { useCallback, useMemo } from 'react';
-import type { ReactNode } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { AppTheme } from '../theme/theme';
-import { navigationThemeFor } from '../theme/theme';
-import { ThemeFade } from '../theme/theme_fade';
 import { AppLockProvider } from './app_lock';
 import { AppNavigator } from './app_navigator';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
+import { navigationThemeFor } from '../theme/theme';
+import type { AppTheme } from '../theme/theme';
+import { ThemeFade } from '../theme/theme_fade';
 import { Glyph } from '../ui/glyph';
 import type { GlyphName } from '../ui/glyph';
 

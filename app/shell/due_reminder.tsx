@@ -2,13 +2,13 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { useScreenState } from './hooks';
+import { useScreenOperation, useWhenFirstShown } from './screen_operation';
+import { useServices } from './services';
 import type { ReminderNotifier } from '../service/device_types';
 import { dueReminders, DueReminderSwitch } from '../service/reminders';
 import { spacing } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
-import { useScreenState } from './hooks';
-import { useScreenOperation, useWhenFirstShown } from './screen_operation';
-import { useServices } from './services';
 
 export const REMINDER_LABEL = 'Remind me before the due date';
 export const NOTIFICATIONS_REFUSED_TEXT =

@@ -1,5 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useAppLock } from './app_lock_context';
+import { useScreenState } from './hooks';
+import { useScreenOperation, useWhenFirstShown } from './screen_operation';
+import { useServices } from './services';
 import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
 import { palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
@@ -8,10 +12,6 @@ import { LinkButton } from '../ui/outlined_button';
 import { PinPad } from '../ui/pin_pad';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useAppTheme } from '../ui/use_app_theme';
-import { useAppLock } from './app_lock_context';
-import { useScreenState } from './hooks';
-import { useScreenOperation, useWhenFirstShown } from './screen_operation';
-import { useServices } from './services';
 
 export const ENTER_PIN_TEXT = 'Enter your PIN';
 export const LOCK_SIGN_OUT_TEXT = 'Sign out';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { SessionEnded } from '../service/api_types';
 import { logLine } from './console_line';
-import { errorText, logDescription } from '../service/failure';
 import { useStillShown } from './hooks';
 import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
+import type { SessionEnded } from '../service/api_types';
+import { errorText, logDescription } from '../service/failure';
 
 /**
  * Waits for a pending step of an operation and then makes sure the screen is still

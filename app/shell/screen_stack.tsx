@@ -1,6 +1,6 @@
-import { useEffect, useMemo } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
 
 import type { ArgsOf, ScreenArgs, ScreenName } from './navigation_types';
 

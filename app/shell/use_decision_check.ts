@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { unhandledKind } from '../service/unhandled_kind';
 import { gatewayRoute } from './gateway_route';
 import { useScreenOperation } from './screen_operation';
 import { useScreenStack } from './screen_stack';
 import { useServices } from './services';
 import { useNewestRequest } from './use_newest_request';
+import { unhandledKind } from '../service/unhandled_kind';
 
 /** The check keeps no state of its own. */
 const noState = () => {};

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { LoanReply } from '../service/api_types';
-import { errorText } from '../service/failure';
-import { EMPTY_LOAN_RECORD } from '../service/loan_record';
-import type { LoanRecord } from '../service/loan_record';
-import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
 import { useSnackBar } from './snack_bar';
 import { useNewestRequest } from './use_newest_request';
+import type { LoanReply } from '../service/api_types';
+import { errorText } from '../service/failure';
+import { EMPTY_LOAN_RECORD } from '../service/loan_record';
+import type { LoanRecord } from '../service/loan_record';
+import { unhandledKind } from '../service/unhandled_kind';
 
 /** Shown for an answer with a status other than 200; its body is not read. */
 export const FETCH_FAILED_TEXT = 'Failed to fetch loan data';

@@ -1,16 +1,16 @@
 import { useMemo } from 'react';
 
+import { useStillShown } from './hooks';
+import { useServices } from './services';
+import { useSessionEnd } from './session_end_context';
+import { useSnackBar } from './snack_bar';
+import type { PageHost } from '../service/service_pages';
 import {
   launchContactSupport,
   launchRepaymentPage,
   openContactSupportDetached,
   redirectToBankCardPage,
 } from '../service/service_pages';
-import type { PageHost } from '../service/service_pages';
-import { useStillShown } from './hooks';
-import { useSessionEnd } from './session_end_context';
-import { useServices } from './services';
-import { useSnackBar } from './snack_bar';
 
 /** The service's web pages, opened from the calling screen. */
 export function useServicePages() {

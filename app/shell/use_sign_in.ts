@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 
-import { nationalPhone } from '../service/phone_number';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useScreenStack } from './screen_stack';
@@ -15,6 +14,7 @@ import { useSnackBar } from './snack_bar';
 import { useCooldown } from './use_cooldown';
 import type { CooldownFields } from './use_cooldown';
 import { useStoredPhoneCheck } from './use_stored_phone_check';
+import { nationalPhone } from '../service/phone_number';
 
 export interface SignInState extends CooldownFields {
   phone: string;

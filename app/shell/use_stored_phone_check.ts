@@ -1,13 +1,13 @@
 import type { MutableRefObject } from 'react';
 
-import type { PhoneExistsReply } from '../service/api_types';
-import { describeFailure, NoAnswer } from '../service/failure';
-import { storedPhoneKnown } from '../service/phone_number';
-import { unhandledKind } from '../service/unhandled_kind';
 import { logLine } from './console_line';
 import type { Fail, RunOperation } from './screen_operation';
 import { useScreenStack } from './screen_stack';
 import { useServices } from './services';
+import type { PhoneExistsReply } from '../service/api_types';
+import { describeFailure, NoAnswer } from '../service/failure';
+import { storedPhoneKnown } from '../service/phone_number';
+import { unhandledKind } from '../service/unhandled_kind';
 
 /** What the stored-phone check learnt of the phone. */
 type PhoneKnown = 'yes' | 'no' | 'unknown' | 'offline';

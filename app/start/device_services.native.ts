@@ -1,10 +1,12 @@
-import { TurboModuleRegistry } from 'react-native';
-import type { TurboModule } from 'react-native';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
+import type { TurboModule } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
 
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
@@ -14,8 +16,6 @@ import type {
   WebViewData,
 } from '../service/device_types';
 import { REMINDER_PUBLIC_TEXT } from '../service/reminders';
-import { photoFiles } from './photo_files';
-import { screenGuard } from './screen_guard';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,

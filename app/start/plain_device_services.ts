@@ -1,3 +1,5 @@
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
@@ -6,8 +8,6 @@ import type {
   Stopwatch,
   WebViewData,
 } from '../service/device_types';
-import { photoFiles } from './photo_files';
-import { screenGuard } from './screen_guard';
 
 /**
  * No fingerprint prompt the app could use (a browser, plain Node): the PIN pad alone

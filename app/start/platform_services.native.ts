@@ -1,5 +1,5 @@
-import { TurboModuleRegistry } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
+import { TurboModuleRegistry } from 'react-native';
 
 import type { PlatformService } from '../shell/register_services';
 

@@ -1,11 +1,11 @@
+import { deviceServices } from './device_services';
+import type { LaterPartsModule } from './load_later_parts';
 import { DeviceIdStore } from '../service/device_id';
 import { LendingApi } from '../service/lending_api';
 import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings } from '../service/settings';
-import { deviceServices } from './device_services';
 import type { Services } from '../shell/services';
-import type { LaterPartsModule } from './load_later_parts';
 
 /**
  * The services of the running app. Tests hand screens fakes instead. The launcher and

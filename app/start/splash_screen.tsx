@@ -5,14 +5,14 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { afterFirstFrame } from './after_first_frame';
 import { useFirstScreenShown } from './first_screen_shown';
-import { useFontsReady } from './fonts_ready';
-import { useScreenState, useStillShown } from '../shell/hooks';
 import {
   appSplashDrawn,
   firstSplashShownAt,
   removePageSplash,
   takeOverFromPageSplash,
 } from './first_splash';
+import { useFontsReady } from './fonts_ready';
+import { useScreenState, useStillShown } from '../shell/hooks';
 import { Logo } from '../ui/logo';
 
 export const SPLASH_MILLISECONDS = 3000;

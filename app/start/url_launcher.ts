@@ -1,5 +1,5 @@
-import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import type { BrowserViewSettings, LaunchPlace, UrlLauncher } from '../service/service_types';
 

@@ -1,10 +1,3 @@
-import type { ApiAnswer } from '../service/api_types';
-import { endpointNames, endpoints } from '../service/endpoints';
-import type { EndpointName } from '../service/endpoints';
-import { LendingApi } from '../service/lending_api';
-import type { Attachment } from '../service/lending_wire';
-import type { PhoneStore, UrlLauncher } from '../service/service_types';
-import type { Services } from '../shell/services';
 import {
   FakeAuthenticator,
   FakeNotifier,
@@ -14,6 +7,13 @@ import {
   FakeStopwatch,
   FakeWebViewData,
 } from './device_fakes';
+import type { ApiAnswer } from '../service/api_types';
+import { endpointNames, endpoints } from '../service/endpoints';
+import type { EndpointName } from '../service/endpoints';
+import { LendingApi } from '../service/lending_api';
+import type { Attachment } from '../service/lending_wire';
+import type { PhoneStore, UrlLauncher } from '../service/service_types';
+import type { Services } from '../shell/services';
 
 export {
   FakeAuthenticator,

@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react-native';
 
+import { fakeServices } from './fakes';
+import type { FakeServices } from './fakes';
 import { appScreens, loadLaterScreens } from '../screens/screen_list';
 import { AppRoot } from '../shell/app_root';
 import type { ScreenArgs, ScreenList, ScreenName } from '../shell/navigation_types';
 import type { Services } from '../shell/services';
 import { lightTheme } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
-import { fakeServices } from './fakes';
-import type { FakeServices } from './fakes';
 
 export * from './fakes';
 

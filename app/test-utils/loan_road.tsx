@@ -1,16 +1,16 @@
+import { useNavigationState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
-import { useNavigationState } from '@react-navigation/native';
 
-import { appScreens } from '../screens/screen_list';
-import type { ScreenList } from '../shell/navigation_types';
-import { useScreenStack } from '../shell/screen_stack';
-import type { ApiAnswer } from '../service/api_types';
-import { NoAnswer } from '../service/failure';
 import { answer, fakeServices, notJsonAnswers, UNREADABLE_SHOWN } from './fakes';
 import type { FakeServices } from './fakes';
-import { advance, pressButton, settle, snackBar } from './interaction';
 import { renderScreen } from './index';
+import { advance, pressButton, settle, snackBar } from './interaction';
+import { appScreens } from '../screens/screen_list';
+import type { ApiAnswer } from '../service/api_types';
+import { NoAnswer } from '../service/failure';
+import type { ScreenList } from '../shell/navigation_types';
+import { useScreenStack } from '../shell/screen_stack';
 
 /** The signed-in borrower of the loan road. */
 export const ROAD_PHONE = '08031234567';

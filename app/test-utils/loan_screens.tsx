@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { FakeServices } from './fakes';
+import { renderScreen } from './index';
+import { advance } from './interaction';
 import { appScreens } from '../screens/screen_list';
 import type { ScreenList, ScreenName } from '../shell/navigation_types';
 import { useScreenStack } from '../shell/screen_stack';
 import type { ScreenStack } from '../shell/screen_stack';
-import { renderScreen } from './index';
-import type { FakeServices } from './fakes';
-import { advance } from './interaction';
 
 type LoanScreen = Extract<
   ScreenName,

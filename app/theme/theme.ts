@@ -1,4 +1,9 @@
 import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+} from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import {
   adaptNavigationTheme,
   configureFonts,
   MD3DarkTheme,
@@ -6,11 +11,6 @@ import {
 } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-} from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 
 /** The brand colour, the same in light and dark mode. */
 export const brandBlue = '#1E6FAF';

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { minTouch, palette, radius, spacing } from '../theme/theme';
-import { textSize } from './text_size';
 import { checkKeyHandlers } from './check_keys';
 import { FieldMessage } from './form_field';
 import { Glyph } from './glyph';
+import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { minTouch, palette, radius, spacing } from '../theme/theme';
 
 /**
  * A box the borrower ticks to agree, with its text beside it and the message of the

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { minTouch, spacing } from '../theme/theme';
 import { useEscapeKey } from './use_escape_key';
+import { minTouch, spacing } from '../theme/theme';
 
 export interface DialogAction {
   label: string;

@@ -1,5 +1,5 @@
-import { radius } from '../theme/theme';
 import { FilledButton } from './filled_button';
+import { radius } from '../theme/theme';
 
 /**
  * The main button of a loan form, in the brand's blue, with a spinner in place of its

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { minTouch, spacing } from '../theme/theme';
 import { ChooserField } from './form_field';
 import { useMenuItemPress } from './menu_item_keys';
 import { stepKeys } from './step_keys';
 import { useAppTheme } from './use_app_theme';
+import { minTouch, spacing } from '../theme/theme';
 
 /**
  * A drop-down: an outlined field showing the current choice (nothing while none is

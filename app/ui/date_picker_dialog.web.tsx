@@ -3,10 +3,10 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
-import { minTouch, spacing } from '../theme/theme';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { minTouch, spacing } from '../theme/theme';
 
 export type { DatePickerDialogProps } from './date_picker_dialog';
 

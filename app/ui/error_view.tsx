@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { minTouch, palette, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
-import { useAppTheme } from './use_app_theme';
 import { textSize } from './text_size';
+import { useAppTheme } from './use_app_theme';
+import { minTouch, palette, spacing } from '../theme/theme';
 
 /**
  * A failed fetch, centred: a red error icon, the message, and "Retry". `color` is the

@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { useAppTheme } from './use_app_theme';
 import { interStyle, minTouch, palette, radius, spacing, withAlpha } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
-import { useAppTheme } from './use_app_theme';
 
 /**
  * The filled buttons the screens use, by role:

@@ -8,10 +8,10 @@ import type {
 import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
-import { minTouch, radius, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { minTouch, radius, spacing } from '../theme/theme';
 
 /**
  * Keeps a field's text out of the keyboard's memory: no suggestions, no autofill, no

@@ -1,9 +1,9 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 
-import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 import { textSize } from './text_size';
+import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 
 /**
  * The amount card of the loan screens: the one figure the borrower came for, large on

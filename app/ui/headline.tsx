@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette } from '../theme/theme';
 import { textSize } from './text_size';
+import { interStyle, palette } from '../theme/theme';
 
 /** The centred, bold heading under a loan screen's badge, in the screen's colour. */
 export function Headline({ text, color, size }: { text: string; color: string; size: number }) {

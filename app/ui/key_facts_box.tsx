@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { textSize } from './text_size';
+import { interStyle, palette, radius, spacing } from '../theme/theme';
 
 /** One line of the box, its texts already written. */
 export interface KeyFactLine {

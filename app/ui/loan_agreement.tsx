@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette } from '../theme/theme';
 import { AgreeCheck } from './agree_check';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { interStyle, palette } from '../theme/theme';
 
 export const LOAN_AGREEMENT = 'I have read the key facts and the loan terms';
 export const LOAN_AGREEMENT_MISSING = 'Please confirm that you have read the loan terms';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
+import { interStyle, palette, radius, spacing } from '../theme/theme';
 
 /**
  * A menu entry of the home screen: a coloured tile with its icon in a white circle,

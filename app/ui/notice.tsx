@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, radius, signalText, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import { textSize } from './text_size';
+import { palette, radius, signalText, spacing } from '../theme/theme';
 
 /**
  * A short message the borrower should not miss, on a ground of its own so it reads the

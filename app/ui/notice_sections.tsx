@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme/theme';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { interStyle, spacing } from '../theme/theme';
 
 export interface NoticeSectionText {
   heading: string;

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { minTouch, palette, radius } from '../theme/theme';
 import { textSize } from './text_size';
+import { minTouch, palette, radius } from '../theme/theme';
 
 /**
  * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`

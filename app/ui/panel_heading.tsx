@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { textSize } from './text_size';
+import { interStyle, spacing } from '../theme/theme';
 
 /** The heading line of a panel: an icon (in the title's colour unless said), then the title, spoken as a heading. */
 export function PanelHeading({

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme/theme';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { useDigitKeys } from './use_digit_keys';
+import { interStyle, spacing } from '../theme/theme';
 
 const KEY_SIZE = 72;
 const ROWS = [

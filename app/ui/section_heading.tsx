@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, spacing } from '../theme/theme';
 import { textSize } from './text_size';
+import { interStyle, palette, spacing } from '../theme/theme';
 
 /**
  * A section heading of the loan screens: `brandBlue`, 18, bold, across the full width.

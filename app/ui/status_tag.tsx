@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
-import type { SignalHue } from '../theme/theme';
 import { SummaryRow } from './summary_row';
 import { textSize } from './text_size';
+import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
+import type { SignalHue } from '../theme/theme';
 
 /**
  * A value shown as a small tag in a signal hue, its text in the hue's readable shade

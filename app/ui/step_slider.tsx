@@ -1,12 +1,12 @@
+import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Slider from '@react-native-community/slider';
 import { Text } from 'react-native-paper';
 
-import { interStyle, minTouch, palette, radius, spacing } from '../theme/theme';
 import { stepKeys } from './step_keys';
-import { useAppTheme } from './use_app_theme';
 import { textSize } from './text_size';
+import { useAppTheme } from './use_app_theme';
+import { interStyle, minTouch, palette, radius, spacing } from '../theme/theme';
 
 /**
  * A slider that stops only at the whole numbers from `min` to `max`. While it is

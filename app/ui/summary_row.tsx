@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { textSize } from './text_size';
 import { interStyle, spacing } from '../theme/theme';
 import type { InterWeight } from '../theme/theme';
-import { textSize } from './text_size';
 
 export interface RowText {
   color: string;

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { interStyle, spacing } from '../theme/theme';
 import { AppDialog } from './app_dialog';
 import { Glyph } from './glyph';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { interStyle, spacing } from '../theme/theme';
 
 /** The texts of the loan terms, with the figures of one offer. */
 export interface TermsText {

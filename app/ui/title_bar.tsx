@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from '../theme/theme';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { palette } from '../theme/theme';
 
 /**
  * The title bar's background: the theme's app bar style, the theme's surface, or one of

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette, spacing } from '../theme/theme';
 import { ErrorView } from './error_view';
 import { LoadingView } from './loading_view';
 import { ScreenFrame } from './screen_frame';
 import { TitleBar } from './title_bar';
 import type { TitleBarBackground } from './title_bar';
+import { palette, spacing } from '../theme/theme';
 
 /**
  * The frame of the loan tracking screens, white in both themes, with the view chosen in

@@ -5,16 +5,17 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { settled } from '../support/accessibility';
+import { textContrasts } from '../support/contrast';
 import { leaveAndComeBack } from '../support/foreground';
 import { countRequests, SCHEMES, thrownErrors, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { acceptWithSelfie, openLoanRoad } from '../support/road';
 import { applyThroughService, asBorrower, operate } from '../support/service';
 import { signInToAccount, verifyOtp } from '../support/sign_in';
-import { textContrasts } from '../support/contrast';
 
 const world = worldOfThisFile();
 

@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from '../support/axe';

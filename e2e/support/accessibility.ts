@@ -3,6 +3,7 @@
  * findings on the kept colours) and a spoken name on every control and image.
  */
 import assert from 'node:assert/strict';
+
 import { errors } from 'playwright-core';
 import type { Page } from 'playwright-core';
 

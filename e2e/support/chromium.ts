@@ -1,6 +1,7 @@
 /** Debian's Chromium, driven by playwright-core: never a downloaded browser. */
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 

@@ -1,5 +1,6 @@
 /** The loan form, step by step: the amount, the tenure slider, the purpose, "Accept". */
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 /** Waits until the offer summary shows these four amounts, top to bottom. */

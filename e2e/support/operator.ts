@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { sessionFor } from './borrower_session';

@@ -5,6 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Page, Route } from 'playwright-core';
 
 import { OUTPUT_DIR } from './paths';

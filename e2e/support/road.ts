@@ -4,6 +4,7 @@
  * the repayment page.
  */
 import assert from 'node:assert/strict';
+
 import type { Locator, Page } from 'playwright-core';
 
 import type { Audit } from './accessibility';

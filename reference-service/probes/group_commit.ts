@@ -20,8 +20,8 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { Client } from 'pg';
 
-import { formBody, profileForm } from '../src/__tests__/harness';
 import { PROBE_OTP } from './service_process';
+import { formBody, profileForm } from '../src/__tests__/harness';
 
 const seconds = Number(process.argv[2] ?? 10);
 const rounds = Number(process.argv[3] ?? 3);

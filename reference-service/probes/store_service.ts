@@ -7,12 +7,12 @@
  */
 import { join } from 'node:path';
 
+import { PROBE_OTP } from './service_process';
 import { DEFAULT_OTP_LIMITS } from '../src/config';
-import { buildServer } from '../src/server';
 import { PhotoFolder } from '../src/photos';
+import { buildServer } from '../src/server';
 import { postgresStoreFactory } from '../src/store/postgres_engine';
 import { sqliteStoreFactory } from '../src/store/sqlite_factory';
-import { PROBE_OTP } from './service_process';
 
 async function main(): Promise<void> {
   const [dataDir, port] = process.argv.slice(2);

@@ -9,8 +9,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { formBody, profileForm } from '../src/__tests__/harness';
 import { percentile, startServiceProcess } from './service_process';
+import { formBody, profileForm } from '../src/__tests__/harness';
 
 const seconds = Number(process.argv[2] ?? 10);
 const connections = Number(process.argv[3] ?? 50);

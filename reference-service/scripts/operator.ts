@@ -18,8 +18,8 @@ import {
   type OperatorRole,
 } from '../src/operator_accounts';
 import { verifyAuditCommand } from '../src/operator_cli';
-import { openSqliteStore } from '../src/store/sqlite_store';
 import { prepareFolder } from '../src/storage';
+import { openSqliteStore } from '../src/store/sqlite_store';
 
 const USAGE = `Usage:
   npm run operator -- add <name> --role reviewer|disburser|admin [--role ...]

@@ -9,8 +9,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SqliteDatabase } from '../src/db';
-import { koboOf } from '../src/money';
 import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans';
+import { koboOf } from '../src/money';
 
 const FIRST = [
   'Adaeze',

@@ -8,15 +8,15 @@ import { closeSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { StorageError } from './storage';
 import { borrowerQueries } from './store/sqlite_borrowers';
 import { consoleQueries, listPlan } from './store/sqlite_console';
 import { migrateSqlite } from './store/sqlite_migrations';
 import { sessionQueries } from './store/sqlite_sessions';
 import { signInQueries } from './store/sqlite_sign_in';
-import { wrongPasswordQueries } from './store/sqlite_wrong_passwords';
 import { statementCache, type Synchronous } from './store/sqlite_statements';
+import { wrongPasswordQueries } from './store/sqlite_wrong_passwords';
 import type { ListQuery, StoreTransaction } from './store/store';
-import { StorageError } from './storage';
 
 export type { LoanRow, NewLoan } from './store/store';
 

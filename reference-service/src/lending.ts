@@ -7,11 +7,11 @@ import { randomBytes } from 'node:crypto';
 
 import { checkCard, type CardEntry } from './cards';
 import { isoAt, type Clock } from './clock';
-import { koboOf, nairaOf } from './money';
 import { checkAmount, checkPurpose, checkTenure, computeFigures, IN_PROGRESS } from './loans';
-import type { LoanRow, PhotoStore, Store, StoreReads, TemporaryPhoto } from './store/store';
+import { koboOf, nairaOf } from './money';
 import { isProfileComplete } from './profile_rules';
 import { declined, Refusal } from './protocol';
+import type { LoanRow, PhotoStore, Store, StoreReads, TemporaryPhoto } from './store/store';
 
 /**
  * What the borrower's answers say of an attached card: that there is one. The

@@ -4,9 +4,9 @@
  * moves from the audit trail.
  */
 import { nairaOf } from './money';
-import type { LoanRow } from './store/store';
 import type { MoveRow } from './operator_store';
 import type { ProfileChangeRow } from './profile_history';
+import type { LoanRow } from './store/store';
 
 export interface HistoryEvent {
   at: string;

@@ -5,12 +5,11 @@
  * nothing and records nothing, so a confirmation sent twice is harmless.
  */
 import { isoAt, type Clock } from './clock';
-
 import type { LoanStatus } from './loans';
 import type { OperatorRole } from './operator_accounts';
-import type { LoanChanges, LoanRow, MoveRow, Store } from './store/store';
 import { momentTexts } from './pages/operator_parts';
 import { Refusal } from './protocol';
+import type { LoanChanges, LoanRow, MoveRow, Store } from './store/store';
 
 export const OPERATOR_ACTIONS = ['approve', 'reject', 'disburse'] as const;
 export type OperatorAction = (typeof OPERATOR_ACTIONS)[number];

@@ -10,8 +10,8 @@
  */
 import type { onRequestHookHandler } from 'fastify';
 
-import type { Clock } from './clock';
 import { clientAddress, clientNetwork } from './client_networks';
+import type { Clock } from './clock';
 import type { OtpLimits } from './config';
 import { DEVICE_ID_HEADER, readDeviceId } from './otp_devices';
 import { Refusal } from './protocol';

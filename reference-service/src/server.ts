@@ -14,7 +14,6 @@ import Fastify, {
 } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
-import { maskUrl, otpConsoleLine } from './console_logger';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTION_LIMITS,
@@ -26,17 +25,17 @@ import {
   type SendingRate,
 } from './config';
 import { guardConnections, wasCut } from './connection_limits';
+import { maskUrl, otpConsoleLine } from './console_logger';
 import type { SqliteDatabase } from './db';
 import { isOutOfSpace, requireFreeSpace } from './disk_space';
 import { installErrorAnswers } from './errors';
 import { Lending } from './lending';
 import { operatorRoutes } from './operator';
 import { storedOperatorToken, type StoredToken } from './operator_token';
+import { originHook } from './origin_guard';
 import { OtpService } from './otp';
 import { deviceKey } from './otp_devices';
 import { otpLimitHook } from './otp_limits';
-import { originHook } from './origin_guard';
-import { Sessions } from './sessions';
 import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
 import { MAX_PHOTO_BYTES } from './photos';
 import { bodyLeftUnread } from './request_body';
@@ -45,9 +44,10 @@ import { billPayRoutes } from './routes/bill_pay';
 import { strictJsonBodies } from './routes/json_body';
 import { iconRoute } from './routes/page_replies';
 import { pageRoutes } from './routes/pages';
+import { Sessions } from './sessions';
+import { installSecret, isOpenToOthers, prepareFolder } from './storage';
 import { sqliteStoreFactory } from './store/sqlite_factory';
 import type { PhotoStore, Store, StoreFactory } from './store/store';
-import { installSecret, isOpenToOthers, prepareFolder } from './storage';
 
 /** JSON and form bodies are small; only the photo upload is big, and it streams. */
 export const BODY_LIMIT = 64 * 1024;

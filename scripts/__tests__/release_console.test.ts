@@ -3,11 +3,12 @@
  * `console.log`, `info` or `debug` call, and no text of the line that carries a whole
  * service answer.
  */
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { transformSync } from '@babel/core';
 
 const root = join(__dirname, '..', '..');
 

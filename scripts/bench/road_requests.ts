@@ -11,6 +11,12 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { BLANK_TEXTS } from './blank_app';
+import { AMOUNT_KEYS, keysToDrawn, medianAndP90, onSlowCpu, tapToDrawn } from './interactions';
+import type { KeyTimes } from './interactions';
+import { serveCompressed } from './page_load';
+import { atMost, median } from './rows';
+import type { BenchRow } from './rows';
 import { endpointPaths } from '../../app/service/endpoints';
 import type { EndpointPath } from '../../app/service/endpoints';
 import { applyForLoan } from '../../e2e/support/loan_form';
@@ -22,12 +28,6 @@ import { signIn } from '../../e2e/support/sign_in';
 import { startWorld } from '../../e2e/support/world';
 import type { World } from '../../e2e/support/world';
 import { sampleProfile } from '../../fixtures/profile_sample';
-import { BLANK_TEXTS } from './blank_app';
-import { AMOUNT_KEYS, keysToDrawn, medianAndP90, onSlowCpu, tapToDrawn } from './interactions';
-import type { KeyTimes } from './interactions';
-import { serveCompressed } from './page_load';
-import { atMost, median } from './rows';
-import type { BenchRow } from './rows';
 
 export const ENDPOINTS = endpointPaths;
 type Endpoint = EndpointPath;

@@ -1,9 +1,12 @@
+import { useNavigationState } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
-import { useNavigationState } from '@react-navigation/native';
 
 import { DEVICE_ID_KEY } from '../../service/device_id';
-import { appScreens } from '../screen_list';
+import { NoAnswer } from '../../service/failure';
+import type { ScreenList } from '../../shell/navigation_types';
+import { useScreenStack } from '../../shell/screen_stack';
+import type { FakeServices } from '../../test-utils';
 import {
   advance,
   answer,
@@ -13,11 +16,8 @@ import {
   renderScreen,
   settle,
 } from '../../test-utils';
-import type { FakeServices } from '../../test-utils';
-import { NoAnswer } from '../../service/failure';
-import type { ScreenList } from '../../shell/navigation_types';
-import { useScreenStack } from '../../shell/screen_stack';
 import { controlAppState } from '../../test-utils/app_state';
+import { appScreens } from '../screen_list';
 
 const PHONE = '08031234567';
 

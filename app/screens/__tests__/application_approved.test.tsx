@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test-utils';
-import { answer, deferred, fakeServices } from '../../test-utils/fakes';
-import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
-import type { FakeServices } from '../../test-utils/fakes';
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
 import { NoAnswer } from '../../service/failure';
 import { servicePageConfig } from '../../service/page_addresses';
+import { renderScreen } from '../../test-utils';
+import { answer, deferred, fakeServices } from '../../test-utils/fakes';
+import type { FakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { palette } from '../../theme/theme';
 

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
+import { servicePageConfig } from '../../service/page_addresses';
+import { launcherDefaults } from '../../service/service_pages';
 import { answer, fakeServices, renderScreen } from '../../test-utils';
 import { pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { DISBURSED_LOAN, rowValue, tagHueOf } from '../../test-utils/loan_screens';
-import { servicePageConfig } from '../../service/page_addresses';
-import { launcherDefaults } from '../../service/service_pages';
 import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { ApiAnswer } from '../../service/api_types';
 import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
-import type { ApiAnswer } from '../../service/api_types';
 import { renderAboveHome, rowValue } from '../../test-utils/loan_screens';
 import { lightTheme } from '../../theme/theme';
 

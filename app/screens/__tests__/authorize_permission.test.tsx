@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { ApiAnswer } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
 import {
   advance,
   answer,
@@ -13,11 +15,9 @@ import {
   snackBar,
   UNREADABLE_SHOWN,
 } from '../../test-utils';
-import { contrast } from '../../test-utils/contrast';
 import type { FakeServices } from '../../test-utils';
+import { contrast } from '../../test-utils/contrast';
 import * as road from '../../test-utils/loan_road';
-import type { ApiAnswer } from '../../service/api_types';
-import { NoAnswer } from '../../service/failure';
 import { darkTheme, lightTheme, palette } from '../../theme/theme';
 
 const PHONE = road.ROAD_PHONE;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
+import * as figures from '../../loan/loan_figures';
+import type { ApiAnswer } from '../../service/api_types';
 import { answer, deferred } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
-import type { ApiAnswer } from '../../service/api_types';
-import * as figures from '../../loan/loan_figures';
 import { palette } from '../../theme/theme';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
 

@@ -3,14 +3,14 @@
 // their loan again when the app comes back to the foreground.
 import { screen } from '@testing-library/react-native';
 
+import type { ApiAnswer } from '../../service/api_types';
+import { REFRESH_FAILED_TEXT as REFRESH_FAILED } from '../../shell/use_loan_fetch';
 import { answer, deferred, fakeServices, renderScreen } from '../../test-utils';
 import { controlAppState } from '../../test-utils/app_state';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
-import { appScreens } from '../screen_list';
-import type { ApiAnswer } from '../../service/api_types';
-import { REFRESH_FAILED_TEXT as REFRESH_FAILED } from '../../shell/use_loan_fetch';
 import { palette } from '../../theme/theme';
+import { appScreens } from '../screen_list';
 
 const PHONE = road.ROAD_PHONE;
 const RECORD = { id: 7, loan_amount: 50000, tenure: 14, application_date: '2025-03-07 10:00:00' };

@@ -3,8 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { handWorkedOffers } from '../../../fixtures/offer_table';
 import { formatCurrency } from '../../loan/loan_figures';
 import { renderScreen } from '../../test-utils';
-import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 import { answer } from '../../test-utils/fakes';
+import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { LOAN_AGREEMENT, LOAN_AGREEMENT_MISSING } from '../../ui/loan_agreement';
 

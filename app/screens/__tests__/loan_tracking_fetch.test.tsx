@@ -2,6 +2,7 @@
 // loading, error and data view, "Retry", and answers that arrive late.
 import { screen } from '@testing-library/react-native';
 
+import type { ApiAnswer } from '../../service/api_types';
 import {
   answer,
   deferred,
@@ -11,7 +12,6 @@ import {
   UNREADABLE_SHOWN,
 } from '../../test-utils';
 import { pressButton, settle } from '../../test-utils/interaction';
-import type { ApiAnswer } from '../../service/api_types';
 import { leaveToHome, renderAboveHome } from '../../test-utils/loan_screens';
 
 const PHONE = '08031234567';

@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { ApiAnswer } from '../../service/api_types';
+import { NoAnswer } from '../../service/failure';
+import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import {
   advance,
   answer,
@@ -14,11 +17,8 @@ import {
   UNREADABLE_SHOWN,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
-import type { ApiAnswer } from '../../service/api_types';
-import { NoAnswer } from '../../service/failure';
-import { OFFLINE_NOTICE } from '../account';
 import { lightTheme } from '../../theme/theme';
+import { OFFLINE_NOTICE } from '../account';
 
 const PHONE = '08031234567';
 const red = '#E91C0D';

@@ -12,8 +12,8 @@ import {
 } from '../../service/privacy_notice';
 import type { ScreenList } from '../../shell/navigation_types';
 import { renderScreen } from '../../test-utils';
-import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 import { answer, fakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

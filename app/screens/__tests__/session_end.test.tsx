@@ -6,20 +6,20 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { sampleProfile } from '../../../fixtures/profile_sample';
+import type { ApiAnswer } from '../../service/api_types';
+import type { EndpointName } from '../../service/endpoints';
+import { privacyAgreement } from '../../service/privacy_notice';
+import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import { renderScreen } from '../../test-utils';
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { DISBURSED_LOAN } from '../../test-utils/loan_screens';
-import { appScreens } from '../screen_list';
-import { sampleProfile } from '../../../fixtures/profile_sample';
-import { privacyAgreement } from '../../service/privacy_notice';
-import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
-import type { ApiAnswer } from '../../service/api_types';
-import type { EndpointName } from '../../service/endpoints';
-import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import { palette } from '../../theme/theme';
+import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
+import { appScreens } from '../screen_list';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

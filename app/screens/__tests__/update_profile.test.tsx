@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
-import { renderScreen } from '../../test-utils';
-import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
-import { answer, deferred, fakeServices } from '../../test-utils/fakes';
-import type { FakeServices } from '../../test-utils/fakes';
-import * as road from '../../test-utils/loan_road';
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
 import { privacyAgreement } from '../../service/privacy_notice';
+import { renderScreen } from '../../test-utils';
+import { answer, deferred, fakeServices } from '../../test-utils/fakes';
+import type { FakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
+import * as road from '../../test-utils/loan_road';
 import { lightTheme, palette } from '../../theme/theme';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.

@@ -1,6 +1,5 @@
 // How a caught failure reads: an answer that is not JSON in the borrower's words (the
 // console keeps the parser's), the client's own failures and lost answers as before.
-import { decodeJson } from '../json';
 import {
   ClientFailure,
   describeFailure,
@@ -10,6 +9,7 @@ import {
   NotJson,
   UNREADABLE_TEXT,
 } from '../failure';
+import { decodeJson } from '../json';
 
 const parseFailure = (text: string): unknown => {
   try {

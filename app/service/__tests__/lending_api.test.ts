@@ -6,14 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import type { SecretStore } from '../device_types';
+import { endpointPaths } from '../endpoints';
 import { ClientFailure, errorText, NoAnswer, UNREADABLE_TEXT } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
-import { endpointPaths } from '../endpoints';
 import { LendingApi } from '../lending_api';
 import { HttpWire } from '../lending_wire';
-import { SessionStore } from '../session_store';
-import type { SecretStore } from '../device_types';
 import type { SessionTokenSource } from '../service_types';
+import { SessionStore } from '../session_store';
 
 interface RecordedRequest {
   method: string;

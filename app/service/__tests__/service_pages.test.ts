@@ -1,3 +1,4 @@
+import { NoAnswer } from '../failure';
 import { servicePageConfig } from '../page_addresses';
 import {
   launchContactSupport,
@@ -7,7 +8,6 @@ import {
   redirectToBankCardPage,
 } from '../service_pages';
 import type { PageHost } from '../service_pages';
-import { NoAnswer } from '../failure';
 
 const settings = { apiBaseUrl: 'https://api.vantisca.ng', billPayBaseUrl: 'https://pay.ng' };
 const PHONE = '08031234567';

@@ -5,8 +5,8 @@ import type { AppStateStatus } from 'react-native';
 import { AppLockStore } from '../../service/app_lock_store';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { LOCKED_OUT_TEXT, needsPinAfter } from '../app_lock';
 import { snackBar } from '../../test-utils/interaction';
+import { LOCKED_OUT_TEXT, needsPinAfter } from '../app_lock';
 
 const PHONE = '08031234567';
 const PIN = '2580';

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, settle } from '../../test-utils';
-import { inFirstBundle, loadedLater, screenListOf } from '../screen_entries';
 import type { ScreenRegistry } from '../navigation_types';
+import { inFirstBundle, loadedLater, screenListOf } from '../screen_entries';
 
 function Greeting({ phone }: { phone: string }) {
   return <Text>{`hello ${phone}`}</Text>;

@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { appScreens } from '../../screens/screen_list';
+import { ClientFailure } from '../../service/failure';
 import { deferred, pressButton, renderScreen, settle, snackBar } from '../../test-utils';
 import { palette } from '../../theme/theme';
 import { FilledButton } from '../../ui/filled_button';
-import { ClientFailure } from '../../service/failure';
 import { useScreenState } from '../hooks';
 import type { ScreenList } from '../navigation_types';
 import type { FailureRoute } from '../screen_operation';

@@ -8,9 +8,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { lightTheme } from '../../theme/theme';
 import { FontsReadyProvider } from '../fonts_ready';
 import { SplashScreen } from '../splash_screen';
-import { lightTheme } from '../../theme/theme';
 
 type Platform = 'phone' | 'browser';
 let mockPlatform: Platform = 'phone';

@@ -8,9 +8,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { INTER_WEIGHTS } from '../../../scripts/inter_subset';
+import { darkTheme, interFamilies, lightTheme } from '../../theme/theme';
 import { INTER_WEB_FILES, INTER_WEB_MORE_FILES, interFontFaceRules } from '../inter_fonts.web';
 import ranges from '../inter_web_ranges.json';
-import { darkTheme, interFamilies, lightTheme } from '../../theme/theme';
 
 const ROOT = join(__dirname, '..', '..', '..');
 

@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { lightTheme } from '../../theme/theme';
 import { FirstScreenShownProvider } from '../first_screen_shown';
 import { FontsReadyProvider } from '../fonts_ready';
 import { SplashScreen } from '../splash_screen';
-import { lightTheme } from '../../theme/theme';
 
 /**
  * The child is drawn ahead, hidden: it counts as shown once its effects have started

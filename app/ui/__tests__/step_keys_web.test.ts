@@ -1,5 +1,5 @@
-import { stepKeys } from '../step_keys.web';
 import type { StepRange } from '../step_keys';
+import { stepKeys } from '../step_keys.web';
 
 type Keyboard = {
   focusable: boolean;

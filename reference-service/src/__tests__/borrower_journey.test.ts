@@ -23,8 +23,8 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
-import { storedRows } from './stored_rows';
 import { consoleGet, consoleMove, operatorAs } from './operator_harness';
+import { storedRows } from './stored_rows';
 
 const PHONE = '08031234567';
 let h: Harness;

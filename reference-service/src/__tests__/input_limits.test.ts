@@ -2,9 +2,9 @@
  * Input that used to reach a 500: JSON nested deep enough to overflow a recursive
  * walk, and control characters in the console's search.
  */
-import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
 import { approvedLoan, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
+import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
 
 let h: Harness;
 let loanId: number;

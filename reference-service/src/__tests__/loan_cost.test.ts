@@ -1,11 +1,11 @@
 import { handWorkedOffers } from '../../../fixtures/offer_table';
-import { koboOf } from '../money';
-import type { LoanRow } from '../store/store';
 import { aprText, loanCost } from '../loan_cost';
 import { computeFigures } from '../loans';
+import { koboOf } from '../money';
 import { naira } from '../pages/html';
 import { operatorDetailPage } from '../pages/operator_detail';
 import { repaymentPage } from '../pages/repayment';
+import type { LoanRow } from '../store/store';
 
 /** A disbursed loan of the offer, as the service stores it. */
 function storedLoan(amount: number, tenure: number): LoanRow {

@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { runOperatorCommand } from '../../scripts/operator';
-import { openSqliteStore } from '../store/sqlite_store';
 import { sessionCookieHeader } from '../operator';
 import { OperatorAccounts, passwordMatches, type OperatorRole } from '../operator_accounts';
 import { OWN_APPROVAL } from '../operator_moves';
@@ -40,6 +39,7 @@ import {
 } from './operator_harness';
 import { PER_SERVICE_START_MS, signalGroup } from './service_child';
 import { storedRows } from './stored_rows';
+import { openSqliteStore } from '../store/sqlite_store';
 
 jest.setTimeout(60_000);
 

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { REASON_REQUIRED } from '../operator_moves';
 import { OPERATOR_TOKEN_FILE } from '../operator_token';
 import {
@@ -39,6 +38,7 @@ import {
   type SignedIn,
 } from './operator_harness';
 import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
+import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const DAY_MS = 86_400_000;

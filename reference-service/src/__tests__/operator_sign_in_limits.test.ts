@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SignInSlowdown } from '../operator_sign_in_limits';
-import type { Store } from '../store/store';
 import { testStoreFactory } from './test_store';
+import type { Store } from '../store/store';
 
 const MINUTE = 60_000;
 const START = Date.parse('2025-03-07T09:00:00.000Z');

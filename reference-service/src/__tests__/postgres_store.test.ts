@@ -10,11 +10,11 @@ import { Readable } from 'node:stream';
 
 import { Client } from 'pg';
 
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
 import { NESTED_UNIT_TEXT } from '../store/group_commit';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { postgresStoreFactory } from '../store/postgres_engine';
 import type { NewLoan, PhotoStore, Store } from '../store/store';
-import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
 
 const SELFIE = readFileSync(join(__dirname, '..', '..', '..', 'fixtures', 'selfie.jpg'));
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;

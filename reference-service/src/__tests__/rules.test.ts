@@ -1,6 +1,6 @@
 import { checkCard, isExpiryValid, passesLuhn } from '../cards';
-import { html } from '../pages/html';
 import { checkAmount, checkTenure, computeFigures } from '../loans';
+import { html } from '../pages/html';
 
 test.each([
   // amount, tenure, interest, fee, total, receive: the app's worked examples

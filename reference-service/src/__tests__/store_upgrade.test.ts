@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { verifyAuditCommand } from '../operator_cli';
-import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { get, postJson, startHarness, type Harness } from './harness';
 import { accountsOf } from './operator_harness';
+import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 
 const FIXTURE = join(__dirname, 'fixtures', 'store_before_kobo.db');
 const SECRETS = JSON.parse(

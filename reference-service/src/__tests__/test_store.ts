@@ -3,9 +3,9 @@
  * `VANTISCA_TEST_ENGINE` names an engine of `TEST_ENGINES` (SQLite in memory unless
  * set). A test that gives its own `dbPath` or `storeFactory` keeps it.
  */
+import { newDatabaseStoreFactory } from './test_database';
 import { sqliteStoreFactory } from '../store/sqlite_factory';
 import type { StoreFactory } from '../store/store';
-import { newDatabaseStoreFactory } from './test_database';
 
 export const TEST_ENGINES: Record<string, () => StoreFactory> = {
   sqlite: () => sqliteStoreFactory(':memory:'),

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../config';
 import { PhotoFolder } from '../photos';
 import { SECRET_FILE } from '../storage';
-import { postgresStoreFactory } from '../store/postgres_engine';
 import {
   type Answer,
   approvedLoan,
@@ -27,6 +26,7 @@ import {
 } from './harness';
 import { accountsOf, PASSWORD, signInFrom } from './operator_harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
+import { postgresStoreFactory } from '../store/postgres_engine';
 
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
 const PHONE = '08031234567';

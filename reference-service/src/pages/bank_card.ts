@@ -1,7 +1,7 @@
-import type { LoanRow } from '../store/store';
 import { nairaOf } from '../money';
-import { html, naira, notice, page } from './html';
 import { SERVICE_SITE } from './common';
+import { html, naira, notice, page } from './html';
+import type { LoanRow } from '../store/store';
 
 export const BANK_CARD_TITLE = 'Attach bank card';
 const TITLE = BANK_CARD_TITLE;

@@ -1,5 +1,5 @@
-import { html, notice, page } from './html';
 import { BILL_PAY_SITE, phoneField } from './common';
+import { html, notice, page } from './html';
 
 const SERVICES = ['Airtime', 'Data bundles', 'Electricity', 'Cable TV', 'Transfer money'];
 

@@ -1,5 +1,5 @@
-import { html, page } from './html';
 import { SERVICE_SITE } from './common';
+import { html, page } from './html';
 
 export function contactsPage(): string {
   const body = html` <div class="card">

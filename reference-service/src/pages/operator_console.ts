@@ -3,9 +3,9 @@
  * stand, and one page of 50, newest first. Everything the view shows is in its
  * address, so a view can be bookmarked; the page runs no script.
  */
+import { nairaOf } from '../money';
 import type { ConsoleLoan, ListQuery } from '../operator_store';
 import { MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from '../operator_store';
-import { nairaOf } from '../money';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,

@@ -4,12 +4,12 @@
  * confirmation page each move goes through (a form: the page runs no script).
  */
 import { aprMethod, aprText, loanCost } from '../loan_cost';
+import { nairaOf } from '../money';
 import type { HistoryEvent } from '../operator_history';
 import type { OperatorAction } from '../operator_moves';
 import { MAX_REASON_LENGTH } from '../operator_moves';
 import type { BorrowerDetails, ConsoleLoan, ListQuery, MoveRow } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
-import { nairaOf } from '../money';
 import { dayMonthYear, html, naira, notice, page, type Html } from './html';
 import {
   ACTION_LABELS,

@@ -1,10 +1,10 @@
 /** The pieces the operator console's pages share: links, times, stages, masks and the bar. */
 import type { OperatorAccount, OperatorRole } from '../operator_accounts';
+import type { OperatorAction } from '../operator_moves';
 import type { ConsoleLoan, ListQuery, Stage } from '../operator_store';
 import { daysLate, dueTime, stageOf } from '../operator_store';
-import type { OperatorAction } from '../operator_moves';
-import { dayMonthYear, html, type Html } from './html';
 import { SERVICE_SITE } from './common';
+import { dayMonthYear, html, type Html } from './html';
 
 export const CONSOLE_SITE = `${SERVICE_SITE} operator`;
 

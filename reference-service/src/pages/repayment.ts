@@ -1,9 +1,9 @@
-import type { LoanRow } from '../store/store';
-import { nairaOf } from '../money';
 import { aprMethod, aprText, loanCost } from '../loan_cost';
 import { dueDate } from '../loans';
-import { dayMonthYear, html, naira, notice, page } from './html';
+import { nairaOf } from '../money';
 import { SERVICE_SITE } from './common';
+import { dayMonthYear, html, naira, notice, page } from './html';
+import type { LoanRow } from '../store/store';
 
 export const REPAYMENT_TITLE = 'Make repayment';
 const TITLE = REPAYMENT_TITLE;

@@ -3,10 +3,9 @@
  * link, a typed address): the phone, then the code sent to it, before anything of
  * the borrower is shown.
  */
-import { html, notice, page } from './html';
 import { phoneField, SERVICE_SITE } from './common';
+import { html, notice, page } from './html';
 import { LINK_EXPIRED } from '../sessions';
-
 import type { Html } from './html';
 
 /**

@@ -16,10 +16,10 @@ import { DEVICE_ID_HEADER, readDeviceId } from '../otp_devices';
 import { dataSuccess, otpSuccess, Refusal } from '../protocol';
 import { bearerToken, requireSessionOf, sessionEnded, sessionHook } from '../session_guard';
 import type { Sessions } from '../sessions';
-import type { PhotoStore, Store } from '../store/store';
 import { borrowerRoutes } from './api_borrower';
 import { loanRoutes } from './api_loans';
 import { expectBody } from './body_kinds';
+import type { PhotoStore, Store } from '../store/store';
 
 export { PAYOUT_FROZEN } from './api_borrower';
 

@@ -9,10 +9,10 @@ import { loanRecord } from '../lending';
 import { PhotoTooLarge } from '../photos';
 import { dataSuccess, Refusal } from '../protocol';
 import { requireSessionOf } from '../session_guard';
-import type { PhotoStore, TemporaryPhoto } from '../store/store';
 import type { ApiDependencies, BorrowerRouteKit } from './api';
 import { expectBody } from './body_kinds';
 import { announcedAtMost, UPLOAD_FRAMING_BYTES } from './upload_limits';
+import type { PhotoStore, TemporaryPhoto } from '../store/store';
 
 export function loanRoutes(
   app: FastifyInstance,

@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { asFields, INVALID_PHONE, parsePhone } from '../fields';
-import { billPayHomePage, billPayLoginPage } from '../pages/bill_pay';
 import { expectBody } from './body_kinds';
 import { sendPage, styleRoute } from './page_replies';
+import { billPayHomePage, billPayLoginPage } from '../pages/bill_pay';
 
 export async function billPayRoutes(
   app: FastifyInstance,

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { sendRefusal } from '../errors';
 import { cookieOf, isPage, safeThen, type ConsoleContext } from '../operator_context';
 import { OPERATOR_COOKIE } from '../operator_sessions';
+import { mediaType } from './body_kinds';
 import { SERVICE_SITE } from '../pages/common';
 import { consoleHref } from '../pages/operator_parts';
-import { mediaType } from './body_kinds';
 
 export function operatorAuthHook(app: FastifyInstance, { sessions, tokenMatches }: ConsoleContext) {
   app.addHook('onRequest', async (request, reply) => {

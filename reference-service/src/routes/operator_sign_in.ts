@@ -10,8 +10,8 @@ import {
   type ConsoleContext,
 } from '../operator_context';
 import { OPERATOR_COOKIE } from '../operator_sessions';
-import { operatorSignInPage } from '../pages/operator_console';
 import { sendPage } from './page_replies';
+import { operatorSignInPage } from '../pages/operator_console';
 
 export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleContext) {
   const { accounts, sessions, slowdown } = context;

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { asFields, requireText } from '../fields';
-import { noRepaymentPage, repaidPage, REPAYMENT_TITLE, repaymentPage } from '../pages/repayment';
-import { linkExpiredPage } from '../pages/sign_in';
 import { expectBody } from './body_kinds';
 import { declinedMessage, guardedPage } from './guarded_page';
 import { sendPage } from './page_replies';
 import type { PageDependencies } from './pages';
+import { noRepaymentPage, repaidPage, REPAYMENT_TITLE, repaymentPage } from '../pages/repayment';
+import { linkExpiredPage } from '../pages/sign_in';
 
 export function repaymentPageRoutes(app: FastifyInstance, deps: PageDependencies): void {
   const { lending, sessions } = deps;

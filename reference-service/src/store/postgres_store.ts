@@ -17,7 +17,6 @@ import type { Pool, PoolClient, QueryResultRow } from 'pg';
 import { AUDIT_SEED, linkHash } from '../audit_chain';
 import { PAGE_SIZE, searchWords } from '../operator_store';
 import { NESTED_UNIT_TEXT } from './group_commit';
-
 import type { LoanStatus } from '../loans';
 import type { Profile } from '../profile_rules';
 import type {

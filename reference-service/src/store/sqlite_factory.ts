@@ -3,9 +3,9 @@
  * the data folder, made private to this user, with what a crash may have left
  * cleared away.
  */
+import type { SqliteOpenOptions } from '../db';
 import { PhotoFolder } from '../photos';
 import { makePrivate, prepareFolder } from '../storage';
-import type { SqliteOpenOptions } from '../db';
 import { openSqliteStore } from './sqlite_store';
 import type { StoreFactory } from './store';
 
