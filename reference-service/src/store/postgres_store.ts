@@ -18,7 +18,8 @@ import { AUDIT_SEED, linkHash } from '../audit_chain';
 import { PAGE_SIZE, searchWords } from '../operator_store';
 import { NESTED_UNIT_TEXT } from './group_commit';
 import type { LoanStatus } from '../loans';
-import type { Profile } from '../profile_rules';
+import { PROFILE_FIELDS, type Profile } from '../profile_rules';
+import { LOAN_CHANGE_COLUMNS } from './columns';
 import type {
   ApplicationQuery,
   BorrowerDetails,
@@ -60,32 +61,8 @@ class Params {
   }
 }
 
-const PROFILE_COLUMNS = [
-  'fullname',
-  'email',
-  'dob',
-  'nin',
-  'marital_status',
-  'occupation',
-  'company',
-  'income',
-  'bank',
-  'acct',
-  'bvn',
-] as const;
-
-const LOAN_CHANGE_COLUMNS = new Set<string>([
-  'status',
-  'decided_at',
-  'accepted_at',
-  'photo_file',
-  'auth_code',
-  'card_last4',
-  'card_attached_at',
-  'disbursed_date',
-  'completed_at',
-  'rejection_reason',
-]);
+// A profile's columns are its fields, by the same names.
+const PROFILE_COLUMNS = PROFILE_FIELDS;
 
 const CONDITIONS: Record<Exclude<LoanCondition, null>, string> = {
   accepted: 'accepted_at IS NOT NULL',

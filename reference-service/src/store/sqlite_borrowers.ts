@@ -1,6 +1,7 @@
 /** Borrowers, profiles and loans in SQLite. */
 import type { LoanStatus } from '../loans';
 import type { Profile } from '../profile_rules';
+import { LOAN_CHANGE_COLUMNS } from './columns';
 import type { Prepare, Synchronous } from './sqlite_statements';
 import type { LoanRow, StoreTransaction } from './store';
 
@@ -19,19 +20,6 @@ type BorrowerQueries = Synchronous<
     | 'updateLoan'
   >
 >;
-
-const LOAN_COLUMNS = new Set([
-  'status',
-  'decided_at',
-  'accepted_at',
-  'photo_file',
-  'auth_code',
-  'card_last4',
-  'card_attached_at',
-  'disbursed_date',
-  'completed_at',
-  'rejection_reason',
-]);
 
 const CONDITIONS = {
   accepted: ' AND accepted_at IS NOT NULL',
@@ -113,7 +101,7 @@ export function borrowerQueries(sql: Prepare): BorrowerQueries {
 
     updateLoan: (id, from, changes, where = null) => {
       const columns = Object.keys(changes);
-      if (columns.some((c) => !LOAN_COLUMNS.has(c))) throw new Error('Unknown loan column');
+      if (columns.some((c) => !LOAN_CHANGE_COLUMNS.has(c))) throw new Error('Unknown loan column');
       const text =
         `UPDATE loans SET ${columns.map((c) => `${c} = @${c}`).join(', ')}` +
         ` WHERE id = @id AND status = @from${where ? CONDITIONS[where] : ''}`;
