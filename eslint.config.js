@@ -29,6 +29,45 @@ const roomZones = [
   },
 ];
 
+// The rooms of reference-service/src/ (its README, "Code"), from the top down: each
+// may import the rooms below it, never one above. The root files assemble the sites.
+const service = (room) => `./reference-service/src/${room}`;
+const serviceRooms = ['console', 'borrowers', 'loans', 'sign_in', 'http', 'store'];
+// The words the store keeps rows in (a loan's statuses, a profile's fields), and the
+// profile's completeness that a loan application needs, come from the rules that
+// define them; those files import no store and no routes, so no circle runs through them.
+const serviceWords = { borrowers: ['./profile_rules.ts'], loans: ['./loans.ts'] };
+const serviceZones = [
+  ...serviceRooms
+    .map((room, i) => {
+      const above = serviceRooms.slice(0, i);
+      return above.map((upper) => ({
+        target: service(room),
+        from: service(upper),
+        except: serviceWords[upper] ?? [],
+        message: `${room}/ sits below ${upper}/: it may use the rooms below it, never one above.`,
+      }));
+    })
+    .flat(),
+  {
+    target: [service('http'), service('store')],
+    from: service('bill_pay'),
+    message: 'The bill-payment site is a room of its own at the top.',
+  },
+  {
+    target: serviceRooms.map(service).concat(service('bill_pay')),
+    from: './reference-service/src/*.ts',
+    message: 'The root files assemble the sites from the rooms; no room imports them back.',
+  },
+  {
+    target: ['borrowers/profile_rules.ts', 'borrowers/readable_text.ts', 'loans/loans.ts'].map(
+      service,
+    ),
+    from: [service('store'), service('sign_in')],
+    message: 'The words other rooms read import no store and no routes.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -140,6 +179,13 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/**/__tests__/**', 'app/test-utils/**', 'app/shell/console_line.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['reference-service/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: serviceZones }],
+      'import/no-cycle': 'error',
+    },
   },
   {
     // A function reads on one screen: at most 100 lines, blank lines and comments aside.

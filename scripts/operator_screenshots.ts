@@ -25,7 +25,7 @@ import {
   type OperatorLogin,
 } from '../e2e/support/operator';
 import { seedLoans } from '../reference-service/scripts/seed';
-import { OperatorAccounts } from '../reference-service/src/operator_accounts';
+import { OperatorAccounts } from '../reference-service/src/console/operator_accounts';
 import { buildServer } from '../reference-service/src/server';
 
 const DIR = resolve(__dirname, '..', 'docs', 'screenshots', 'operator');

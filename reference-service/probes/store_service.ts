@@ -8,9 +8,9 @@
 import { join } from 'node:path';
 
 import { PROBE_OTP } from './service_process';
-import { DEFAULT_OTP_LIMITS } from '../src/config';
-import { PhotoFolder } from '../src/photos';
+import { DEFAULT_OTP_LIMITS } from '../src/http/config';
 import { buildServer } from '../src/server';
+import { PhotoFolder } from '../src/store/photo_folder';
 import { postgresStoreFactory } from '../src/store/postgres_engine';
 import { sqliteStoreFactory } from '../src/store/sqlite_factory';
 

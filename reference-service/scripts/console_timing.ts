@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { OperatorAccounts } from '../src/operator_accounts';
+import { OperatorAccounts } from '../src/console/operator_accounts';
 import { buildServer } from '../src/server';
 
 const TOKEN = 'console-timing-token';

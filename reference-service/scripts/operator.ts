@@ -9,17 +9,17 @@
  * A password is read from standard input as one line (typed unseen at a terminal,
  * or piped by a script) and kept only as a scrypt hash.
  */
-import { readSettings } from '../src/config';
 import {
   AccountError,
   MIN_PASSWORD_LENGTH,
   OPERATOR_ROLES,
   OperatorAccounts,
   type OperatorRole,
-} from '../src/operator_accounts';
-import { verifyAuditCommand } from '../src/operator_cli';
-import { prepareFolder } from '../src/storage';
+} from '../src/console/operator_accounts';
+import { verifyAuditCommand } from '../src/console/operator_cli';
+import { readSettings } from '../src/http/config';
 import { openSqliteStore } from '../src/store/sqlite_store';
+import { prepareFolder } from '../src/store/storage';
 
 const USAGE = `Usage:
   npm run operator -- add <name> --role reviewer|disburser|admin [--role ...]

@@ -8,9 +8,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SqliteDatabase } from '../src/db';
-import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans';
-import { koboOf } from '../src/money';
+import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans/loans';
+import { koboOf } from '../src/loans/money';
+import { SqliteDatabase } from '../src/store/sqlite_db';
 
 const FIRST = [
   'Adaeze',

@@ -3,15 +3,15 @@
  *   npm run service
  * Settings come from the environment (see config.ts). Stops on Ctrl-C or SIGTERM.
  */
-import { isLoopbackHost, readSettings } from './config';
-import { fitToFileLimit } from './connection_limits';
-import { consoleLogger } from './console_logger';
-import { addDemoOperators } from './demo_operators';
-import { siteBase } from './listen_address';
-import { OperatorAccounts } from './operator_accounts';
-import { PhotoFolder } from './photos';
+import { addDemoOperators } from './console/demo_operators';
+import { OperatorAccounts } from './console/operator_accounts';
+import { isLoopbackHost, readSettings } from './http/config';
+import { fitToFileLimit } from './http/connection_limits';
+import { consoleLogger } from './http/console_logger';
+import { siteBase } from './http/listen_address';
 import { buildServer } from './server';
 import { readEngineSettings } from './store/engine_settings';
+import { PhotoFolder } from './store/photo_folder';
 import { postgresStoreFactory } from './store/postgres_engine';
 
 const PHONE_ONLY_WARNING = [

@@ -13,7 +13,10 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 
-import { systemClock, type Clock } from './clock';
+import { billPayRoutes } from './bill_pay/bill_pay_routes';
+import { operatorRoutes } from './console/operator_routes';
+import { storedOperatorToken, type StoredToken } from './console/operator_token';
+import { systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTION_LIMITS,
@@ -23,30 +26,26 @@ import {
   type ConnectionLimits,
   type OtpLimits,
   type SendingRate,
-} from './config';
-import { guardConnections, wasCut } from './connection_limits';
-import { maskUrl, otpConsoleLine } from './console_logger';
-import type { SqliteDatabase } from './db';
-import { isOutOfSpace, requireFreeSpace } from './disk_space';
-import { installErrorAnswers } from './errors';
-import { Lending } from './lending';
-import { operatorRoutes } from './operator';
-import { storedOperatorToken, type StoredToken } from './operator_token';
-import { originHook } from './origin_guard';
-import { OtpService } from './otp';
-import { deviceKey } from './otp_devices';
-import { otpLimitHook } from './otp_limits';
-import { BILL_PAY_SITE, SERVICE_SITE } from './pages/common';
-import { MAX_PHOTO_BYTES } from './photos';
-import { bodyLeftUnread } from './request_body';
-import { apiRoutes, type ApiDependencies } from './routes/api';
-import { billPayRoutes } from './routes/bill_pay';
-import { strictJsonBodies } from './routes/json_body';
-import { iconRoute } from './routes/page_replies';
-import { pageRoutes } from './routes/pages';
-import { Sessions } from './sessions';
-import { installSecret, isOpenToOthers, prepareFolder } from './storage';
+} from './http/config';
+import { guardConnections, wasCut } from './http/connection_limits';
+import { maskUrl, otpConsoleLine } from './http/console_logger';
+import { installErrorAnswers } from './http/errors';
+import { strictJsonBodies } from './http/json_body';
+import { originHook } from './http/origin_guard';
+import { BILL_PAY_SITE, SERVICE_SITE } from './http/page_common';
+import { iconRoute } from './http/page_replies';
+import { bodyLeftUnread } from './http/request_body';
+import { Lending } from './loans/lending';
+import { apiRoutes, pageRoutes, type ApiDependencies } from './service_routes';
+import { OtpService } from './sign_in/otp';
+import { deviceKey } from './sign_in/otp_devices';
+import { otpLimitHook } from './sign_in/otp_limits';
+import { Sessions } from './sign_in/sessions';
+import { isOutOfSpace, requireFreeSpace } from './store/disk_space';
+import { MAX_PHOTO_BYTES } from './store/photo_folder';
+import type { SqliteDatabase } from './store/sqlite_db';
 import { sqliteStoreFactory } from './store/sqlite_factory';
+import { installSecret, isOpenToOthers, prepareFolder } from './store/storage';
 import type { PhotoStore, Store, StoreFactory } from './store/store';
 
 /** JSON and form bodies are small; only the photo upload is big, and it streams. */

@@ -8,8 +8,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { AUDIT_SEED, linkHash } from '../audit_chain';
-import { verifyAuditCommand } from '../operator_cli';
 import {
   approvedLoan,
   get,
@@ -19,6 +17,8 @@ import {
   type Harness,
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
+import { verifyAuditCommand } from '../console/operator_cli';
+import { AUDIT_SEED, linkHash } from '../store/audit_chain';
 
 const FAILS = 'history fails the audit check';
 const NO_ENV = {} as NodeJS.ProcessEnv;

@@ -1,5 +1,5 @@
 /** The grains the limits count clients by: the address and the network. */
-import { clientAddress, clientNetwork } from '../client_networks';
+import { clientAddress, clientNetwork } from '../http/client_networks';
 
 test.each([
   ['127.0.5.17', '127.0.5.17', '127.0.5.0/24'],

@@ -11,8 +11,8 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_OTP_LIMITS } from '../config';
-import { consoleLogger } from '../console_logger';
+import { DEFAULT_OTP_LIMITS } from '../http/config';
+import { consoleLogger } from '../http/console_logger';
 import { buildServer, type Service } from '../server';
 import { startHarness, type Harness, until } from './harness';
 

@@ -7,7 +7,6 @@
 import { Agent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-import { consoleLogger } from '../console_logger';
 import {
   acceptanceBody,
   JPEG,
@@ -19,6 +18,7 @@ import {
   type Harness,
   until,
 } from './harness';
+import { consoleLogger } from '../http/console_logger';
 
 const PHONE = '08031234567';
 /** A time limit that a test would time out before reaching. */

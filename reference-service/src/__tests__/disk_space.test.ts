@@ -9,8 +9,6 @@ import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { JOURNAL_SIZE_LIMIT_BYTES } from '../db';
-import { OUT_OF_STORAGE } from '../disk_space';
 import {
   approvedLoan,
   JPEG,
@@ -23,6 +21,8 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
+import { OUT_OF_STORAGE } from '../store/disk_space';
+import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/sqlite_db';
 
 const PHONE = '08031234567';
 

@@ -7,9 +7,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { readSettings, type Settings } from '../config';
-import { SqliteDatabase } from '../db';
+import { readSettings, type Settings } from '../http/config';
 import { readEngineSettings } from '../store/engine_settings';
+import { SqliteDatabase } from '../store/sqlite_db';
 
 const README = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
 

@@ -4,7 +4,6 @@
  * console; the service's own pages, the web build's origin and the phone app
  * (which sends neither header) are answered as ever.
  */
-import { FORGED_REQUEST } from '../origin_guard';
 import {
   get,
   OPERATOR_TOKEN,
@@ -16,6 +15,7 @@ import {
   type Answer,
   type Harness,
 } from './harness';
+import { FORGED_REQUEST } from '../http/origin_guard';
 
 const WEB_APP = 'http://localhost:19006';
 const PHONE = '08031234567';

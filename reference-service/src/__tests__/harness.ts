@@ -8,7 +8,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parsePhone } from '../fields';
+import { parsePhone } from '../http/fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 import { startServiceChild } from './service_child';
 import { testStoreFactory } from './test_store';

@@ -4,7 +4,7 @@
  */
 import { approvedLoan, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
-import { MAX_JSON_DEPTH, nestingDepth } from '../routes/json_body';
+import { MAX_JSON_DEPTH, nestingDepth } from '../http/json_body';
 
 let h: Harness;
 let loanId: number;

@@ -3,9 +3,9 @@
  * equal values are no repeated key, a letter inside a phone of the right length is no
  * phone, and a JPEG needs all three of its opening bytes.
  */
-import { parsePhone } from '../fields';
-import { imageTypeOf, SNIFF_BYTES } from '../photo_sniff';
-import { repeatedKey } from '../routes/json_body';
+import { parsePhone } from '../http/fields';
+import { repeatedKey } from '../http/json_body';
+import { imageTypeOf, SNIFF_BYTES } from '../store/photo_sniff';
 
 describe('repeatedKey', () => {
   test.each([

@@ -10,8 +10,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { hostForUrl } from '../listen_address';
 import { OPERATOR_TOKEN, startHarness, type Harness } from './harness';
+import { hostForUrl } from '../http/listen_address';
 
 const IDLE_MS = 1000;
 

@@ -1,10 +1,10 @@
 import { handWorkedOffers } from '../../../fixtures/offer_table';
-import { aprText, loanCost } from '../loan_cost';
-import { computeFigures } from '../loans';
-import { koboOf } from '../money';
-import { naira } from '../pages/html';
-import { operatorDetailPage } from '../pages/operator_detail';
-import { repaymentPage } from '../pages/repayment';
+import { operatorDetailPage } from '../console/operator_detail_page';
+import { naira } from '../http/html';
+import { aprText, loanCost } from '../loans/loan_cost';
+import { computeFigures } from '../loans/loans';
+import { koboOf } from '../loans/money';
+import { repaymentPage } from '../loans/repayment_page';
 import type { LoanRow } from '../store/store';
 
 /** A disbursed loan of the offer, as the service stores it. */

@@ -4,8 +4,6 @@
  * 0.1 + 0.2 style sums in the figures) go into the store and come back as the same
  * texts.
  */
-import { computeFigures, toKobo } from '../loans';
-import { koboOf, nairaOf } from '../money';
 import {
   loanForm,
   postForm,
@@ -14,6 +12,8 @@ import {
   startHarness,
   type Harness,
 } from './harness';
+import { computeFigures, toKobo } from '../loans/loans';
+import { koboOf, nairaOf } from '../loans/money';
 
 test.each([
   [1000, 100_000],

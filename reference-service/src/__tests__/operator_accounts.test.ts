@@ -9,11 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { runOperatorCommand } from '../../scripts/operator';
-import { sessionCookieHeader } from '../operator';
-import { OperatorAccounts, passwordMatches, type OperatorRole } from '../operator_accounts';
-import { OWN_APPROVAL } from '../operator_moves';
-import { SESSION_IDLE_MS } from '../operator_sessions';
 import {
   get,
   type Harness,
@@ -39,6 +34,11 @@ import {
 } from './operator_harness';
 import { PER_SERVICE_START_MS, signalGroup } from './service_child';
 import { storedRows } from './stored_rows';
+import { runOperatorCommand } from '../../scripts/operator';
+import { OperatorAccounts, passwordMatches, type OperatorRole } from '../console/operator_accounts';
+import { OWN_APPROVAL } from '../console/operator_moves';
+import { sessionCookieHeader } from '../console/operator_routes';
+import { SESSION_IDLE_MS } from '../console/operator_sessions';
 import { openSqliteStore } from '../store/sqlite_store';
 
 jest.setTimeout(60_000);

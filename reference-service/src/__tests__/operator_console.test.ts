@@ -3,9 +3,6 @@
  * masked everywhere), the search by phone or name, the filters by stage, paging in
  * the address, and lists answered from the indexes.
  */
-import { seedLoans } from '../../scripts/seed';
-import { consoleLogger } from '../console_logger';
-import { stageOf, STAGES, type Stage } from '../operator_store';
 import {
   get,
   type Harness,
@@ -21,6 +18,9 @@ import {
   uploadAcceptance,
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
+import { seedLoans } from '../../scripts/seed';
+import { stageOf, STAGES, type Stage } from '../console/operator_store';
+import { consoleLogger } from '../http/console_logger';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const consolePath = (path: string, query = '') => (query ? `${path}?${query}` : path);

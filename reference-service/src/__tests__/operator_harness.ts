@@ -3,9 +3,6 @@
  * over HTTP with the sign-in form, and the console's pages and forms sent with the
  * session cookie, as a browser sends them.
  */
-import { DEFAULT_OTP_LIMITS } from '../config';
-import { OperatorAccounts, type OperatorRole } from '../operator_accounts';
-import { OPERATOR_COOKIE } from '../operator_sessions';
 import {
   formBody,
   loanForm,
@@ -17,6 +14,9 @@ import {
   type Answer,
   type Harness,
 } from './harness';
+import { OperatorAccounts, type OperatorRole } from '../console/operator_accounts';
+import { OPERATOR_COOKIE } from '../console/operator_sessions';
+import { DEFAULT_OTP_LIMITS } from '../http/config';
 
 export const PASSWORD = 'a password long enough';
 

@@ -10,8 +10,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { REASON_REQUIRED } from '../operator_moves';
-import { OPERATOR_TOKEN_FILE } from '../operator_token';
 import {
   approvedLoan,
   get,
@@ -38,6 +36,8 @@ import {
   type SignedIn,
 } from './operator_harness';
 import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
+import { REASON_REQUIRED } from '../console/operator_moves';
+import { OPERATOR_TOKEN_FILE } from '../console/operator_token';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };

@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SignInSlowdown } from '../operator_sign_in_limits';
 import { testStoreFactory } from './test_store';
+import { SignInSlowdown } from '../console/operator_sign_in_limits';
 import type { Store } from '../store/store';
 
 const MINUTE = 60_000;

@@ -9,8 +9,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEFAULT_OTP_LIMITS } from '../config';
-import { MAX_DEVICES_PER_PHONE } from '../otp_devices';
+import { DEFAULT_OTP_LIMITS } from '../http/config';
 import type { ServiceOptions } from '../server';
 import { send, startHarness, type Harness } from './harness';
 import {
@@ -23,6 +22,7 @@ import {
   signInClient,
   simulateAttack,
 } from './sign_in_attack';
+import { MAX_DEVICES_PER_PHONE } from '../sign_in/otp_devices';
 
 const PHONE = '08031234567';
 const MINUTE = 60_000;

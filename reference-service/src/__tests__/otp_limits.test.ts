@@ -3,9 +3,9 @@
  * phone per network, and a bounded slow-down per phone. What one client sends
  * never keeps the borrower from signing in from another network.
  */
-import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../config';
 import { postForm, postFormFrom, startHarness, type Answer, type Harness } from './harness';
 import { storedRows } from './stored_rows';
+import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../http/config';
 
 const PHONE = '08031234567';
 const ATTACKER = '127.0.0.2';

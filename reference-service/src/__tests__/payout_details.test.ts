@@ -2,7 +2,6 @@
  * Where a loan is paid out cannot be swapped while the loan is open; every profile
  * change is in the operator's history; the disbursement warns of a recent change.
  */
-import { DEFAULT_OTP_LIMITS } from '../config';
 import {
   approvedLoan,
   get,
@@ -19,6 +18,7 @@ import {
   type Harness,
 } from './harness';
 import { consoleGet, operatorAs, signInAgain } from './operator_harness';
+import { DEFAULT_OTP_LIMITS } from '../http/config';
 
 const FROZEN = 'Your bank details cannot change while a loan is open.';
 const DAY_MS = 86_400_000;

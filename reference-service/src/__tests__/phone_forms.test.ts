@@ -2,7 +2,6 @@
  * One borrower per phone: the national and the international form of a number reach
  * the same borrower on every endpoint and page, and what is no phone number is refused.
  */
-import { parsePhone } from '../fields';
 import {
   get,
   loanForm,
@@ -14,6 +13,7 @@ import {
   startHarness,
   type Harness,
 } from './harness';
+import { parsePhone } from '../http/fields';
 
 describe('parsePhone', () => {
   test.each([

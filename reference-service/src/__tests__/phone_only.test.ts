@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readSettings as readSettingsOf } from '../config';
 import {
   get,
   OPERATOR_TOKEN,
@@ -21,6 +20,7 @@ import {
   type Harness,
 } from './harness';
 import { PER_SERVICE_START_MS, stopAllServiceChildren } from './service_child';
+import { readSettings as readSettingsOf } from '../http/config';
 
 const readSettings = (vars: Record<string, string | undefined>) =>
   readSettingsOf(vars as NodeJS.ProcessEnv);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
-import { PhotoFolder, type TemporaryFile } from '../photos';
+import { PhotoFolder, type TemporaryFile } from '../store/photo_folder';
 
 let dataDir: string;
 let calls: string[];

@@ -2,8 +2,8 @@
  * Names and emails a person can read: what the operator sees of a borrower is never
  * blank, invisible or a look-alike; texts are trimmed, lengths count characters.
  */
-import { characterCount, isReadableEmail, nameFault } from '../readable_text';
 import { postForm, profileForm, registerBorrower, startHarness, type Harness } from './harness';
+import { characterCount, isReadableEmail, nameFault } from '../borrowers/readable_text';
 
 const PHONE = '08031234567';
 let h: Harness;

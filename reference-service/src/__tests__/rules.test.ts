@@ -1,6 +1,6 @@
-import { checkCard, isExpiryValid, passesLuhn } from '../cards';
-import { checkAmount, checkTenure, computeFigures } from '../loans';
-import { html } from '../pages/html';
+import { html } from '../http/html';
+import { checkCard, isExpiryValid, passesLuhn } from '../loans/cards';
+import { checkAmount, checkTenure, computeFigures } from '../loans/loans';
 
 test.each([
   // amount, tenure, interest, fee, total, receive: the app's worked examples

@@ -4,7 +4,6 @@
  * and 90 days after its last use; pages need a one-time ticket or their own
  * sign-in.
  */
-import { consoleLogger } from '../console_logger';
 import {
   askPageTicket,
   formTicketOf,
@@ -29,6 +28,7 @@ import {
   type Harness,
 } from './harness';
 import { storedRows } from './stored_rows';
+import { consoleLogger } from '../http/console_logger';
 
 const ENDED = 'Your session has ended. Please sign in again.';
 const EXPIRED = 'This link has expired. Open it again from the app.';

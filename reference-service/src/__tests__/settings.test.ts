@@ -4,8 +4,8 @@ import {
   DEFAULT_OTP_LIMITS,
   isLoopbackHost,
   readSettings as readSettingsOf,
-} from '../config';
-import { fitToFileLimit } from '../connection_limits';
+} from '../http/config';
+import { fitToFileLimit } from '../http/connection_limits';
 
 const readSettings = (vars: Record<string, string>) => readSettingsOf(vars as NodeJS.ProcessEnv);
 

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { consoleLogger } from '../console_logger';
 import { get, postForm, startHarness, type Harness } from './harness';
+import { consoleLogger } from '../http/console_logger';
 
 const WEB_APP = 'http://localhost:19006';
 let h: Harness;

@@ -9,9 +9,9 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { verifyAuditCommand } from '../operator_cli';
 import { get, postJson, startHarness, type Harness } from './harness';
 import { accountsOf } from './operator_harness';
+import { verifyAuditCommand } from '../console/operator_cli';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 
 const FIXTURE = join(__dirname, 'fixtures', 'store_before_kobo.db');

@@ -5,7 +5,6 @@
  */
 import sharp from 'sharp';
 
-import { consoleLogger } from '../console_logger';
 import {
   approvedLoan,
   get,
@@ -21,6 +20,7 @@ import {
   type Harness,
   until,
 } from './harness';
+import { consoleLogger } from '../http/console_logger';
 
 let h: Harness;
 const logLines: string[] = [];

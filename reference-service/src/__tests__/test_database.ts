@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 
 import { Client } from 'pg';
 
-import { PhotoFolder } from '../photos';
+import { PhotoFolder } from '../store/photo_folder';
 import { postgresStoreFactory } from '../store/postgres_engine';
 import type { Store, StoreFactory } from '../store/store';
 

@@ -7,9 +7,6 @@ import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../config';
-import { PhotoFolder } from '../photos';
-import { SECRET_FILE } from '../storage';
 import {
   type Answer,
   approvedLoan,
@@ -26,7 +23,10 @@ import {
 } from './harness';
 import { accountsOf, PASSWORD, signInFrom } from './operator_harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
+import { DEFAULT_OTP_LIMITS, type OtpLimits } from '../http/config';
+import { PhotoFolder } from '../store/photo_folder';
 import { postgresStoreFactory } from '../store/postgres_engine';
+import { SECRET_FILE } from '../store/storage';
 
 const onPostgres = TEST_ENGINE === 'postgres' ? describe : describe.skip;
 const PHONE = '08031234567';

@@ -7,7 +7,6 @@
 import { readdirSync, readlinkSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
-import { consoleLogger } from '../console_logger';
 import {
   acceptanceBody,
   holdRequest,
@@ -18,6 +17,7 @@ import {
   type Harness,
   until,
 } from './harness';
+import { consoleLogger } from '../http/console_logger';
 
 const PHONE = '08031234567';
 const BOUNDARY = 'b0undary';

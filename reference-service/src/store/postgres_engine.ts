@@ -8,10 +8,10 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { prepareFolder } from '../storage';
 import { migratePostgres } from './postgres_migrations';
 import { DatabasePhotos } from './postgres_photos';
 import { PostgresStore } from './postgres_store';
+import { prepareFolder } from './storage';
 import type { PhotoStore, StoreFactory } from './store';
 
 export type PhotoPlace = 'database' | 'folder';

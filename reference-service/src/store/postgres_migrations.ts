@@ -6,7 +6,7 @@
  */
 import type { PoolClient } from 'pg';
 
-import { AUDIT_SEED, linkHash } from '../audit_chain';
+import { AUDIT_SEED, linkHash } from './audit_chain';
 import { MIGRATIONS, MIGRATIONS_TABLE, type MigrationName } from './migrations';
 
 type Step = string | ((client: PoolClient) => Promise<void>);

@@ -12,8 +12,8 @@ import type { Readable } from 'node:stream';
 
 import type { Pool } from 'pg';
 
-import { imageTypeOf, SNIFF_BYTES } from '../photo_sniff';
-import { PhotoFolder, PhotoTooLarge, type TemporaryFile } from '../photos';
+import { PhotoFolder, PhotoTooLarge, type TemporaryFile } from './photo_folder';
+import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
 import type { PhotoStore, StoredPhoto, TemporaryPhoto } from './store';
 
 /** The image type of a kept photo by its first bytes. */

@@ -14,12 +14,10 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { Pool, PoolClient, QueryResultRow } from 'pg';
 
-import { AUDIT_SEED, linkHash } from '../audit_chain';
-import { PAGE_SIZE, searchWords } from '../operator_store';
-import { NESTED_UNIT_TEXT } from './group_commit';
-import type { LoanStatus } from '../loans';
-import { PROFILE_FIELDS, type Profile } from '../profile_rules';
+import { AUDIT_SEED, linkHash } from './audit_chain';
 import { LOAN_CHANGE_COLUMNS } from './columns';
+import { NESTED_UNIT_TEXT } from './group_commit';
+import { PAGE_SIZE, searchWords } from './search_words';
 import type {
   ApplicationQuery,
   BorrowerDetails,
@@ -49,6 +47,8 @@ import type {
   WrongPasswords,
 } from './store';
 import { STALE_BATCH, wrongTimesOf, wrongTimesText } from './wrong_password_times';
+import { PROFILE_FIELDS, type Profile } from '../borrowers/profile_rules';
+import type { LoanStatus } from '../loans/loans';
 
 type Queryable = Pick<Pool | PoolClient, 'query'>;
 

@@ -1,9 +1,9 @@
 /** Borrowers, profiles and loans in SQLite. */
-import type { LoanStatus } from '../loans';
-import type { Profile } from '../profile_rules';
 import { LOAN_CHANGE_COLUMNS } from './columns';
 import type { Prepare, Synchronous } from './sqlite_statements';
 import type { LoanRow, StoreTransaction } from './store';
+import type { Profile } from '../borrowers/profile_rules';
+import type { LoanStatus } from '../loans/loans';
 
 type BorrowerQueries = Synchronous<
   Pick<

@@ -6,8 +6,8 @@
  */
 import type Database from 'better-sqlite3';
 
-import { chainHead, linkHash, loanChainFault, verifyChain } from '../audit_chain';
-import { PAGE_SIZE, searchWords } from '../operator_store';
+import { chainHead, linkHash, loanChainFault, verifyChain } from './audit_chain';
+import { PAGE_SIZE, searchWords } from './search_words';
 import type { Prepare, Synchronous } from './sqlite_statements';
 import type {
   ApplicationQuery,

@@ -3,10 +3,10 @@
  * the data folder, made private to this user, with what a crash may have left
  * cleared away.
  */
-import type { SqliteOpenOptions } from '../db';
-import { PhotoFolder } from '../photos';
-import { makePrivate, prepareFolder } from '../storage';
+import { PhotoFolder } from './photo_folder';
+import type { SqliteOpenOptions } from './sqlite_db';
 import { openSqliteStore } from './sqlite_store';
+import { makePrivate, prepareFolder } from './storage';
 import type { StoreFactory } from './store';
 
 export function sqliteStoreFactory(dbPath: string, options: SqliteOpenOptions = {}): StoreFactory {

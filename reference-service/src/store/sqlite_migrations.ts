@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 
-import { addChain } from '../audit_chain';
+import { addChain } from './audit_chain';
 import { MIGRATIONS, MIGRATIONS_TABLE, type MigrationName } from './migrations';
 
 const NEVER_CHANGED = `

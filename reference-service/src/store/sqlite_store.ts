@@ -6,8 +6,13 @@
  */
 import Database from 'better-sqlite3';
 
-import { sqliteQueries, SqliteDatabase, type SqliteOpenOptions, type SqliteQueries } from '../db';
 import { GroupCommit, MAX_GROUP } from './group_commit';
+import {
+  sqliteQueries,
+  SqliteDatabase,
+  type SqliteOpenOptions,
+  type SqliteQueries,
+} from './sqlite_db';
 import type { Store, StoreReads, StoreTransaction } from './store';
 
 /** The same queries, each answering with a promise (a thrown error becomes a rejection). */

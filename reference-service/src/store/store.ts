@@ -16,8 +16,8 @@
  */
 import type { Readable } from 'node:stream';
 
-import type { LoanStatus } from '../loans';
-import type { Profile } from '../profile_rules';
+import type { Profile } from '../borrowers/profile_rules';
+import type { LoanStatus } from '../loans/loans';
 
 /** An amount of money in kobo (1/100 naira): a whole number. */
 export type Kobo = number;

@@ -1,0 +1,247 @@
+/**
+ * Settings of a started service, read from the environment:
+ * - VANTISCA_API_PORT, VANTISCA_BILL_PAY_PORT: the two ports (defaults: the local addresses);
+ * - VANTISCA_HOST: the address to listen on (default localhost; 0.0.0.0 for a phone on the LAN);
+ * - VANTISCA_DATA_DIR: the database and photos (default reference-service/data);
+ * - VANTISCA_DEV_OTP: six digits that every OTP then is (for automated runs);
+ * - VANTISCA_OPERATOR_TOKEN: the operator console's token (default: one made on first start
+ *   and kept in the data folder as operator.token);
+ * - VANTISCA_ALLOWED_ORIGINS: comma-separated web origins allowed to call the API;
+ * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_PER_NETWORK: OTP requests (send
+ *   and verify together) allowed per client address and per client network, per window;
+ * - VANTISCA_OTP_WRONG_PER_NETWORK: wrong OTPs for one phone from one network per day;
+ * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone from unknown devices before the
+ *   slow-down (a device that has verified the phone has a budget of the same size of its own);
+ * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_NETWORK,
+ *   VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: open connections per site in all, from one
+ *   client network and from one client address;
+ * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start;
+ * - VANTISCA_PHONE_ONLY: 1 to take borrower requests without a session token (clients
+ *   of the protocol before tokens); anyone who knows a phone number can then act for it.
+ */
+import { isIP } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import {
+  LOCAL_API_PORT,
+  LOCAL_BILL_PAY_PORT,
+  LOCAL_WEB_APP_PORT,
+} from '../../../app/service/local_addresses';
+
+/** The web build of the app on this machine. */
+export const DEFAULT_ALLOWED_ORIGINS = [
+  `http://localhost:${LOCAL_WEB_APP_PORT}`,
+  `http://127.0.0.1:${LOCAL_WEB_APP_PORT}`,
+];
+
+/**
+ * Limits on the OTP endpoints; see the service's README. None of them counts
+ * requests from everyone together, so that no client can use one up for others.
+ */
+export interface OtpLimits {
+  /** send_otp and verify_otp requests from one client address per window. */
+  perAddress: number;
+  /** send_otp and verify_otp requests from one client network (IPv4 /24, IPv6 /64) per window. */
+  perNetwork: number;
+  /** The window of the two counts above, in milliseconds. */
+  windowMs: number;
+  /**
+   * Wrong OTPs for one phone from one network, until a day passes without one.
+   * At most `freeWrong`, so that one network alone never slows a phone down.
+   */
+  wrongPerNetwork: number;
+  /**
+   * Wrong OTPs for one phone from unknown devices (and, separately, from each known
+   * device) before the slow-down: the `freeWrong`-th starts the first wait.
+   */
+  freeWrong: number;
+  /** The first wait; it doubles with each further wrong OTP, up to `maxWaitMs`. */
+  firstWaitMs: number;
+  maxWaitMs: number;
+}
+
+export const DEFAULT_OTP_LIMITS: OtpLimits = {
+  perAddress: 20,
+  perNetwork: 100,
+  windowMs: 10 * 60_000,
+  wrongPerNetwork: 10,
+  freeWrong: 10,
+  firstWaitMs: 60_000,
+  maxWaitMs: 20 * 60_000,
+};
+
+/** Limits on open connections, per site. */
+export interface ConnectionLimits {
+  /** In all; kept well below the process's file limit (`ulimit -n`). */
+  total: number;
+  /**
+   * From one client network (an IPv4 /24, an IPv6 /64), below the total: a few
+   * networks cannot hold every place.
+   */
+  perNetwork: number;
+  /** From one client address (an IPv6 client by its /64). */
+  perAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  total: 2000,
+  perNetwork: 256,
+  perAddress: 64,
+};
+
+/**
+ * The least a client must send while its request arrives: after the first
+ * `graceMs`, at least `minBytesPerSecond` over the last `graceMs`, checked every
+ * `checkEveryMs`.
+ */
+export interface SendingRate {
+  minBytesPerSecond: number;
+  graceMs: number;
+  checkEveryMs: number;
+}
+
+export const DEFAULT_SENDING_RATE: SendingRate = {
+  minBytesPerSecond: 1024,
+  graceMs: 5000,
+  checkEveryMs: 1000,
+};
+
+/** The free space the data folder must have at start. */
+export const DEFAULT_MIN_FREE_MB = 64;
+
+export interface Settings {
+  apiPort: number;
+  billPayPort: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  devOtp?: string;
+  operatorToken?: string;
+  allowedOrigins: string[];
+  otpLimits: OtpLimits;
+  connectionLimits: ConnectionLimits;
+  minFreeMb: number;
+  phoneOnly: boolean;
+}
+
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '..', 'data');
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`${name} must be a port number`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string, least = 1): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < least || !Number.isSafeInteger(n)) {
+    throw new Error(`${name} must be a whole number of at least ${least}`);
+  }
+  return n;
+}
+
+function otpLimits(env: NodeJS.ProcessEnv): OtpLimits {
+  const d = DEFAULT_OTP_LIMITS;
+  const limits: OtpLimits = {
+    ...d,
+    perAddress: count(
+      env.VANTISCA_OTP_LIMIT_PER_ADDRESS,
+      d.perAddress,
+      'VANTISCA_OTP_LIMIT_PER_ADDRESS',
+    ),
+    perNetwork: count(
+      env.VANTISCA_OTP_LIMIT_PER_NETWORK,
+      d.perNetwork,
+      'VANTISCA_OTP_LIMIT_PER_NETWORK',
+    ),
+    wrongPerNetwork: count(
+      env.VANTISCA_OTP_WRONG_PER_NETWORK,
+      d.wrongPerNetwork,
+      'VANTISCA_OTP_WRONG_PER_NETWORK',
+    ),
+    freeWrong: count(env.VANTISCA_OTP_FREE_WRONG, d.freeWrong, 'VANTISCA_OTP_FREE_WRONG'),
+  };
+  if (limits.wrongPerNetwork > limits.freeWrong) {
+    throw new Error('VANTISCA_OTP_WRONG_PER_NETWORK must not be more than VANTISCA_OTP_FREE_WRONG');
+  }
+  return limits;
+}
+
+/** The connection limits, each one at most the one above it (address ≤ network ≤ total). */
+function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const total = count(env.VANTISCA_MAX_CONNECTIONS, d.total, 'VANTISCA_MAX_CONNECTIONS');
+  const perNetwork = Math.min(
+    total,
+    count(
+      env.VANTISCA_MAX_CONNECTIONS_PER_NETWORK,
+      d.perNetwork,
+      'VANTISCA_MAX_CONNECTIONS_PER_NETWORK',
+    ),
+  );
+  const perAddress = Math.min(
+    perNetwork,
+    count(
+      env.VANTISCA_MAX_CONNECTIONS_PER_ADDRESS,
+      d.perAddress,
+      'VANTISCA_MAX_CONNECTIONS_PER_ADDRESS',
+    ),
+  );
+  return { total, perNetwork, perAddress };
+}
+
+/** True for the addresses only this machine can reach (localhost, 127.0.0.0/8, ::1). */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  return isIP(bare) === 4 && bare.startsWith('127.');
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [...DEFAULT_ALLOWED_ORIGINS];
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
+      throw new Error(
+        `VANTISCA_ALLOWED_ORIGINS: "${origin}" is not an origin like http://host:port`,
+      );
+    }
+    return origin;
+  });
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const devOtp = env.VANTISCA_DEV_OTP || undefined;
+  if (devOtp !== undefined && !/^\d{6}$/.test(devOtp)) {
+    throw new Error('VANTISCA_DEV_OTP must be six digits');
+  }
+  const dataDir = resolve(env.VANTISCA_DATA_DIR || DEFAULT_DATA_DIR);
+  return {
+    apiPort: port(env.VANTISCA_API_PORT, LOCAL_API_PORT, 'VANTISCA_API_PORT'),
+    billPayPort: port(env.VANTISCA_BILL_PAY_PORT, LOCAL_BILL_PAY_PORT, 'VANTISCA_BILL_PAY_PORT'),
+    host: env.VANTISCA_HOST || 'localhost',
+    dataDir,
+    dbPath: join(dataDir, 'vantisca.sqlite'),
+    devOtp,
+    operatorToken: env.VANTISCA_OPERATOR_TOKEN || undefined,
+    allowedOrigins: origins(env.VANTISCA_ALLOWED_ORIGINS),
+    otpLimits: otpLimits(env),
+    connectionLimits: connectionLimits(env),
+    minFreeMb: count(env.VANTISCA_MIN_FREE_MB, DEFAULT_MIN_FREE_MB, 'VANTISCA_MIN_FREE_MB', 0),
+    phoneOnly: flag(env.VANTISCA_PHONE_ONLY, 'VANTISCA_PHONE_ONLY'),
+  };
+}

@@ -1,0 +1,70 @@
+/** The page that attaches a bank card to an accepted loan. */
+import type { FastifyInstance } from 'fastify';
+
+import {
+  BANK_CARD_TITLE,
+  bankCardAttachedPage,
+  bankCardFormPage,
+  bankCardUnavailablePage,
+} from './bank_card_page';
+import type { Lending } from './lending';
+import { expectBody } from '../http/body_kinds';
+import { asFields, requireText } from '../http/fields';
+import { sendPage } from '../http/page_replies';
+import { Refusal } from '../http/protocol';
+import { declinedMessage, guardedPage, type GuardDependencies } from '../sign_in/guarded_page';
+import { linkExpiredPage } from '../sign_in/sign_in_pages';
+
+type LoanPageDependencies = GuardDependencies & { lending: Lending };
+
+export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies): void {
+  const { lending, sessions } = deps;
+  guardedPage(app, deps, {
+    path: '/attach_bank_card',
+    title: BANK_CARD_TITLE,
+    async show(reply, phone, ticket) {
+      try {
+        const loan = await lending.awaitingCard(phone);
+        return sendPage(reply, 200, bankCardFormPage(ticket, loan, null));
+      } catch (e) {
+        const message = declinedMessage(e);
+        if (message === null) throw e;
+        return sendPage(reply, 200, bankCardUnavailablePage(message));
+      }
+    },
+  });
+
+  const formPage = { config: { answer: 'html' as const }, onRequest: expectBody('form') };
+  app.post('/attach_bank_card', formPage, async (request, reply) => {
+    const fields = asFields(request.body);
+    const checked = await sessions.spendTicket(requireText(fields, 'ticket'));
+    if (checked.kind !== 'valid') return sendPage(reply, 410, linkExpiredPage(BANK_CARD_TITLE));
+    const { phone } = checked;
+    const holder = requireText(fields, 'holder').slice(0, 100);
+    const card = {
+      number: requireText(fields, 'card_number'),
+      expiry: requireText(fields, 'expiry'),
+      cvv: requireText(fields, 'cvv'),
+    };
+    try {
+      const loan = await lending.attachCard(phone, card);
+      request.log.info(`card ending ${loan.card_last4} attached to loan #${loan.id}`);
+      return sendPage(reply, 200, bankCardAttachedPage(loan));
+    } catch (e) {
+      const message = declinedMessage(e);
+      if (message !== null) return sendPage(reply, 409, bankCardUnavailablePage(message));
+      if (e instanceof Refusal && e.statusCode === 400) {
+        // A card that fails the checks: the form again, as typed but for the CVV.
+        const typed = {
+          holder,
+          number: card.number.slice(0, 23),
+          expiry: card.expiry.slice(0, 7),
+        };
+        const loan = await lending.awaitingCard(phone);
+        const ticket = await sessions.ticket(phone);
+        return sendPage(reply, 400, bankCardFormPage(ticket, loan, e.message, typed));
+      }
+      throw e;
+    }
+  });
+}

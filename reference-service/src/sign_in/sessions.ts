@@ -1,0 +1,103 @@
+/**
+ * Who a request comes from: the session token that a verified OTP gives, and the
+ * one-time tickets that carry a session onto the service's pages.
+ *
+ * A token is 32 random bytes (43 characters, base64url), kept here only as its
+ * SHA-256, with its phone. It lasts 90 days from its last use and ends at sign-out;
+ * a phone may hold several (two phones, the web build). A ticket is the same kind
+ * of secret, for one page visit: single use, 10 minutes, bound to its phone.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Clock } from '../http/clock';
+import { isOutOfSpace } from '../store/disk_space';
+import type { Store } from '../store/store';
+
+export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
+export const TICKET_LIFETIME_MS = 10 * 60_000;
+/** A token's last use is written at most this often, so reading is not a write each time. */
+const LAST_USE_GRAIN_MS = 60_000;
+
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const LINK_EXPIRED = 'This link has expired. Open it again from the app.';
+
+function digest(secret: string): Buffer {
+  return createHash('sha256').update(secret).digest();
+}
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** What a ticket turned out to be. */
+export type TicketCheck =
+  | { kind: 'valid'; phone: string }
+  /** Spent before: the phone it was for, so that a repeated form can be recognised. */
+  | { kind: 'used'; phone: string }
+  | { kind: 'expired' };
+
+export class Sessions {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A new token for the phone; the phone's expired ones are forgotten. */
+  async issue(phone: string): Promise<string> {
+    const token = newSecret();
+    const now = this.clock.now();
+    await this.store.transaction(async (tx) => {
+      await tx.deleteStaleSessionTokens(phone, now - SESSION_LIFETIME_MS);
+      await tx.insertSessionToken(digest(token), phone, now);
+    });
+    return token;
+  }
+
+  /** The phone of a live token (and its use is noted), or null. */
+  async phoneOf(token: string): Promise<string | null> {
+    const hash = digest(token);
+    const now = this.clock.now();
+    const row = await this.store.sessionToken(hash);
+    if (!row) return null;
+    if (now >= row.last_used_at + SESSION_LIFETIME_MS) {
+      await this.store.transaction((tx) => tx.deleteSessionToken(hash));
+      return null;
+    }
+    if (now - row.last_used_at >= LAST_USE_GRAIN_MS) {
+      try {
+        await this.store.transaction((tx) => tx.touchSessionToken(hash, now));
+      } catch (error) {
+        // On a full disk a read is still answered; the use is noted by a later request.
+        if (!isOutOfSpace(error)) throw error;
+      }
+    }
+    return row.phone;
+  }
+
+  /** Ends a token's session; false when it was not live. */
+  revoke(token: string): Promise<boolean> {
+    return this.store.transaction((tx) => tx.deleteSessionToken(digest(token)));
+  }
+
+  /** A one-time ticket for the phone's pages; the spent and expired ones are forgotten. */
+  async ticket(phone: string): Promise<string> {
+    const ticket = newSecret();
+    const now = this.clock.now();
+    await this.store.transaction(async (tx) => {
+      // A spent ticket is kept until it expires, so that a second tap is told apart.
+      await tx.deleteExpiredPageTickets(now);
+      await tx.insertPageTicket(digest(ticket), phone, now + TICKET_LIFETIME_MS);
+    });
+    return ticket;
+  }
+
+  /** Spends a ticket: valid once, within its time. */
+  async spendTicket(ticket: string): Promise<TicketCheck> {
+    const hash = digest(ticket);
+    const row = await this.store.pageTicket(hash);
+    if (!row || this.clock.now() >= row.expires_at) return { kind: 'expired' };
+    if (row.used) return { kind: 'used', phone: row.phone };
+    const spent = await this.store.transaction((tx) => tx.spendPageTicket(hash));
+    return spent ? { kind: 'valid', phone: row.phone } : { kind: 'used', phone: row.phone };
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Signing in: the two OTP endpoints of the lending protocol, and the two added to it
+ * (`sign_out`, `page_ticket`).
+ */
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+
+import type { OtpService, RequestOrigin } from './otp';
+import { DEVICE_ID_HEADER, readDeviceId } from './otp_devices';
+import type { BorrowerRouteKit } from './route_kit';
+import { bearerToken, sessionEnded } from './session_guard';
+import type { Sessions } from './sessions';
+import { expectBody } from '../http/body_kinds';
+import { clientNetwork } from '../http/client_networks';
+import { asFields, requirePhone, requireText } from '../http/fields';
+import { dataSuccess, otpSuccess, Refusal } from '../http/protocol';
+
+export interface SignInDependencies {
+  otp: OtpService;
+  /** The per-address and per-network limits on the two OTP endpoints. */
+  otpLimit: onRequestHookHandler;
+  sessions: Sessions;
+}
+
+/** The client network of a sign-in request and the device it names. */
+function signInOrigin(request: FastifyRequest): RequestOrigin {
+  return {
+    network: clientNetwork(request.ip),
+    deviceId: readDeviceId(request.headers[DEVICE_ID_HEADER]),
+  };
+}
+
+export function signInRoutes(
+  app: FastifyInstance,
+  { otp, otpLimit, sessions }: SignInDependencies,
+  { sessionOnly }: BorrowerRouteKit,
+): void {
+  const otpRoute = {
+    config: { answer: 'otp' as const },
+    onRequest: [expectBody('form'), otpLimit],
+  };
+
+  app.post('/api/send_otp', otpRoute, async (request) => {
+    const phone = requirePhone(asFields(request.body), 'phone_number');
+    await otp.send(phone, signInOrigin(request));
+    return otpSuccess('OTP sent successfully');
+  });
+
+  app.post('/api/verify_otp', otpRoute, async (request) => {
+    const fields = asFields(request.body);
+    const phone = requirePhone(fields, 'phone_number');
+    const code = requireText(fields, 'otp');
+    if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
+    await otp.verify(phone, signInOrigin(request), code);
+    const token = await sessions.issue(phone);
+    return { ...otpSuccess('OTP verified successfully'), session_token: token };
+  });
+
+  // Both are sent as a form with no fields: the session is the header's, and no
+  // body is read, so that a client's choice of (no) content type does not matter.
+  app.post('/api/sign_out', sessionOnly, async (request) => {
+    const token = bearerToken(request);
+    if (token !== null && !(await sessions.revoke(token))) throw sessionEnded();
+    return dataSuccess({ message: 'Signed out' });
+  });
+
+  app.post('/api/page_ticket', sessionOnly, async (request) => {
+    if (!request.sessionPhone) throw sessionEnded();
+    return dataSuccess({ ticket: await sessions.ticket(request.sessionPhone) });
+  });
+}
