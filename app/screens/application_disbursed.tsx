@@ -1,9 +1,13 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { LoanFigures } from '../loan/loan_figures';
 import { applicationDateText, shownDisbursedDate, shownDueDate } from '../loan/record_texts';
-import { DueReminderControl } from '../shell/due_reminder';
+import { amountStillDue, isRepaid } from '../service/loan_record';
+import type { LoanRecord } from '../service/loan_record';
+import { DueReminderControl, useStopDueReminders } from '../shell/due_reminder';
+import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useForegroundRefetch } from '../shell/use_foreground_refetch';
@@ -26,6 +30,10 @@ import { TrackingFrame } from '../ui/tracking_frame';
 const { calculateDaysRemaining, dueDateIsoText, formatCurrency } = LoanFigures;
 
 const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
+/** The same screen once the service says the loan is repaid. */
+const REPAID_TITLE = 'Loan repaid';
+/** What the gateway is told when the borrower goes on from a repaid loan. */
+const REPAID_STATUS = { hasLoanApplication: true, loanStatus: 'completed' };
 
 /** Days left above this show in orange; this many or fewer in red. */
 const URGENT_DAYS = 7;
@@ -40,11 +48,72 @@ function BulletPoint({ text }: { text: string }) {
   );
 }
 
+/**
+ * "Repayment Status": Active while money is owed, with what is still due and by when;
+ * Repaid, with nothing due, once the service says the loan is completed.
+ */
+function RepaymentStatus({
+  loan,
+  dueIso,
+  now,
+}: {
+  loan: LoanRecord;
+  dueIso: string | null;
+  now: number;
+}) {
+  const repaid = isRepaid(loan);
+  const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, now);
+  return (
+    <Panel fill={palette.orange50} border={palette.orange200}>
+      <PanelHeading
+        icon="clock-outline"
+        iconColor={palette.orange}
+        title="Repayment Status"
+        color={signalText.orange}
+      />
+      <TagRow label="Status" value={repaid ? 'Repaid' : 'Active'} hue="green" />
+      <TagRow
+        label="Amount Due"
+        value={formatCurrency(amountStillDue(loan))}
+        hue={repaid ? 'green' : 'red'}
+      />
+      <TagRow label="Due Date" value={shownDueDate(loan)} hue="blue" />
+      {repaid ? null : (
+        <TagRow
+          label="Days Left"
+          value={`${daysLeft} days`}
+          hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
+        />
+      )}
+    </Panel>
+  );
+}
+
+/** "Important Information": what repaying involves, with what is still due. */
+function RepaymentInformation({ amountDue }: { amountDue: number }) {
+  return (
+    <Panel fill={palette.blue50} border={palette.blue100}>
+      <SectionHeading title="Important Information" />
+      {[
+        `Ensure you repay ${formatCurrency(amountDue)} on or before the due date`,
+        'Late payments attract additional charges of 5% per week',
+        'Timely repayment improves your credit score for future loans',
+        'You can make partial payments anytime before the due date',
+        'Contact support if you face any issues with repayment',
+      ].map((text) => (
+        <BulletPoint key={text} text={text} />
+      ))}
+    </Panel>
+  );
+}
+
 /** A loan that has been paid out: what was received, what is due and by when. */
 export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   useCaptureGuard();
   const { clock } = useServices();
+  const stack = useScreenStack();
   const pages = useServicePages();
+  const stopDueReminders = useStopDueReminders();
   const { loan, refreshOnReturn, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
@@ -54,15 +123,31 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   useForegroundRefetch(refreshOnReturn);
 
   const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
+  // A repaid loan goes back to the gateway's ready view, which says so.
+  const applyAgain = () =>
+    stack.replace('AuthorizePermissionPage', { phone, heardStatus: REPAID_STATUS });
+  const repaidNow = isRepaid(loan);
+  useEffect(() => {
+    // Reminders of a repaid loan would only mislead.
+    if (repaidNow) stopDueReminders();
+  }, [repaidNow, stopDueReminders]);
 
   const loanView = () => {
-    const amountDue = loan.totalRepayment;
+    const repaid = repaidNow;
+    const amountDue = amountStillDue(loan);
     const dueIso = dueDateIsoText(applicationDateText(loan), loan.tenure);
-    const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, clock.now());
     return (
       <>
-        <IconDisc icon="wallet" iconColor={palette.purple} fill={palette.purple50} />
-        <Headline text="Funds Disbursed!" color={palette.purple} size={28} />
+        <IconDisc
+          icon={repaid ? 'check-decagram' : 'wallet'}
+          iconColor={palette.purple}
+          fill={palette.purple50}
+        />
+        <Headline
+          text={repaid ? REPAID_TITLE : 'Funds Disbursed!'}
+          color={palette.purple}
+          size={28}
+        />
         <Subheading text="Your loan has been successfully transferred to your account" />
         <GradientCard
           from={palette.purple}
@@ -71,55 +156,45 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           amount={formatCurrency(loan.amountReceive)}
           note={`Disbursed on ${shownDisbursedDate(loan)}`}
         />
-        <Panel fill={palette.orange50} border={palette.orange200}>
-          <PanelHeading
-            icon="clock-outline"
-            iconColor={palette.orange}
-            title="Repayment Status"
-            color={signalText.orange}
+        <RepaymentStatus loan={loan} dueIso={dueIso} now={clock.now()} />
+        {repaid ? (
+          <FilledButton
+            variant="brand"
+            label="Apply for a new loan"
+            labelSize={18}
+            bold
+            minHeight={60}
+            corner={spacing.sm}
+            onPress={applyAgain}
+            style={styles.wide}
           />
-          <TagRow label="Status" value="Active" hue="green" />
-          <TagRow label="Amount Due" value={formatCurrency(amountDue)} hue="red" />
-          <TagRow label="Due Date" value={shownDueDate(loan)} hue="blue" />
-          <TagRow
-            label="Days Left"
-            value={`${daysLeft} days`}
-            hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
-          />
-        </Panel>
-        {dueIso === null ? null : (
-          <DueReminderControl dueIso={dueIso} amountDueText={formatCurrency(amountDue)} />
+        ) : (
+          <>
+            {dueIso === null ? null : (
+              <DueReminderControl dueIso={dueIso} amountDueText={formatCurrency(amountDue)} />
+            )}
+            <RepaymentInformation amountDue={amountDue} />
+            <FilledButton
+              variant="success"
+              label="Make Repayment"
+              labelSize={18}
+              labelColor={palette.black}
+              bold
+              minHeight={60}
+              corner={spacing.sm}
+              onPress={launchRepaymentPage}
+              icon={<Glyph name="credit-card" size={24} color={palette.white} />}
+              style={styles.wide}
+            />
+          </>
         )}
-        <Panel fill={palette.blue50} border={palette.blue100}>
-          <SectionHeading title="Important Information" />
-          {[
-            `Ensure you repay ${formatCurrency(amountDue)} on or before the due date`,
-            'Late payments attract additional charges of 5% per week',
-            'Timely repayment improves your credit score for future loans',
-            'You can make partial payments anytime before the due date',
-            'Contact support if you face any issues with repayment',
-          ].map((text) => (
-            <BulletPoint key={text} text={text} />
-          ))}
-        </Panel>
-        <FilledButton
-          variant="success"
-          label="Make Repayment"
-          labelSize={18}
-          labelColor={palette.black}
-          bold
-          minHeight={60}
-          corner={spacing.sm}
-          onPress={launchRepaymentPage}
-          icon={<Glyph name="credit-card" size={24} color={palette.white} />}
-          style={styles.wide}
-        />
         <LinkButton label="Contact Support" onPress={pages.contactSupportAction} />
       </>
     );
   };
 
-  return <TrackingFrame {...TITLE_BAR} {...frame} view={loanView} />;
+  const title = repaidNow ? REPAID_TITLE : TITLE_BAR.title;
+  return <TrackingFrame {...TITLE_BAR} title={title} {...frame} view={loanView} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,10 +15,14 @@ interface AuthorizePermissionPageState {
   isLoading: boolean;
   /** The loan-status check has finished, with an answer or a failure. */
   statusChecked: boolean;
+  /** It finished without an answer that could be read: the borrower is asked to try again. */
+  checkFailed: boolean;
   /** The borrower's last application was rejected: the ready view says so. */
   wasRejected: boolean;
   /** The operator's reason for that rejection, once the service has told it. */
   rejectionReason: string | null;
+  /** The borrower's last loan is repaid: the ready view says so. */
+  wasRepaid: boolean;
 }
 
 const NOT_HANDLED_LINE =
@@ -59,8 +63,10 @@ export function AuthorizePermissionPage({
     return {
       isLoading: false,
       statusChecked: heard !== undefined,
+      checkFailed: false,
       wasRejected: heard?.kind === 'ready' && heard.wasRejected,
       rejectionReason: null,
+      wasRepaid: heard?.kind === 'ready' && heard.wasRepaid,
     };
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
@@ -80,7 +86,7 @@ export function AuthorizePermissionPage({
     );
 
   const checkLoanApplicationStatus = async () => {
-    await run(
+    const answered = await run(
       async (wait, fail) => {
         const reply = await wait(api.checkLoanStatus(phone));
         if (reply.kind === 'failed') return fail(reply.failure);
@@ -94,15 +100,24 @@ export function AuthorizePermissionPage({
         setState({
           statusChecked: true,
           wasRejected: route.kind === 'ready' && route.wasRejected,
+          wasRepaid: route.kind === 'ready' && route.wasRepaid,
         });
         if (route.kind === 'tracking') stack.replace(route.screen, { phone });
         else if (!route.handled) logLine(NOT_HANDLED_LINE, '');
         else if (route.wasRejected) void fetchRejectionReason();
+        return true;
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
-    // A failed check shows the ready view too: the borrower can still go on.
-    if (stillShown()) setState({ statusChecked: true });
+    // Without an answer nothing is known of the loan: the ready view would be a guess.
+    if (answered === undefined && stillShown())
+      setState({ statusChecked: true, checkFailed: true });
+  };
+
+  /** "Try again" after a failed check: the checking view, and the check once more. */
+  const checkAgain = () => {
+    setState({ statusChecked: false, checkFailed: false });
+    void checkLoanApplicationStatus();
   };
 
   const proceedToApplication = () =>
@@ -126,6 +141,7 @@ export function AuthorizePermissionPage({
       state={state}
       onBack={() => stack.pop()}
       onProceed={proceedToApplication}
+      onCheckAgain={checkAgain}
     />
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
+import { ErrorView } from '../ui/error_view';
 import { Glyph } from '../ui/glyph';
 import { IconDisc } from '../ui/icon_disc';
 import { Notice } from '../ui/notice';
@@ -19,6 +20,12 @@ export function rejectedNotice(reason: string | null): string {
     ? 'Your last application was not approved. You can apply again.'
     : `Your last application was not approved: ${told}. You can apply again.`;
 }
+
+/** What the ready view says when the borrower's last loan is repaid. */
+export const REPAID_NOTICE = 'Your last loan is repaid. You can apply again.';
+
+/** A status check that got no answer that could be read. */
+export const CHECK_FAILED_TEXT = 'Could not check your loan status. Please try again.';
 
 const features: [title: string, subtitle: string][] = [
   ['Loan Application', 'Complete your loan request with amount and purpose'],
@@ -46,22 +53,48 @@ function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
 interface AuthorizePermissionViewState {
   isLoading: boolean;
   statusChecked: boolean;
+  checkFailed: boolean;
   wasRejected: boolean;
   rejectionReason: string | null;
+  wasRepaid: boolean;
 }
 
 interface AuthorizePermissionViewProps {
   state: AuthorizePermissionViewState;
   onBack: () => void;
   onProceed: () => void;
+  onCheckAgain: () => void;
 }
 
-/** "Checking your application status..." until the check ends, then the ready view. */
+/** The notice above the button: why the borrower is applying again, if there is a why. */
+function readyNotice(state: AuthorizePermissionViewState): string | null {
+  if (state.wasRejected) return rejectedNotice(state.rejectionReason);
+  return state.wasRepaid ? REPAID_NOTICE : null;
+}
+
+/**
+ * "Checking your application status..." until the check ends, then the ready view; a
+ * check without an answer asks to try again instead.
+ */
 export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
   const { state } = props;
   const theme = useAppTheme();
-  const title = state.statusChecked ? 'Continue to Application' : 'Checking Status';
+  const isReady = state.statusChecked && !state.checkFailed;
+  const title = isReady ? 'Continue to Application' : 'Checking Status';
   const titleBar = <TitleBar title={title} background="brand" onBack={props.onBack} />;
+  const notice = readyNotice(state);
+
+  if (state.checkFailed) {
+    return (
+      <ScreenFrame titleBar={titleBar} backgroundColor={theme.colors.background} scroll={false}>
+        <ErrorView
+          message={CHECK_FAILED_TEXT}
+          onRetry={props.onCheckAgain}
+          retryLabel="Try again"
+        />
+      </ScreenFrame>
+    );
+  }
 
   if (!state.statusChecked) {
     return (
@@ -105,7 +138,7 @@ export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
         </View>
       </ScrollView>
       <View style={styles.bottom}>
-        {state.wasRejected ? <Notice text={rejectedNotice(state.rejectionReason)} /> : null}
+        {notice === null ? null : <Notice text={notice} />}
         <BrandMainButton
           label="Continue to Application"
           onPress={props.onProceed}

@@ -5,7 +5,7 @@
  * stay in this file.
  */
 import type { JsonObject } from './json_value';
-import { readAmount, readDays, readFlag, readText } from './record_fields';
+import { readAmount, readDays, readFlag, readOptionalAmount, readText } from './record_fields';
 
 export interface LoanRecord {
   /** `id` in its text form (a number as written); null when absent. */
@@ -29,6 +29,13 @@ export interface LoanRecord {
   isPhotoAccepted: boolean;
   /** The operator's reason for turning the application down; null when none is given. */
   rejectionReason: string | null;
+  /** Where the loan stands (`status`, as the service wrote it); null when not given. */
+  status: string | null;
+  /**
+   * What is still owed (`amount_outstanding`), from a service that takes payments in
+   * parts; null from one that does not say, where the total repayment is what is due.
+   */
+  amountOutstanding: number | null;
 }
 
 /** What every reading falls back to: the record of a loan the service said nothing about. */
@@ -45,7 +52,16 @@ export const EMPTY_LOAN_RECORD: Readonly<LoanRecord> = Object.freeze({
   hasCard: false,
   isPhotoAccepted: false,
   rejectionReason: null,
+  status: null,
+  amountOutstanding: null,
 });
+
+/** The loan has been repaid in full: the service says it is `completed`. */
+export const isRepaid = (loan: LoanRecord) => loan.status?.toLowerCase() === 'completed';
+
+/** What the borrower still owes: the service's figure where it gives one, else the total. */
+export const amountStillDue = (loan: LoanRecord) =>
+  isRepaid(loan) ? 0 : (loan.amountOutstanding ?? loan.totalRepayment);
 
 /** The loan of a `loan_data` object. */
 export function readLoanRecord(record: JsonObject): LoanRecord {
@@ -63,5 +79,7 @@ export function readLoanRecord(record: JsonObject): LoanRecord {
     hasCard: readText(record, 'auth_code', '') !== '',
     isPhotoAccepted: readFlag(record, 'photo_accepted'),
     rejectionReason: reason === '' ? null : reason,
+    status: readText(record, 'status', null),
+    amountOutstanding: readOptionalAmount(record, 'amount_outstanding'),
   };
 }

@@ -27,6 +27,14 @@ export function readAmount(record: JsonObject | null | undefined, key: string): 
   return safeParseDouble(fieldOf(record, key)) ?? 0.0;
 }
 
+/** `safeParseDouble` of the field, or null when it gives none (absent, null, unreadable). */
+export function readOptionalAmount(
+  record: JsonObject | null | undefined,
+  key: string,
+): number | null {
+  return safeParseDouble(fieldOf(record, key)) ?? null;
+}
+
 /** `safeParseInt` of the field, or 0 when it gives none. */
 export function readDays(record: JsonObject | null | undefined, key: string): number {
   return safeParseInt(fieldOf(record, key)) ?? 0;

@@ -14,7 +14,7 @@ export type TrackingScreen =
  */
 export type GatewayRoute =
   | { kind: 'tracking'; screen: TrackingScreen }
-  | { kind: 'ready'; wasRejected: boolean; handled: boolean };
+  | { kind: 'ready'; wasRejected: boolean; wasRepaid: boolean; handled: boolean };
 
 const trackingScreens: Record<string, TrackingScreen> = {
   pending: 'ApplicationPendingPage',
@@ -33,5 +33,10 @@ export function gatewayRoute({ hasLoanApplication, loanStatus }: HeardStatus): G
     return { kind: 'tracking', screen: trackingScreens[word] };
   }
   const handled = word === 'completed' || word === 'rejected';
-  return { kind: 'ready', wasRejected: word === 'rejected', handled };
+  return {
+    kind: 'ready',
+    wasRejected: word === 'rejected',
+    wasRepaid: word === 'completed',
+    handled,
+  };
 }

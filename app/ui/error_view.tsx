@@ -7,17 +7,19 @@ import { useAppTheme } from './use_app_theme';
 import { minTouch, palette, spacing } from '../theme/theme';
 
 /**
- * A failed fetch, centred: a red error icon, the message, and "Retry". `color` is the
- * message's, for a ground that does not follow the theme.
+ * A failed fetch, centred: a red error icon, the message, and "Retry" (or the screen's
+ * own word for it). `color` is the message's, for a ground that does not follow the theme.
  */
 export function ErrorView({
   message,
   onRetry,
   color,
+  retryLabel = 'Retry',
 }: {
   message: string;
   onRetry: () => void;
   color?: string;
+  retryLabel?: string;
 }) {
   const theme = useAppTheme();
   return (
@@ -32,10 +34,10 @@ export function ErrorView({
       <Button
         mode="contained"
         onPress={onRetry}
-        accessibilityLabel="Retry"
+        accessibilityLabel={retryLabel}
         contentStyle={styles.button}
       >
-        Retry
+        {retryLabel}
       </Button>
     </View>
   );

@@ -2,7 +2,12 @@
 // of unexpected types and real values: the texts for what is missing stay fixed.
 import { decodeJson } from '../../service/json';
 import type { JsonObject } from '../../service/json_value';
-import { EMPTY_LOAN_RECORD, readLoanRecord } from '../../service/loan_record';
+import {
+  amountStillDue,
+  EMPTY_LOAN_RECORD,
+  isRepaid,
+  readLoanRecord,
+} from '../../service/loan_record';
 import type { LoanRecord } from '../../service/loan_record';
 import { formatCurrency } from '../loan_figures';
 import {
@@ -89,6 +94,55 @@ test.each<[string, string, Partial<LoanRecord>]>([
     { rejectionReason: 'Income too low' },
   ],
   ['a blank reason', '{"rejection_reason":"   "}', { rejectionReason: null }],
+  ['a status', '{"status":"completed"}', { status: 'completed' }],
+  ['what is still owed', '{"amount_outstanding":1500.5}', { amountOutstanding: 1500.5 }],
+  ['what is still owed, as a text', '{"amount_outstanding":"0.00"}', { amountOutstanding: 0 }],
+  ['an unreadable figure still owed', '{"amount_outstanding":"lots"}', { amountOutstanding: null }],
 ])('%s', (_name, json, fields) => {
   expect(recordOf(json)).toEqual({ ...EMPTY_LOAN_RECORD, ...fields });
+});
+
+describe('what is still owed', () => {
+  test.each<[string, string, number, boolean]>([
+    [
+      'a service that says nothing of payments: the total',
+      '{"total_repayment":10233.33}',
+      10233.33,
+      false,
+    ],
+    [
+      'a part paid: what the service says is left',
+      '{"total_repayment":10233.33,"status":"disbursed","amount_outstanding":"233.33"}',
+      233.33,
+      false,
+    ],
+    [
+      'nothing left while still disbursed',
+      '{"total_repayment":10233.33,"status":"disbursed","amount_outstanding":0}',
+      0,
+      false,
+    ],
+    [
+      'repaid, whatever else the record says',
+      '{"total_repayment":10233.33,"status":"completed"}',
+      0,
+      true,
+    ],
+    [
+      'repaid, in capitals',
+      '{"total_repayment":500,"status":"COMPLETED","amount_outstanding":500}',
+      0,
+      true,
+    ],
+    [
+      'a status with a blank is not repaid',
+      '{"total_repayment":500,"status":"completed "}',
+      500,
+      false,
+    ],
+  ])('%s', (_name, json, due, repaid) => {
+    const loan = recordOf(json);
+    expect(amountStillDue(loan)).toBe(due);
+    expect(isRepaid(loan)).toBe(repaid);
+  });
 });

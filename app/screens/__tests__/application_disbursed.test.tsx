@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { servicePageConfig } from '../../service/page_addresses';
 import { launcherDefaults } from '../../service/service_pages';
 import { answer, fakeServices, renderScreen } from '../../test-utils';
-import { pressButton, settle, snackBar } from '../../test-utils/interaction';
+import { controlAppState } from '../../test-utils/app_state';
+import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
 import { DISBURSED_LOAN, rowValue, tagHueOf } from '../../test-utils/loan_screens';
 import { palette } from '../../theme/theme';
 
@@ -174,5 +175,136 @@ describe('service pages', () => {
     await settle();
     expect(screen.getByText('Funds Disbursed')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('what the record says of repayment', () => {
+  const REPAID_NOTICE = 'Your last loan is repaid. You can apply again.';
+
+  test.each<[string, object, { title: string; status: string; due: string; repaid: boolean }]>([
+    [
+      'a service of the original protocol (no status, no payments)',
+      LOAN,
+      { title: 'Funds Disbursed', status: 'Active', due: '₦10,233.33', repaid: false },
+    ],
+    [
+      'disbursed, nothing paid yet',
+      { ...LOAN, status: 'disbursed', amount_paid: 0, amount_outstanding: 10233.33 },
+      { title: 'Funds Disbursed', status: 'Active', due: '₦10,233.33', repaid: false },
+    ],
+    [
+      'disbursed, a part paid',
+      { ...LOAN, status: 'disbursed', amount_paid: 5000, amount_outstanding: '5233.33' },
+      { title: 'Funds Disbursed', status: 'Active', due: '₦5,233.33', repaid: false },
+    ],
+    [
+      'disbursed, with an unreadable figure still owed: the total',
+      { ...LOAN, status: 'disbursed', amount_outstanding: 'n/a' },
+      { title: 'Funds Disbursed', status: 'Active', due: '₦10,233.33', repaid: false },
+    ],
+    [
+      'a word the client does not know',
+      { ...LOAN, status: 'restructured' },
+      { title: 'Funds Disbursed', status: 'Active', due: '₦10,233.33', repaid: false },
+    ],
+    [
+      'completed',
+      { ...LOAN, status: 'completed', amount_paid: 10233.33, amount_outstanding: 0 },
+      { title: 'Loan repaid', status: 'Repaid', due: '₦0.00', repaid: true },
+    ],
+    [
+      'Completed, from a service that gives no figures',
+      { ...LOAN, status: 'Completed' },
+      { title: 'Loan repaid', status: 'Repaid', due: '₦0.00', repaid: true },
+    ],
+  ])('%s', async (_case, record, expected) => {
+    renderDisbursed(record);
+    await settle();
+    // The title bar, and for a repaid loan the heading too.
+    expect(screen.getAllByText(expected.title).length).toBeGreaterThan(0);
+    expect(rowValue('Status')).toBe(expected.status);
+    expect(tagHueOf(expected.status)).toBe('green');
+    expect(rowValue('Amount Due')).toBe(expected.due);
+    expect(rowValue('Due Date')).toBe('21/03/2025');
+    const makeRepayment = screen.queryByRole('button', { name: 'Make Repayment' });
+    const applyAgain = screen.queryByRole('button', { name: 'Apply for a new loan' });
+    if (expected.repaid) {
+      expect(screen.getAllByText('Loan repaid')).toHaveLength(2);
+      expect(screen.queryByText('Funds Disbursed!')).toBeNull();
+      expect(makeRepayment).toBeNull();
+      expect(applyAgain).toBeTruthy();
+      // Nothing is left to count down to or to be reminded of.
+      expect(screen.queryByText('Days Left')).toBeNull();
+      expect(screen.queryByText(/^Ensure you repay/)).toBeNull();
+      expect(screen.queryByText('Remind me before the due date')).toBeNull();
+    } else {
+      expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
+      expect(makeRepayment).toBeTruthy();
+      expect(applyAgain).toBeNull();
+      expect(tagHueOf(expected.due)).toBe('red');
+      expect(
+        screen.getByText(`Ensure you repay ${expected.due} on or before the due date`),
+      ).toBeTruthy();
+      expect(rowValue('Days Left')).toBe('11 days');
+    }
+  });
+
+  test('"Apply for a new loan" puts the gateway in its place, on the ready view with the notice', async () => {
+    const { services } = renderDisbursed({ ...LOAN, status: 'completed', amount_outstanding: 0 });
+    await settle();
+    pressButton('Apply for a new loan');
+    advance(1000);
+    await settle();
+    expect(screen.getByText('Ready to Continue')).toBeTruthy();
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe(REPAID_NOTICE);
+    // The screen knows the loan is repaid: the gateway does not ask again.
+    expect(services.wire.checkLoanStatus).not.toHaveBeenCalled();
+    expect(screen.queryByText('Loan repaid')).toBeNull();
+  });
+
+  test.each([
+    ['completed', true],
+    ['disbursed', false],
+  ])('a loan %s: due reminders stopped %s', async (status, stopped) => {
+    const services = fakeServices();
+    services.wire.getLoanApplication.mockResolvedValue(
+      answer(200, { success: true, loan_data: { ...LOAN, status } }),
+    );
+    renderScreen('ApplicationDisbursedPage', { phone: PHONE }, { services });
+    await settle();
+    expect(services.notifier.cancelAll).toHaveBeenCalledTimes(stopped ? 1 : 0);
+  });
+
+  test('back from the repayment page: a part paid shows what is left, then the rest paid shows it repaid', async () => {
+    const app = controlAppState();
+    const services = fakeServices();
+    services.clock = { now: () => at(10, 9) };
+    const record = (extra: object) =>
+      answer(200, { success: true, loan_data: { ...LOAN, ...extra } });
+    services.wire.getLoanApplication.mockResolvedValueOnce(
+      record({ status: 'disbursed', amount_paid: 0, amount_outstanding: 10233.33 }),
+    );
+    renderScreen('ApplicationDisbursedPage', { phone: PHONE }, { services });
+    await settle();
+    expect(rowValue('Amount Due')).toBe('₦10,233.33');
+
+    services.wire.getLoanApplication.mockResolvedValueOnce(
+      record({ status: 'disbursed', amount_paid: 10000, amount_outstanding: 233.33 }),
+    );
+    app.moveTo('background');
+    app.moveTo('active');
+    await settle();
+    expect(rowValue('Amount Due')).toBe('₦233.33');
+    expect(rowValue('Status')).toBe('Active');
+
+    services.wire.getLoanApplication.mockResolvedValueOnce(
+      record({ status: 'completed', amount_paid: 10233.33, amount_outstanding: 0 }),
+    );
+    app.moveTo('background');
+    app.moveTo('active');
+    await settle();
+    expect(rowValue('Status')).toBe('Repaid');
+    expect(rowValue('Amount Due')).toBe('₦0.00');
+    expect(screen.queryByRole('button', { name: 'Make Repayment' })).toBeNull();
   });
 });

@@ -32,6 +32,9 @@ const openGateway = (status: () => Promise<ApiAnswer>, more?: (s: FakeServices) 
   road.openGatewayFromAccount(status, more, screens);
 
 const readyView = () => screen.queryByText('Ready to Continue');
+const CHECK_FAILED = 'Could not check your loan status. Please try again.';
+const ALL_SET = "You're all set! Continue to complete your loan application process.";
+const REPAID = 'Your last loan is repaid. You can apply again.';
 
 describe('the status check when first shown', () => {
   test('shows the checking view until the answer arrives', async () => {
@@ -121,14 +124,66 @@ describe('the status check when first shown', () => {
       () => Promise.reject(new TypeError('Network request failed')),
       'TypeError: Network request failed',
     ],
-  ])('%s: ready view, a failure line, no message', async (_case, reply, description) => {
-    await openGateway(reply);
+    [
+      'status 503 with HTML',
+      async () => answer(503, '<html>down for maintenance</html>'),
+      'Exception: Failed to check loan status. Status: 503',
+    ],
+    ['no answer at all', () => Promise.reject(new NoAnswer('no connection')), 'No connection.'],
+  ])(
+    '%s: no ready view but "Try again", a failure line, no snack bar',
+    async (_case, reply, description) => {
+      await openGateway(reply);
+      advance(1000);
+      expect(readyView()).toBeNull();
+      expect(screen.queryByText(ALL_SET)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Continue to Application' })).toBeNull();
+      expect(screen.getByText(CHECK_FAILED)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      const failure = lines().find((line) => line.startsWith('Error checking loan status: '));
+      expect(failure).toContain(`Error checking loan status: ${description}`);
+      expect(lines()).not.toContain(NOT_HANDLED);
+      expect(snackBar()).toBeNull();
+    },
+  );
+});
+
+describe('"Try again" after a failed check', () => {
+  test.each<[string, () => Promise<ApiAnswer>, string]>([
+    ['nothing in progress', async () => answer(200, { has_loan_application: false }), 'ready'],
+    [
+      'an application under review',
+      async () => answer(200, { has_loan_application: true, loan_status: 'pending' }),
+      'pending screen',
+    ],
+  ])('checks again and goes on by the answer (%s)', async (_case, second, outcome) => {
+    const first = deferred<ApiAnswer>();
+    const again = deferred<ApiAnswer>();
+    const services = await openGateway(() => first.promise);
+    services.wire.checkLoanStatus.mockImplementationOnce(() => again.promise);
+    first.reject(new TypeError('Network request failed'));
+    await settle();
+    pressButton('Try again');
+    await settle();
+    // The checking view while the second check is out.
+    expect(screen.getByText('Checking your application status...')).toBeTruthy();
+    expect(screen.queryByText(CHECK_FAILED)).toBeNull();
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
+    again.resolve(await second());
+    await settle();
     advance(1000);
-    expect(readyView()).toBeTruthy();
-    const failure = lines().find((line) => line.startsWith('Error checking loan status: '));
-    expect(failure).toContain(`Error checking loan status: ${description}`);
-    expect(lines()).not.toContain(NOT_HANDLED);
-    expect(snackBar()).toBeNull();
+    if (outcome === 'ready') expect(screen.getByText(ALL_SET)).toBeTruthy();
+    else expect(screen.getByText(`${outcome} for ${PHONE}`)).toBeTruthy();
+  });
+
+  test('fails again: the same message, and the button still there', async () => {
+    const services = await openGateway(async () => answer(500, {}));
+    pressButton('Try again');
+    await settle();
+    expect(services.wire.checkLoanStatus).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(CHECK_FAILED)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(readyView()).toBeNull();
   });
 });
 
@@ -273,7 +328,6 @@ describe('the ready view', () => {
 });
 
 const REJECTED = 'Your last application was not approved. You can apply again.';
-const ALL_SET = "You're all set! Continue to complete your loan application process.";
 const REJECTED_STATUS = answer(200, { has_loan_application: true, loan_status: 'rejected' });
 
 /** The rejected loan's record, with the operator's reason when one is given. */
@@ -370,9 +424,8 @@ describe('a rejected application', () => {
     ['no application', { has_loan_application: false, loan_status: 'rejected' }],
     ['a rejection with a blank', { has_loan_application: true, loan_status: 'rejected ' }],
     ['a completed loan', { has_loan_application: true, loan_status: 'completed' }],
-    ['a failed check', null],
-  ])('%s shows no notice', async (_case, body) => {
-    await openGateway(async () => (body ? answer(200, body) : answer(500, {})));
+  ])('%s shows no rejection notice', async (_case, body) => {
+    await openGateway(async () => answer(200, body));
     expect(readyView()).toBeTruthy();
     expect(screen.queryByText(REJECTED)).toBeNull();
   });
@@ -389,6 +442,48 @@ describe('a rejected application', () => {
     const text = StyleSheet.flatten(screen.getByText(REJECTED).props.style);
     const ground = StyleSheet.flatten(screen.getByRole('alert').props.style);
     expect(contrast(text.color, ground.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a repaid loan', () => {
+  test.each(['completed', 'COMPLETED', 'Completed'])(
+    '"%s": the ready view with the notice above the button, and no record asked',
+    async (status) => {
+      const services = await openGateway(async () =>
+        answer(200, { has_loan_application: true, loan_status: status }),
+      );
+      expect(readyView()).toBeTruthy();
+      expect(screen.getByRole('alert').props.accessibilityLabel).toBe(REPAID);
+      expect(screen.getByText(REPAID)).toBeTruthy();
+      // Nothing stands against applying again: the lead still says so.
+      expect(screen.getByText(ALL_SET)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Continue to Application' })).toBeTruthy();
+      expect(services.wire.getLoanApplication).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['no application', { has_loan_application: false, loan_status: 'completed' }],
+    ['a status with a blank', { has_loan_application: true, loan_status: 'completed ' }],
+    ['nothing in progress', { has_loan_application: false }],
+    ['a rejection', { has_loan_application: true, loan_status: 'rejected' }],
+  ])('%s: no repaid notice', async (_case, body) => {
+    await openGateway(async () => answer(200, body));
+    expect(readyView()).toBeTruthy();
+    expect(screen.queryByText(REPAID)).toBeNull();
+  });
+
+  test('a repaid loan heard on another screen is told without asking the status again', async () => {
+    const services = fakeServices();
+    renderScreen(
+      'AuthorizePermissionPage',
+      { phone: PHONE, heardStatus: { hasLoanApplication: true, loanStatus: 'completed' } },
+      { services },
+    );
+    await settle();
+    expect(services.wire.checkLoanStatus).not.toHaveBeenCalled();
+    expect(readyView()).toBeTruthy();
+    expect(screen.getByText(REPAID)).toBeTruthy();
   });
 });
 

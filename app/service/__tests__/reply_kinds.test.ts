@@ -212,7 +212,8 @@ describe('each endpoint: wrong types, missing keys and valid answers', () => {
         '"interest":2333.33,"amount_receive":49000,"total_repayment":"52333.83",' +
         '"purpose":"School fees","application_date":"2026-03-07T10:00:00Z",' +
         '"disbursed_date":"2026-03-08","auth_code":"AUTH_x1","photo_accepted":true,' +
-        '"rejection_reason":"  Income too low  "}}',
+        '"rejection_reason":"  Income too low  ","status":"disbursed",' +
+        '"amount_paid":"20000.50","amount_outstanding":32333.33}}',
     };
     const result: LoanReply = await new LendingApi(baseUrl).getLoanApplication(PHONE);
     expect(result).toEqual({
@@ -230,6 +231,8 @@ describe('each endpoint: wrong types, missing keys and valid answers', () => {
         hasCard: true,
         isPhotoAccepted: true,
         rejectionReason: 'Income too low',
+        status: 'disbursed',
+        amountOutstanding: 32333.33,
       },
     });
   });
