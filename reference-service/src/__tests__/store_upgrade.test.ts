@@ -99,6 +99,11 @@ test("the borrower's session still works and the protocol writes the amounts as 
   expect(answer.text).toContain(
     '"loan_amount":1000.05,"tenure":7,"interest":23.33,"amount_receive":980.05,"total_repayment":1023.38',
   );
+  // Repaid before payments were kept one by one: paid in full, in one payment.
+  expect(answer.text).toContain('"amount_paid":1023.38,"amount_outstanding":0');
+  expect(await h.service.store.loanPayments(1)).toMatchObject([
+    { loan_id: 1, amount_kobo: 102338, ticket_hash: null },
+  ]);
   const name = await get(`${h.base}/api/get-user-name?phone=${ADA}`, {}, SECRETS.sessionToken);
   expect(name.json).toEqual({ success: true, name: 'Ada Obi' });
 });

@@ -6,7 +6,7 @@ import { checkProfile, isProfileComplete } from './profile_rules';
 import { isoAt, type Clock } from '../http/clock';
 import { asFields } from '../http/fields';
 import { dataSuccess, declined, fieldRefusal, Refusal } from '../http/protocol';
-import { loanRecord } from '../loans/lending';
+import { loanRecord, repaymentNow } from '../loans/lending';
 import { IN_PROGRESS } from '../loans/loans';
 import type { BorrowerRouteKit } from '../sign_in/route_kit';
 import type { Store } from '../store/store';
@@ -46,7 +46,7 @@ export function borrowerRoutes(
     app.post(path, json, async (request) => {
       const loan = await store.latestLoan(phoneOf(request, asFields(request.body)));
       if (!loan) throw declined(NO_LOAN);
-      return dataSuccess({ loan_data: loanRecord(loan) });
+      return dataSuccess({ loan_data: loanRecord(loan, await repaymentNow(store, loan)) });
     });
   }
 

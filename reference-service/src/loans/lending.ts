@@ -8,10 +8,19 @@ import { randomBytes } from 'node:crypto';
 import { checkCard, type CardEntry } from './cards';
 import { checkAmount, checkPurpose, checkTenure, computeFigures, IN_PROGRESS } from './loans';
 import { koboOf, nairaOf } from './money';
+import { checkPayment, repaymentOf, type Repayment } from './repayments';
 import { isProfileComplete } from '../borrowers/profile_rules';
 import { isoAt, type Clock } from '../http/clock';
 import { declined, Refusal } from '../http/protocol';
-import type { LoanRow, PhotoStore, Store, StoreReads, TemporaryPhoto } from '../store/store';
+import type {
+  LoanRow,
+  PaymentRow,
+  PhotoStore,
+  Store,
+  StoreReads,
+  StoreTransaction,
+  TemporaryPhoto,
+} from '../store/store';
 
 /**
  * What the borrower's answers say of an attached card: that there is one. The
@@ -20,13 +29,16 @@ import type { LoanRow, PhotoStore, Store, StoreReads, TemporaryPhoto } from '../
 export const CARD_ATTACHED = 'attached';
 
 /**
- * The loan record exactly as the app reads it under `loan_data`. Two keys are
+ * The loan record exactly as the app reads it under `loan_data`. Some keys are
  * additions a client may ignore: `photo_accepted`, whether the selfie of the loan was
- * accepted (so the card can be attached without a new one), and, for a rejected
- * loan only, the operator's `rejection_reason`.
+ * accepted (so the card can be attached without a new one); for a rejected loan only,
+ * the operator's `rejection_reason`; and, once the loan is paid out and its
+ * `repayment` is given, `amount_paid` and `amount_outstanding` (naira, as the other
+ * amounts).
  */
-export function loanRecord(loan: LoanRow) {
+export function loanRecord(loan: LoanRow, repayment?: Repayment) {
   const rejected = loan.status === 'rejected';
+  const paidOut = loan.status === 'disbursed' || loan.status === 'completed';
   return {
     id: loan.id,
     loan_amount: nairaOf(loan.loan_amount_kobo),
@@ -41,8 +53,42 @@ export function loanRecord(loan: LoanRow) {
     status: loan.status,
     photo_accepted: loan.accepted_at !== null,
     ...(rejected ? { rejection_reason: loan.rejection_reason ?? null } : {}),
+    ...(paidOut && repayment
+      ? {
+          amount_paid: nairaOf(repayment.paid),
+          amount_outstanding: nairaOf(repayment.outstanding),
+        }
+      : {}),
   };
 }
+
+/** What has been paid on a loan and what is still owed (nothing for one not paid out). */
+export async function repaymentNow(
+  reads: StoreReads,
+  loan: LoanRow,
+): Promise<Repayment | undefined> {
+  if (loan.status !== 'disbursed' && loan.status !== 'completed') return undefined;
+  return repaymentOf(loan, await reads.loanPayments(loan.id));
+}
+
+/** A payment as its receipt tells it: the loan after it and what it left owing. */
+export interface Receipt {
+  loan: LoanRow;
+  payment: PaymentRow;
+  /** What was still owed once this payment was made. */
+  outstanding: number;
+}
+
+/** What became of a payment sent with a page ticket. */
+export type PaymentOutcome =
+  /** Paid now, or already paid with this ticket (a second tap): the same receipt. */
+  | { kind: 'paid'; receipt: Receipt; repeated: boolean }
+  /** The amount cannot be taken: nothing was paid and the ticket still holds. */
+  | { kind: 'refused'; message: string; loan: LoanRow; repayment: Repayment; amountText: string }
+  /** The ticket is unknown, out of time or spent on something else. */
+  | { kind: 'expired' };
+
+const NO_REPAYMENT_DUE = 'There is no disbursed loan awaiting repayment for this phone number.';
 
 export const UNKNOWN_BORROWER = 'This phone number is not registered. Please sign in first.';
 
@@ -179,28 +225,66 @@ export class Lending {
     return loan;
   }
 
-  /** The borrower's loan `loanId` when it is repaid. */
-  async repaidLoan(phone: string, loanId: number): Promise<LoanRow | undefined> {
-    const loan = Number.isSafeInteger(loanId) ? await this.store.loan(loanId) : undefined;
-    return loan && loan.phone === phone && loan.status === 'completed' ? loan : undefined;
+  /** What has been paid on a loan and what is still owed (nothing for one not paid out). */
+  repayment(loan: LoanRow): Promise<Repayment | undefined> {
+    return repaymentNow(this.store, loan);
   }
 
   /**
-   * Records the repayment of the borrower's disbursed loan `loanId`. Paying a loan
-   * that is already repaid (the button tapped twice, a page sent again) gives the
-   * same completed loan back and changes nothing.
+   * Pays towards the disbursed loan `loanIdText` with the page ticket whose hash is
+   * `ticketHash`: `amountText` as typed (all that is still owed when no amount was sent),
+   * from ₦100 up to what is owed. The payment that leaves nothing owing completes the
+   * loan. The ticket is spent by the payment it pays, in the same unit of work, so a
+   * ticket sent again (a second tap, two at once) finds its payment and gets its receipt
+   * again, and nothing more is paid. A refused amount spends nothing.
    */
-  repay(phone: string, loanId: number): Promise<LoanRow> {
+  pay(
+    ticketHash: Buffer,
+    loanIdText: string,
+    amountText: string | undefined,
+  ): Promise<PaymentOutcome> {
     return this.store.transaction(async (tx) => {
-      const paid = Number.isSafeInteger(loanId) ? await tx.loan(loanId) : undefined;
-      if (paid && paid.phone === phone && paid.status === 'completed') return paid;
-      const loan = await this.awaitingRepayment(phone, tx);
-      if (loan.id !== loanId) throw declined('This loan is not awaiting repayment.');
-      await tx.updateLoan(loan.id, 'disbursed', {
-        status: 'completed',
-        completed_at: isoAt(this.clock),
+      const ticket = await tx.pageTicket(ticketHash);
+      // Reading the phone's loan holds the phone: a payment made meanwhile with the same
+      // ticket is seen by the reads after it.
+      const loan = ticket ? await tx.latestLoan(ticket.phone) : undefined;
+      const paid = await tx.ticketPayment(ticketHash);
+      if (paid) return { kind: 'paid', receipt: await receiptOf(tx, paid), repeated: true };
+      if (!ticket || ticket.used || this.clock.now() >= ticket.expires_at)
+        return { kind: 'expired' };
+      if (!loan || loan.status !== 'disbursed') throw declined(NO_REPAYMENT_DUE);
+      if (String(loan.id) !== loanIdText) throw declined('This loan is not awaiting repayment.');
+      const repayment = repaymentOf(loan, await tx.loanPayments(loan.id));
+      const amount = checkPayment(amountText, repayment.outstanding);
+      if (!amount.ok) {
+        return {
+          kind: 'refused',
+          message: amount.message,
+          loan,
+          repayment,
+          amountText: amountText ?? '',
+        };
+      }
+      if (!(await tx.spendPageTicket(ticketHash))) return { kind: 'expired' };
+      const at = isoAt(this.clock);
+      await tx.insertPayment({
+        loan_id: loan.id,
+        amount_kobo: amount.value,
+        paid_at: at,
+        ticket_hash: ticketHash,
       });
-      return (await tx.loan(loan.id))!;
+      if (amount.value === repayment.outstanding) {
+        await tx.updateLoan(loan.id, 'disbursed', { status: 'completed', completed_at: at });
+      }
+      const payment = (await tx.ticketPayment(ticketHash))!;
+      return { kind: 'paid', receipt: await receiptOf(tx, payment), repeated: false };
     });
   }
+}
+
+/** The receipt of a payment, as it was when the payment was made. */
+async function receiptOf(tx: StoreTransaction, payment: PaymentRow): Promise<Receipt> {
+  const loan = (await tx.loan(payment.loan_id))!;
+  const before = repaymentOf(loan, await tx.loanPayments(loan.id), payment.id);
+  return { loan, payment, outstanding: before.outstanding };
 }

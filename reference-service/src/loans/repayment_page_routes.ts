@@ -1,4 +1,4 @@
-/** The page that repays a disbursed loan. */
+/** The page that repays a disbursed loan, all at once or in parts. */
 import type { FastifyInstance } from 'fastify';
 
 import type { Lending } from './lending';
@@ -7,19 +7,23 @@ import { expectBody } from '../http/body_kinds';
 import { asFields, requireText } from '../http/fields';
 import { sendPage } from '../http/page_replies';
 import { declinedMessage, guardedPage, type GuardDependencies } from '../sign_in/guarded_page';
+import { ticketHash } from '../sign_in/sessions';
 import { linkExpiredPage } from '../sign_in/sign_in_pages';
 
 type LoanPageDependencies = GuardDependencies & { lending: Lending };
 
+/** The longest amount text read: anything longer is no amount. */
+const MAX_AMOUNT_TEXT = 40;
+
 export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependencies): void {
-  const { lending, sessions } = deps;
+  const { lending } = deps;
   guardedPage(app, deps, {
     path: '/dashboard/make_repayment',
     title: REPAYMENT_TITLE,
     async show(reply, phone, ticket) {
       try {
         const loan = await lending.awaitingRepayment(phone);
-        return sendPage(reply, 200, repaymentPage(ticket, loan));
+        return sendPage(reply, 200, repaymentPage(ticket, loan, await lending.repayment(loan)));
       } catch (e) {
         const message = declinedMessage(e);
         if (message === null) throw e;
@@ -31,20 +35,39 @@ export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependen
   const formPage = { config: { answer: 'html' as const }, onRequest: expectBody('form') };
   app.post('/dashboard/make_repayment', formPage, async (request, reply) => {
     const fields = asFields(request.body);
-    const checked = await sessions.spendTicket(requireText(fields, 'ticket'));
-    const loanId = Number(requireText(fields, 'loan_id'));
-    if (checked.kind === 'expired') return sendPage(reply, 410, linkExpiredPage(REPAYMENT_TITLE));
-    if (checked.kind === 'used') {
-      // The pay button tapped twice sends its ticket twice: when the first one paid,
-      // the second is answered with the same receipt and changes nothing.
-      const paid = await lending.repaidLoan(checked.phone, loanId);
-      if (!paid) return sendPage(reply, 410, linkExpiredPage(REPAYMENT_TITLE));
-      return sendPage(reply, 200, repaidPage(paid));
-    }
+    const ticket = requireText(fields, 'ticket');
+    const loanId = requireText(fields, 'loan_id');
+    // A form from before payments in parts sends no amount: it pays all that is owed.
+    const amount =
+      typeof fields.amount === 'string' ? fields.amount.slice(0, MAX_AMOUNT_TEXT) : undefined;
     try {
-      const loan = await lending.repay(checked.phone, loanId);
-      request.log.info(`loan #${loan.id} repaid`);
-      return sendPage(reply, 200, repaidPage(loan));
+      // The pay button tapped twice sends its ticket twice: the second answer is the
+      // first one's receipt, and nothing more is paid.
+      const outcome = await lending.pay(ticketHash(ticket), loanId, amount);
+      switch (outcome.kind) {
+        case 'expired':
+          return sendPage(reply, 410, linkExpiredPage(REPAYMENT_TITLE));
+        case 'refused': {
+          // The same ticket again: nothing was spent.
+          const entry = { error: outcome.message, amountText: outcome.amountText };
+          return sendPage(
+            reply,
+            400,
+            repaymentPage(ticket, outcome.loan, outcome.repayment, entry),
+          );
+        }
+        case 'paid': {
+          const { loan, payment, outstanding } = outcome.receipt;
+          if (!outcome.repeated) {
+            request.log.info(
+              outstanding === 0
+                ? `loan #${loan.id} repaid`
+                : `payment #${payment.id} towards loan #${loan.id}`,
+            );
+          }
+          return sendPage(reply, 200, repaidPage(outcome.receipt));
+        }
+      }
     } catch (e) {
       const message = declinedMessage(e);
       if (message === null) throw e;

@@ -25,6 +25,9 @@ function digest(secret: string): Buffer {
   return createHash('sha256').update(secret).digest();
 }
 
+/** A ticket as the store keeps it: its SHA-256 (what a payment made with it is found by). */
+export const ticketHash = (ticket: string): Buffer => digest(ticket);
+
 function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }

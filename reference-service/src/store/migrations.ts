@@ -20,6 +20,7 @@ export const MIGRATIONS = [
   'money in kobo',
   'sign-in request windows',
   'console wrong passwords',
+  'loan payments',
 ] as const;
 
 export type MigrationName = (typeof MIGRATIONS)[number];

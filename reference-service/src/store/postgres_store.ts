@@ -30,11 +30,13 @@ import type {
   MoveRow,
   NewLoan,
   NewMove,
+  NewPayment,
   NewProfileChange,
   OperatorAccountRow,
   OperatorSessionRow,
   OtpCode,
   PageTicketRow,
+  PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
   SessionTokenRow,
@@ -179,6 +181,14 @@ class PostgresReads implements StoreReads {
       'SELECT * FROM loans WHERE phone = $1 AND status = ANY($2::text[]) ORDER BY id',
       [phone, [...statuses]],
     );
+  }
+
+  async loanPayments(loanId: number): Promise<PaymentRow[]> {
+    return this.rows<PaymentRow>('SELECT * FROM payments WHERE loan_id = $1 ORDER BY id', [loanId]);
+  }
+
+  async ticketPayment(ticketHash: Buffer): Promise<PaymentRow | undefined> {
+    return this.first<PaymentRow>('SELECT * FROM payments WHERE ticket_hash = $1', [ticketHash]);
   }
 
   async photoFiles(): Promise<Set<string>> {
@@ -537,6 +547,15 @@ class PostgresTransaction extends PostgresReads implements StoreTransaction {
       p.values,
     );
     return (result.rowCount ?? 0) > 0;
+  }
+
+  async insertPayment(payment: NewPayment): Promise<number> {
+    const row = await this.first<{ id: number }>(
+      `INSERT INTO payments (loan_id, amount_kobo, paid_at, ticket_hash)
+       VALUES ($1, $2, $3, $4) RETURNING id`,
+      [payment.loan_id, payment.amount_kobo, payment.paid_at, payment.ticket_hash],
+    );
+    return row!.id;
   }
 
   async putOtpCode(

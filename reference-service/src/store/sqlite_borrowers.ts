@@ -1,7 +1,7 @@
 /** Borrowers, profiles and loans in SQLite. */
 import { LOAN_CHANGE_COLUMNS } from './columns';
 import type { Prepare, Synchronous } from './sqlite_statements';
-import type { LoanRow, StoreTransaction } from './store';
+import type { LoanRow, PaymentRow, StoreTransaction } from './store';
 import type { Profile } from '../borrowers/profile_rules';
 import type { LoanStatus } from '../loans/loans';
 
@@ -13,11 +13,14 @@ type BorrowerQueries = Synchronous<
     | 'loan'
     | 'latestLoan'
     | 'loansInStatus'
+    | 'loanPayments'
+    | 'ticketPayment'
     | 'photoFiles'
     | 'register'
     | 'putProfile'
     | 'insertLoan'
     | 'updateLoan'
+    | 'insertPayment'
   >
 >;
 
@@ -51,6 +54,12 @@ export function borrowerQueries(sql: Prepare): BorrowerQueries {
         ...statuses,
       ) as LoanRow[];
     },
+
+    loanPayments: (loanId) =>
+      sql('SELECT * FROM payments WHERE loan_id = ? ORDER BY id').all(loanId) as PaymentRow[],
+
+    ticketPayment: (ticketHash) =>
+      sql('SELECT * FROM payments WHERE ticket_hash = ?').get(ticketHash) as PaymentRow | undefined,
 
     photoFiles: () => {
       const rows = sql('SELECT photo_file FROM loans WHERE photo_file IS NOT NULL').all() as {
@@ -106,6 +115,16 @@ export function borrowerQueries(sql: Prepare): BorrowerQueries {
         `UPDATE loans SET ${columns.map((c) => `${c} = @${c}`).join(', ')}` +
         ` WHERE id = @id AND status = @from${where ? CONDITIONS[where] : ''}`;
       return sql(text).run({ ...changes, id, from }).changes === 1;
+    },
+
+    insertPayment: (payment) => {
+      if (!Number.isSafeInteger(payment.amount_kobo))
+        throw new Error('An amount is not whole kobo');
+      const result = sql(
+        `INSERT INTO payments (loan_id, amount_kobo, paid_at, ticket_hash)
+         VALUES (@loan_id, @amount_kobo, @paid_at, @ticket_hash)`,
+      ).run(payment);
+      return Number(result.lastInsertRowid);
     },
   };
 }

@@ -238,6 +238,20 @@ const STEPS: Record<MigrationName, Step> = {
       PRIMARY KEY (name, address)
     );
     CREATE INDEX operator_wrong_passwords_by_last ON operator_wrong_passwords (last_wrong_at);`,
+  // Each payment towards a loan, which may be repaid in parts; a loan repaid before
+  // then was repaid in one payment, recorded as made when it was completed.
+  'loan payments': `
+    CREATE TABLE payments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      loan_id INTEGER NOT NULL REFERENCES loans(id),
+      amount_kobo INTEGER NOT NULL CHECK (amount_kobo > 0),
+      paid_at TEXT NOT NULL,
+      ticket_hash BLOB UNIQUE
+    );
+    CREATE INDEX payments_by_loan ON payments (loan_id, id);
+    INSERT INTO payments (loan_id, amount_kobo, paid_at)
+      SELECT id, total_repayment_kobo, COALESCE(completed_at, disbursed_date, application_date)
+      FROM loans WHERE status = 'completed' ORDER BY id;`,
 };
 
 /** The console's steps of a database from before the one history, as applied ones. */

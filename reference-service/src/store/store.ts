@@ -81,6 +81,18 @@ export type LoanChanges = Partial<
   >
 >;
 
+/** One payment towards a disbursed loan. */
+export interface PaymentRow {
+  id: number;
+  loan_id: number;
+  amount_kobo: Kobo;
+  paid_at: string;
+  /** The SHA-256 of the page ticket it was paid with; null for one recorded at an upgrade. */
+  ticket_hash: Buffer | null;
+}
+
+export type NewPayment = Omit<PaymentRow, 'id'>;
+
 /** A further condition of `updateLoan`, besides the status it moves from. */
 export type LoanCondition = 'accepted' | 'card attached' | 'card not attached' | null;
 
@@ -220,6 +232,10 @@ export interface StoreReads {
   loan(id: number): Promise<LoanRow | undefined>;
   latestLoan(phone: string): Promise<LoanRow | undefined>;
   loansInStatus(phone: string, statuses: readonly LoanStatus[]): Promise<LoanRow[]>;
+  /** The payments made towards a loan, oldest first. */
+  loanPayments(loanId: number): Promise<PaymentRow[]>;
+  /** The payment made with a page ticket (by the ticket's hash), if one was. */
+  ticketPayment(ticketHash: Buffer): Promise<PaymentRow | undefined>;
   /** The names of the photos that loans refer to. */
   photoFiles(): Promise<Set<string>>;
 
@@ -304,6 +320,8 @@ export interface StoreTransaction extends StoreReads {
     changes: LoanChanges,
     where?: LoanCondition,
   ): Promise<boolean>;
+  /** Records a payment towards a loan; its id. */
+  insertPayment(payment: NewPayment): Promise<number>;
 
   // Signing in
   /** Stores a new code for the phone and requester, and forgets the phone's expired ones. */
