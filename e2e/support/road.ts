@@ -125,8 +125,8 @@ export async function acceptWithSelfie(world: World, page: Page, phone: string):
 
 /**
  * The disbursed screen's "Make Repayment": the service's repayment page in its own
- * window, at the phone's address with a ticket, offering to pay exactly `amount`. Returns
- * that window.
+ * window, at the phone's address with a ticket, with `amount` due and its field holding
+ * all of it to pay. Returns that window.
  */
 export async function openRepayment(
   world: World,
@@ -139,7 +139,20 @@ export async function openRepayment(
   const repay = await repayment;
   await repay.waitForLoadState();
   expectPageAddress(world, repay.url(), '/dashboard/make_repayment', phone);
-  const pay = new RegExp(`^Pay ${escapeRegExp(amount)}$`);
-  await repay.getByRole('button', { name: pay }).waitFor();
+  // The amount due, in large type above the loan's details.
+  assert.equal(await repay.locator('p.big').innerText(), amount);
+  const field = repay.getByLabel('Amount to pay (₦)');
+  assert.equal(await field.inputValue(), amount.replace(/[₦,]/g, ''));
+  await repay.getByRole('button', { name: 'Pay', exact: true }).waitFor();
   return repay;
+}
+
+/**
+ * On the repayment page: pays `amount` (as a borrower types it; none, all that is due)
+ * and waits for the receipt. The window stays open on it.
+ */
+export async function payOnRepaymentPage(repay: Page, amount?: string): Promise<void> {
+  if (amount !== undefined) await repay.getByLabel('Amount to pay (₦)').fill(amount);
+  await repay.getByRole('button', { name: 'Pay', exact: true }).click();
+  await repay.getByRole('heading', { name: 'Repayment received' }).waitFor();
 }
