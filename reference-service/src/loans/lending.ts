@@ -285,6 +285,6 @@ export class Lending {
 /** The receipt of a payment, as it was when the payment was made. */
 async function receiptOf(tx: StoreTransaction, payment: PaymentRow): Promise<Receipt> {
   const loan = (await tx.loan(payment.loan_id))!;
-  const before = repaymentOf(loan, await tx.loanPayments(loan.id), payment.id);
-  return { loan, payment, outstanding: before.outstanding };
+  const upToIt = repaymentOf(loan, await tx.loanPayments(loan.id), payment.id);
+  return { loan, payment, outstanding: upToIt.outstanding };
 }
