@@ -108,7 +108,9 @@ export function AccountPage({
       onSignOut={signOut}
       onLoan={() => stack.push('AuthorizePermissionPage', { phone })}
       onBills={() => stack.push('WebViewPage', { url: billPaymentPage(settings, phone) })}
-      onLock={() => stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn' })}
+      onLock={() =>
+        stack.push('PinSetupPage', { purpose: lock.isOn ? 'turnOff' : 'turnOn', phone })
+      }
       onPrivacy={() => stack.push('PrivacyNoticePage')}
     />
   );

@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
-import { isTrivialPin, WEAK_PIN_TEXT } from '../service/pin_rules';
+import { wrongPinText } from '../service/app_lock_store';
+import { NEW_PIN_LENGTH, newPinProblem } from '../service/pin_rules';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { ENTER_PIN_TEXT } from '../shell/lock_screen';
-import { useScreenOperation } from '../shell/screen_operation';
+import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
+import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { spacing } from '../theme/theme';
 import { PinPad } from '../ui/pin_pad';
@@ -14,7 +15,7 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const CHOOSE_PIN_TEXT = 'Choose a 4-digit PIN';
+export const CHOOSE_PIN_TEXT = `Choose a ${NEW_PIN_LENGTH}-digit PIN`;
 export const REPEAT_PIN_TEXT = 'Enter the PIN again';
 export const MISMATCH_TEXT = 'The PINs do not match';
 
@@ -23,11 +24,24 @@ interface PinSetupPageState {
   firstPin: string | null;
   message: string | null;
   isSaving: boolean;
+  /** The borrower's date of birth, where the service gives it: never a new PIN. */
+  birthDate: string | null;
 }
 
-/** Turns the app lock on (a new PIN, entered twice) or off (the current PIN). */
-export function PinSetupPage({ purpose }: { purpose: 'turnOn' | 'turnOff' }) {
+/**
+ * Turns the app lock on (a new six-digit PIN, entered twice, then the fingerprint or
+ * face where the phone has one) or off (the current PIN).
+ */
+export function PinSetupPage({
+  purpose,
+  phone,
+}: {
+  purpose: 'turnOn' | 'turnOff';
+  /** The signed-in phone, for the profile's date of birth. */
+  phone?: string;
+}) {
   const theme = useAppTheme();
+  const { api, authenticator } = useServices();
   const lock = useAppLock();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
@@ -35,18 +49,37 @@ export function PinSetupPage({ purpose }: { purpose: 'turnOn' | 'turnOff' }) {
     firstPin: null,
     message: null,
     isSaving: false,
+    birthDate: null,
   });
   const run = useScreenOperation<PinSetupPageState>(setState);
 
+  // Without an answer the other rules still hold; nothing is shown or logged.
+  useWhenFirstShown(() =>
+    purpose === 'turnOn' && phone
+      ? run(
+          async (wait) => {
+            const reply = await wait(api.checkProfile(phone));
+            if (reply.kind === 'ok') setState({ birthDate: reply.birthDate });
+          },
+          { failure: { handle: () => {} } },
+        )
+      : undefined,
+  );
+
   const choosePin = (pin: string) => {
     if (state.firstPin === null) {
-      if (isTrivialPin(pin)) return setState({ message: WEAK_PIN_TEXT });
+      const problem = newPinProblem(pin, state.birthDate);
+      if (problem) return setState({ message: problem });
       return setState({ firstPin: pin, message: null });
     }
     if (pin !== state.firstPin) return setState({ firstPin: null, message: MISMATCH_TEXT });
     return run(
       async (wait) => {
         await wait(lock.turnOn(pin));
+        // The system's prompt: a cancelled one leaves the PIN alone to open the lock.
+        if (await wait(authenticator.isEnrolled().catch(() => false))) {
+          await wait(lock.setUpBiometrics().catch(() => undefined));
+        }
         showSnackBar('The app lock is on', { color: 'green' });
         stack.pop();
       },
@@ -83,7 +116,7 @@ export function PinSetupPage({ purpose }: { purpose: 'turnOn' | 'turnOff' }) {
       <PinPad
         title={title}
         message={state.message}
-        length={PIN_LENGTH}
+        length={purpose === 'turnOff' ? lock.pinLength : NEW_PIN_LENGTH}
         busy={state.isSaving}
         takesKeyboard={lock.status === 'open'}
         onComplete={purpose === 'turnOn' ? choosePin : confirmPin}

@@ -143,6 +143,11 @@ export type LoanStatusUnreadable = Unreadable & { answerText: string | null };
 export interface ProfileFlags {
   hasProfileDetails: boolean;
   hasPhoneNumber: boolean;
+  /**
+   * The date of birth the profile holds, where the service gives it (`dob`, an
+   * addition to the answer): a new PIN must not be it. Null where it does not.
+   */
+  birthDate: string | null;
 }
 
 /** What `check_loan_status` says, with the whole answer for the console line. */

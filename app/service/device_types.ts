@@ -5,12 +5,31 @@ export interface SecretStore {
   deleteItem(key: string): Promise<void>;
 }
 
-/** The phone's fingerprint or face check. */
+/** What the biometric prompt gave back of the secret kept behind it. */
+export type BiometricOpening =
+  | { kind: 'opened'; secret: string }
+  /** The borrower cancelled the prompt or it failed: the secret is still there. */
+  | { kind: 'cancelled' }
+  /**
+   * The secret is gone: a finger or face was enrolled (or all removed) since it was
+   * kept, and the keystore voided its key.
+   */
+  | { kind: 'voided' };
+
+/**
+ * The phone's fingerprint or face check, bound to the keystore: a secret is kept in an
+ * item that only a passed strong-class prompt opens, and that the system voids when
+ * the enrolled fingers or faces change.
+ */
 export interface Authenticator {
-  /** Whether the phone has biometric hardware with at least one enrolled finger or face. */
+  /** Whether the phone has biometric hardware of the strong class with an enrolled finger or face. */
   isEnrolled(): Promise<boolean>;
-  /** Shows the system prompt; true only when the borrower passed it. */
-  authenticate(prompt: string): Promise<boolean>;
+  /** Keeps `secret` behind the prompt (which may show); rejects when it cannot. */
+  keep(secret: string, prompt: string): Promise<void>;
+  /** Shows the prompt and opens the kept secret. */
+  open(prompt: string): Promise<BiometricOpening>;
+  /** Removes the kept secret; none kept is no failure. */
+  forget(): Promise<void>;
 }
 
 /** One local notification, at a moment in ms since the epoch. */

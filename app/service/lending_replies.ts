@@ -167,6 +167,12 @@ export function readPhoneExistsReply(
   return readingBody(() => ok({ userExists: readKey(decodeBody(answer), 'user_exists') === true }));
 }
 
+/** A field a service may add to an answer: read when it is a text, ignored otherwise. */
+function additionalText(decoded: JsonValue, key: string): string | null {
+  const value = readKey(decoded, key);
+  return typeof value === 'string' ? value : null;
+}
+
 export function readProfileFlagsReply(
   answer: ApiAnswer,
 ): OrUnreadable<Ok<ProfileFlags> | Described<Failed>> {
@@ -178,6 +184,7 @@ export function readProfileFlagsReply(
     return ok({
       hasProfileDetails: optionalBool(decoded, 'has_profile_details') ?? false,
       hasPhoneNumber: optionalBool(decoded, 'has_phone_number') ?? false,
+      birthDate: additionalText(decoded, 'dob'),
     });
   });
 }

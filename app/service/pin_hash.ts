@@ -1,8 +1,9 @@
 /**
- * A PIN is never kept: only a salted PBKDF2-SHA256 hash of it. Four digits are few, so
- * the hash is made slow (about half a second in an interpreting JavaScript engine on
- * a server core, more on a phone) and the lock allows only a handful of tries.
+ * A PIN is never kept: only a salted PBKDF2-SHA256 hash of it. Six digits are still
+ * few, so the hash is made slow (about half a second in an interpreting JavaScript
+ * engine on a server core, more on a phone) and the lock allows only a handful of tries.
  */
+import type { RandomBytes } from './device_id';
 
 export const PIN_HASH_ITERATIONS = 3000;
 const SALT_BYTES = 16;
@@ -15,18 +16,19 @@ export interface PinHash {
 }
 
 /**
- * A fresh salt. Hermes may lack `crypto.getRandomValues`; a salt needs to be unique
- * per phone, not secret, so `Math.random` is an acceptable stand-in there.
+ * A fresh salt from the platform's secure random source (expo-crypto on the phone,
+ * where Hermes has no `crypto.getRandomValues`). A source that gives too few bytes
+ * stops the hash: nothing weaker stands in for it.
  */
-function randomSalt(): Uint8Array {
-  const salt = new Uint8Array(SALT_BYTES);
-  const random = globalThis.crypto?.getRandomValues?.bind(globalThis.crypto);
-  if (random) random(salt);
-  else for (let i = 0; i < salt.length; i += 1) salt[i] = Math.floor(Math.random() * 256);
+function randomSalt(randomBytes: RandomBytes): Uint8Array {
+  const salt = randomBytes(SALT_BYTES);
+  if (!ArrayBuffer.isView(salt) || salt.length !== SALT_BYTES) {
+    throw new Error('the random source gave no salt');
+  }
   return salt;
 }
 
-function bytesToHex(bytes: Uint8Array): string {
+export function bytesToHex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -43,8 +45,12 @@ async function derive(pin: string, salt: Uint8Array, iterations: number): Promis
   return pbkdf2Sha256(pin, salt, { iterations, bytes: HASH_BYTES });
 }
 
-export async function hashPin(pin: string, iterations = PIN_HASH_ITERATIONS): Promise<PinHash> {
-  const salt = randomSalt();
+export async function hashPin(
+  pin: string,
+  randomBytes: RandomBytes,
+  iterations = PIN_HASH_ITERATIONS,
+): Promise<PinHash> {
+  const salt = randomSalt(randomBytes);
   const hash = await derive(pin, salt, iterations);
   return { salt: bytesToHex(salt), hash: bytesToHex(hash), iterations };
 }

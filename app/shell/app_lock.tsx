@@ -11,15 +11,22 @@ import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
 import { AppLockStore } from '../service/app_lock_store';
+import type { BiometricState } from '../service/app_lock_store';
+import { NEW_PIN_LENGTH } from '../service/pin_rules';
 
 /** Back after this long in the background, the borrower unlocks again; sooner, not. */
 export const BACKGROUND_LOCK_MS = 2 * 60 * 1000;
 
 export const LOCKED_OUT_TEXT = 'Too many wrong PINs: you have been signed out. Sign in again.';
 
+/** The system's biometric prompt, when it opens the lock and when it is set up. */
+export const BIOMETRIC_PROMPT = 'Unlock Vantisca';
+
 interface AppLockState {
   status: LockStatus;
   isOn: boolean;
+  pinLength: number;
+  biometrics: BiometricState | null;
   /**
    * The lock covers the app only from the end of the splash (or a return from the
    * background): the splash itself shows no borrower data.
@@ -127,14 +134,16 @@ export function AppLockProvider({
   onSignedOut: (phone?: string) => void;
   children: ReactNode;
 }) {
-  const { secrets } = useServices();
+  const services = useServices();
   const signOutHere = useSignOut();
   const forgetHere = useDeviceForget();
   const showSnackBar = useSnackBar();
-  const store = useMemo(() => new AppLockStore(secrets), [secrets]);
+  const store = useMemo(() => new AppLockStore(services), [services]);
   const [state, setState] = useScreenState<AppLockState>({
     status: 'open',
     isOn: false,
+    pinLength: NEW_PIN_LENGTH,
+    biometrics: null,
     isArmed: false,
     isAway: false,
   });
@@ -143,11 +152,15 @@ export function AppLockProvider({
   // record that cannot be read may still hold a PIN: the app stays locked, and the lock
   // screen offers to sign out.
   useEffect(() => {
+    const locked = { isOn: true, status: 'locked' } as const;
     store.isOn().then(
-      (on) => {
-        if (on) setState({ isOn: true, status: 'locked' });
+      async (on) => {
+        if (!on) return;
+        setState(locked);
+        const [pinLength, biometrics] = await Promise.all([store.pinLength(), store.biometrics()]);
+        setState({ pinLength: pinLength ?? NEW_PIN_LENGTH, biometrics });
       },
-      () => setState({ isOn: true, status: 'locked' }),
+      () => setState(locked),
     );
   }, [store, setState]);
 
@@ -172,9 +185,11 @@ export function AppLockProvider({
       isOn: state.isOn,
       status: state.status,
       isOpen,
+      pinLength: state.pinLength,
+      biometrics: state.biometrics,
       turnOn: async (pin) => {
         await store.turnOn(pin);
-        setState({ isOn: true });
+        setState({ isOn: true, pinLength: pin.length, biometrics: 'off' });
       },
       check: async (pin) => {
         const result = await store.check(pin);
@@ -186,13 +201,37 @@ export function AppLockProvider({
       },
       turnOff: async () => {
         await store.clear();
-        setState({ isOn: false });
+        setState({ isOn: false, biometrics: null });
+      },
+      unlockWithBiometrics: async () => {
+        const result = await store.unlockWithBiometrics(BIOMETRIC_PROMPT);
+        if (result === 'voided') setState({ biometrics: 'voided' });
+        return result;
+      },
+      setUpBiometrics: async () => {
+        await store.setUpBiometrics(BIOMETRIC_PROMPT);
+        setState({ biometrics: 'on' });
+      },
+      declineBiometrics: async () => {
+        await store.declineBiometrics();
+        setState({ biometrics: 'off' });
       },
       arm: () => setState({ isArmed: true }),
       signOut,
       forget,
     }),
-    [state.isOn, state.status, isOpen, store, signOut, forget, showSnackBar, setState],
+    [
+      state.isOn,
+      state.status,
+      state.pinLength,
+      state.biometrics,
+      isOpen,
+      store,
+      signOut,
+      forget,
+      showSnackBar,
+      setState,
+    ],
   );
 
   const endSession = useSessionEndHandler(onSignedOut, setState);

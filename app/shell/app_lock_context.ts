@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { PinCheck } from '../service/app_lock_store';
+import type { BiometricState, BiometricUnlock, PinCheck } from '../service/app_lock_store';
 
 export type LockStatus = 'locked' | 'open';
 
@@ -14,10 +14,19 @@ export interface AppLock {
    * behind its cover. Requests and refetches wait for this.
    */
   isOpen: boolean;
+  /** The digits of the PIN that is set: six, or four for a lock set before PINs had six. */
+  pinLength: number;
+  /** Whether a finger or face opens the lock (null while no readable lock is set). */
+  biometrics: BiometricState | null;
   turnOn(pin: string): Promise<void>;
   /** A wrong last try signs the borrower out before this resolves. */
   check(pin: string): Promise<PinCheck>;
   turnOff(): Promise<void>;
+  /** The biometric prompt; 'right' opens the lock, 'voided' ends biometric unlocking. */
+  unlockWithBiometrics(): Promise<BiometricUnlock>;
+  /** Keeps a new secret behind the biometric prompt (which shows); rejects when cancelled. */
+  setUpBiometrics(): Promise<void>;
+  declineBiometrics(): Promise<void>;
   /** The start-up is past the splash: a set lock shows now. */
   arm(): void;
   /** Clears everything the phone keeps of the borrower and goes back to Login. */

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLock } from './app_lock_context';
+import { BiometricOffer, BIOMETRICS_CHANGED_TEXT, offersBiometrics } from './biometric_offer';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
-import { PIN_LENGTH, wrongPinText } from '../service/app_lock_store';
+import { wrongPinText } from '../service/app_lock_store';
 import { palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { Logo } from '../ui/logo';
@@ -15,7 +16,6 @@ import { useAppTheme } from '../ui/use_app_theme';
 
 export const ENTER_PIN_TEXT = 'Enter your PIN';
 export const LOCK_SIGN_OUT_TEXT = 'Sign out';
-const BIOMETRIC_PROMPT = 'Unlock Vantisca';
 
 interface LockScreenState {
   message: string | null;
@@ -23,6 +23,8 @@ interface LockScreenState {
   canUseBiometrics: boolean;
   /** The sign-out dialog is open. */
   isSignOutDialogShown: boolean;
+  /** The right PIN is in; the offer to set biometrics up again shows before the app. */
+  isBiometricOfferShown: boolean;
 }
 
 /**
@@ -38,13 +40,19 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     isChecking: false,
     canUseBiometrics: false,
     isSignOutDialogShown: false,
+    isBiometricOfferShown: false,
   });
   const run = useScreenOperation<LockScreenState>(setState);
 
+  // Only the secret the keystore releases after a passed prompt opens the lock.
   const askBiometrics = () =>
     run(
       async (wait) => {
-        if (await wait(authenticator.authenticate(BIOMETRIC_PROMPT))) onUnlocked();
+        const result = await wait(lock.unlockWithBiometrics());
+        if (result === 'right') onUnlocked();
+        else if (result === 'voided') {
+          setState({ canUseBiometrics: false, message: BIOMETRICS_CHANGED_TEXT });
+        }
       },
       // A failed or cancelled prompt leaves the PIN pad.
       { failure: { handle: () => {} } },
@@ -53,7 +61,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const offerBiometrics = () =>
     run(
       async (wait) => {
-        if (!(await wait(authenticator.isEnrolled()))) return;
+        if (lock.biometrics !== 'on' || !(await wait(authenticator.isEnrolled()))) return;
         setState({ canUseBiometrics: true });
         await askBiometrics();
       },
@@ -64,8 +72,12 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
     run(
       async (wait) => {
         const result = await wait(lock.check(pin));
-        if (result.kind === 'right') onUnlocked();
-        else if (result.kind === 'wrong') setState({ message: wrongPinText(result.triesLeft) });
+        if (result.kind === 'right') {
+          const offer =
+            offersBiometrics(lock.biometrics) && (await wait(authenticator.isEnrolled()));
+          if (offer) setState({ isBiometricOfferShown: true });
+          else onUnlocked();
+        } else if (result.kind === 'wrong') setState({ message: wrongPinText(result.triesLeft) });
       },
       { busy: 'isChecking', failure: { snackBar: 'red' } },
     );
@@ -74,6 +86,18 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   // way on, as after five wrong PINs.
   const signOut = () => run(async (wait) => wait(lock.signOut()), { failure: { snackBar: 'red' } });
   const closeSignOutDialog = () => setState({ isSignOutDialogShown: false });
+  // Whatever the borrower chooses, or the prompt answers, the right PIN opens the app.
+  const answerBiometricOffer = (setUp: boolean) =>
+    run(
+      async (wait) => {
+        setState({ isBiometricOfferShown: false });
+        await wait(
+          (setUp ? lock.setUpBiometrics() : lock.declineBiometrics()).catch(() => undefined),
+        );
+        onUnlocked();
+      },
+      { failure: { handle: onUnlocked } },
+    );
 
   useWhenFirstShown(offerBiometrics);
 
@@ -83,7 +107,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       <PinPad
         title={ENTER_PIN_TEXT}
         message={state.message}
-        length={PIN_LENGTH}
+        length={lock.pinLength}
         busy={state.isChecking}
         onComplete={checkPin}
         extraKey={
@@ -113,6 +137,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       >
         Are you sure you want to sign out? You will need a new code to sign in again.
       </AppDialog>
+      <BiometricOffer
+        state={state.isBiometricOfferShown ? lock.biometrics : null}
+        onSetUp={() => answerBiometricOffer(true)}
+        onDecline={() => answerBiometricOffer(false)}
+      />
     </ScreenFrame>
   );
 }

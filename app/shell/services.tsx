@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { LendingOperations } from '../service/api_types';
+import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
   PhotoFiles,
@@ -30,6 +31,8 @@ export interface Services {
   /** The app lock's PIN hash and the reminder choice (the session token is the session's). */
   secrets: SecretStore;
   authenticator: Authenticator;
+  /** The platform's secure random source: the PIN's salt and the biometric secret. */
+  randomBytes: RandomBytes;
   /** Null where the platform has no local notifications (web): no reminder is offered. */
   notifier: ReminderNotifier | null;
   /** Keeps the screens with the borrower's data out of screenshots and the app switcher. */

@@ -13,16 +13,17 @@ import { DueReminderSwitch } from '../service/reminders';
  * and the bill-payment view's cookies (the view itself keeps no storage or cache).
  */
 export function useDeviceForget(): () => Promise<void> {
-  const { session, secrets, notifier, photoFiles, webViewData } = useServices();
+  const services = useServices();
+  const { session, secrets, notifier, photoFiles, webViewData } = services;
   return useCallback(async () => {
     await session.clearSession();
     await Promise.allSettled([
-      new AppLockStore(secrets).clear(),
+      new AppLockStore(services).clear(),
       notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
       photoFiles.removeLeftovers(),
       webViewData.clear(),
     ]);
-  }, [session, secrets, notifier, photoFiles, webViewData]);
+  }, [services, session, secrets, notifier, photoFiles, webViewData]);
 }
 
 /**

@@ -27,25 +27,47 @@ const secretStore: SecretStore = {
   deleteItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
+/** The keystore item that only a passed biometric prompt opens. */
+export const BIOMETRIC_SECRET_KEY = 'app_lock_biometric';
+
 /**
- * Only the strong class of biometrics (Android's Class 3: a sensor the system trusts
- * with keys, not a face seen by the front camera); iOS's Touch ID and Face ID are.
+ * The item's key needs the strong class of biometrics (Android's Class 3, a
+ * BiometricPrompt bound to a keystore key; iOS's Touch ID or Face ID with the enrolled
+ * set current): a newly enrolled finger or face voids it, and the item then reads as
+ * missing. Only on this phone, and only while it has a passcode.
+ */
+function biometricItemOptions(prompt: string): SecureStore.SecureStoreOptions {
+  return {
+    requireAuthentication: true,
+    authenticationPrompt: prompt,
+    keychainAccessible: SecureStore.WHEN_PASSCODE_SET_THIS_DEVICE_ONLY,
+  };
+}
+
+/**
+ * Only the strong class of biometrics (not a face seen by the front camera). The
+ * prompt's answer alone opens nothing: only the secret the keystore releases after it
+ * does, so a finger enrolled later by someone who knows the phone's passcode finds
+ * the secret voided.
  */
 const authenticator: Authenticator = {
   isEnrolled: async () =>
     (await LocalAuthentication.hasHardwareAsync()) &&
     (await LocalAuthentication.getEnrolledLevelAsync()) ===
       LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
-  authenticate: async (prompt) => {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: prompt,
-      cancelLabel: 'Use PIN',
-      // The PIN pad is the fallback, not the phone's own screen lock.
-      disableDeviceFallback: true,
-      biometricsSecurityLevel: 'strong',
-    });
-    return result.success;
+  keep: (secret, prompt) =>
+    SecureStore.setItemAsync(BIOMETRIC_SECRET_KEY, secret, biometricItemOptions(prompt)),
+  open: async (prompt) => {
+    let secret: string | null;
+    try {
+      secret = await SecureStore.getItemAsync(BIOMETRIC_SECRET_KEY, biometricItemOptions(prompt));
+    } catch {
+      // Cancelled, too many tries, or the prompt could not show: the PIN pad stays.
+      return { kind: 'cancelled' };
+    }
+    return secret === null ? { kind: 'voided' } : { kind: 'opened', secret };
   },
+  forget: () => SecureStore.deleteItemAsync(BIOMETRIC_SECRET_KEY, biometricItemOptions('')),
 };
 
 // A reminder that comes while the app is open still shows, as it would outside.

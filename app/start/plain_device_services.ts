@@ -15,7 +15,11 @@ import type {
  */
 const authenticator: Authenticator = {
   isEnrolled: async () => false,
-  authenticate: async () => false,
+  keep: async () => {
+    throw new Error('no biometric prompt here');
+  },
+  open: async () => ({ kind: 'voided' }),
+  forget: async () => {},
 };
 
 /** No local notifications: the reminder is not offered. */

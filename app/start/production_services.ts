@@ -22,10 +22,10 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
   const imagePicker: ImagePicker = {
     takePhoto: async () => (await later()).cameraImagePicker.takePhoto(),
   };
-  const { randomBytes, ...device } = deviceServices;
+  const device = deviceServices;
   // The session token and the device identifier sit in the secret store, next to the PIN hash.
   const session = new SessionStore(device.secrets);
-  const deviceIds = new DeviceIdStore(device.secrets, randomBytes);
+  const deviceIds = new DeviceIdStore(device.secrets, device.randomBytes);
   return {
     api: new LendingApi(settings.apiBaseUrl, { session, deviceId: () => deviceIds.current() }),
     session,

@@ -1,5 +1,6 @@
 import type {
   Authenticator,
+  BiometricOpening,
   PhotoFiles,
   Reminder,
   ReminderNotifier,
@@ -21,13 +22,30 @@ export class FakeSecrets implements SecretStore {
   });
 }
 
-/** A phone without an enrolled finger or face unless a test enrolls one. */
+/**
+ * A phone without an enrolled finger or face unless a test enrolls one. `kept` is the
+ * secret behind the prompt; `enrolAnother` voids it, as the keystore does.
+ */
 export class FakeAuthenticator implements Authenticator {
   enrolled = false;
-  /** What the next prompt answers. */
+  /** What the next prompt answers: passed, or cancelled. */
   passes = false;
+  kept: string | null = null;
   isEnrolled = jest.fn(async () => this.enrolled);
-  authenticate = jest.fn(async (_prompt: string) => this.passes);
+  keep = jest.fn(async (secret: string, _prompt: string) => {
+    if (!this.enrolled || !this.passes) throw new Error('cancelled');
+    this.kept = secret;
+  });
+  open = jest.fn(async (_prompt: string): Promise<BiometricOpening> => {
+    if (!this.passes) return { kind: 'cancelled' };
+    return this.kept === null ? { kind: 'voided' } : { kind: 'opened', secret: this.kept };
+  });
+  forget = jest.fn(async () => {
+    this.kept = null;
+  });
+  enrolAnother(): void {
+    this.kept = null;
+  }
 }
 
 /** The system's list of scheduled notifications, and the borrower's answer to the permission. */

@@ -130,6 +130,15 @@ export function fakeLauncher(): FakeLauncher {
   };
 }
 
+/** Bytes that differ on every call (not random: the tests' runs repeat). */
+export function fakeRandomBytes(): jest.Mock<Uint8Array, [number]> {
+  let call = 0;
+  return jest.fn((count: number) => {
+    call += 1;
+    return Uint8Array.from({ length: count }, (_, i) => (call * 131 + i * 29) & 0xff);
+  });
+}
+
 export type FakeServices = Services & {
   /** The endpoints behind `api`: tests answer and inspect requests here. */
   wire: WireMocks;
@@ -138,6 +147,7 @@ export type FakeServices = Services & {
   launcher: FakeLauncher;
   secrets: FakeSecrets;
   authenticator: FakeAuthenticator;
+  randomBytes: jest.Mock<Uint8Array, [number]>;
   notifier: FakeNotifier;
   screenGuard: FakeScreenGuard;
   stopwatch: FakeStopwatch;
@@ -170,6 +180,7 @@ export function fakeServices(): FakeServices {
     },
     secrets: new FakeSecrets(),
     authenticator: new FakeAuthenticator(),
+    randomBytes: fakeRandomBytes(),
     notifier: new FakeNotifier(),
     screenGuard: new FakeScreenGuard(),
     stopwatch: new FakeStopwatch(),

@@ -3,13 +3,15 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { AppLockStore } from '../../service/app_lock_store';
+import { hashPin } from '../../service/pin_hash';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { snackBar } from '../../test-utils/interaction';
 import { LOCKED_OUT_TEXT, needsPinAfter } from '../app_lock';
 
 const PHONE = '08031234567';
-const PIN = '2580';
+const PIN = '258013';
+const WRONG = '731946';
 const START = Date.UTC(2025, 2, 7, 9, 0, 0);
 
 /** Enough rounds for the PIN hash and the answers behind it. */
@@ -49,7 +51,7 @@ async function borrower({ lockOn }: { lockOn: boolean }): Promise<FakeServices> 
   services.session.stored = PHONE;
   services.wire.checkProfile.mockResolvedValue(answer(200, { user_exists: true }));
   services.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada Obi' }));
-  if (lockOn) await new AppLockStore(services.secrets).turnOn(PIN);
+  if (lockOn) await new AppLockStore(services).turnOn(PIN);
   return services;
 }
 
@@ -95,13 +97,13 @@ describe('the lock at start', () => {
 
   test('the dots say how many digits are in, and Delete takes one back', async () => {
     await startApp(await borrower({ lockOn: true }));
-    expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
+    expect(screen.getByLabelText('0 of 6 digits entered')).toBeTruthy();
     pressButton('2');
     pressButton('5');
     pressButton('8');
-    expect(screen.getByLabelText('3 of 4 digits entered')).toBeTruthy();
+    expect(screen.getByLabelText('3 of 6 digits entered')).toBeTruthy();
     pressButton('Delete');
-    expect(screen.getByLabelText('2 of 4 digits entered')).toBeTruthy();
+    expect(screen.getByLabelText('2 of 6 digits entered')).toBeTruthy();
   });
 
   test('a wrong PIN says how many tries are left; five sign the borrower out', async () => {
@@ -113,10 +115,10 @@ describe('the lock at start', () => {
       'Wrong PIN. 2 tries left.',
       'Wrong PIN. 1 try left.',
     ]) {
-      await enterPin('1111');
+      await enterPin(WRONG);
       expect(screen.getByText(/^Wrong PIN/)).toHaveTextContent(message);
     }
-    await enterPin('1111');
+    await enterPin(WRONG);
     expect(services.session.stored).toBeNull();
     expect(services.secrets.items.size).toBe(0);
     expect(screen.getByLabelText('Phone number')).toBeTruthy();
@@ -141,7 +143,7 @@ describe('the lock at start', () => {
       services.session.token = 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl';
       serviceAnswer(services);
       await startApp(services);
-      for (let i = 0; i < 5; i += 1) await enterPin('1111');
+      for (let i = 0; i < 5; i += 1) await enterPin(WRONG);
       expect(services.tokensSent.signOut).toEqual(['Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl']);
       expect(services.session.stored).toBeNull();
       expect(services.session.token).toBeNull();
@@ -154,45 +156,127 @@ describe('the lock at start', () => {
   test('wrong tries survive a restart of the app', async () => {
     const services = await borrower({ lockOn: true });
     await startApp(services);
-    await enterPin('1111');
-    await enterPin('1111');
+    await enterPin(WRONG);
+    await enterPin(WRONG);
     screen.unmount();
     await startApp(services);
-    await enterPin('1111');
+    await enterPin(WRONG);
     expect(screen.getByText('Wrong PIN. 2 tries left.')).toBeTruthy();
   });
 });
 
 describe('fingerprint or face', () => {
-  test('an enrolled phone asks first, and a pass opens the app', async () => {
+  /** A borrower whose lock opens with a finger too, set up while the prompt passed. */
+  async function withBiometrics(): Promise<FakeServices> {
     const services = await borrower({ lockOn: true });
     services.authenticator.enrolled = true;
     services.authenticator.passes = true;
+    await new AppLockStore(services).setUpBiometrics('Unlock Vantisca');
+    return services;
+  }
+
+  test('an enrolled phone asks first, and the secret behind the prompt opens the app', async () => {
+    const services = await withBiometrics();
     await startApp(services);
-    expect(services.authenticator.authenticate).toHaveBeenCalledTimes(1);
+    expect(services.authenticator.open).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
   });
 
   test('a cancelled prompt leaves the PIN pad, which still opens the app', async () => {
-    const services = await borrower({ lockOn: true });
-    services.authenticator.enrolled = true;
+    const services = await withBiometrics();
     services.authenticator.passes = false;
     await startApp(services);
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
     // The prompt can be asked for again from the pad.
-    services.authenticator.passes = false;
     pressButton('Unlock with fingerprint or face');
     await settleLong();
-    expect(services.authenticator.authenticate).toHaveBeenCalledTimes(2);
+    expect(services.authenticator.open).toHaveBeenCalledTimes(2);
     await enterPin(PIN);
     expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+  });
+
+  test('a finger enrolled since: the PIN is asked, then biometrics are offered again', async () => {
+    const services = await withBiometrics();
+    services.authenticator.enrolAnother();
+    await startApp(services);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(
+      screen.getByText('The fingerprints or faces on this phone have changed. Enter your PIN.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Unlock with fingerprint or face' })).toBeNull();
+    expect(screen.queryByText('Welcome, Ada Obi!')).toBeNull();
+
+    await enterPin(PIN);
+    expect(screen.getByText('Unlock with fingerprint or face?')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ada Obi!')).toBeNull();
+    pressButton('Set up');
+    await settleLong();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+    expect(services.authenticator.keep).toHaveBeenCalledTimes(2);
+
+    // The new secret opens the next start.
+    screen.unmount();
+    await startApp(services);
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+  });
+
+  test('"Not now" keeps the PIN alone, and the offer does not come back', async () => {
+    const services = await withBiometrics();
+    services.authenticator.enrolAnother();
+    await startApp(services);
+    await enterPin(PIN);
+    pressButton('Not now');
+    await settleLong();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+    screen.unmount();
+    await startApp(services);
+    await enterPin(PIN);
+    expect(screen.queryByText('Unlock with fingerprint or face?')).toBeNull();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+    expect(services.authenticator.open).toHaveBeenCalledTimes(1);
+  });
+
+  test('a passed prompt without the kept secret opens nothing', async () => {
+    const services = await withBiometrics();
+    // Someone put another value in the keystore item, or the prompt was answered alone.
+    services.authenticator.open.mockResolvedValue({ kind: 'opened', secret: 'f'.repeat(64) });
+    await startApp(services);
+    expect(screen.getByText('Enter your PIN')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Ada Obi!')).toBeNull();
   });
 
   test('a phone without enrolled biometrics offers no prompt', async () => {
     const services = await borrower({ lockOn: true });
     await startApp(services);
-    expect(services.authenticator.authenticate).not.toHaveBeenCalled();
+    expect(services.authenticator.open).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Unlock with fingerprint or face' })).toBeNull();
+  });
+});
+
+describe('a lock set before PINs had six digits', () => {
+  test('opens with its four digits, and once turned off a new lock takes six', async () => {
+    const services = await borrower({ lockOn: false });
+    const earlier = { ...(await hashPin('2580', services.randomBytes)), failedTries: 0 };
+    services.secrets.items.set('app_lock', JSON.stringify(earlier));
+    services.authenticator.enrolled = true;
+    await startApp(services);
+    expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
+    await enterPin('2580');
+    // Its biometrics predate the keystore's secret: offered anew after the PIN.
+    expect(screen.getByText('Unlock with fingerprint or face?')).toBeTruthy();
+    pressButton('Not now');
+    await settleLong();
+    expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
+
+    pressButton('Turn off the app lock');
+    await settleLong();
+    expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
+    await enterPin('2580');
+    expect(snackBar()?.text).toBe('The app lock is off');
+    pressButton('Lock the app');
+    await settleLong();
+    expect(screen.getByText('Choose a 6-digit PIN')).toBeTruthy();
+    expect(screen.getByLabelText('0 of 6 digits entered')).toBeTruthy();
   });
 });
 
@@ -320,18 +404,41 @@ describe('what the lock hides and holds back', () => {
     expect(screen.getByText('Welcome, Ada Obi!')).toBeTruthy();
   });
 
-  test('a lock record that cannot be read keeps the app locked; "Sign out" leads to Login', async () => {
+  test.each<[string, (services: FakeServices) => void]>([
+    [
+      'in a keystore that no longer opens',
+      (s) => s.secrets.getItem.mockRejectedValue(new Error('keystore unavailable')),
+    ],
+    ['that is damaged', (s) => s.secrets.items.set('app_lock', '{"salt":"9f","hash":')],
+  ])(
+    'a lock record %s keeps the app locked, and a PIN signs out as five wrong ones do',
+    async (_case, damage) => {
+      const services = await borrower({ lockOn: true });
+      services.session.token = 'tok-unreadable';
+      services.wire.signOut.mockResolvedValue(answer(200, { success: true }));
+      damage(services);
+      await startApp(services);
+      expect(screen.getByText('Enter your PIN')).toBeTruthy();
+      expect(services.wire.checkProfile).not.toHaveBeenCalled();
+      expect(services.wire.getUserName).not.toHaveBeenCalled();
+      await enterPin(PIN);
+      expect(screen.queryByText(/^Wrong PIN/)).toBeNull();
+      expect(screen.getByLabelText('Phone number')).toBeTruthy();
+      expect(snackBar()?.text).toBe(LOCKED_OUT_TEXT);
+      expect(services.tokensSent.signOut).toEqual(['tok-unreadable']);
+      expect(services.session.stored).toBeNull();
+      expect(services.session.token).toBeNull();
+      expect(services.photoFiles.removeLeftovers).toHaveBeenCalled();
+      expect(services.wire.getUserName).not.toHaveBeenCalled();
+    },
+  );
+
+  test('from a lock record that cannot be read, "Sign out" leads to Login', async () => {
     const services = await borrower({ lockOn: true });
     services.session.token = 'tok-unreadable';
     services.secrets.getItem.mockRejectedValue(new Error('keystore unavailable'));
     await startApp(services);
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
-    expect(services.wire.checkProfile).not.toHaveBeenCalled();
-    expect(services.wire.getUserName).not.toHaveBeenCalled();
-    await enterPin(PIN);
-    expect(screen.getByText('Enter your PIN')).toBeTruthy();
-    expect(services.wire.getUserName).not.toHaveBeenCalled();
-
     pressButton('Sign out');
     pressButton('Sign Out');
     await settleLong();
@@ -410,45 +517,107 @@ describe('turning the lock on and off', () => {
     const services = await account();
     pressButton('Lock the app');
     await settleLong();
-    expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
-    await enterPin('2580');
+    expect(screen.getByText('Choose a 6-digit PIN')).toBeTruthy();
+    await enterPin(PIN);
     expect(screen.getByText('Enter the PIN again')).toBeTruthy();
-    await enterPin('2581');
+    await enterPin('258014');
     expect(screen.getByText('The PINs do not match')).toBeTruthy();
-    expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
+    expect(screen.getByText('Choose a 6-digit PIN')).toBeTruthy();
     expect(services.secrets.items.size).toBe(0);
 
-    await enterPin('2580');
-    await enterPin('2580');
+    await enterPin(PIN);
+    await enterPin(PIN);
     expect(snackBar()?.text).toBe('The app lock is on');
     expect(screen.getByRole('button', { name: 'Turn off the app lock' })).toBeTruthy();
-    expect(await new AppLockStore(services.secrets).check('2580')).toEqual({ kind: 'right' });
+    expect(await new AppLockStore(services).check(PIN)).toEqual({ kind: 'right' });
+    // No finger or face on this phone: nothing is kept behind a prompt.
+    expect(services.authenticator.keep).not.toHaveBeenCalled();
   });
 
-  test.each(['0000', '1234', '9876'])('%s is refused as a new PIN', async (pin) => {
+  test('on a phone with a finger enrolled, the prompt follows the PIN and sets biometrics up', async () => {
     const services = await account();
+    services.authenticator.enrolled = true;
+    services.authenticator.passes = true;
     pressButton('Lock the app');
     await settleLong();
-    await enterPin(pin);
-    expect(screen.getByText('Choose a PIN that is harder to guess')).toBeTruthy();
-    expect(screen.getByText('Choose a 4-digit PIN')).toBeTruthy();
-    expect(screen.queryByText('Enter the PIN again')).toBeNull();
-    await enterPin('2580');
-    expect(screen.getByText('Enter the PIN again')).toBeTruthy();
-    expect(screen.queryByText('Choose a PIN that is harder to guess')).toBeNull();
-    expect(services.secrets.items.size).toBe(0);
+    await enterPin(PIN);
+    await enterPin(PIN);
+    expect(snackBar()?.text).toBe('The app lock is on');
+    expect(services.authenticator.keep).toHaveBeenCalledWith(
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+      'Unlock Vantisca',
+    );
+    expect(await new AppLockStore(services).biometrics()).toBe('on');
+  });
+
+  test('a cancelled prompt after the PIN leaves the lock on with the PIN alone', async () => {
+    const services = await account();
+    services.authenticator.enrolled = true;
+    services.authenticator.passes = false;
+    pressButton('Lock the app');
+    await settleLong();
+    await enterPin(PIN);
+    await enterPin(PIN);
+    expect(snackBar()?.text).toBe('The app lock is on');
+    expect(await new AppLockStore(services).biometrics()).toBe('off');
+  });
+
+  test.each(['000000', '123456', '987654', '121212', '112233', '696969', '250399', '990325'])(
+    '%s is refused as a new PIN',
+    async (pin) => {
+      const services = await account();
+      pressButton('Lock the app');
+      await settleLong();
+      await enterPin(pin);
+      expect(screen.getByText('Choose a PIN that is harder to guess')).toBeTruthy();
+      expect(screen.getByText('Choose a 6-digit PIN')).toBeTruthy();
+      expect(screen.queryByText('Enter the PIN again')).toBeNull();
+      await enterPin(PIN);
+      expect(screen.getByText('Enter the PIN again')).toBeTruthy();
+      expect(screen.queryByText('Choose a PIN that is harder to guess')).toBeNull();
+      expect(services.secrets.items.size).toBe(0);
+    },
+  );
+
+  test.each([
+    [
+      'gives the date of birth',
+      { dob: '05-03-1990' },
+      'Choose a PIN that is not your date of birth',
+    ],
+    ['gives none', {}, null],
+  ])('the profile %s: its birthday as a PIN', async (_case, extra, message) => {
+    const services = await account();
+    services.wire.checkProfile.mockResolvedValue(
+      answer(200, {
+        user_exists: true,
+        has_profile_details: true,
+        has_phone_number: true,
+        ...extra,
+      }),
+    );
+    pressButton('Lock the app');
+    await settleLong();
+    expect(services.wire.checkProfile).toHaveBeenCalled();
+    await enterPin('405037');
+    if (message) {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText('Choose a 6-digit PIN')).toBeTruthy();
+    } else {
+      expect(screen.getByText('Enter the PIN again')).toBeTruthy();
+    }
   });
 
   test('turning it off needs the PIN', async () => {
     const services = await account();
-    await act(() => new AppLockStore(services.secrets).turnOn(PIN));
+    await act(() => new AppLockStore(services).turnOn(PIN));
     screen.unmount();
     renderScreen('AccountPage', { phone: PHONE }, { services });
     await settleLong();
     pressButton('Turn off the app lock');
     await settleLong();
     expect(screen.getByText('Enter your PIN')).toBeTruthy();
-    await enterPin('0000');
+    await enterPin('000000');
     expect(screen.getByText('Wrong PIN. 4 tries left.')).toBeTruthy();
     expect(services.secrets.items.size).toBe(1);
     await enterPin(PIN);
@@ -506,19 +675,19 @@ describe('the PIN stays on the pad', () => {
     await settleLong();
     pressButton('Lock the app');
     await settleLong();
-    await enterPin('7391');
-    await enterPin('7391');
+    await enterPin('739146');
+    await enterPin('739146');
     pressButton('Turn off the app lock');
     await settleLong();
-    await enterPin('1111');
-    await enterPin('7391');
+    await enterPin(WRONG);
+    await enterPin('739146');
 
     const written = [
       ...services.secrets.setItem.mock.calls.flat(),
       ...services.session.savePhone.mock.calls.flat(),
     ];
     expect(services.secrets.setItem).toHaveBeenCalled();
-    expect(written.filter((text) => text.includes('7391'))).toEqual([]);
-    expect(lines.filter((line) => line.includes('7391'))).toEqual([]);
+    expect(written.filter((text) => text.includes('739146'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('739146'))).toEqual([]);
   });
 });
