@@ -6,12 +6,18 @@
  */
 import { NativeModules, Platform } from 'react-native';
 
-import { deviceServices } from '../device_services.native';
+import { AppLockStore } from '../../service/app_lock_store';
+import { BIOMETRIC_SECRET_KEY, deviceServices } from '../device_services.native';
 
 jest.mock('expo-secure-store', () => ({
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 6,
   getItemAsync: jest.fn(),
   setItemAsync: jest.fn(),
   deleteItemAsync: jest.fn(),
+}));
+
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: jest.fn((count: number) => Uint8Array.from({ length: count }, (_, i) => i + 1)),
 }));
 
 jest.mock('expo-local-authentication', () => ({
@@ -66,7 +72,9 @@ jest.mock('expo-screen-capture', () => ({
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the mocks above, typed */
+const Crypto = jest.mocked(require('expo-crypto'));
 const LocalAuthentication = jest.mocked(require('expo-local-authentication'));
+const SecureStore = jest.mocked(require('expo-secure-store'));
 const Notifications = jest.mocked(require('expo-notifications'));
 const ScreenCapture = jest.mocked(require('expo-screen-capture'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -87,12 +95,98 @@ describe('biometrics', () => {
     LocalAuthentication.getEnrolledLevelAsync.mockResolvedValueOnce(level);
     expect(await deviceServices.authenticator.isEnrolled()).toBe(offered);
   });
+});
 
-  test('the prompt asks for the strong class, with the PIN pad as the fallback', async () => {
-    expect(await deviceServices.authenticator.authenticate('Unlock Vantisca')).toBe(true);
-    expect(LocalAuthentication.authenticateAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ biometricsSecurityLevel: 'strong', disableDeviceFallback: true }),
+/**
+ * The keystore as expo-secure-store shows it: items by key, each remembering whether
+ * it was kept behind the biometric prompt. `prompt` is what the next prompt does.
+ */
+function keystore() {
+  const items = new Map<string, { value: string; behindPrompt: boolean }>();
+  const phone = { items, prompt: 'pass' as 'pass' | 'cancel' };
+  SecureStore.setItemAsync.mockImplementation(
+    async (key: string, value: string, options?: { requireAuthentication?: boolean }) => {
+      if (options?.requireAuthentication && phone.prompt === 'cancel') {
+        throw new Error('User canceled the authentication');
+      }
+      items.set(key, { value, behindPrompt: options?.requireAuthentication === true });
+    },
+  );
+  SecureStore.getItemAsync.mockImplementation(
+    async (key: string, options?: { requireAuthentication?: boolean }) => {
+      const item = items.get(key);
+      if (item?.behindPrompt && phone.prompt === 'cancel') {
+        throw new Error('User canceled the authentication');
+      }
+      return item?.value ?? null;
+    },
+  );
+  SecureStore.deleteItemAsync.mockImplementation(async (key: string) => {
+    items.delete(key);
+  });
+  return phone;
+}
+
+describe('the lock over the keystore and the biometric prompt', () => {
+  const PIN = '258013';
+
+  test('the salt comes from expo-crypto, never Math.random', async () => {
+    const phone = keystore();
+    const random = jest.spyOn(Math, 'random');
+    await new AppLockStore(deviceServices).turnOn(PIN);
+    expect(Crypto.getRandomBytes).toHaveBeenCalledWith(16);
+    const record = JSON.parse(phone.items.get('app_lock')?.value ?? '{}');
+    expect(record.salt).toBe('0102030405060708090a0b0c0d0e0f10');
+    expect(phone.items.get('app_lock')?.behindPrompt).toBe(false);
+    expect(random).not.toHaveBeenCalled();
+    random.mockRestore();
+  });
+
+  test('biometrics keep a secret behind the prompt: strong class, this phone only', async () => {
+    const phone = keystore();
+    const lock = new AppLockStore(deviceServices);
+    await lock.turnOn(PIN);
+    await lock.setUpBiometrics('Unlock Vantisca');
+    const options = {
+      requireAuthentication: true,
+      authenticationPrompt: 'Unlock Vantisca',
+      keychainAccessible: SecureStore.WHEN_PASSCODE_SET_THIS_DEVICE_ONLY,
+    };
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
+      BIOMETRIC_SECRET_KEY,
+      expect.stringMatching(/^[0-9a-f]{64}$/),
+      options,
     );
+    expect(phone.items.get(BIOMETRIC_SECRET_KEY)?.behindPrompt).toBe(true);
+    expect(await lock.unlockWithBiometrics('Unlock Vantisca')).toBe('right');
+    expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith(BIOMETRIC_SECRET_KEY, options);
+    // The prompt's own answer is never asked for.
+    expect(LocalAuthentication.authenticateAsync).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled prompt leaves the secret; a newly enrolled finger voids it', async () => {
+    const phone = keystore();
+    const lock = new AppLockStore(deviceServices);
+    await lock.turnOn(PIN);
+    await lock.setUpBiometrics('Unlock Vantisca');
+    phone.prompt = 'cancel';
+    expect(await lock.unlockWithBiometrics('Unlock Vantisca')).toBe('cancelled');
+    phone.prompt = 'pass';
+    // Android's keystore drops the key when a finger is enrolled; the item then reads as
+    // missing (null), as on iOS with the enrolled set current.
+    phone.items.delete(BIOMETRIC_SECRET_KEY);
+    expect(await lock.unlockWithBiometrics('Unlock Vantisca')).toBe('voided');
+    expect(await lock.biometrics()).toBe('voided');
+    expect(await lock.check(PIN)).toEqual({ kind: 'right' });
+  });
+
+  test('turning the lock off removes the secret behind the prompt too', async () => {
+    const phone = keystore();
+    const lock = new AppLockStore(deviceServices);
+    await lock.turnOn(PIN);
+    await lock.setUpBiometrics('Unlock Vantisca');
+    await lock.clear();
+    expect([...phone.items.keys()]).toEqual([]);
   });
 });
 
