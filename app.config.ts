@@ -6,12 +6,15 @@ import type * as BuildSettings from './app/service/build_settings';
 // reads only this file, so tsx loads the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
-const { buildAddressSettings } = require('./app/service/build_settings') as typeof BuildSettings;
+const { buildAddressSettings, buildPinSettings } =
+  require('./app/service/build_settings') as typeof BuildSettings;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // A bad address setting stops the build or the dev server here, with a message that
-// names the variable and the rule; a release build without both set stops as well.
-buildAddressSettings(process.env, process.argv);
+// names the variable and the rule; a release build without both set stops as well, and
+// one without pinned certificates (unless VANTISCA_ALLOW_UNPINNED=1).
+const addresses = buildAddressSettings(process.env, process.argv);
+const pinning = buildPinSettings(process.env, process.argv, addresses);
 
 /**
  * Permissions the app refuses even when a library asks for them by default: the
@@ -108,6 +111,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           // can-open for https addresses needs this on Android 11 and later.
           manifestQueries: { intent: [{ action: 'VIEW', data: { scheme: 'https' } }] },
           usesCleartextTraffic: false,
+          // R8: release code shrunk and obfuscated, unused resources dropped.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
         },
       },
     ],
@@ -138,5 +144,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     // Android: no screenshot, recording or recent-apps picture of any screen.
     './plugins/secure_window',
+    // Android: the main activity in no other app's task.
+    './plugins/empty_task_affinity',
+    // Android: the bill-payment view loads nothing off its site's origin (patched view).
+    ['./plugins/bill_pay_guard', { origin: addresses.billPayBaseUrl }],
+    // Both: the service's certificates pinned, where the build sets pins.
+    ['./plugins/cert_pins', pinning],
   ],
 });

@@ -70,6 +70,7 @@ module.exports = {
         '<rootDir>/app/**/__tests__/**/*.test.ts',
         '<rootDir>/reference-service/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
+        '<rootDir>/plugins/**/__tests__/**/*.test.ts',
       ],
       transform: nodeTransform,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],

@@ -286,16 +286,16 @@ async function road(world: World, page: Page, scheme: Scheme, phone: string): Pr
   // The app lock, turned on from Account, then asked for at the next start.
   await page.reload();
   await page.getByRole('button', { name: 'Lock the app' }).click({ timeout: 15_000 });
-  await page.getByText('Choose a 4-digit PIN').waitFor();
+  await page.getByText('Choose a 6-digit PIN').waitFor();
   await page.keyboard.type('48');
   await shot('pin-setup');
-  await page.keyboard.type('26');
+  await page.keyboard.type('2613');
   await page.getByText('Enter the PIN again').waitFor();
-  await page.keyboard.type('4826');
+  await page.keyboard.type('482613');
   await page.getByText('The app lock is on').waitFor();
   await page.reload();
   await page.getByText('Enter your PIN').waitFor({ timeout: 15_000 });
-  await page.keyboard.type('1111');
+  await page.keyboard.type('731946');
   await page.getByText('Wrong PIN. 4 tries left.').waitFor();
   await shot('app-lock');
 }

@@ -39,43 +39,95 @@ export function hostOf(value: string): string {
   return (ADDRESS.exec(value)?.[2] ?? '').toLowerCase();
 }
 
-function ipv4Octets(host: string): number[] | null {
-  const octets = host.split('.');
-  if (octets.length !== 4 || !octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)) {
-    return null;
+/**
+ * An IPv4 address as the phone's resolver or a browser reads a host: one to four parts,
+ * each decimal, octal (a leading 0) or hex (0x), the last filling the bytes left
+ * (`127.1`, `2130706433`, `0x7f000001` and `0177.0.0.1` are all 127.0.0.1). Null for a
+ * host that is not one.
+ */
+function ipv4Number(host: string): number | null {
+  const parts = host.split('.');
+  if (parts.length > 4) return null;
+  const values: number[] = [];
+  for (const part of parts) {
+    if (/^0x[0-9a-f]*$/.test(part))
+      values.push(part.length === 2 ? 0 : parseInt(part.slice(2), 16));
+    else if (/^0[0-7]+$/.test(part)) values.push(parseInt(part, 8));
+    else if (/^(0|[1-9][0-9]*)$/.test(part)) values.push(Number(part));
+    else return null;
   }
-  return octets.map(Number);
+  const last = values.pop() as number;
+  if (values.some((value) => value > 255) || last >= 256 ** (4 - values.length)) return null;
+  return values.reduce((sum, value, i) => sum + value * 256 ** (3 - i), last);
+}
+
+function isLocalIpv4(address: number): boolean {
+  const a = Math.floor(address / 2 ** 24);
+  const b = Math.floor(address / 2 ** 16) % 256;
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b <= 127) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168)
+  );
+}
+
+/** The eight 16-bit groups of an IPv6 address (a dotted IPv4 tail included), or null. */
+function ipv6Groups(text: string): number[] | null {
+  let hex = text;
+  const tail = /(^|:)(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (tail) {
+    const octets = tail[2].split('.').map(Number);
+    if (!tail[2].split('.').every((o) => /^(0|[1-9]\d{0,2})$/.test(o) && Number(o) <= 255)) {
+      return null;
+    }
+    const high = (octets[0] * 256 + octets[1]).toString(16);
+    const low = (octets[2] * 256 + octets[3]).toString(16);
+    hex = `${text.slice(0, text.length - tail[2].length)}${high}:${low}`;
+  }
+  const halves = hex.split('::');
+  if (halves.length > 2) return null;
+  const groupsOf = (half: string) => (half === '' ? [] : half.split(':'));
+  const [left, right = null] = halves.map(groupsOf);
+  const named = [...left, ...(right ?? [])];
+  if (!named.every((group) => /^[0-9a-f]{1,4}$/.test(group))) return null;
+  if (right === null ? named.length !== 8 : named.length > 7) return null;
+  const zeros = new Array<string>(8 - named.length).fill('0');
+  return [...left, ...(right === null ? [] : zeros), ...(right ?? [])].map((g) => parseInt(g, 16));
+}
+
+function isLocalIpv6(groups: number[]): boolean {
+  const [first] = groups;
+  const zerosBefore = (count: number) => groups.slice(0, count).every((group) => group === 0);
+  if (zerosBefore(7) && groups[7] <= 1) return true;
+  if ((first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80) return true;
+  // An IPv4 address inside: mapped (::ffff:a.b.c.d), translated (::ffff:0:a.b.c.d) or
+  // compatible (::a.b.c.d).
+  const mapped =
+    (zerosBefore(5) && groups[5] === 0xffff) ||
+    (zerosBefore(4) && groups[4] === 0xffff && groups[5] === 0) ||
+    zerosBefore(6);
+  return mapped && isLocalIpv4(groups[6] * 65536 + groups[7]);
 }
 
 /**
  * A host only this machine or a private network reaches: `localhost` (and names under
  * it), loopback (127.0.0.0/8, ::1), the private ranges (10/8, 172.16/12, 192.168/16,
- * 100.64/10, fc00::/7), link-local (169.254/16, fe80::/10) and the unspecified address.
+ * 100.64/10, fc00::/7), link-local (169.254/16, fe80::/10) and the unspecified address,
+ * in every numeric form a resolver accepts for them.
  */
 export function isLocalHost(host: string): boolean {
   const name = host.toLowerCase().replace(/\.$/, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  const v4 = ipv4Octets(name);
-  if (v4) {
-    const [a, b] = v4;
-    return (
-      a === 0 ||
-      a === 10 ||
-      a === 127 ||
-      (a === 100 && b >= 64 && b <= 127) ||
-      (a === 169 && b === 254) ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168)
-    );
+  if (name.startsWith('[') && name.endsWith(']')) {
+    const groups = ipv6Groups(name.slice(1, -1));
+    return groups !== null && isLocalIpv6(groups);
   }
-  if (name.startsWith('[')) {
-    const v6 = name.slice(1, -1);
-    if (v6 === '::' || v6 === '::1' || /^0*(:0*)*:0*1$/.test(v6)) return true;
-    if (/^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6)) return true;
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(v6);
-    return mapped !== null && isLocalHost(mapped[1]);
-  }
-  return false;
+  const v4 = ipv4Number(name);
+  return v4 !== null && isLocalIpv4(v4);
 }
 
 function problemWith(value: string): string | null {

@@ -28,6 +28,8 @@ import {
   hostOf,
   isLocalHost,
 } from './address_setting';
+import { certPinsFrom } from './cert_pins';
+import type { CertPins } from './cert_pins';
 import type { AddressSettings } from './service_types';
 
 export const RELEASE_BUILD_VARIABLE = 'VANTISCA_RELEASE_BUILD';
@@ -95,4 +97,27 @@ export function buildAddressSettings(env: Environment, argv: readonly string[]):
     }
   }
   return settings;
+}
+
+/** What the network layer of a build pins: the hosts of both addresses, with their pins. */
+export interface CertPinning extends CertPins {
+  domains: string[];
+}
+
+/**
+ * The pinning of a build: its pins for the lending service's and the bill-payment
+ * site's hosts, or null for none. A release build needs pins (see `cert_pins.ts`).
+ */
+export function buildPinSettings(
+  env: Environment,
+  argv: readonly string[],
+  addresses: AddressSettings,
+  today: Date = new Date(),
+): CertPinning | null {
+  const pins = certPinsFrom(env, { isRelease: isReleaseBuild(env, argv), today });
+  if (!pins) return null;
+  const domains = [addresses.apiBaseUrl, addresses.billPayBaseUrl]
+    .map((address) => hostOf(address).replace(/^\[|\]$/g, ''))
+    .filter((host, index, all) => all.indexOf(host) === index);
+  return { ...pins, domains };
 }

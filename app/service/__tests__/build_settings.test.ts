@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { SettingError } from '../address_setting';
-import { buildAddressSettings, isReleaseBuild } from '../build_settings';
+import { buildAddressSettings, buildPinSettings, isReleaseBuild } from '../build_settings';
 import { LOCAL_API_BASE_URL, LOCAL_BILL_PAY_BASE_URL } from '../local_addresses';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -14,6 +14,14 @@ const REAL = {
   EXPO_PUBLIC_BILL_PAY_BASE_URL: 'https://pay.vantisca.ng',
 };
 const BOTH_NAMED = /EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_BILL_PAY_BASE_URL set/;
+/** Two pins as `openssl … | base64` prints them (the SHA-256 of two keys). */
+const PIN_IN_USE = 'sha256/YLh1dUR9y6Kja30RrAn7JKnbQG/uEtLMkBgFF2Fuihg=';
+const PIN_BACKUP = 'sha256/C5+lpZ7tcVwmwQIMcRtPbsQtWLABXhQzejna0wHFr8M=';
+const PINS = {
+  VANTISCA_CERT_PINS: `${PIN_IN_USE},${PIN_BACKUP}`,
+  VANTISCA_CERT_PIN_EXPIRY: '2027-06-30',
+};
+const TODAY = new Date(Date.UTC(2026, 0, 15));
 
 describe('which builds are release builds', () => {
   test.each<[string, Record<string, string>, string[], boolean]>([
@@ -114,6 +122,30 @@ describe('release builds refuse hosts borrowers cannot reach', () => {
     'https://0.0.0.0',
     'https://[fd12:3456::1]',
     'https://[fe80::1]',
+    // 127.0.0.1 in the other forms a resolver or a browser reads it in.
+    'https://2130706433',
+    'https://0x7f000001',
+    'https://0X7F000001',
+    'https://127.1',
+    'https://127.0.1',
+    'https://0177.0.0.1',
+    'https://0x7f.0.0.1',
+    'https://0x7f.1',
+    'https://[::ffff:7f00:1]',
+    'https://[::ffff:127.0.0.1]',
+    'https://[0:0:0:0:0:ffff:7f00:1]',
+    'https://[::ffff:0:127.0.0.1]',
+    'https://[::127.0.0.1]',
+    'https://[0:0:0:0:0:0:0:1]',
+    'https://[::0:1]',
+    'https://[::]',
+    // Private ranges written as numbers.
+    'https://167772161',
+    'https://0xc0a80001',
+    'https://0300.0250.0.1',
+    'https://[::ffff:c0a8:1]',
+    'https://[::ffff:10.0.0.1]',
+    'https://0',
   ])('%s', (address) => {
     const building = () =>
       buildAddressSettings({ ...release, ...REAL, EXPO_PUBLIC_API_BASE_URL: address }, []);
@@ -128,6 +160,14 @@ describe('release builds refuse hosts borrowers cannot reach', () => {
     'https://11.0.0.1',
     'https://[2001:db8::1]',
     'https://localhost.vantisca.ng',
+    // Numbers that are public addresses, or no address at all.
+    'https://134744072',
+    'https://0x08080808',
+    'https://[::ffff:808:808]',
+    'https://[64:ff9b::7f00:1]',
+    'https://4294967296',
+    'https://127.0.0.256',
+    'https://0127abc.ng',
   ])('%s is accepted', (address) => {
     const settings = buildAddressSettings(
       { ...release, ...REAL, EXPO_PUBLIC_BILL_PAY_BASE_URL: address },
@@ -148,6 +188,84 @@ describe('release builds refuse hosts borrowers cannot reach', () => {
       ...LOCAL,
       apiBaseUrl: 'https://localhost',
     });
+  });
+});
+
+describe('pinned certificates by kind of build', () => {
+  const release = { VANTISCA_RELEASE_BUILD: '1', ...REAL };
+  const addresses = {
+    apiBaseUrl: REAL.EXPO_PUBLIC_API_BASE_URL,
+    billPayBaseUrl: REAL.EXPO_PUBLIC_BILL_PAY_BASE_URL,
+  };
+
+  test('a release build with pins pins both hosts', () => {
+    expect(buildPinSettings({ ...release, ...PINS }, [], addresses, TODAY)).toEqual({
+      domains: ['api.vantisca.ng', 'pay.vantisca.ng'],
+      pins: [PIN_IN_USE.slice(7), PIN_BACKUP.slice(7)],
+      expiry: '2027-06-30',
+    });
+  });
+
+  test('one host for both addresses is pinned once; spaces around the pins do not count', () => {
+    const pins = { ...PINS, VANTISCA_CERT_PINS: ` ${PIN_IN_USE} , ${PIN_BACKUP},` };
+    const same = { apiBaseUrl: 'https://vantisca.ng', billPayBaseUrl: 'https://vantisca.ng:8443' };
+    expect(buildPinSettings({ ...release, ...pins }, [], same, TODAY)?.domains).toEqual([
+      'vantisca.ng',
+    ]);
+  });
+
+  test.each<[string, Record<string, string>, RegExp]>([
+    ['no pins', {}, /needs VANTISCA_CERT_PINS and VANTISCA_CERT_PIN_EXPIRY set/],
+    ['pins without a date', { VANTISCA_CERT_PINS: PINS.VANTISCA_CERT_PINS }, /go together/],
+    ['a date without pins', { VANTISCA_CERT_PIN_EXPIRY: '2027-06-30' }, /go together/],
+    ['one pin', { ...PINS, VANTISCA_CERT_PINS: PIN_IN_USE }, /at least two different pins/],
+    [
+      'the same pin twice',
+      { ...PINS, VANTISCA_CERT_PINS: `${PIN_IN_USE},${PIN_IN_USE}` },
+      /at least two different pins/,
+    ],
+    [
+      'a pin without sha256/',
+      { ...PINS, VANTISCA_CERT_PINS: `${PIN_IN_USE.slice(7)},${PIN_BACKUP}` },
+      /is not a pin/,
+    ],
+    [
+      'a pin of another length',
+      { ...PINS, VANTISCA_CERT_PINS: `${PIN_IN_USE},sha256/AAAA` },
+      /is not a pin/,
+    ],
+    [
+      'the placeholders of eas.json',
+      {
+        VANTISCA_CERT_PINS:
+          'sha256/FILL_IN_THE_PIN_OF_THE_KEY_IN_USE=,sha256/FILL_IN_THE_PIN_OF_THE_BACKUP_KEY=',
+        VANTISCA_CERT_PIN_EXPIRY: 'FILL_IN_YYYY-MM-DD',
+      },
+      /is not a pin/,
+    ],
+    ['a date that is none', { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2027-02-30' }, /not a date/],
+    ['a date written otherwise', { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '30-06-2027' }, /not a date/],
+    ['a date passed', { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2026-01-15' }, /has passed/],
+  ])('a release build with %s stops', (_case, env, message) => {
+    const building = () => buildPinSettings({ ...release, ...env }, [], addresses, TODAY);
+    expect(building).toThrow(SettingError);
+    expect(building).toThrow(message);
+  });
+
+  test.each(['1', 'true'])('VANTISCA_ALLOW_UNPINNED=%s builds a release without pins', (flag) => {
+    const env = { ...release, VANTISCA_ALLOW_UNPINNED: flag };
+    expect(buildPinSettings(env, [], addresses, TODAY)).toBeNull();
+    // Given pins, it still pins.
+    expect(buildPinSettings({ ...env, ...PINS }, [], addresses, TODAY)?.pins).toHaveLength(2);
+  });
+
+  test('a Gradle release bundle needs them too; a development build does not', () => {
+    const argv = ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'];
+    expect(() => buildPinSettings(REAL, argv, addresses, TODAY)).toThrow(/VANTISCA_CERT_PINS/);
+    expect(buildPinSettings({}, [], addresses, TODAY)).toBeNull();
+    // A development build may carry pins (a passed date is its own business there).
+    const old = { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2020-01-01' };
+    expect(buildPinSettings(old, [], addresses, TODAY)?.expiry).toBe('2020-01-01');
   });
 });
 
@@ -232,6 +350,9 @@ describe('expo config, as the build reads it', () => {
     'VANTISCA_RELEASE_BUILD',
     'EXPO_PUBLIC_API_BASE_URL',
     'EXPO_PUBLIC_BILL_PAY_BASE_URL',
+    'VANTISCA_CERT_PINS',
+    'VANTISCA_CERT_PIN_EXPIRY',
+    'VANTISCA_ALLOW_UNPINNED',
   ]) {
     delete inherited[name];
   }
@@ -247,8 +368,21 @@ describe('expo config, as the build reads it', () => {
     });
   }, 60_000);
 
+  test('an EAS production build without pins fails with the message', async () => {
+    await expect(expoConfig({ EAS_BUILD_PROFILE: 'production', ...REAL })).rejects.toMatchObject({
+      stderr: expect.stringMatching(/needs VANTISCA_CERT_PINS and VANTISCA_CERT_PIN_EXPIRY set/),
+    });
+  }, 60_000);
+
   test.each([
-    ['with the two settings a release build', { EAS_BUILD_PROFILE: 'production', ...REAL }],
+    [
+      'with the two settings and pins a release build',
+      { EAS_BUILD_PROFILE: 'production', ...REAL, ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2999-12-31' },
+    ],
+    [
+      'unpinned on purpose a release build',
+      { EAS_BUILD_PROFILE: 'production', ...REAL, VANTISCA_ALLOW_UNPINNED: '1' },
+    ],
     ['a development run', {}],
   ])(
     '%s passes',
