@@ -13,7 +13,7 @@ export const privacyNoticeTitle = 'How we use your data';
 export const privacyNotice: NoticeSection[] = [
   {
     heading: 'What we collect',
-    text: 'Your name, email, date of birth and phone number; your NIN and BVN; your marital status, occupation, employer or business and monthly income; your bank and account number; and, when you accept a loan, a selfie.',
+    text: 'Your name, email, date of birth and phone number; your NIN and BVN; your marital status, occupation, employer or business and monthly income; your bank and account number; and, when you accept a loan, a selfie. When you sign in, this phone also sends its device identifier: a random number that names the phone, not you, and stays on the phone after you sign out.',
   },
   {
     heading: 'Why',
@@ -21,7 +21,7 @@ export const privacyNotice: NoticeSection[] = [
   },
   {
     heading: 'Who receives it',
-    text: 'Vantisca, the lender. If a loan is not repaid, the credit bureau receives the loan and your identity details.',
+    text: 'Vantisca, the lender. If a loan is not repaid, the credit bureau receives the loan and your identity details. When you open Bill Payment, the bill-payment site receives your phone number in the address of its page.',
   },
   {
     heading: 'How long we keep it',
