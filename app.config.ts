@@ -14,7 +14,7 @@ const { buildAddressSettings, buildPinSettings } =
 // names the variable and the rule; a release build without both set stops as well, and
 // one without pinned certificates (unless VANTISCA_ALLOW_UNPINNED=1).
 const addresses = buildAddressSettings(process.env, process.argv);
-const pinning = buildPinSettings(process.env, process.argv, addresses);
+const pinning = buildPinSettings(process.env, process.argv, { addresses });
 
 /**
  * Permissions the app refuses even when a library asks for them by default: the

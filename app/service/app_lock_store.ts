@@ -77,6 +77,12 @@ function readRecord(text: string | null): LockRecord | null {
   }
 }
 
+function withoutSecret(record: LockRecord): LockRecord {
+  const rest = { ...record };
+  delete rest.biometricCheck;
+  return rest;
+}
+
 function checkOf(secret: string): string {
   return bytesToHex(sha256(new TextEncoder().encode(secret)));
 }
@@ -168,8 +174,7 @@ export class AppLockStore {
   async declineBiometrics(): Promise<void> {
     const record = await this.read();
     if (record === null) return;
-    const { biometricCheck: _gone, ...rest } = record;
-    await this.save({ ...rest, biometrics: 'off' });
+    await this.save({ ...withoutSecret(record), biometrics: 'off' });
     await this.authenticator.forget().catch(() => undefined);
   }
 
@@ -188,8 +193,7 @@ export class AppLockStore {
     if (opening.kind === 'opened' && checkOf(opening.secret) === record.biometricCheck) {
       return 'right';
     }
-    const { biometricCheck: _gone, ...rest } = record;
-    await this.save({ ...rest, biometrics: 'voided' });
+    await this.save({ ...withoutSecret(record), biometrics: 'voided' });
     await this.authenticator.forget().catch(() => undefined);
     return 'voided';
   }

@@ -111,8 +111,7 @@ export interface CertPinning extends CertPins {
 export function buildPinSettings(
   env: Environment,
   argv: readonly string[],
-  addresses: AddressSettings,
-  today: Date = new Date(),
+  { addresses, today = new Date() }: { addresses: AddressSettings; today?: Date },
 ): CertPinning | null {
   const pins = certPinsFrom(env, { isRelease: isReleaseBuild(env, argv), today });
   if (!pins) return null;

@@ -91,6 +91,51 @@ function useLockOnReturn(setState: LockPatch) {
 }
 
 /**
+ * The lock's record, read from the app's start. Set only when a PIN is found: a borrower
+ * without the lock sees no change at all. A record that cannot be read may still hold a
+ * PIN: the app stays locked, and the lock screen offers to sign out.
+ */
+function useLockAtStart(store: AppLockStore, setState: (patch: Partial<AppLockState>) => void) {
+  useEffect(() => {
+    const locked = { isOn: true, status: 'locked' } as const;
+    store.isOn().then(
+      async (on) => {
+        if (!on) return;
+        setState(locked);
+        const [pinLength, biometrics] = await Promise.all([store.pinLength(), store.biometrics()]);
+        setState({ pinLength: pinLength ?? NEW_PIN_LENGTH, biometrics });
+      },
+      () => setState(locked),
+    );
+  }, [store, setState]);
+}
+
+/** The biometric prompt's part of the lock, its state kept beside the record's. */
+function useBiometricOperations(
+  store: AppLockStore,
+  setState: (patch: Partial<AppLockState>) => void,
+): Pick<AppLock, 'unlockWithBiometrics' | 'setUpBiometrics' | 'declineBiometrics'> {
+  return useMemo(
+    () => ({
+      unlockWithBiometrics: async () => {
+        const result = await store.unlockWithBiometrics(BIOMETRIC_PROMPT);
+        if (result === 'voided') setState({ biometrics: 'voided' });
+        return result;
+      },
+      setUpBiometrics: async () => {
+        await store.setUpBiometrics(BIOMETRIC_PROMPT);
+        setState({ biometrics: 'on' });
+      },
+      declineBiometrics: async () => {
+        await store.declineBiometrics();
+        setState({ biometrics: 'off' });
+      },
+    }),
+    [store, setState],
+  );
+}
+
+/**
  * The service no longer takes the session: the phone forgets the borrower as at
  * sign-out (the token is void already, so the service is not asked), and Login
  * follows with the phone in its field. Where forgetting fails, Login follows all the
@@ -148,23 +193,9 @@ export function AppLockProvider({
     isAway: false,
   });
 
-  // Set only when a PIN is found: a borrower without the lock sees no change at all. A
-  // record that cannot be read may still hold a PIN: the app stays locked, and the lock
-  // screen offers to sign out.
-  useEffect(() => {
-    const locked = { isOn: true, status: 'locked' } as const;
-    store.isOn().then(
-      async (on) => {
-        if (!on) return;
-        setState(locked);
-        const [pinLength, biometrics] = await Promise.all([store.pinLength(), store.biometrics()]);
-        setState({ pinLength: pinLength ?? NEW_PIN_LENGTH, biometrics });
-      },
-      () => setState(locked),
-    );
-  }, [store, setState]);
-
+  useLockAtStart(store, setState);
   useLockOnReturn(setState);
+  const biometricOperations = useBiometricOperations(store, setState);
 
   // Every road that forgets the borrower goes through here, so that the lock's own
   // state (on, armed, away) is forgotten with its record: a later borrower on this
@@ -203,19 +234,7 @@ export function AppLockProvider({
         await store.clear();
         setState({ isOn: false, biometrics: null });
       },
-      unlockWithBiometrics: async () => {
-        const result = await store.unlockWithBiometrics(BIOMETRIC_PROMPT);
-        if (result === 'voided') setState({ biometrics: 'voided' });
-        return result;
-      },
-      setUpBiometrics: async () => {
-        await store.setUpBiometrics(BIOMETRIC_PROMPT);
-        setState({ biometrics: 'on' });
-      },
-      declineBiometrics: async () => {
-        await store.declineBiometrics();
-        setState({ biometrics: 'off' });
-      },
+      ...biometricOperations,
       arm: () => setState({ isArmed: true }),
       signOut,
       forget,
@@ -227,6 +246,7 @@ export function AppLockProvider({
       state.biometrics,
       isOpen,
       store,
+      biometricOperations,
       signOut,
       forget,
       showSnackBar,

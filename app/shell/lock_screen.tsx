@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLock } from './app_lock_context';
+import type { AppLock } from './app_lock_context';
 import { BiometricOffer, BIOMETRICS_CHANGED_TEXT, offersBiometrics } from './biometric_offer';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
+import type { Wait } from './screen_operation';
 import { useServices } from './services';
 import { wrongPinText } from '../service/app_lock_store';
 import { palette, spacing } from '../theme/theme';
@@ -86,18 +88,12 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   // way on, as after five wrong PINs.
   const signOut = () => run(async (wait) => wait(lock.signOut()), { failure: { snackBar: 'red' } });
   const closeSignOutDialog = () => setState({ isSignOutDialogShown: false });
-  // Whatever the borrower chooses, or the prompt answers, the right PIN opens the app.
-  const answerBiometricOffer = (setUp: boolean) =>
-    run(
-      async (wait) => {
-        setState({ isBiometricOfferShown: false });
-        await wait(
-          (setUp ? lock.setUpBiometrics() : lock.declineBiometrics()).catch(() => undefined),
-        );
-        onUnlocked();
-      },
-      { failure: { handle: onUnlocked } },
-    );
+  const answerBiometricOffer = (setUp: boolean) => {
+    setState({ isBiometricOfferShown: false });
+    return run((wait) => answerOffer(lock, setUp, wait).then(onUnlocked), {
+      failure: { handle: onUnlocked },
+    });
+  };
 
   useWhenFirstShown(offerBiometrics);
 
@@ -144,6 +140,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       />
     </ScreenFrame>
   );
+}
+
+/** Whatever the borrower chooses, or the prompt answers, the right PIN opens the app. */
+function answerOffer(lock: AppLock, setUp: boolean, wait: Wait): Promise<unknown> {
+  return wait((setUp ? lock.setUpBiometrics() : lock.declineBiometrics()).catch(() => undefined));
 }
 
 /**

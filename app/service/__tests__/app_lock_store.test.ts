@@ -6,6 +6,7 @@ import type { RandomBytes } from '../device_id';
 import type { Authenticator, BiometricOpening, SecretStore } from '../device_types';
 import { hashPin, pinMatches } from '../pin_hash';
 import type { PinHash } from '../pin_hash';
+import type * as Kdf from '../pin_kdf';
 
 const random: RandomBytes = (count) => new Uint8Array(nodeRandomBytes(count));
 
@@ -150,7 +151,7 @@ describe('app lock store', () => {
 
   test('the try is stored before the hash is worked out: a kill in between spends it', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module the hash loads
-    const kdf = require('../pin_kdf') as typeof import('../pin_kdf');
+    const kdf = require('../pin_kdf') as typeof Kdf;
     const device = phone();
     await new AppLockStore(device).turnOn(PIN);
     const stored = () => JSON.parse(device.secrets.items.get(APP_LOCK_KEY) ?? '{}').failedTries;

@@ -199,7 +199,7 @@ describe('pinned certificates by kind of build', () => {
   };
 
   test('a release build with pins pins both hosts', () => {
-    expect(buildPinSettings({ ...release, ...PINS }, [], addresses, TODAY)).toEqual({
+    expect(buildPinSettings({ ...release, ...PINS }, [], { addresses, today: TODAY })).toEqual({
       domains: ['api.vantisca.ng', 'pay.vantisca.ng'],
       pins: [PIN_IN_USE.slice(7), PIN_BACKUP.slice(7)],
       expiry: '2027-06-30',
@@ -209,9 +209,9 @@ describe('pinned certificates by kind of build', () => {
   test('one host for both addresses is pinned once; spaces around the pins do not count', () => {
     const pins = { ...PINS, VANTISCA_CERT_PINS: ` ${PIN_IN_USE} , ${PIN_BACKUP},` };
     const same = { apiBaseUrl: 'https://vantisca.ng', billPayBaseUrl: 'https://vantisca.ng:8443' };
-    expect(buildPinSettings({ ...release, ...pins }, [], same, TODAY)?.domains).toEqual([
-      'vantisca.ng',
-    ]);
+    expect(
+      buildPinSettings({ ...release, ...pins }, [], { addresses: same, today: TODAY })?.domains,
+    ).toEqual(['vantisca.ng']);
   });
 
   test.each<[string, Record<string, string>, RegExp]>([
@@ -247,25 +247,30 @@ describe('pinned certificates by kind of build', () => {
     ['a date written otherwise', { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '30-06-2027' }, /not a date/],
     ['a date passed', { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2026-01-15' }, /has passed/],
   ])('a release build with %s stops', (_case, env, message) => {
-    const building = () => buildPinSettings({ ...release, ...env }, [], addresses, TODAY);
+    const building = () =>
+      buildPinSettings({ ...release, ...env }, [], { addresses, today: TODAY });
     expect(building).toThrow(SettingError);
     expect(building).toThrow(message);
   });
 
   test.each(['1', 'true'])('VANTISCA_ALLOW_UNPINNED=%s builds a release without pins', (flag) => {
     const env = { ...release, VANTISCA_ALLOW_UNPINNED: flag };
-    expect(buildPinSettings(env, [], addresses, TODAY)).toBeNull();
+    expect(buildPinSettings(env, [], { addresses, today: TODAY })).toBeNull();
     // Given pins, it still pins.
-    expect(buildPinSettings({ ...env, ...PINS }, [], addresses, TODAY)?.pins).toHaveLength(2);
+    expect(
+      buildPinSettings({ ...env, ...PINS }, [], { addresses, today: TODAY })?.pins,
+    ).toHaveLength(2);
   });
 
   test('a Gradle release bundle needs them too; a development build does not', () => {
     const argv = ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'];
-    expect(() => buildPinSettings(REAL, argv, addresses, TODAY)).toThrow(/VANTISCA_CERT_PINS/);
-    expect(buildPinSettings({}, [], addresses, TODAY)).toBeNull();
+    expect(() => buildPinSettings(REAL, argv, { addresses, today: TODAY })).toThrow(
+      /VANTISCA_CERT_PINS/,
+    );
+    expect(buildPinSettings({}, [], { addresses, today: TODAY })).toBeNull();
     // A development build may carry pins (a passed date is its own business there).
     const old = { ...PINS, VANTISCA_CERT_PIN_EXPIRY: '2020-01-01' };
-    expect(buildPinSettings(old, [], addresses, TODAY)?.expiry).toBe('2020-01-01');
+    expect(buildPinSettings(old, [], { addresses, today: TODAY })?.expiry).toBe('2020-01-01');
   });
 });
 
