@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import type { RandomBytes } from './device_id';
 import type { Authenticator, SecretStore } from './device_types';
 import { bytesToHex, hashPin, pinMatches } from './pin_hash';
@@ -83,8 +81,10 @@ function withoutSecret(record: LockRecord): LockRecord {
   return rest;
 }
 
-function checkOf(secret: string): string {
-  return bytesToHex(sha256(new TextEncoder().encode(secret)));
+/** What the record keeps of the biometric secret: its SHA-256, never the secret. */
+async function checkOf(secret: string): Promise<string> {
+  const { sha256Hex } = await import('./pin_kdf');
+  return sha256Hex(secret);
 }
 
 /** What the lock needs of the phone: its keystore, biometric prompt and random source. */
@@ -167,7 +167,7 @@ export class AppLockStore {
     await this.authenticator.keep(secret, prompt);
     const record = await this.read();
     if (record === null) throw new Error('the lock record cannot be read');
-    await this.save({ ...record, biometrics: 'on', biometricCheck: checkOf(secret) });
+    await this.save({ ...record, biometrics: 'on', biometricCheck: await checkOf(secret) });
   }
 
   /** The borrower chose the PIN alone: not offered again until the lock is set anew. */
@@ -190,7 +190,7 @@ export class AppLockStore {
     }
     const opening = await this.authenticator.open(prompt);
     if (opening.kind === 'cancelled') return 'cancelled';
-    if (opening.kind === 'opened' && checkOf(opening.secret) === record.biometricCheck) {
+    if (opening.kind === 'opened' && (await checkOf(opening.secret)) === record.biometricCheck) {
       return 'right';
     }
     await this.save({ ...withoutSecret(record), biometrics: 'voided' });

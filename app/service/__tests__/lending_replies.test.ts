@@ -223,7 +223,17 @@ describe('data replies', () => {
     [
       'profile flags',
       replies.readProfileFlagsReply(answer(200, { has_profile_details: true })),
-      { kind: 'ok', hasProfileDetails: true, hasPhoneNumber: false },
+      { kind: 'ok', hasProfileDetails: true, hasPhoneNumber: false, birthDate: null },
+    ],
+    [
+      'profile flags with the date of birth a service adds',
+      replies.readProfileFlagsReply(answer(200, { has_profile_details: true, dob: '05-03-1990' })),
+      { kind: 'ok', hasProfileDetails: true, hasPhoneNumber: false, birthDate: '05-03-1990' },
+    ],
+    [
+      'profile flags with a date of birth of another type, which is not read',
+      replies.readProfileFlagsReply(answer(200, { has_phone_number: true, dob: 19900305 })),
+      { kind: 'ok', hasProfileDetails: false, hasPhoneNumber: true, birthDate: null },
     ],
     [
       'profile flags on a status',
