@@ -16,7 +16,13 @@ import {
   startHarness,
   type Harness,
 } from './harness';
-import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
+import {
+  consoleGet,
+  consoleMove,
+  operatorAs,
+  pendingLoanOf,
+  type SignedIn,
+} from './operator_harness';
 import { verifyAuditCommand } from '../console/operator_cli';
 import { AUDIT_SEED, linkHash } from '../store/audit_chain';
 
@@ -131,6 +137,54 @@ test.each<[string, string, RegExp, number[], number[]]>([
     for (const n of quiet) expect(await detailPage(h, ids[n - 1])).not.toContain(FAILS);
   }),
 );
+
+test('every field a move records is covered by its hash', () =>
+  withTrail(async (h, dbPath) => {
+    // A rejection, so that the move carries a reason and an operator too.
+    const who = await operatorAs(h, 'ada', ['reviewer']);
+    const id = await pendingLoanOf(h, '08030000004');
+    await consoleMove(h, who, id, 'reject', [['reason', 'Income not shown']]);
+    const db = new Database(dbPath);
+    const columns = db
+      .prepare("SELECT name, type FROM pragma_table_info('operator_moves')")
+      .all() as { name: string; type: string }[];
+    const audited = columns.filter((c) => !['id', 'prev_hash', 'hash'].includes(c.name));
+    expect(audited.map((c) => c.name).sort()).toEqual(
+      [
+        'action',
+        'address',
+        'at',
+        'from_status',
+        'loan_id',
+        'operator_name',
+        'operator_role',
+        'reason',
+        'to_status',
+        'via',
+      ].sort(),
+    );
+    const move = db.prepare('SELECT * FROM operator_moves WHERE loan_id = ?').get(id) as Record<
+      string,
+      unknown
+    >;
+    expect(move).toMatchObject({ reason: 'Income not shown', operator_name: 'ada' });
+    // As an intruder with the file would: no triggers, no foreign keys.
+    db.exec(DROP_TRIGGERS);
+    db.pragma('foreign_keys = OFF');
+    const unnoticed: string[] = [];
+    for (const { name, type } of audited) {
+      const was = move[name];
+      const changed = /INT/i.test(type) ? Number(was) + 1 : `${String(was)}, changed`;
+      db.prepare(`UPDATE operator_moves SET ${name} = ? WHERE id = ?`).run(changed, move.id);
+      const { out, status } = verifyAudit(dbPath);
+      if (status !== 1 || !out[0]!.endsWith('its fields do not match its hash.'))
+        unnoticed.push(name);
+      db.prepare(`UPDATE operator_moves SET ${name} = ? WHERE id = ?`).run(was, move.id);
+    }
+    db.close();
+    expect(unnoticed).toEqual([]);
+    expect(verifyAudit(dbPath).status).toBe(0);
+  }));
 
 test('a move forged with a right hash at the end changes the head, and its application shows it', () =>
   withTrail(async (h, dbPath, ids) => {

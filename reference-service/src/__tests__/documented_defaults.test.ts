@@ -3,15 +3,14 @@
  * each figure is read from the README's own text and compared with what a service
  * started with no settings uses.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
+import { figure, README } from './readme_text';
 import { readSettings, type Settings } from '../http/config';
 import { readEngineSettings } from '../store/engine_settings';
 import { SqliteDatabase } from '../store/sqlite_db';
-
-const README = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
 
 /** The settings table: each variable named in a row's first cell, with its default. */
 function documentedDefaults(): Map<string, string> {
@@ -24,14 +23,6 @@ function documentedDefaults(): Map<string, string> {
     names.forEach((name, i) => defaults.set(name, values[names.length === values.length ? i : 0]!));
   }
   return defaults;
-}
-
-/** A figure as the README writes it ("2,000", "20"). */
-function figure(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,3}(,\d{3})*$|^\d+$/.test(text)) {
-    throw new Error(`not a figure in the README: ${String(text)}`);
-  }
-  return Number(text.replace(/,/g, ''));
 }
 
 const started = readSettings({} as NodeJS.ProcessEnv);

@@ -4,7 +4,11 @@
  */
 import { approvedLoan, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
-import { MAX_JSON_DEPTH, nestingDepth } from '../http/json_body';
+import { documentedFigure } from './readme_text';
+import { nestingDepth } from '../http/json_body';
+
+/** The nesting a JSON body may have, as the README gives it. */
+const MAX_JSON_DEPTH = documentedFigure(/JSON to (\d+) levels of nesting/);
 
 let h: Harness;
 let loanId: number;

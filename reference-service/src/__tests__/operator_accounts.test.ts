@@ -32,19 +32,20 @@ import {
   startConsoleHarness,
   type SignedIn,
 } from './operator_harness';
+import { documentedFigure } from './readme_text';
 import { PER_SERVICE_START_MS, signalGroup } from './service_child';
 import { storedRows } from './stored_rows';
 import { runOperatorCommand } from '../../scripts/operator';
 import { OperatorAccounts, passwordMatches, type OperatorRole } from '../console/operator_accounts';
 import { OWN_APPROVAL } from '../console/operator_moves';
 import { sessionCookieHeader } from '../console/operator_routes';
-import { SESSION_IDLE_MS } from '../console/operator_sessions';
 import { openSqliteStore } from '../store/sqlite_store';
 
 jest.setTimeout(60_000);
 
 const auth = { Authorization: `Bearer ${OPERATOR_TOKEN}` };
 const SELFIE = JPEG;
+const HOUR_MS = 3_600_000;
 
 let h: Harness;
 beforeAll(async () => {
@@ -135,7 +136,9 @@ describe('signing in', () => {
     expect(await passwordMatches(`${PASSWORD}!`, row.password_hash)).toBe(false);
   });
 
-  test('a session ends after 8 hours without a request, and at sign-out', async () => {
+  test('a session ends after the idle time the README gives, and at sign-out', async () => {
+    const SESSION_IDLE_MS =
+      documentedFigure(/It ends after (\d+) hours without a request/) * HOUR_MS;
     const gbenga = await someone(['reviewer']);
     h.clock.time = START + SESSION_IDLE_MS - 60_000;
     expect((await consoleGet(h, gbenga, '/operator')).status).toBe(200);

@@ -206,6 +206,48 @@ describe('repeating a move', () => {
   });
 });
 
+describe("disbursing needs the borrower's acceptance and card", () => {
+  const attachCard = (phone: string) =>
+    sendPageForm(h, '/attach_bank_card', phone, [
+      ['holder', 'Adaeze Okafor'],
+      ['card_number', '4111 1111 1111 1111'],
+      ['expiry', '12/27'],
+      ['cvv', '123'],
+    ]);
+  let nextBorrower = 8033300000;
+
+  test.each<[string, boolean, string]>([
+    ['not accepted', false, 'the borrower has not accepted it'],
+    ['accepted without a card', true, 'the borrower has not attached a bank card'],
+  ])(
+    'an approved loan %s is not paid out, from the API or the console',
+    async (_n, accept, why) => {
+      const phone = `0${nextBorrower++}`;
+      const id = await approvedLoan(h, phone);
+      if (accept) await uploadAcceptance(h.base, phone, String(id), SELFIE);
+      const api = await operatorAction(h, id, 'disburse');
+      expect(api.status).toBe(409);
+      expect(api.json.message).toBe(`This loan cannot be disbursed yet: ${why}.`);
+      expect((await consoleMove(id, 'disburse')).location).toBe(
+        `/operator/loans/${id}?stale=disburse`,
+      );
+      expect(statusOf(id)).toBe('approved');
+      expect(h.service.sqlite!.loan(id)!.disbursed_date).toBeNull();
+      expect(moves(id).map((m) => m.action)).toEqual(['approve']);
+    },
+  );
+
+  test('once accepted and with a card, it is paid out', async () => {
+    const phone = `0${nextBorrower++}`;
+    const id = await approvedLoan(h, phone);
+    await uploadAcceptance(h.base, phone, String(id), SELFIE);
+    await attachCard(phone);
+    expect((await operatorAction(h, id, 'disburse')).status).toBe(200);
+    expect(statusOf(id)).toBe('disbursed');
+    expect(moves(id).map((m) => m.action)).toEqual(['approve', 'disburse']);
+  });
+});
+
 describe('the audit trail', () => {
   test('records time, change, reason and where each move came from', async () => {
     const id = await pendingLoan();

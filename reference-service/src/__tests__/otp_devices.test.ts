@@ -3,7 +3,8 @@
  * own budget, and a clean network's right code is checked before the phone's
  * slow-down. Real HTTP, many loopback networks, a clock the test moves.
  */
-import { mkdtempSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +12,8 @@ import Database from 'better-sqlite3';
 
 import { DEFAULT_OTP_LIMITS } from '../http/config';
 import type { ServiceOptions } from '../server';
-import { send, startHarness, type Harness } from './harness';
+import { send, START, startHarness, type Harness } from './harness';
+import { documentedFigure } from './readme_text';
 import {
   DAY,
   HOUR,
@@ -22,7 +24,8 @@ import {
   signInClient,
   simulateAttack,
 } from './sign_in_attack';
-import { MAX_DEVICES_PER_PHONE } from '../sign_in/otp_devices';
+import { deviceKey } from '../sign_in/otp_devices';
+import { SECRET_FILE } from '../store/storage';
 
 const PHONE = '08031234567';
 const MINUTE = 60_000;
@@ -192,7 +195,8 @@ test("others on the borrower's address cannot spend the request limit of the bor
     expect(await device.signIn()).toBe(true);
   }));
 
-test('a phone remembers its most recent devices, and only as keyed hashes', () => {
+test('a phone remembers as many recent devices as the README gives, and only as keyed hashes', () => {
+  const MAX_DEVICES_PER_PHONE = documentedFigure(/A phone remembers its (\d+) most recent devices/);
   const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-devices-'));
   const dbPath = join(dataDir, 'vantisca.sqlite');
   return withService(
@@ -220,6 +224,49 @@ test('a phone remembers its most recent devices, and only as keyed hashes', () =
     },
     { dataDir, dbPath },
   );
+});
+
+test('a device is known only under the install key it was recorded with', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-device-key-'));
+  const options = {
+    otpLimits: DEFAULT_OTP_LIMITS,
+    dataDir,
+    dbPath: join(dataDir, 'vantisca.sqlite'),
+  };
+  const network = (n: number) => `127.0.77.${n}`;
+  /**
+   * Restarts on the same files at `at` (long after any earlier code, so every
+   * per-minute window is open); whether the device counts as its own requester there.
+   */
+  async function knownAfterRestart(at: number): Promise<boolean> {
+    const again = await startHarness(options);
+    try {
+      again.clock.time = at;
+      expect((await signInClient(again, PHONE, network(1), DEVICE).sendCode()).status).toBe(200);
+      // A stranger on the same network: refused when the device counted as the network.
+      const stranger = await signInClient(again, PHONE, network(2)).sendCode();
+      return stranger.status === 200;
+    } finally {
+      await again.service.close();
+    }
+  }
+  const first = await startHarness(options);
+  try {
+    await knownDevice(first, network(1));
+    const stored = first.service
+      .sqlite!.connection.prepare('SELECT device FROM otp_devices WHERE phone = ?')
+      .pluck()
+      .all(PHONE) as string[];
+    const key = readFileSync(join(dataDir, SECRET_FILE));
+    expect(stored).toEqual([deviceKey(key, DEVICE)]);
+    expect(stored).not.toContain(deviceKey(Buffer.alloc(key.length), DEVICE));
+  } finally {
+    await first.service.close();
+  }
+  expect(await knownAfterRestart(START + HOUR)).toBe(true);
+  writeFileSync(join(dataDir, SECRET_FILE), randomBytes(32));
+  expect(await knownAfterRestart(START + 2 * HOUR)).toBe(false);
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 test("the web build's origin may send the device identifier", () =>
