@@ -16,6 +16,7 @@ import Fastify, {
 import { billPayRoutes } from './bill_pay/bill_pay_routes';
 import { operatorRoutes } from './console/operator_routes';
 import { storedOperatorToken, type StoredToken } from './console/operator_token';
+import { BODY_CHECKS } from './http/body_schema';
 import { systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -130,6 +131,8 @@ function newApp(
   sendingRate: SendingRate,
 ): FastifyInstance {
   const app = Fastify({
+    // Route schemas check what a client sent without changing it (no coercion).
+    ajv: BODY_CHECKS,
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     bodyLimit: BODY_LIMIT,
     // A request still arriving after `requestMs` is answered 408 and its connection

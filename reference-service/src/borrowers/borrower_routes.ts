@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { changedFields, PAYOUT_FIELDS, profileChangeRow } from './profile_history';
-import { checkProfile, isProfileComplete } from './profile_rules';
+import { checkProfile, isProfileComplete, PROFILE_FIELDS } from './profile_rules';
+import { bodyOf, queryOf } from '../http/body_schema';
 import { isoAt, type Clock } from '../http/clock';
 import { asFields } from '../http/fields';
 import { dataSuccess, declined, fieldRefusal, Refusal } from '../http/protocol';
@@ -12,14 +13,16 @@ import type { BorrowerRouteKit } from '../sign_in/route_kit';
 import type { Store } from '../store/store';
 
 const NO_LOAN = 'No loan application found';
+const PHONE = { phone: true };
 export const PAYOUT_FROZEN = 'Your bank details cannot change while a loan is open.';
 
 export function borrowerRoutes(
   app: FastifyInstance,
   { store, clock }: { store: Store; clock: Clock },
-  { json, form, sessionOnly, phoneOf }: BorrowerRouteKit,
+  { json, form, sessionQuery, phoneOf }: BorrowerRouteKit,
 ): void {
-  app.post('/api/check_profile', json, async (request) => {
+  const phoneJson = { ...json, ...bodyOf({ phone: PHONE }) };
+  app.post('/api/check_profile', phoneJson, async (request) => {
     const phone = phoneOf(request, asFields(request.body));
     const profile = await store.profile(phone);
     return dataSuccess({
@@ -29,12 +32,16 @@ export function borrowerRoutes(
     });
   });
 
-  app.get('/api/get-user-name', sessionOnly, async (request) => {
-    const phone = phoneOf(request, asFields(request.query));
-    return dataSuccess({ name: (await store.profile(phone))?.fullname ?? null });
-  });
+  app.get(
+    '/api/get-user-name',
+    { ...sessionQuery, ...queryOf({ phone: PHONE }) },
+    async (request) => {
+      const phone = phoneOf(request, asFields(request.query));
+      return dataSuccess({ name: (await store.profile(phone))?.fullname ?? null });
+    },
+  );
 
-  app.post('/api/check_loan_status', json, async (request) => {
+  app.post('/api/check_loan_status', phoneJson, async (request) => {
     const loan = await store.latestLoan(phoneOf(request, asFields(request.body)));
     return dataSuccess({
       has_loan_application: loan !== undefined,
@@ -43,14 +50,18 @@ export function borrowerRoutes(
   });
 
   for (const path of ['/api/get_loan_application', '/api/get_loan_application_again']) {
-    app.post(path, json, async (request) => {
+    app.post(path, phoneJson, async (request) => {
       const loan = await store.latestLoan(phoneOf(request, asFields(request.body)));
       if (!loan) throw declined(NO_LOAN);
       return dataSuccess({ loan_data: loanRecord(loan, await repaymentNow(store, loan)) });
     });
   }
 
-  app.post('/api/update_profile', form, async (request) => {
+  const profileForm = {
+    ...form,
+    ...bodyOf({ phone: PHONE, ...Object.fromEntries(PROFILE_FIELDS.map((name) => [name, {}])) }),
+  };
+  app.post('/api/update_profile', profileForm, async (request) => {
     const fields = asFields(request.body);
     const phone = phoneOf(request, fields);
     const checked = checkProfile(fields, new Date(clock.now()));

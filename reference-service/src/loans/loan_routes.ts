@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { loanRecord, type Lending } from './lending';
 import { expectBody } from '../http/body_kinds';
+import { bodyOf } from '../http/body_schema';
 import type { Fields } from '../http/fields';
 import { asFields, requirePhone, requireText } from '../http/fields';
 import { dataSuccess, Refusal } from '../http/protocol';
@@ -19,7 +20,11 @@ export function loanRoutes(
   { lending, photos }: { lending: Lending; photos: PhotoStore },
   { form, session, phoneOf }: BorrowerRouteKit,
 ): void {
-  app.post('/api/submit_loan_application', form, async (request) => {
+  const application = {
+    ...form,
+    ...bodyOf({ phone: { phone: true }, loanAmount: {}, tenure: {}, purpose: {} }),
+  };
+  app.post('/api/submit_loan_application', application, async (request) => {
     const fields = asFields(request.body);
     const phone = phoneOf(request, fields);
     // The figures a client sends along (interest, fee, totalRepayment,

@@ -10,9 +10,12 @@ import type { BorrowerRouteKit } from './route_kit';
 import { bearerToken, sessionEnded } from './session_guard';
 import type { Sessions } from './sessions';
 import { expectBody } from '../http/body_kinds';
+import { bodyOf } from '../http/body_schema';
 import { clientNetwork } from '../http/client_networks';
 import { asFields, requirePhone, requireText } from '../http/fields';
 import { dataSuccess, otpSuccess, Refusal } from '../http/protocol';
+
+const SIX_DIGITS = 'Please enter the 6-digit OTP';
 
 export interface SignInDependencies {
   otp: OtpService;
@@ -39,17 +42,25 @@ export function signInRoutes(
     onRequest: [expectBody('form'), otpLimit],
   };
 
-  app.post('/api/send_otp', otpRoute, async (request) => {
+  const sendOtp = { ...otpRoute, ...bodyOf({ phone_number: { phone: true } }) };
+  app.post('/api/send_otp', sendOtp, async (request) => {
     const phone = requirePhone(asFields(request.body), 'phone_number');
     await otp.send(phone, signInOrigin(request));
     return otpSuccess('OTP sent successfully');
   });
 
-  app.post('/api/verify_otp', otpRoute, async (request) => {
+  const verifyOtp = {
+    ...otpRoute,
+    ...bodyOf({
+      phone_number: { phone: true },
+      otp: { pattern: { regex: '^\\d{6}$', refusal: SIX_DIGITS } },
+    }),
+  };
+  app.post('/api/verify_otp', verifyOtp, async (request) => {
     const fields = asFields(request.body);
     const phone = requirePhone(fields, 'phone_number');
     const code = requireText(fields, 'otp');
-    if (!/^\d{6}$/.test(code)) throw new Refusal(400, 'Please enter the 6-digit OTP');
+    if (!/^\d{6}$/.test(code)) throw new Refusal(400, SIX_DIGITS);
     await otp.verify(phone, signInOrigin(request), code);
     const token = await sessions.issue(phone);
     return { ...otpSuccess('OTP verified successfully'), session_token: token };
