@@ -14,6 +14,10 @@ export interface ServiceChild {
   exited: Promise<{ code: number | null; output: string }>;
   /** Ends the whole group (the wrapper and the service) with `signal`. */
   stop(signal?: NodeJS.Signals): void;
+  /** Each chunk the service prints on standard output, from now on. */
+  onStdout(listener: (chunk: Buffer) => void): void;
+  /** Each chunk the service prints on standard error, from now on. */
+  onStderr(listener: (chunk: Buffer) => void): void;
 }
 
 const running = new Set<ChildProcess>();
@@ -64,7 +68,12 @@ export function startServiceChild(options: {
       done({ code, output });
     }),
   );
-  return { exited, stop: (signal = 'SIGTERM') => signalGroup(child, signal) };
+  return {
+    exited,
+    stop: (signal = 'SIGTERM') => signalGroup(child, signal),
+    onStdout: (listener) => child.stdout!.on('data', listener),
+    onStderr: (listener) => child.stderr!.on('data', listener),
+  };
 }
 
 /** Ends every service group still running; for an `afterEach`. */

@@ -10,6 +10,7 @@ import { html, notice, page } from './html';
 import { sendPage } from './page_replies';
 import { refusalBody, Refusal, type AnswerStyle } from './protocol';
 import { isOutOfSpace, OUT_OF_STORAGE } from '../store/disk_space';
+import { isStoreUnavailable } from '../store/unavailable';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,6 +32,9 @@ const MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'Too many parts in the request',
   FST_PROTO_VIOLATION: 'The request has a forbidden field name',
 };
+
+/** The answer while the database cannot be reached: nothing was done, the client may try again. */
+export const SERVICE_BUSY = 'The service is busy. Please try again.';
 
 /** Status codes whose meaning we keep; other client errors become 400. */
 const KEPT_STATUSES = new Set([400, 401, 403, 404, 405, 409, 413, 415, 429]);
@@ -78,6 +82,11 @@ function statusOf(error: FastifyError | Refusal): number {
 
 export function installErrorAnswers(app: FastifyInstance, site: string): void {
   app.setErrorHandler<FastifyError | Refusal>((error, request, reply) => {
+    // Its request's own line tells it (→ 503); the outage is in the metrics.
+    if (isStoreUnavailable(error)) {
+      reply.header('retry-after', '1');
+      return sendRefusal(request, reply, 503, SERVICE_BUSY, site);
+    }
     const status = statusOf(error);
     if (status === 507) {
       request.log.error(`out of storage: ${request.method} ${maskUrl(request.url)}`);

@@ -13,6 +13,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type Database from 'better-sqlite3';
 
+import { UNWATCHED, type StoreWatch } from './unavailable';
+
 interface Unit<Tx> {
   work: (tx: Tx) => Promise<unknown>;
   resolve: (value: unknown) => void;
@@ -44,6 +46,8 @@ export class GroupCommit<Tx> {
     private readonly tx: Tx,
     /** The most units in one commit. */
     private readonly maxGroup = MAX_GROUP,
+    /** Told each commit's size, and each commit that failed. */
+    private readonly watch: StoreWatch = UNWATCHED,
   ) {}
 
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
@@ -104,9 +108,11 @@ export class GroupCommit<Tx> {
       this.db.exec('COMMIT');
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      this.watch.failed('commit');
       for (const unit of group) unit.reject(error);
       return;
     }
+    this.watch.committed(group.length);
     this.stats.commits += 1;
     this.stats.units += group.length;
     group.forEach((unit, i) => {

@@ -10,9 +10,11 @@ import pg from 'pg';
 
 import { migratePostgres } from './postgres_migrations';
 import { DatabasePhotos } from './postgres_photos';
+import { ResilientPool } from './postgres_pool';
 import { PostgresStore } from './postgres_store';
 import { prepareFolder } from './storage';
 import type { PhotoStore, StoreFactory } from './store';
+import { UNWATCHED, type StoreWatch } from './unavailable';
 
 export type PhotoPlace = 'database' | 'folder';
 
@@ -46,18 +48,46 @@ export function databasePlace(url: string): string {
   return `${parsed.hostname}${parsed.port ? `:${parsed.port}` : ''}${parsed.pathname}`;
 }
 
-/** The pool an instance runs on; every connection commits durably. */
-export function openPool(settings: Pick<PostgresSettings, 'url' | 'connections'>): pg.Pool {
-  const pool = new pg.Pool({
-    connectionString: settings.url,
-    max: settings.connections,
-    types,
-    options: '-c synchronous_commit=on',
-    application_name: 'vantisca',
-  });
-  // A connection lost while idle in the pool is replaced on the next request.
-  pool.on('error', () => {});
-  return pool;
+/** The pool an instance runs on; every connection commits durably (see `ResilientPool`). */
+export function openPool(
+  settings: Pick<PostgresSettings, 'url' | 'connections'>,
+  watch: StoreWatch = UNWATCHED,
+): pg.Pool {
+  return new ResilientPool(
+    {
+      connectionString: settings.url,
+      max: settings.connections,
+      types,
+      options: '-c synchronous_commit=on',
+      application_name: 'vantisca',
+    },
+    watch,
+  );
+}
+
+/** The store on the database, its schema brought up to date; with the pool beneath it. */
+export async function openPostgresStore(
+  settings: Pick<PostgresSettings, 'url' | 'connections'>,
+  watch: StoreWatch = UNWATCHED,
+): Promise<{ store: PostgresStore; pool: pg.Pool; applied: string[] }> {
+  const pool = openPool(settings, watch);
+  try {
+    const client = await pool.connect();
+    try {
+      const applied = await migratePostgres(client, new Date().toISOString());
+      const sync = await client.query<{ synchronous_commit: string }>('SHOW synchronous_commit');
+      if (sync.rows[0]?.synchronous_commit !== 'on') {
+        throw new Error('PostgreSQL does not take synchronous_commit = on');
+      }
+      return { store: new PostgresStore(pool), pool, applied };
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end();
+    // The driver's own words (a refused connection, a certificate, a password).
+    throw (error as Error).cause instanceof Error ? (error as Error).cause : error;
+  }
 }
 
 export function postgresStoreFactory(
@@ -66,28 +96,10 @@ export function postgresStoreFactory(
   folderPhotos: (dataDir: string, maxPhotoBytes: number) => PhotoStore,
 ): StoreFactory {
   return {
-    async open({ dataDir, maxPhotoBytes }) {
-      const pool = openPool(settings);
+    async open({ dataDir, maxPhotoBytes, watch }) {
       const notes: string[] = [];
-      try {
-        const client = await pool.connect();
-        try {
-          const applied = await migratePostgres(client, new Date().toISOString());
-          if (applied.length > 0) notes.push(`Schema steps applied: ${applied.join(', ')}.`);
-          const sync = await client.query<{ synchronous_commit: string }>(
-            'SHOW synchronous_commit',
-          );
-          if (sync.rows[0]?.synchronous_commit !== 'on') {
-            throw new Error('PostgreSQL does not take synchronous_commit = on');
-          }
-        } finally {
-          client.release();
-        }
-      } catch (error) {
-        await pool.end();
-        throw error;
-      }
-      const store = new PostgresStore(pool);
+      const { store, pool, applied } = await openPostgresStore(settings, watch);
+      if (applied.length > 0) notes.push(`Schema steps applied: ${applied.join(', ')}.`);
       // Uploads arrive in the photo folder whichever way photos are kept.
       prepareFolder(join(dataDir, 'photos'), 'photo folder');
       const photos: PhotoStore =

@@ -17,6 +17,7 @@ import { statementCache, type Synchronous } from './sqlite_statements';
 import { wrongPasswordQueries } from './sqlite_wrong_passwords';
 import { StorageError } from './storage';
 import type { ListQuery, StoreTransaction } from './store';
+import type { StoreWatch } from './unavailable';
 
 export type { LoanRow, NewLoan } from './store';
 
@@ -49,6 +50,8 @@ export interface SqliteOpenOptions {
   synchronous?: 'FULL' | 'NORMAL';
   /** Units of work that arrive together share a commit (the default); false: one commit each. */
   groupCommit?: boolean;
+  /** Told each commit's size and each failed commit (the service's metrics). */
+  watch?: StoreWatch;
 }
 
 export class SqliteDatabase {

@@ -11,9 +11,9 @@ import type { StoreFactory } from './store';
 
 export function sqliteStoreFactory(dbPath: string, options: SqliteOpenOptions = {}): StoreFactory {
   return {
-    async open({ dataDir, maxPhotoBytes }) {
+    async open({ dataDir, maxPhotoBytes, watch }) {
       const notes: string[] = [];
-      const store = openSqliteStore(dbPath, options);
+      const store = openSqliteStore(dbPath, { ...options, watch });
       const inMemory = dbPath === ':memory:';
       if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
         notes.push(`The database ${dbPath} could not be made private to this user.`);

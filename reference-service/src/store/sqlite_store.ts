@@ -44,6 +44,7 @@ export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): 
     sqlite.connection,
     tx,
     options.groupCommit === false ? 1 : MAX_GROUP,
+    options.watch,
   );
   let reader: Database.Database | null = null;
   let reads: StoreReads = tx;

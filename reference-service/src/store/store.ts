@@ -18,6 +18,7 @@ import type { Readable } from 'node:stream';
 
 import type { Profile } from '../borrowers/profile_rules';
 import type { LoanStatus } from '../loans/loans';
+import type { StoreWatch } from './unavailable';
 
 /** An amount of money in kobo (1/100 naira): a whole number. */
 export type Kobo = number;
@@ -451,7 +452,12 @@ export interface PhotoStore {
 
 /** Makes the store and photo store a service runs on (tests pick the engine by it). */
 export interface StoreFactory {
-  open(options: { dataDir: string; maxPhotoBytes: number }): Promise<{
+  open(options: {
+    dataDir: string;
+    maxPhotoBytes: number;
+    /** Told what the engine does, for the metrics (nothing when unset). */
+    watch?: StoreWatch;
+  }): Promise<{
     store: Store;
     photos: PhotoStore;
     /** Notes for the start's console lines. */
