@@ -10,7 +10,7 @@ export class StoreUnavailable extends Error {
   }
 }
 
-export function isStoreUnavailable(error: unknown): error is StoreUnavailable {
+export function isStoreUnavailable(error: unknown): boolean {
   return error instanceof StoreUnavailable;
 }
 
