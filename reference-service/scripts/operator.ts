@@ -1,6 +1,7 @@
 /**
- * Manages the operator accounts in the service's database (the one in
- * VANTISCA_DATA_DIR, as the running service uses it):
+ * Manages the operator accounts in the service's database, the one the settings
+ * name as the running service reads them (PostgreSQL at VANTISCA_DATABASE_URL when
+ * set, else the SQLite file in VANTISCA_DATA_DIR); each command first says which:
  *   npm run operator -- add <name> --role reviewer [--role disburser] [--role admin]
  *   npm run operator -- list
  *   npm run operator -- disable <name>
@@ -16,10 +17,13 @@ import {
   OperatorAccounts,
   type OperatorRole,
 } from '../src/console/operator_accounts';
-import { verifyAuditCommand } from '../src/console/operator_cli';
+import { auditLines, verifyAuditCommand } from '../src/console/operator_cli';
 import { readSettings } from '../src/http/config';
+import { readEngineSettings } from '../src/store/engine_settings';
+import { databasePlace, openPostgresStore } from '../src/store/postgres_engine';
 import { openSqliteStore } from '../src/store/sqlite_store';
 import { prepareFolder } from '../src/store/storage';
+import type { Store } from '../src/store/store';
 
 const USAGE = `Usage:
   npm run operator -- add <name> --role reviewer|disburser|admin [--role ...]
@@ -79,6 +83,31 @@ function rolesFrom(args: string[]): OperatorRole[] {
   return roles;
 }
 
+/** The store the settings name, as the service opens it, and a line that says which. */
+async function settingsStore(env: NodeJS.ProcessEnv): Promise<{ store: Store; where: string }> {
+  const engine = readEngineSettings(env);
+  if (engine.engine === 'postgres') {
+    // One connection is all a command needs.
+    const { store } = await openPostgresStore({ url: engine.url, connections: 1 });
+    return { store, where: `PostgreSQL at ${databasePlace(engine.url)}` };
+  }
+  const settings = readSettings(env);
+  prepareFolder(settings.dataDir, 'data folder');
+  return { store: openSqliteStore(settings.dbPath), where: `SQLite at ${settings.dbPath}` };
+}
+
+/** `verify-audit` on PostgreSQL: the chain as the database holds it. */
+async function verifyPostgresAudit(
+  env: NodeJS.ProcessEnv,
+): Promise<{ out: string[]; status: number }> {
+  const { store, where } = await settingsStore(env);
+  try {
+    return auditLines(await store.verifyAudit(), where);
+  } finally {
+    await store.close();
+  }
+}
+
 export async function runOperatorCommand(
   args: string[],
   env: NodeJS.ProcessEnv,
@@ -86,10 +115,12 @@ export async function runOperatorCommand(
   print: (line: string) => void,
 ): Promise<void> {
   const [command, name, ...rest] = args;
-  const settings = readSettings(env);
-  prepareFolder(settings.dataDir, 'data folder');
-  const store = openSqliteStore(settings.dbPath);
+  if (!['add', 'list', 'disable', 'reset-password'].includes(command)) {
+    throw new AccountError(USAGE);
+  }
+  const { store, where } = await settingsStore(env);
   try {
+    print(`Using ${where}`);
     const accounts = new OperatorAccounts(store, () => new Date().toISOString());
     const needName = () => {
       if (!name) throw new AccountError(USAGE);
@@ -128,16 +159,30 @@ export async function runOperatorCommand(
   }
 }
 
+/**
+ * `verify-audit [database file]`: a file given, or SQLite in the settings, is checked
+ * read-only; on PostgreSQL the database the settings name.
+ */
+export async function runVerifyAudit(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ out: string[]; status: number }> {
+  const onPostgres = readEngineSettings(env).engine === 'postgres';
+  if (onPostgres && args.length === 1) return verifyPostgresAudit(env);
+  return verifyAuditCommand(args, env);
+}
+
 if (require.main === module && process.argv[2] === 'verify-audit') {
-  // Read-only: the check opens the database without migrating it.
-  try {
-    const { out, status } = verifyAuditCommand(process.argv.slice(2), process.env);
-    (status === 0 ? console.log : console.error)(out.join('\n'));
-    process.exitCode = status;
-  } catch (error) {
-    console.error(`Could not check the audit trail: ${(error as Error).message}`);
-    process.exitCode = 2;
-  }
+  runVerifyAudit(process.argv.slice(2), process.env).then(
+    ({ out, status }) => {
+      (status === 0 ? console.log : console.error)(out.join('\n'));
+      process.exitCode = status;
+    },
+    (error: unknown) => {
+      console.error(`Could not check the audit trail: ${(error as Error).message}`);
+      process.exitCode = 2;
+    },
+  );
 } else if (require.main === module) {
   runOperatorCommand(
     process.argv.slice(2),

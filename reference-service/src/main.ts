@@ -1,15 +1,18 @@
 /**
  * Starts the reference lending service and its bill-payment site:
  *   npm run service
- * Settings come from the environment (see config.ts). Stops on Ctrl-C or SIGTERM.
+ * Settings come from the environment (see config.ts). Stops on Ctrl-C at once; on
+ * SIGTERM it first tells balancers it is not ready (`/readyz` 503) for a while.
+ * With VANTISCA_LOG_FORMAT=json standard output carries only the JSON log lines;
+ * what is for a person (the banner, the OTP lines, warnings) goes to standard error.
  */
 import { addDemoOperators } from './console/demo_operators';
 import { OperatorAccounts } from './console/operator_accounts';
-import { isLoopbackHost, readSettings } from './http/config';
+import { isLoopbackHost, readSettings, type Settings } from './http/config';
 import { fitToFileLimit } from './http/connection_limits';
-import { consoleLogger } from './http/console_logger';
+import { consoleLogger, otpConsoleLine } from './http/console_logger';
 import { siteBase } from './http/listen_address';
-import { buildServer } from './server';
+import { buildServer, type Service } from './server';
 import { readEngineSettings } from './store/engine_settings';
 import { PhotoFolder } from './store/photo_folder';
 import { postgresStoreFactory } from './store/postgres_engine';
@@ -39,8 +42,48 @@ async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise
   ];
 }
 
+/**
+ * Ctrl-C stops at once. SIGTERM first answers 503 on `/readyz` for the drain time,
+ * serving everything else, so that a balancer stops sending; a second signal ends
+ * the wait.
+ */
+function stopOnSignals(service: Service, drainMs: number, say: (line: string) => void): void {
+  let stopping: Promise<void> | null = null;
+  let endDrain: () => void = () => {};
+  const stop = (signal: string, drain: boolean) => {
+    if (stopping) {
+      endDrain();
+      return;
+    }
+    service.readiness.draining();
+    const drained = new Promise<void>((resolve) => {
+      endDrain = resolve;
+      if (!drain || drainMs === 0) return resolve();
+      say(`${signal}: not ready for ${drainMs / 1000} s (balancers drain), then stopping`);
+      setTimeout(resolve, drainMs);
+    });
+    stopping = (async () => {
+      await drained;
+      say(`${signal}: stopping the reference service`);
+      await service.close();
+      process.exit(0);
+    })();
+  };
+  process.on('SIGINT', () => stop('SIGINT', false));
+  process.on('SIGTERM', () => stop('SIGTERM', true));
+}
+
+function proxyLines({ proxies }: Settings): string[] {
+  if (proxies.trusted.length === 0) return [];
+  const how = proxies.via === 'proxy-protocol' ? 'the PROXY protocol header' : 'X-Forwarded-For';
+  return [`Trusted proxies: ${proxies.trusted.join(', ')} (the client's address from ${how})`];
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const json = settings.logFormat === 'json';
+  // A person's lines stay off a JSON log.
+  const say = json ? (line: string) => console.error(line) : (line: string) => console.log(line);
   const connections = fitToFileLimit(settings.connectionLimits, 2);
   const engine = readEngineSettings(process.env);
   const service = await buildServer({
@@ -57,19 +100,12 @@ async function main(): Promise<void> {
     connectionLimits: connections.limits,
     minFreeMb: settings.minFreeMb,
     phoneOnly: settings.phoneOnly,
-    logger: consoleLogger('info'),
+    proxies: settings.proxies,
+    installKey: settings.installKey,
+    ...(json ? { jsonLog: { level: 'info' } } : { logger: consoleLogger('info') }),
+    deliverOtp: (line) => say(otpConsoleLine(line)),
   });
-
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal}: stopping the reference service`);
-    await service.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  stopOnSignals(service, settings.drainMs, say);
 
   // The addresses are printed once, below, in the banner (an empty line is not logged).
   // A long queue of connections waiting to be accepted: under a flood of connections
@@ -106,13 +142,16 @@ async function main(): Promise<void> {
     `Connections: ${connections.limits.total} per site, ${connections.limits.perNetwork} per network, ` +
       `${connections.limits.perAddress} per address`,
     ...(connections.note ? [connections.note] : []),
+    ...proxyLines(settings),
+    `Health: ${base}/healthz, readiness: ${base}/readyz, metrics: ${base}/metrics (operator token)`,
     `Web origins allowed: ${settings.allowedOrigins.join(', ')}`,
     ...service.startNotes,
     '',
   ];
   // Before the banner's last line, so that whoever waits for the banner has it.
   if (settings.phoneOnly) console.warn(PHONE_ONLY_WARNING.join('\n'));
-  console.log(lines.join('\n'));
+  say(lines.join('\n'));
+  service.readiness.serving();
   if (!isLoopbackHost(settings.host)) {
     console.warn(
       [

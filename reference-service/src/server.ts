@@ -6,17 +6,11 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  LogController,
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type onRequestHookHandler,
-} from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, onRequestHookHandler } from 'fastify';
 
 import { billPayRoutes } from './bill_pay/bill_pay_routes';
 import { operatorRoutes } from './console/operator_routes';
 import { storedOperatorToken, type StoredToken } from './console/operator_token';
-import { BODY_CHECKS } from './http/body_schema';
 import { systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -28,14 +22,23 @@ import {
   type OtpLimits,
   type SendingRate,
 } from './http/config';
-import { guardConnections, wasCut } from './http/connection_limits';
-import { maskUrl, otpConsoleLine } from './http/console_logger';
+import { otpConsoleLine } from './http/console_logger';
 import { installErrorAnswers } from './http/errors';
+import { Readiness } from './http/health';
 import { strictJsonBodies } from './http/json_body';
+import { metricsRoute, ServiceMetrics } from './http/metrics';
 import { originHook } from './http/origin_guard';
 import { BILL_PAY_SITE, SERVICE_SITE } from './http/page_common';
 import { iconRoute } from './http/page_replies';
-import { bodyLeftUnread } from './http/request_body';
+import {
+  BODY_LIMIT,
+  DEFAULT_TIMEOUTS,
+  newSite,
+  type JsonLog,
+  type SiteCommon,
+  type Timeouts,
+} from './http/site_app';
+import { NO_PROXIES, type ProxySettings } from './http/trusted_proxies';
 import { Lending } from './loans/lending';
 import { apiRoutes, pageRoutes, type ApiDependencies } from './service_routes';
 import { OtpService } from './sign_in/otp';
@@ -46,26 +49,18 @@ import { isOutOfSpace, requireFreeSpace } from './store/disk_space';
 import { MAX_PHOTO_BYTES } from './store/photo_folder';
 import type { SqliteDatabase } from './store/sqlite_db';
 import { sqliteStoreFactory } from './store/sqlite_factory';
-import { installSecret, isOpenToOthers, prepareFolder } from './store/storage';
+import {
+  installSecret,
+  isOpenToOthers,
+  keyFingerprint,
+  prepareFolder,
+  StorageError,
+} from './store/storage';
 import type { PhotoStore, Store, StoreFactory } from './store/store';
 
-/** JSON and form bodies are small; only the photo upload is big, and it streams. */
-export const BODY_LIMIT = 64 * 1024;
-
-export interface Timeouts {
-  /** Time to receive a request's headers: short, so that a silent client soon frees its place. */
-  headersMs: number;
-  /** Time to receive a whole request, headers and body (a 10 MB photo on a slow line included). */
-  requestMs: number;
-  /** Time a connection may stay silent. */
-  connectionMs: number;
-}
-
-export const DEFAULT_TIMEOUTS: Timeouts = {
-  headersMs: 10_000,
-  requestMs: 30_000,
-  connectionMs: 60_000,
-};
+/** The sites' names in the metrics. */
+const SERVICE_SITE_NAME = 'service';
+const BILL_PAY_SITE_NAME = 'bill_pay';
 
 /** How often the WAL is copied into the database and truncated. */
 const CHECKPOINT_INTERVAL_MS = 60_000;
@@ -94,6 +89,12 @@ export interface ServiceOptions {
   phoneOnly?: boolean;
   /** Defaults to no logging at all. */
   logger?: FastifyBaseLogger;
+  /** JSON lines through Fastify's own logger instead of `logger`. */
+  jsonLog?: JsonLog;
+  /** The balancers whose word about the client's address is taken (none unless set). */
+  proxies?: ProxySettings;
+  /** The install key; when unset, the one kept in the data folder (made on first start). */
+  installKey?: Buffer;
   /** Where sent OTPs go; defaults to the console, marked so that they stand out. */
   deliverOtp?: (line: string) => void;
   otpLimits?: OtpLimits;
@@ -121,50 +122,10 @@ export interface Service {
   operatorTokenFile: StoredToken | null;
   /** What the start found and did about the data folder, for the console. */
   startNotes: string[];
+  metrics: ServiceMetrics;
+  /** Whether a balancer should send requests here (`/readyz`). */
+  readiness: Readiness;
   close(): Promise<void>;
-}
-
-function newApp(
-  logger: FastifyBaseLogger | undefined,
-  timeouts: Timeouts,
-  connectionLimits: ConnectionLimits,
-  sendingRate: SendingRate,
-): FastifyInstance {
-  const app = Fastify({
-    // Route schemas check what a client sent without changing it (no coercion).
-    ajv: BODY_CHECKS,
-    ...(logger ? { loggerInstance: logger } : { logger: false }),
-    bodyLimit: BODY_LIMIT,
-    // A request still arriving after `requestMs` is answered 408 and its connection
-    // closed, so a body that is cut or trickled cannot hold a connection (and an
-    // upload's temporary file) open. Node checks the deadline at this interval.
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.connectionMs,
-    // An idle keep-alive connection is closed after the same silence as any other
-    // (Node's own default would keep it 72 seconds).
-    keepAliveTimeout: timeouts.connectionMs,
-    http: {
-      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-    },
-    // One line per request is written by the hook below, never with the body.
-    logController: new LogController({ disableRequestLogging: true }),
-  });
-  guardConnections(app.server, connectionLimits, sendingRate, (line) => app.log.warn(line));
-  // An answer sent before the body was read to its end (a refusal before the body,
-  // a failed upload) ends the connection: the rest of that body would otherwise be
-  // read as the next request, which then waits for the time limit.
-  app.addHook('onSend', async (request, reply) => {
-    if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    // A request whose connection was cut has its one line from the cut.
-    if (wasCut(request.raw.socket)) return;
-    request.log.info(
-      `${request.method} ${maskUrl(request.url)} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`,
-    );
-  });
-  return app;
 }
 
 /**
@@ -179,10 +140,13 @@ interface StorageRequest {
   /** Whether the operator token is the one kept in the data folder. */
   keepToken: boolean;
   maxPhotoBytes: number;
+  /** The install key given by the settings; the data folder's when null. */
+  installKey: Buffer | null;
+  metrics: ServiceMetrics;
 }
 
 async function openStorage(
-  { dataDir, factory, minFreeMb, keepToken, maxPhotoBytes }: StorageRequest,
+  { dataDir, factory, minFreeMb, keepToken, maxPhotoBytes, installKey, metrics }: StorageRequest,
   notes: string[],
 ) {
   prepareFolder(dataDir, 'data folder');
@@ -190,11 +154,41 @@ async function openStorage(
   if (isOpenToOthers(dataDir)) {
     notes.push(`The data folder ${dataDir} is open to other users; consider chmod 700 on it.`);
   }
-  const secret = installSecret(dataDir);
+  const secret = installKey ?? installSecret(dataDir);
   const tokenFile = keepToken ? storedOperatorToken(dataDir) : null;
-  const { store, photos, notes: storeNotes } = await factory.open({ dataDir, maxPhotoBytes });
+  const {
+    store,
+    photos,
+    notes: storeNotes,
+  } = await factory.open({
+    dataDir,
+    maxPhotoBytes,
+    watch: metrics.store,
+  });
+  try {
+    await checkInstallKey(store, secret, installKey !== null);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   notes.push(...storeNotes);
   return { secret, tokenFile, store, photos };
+}
+
+/**
+ * Every instance on one database must hold the same install key (it keys the codes'
+ * and devices' hashes): the first records the key's fingerprint, a differing one
+ * refuses to start.
+ */
+async function checkInstallKey(store: Store, secret: Buffer, fromSettings: boolean) {
+  const mine = keyFingerprint(secret);
+  const recorded = await store.installKeyFingerprint(mine, new Date().toISOString());
+  if (recorded === mine) return;
+  throw new StorageError(
+    fromSettings
+      ? 'VANTISCA_INSTALL_KEY differs from the install key this database was set up with: give every instance the same key'
+      : "This instance's install.key differs from the one this database was set up with: copy install.key from the first instance",
+  );
 }
 
 /** The API, the service's pages and the operator console, on one site. */
@@ -205,7 +199,9 @@ async function serviceSite(
     refuseForeign,
     routes,
     operatorToken,
+    metrics,
   }: {
+    metrics: ServiceMetrics;
     allowedOrigins: readonly string[];
     refuseForeign: onRequestHookHandler;
     routes: ApiDependencies;
@@ -214,6 +210,7 @@ async function serviceSite(
 ): Promise<void> {
   const { store, photos, clock, lending, otp, sessions, otpLimit } = routes;
   installErrorAnswers(api, SERVICE_SITE);
+  metricsRoute(api, metrics, operatorToken);
   await api.register(cors, {
     origin: [...allowedOrigins],
     methods: ['GET', 'POST'],
@@ -237,30 +234,26 @@ async function serviceSite(
   );
 }
 
-export async function buildServer(options: ServiceOptions): Promise<Service> {
-  const clock = options.clock ?? systemClock;
-  const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
-  const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const startNotes: string[] = [];
-  const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
-  const sendingRate = { ...DEFAULT_SENDING_RATE, ...options.sendingRate };
-  const { secret, tokenFile, store, photos } = await openStorage(
-    {
-      dataDir: options.dataDir,
-      factory: options.storeFactory ?? sqliteStoreFactory(options.dbPath),
-      minFreeMb: options.minFreeMb ?? DEFAULT_MIN_FREE_MB,
-      keepToken: options.operatorToken === undefined,
-      maxPhotoBytes: options.maxPhotoBytes ?? MAX_PHOTO_BYTES,
-    },
-    startNotes,
-  );
-  const operatorToken = options.operatorToken ?? tokenFile!.token;
-  const lending = new Lending(store, photos, clock);
+/** The sign-in's codes, sessions and limits, counted in the metrics. */
+function signIn(
+  options: ServiceOptions,
+  {
+    store,
+    clock,
+    secret,
+    metrics,
+    otpLimits,
+  }: { store: Store; clock: Clock; secret: Buffer; metrics: ServiceMetrics; otpLimits: OtpLimits },
+) {
+  const deliver = options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line)));
   const otp = new OtpService({
     store,
     clock,
-    deliver: options.deliverOtp ?? ((line) => console.log(otpConsoleLine(line))),
+    deliver: (line) => {
+      deliver(line);
+      metrics.otpSent();
+    },
+    onWrongGuess: () => metrics.wrongGuess('borrower'),
     fixedCode: options.devOtp,
     secret,
     limits: otpLimits,
@@ -270,9 +263,64 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     const key = deviceKey(secret, deviceId);
     return (await store.isKnownDeviceAnywhere(key)) ? key : null;
   });
+  return { otp, sessions, otpLimit };
+}
+
+/** The bill-payment site, a server of its own. */
+async function billPaySite(
+  common: SiteCommon,
+  refuseForeign: onRequestHookHandler,
+  allowedOrigins: readonly string[],
+): Promise<FastifyInstance> {
+  const billPay = newSite(BILL_PAY_SITE_NAME, common);
+  installErrorAnswers(billPay, BILL_PAY_SITE);
+  billPay.addHook('onRequest', refuseForeign);
+  iconRoute(billPay);
+  await billPay.register(formbody, { bodyLimit: BODY_LIMIT });
+  await billPay.register(async (scope) => billPayRoutes(scope, ["'self'", ...allowedOrigins]));
+  return billPay;
+}
+
+export async function buildServer(options: ServiceOptions): Promise<Service> {
+  const clock = options.clock ?? systemClock;
+  const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+  const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const startNotes: string[] = [];
+  const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const sendingRate = { ...DEFAULT_SENDING_RATE, ...options.sendingRate };
+  const metrics = new ServiceMetrics();
+  const { secret, tokenFile, store, photos } = await openStorage(
+    {
+      dataDir: options.dataDir,
+      factory: options.storeFactory ?? sqliteStoreFactory(options.dbPath),
+      minFreeMb: options.minFreeMb ?? DEFAULT_MIN_FREE_MB,
+      keepToken: options.operatorToken === undefined,
+      maxPhotoBytes: options.maxPhotoBytes ?? MAX_PHOTO_BYTES,
+      installKey: options.installKey ?? null,
+      metrics,
+    },
+    startNotes,
+  );
+  const operatorToken = options.operatorToken ?? tokenFile!.token;
+  const lending = new Lending(store, photos, clock);
+  const { otp, sessions, otpLimit } = signIn(options, { store, clock, secret, metrics, otpLimits });
   const refuseForeign = originHook(allowedOrigins);
 
-  const api = newApp(options.logger, timeouts, connectionLimits, sendingRate);
+  const readiness = new Readiness(() => store.ping());
+  const { logger, jsonLog } = options;
+  const proxies = options.proxies ?? NO_PROXIES;
+  const common: SiteCommon = {
+    logger,
+    jsonLog,
+    timeouts,
+    connectionLimits,
+    sendingRate,
+    metrics,
+    readiness,
+    proxies,
+  };
+  const api = newSite(SERVICE_SITE_NAME, common);
   const checkpoint = async () => {
     try {
       await store.compact();
@@ -304,14 +352,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       phoneOnly: options.phoneOnly ?? false,
     },
     operatorToken,
+    metrics,
   });
 
-  const billPay = newApp(options.logger, timeouts, connectionLimits, sendingRate);
-  installErrorAnswers(billPay, BILL_PAY_SITE);
-  billPay.addHook('onRequest', refuseForeign);
-  iconRoute(billPay);
-  await billPay.register(formbody, { bodyLimit: BODY_LIMIT });
-  await billPay.register(async (scope) => billPayRoutes(scope, ["'self'", ...allowedOrigins]));
+  const billPay = await billPaySite(common, refuseForeign, allowedOrigins);
 
   return {
     api,
@@ -322,11 +366,14 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     operatorToken,
     operatorTokenFile: tokenFile,
     startNotes,
+    metrics,
+    readiness,
     /**
      * Stops both sites: idle connections are closed at once, requests in progress
      * get a short grace, then every connection left (a stuck upload) is cut.
      */
     async close() {
+      readiness.draining();
       const cut = setTimeout(() => {
         for (const app of [api, billPay]) app.server.closeAllConnections();
       }, options.closeGraceMs ?? CLOSE_GRACE_MS);

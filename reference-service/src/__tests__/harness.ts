@@ -59,6 +59,7 @@ export async function startHarness(
   const { port } = service.api.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
   const billPayBase = await service.billPay.listen({ host: '127.0.0.1', port: 0 });
+  service.readiness.serving();
   return {
     service,
     base,

@@ -443,14 +443,20 @@ describe('the accounts command', () => {
   };
 
   test('adds, lists, disables and resets accounts in the service database', async () => {
+    const using = `Using SQLite at ${join(dataDir, 'vantisca.sqlite')}`;
     expect(await run(['add', 'ada', '--role', 'reviewer', '--role', 'disburser'])).toEqual([
+      using,
       'Added ada (reviewer, disburser).',
     ]);
     await run(['add', 'bola', '--role=admin']);
-    expect(await run(['disable', 'bola'])).toEqual(['Disabled bola; its sessions are ended.']);
+    expect(await run(['disable', 'bola'])).toEqual([
+      using,
+      'Disabled bola; its sessions are ended.',
+    ]);
     const listed = await run(['list']);
-    expect(listed[0]).toMatch(/^ada\treviewer,disburser\tenabled\tadded /);
-    expect(listed[1]).toMatch(/^bola\tadmin\tdisabled /);
+    expect(listed[0]).toBe(using);
+    expect(listed[1]).toMatch(/^ada\treviewer,disburser\tenabled\tadded /);
+    expect(listed[2]).toMatch(/^bola\tadmin\tdisabled /);
     await run(['reset-password', 'bola'], 'a fresh password here');
     const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
     try {
@@ -501,7 +507,10 @@ describe('the accounts command', () => {
       child.stderr.on('data', (chunk: Buffer) => (output += chunk));
       child.stdin.end(`${PASSWORD}\nthe rest is not read\n`);
       const code = await new Promise((done) => child.once('exit', done));
-      expect({ code, output }).toEqual({ code: 0, output: 'Added chi (reviewer).\n' });
+      expect({ code, output }).toEqual({
+        code: 0,
+        output: `Using SQLite at ${join(dataDir, 'vantisca.sqlite')}\nAdded chi (reviewer).\n`,
+      });
       const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
       try {
         const accounts = new OperatorAccounts(store, () => new Date().toISOString());

@@ -39,9 +39,7 @@ const asRoot = userInfo().uid === 0;
 const OWNER = 'postgres';
 
 function asOwner(command: string, args: string[]): Promise<{ stdout: string }> {
-  return asRoot
-    ? run('runuser', ['-u', OWNER, '--', command, ...args])
-    : run(command, args);
+  return asRoot ? run('runuser', ['-u', OWNER, '--', command, ...args]) : run(command, args);
 }
 
 async function idOf(name: string, flag: '-u' | '-g'): Promise<number> {

@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { readSettings } from '../http/config';
-import { AUDIT_TABLE, verifyChain } from '../store/audit_chain';
+import { AUDIT_TABLE, verifyChain, type ChainCheck } from '../store/audit_chain';
 
 const USAGE = 'Usage: npm run operator -- verify-audit [database file]';
 
@@ -32,22 +32,26 @@ export function verifyAuditCommand(
         status: 2,
       };
     }
-    const check = verifyChain(db);
-    if (check.ok) {
-      return {
-        out: [
-          `Audit trail intact: ${check.moves} move(s) in ${dbPath}.`,
-          `Head: ${check.head} (keep it elsewhere to tell a rewritten trail later)`,
-        ],
-        status: 0,
-      };
-    }
-    const application = check.loanId === null ? '' : ` (application #${check.loanId})`;
-    return {
-      out: [`Audit trail broken at move #${check.moveId}${application}: ${check.why}.`],
-      status: 1,
-    };
+    return auditLines(verifyChain(db), dbPath);
   } finally {
     db.close();
   }
+}
+
+/** What the check prints of a chain checked in `where`, and the exit status. */
+export function auditLines(check: ChainCheck, where: string): { out: string[]; status: number } {
+  if (check.ok) {
+    return {
+      out: [
+        `Audit trail intact: ${check.moves} move(s) in ${where}.`,
+        `Head: ${check.head} (keep it elsewhere to tell a rewritten trail later)`,
+      ],
+      status: 0,
+    };
+  }
+  const application = check.loanId === null ? '' : ` (application #${check.loanId})`;
+  return {
+    out: [`Audit trail broken at move #${check.moveId}${application}: ${check.why}.`],
+    status: 1,
+  };
 }

@@ -17,16 +17,25 @@
  *   client network and from one client address;
  * - VANTISCA_MIN_FREE_MB: free space the data folder must have for the service to start;
  * - VANTISCA_PHONE_ONLY: 1 to take borrower requests without a session token (clients
- *   of the protocol before tokens); anyone who knows a phone number can then act for it.
+ *   of the protocol before tokens); anyone who knows a phone number can then act for it;
+ * - VANTISCA_TRUSTED_PROXIES: balancers (addresses, CIDR ranges) whose X-Forwarded-For,
+ *   or with VANTISCA_PROXY_PROTOCOL=1 whose PROXY protocol header, names the client;
+ * - VANTISCA_LOG_FORMAT: `text` (the default) or `json` (JSON lines);
+ * - VANTISCA_DRAIN_SECONDS: on SIGTERM, how long /readyz answers 503 before the
+ *   service stops taking connections;
+ * - VANTISCA_INSTALL_KEY: the install key (64 hexadecimal digits) instead of the data
+ *   folder's install.key, for instances that share it.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { parseTrustedProxies, type ProxySettings } from './trusted_proxies';
 import {
   LOCAL_API_PORT,
   LOCAL_BILL_PAY_PORT,
   LOCAL_WEB_APP_PORT,
 } from '../../../app/service/local_addresses';
+import { parseInstallKey } from '../store/storage';
 
 /** The web build of the app on this machine. */
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -122,7 +131,15 @@ export interface Settings {
   connectionLimits: ConnectionLimits;
   minFreeMb: number;
   phoneOnly: boolean;
+  proxies: ProxySettings;
+  logFormat: 'text' | 'json';
+  /** On SIGTERM, how long the instance says it is not ready before it stops. */
+  drainMs: number;
+  installKey?: Buffer;
 }
+
+/** On SIGTERM, how long `/readyz` answers 503 (so that balancers stop sending) before the stop. */
+export const DEFAULT_DRAIN_SECONDS = 5;
 
 export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '..', 'data');
 
@@ -224,6 +241,21 @@ function origins(value: string | undefined): string[] {
   });
 }
 
+function proxySettings(env: NodeJS.ProcessEnv): ProxySettings {
+  const trusted = parseTrustedProxies(env.VANTISCA_TRUSTED_PROXIES);
+  const proxyProtocol = flag(env.VANTISCA_PROXY_PROTOCOL, 'VANTISCA_PROXY_PROTOCOL');
+  if (proxyProtocol && trusted.length === 0) {
+    throw new Error('VANTISCA_PROXY_PROTOCOL=1 needs VANTISCA_TRUSTED_PROXIES (the balancers)');
+  }
+  return { trusted, via: proxyProtocol ? 'proxy-protocol' : 'x-forwarded-for' };
+}
+
+function logFormat(value: string | undefined): 'text' | 'json' {
+  if (value === undefined || value === '' || value === 'text') return 'text';
+  if (value === 'json') return 'json';
+  throw new Error('VANTISCA_LOG_FORMAT must be text or json');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const devOtp = env.VANTISCA_DEV_OTP || undefined;
   if (devOtp !== undefined && !/^\d{6}$/.test(devOtp)) {
@@ -243,5 +275,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     connectionLimits: connectionLimits(env),
     minFreeMb: count(env.VANTISCA_MIN_FREE_MB, DEFAULT_MIN_FREE_MB, 'VANTISCA_MIN_FREE_MB', 0),
     phoneOnly: flag(env.VANTISCA_PHONE_ONLY, 'VANTISCA_PHONE_ONLY'),
+    proxies: proxySettings(env),
+    logFormat: logFormat(env.VANTISCA_LOG_FORMAT),
+    drainMs:
+      count(env.VANTISCA_DRAIN_SECONDS, DEFAULT_DRAIN_SECONDS, 'VANTISCA_DRAIN_SECONDS', 0) * 1000,
+    installKey: parseInstallKey(env.VANTISCA_INSTALL_KEY),
   };
 }

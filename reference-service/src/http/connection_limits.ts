@@ -17,6 +17,19 @@ import type { Socket } from 'node:net';
 
 import { clientAddress, clientNetwork } from './client_networks';
 import type { ConnectionLimits, SendingRate } from './config';
+import type { ShedReason } from './metrics';
+
+export interface GuardHooks {
+  /** Told of each connection the guard closes. */
+  shed?: (reason: ShedReason) => void;
+  /**
+   * The address a connection counts by; null for a trusted proxy's connection, which
+   * carries many clients' requests and is held only to the total.
+   */
+  countsAs?: (socket: Socket) => string | null;
+}
+
+let proxyConnections = 0;
 
 /** What a connection is doing at a moment. */
 type Phase = 'idle' | 'receiving' | 'answering';
@@ -78,6 +91,7 @@ export class ConnectionGuard {
     private readonly rate: SendingRate,
     /** One line for each connection the guard cuts or closes to make room. */
     private readonly note: (line: string) => void,
+    private readonly hooks: GuardHooks = {},
     private readonly now: () => number = () => performance.now(),
   ) {
     server.on('connection', (socket: Socket) => this.accept(socket));
@@ -95,14 +109,21 @@ export class ConnectionGuard {
   }
 
   private accept(socket: Socket): void {
-    const ip = socket.remoteAddress ?? '';
-    const address = clientAddress(ip);
-    const network = clientNetwork(ip);
-    if (
-      (this.perAddress.get(address) ?? 0) >= this.limits.perAddress ||
-      (this.byNetwork.get(network)?.size ?? 0) >= this.limits.perNetwork ||
-      (this.open.size >= this.limits.total && !this.makeRoom(network))
-    ) {
+    const ip = this.hooks.countsAs ? this.hooks.countsAs(socket) : (socket.remoteAddress ?? '');
+    // A proxy's connection is a network of its own, so no cap but the total holds it.
+    const own = ip === null ? `proxy connection ${(proxyConnections += 1)}` : null;
+    const address = own ?? clientAddress(ip!);
+    const network = own ?? clientNetwork(ip!);
+    const refused =
+      (this.perAddress.get(address) ?? 0) >= this.limits.perAddress
+        ? 'address cap'
+        : (this.byNetwork.get(network)?.size ?? 0) >= this.limits.perNetwork
+          ? 'network cap'
+          : this.open.size >= this.limits.total && !this.makeRoom(network)
+            ? 'total'
+            : null;
+    if (refused) {
+      this.hooks.shed?.(refused);
       socket.destroy();
       return;
     }
@@ -177,7 +198,11 @@ export class ConnectionGuard {
         this.now() - tracked.idleSince >= this.rate.graceMs;
       if (stillIdle) {
         const idleFor = ((this.now() - tracked.idleSince) / 1000).toFixed(1);
-        this.cut(tracked, `Connection closed to make room: idle for ${idleFor} s`);
+        this.cut(
+          tracked,
+          `Connection closed to make room: idle for ${idleFor} s`,
+          'made room: idle',
+        );
         return true;
       }
     }
@@ -192,6 +217,7 @@ export class ConnectionGuard {
         this.cut(
           tracked,
           `Connection closed to make room: its network holds the most (${largest!.size})`,
+          'made room: largest network',
         );
         return true;
       }
@@ -237,6 +263,7 @@ export class ConnectionGuard {
           tracked,
           `${what} cut: ${sent} bytes in the last ${((at - since.at) / 1000).toFixed(1)} s, ` +
             `under ${this.rateText()}`,
+          'too slow',
         );
       }
     }
@@ -244,13 +271,14 @@ export class ConnectionGuard {
   }
 
   /** Ends a connection at once: a 408 when a request is arriving and nothing was answered. */
-  private cut(tracked: Tracked, line: string): void {
+  private cut(tracked: Tracked, line: string, reason: ShedReason): void {
     const { socket, response } = tracked;
     const receiving = this.phaseOf(tracked) === 'receiving';
     this.forget(tracked);
     cutSockets.add(socket);
     if (receiving && !response?.headersSent && socket.writable) socket.write(TOO_SLOW);
     socket.destroy();
+    this.hooks.shed?.(reason);
     this.note(line);
   }
 }
@@ -261,8 +289,9 @@ export function guardConnections(
   limits: ConnectionLimits,
   rate: SendingRate,
   note: (line: string) => void,
+  hooks: GuardHooks = {},
 ): ConnectionGuard {
-  return new ConnectionGuard(server, limits, rate, note);
+  return new ConnectionGuard(server, limits, rate, note, hooks);
 }
 
 /** The soft limit on open files of this process, where the system tells it (Linux). */

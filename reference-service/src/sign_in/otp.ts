@@ -44,6 +44,8 @@ export interface OtpOptions {
   clock: Clock;
   /** Where a sent code goes: one line per code. */
   deliver: (line: string) => void;
+  /** Told of each wrong code checked (the metrics). */
+  onWrongGuess?: () => void;
   /** When set, every code is this one (for automated tests of the whole system). */
   fixedCode?: string;
   /** Keys the stored hashes; one per install. */
@@ -159,6 +161,7 @@ export class OtpService {
       return null;
     });
     // Thrown after the transaction so that a wrong attempt stays counted.
+    if (outcome?.message === INVALID_OTP) this.options.onWrongGuess?.();
     if (outcome) throw outcome;
   }
 
@@ -241,6 +244,8 @@ export class OtpService {
   }
 }
 
+const INVALID_OTP = 'Invalid OTP. Please check the code and try again.';
+
 function invalid(): Refusal {
-  return new Refusal(400, 'Invalid OTP. Please check the code and try again.');
+  return new Refusal(400, INVALID_OTP);
 }

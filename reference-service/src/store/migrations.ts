@@ -21,6 +21,7 @@ export const MIGRATIONS = [
   'sign-in request windows',
   'console wrong passwords',
   'loan payments',
+  'install key fingerprint',
 ] as const;
 
 export type MigrationName = (typeof MIGRATIONS)[number];

@@ -923,6 +923,22 @@ export class PostgresStore extends PostgresReads implements Store {
     }
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async installKeyFingerprint(fingerprint: string, atIso: string): Promise<string> {
+    await this.pool.query(
+      `INSERT INTO install_key (only_row, fingerprint, recorded_at) VALUES (1, $1, $2)
+       ON CONFLICT (only_row) DO NOTHING`,
+      [fingerprint, atIso],
+    );
+    const { rows } = await this.pool.query<{ fingerprint: string }>(
+      'SELECT fingerprint FROM install_key',
+    );
+    return rows[0].fingerprint;
+  }
+
   /** PostgreSQL's autovacuum gives space back by itself. */
   async compact(): Promise<boolean> {
     return true;

@@ -252,6 +252,13 @@ const STEPS: Record<MigrationName, Step> = {
     INSERT INTO payments (loan_id, amount_kobo, paid_at)
       SELECT id, total_repayment_kobo, COALESCE(completed_at, disbursed_date, application_date)
       FROM loans WHERE status = 'completed' ORDER BY id;`,
+  // One row: the fingerprint of the install key the first instance ran with.
+  'install key fingerprint': `
+    CREATE TABLE install_key (
+      only_row INTEGER PRIMARY KEY CHECK (only_row = 1),
+      fingerprint TEXT NOT NULL,
+      recorded_at TEXT NOT NULL
+    );`,
 };
 
 /** The console's steps of a database from before the one history, as applied ones. */

@@ -63,6 +63,17 @@ export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): 
     sqlite,
     groupStats: group.stats,
     transaction: (work) => group.run(work),
+    async ping() {
+      (reader ?? sqlite.connection).prepare('SELECT 1').get();
+    },
+    async installKeyFingerprint(fingerprint, atIso) {
+      const db = sqlite.connection;
+      db.prepare(
+        'INSERT OR IGNORE INTO install_key (only_row, fingerprint, recorded_at) VALUES (1, ?, ?)',
+      ).run(fingerprint, atIso);
+      return (db.prepare('SELECT fingerprint FROM install_key').get() as { fingerprint: string })
+        .fingerprint;
+    },
     async compact() {
       // A checkpoint in the middle of a group would wait for it; the next one comes.
       if (group.busy) return false;

@@ -3,7 +3,7 @@
  * a folder or file the service cannot write is named at once rather than met as a
  * 500 on the first write, and the per-install secret kept in it.
  */
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
@@ -100,4 +100,24 @@ export function installSecret(dataDir: string): Buffer {
     throw new StorageError(`The secret ${path} is damaged: delete it (pending OTPs are then void)`);
   }
   return secret;
+}
+
+/** What the fingerprint of an install key is an HMAC of: a fixed label, never the key itself. */
+const FINGERPRINT_LABEL = 'vantisca install key fingerprint';
+
+/** The install key's fingerprint, kept in the database: it tells a different key, and never the key. */
+export function keyFingerprint(secret: Buffer): string {
+  return createHmac('sha256', secret).update(FINGERPRINT_LABEL).digest('hex');
+}
+
+/** An install key given in the settings (`VANTISCA_INSTALL_KEY`): 64 hexadecimal digits. */
+export function parseInstallKey(text: string | undefined): Buffer | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const hex = text.trim();
+  if (!/^[0-9a-fA-F]{64}$/.test(hex)) {
+    throw new Error(
+      'VANTISCA_INSTALL_KEY must be 64 hexadecimal digits (32 bytes; openssl rand -hex 32)',
+    );
+  }
+  return Buffer.from(hex, 'hex');
 }

@@ -16,9 +16,9 @@
  */
 import type { Readable } from 'node:stream';
 
+import type { StoreWatch } from './unavailable';
 import type { Profile } from '../borrowers/profile_rules';
 import type { LoanStatus } from '../loans/loans';
-import type { StoreWatch } from './unavailable';
 
 /** An amount of money in kobo (1/100 naira): a whole number. */
 export type Kobo = number;
@@ -410,6 +410,13 @@ export interface Store extends StoreReads {
   transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
   /** Gives space the engine holds back to the disk where it can; false when it could not. */
   compact(): Promise<boolean>;
+  /** Resolves once the engine has answered a trivial query (the readiness check). */
+  ping(): Promise<void>;
+  /**
+   * The fingerprint of the install key this database was set up with: `fingerprint`
+   * recorded (at `atIso`) when none is yet, else the one recorded first.
+   */
+  installKeyFingerprint(fingerprint: string, atIso: string): Promise<string>;
   /** Finishes the units of work under way, then closes. */
   close(): Promise<void>;
 }
