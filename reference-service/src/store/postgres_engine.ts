@@ -14,7 +14,7 @@ import { ResilientPool } from './postgres_pool';
 import { PostgresStore } from './postgres_store';
 import { prepareFolder } from './storage';
 import type { PhotoStore, StoreFactory } from './store';
-import { UNWATCHED, type StoreWatch } from './unavailable';
+import { StoreUnavailable, UNWATCHED, type StoreWatch } from './unavailable';
 
 export type PhotoPlace = 'database' | 'folder';
 
@@ -86,7 +86,7 @@ export async function openPostgresStore(
   } catch (error) {
     await pool.end();
     // The driver's own words (a refused connection, a certificate, a password).
-    throw (error as Error).cause instanceof Error ? (error as Error).cause : error;
+    throw error instanceof StoreUnavailable && error.cause ? error.cause : error;
   }
 }
 
