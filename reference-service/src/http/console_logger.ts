@@ -30,7 +30,7 @@ function decodedKey(raw: string): string {
  * its name is spelled (`tok%65n`, `TOKEN`, `ticket%20`): the key is read after
  * decoding, as the query parser decodes it before the service reads it, and any key
  * that then names a token or a ticket is hidden, whether or not the parser would
- * take it.
+ * take it. The console's search (`q`: a borrower's name or phone) is hidden too.
  */
 export function maskUrl(url: string): string {
   const q = url.indexOf('?');
@@ -43,7 +43,8 @@ export function maskUrl(url: string): string {
       if (eq < 0) return pair;
       const key = pair.slice(0, eq);
       const name = decodedKey(key).toLowerCase();
-      return name.includes('token') || name.includes('ticket') ? `${key}=***` : pair;
+      const secret = name.includes('token') || name.includes('ticket') || name.trim() === 'q';
+      return secret ? `${key}=***` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;
 }
