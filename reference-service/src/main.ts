@@ -44,15 +44,16 @@ async function operatorLines(accounts: OperatorAccounts, demo: boolean): Promise
 
 /**
  * Ctrl-C stops at once. SIGTERM first answers 503 on `/readyz` for the drain time,
- * serving everything else, so that a balancer stops sending; a second signal ends
- * the wait.
+ * serving everything else, so that a balancer stops sending; Ctrl-C then ends the
+ * wait. A SIGTERM again changes nothing (a service manager signals every process of
+ * the service, and the `tsx` wrapper passes its own on as well).
  */
 function stopOnSignals(service: Service, drainMs: number, say: (line: string) => void): void {
   let stopping: Promise<void> | null = null;
   let endDrain: () => void = () => {};
   const stop = (signal: string, drain: boolean) => {
     if (stopping) {
-      endDrain();
+      if (!drain) endDrain();
       return;
     }
     service.readiness.draining();

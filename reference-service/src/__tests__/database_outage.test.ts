@@ -21,6 +21,7 @@ import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_datab
 const BIN = postgresBinaries();
 const WORKERS = 8;
 const CODE = '246810';
+const TOKEN = 'operator-token-for-the-outage-test';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again later.';
 const BUSY = 'The service is busy. Please try again.';
@@ -164,9 +165,18 @@ function serviceEnv(url: string, dataDir: string): Record<string, string> {
     VANTISCA_DATABASE_URL: url,
     VANTISCA_DATA_DIR: dataDir,
     VANTISCA_DEV_OTP: CODE,
-    VANTISCA_OPERATOR_TOKEN: 'operator-token-for-the-outage-test',
+    VANTISCA_OPERATOR_TOKEN: TOKEN,
     VANTISCA_DATABASE_CONNECTIONS: '6',
   };
+}
+
+/** A sample of the service's metrics (the operator token's), 0 when absent. */
+async function metric(service: RunningService, name: string): Promise<number> {
+  const text = await (
+    await fetch(`${service.base}/metrics`, { headers: { Authorization: `Bearer ${TOKEN}` } })
+  ).text();
+  const line = text.split('\n').find((l) => l.startsWith(`${name} `));
+  return line ? Number(line.slice(name.length + 1)) : 0;
 }
 
 /** What an outage cost, for the record: requests failed, and over how long. */
@@ -231,6 +241,10 @@ if (!onPostgres) {
       expect(load.failures().filter((f) => f.status === 'no answer')).toEqual([]);
       expectOnlyDatabaseAnswers(load);
       await expectNothingAcknowledgedLost(cluster.url, load);
+      expect(
+        await metric(service, 'vantisca_store_errors_total{kind="unreachable"}'),
+      ).toBeGreaterThan(0);
+      expect((await fetch(`${service.base}/readyz`)).status).toBe(200);
       process.stdout.write(`\n${outageLine('pg_ctl restart -m immediate', load, from, back)}\n`);
     },
     240_000,
@@ -266,5 +280,6 @@ if (!onPostgres) {
     expect(load.failures().filter((f) => f.status === 'no answer')).toEqual([]);
     expectOnlyDatabaseAnswers(load);
     await expectNothingAcknowledgedLost(database.url, load);
+    expect(await metric(service, 'vantisca_store_errors_total{kind="lost"}')).toBeGreaterThan(0);
   }, 240_000);
 }

@@ -280,7 +280,7 @@ describe('settings', () => {
       { trusted: ['10.0.0.5'], via: 'proxy-protocol' },
     ],
   ])('%j', (env, proxies) => {
-    expect(readSettings(env).proxies).toEqual(proxies);
+    expect(readSettings({ NODE_ENV: 'test', ...env }).proxies).toEqual(proxies);
   });
 
   test.each([
@@ -288,6 +288,6 @@ describe('settings', () => {
     [{ VANTISCA_TRUSTED_PROXIES: '10.0.0.0/33' }, 'is not an address or a range'],
     [{ VANTISCA_PROXY_PROTOCOL: '1' }, 'VANTISCA_PROXY_PROTOCOL=1 needs VANTISCA_TRUSTED_PROXIES'],
   ])('%j is refused', (env, message) => {
-    expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings({ NODE_ENV: 'test', ...env })).toThrow(message);
   });
 });
