@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { figure, README } from './readme_text';
 import { readSettings, type Settings } from '../http/config';
+import { READY_QUERY_LIMIT_MS } from '../http/health';
 import { readEngineSettings } from '../store/engine_settings';
 import { SqliteDatabase } from '../store/sqlite_db';
 
@@ -36,6 +37,7 @@ test.each<[string, (settings: Settings) => number]>([
   ['VANTISCA_MAX_CONNECTIONS_PER_NETWORK', (s) => s.connectionLimits.perNetwork],
   ['VANTISCA_MAX_CONNECTIONS_PER_ADDRESS', (s) => s.connectionLimits.perAddress],
   ['VANTISCA_MIN_FREE_MB', (s) => s.minFreeMb],
+  ['VANTISCA_DRAIN_SECONDS', (s) => s.drainMs / 1000],
 ])('%s runs at the default the README gives', (name, inUse) => {
   expect(inUse(started)).toBe(figure(documentedDefaults().get(name)));
 });
@@ -68,4 +70,14 @@ test('the WAL is cut back to the size the README gives', () => {
     store.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('the readiness check gives the store the time the README gives', () => {
+  const given = /within \*\*(\d+) second\*\*/.exec(README)?.[1];
+  expect(READY_QUERY_LIMIT_MS).toBe(figure(given) * 1000);
+});
+
+test('the drain time in the README is the default', () => {
+  const given = /`VANTISCA_DRAIN_SECONDS` \(\*\*(\d+)\*\*\)/.exec(README)?.[1];
+  expect(started.drainMs).toBe(figure(given) * 1000);
 });
