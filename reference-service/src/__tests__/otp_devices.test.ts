@@ -265,6 +265,12 @@ test('a device is known only under the install key it was recorded with', async 
   }
   expect(await knownAfterRestart(START + HOUR)).toBe(true);
   writeFileSync(join(dataDir, SECRET_FILE), randomBytes(32));
+  // Another key is refused at start; taken on purpose (its record cleared), it
+  // knows no device of the old one.
+  await expect(startHarness(options)).rejects.toThrow("This instance's install.key differs");
+  const db = new Database(options.dbPath);
+  db.prepare('DELETE FROM install_key').run();
+  db.close();
   expect(await knownAfterRestart(START + 2 * HOUR)).toBe(false);
   rmSync(dataDir, { recursive: true, force: true });
 });
