@@ -4,7 +4,7 @@
  * and the log; from any other peer those say nothing. Over real sockets, the
  * proxies and clients on loopback addresses of their own (127.0.0.x).
  */
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { PassThrough } from 'node:stream';
 
 import { postFormFrom, startHarness, until, type Harness } from './harness';
@@ -146,6 +146,37 @@ describe('X-Forwarded-For', () => {
     await start(proxies);
     const answer = await fetchFrom(PROXY, header);
     expect(await loggedClient(answer)).toBe(client);
+  });
+
+  test("a proxy's connections are held by the total alone; a stranger's by its address", async () => {
+    h = await startHarness({
+      proxies,
+      connectionLimits: { total: 100, perNetwork: 100, perAddress: 1 },
+    });
+    const port = Number(new URL(h.base).port);
+    const sockets: Socket[] = [];
+    /** Opens a connection from `peer`; whether the service kept it open for a request. */
+    const keeps = (peer: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: peer }, () =>
+          socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n'),
+        );
+        sockets.push(socket);
+        socket.on('error', () => {});
+        socket.once('data', () => resolve(true));
+        socket.once('close', () => resolve(false));
+      });
+    try {
+      expect(await Promise.all([keeps(PROXY), keeps(PROXY), keeps(PROXY)])).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(await keeps(STRANGER)).toBe(true);
+      expect(await keeps(STRANGER)).toBe(false);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
   });
 
   test('the log names a stranger by its own address', async () => {
