@@ -4,6 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 const testingLibrary = require('eslint-plugin-testing-library');
 
+const twinSelfImport = require('./scripts/lint/twin_self_import');
+
+// The project's own rules.
+const vantisca = { rules: { 'twin-self-import': twinSelfImport.rule } };
+
 // The rooms of app/ and what each may not import (README, "Layout").
 const pureRooms = ['./app/service', './app/loan'];
 const pureZone = {
@@ -102,6 +107,12 @@ module.exports = defineConfig([
         { allowInterfaces: 'with-single-extends' },
       ],
     },
+  },
+  {
+    // `./x` from `x.web.ts` is `x.web.ts` itself on the web: a twin never imports its base.
+    files: ['**/*.{js,jsx,ts,tsx,cjs,mjs}'],
+    plugins: { vantisca },
+    rules: { 'vantisca/twin-self-import': 'error' },
   },
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],

@@ -7,6 +7,9 @@
  * folder makes two demo operators (a reviewer and a disburser) and prints their
  * passwords; this script adds only the web app's address, once it is listening, so
  * that each address appears once.
+ *
+ * Ports: VANTISCA_API_PORT and VANTISCA_BILL_PAY_PORT (the service's own settings) and
+ * VANTISCA_WEB_APP_PORT for the web app; the service then lets that origin call it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
@@ -23,6 +26,14 @@ const STOP_GRACE_MS = 5000;
 
 const apiPort = Number(process.env.VANTISCA_API_PORT || LOCAL_API_PORT);
 const billPayPort = Number(process.env.VANTISCA_BILL_PAY_PORT || LOCAL_BILL_PAY_PORT);
+const webAppPort = Number(process.env.VANTISCA_WEB_APP_PORT || LOCAL_WEB_APP_PORT);
+
+/** The web app's own origins, which the service must let call it (unless set otherwise). */
+function allowedOrigins(): string {
+  const set = process.env.VANTISCA_ALLOWED_ORIGINS;
+  if (set !== undefined && set.trim() !== '') return set;
+  return [`http://localhost:${webAppPort}`, `http://127.0.0.1:${webAppPort}`].join(',');
+}
 
 /** The environment of both children: everything of ours, minus CI (it turns Expo's watcher off). */
 function childEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
@@ -81,11 +92,11 @@ async function main(): Promise<void> {
   const service = start(
     'reference service',
     [require.resolve('tsx/cli'), 'reference-service/src/main.ts'],
-    childEnv({ VANTISCA_DEMO_OPERATORS: '1' }),
+    childEnv({ VANTISCA_DEMO_OPERATORS: '1', VANTISCA_ALLOWED_ORIGINS: allowedOrigins() }),
   );
   const webApp = start(
     'web app',
-    [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(LOCAL_WEB_APP_PORT)],
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--port', String(webAppPort)],
     childEnv({
       EXPO_OFFLINE: '1',
       BROWSER: 'none',
@@ -123,12 +134,12 @@ async function main(): Promise<void> {
     return stop(1);
   }
   // The bundler listens long before its first bundle; on a cold machine even that can take a while.
-  await portOpen(LOCAL_WEB_APP_PORT, 120_000);
+  await portOpen(webAppPort, 120_000);
   console.log(
     [
       '',
       '──────────────── Vantisca demo ────────────────',
-      `App (web): http://localhost:${LOCAL_WEB_APP_PORT}   (the first load bundles the app; give it a moment)`,
+      `App (web): http://localhost:${webAppPort}   (the first load bundles the app; give it a moment)`,
       'The service, bill-payment and operator console addresses are printed above,',
       'with the demo operators and their passwords when the data folder was new;',
       'OTPs appear in this console on lines starting ">>> OTP".',

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-/** How often a screen waiting for the connection asks again, on the phone. */
-export const CONNECTION_RETRY_MS = 30_000;
+import { CONNECTION_RETRY_MS } from './connection_retry';
 
 /**
  * Runs `step` when the connection may have come back, while `waiting` is true. The
