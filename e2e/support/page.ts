@@ -18,7 +18,7 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const SMALL_PHONE_VIEWPORT = { width: 320, height: 568 };
 
 export async function withPage(
-  world: World,
+  world: Pick<World, 'browser'>,
   name: string,
   body: (page: Page, consoleLines: string[]) => Promise<void>,
   scheme: Scheme = 'light',
