@@ -97,8 +97,9 @@ export type ProfileRefused = Described<Refused> & { field: keyof Profile | null 
 export type Described<T extends Failed | Refused> = T & { failure: ClientFailure };
 
 /**
- * The service no longer takes the session (its answer was 401): the borrower signs in
- * again. Whatever the request was, nothing else of its answer is read.
+ * The service no longer takes the session (its answer to a request that carried the
+ * session token was 401): the borrower signs in again. Whatever the request was, nothing
+ * else of its answer is read.
  */
 export interface SessionEnded {
   kind: 'session ended';

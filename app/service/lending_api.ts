@@ -5,9 +5,10 @@
  * whatever wire it goes.
  *
  * The requests after sign-in carry the session token that `verify_otp` gave, read from
- * the session store at each request, and a 401 to any of them is the session's end:
- * `{ kind: 'session ended' }`, whatever the body says. Without a stored token (a service
- * that gives none) they go out as they always did.
+ * the session store at each request, and a 401 to a request that carried it is the
+ * session's end: `{ kind: 'session ended' }`, whatever the body says. Without a stored
+ * token (a service that gives none) they go out as they always did, and a 401 is read
+ * as that endpoint reads any other refusal: there was no session to end.
  */
 import type {
   Acceptance,
@@ -74,7 +75,7 @@ export class LendingApi implements LendingOperations {
 
   /**
    * One request after sign-in: with the stored token, when there is one, and read by
-   * `read` unless the service said the session is over.
+   * `read` unless the service said that token's session is over.
    */
   private async ask<E extends EndpointName, R>(
     request: { endpoint: E; fields: WireFields<E> } & SendOptions,
@@ -84,7 +85,8 @@ export class LendingApi implements LendingOperations {
     const token = endpoints[endpoint].session ? await this.session?.readToken() : null;
     const sessionToken = token ?? undefined;
     const answer = await this.send(endpoint, fields, { ...options, sessionToken });
-    if (endpoints[endpoint].session && answer.statusCode === UNAUTHORIZED) return SESSION_ENDED;
+    // Only a request that named a session can learn that the session is over.
+    if (sessionToken !== undefined && answer.statusCode === UNAUTHORIZED) return SESSION_ENDED;
     return read(answer);
   }
 

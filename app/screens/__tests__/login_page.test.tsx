@@ -676,13 +676,10 @@ describe('the session token', () => {
     expect(services.tokensSent.checkProfile).toEqual([TOKEN]);
   });
 
-  test.each<[string, string | null]>([
-    ['a stored token the service no longer takes', TOKEN],
-    ['a phone stored before tokens were given, at a service that asks for one', null],
-  ])('%s: Login keeps the phone in its field and says the session ended', async (_c, token) => {
+  test('a stored token the service no longer takes: Login keeps the phone in its field and says the session ended', async () => {
     const { services } = renderLogin(({ session, wire }) => {
       session.stored = PHONE;
-      session.token = token;
+      session.token = TOKEN;
       wire.checkProfile.mockResolvedValueOnce(
         answer(401, { success: false, message: SESSION_ENDED_TEXT }),
       );
@@ -690,7 +687,7 @@ describe('the session token', () => {
     await settle();
     advance(1000);
     await settle();
-    expect(services.tokensSent.checkProfile).toEqual([token]);
+    expect(services.tokensSent.checkProfile).toEqual([TOKEN]);
     expect(phoneField().props.value).toBe(PHONE);
     expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: red });
     expect(screen.queryByText(/Welcome/)).toBeNull();
@@ -699,6 +696,25 @@ describe('the session token', () => {
     // Asked once: the new Login does not check again.
     expect(services.wire.checkProfile).toHaveBeenCalledTimes(1);
     expect(services.wire.signOut).not.toHaveBeenCalled();
+  });
+
+  test('a phone stored before tokens were given, at a service that asks for one: no session ended, the phone in its field', async () => {
+    const { services } = renderLogin(({ session, wire }) => {
+      session.stored = PHONE;
+      wire.checkProfile.mockResolvedValueOnce(
+        answer(401, { success: false, message: SESSION_ENDED_TEXT }),
+      );
+    });
+    await settle();
+    advance(1000);
+    await settle();
+    // No token went out, so no session can have ended: the 401 is a plain refusal.
+    expect(services.tokensSent.checkProfile).toEqual([null]);
+    expect(phoneField().props.value).toBe(PHONE);
+    expect(snackBar()).toBeNull();
+    expect(screen.queryByText(/Welcome/)).toBeNull();
+    expect(services.session.clearSession).not.toHaveBeenCalled();
+    expect(services.session.stored).toBe(PHONE);
   });
 
   test('a phone stored before tokens were given, at a service that asks for none, goes on as before', async () => {

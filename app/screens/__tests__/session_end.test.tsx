@@ -1,8 +1,9 @@
 /**
  * The end of a session, from every screen that asks the service something: a 401 to
- * any request after sign-in brings the borrower back to Login, alone on the stack, with
- * the phone in its field and the one message; the phone forgets the session, the lock
- * and the reminders, and nothing else of the borrower stays drawn.
+ * any request after sign-in that carried the session token (without one, see
+ * `unauthorized_without_token.test.tsx`) brings the borrower back to Login, alone on
+ * the stack, with the phone in its field and the one message; the phone forgets the
+ * session, the lock and the reminders, and nothing else of the borrower stays drawn.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 

@@ -828,6 +828,75 @@ describe('the session token', () => {
     }
   });
 
+  /** A reply as the screens meet it: its kind and status, and the text a failure shows. */
+  const asMet = (reply: unknown) => {
+    const { failure, ...rest } = reply as { failure?: unknown };
+    return failure === undefined ? rest : { ...rest, shown: errorText(failure) };
+  };
+
+  // What each request's own reading makes of a 401, as of any other refusal.
+  const unauthorizedWithoutToken: Record<string, object> = {
+    check_profile: {
+      kind: 'failed',
+      status: 401,
+      shown: 'Error: Exception: Failed to check profile. Status: 401',
+    },
+    'check_profile for sign-in': { kind: 'failed', status: 401 },
+    'get-user-name': { kind: 'failed', status: 401 },
+    check_loan_status: {
+      kind: 'failed',
+      status: 401,
+      shown: 'Error: Exception: Failed to check loan status. Status: 401',
+    },
+    get_loan_application: { kind: 'failed', status: 401 },
+    get_loan_application_again: { kind: 'failed', status: 401 },
+    submit_loan_application: {
+      kind: 'failed',
+      status: 401,
+      shown: 'Error: Exception: Failed to submit loan application. Status: 401',
+    },
+    update_profile: {
+      kind: 'failed',
+      status: 401,
+      shown: 'Error: Exception: Failed to update profile',
+    },
+    accept_loan_with_photo: { kind: 'refused', status: 401, message: 'Not signed in' },
+    page_ticket: { kind: 'no ticket' },
+    sign_out: { kind: 'failed', status: 401 },
+  };
+
+  test.each<[string, () => LendingApi]>([
+    ['no stored token', () => new LendingApi(baseUrl, { session: withToken(null) })],
+    ['no session store at all', () => new LendingApi(baseUrl)],
+  ])(
+    "with %s, a 401 is each request's own failure, never the end of a session",
+    async (_case, client) => {
+      answerWith(401, 'application/json', '{"success":false,"message":"Not signed in"}');
+      expect(Object.keys(unauthorizedWithoutToken)).toEqual(afterSignIn.map(([name]) => name));
+      for (const [name, call] of afterSignIn) {
+        requests = [];
+        await expect(call(client()).then((reply) => [name, asMet(reply)])).resolves.toEqual([
+          name,
+          unauthorizedWithoutToken[name],
+        ]);
+        expect(lastRequest().headers.authorization).toBeUndefined();
+      }
+    },
+  );
+
+  test("without a token, a 401 with a page in place of JSON is each request's own failure too", async () => {
+    answerWith(401, 'text/html', '<html>401 Unauthorized</html>');
+    for (const [name, call] of afterSignIn) {
+      const reply = await call(new LendingApi(baseUrl, { session: withToken(null) }));
+      // The upload reads a refusal's message only from JSON.
+      const expected =
+        name === 'accept_loan_with_photo'
+          ? { kind: 'failed', status: 401 }
+          : unauthorizedWithoutToken[name];
+      expect([name, asMet(reply)]).toEqual([name, expected]);
+    }
+  });
+
   test('a 401 to the sign-in requests is their refusal as before, with its message', async () => {
     answerWith(401, 'application/json', '{"status":"error","message":"Invalid OTP"}');
     for (const [, call] of signInRequests) {
