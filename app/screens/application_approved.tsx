@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { RefObject } from 'react';
 
 import {
   ApprovedOfferView,
@@ -7,16 +8,18 @@ import {
 } from './application_approved_views';
 import { loanTermsOf } from '../loan/loan_terms';
 import type { AcceptanceReply, NotOk, PhotoFile } from '../service/api_types';
+import type { PhotoFiles } from '../service/device_types';
 import { describeFailure } from '../service/failure';
 import { isOverServiceLimit } from '../service/photo_travel';
 import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import type { Fail } from '../shell/screen_operation';
+import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
+import { TrackingControls, useTrackingUpdates } from '../shell/tracking_updates';
 import { useCaptureGuard } from '../shell/use_capture_guard';
-import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
 import { TermsDialog } from '../ui/terms_dialog';
@@ -32,6 +35,8 @@ interface ApplicationApprovedPageState {
   /** The total repayment the open terms dialog shows; null while it is closed. */
   termsTotalRepayment: number | null;
   isManualRedirectShown: boolean;
+  /** The service took the selfie taken here: only the card is left to attach. */
+  isPhotoSent: boolean;
 }
 
 const firstState: ApplicationApprovedPageState = {
@@ -40,6 +45,7 @@ const firstState: ApplicationApprovedPageState = {
   isPhotoRefused: false,
   termsTotalRepayment: null,
   isManualRedirectShown: false,
+  isPhotoSent: false,
 };
 
 const TITLE_BAR = { title: 'Loan Approved', background: 'green' } as const;
@@ -72,37 +78,86 @@ function notAccepted(
 
 const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
+/** The photo sent, and the camera's own file where the one sent is a shrunk copy. */
+async function removePhotoFiles(files: PhotoFiles, photo: PhotoFile): Promise<void> {
+  await files.remove(photo.uri);
+  if (photo.takenUri !== undefined) await files.remove(photo.takenUri);
+}
+
+/**
+ * Once the service has answered (whatever it said), or no answer came, the selfie
+ * leaves the phone, also when the borrower has left the screen meanwhile.
+ */
+function removeOnceSent(files: PhotoFiles, photo: PhotoFile, upload: Promise<unknown>): void {
+  upload
+    .catch(() => undefined)
+    .then(() => removePhotoFiles(files, photo))
+    .catch(() => {});
+}
+
+/**
+ * The bank-card page, opened by the borrower ("Attach your bank card") or after the
+ * pause that follows an accepted selfie; the pause opens it only when the borrower has
+ * not opened it meanwhile.
+ */
+function useBankCardPage(phone: string, onLaunchFailed: () => void) {
+  const pages = useServicePages();
+  const isOpenedByBorrower = useRef(false);
+  return {
+    open: () => {
+      isOpenedByBorrower.current = true;
+      void pages.redirectToBankCardPage(phone, onLaunchFailed);
+    },
+    openAfter: async (milliseconds: number) => {
+      isOpenedByBorrower.current = false;
+      await pause(milliseconds);
+      if (!isOpenedByBorrower.current) void pages.redirectToBankCardPage(phone, onLaunchFailed);
+    },
+  };
+}
+
+/**
+ * The approved loan, and how the screen keeps up with it. Back from the bank-card page:
+ * a card attached there makes the loan accepted. A return while the selfie is taken or
+ * sent (the camera itself sends the app away on Android) refreshes nothing: the offer and
+ * the upload's progress stay as they are. Accepted, the loan waits to be paid out: a
+ * payout puts the disbursed screen in this one's place.
+ */
+function useApprovedLoan(phone: string, isAccepting: RefObject<boolean>) {
+  const tracking = useLoanTracking({
+    endpoint: 'getLoanApplicationAgain',
+    phone,
+    noLoanText: 'No approved loan application found',
+  });
+  const updates = useTrackingUpdates({
+    phone,
+    watching: 'ApplicationApprovedPage',
+    refresh: tracking.refreshOnReturn,
+    isPaused: () => isAccepting.current,
+    waitsForPayout: tracking.loan.hasCard,
+  });
+  return { ...tracking, updates };
+}
+
 /** An approved loan: the offer, and its acceptance with a selfie and a bank card. */
 export function ApplicationApprovedPage({ phone }: { phone: string }) {
   useCaptureGuard();
   const { api, imagePicker, clock, photoFiles } = useServices();
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
-  const { loan, refreshOnReturn, frame } = useLoanTracking({
-    endpoint: 'getLoanApplicationAgain',
-    phone,
-    noLoanText: 'No approved loan application found',
-  });
-  // Back from the bank-card page: a card attached there makes the loan accepted. A return
-  // while the selfie is taken or sent (the camera itself sends the app away on Android)
-  // refreshes nothing: the offer and the upload's progress stay as they are.
+  const stack = useScreenStack();
   const isAccepting = useRef(false);
-  useForegroundRefetch(() => (isAccepting.current ? undefined : refreshOnReturn()));
+  const { loan, frame, updates } = useApprovedLoan(phone, isAccepting);
   const [state, setState] = useScreenState<ApplicationApprovedPageState>(firstState);
   const run = useScreenOperation<ApplicationApprovedPageState>(setState);
 
   // Accepted once the service has stored a card for the loan.
   const isLoanAccepted = loan.hasCard;
-  // A service that says so has the selfie already: only the card is left to attach.
-  const isPhotoAccepted = loan.isPhotoAccepted;
+  // The selfie is in (the service says so, or took it here): only the card is left.
+  const isPhotoAccepted = loan.isPhotoAccepted || state.isPhotoSent;
 
   const showManualRedirectInstructions = () => setState({ isManualRedirectShown: true });
-
-  /** The photo sent, and the camera's own file where the one sent is a shrunk copy. */
-  const removePhotoFiles = async (photo: PhotoFile) => {
-    await photoFiles.remove(photo.uri);
-    if (photo.takenUri !== undefined) await photoFiles.remove(photo.takenUri);
-  };
+  const cardPage = useBankCardPage(phone, showManualRedirectInstructions);
 
   const refusePhoto = (text: string) => {
     setState({ isPhotoRefused: true });
@@ -114,18 +169,13 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
       async (wait, fail) => {
         // What the service would refuse after the whole upload is refused before it.
         if (isOverServiceLimit(photo.size)) {
-          void removePhotoFiles(photo).catch(() => {});
+          void removePhotoFiles(photoFiles, photo).catch(() => {});
           return refusePhoto(TOO_LARGE_TEXT);
         }
         const loanId = loan.id ?? '';
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
         const upload = api.acceptLoanWithPhoto(phone, { loanId, photo, fileName });
-        // Once the service has answered (whatever it said), or no answer came, the selfie
-        // leaves the phone, also when the borrower has left the screen meanwhile.
-        upload
-          .catch(() => undefined)
-          .then(() => removePhotoFiles(photo))
-          .catch(() => {});
+        removeOnceSent(photoFiles, photo, upload);
         const reply = await wait(upload);
         if (reply.kind !== 'ok') {
           return notAccepted(reply, {
@@ -135,10 +185,11 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
           });
         }
         showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
+        // Shown as taken at once, whatever becomes of the card page.
+        setState({ isPhotoSent: true });
         // Not a checked wait: once the pause has begun the page opens even if the
         // borrower has left the screen meanwhile (and then no dialog follows).
-        await pause(REDIRECT_PAUSE_MS);
-        void pages.redirectToBankCardPage(phone, showManualRedirectInstructions);
+        await cardPage.openAfter(REDIRECT_PAUSE_MS);
       },
       { busy: 'isUploading', failure: { snackBar: 'red' } },
     );
@@ -167,18 +218,19 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
 
   const offerView = () => {
     const figures = readApprovedFigures(loan);
+    // The selfie taken here is in: its pause is no upload the borrower waits on.
+    const isUploading = state.isUploading && !state.isPhotoSent;
     return (
       <>
         <ApprovedOfferView
-          progress={{ ...state, isLoanAccepted, isPhotoAccepted }}
+          progress={{ ...state, isUploading, isLoanAccepted, isPhotoAccepted }}
           figures={figures}
           onCapturePhoto={capturePhoto}
-          onAttachCard={() =>
-            void pages.redirectToBankCardPage(phone, showManualRedirectInstructions)
-          }
+          onAttachCard={cardPage.open}
           onViewTerms={() => setState({ termsTotalRepayment: figures.totalRepayment })}
           onContactSupport={pages.launchContactSupport}
         />
+        <TrackingControls {...updates} />
         <TermsDialog
           terms={state.termsTotalRepayment === null ? null : loanTermsOf(state.termsTotalRepayment)}
           onClose={() => setState({ termsTotalRepayment: null })}
@@ -192,5 +244,5 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     );
   };
 
-  return <TrackingFrame {...TITLE_BAR} {...frame} view={offerView} />;
+  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={offerView} />;
 }

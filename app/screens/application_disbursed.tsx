@@ -9,8 +9,8 @@ import type { LoanRecord } from '../service/loan_record';
 import { DueReminderControl, useStopDueReminders } from '../shell/due_reminder';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
+import { TrackingControls, useTrackingUpdates } from '../shell/tracking_updates';
 import { useCaptureGuard } from '../shell/use_capture_guard';
-import { useForegroundRefetch } from '../shell/use_foreground_refetch';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
 import { interStyle, palette, signalText, spacing } from '../theme/theme';
@@ -119,8 +119,8 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
     phone,
     noLoanText: 'No disbursed loan found',
   });
-  // Back from the repayment page: what is due may have changed there.
-  useForegroundRefetch(refreshOnReturn);
+  // Back from the repayment page, or asked: what is due may have changed.
+  const updates = useTrackingUpdates({ phone, refresh: refreshOnReturn });
 
   const launchRepaymentPage = () => pages.launchRepaymentPage(phone);
   // A repaid loan goes back to the gateway's ready view, which says so.
@@ -189,12 +189,15 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           </>
         )}
         <LinkButton label="Contact Support" onPress={pages.contactSupportAction} />
+        <TrackingControls {...updates} />
       </>
     );
   };
 
   const title = repaidNow ? REPAID_TITLE : TITLE_BAR.title;
-  return <TrackingFrame {...TITLE_BAR} title={title} {...frame} view={loanView} />;
+  return (
+    <TrackingFrame {...TITLE_BAR} title={title} onBack={stack.pop} {...frame} view={loanView} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -10,14 +10,21 @@ import { unhandledKind } from '../service/unhandled_kind';
 /** The check keeps no state of its own. */
 const noState = () => {};
 
+/** The tracking screens that ask whether their application has moved on. */
+export type WatchingScreen = 'ApplicationPendingPage' | 'ApplicationApprovedPage';
+
 /**
- * For the pending screen: asks the service for the application's state and, once it is
- * no longer "pending", puts the screen for the new state in the pending screen's place,
- * by the gateway's rules. A state that leads to the gateway's ready view is handed to
- * it, so it opens on that view without asking again. A failed check changes nothing, and
- * neither does the answer to a check that a newer one has overtaken.
+ * For a tracking screen (the pending one unless said): asks the service for the
+ * application's state and, once it is no longer the one `shown` stands for, puts the
+ * screen for the new state in its place, by the gateway's rules. A state that leads to
+ * the gateway's ready view is handed to it, so it opens on that view without asking
+ * again. A failed check changes nothing, and neither does the answer to a check that a
+ * newer one has overtaken.
  */
-export function useDecisionCheck(phone: string): () => Promise<void> {
+export function useDecisionCheck(
+  phone: string,
+  shown: WatchingScreen = 'ApplicationPendingPage',
+): () => Promise<void> {
   const { api } = useServices();
   const stack = useScreenStack();
   const run = useScreenOperation<object>(noState);
@@ -40,7 +47,7 @@ export function useDecisionCheck(phone: string): () => Promise<void> {
         }
         const route = gatewayRoute(reply);
         if (route.kind === 'tracking') {
-          if (route.screen !== 'ApplicationPendingPage') stack.replace(route.screen, { phone });
+          if (route.screen !== shown) stack.replace(route.screen, { phone });
           return;
         }
         const { hasLoanApplication, loanStatus } = reply;
@@ -51,5 +58,5 @@ export function useDecisionCheck(phone: string): () => Promise<void> {
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
-  }, [run, api, phone, stack, beginRequest]);
+  }, [run, api, phone, shown, stack, beginRequest]);
 }

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
-import type { AppStateStatus } from 'react-native';
 
 import { useAppLock } from './app_lock_context';
+import { subscribeToReturns } from './app_returns';
 
 /**
  * Runs `step` each time the app comes back to the foreground while the calling screen
- * is shown: the phone's app state turning "active" again, or on web the page becoming
- * visible. The service's own pages (the bank card, the repayment) open outside the app,
- * so a return is when the screen's data may have changed. Nothing runs while the app
+ * is shown: the phone's app state turning "active" again, or on web the page visible
+ * or its window focused again (`app_returns`). The service's own pages (the bank card,
+ * the repayment) open outside the app, so a return is when the screen's data may have
+ * changed. Nothing runs while the app
  * simply stays in the foreground, and nothing while the app lock covers it: a return
  * that needs the PIN refetches once the PIN is in.
  */
@@ -20,15 +20,7 @@ export function useForegroundRefetch(step: () => unknown): void {
   useEffect(() => {
     latest.current = step;
   });
-  useEffect(() => {
-    let previous: AppStateStatus = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      const returned = next === 'active' && previous !== 'active';
-      previous = next;
-      if (returned) setReturns((count) => count + 1);
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => subscribeToReturns(() => setReturns((count) => count + 1)), []);
   useEffect(() => {
     if (!isOpen || done.current === returns) return;
     done.current = returns;

@@ -6,22 +6,27 @@ import { minTouch, palette, radius } from '../theme/theme';
 
 /**
  * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
- * border and label; `link`, a grey underlined text ("Contact Support").
+ * border and label; `link`, a grey underlined text ("Contact Support"). While `busy` the
+ * button shows a spinner beside its label and cannot be pressed (spoken as disabled).
  */
 function QuietButton({
   label,
   onPress,
   look,
+  busy = false,
 }: {
   label: string;
   onPress: () => void;
   look: 'outlined' | 'link';
+  busy?: boolean;
 }) {
   const outlined = look === 'outlined';
   return (
     <Button
       mode={outlined ? 'outlined' : 'text'}
       onPress={onPress}
+      loading={busy}
+      disabled={busy}
       accessibilityLabel={label}
       textColor={outlined ? palette.brandBlue : palette.grey700}
       style={outlined ? styles.outlined : undefined}
@@ -33,7 +38,7 @@ function QuietButton({
   );
 }
 
-export const OutlinedButton = (props: { label: string; onPress: () => void }) => (
+export const OutlinedButton = (props: { label: string; onPress: () => void; busy?: boolean }) => (
   <QuietButton {...props} look="outlined" />
 );
 

@@ -73,7 +73,6 @@ describe('the offer view', () => {
     expect(tags).toEqual(['orange', 'orange', 'blue']);
     expect(screen.queryByText('Status:')).toBeNull();
     expect(screen.queryByText('Card Status')).toBeNull();
-    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
   test('a record with no figure keys draws the fallbacks, and an upload sends an empty loan id', async () => {
@@ -179,10 +178,9 @@ describe('the selfie and the acceptance upload', () => {
     expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(2);
   });
 
-  test('a success: uploading, the green notice, a 2-second pause, the bank-card page, then retake', async () => {
+  test('a success: uploading, the green notice and the selfie accepted at once, the bank-card page after 2 seconds', async () => {
     const upload = deferred<ApiAnswer>();
-    const retake: PhotoFile = { uri: 'file:///data/camera/selfie-2.jpg' };
-    const { services } = await renderWithCamera([SELFIE, retake], () => upload.promise);
+    const { services } = await renderWithCamera([SELFIE], () => upload.promise);
     fireEvent.press(selfieButton());
     await settle();
     expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledWith(
@@ -200,7 +198,11 @@ describe('the selfie and the acceptance upload', () => {
       text: 'Loan accepted successfully! Redirecting...',
       color: palette.greenFill,
     });
-    expect(isDisabled()).toBe(true);
+    // At once, before the card page: no selfie to take again, the card left to attach.
+    expect(screen.getByText('Selfie Accepted')).toBeTruthy();
+    expect(screen.getByText('Photo captured!')).toBeTruthy();
+    expect(screen.queryByText('Retake Selfie & Accept Loan')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Attach your bank card' })).toBeTruthy();
     advance(1999);
     expect(services.launcher.open).not.toHaveBeenCalled();
     expect(snackBar()).not.toBeNull();
@@ -212,18 +214,38 @@ describe('the selfie and the acceptance upload', () => {
       BANK_CARD_URL,
       'externalApplication',
     ]);
-    // The acceptance is not kept: still to accept, with the new photo captured.
-    expect(screen.getByText('Congratulations!')).toBeTruthy();
-    expect(screen.getByText('Photo captured!')).toBeTruthy();
-    expect(screen.getByText('Retake Selfie & Accept Loan')).toBeTruthy();
-    expect(isDisabled()).toBe(false);
-    expect(services.wire.getLoanApplicationAgain).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Selfie Accepted')).toBeTruthy();
+    expect(screen.queryByText('Retake Selfie & Accept Loan')).toBeNull();
+  });
 
+  test.each<[string, (s: FakeServices) => void]>([
+    ['opens', () => {}],
+    ['cannot be opened', (s) => s.launcher.open.mockRejectedValue(new Error('no browser'))],
+  ])(
+    'after an accepted selfie the card page %s: the selfie stays accepted',
+    async (_c, arrange) => {
+      const { services } = await renderWithCamera([SELFIE], async () => ACCEPTED);
+      arrange(services);
+      fireEvent.press(selfieButton());
+      await settle();
+      advance(2000);
+      await settle();
+      expect(services.launcher.open).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Selfie Accepted')).toBeTruthy();
+      expect(screen.queryByText(/Selfie & Accept Loan/)).toBeNull();
+    },
+  );
+
+  test('"Attach your bank card" pressed during the pause opens the card page once', async () => {
+    const { services } = await renderWithCamera([SELFIE], async () => ACCEPTED);
     fireEvent.press(selfieButton());
     await settle();
-    expect(services.wire.acceptLoanWithPhoto).toHaveBeenCalledTimes(2);
-    expect(services.wire.acceptLoanWithPhoto.mock.calls[1][1]?.photo).toBe(retake);
-    expect(screen.getByText('Uploading...')).toBeTruthy();
+    pressButton('Attach your bank card');
+    await settle();
+    expect(services.launcher.open).toHaveBeenCalledTimes(1);
+    advance(2000);
+    await settle();
+    expect(services.launcher.open).toHaveBeenCalledTimes(1);
   });
 
   test('a cancelled camera sends nothing and keeps the earlier photo', async () => {

@@ -170,11 +170,11 @@ describe('service pages', () => {
     expect(screen.getByText('Funds Disbursed!')).toBeTruthy();
   });
 
-  test('there is no back control in the title bar', async () => {
+  test('the title bar has a back control (the ways back are tested with every tracking screen)', async () => {
     renderDisbursed(LOAN);
     await settle();
     expect(screen.getByText('Funds Disbursed')).toBeTruthy();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });
 
