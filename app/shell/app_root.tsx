@@ -7,6 +7,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppLockProvider } from './app_lock';
 import { AppNavigator } from './app_navigator';
+import { useBrowserHistory } from './browser_history';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
@@ -55,6 +56,7 @@ export function AppRoot<N extends ScreenName>({
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
   const navigation = useNavigationContainerRef<ScreenArgs>();
+  const history = useBrowserHistory(navigation);
   const backToLogin = useCallback(
     (phone?: string) => {
       if (!navigation.isReady()) return;
@@ -72,6 +74,8 @@ export function AppRoot<N extends ScreenName>({
               <AppLockProvider onSignedOut={backToLogin}>
                 <NavigationContainer
                   ref={navigation}
+                  onReady={history.onReady}
+                  onStateChange={history.onStateChange}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
