@@ -72,7 +72,7 @@ const cases: [string, EndpointName, () => Promise<FakeServices>, Shown][] = [
     'the gateway, checking the application',
     'checkLoanStatus',
     () => road.openGatewayFromAccount(async () => UNAUTHORIZED, signedInWithoutToken, appScreens),
-    { text: 'Continue to Application' },
+    { text: 'Could not check your loan status. Please try again.' },
   ],
   [
     'the gateway, "Continue to Application"',
