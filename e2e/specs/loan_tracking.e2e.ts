@@ -49,8 +49,10 @@ test('pending → approved → selfie and card → accepted → disbursed → re
 
     // The selfie, through the browser's file chooser; the card on the page it opens.
     const selfie = await acceptWithSelfie(world, page, PHONE);
-    // The app stays to accept until it is opened again, with the photo captured.
-    await page.getByRole('button', { name: 'Retake Selfie & Accept Loan' }).waitFor();
+    // The selfie shows as accepted at once, with the card left to attach.
+    await page.getByText('Selfie Accepted').waitFor();
+    await page.getByRole('button', { name: 'Attach your bank card' }).waitFor();
+    assert.equal(await page.getByText('Retake Selfie & Accept Loan').count(), 0);
     await expectStoredPhoto(world, PHONE, selfie);
 
     await reopen(page);

@@ -163,8 +163,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         const repay = await openRepayment(world, page, phone, '₦10,466.67');
         await repay.close();
 
-        // A returning borrower: the disbursed screen has no back control (the phone's
-        // back key pops it), and the app started afresh lands on Account without an
+        // A returning borrower: the app started afresh lands on Account without an
         // OTP, now greeting by name.
         await throughSplash(page, () => page.reload(), page.getByText('Welcome, Ada Obi!'));
         assert.equal(await loginField.count(), 0, 'the Login screen came back');
