@@ -126,7 +126,7 @@ test('a card attached in the other window shows as "Loan Accepted!" back in the 
     await acceptWithSelfie(world, page, phone);
     // Sitting in the foreground asks nothing: not when the card's window closes, nor
     // once the screen has come to rest.
-    await page.getByRole('button', { name: 'Retake Selfie & Accept Loan' }).waitFor();
+    await page.getByText('Selfie Accepted').waitFor();
     await settled(page);
     assert.equal(fetches(), 0);
 
