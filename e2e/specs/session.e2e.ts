@@ -46,13 +46,24 @@ test('a second browser with only the phone reads and changes nothing; the borrow
     const stranger = await world.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const other = await stranger.newPage();
-      // The app with the borrower's phone stored but no session: back to Login, the
-      // phone kept, nothing of the borrower's shown.
+      // The app with the borrower's phone stored but no session: its check goes without a
+      // token and is refused (401), which ends no session, for none went out: Login, the
+      // phone kept in its field, nothing of the borrower's shown.
       await other.addInitScript((phone) => window.localStorage.setItem('user_phone', phone), PHONE);
+      const checked = other.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/api/check_profile',
+        { timeout: 15_000 },
+      );
       await other.goto(world.appUrl);
-      await other.getByText(ENDED).waitFor({ timeout: 15_000 });
+      assert.equal((await checked).status(), 401);
+      await other.waitForFunction(
+        (phone) => [...document.querySelectorAll('input')].some((input) => input.value === phone),
+        PHONE,
+      );
       assert.equal(await other.getByLabel('Phone number').inputValue(), PHONE);
+      assert.equal(await other.getByText(ENDED).count(), 0);
       assert.equal(await other.getByText('Ada Obi').count(), 0);
+      assert.equal(await other.getByText('What do you want to do?').count(), 0);
 
       // The protocol asked directly from the web build's origin: refused.
       const name = await askWithPhoneOnly(other, `/api/get-user-name?phone=${PHONE}`, null);
