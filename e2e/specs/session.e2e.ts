@@ -57,7 +57,8 @@ test('a second browser with only the phone reads and changes nothing; the borrow
       await other.goto(world.appUrl);
       assert.equal((await checked).status(), 401);
       await other.waitForFunction(
-        (phone) => [...document.querySelectorAll('input')].some((input) => input.value === phone),
+        (phone) =>
+          Array.from(document.querySelectorAll('input')).some((input) => input.value === phone),
         PHONE,
       );
       assert.equal(await other.getByLabel('Phone number').inputValue(), PHONE);
