@@ -8,8 +8,7 @@ import { keyFactsOf } from '../loan/key_facts';
 import { interestChargeNote } from '../loan/loan_cost';
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
 import { loanTermsOf } from '../loan/loan_terms';
-import type { NotOk, SubmitApplicationReply } from '../service/api_types';
-import { unhandledKind } from '../service/unhandled_kind';
+import { replyFailure } from '../service/reply_failure';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -213,18 +212,6 @@ function useProfileFirst(phone: string, isProfileComplete: boolean) {
   });
 }
 
-/** What the borrower is told of a sent application that did not go in. */
-function submitFailure(reply: NotOk<SubmitApplicationReply>): Error {
-  switch (reply.kind) {
-    case 'failed':
-    case 'refused':
-    case 'unreadable':
-      return reply.failure;
-    default:
-      return unhandledKind(reply);
-  }
-}
-
 /**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
  * the borrower types. A borrower whose profile is incomplete is sent to the profile
@@ -283,7 +270,7 @@ export function LoanApplicationPage({
     await run(
       async (wait, fail) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
-        if (reply.kind !== 'ok') return fail(submitFailure(reply));
+        if (reply.kind !== 'ok') return fail(replyFailure(reply));
         showSnackBar('Loan application submitted successfully!', { color: 'green' });
         stack.replace('AuthorizePermissionPage', { phone });
       },

@@ -2,9 +2,9 @@ import { Keyboard } from 'react-native';
 
 import { ProfileForm, required, typedFields } from './update_profile_views';
 import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
-import type { NotOk, Profile, UpdateProfileReply } from '../service/api_types';
+import type { Profile } from '../service/api_types';
 import { privacyAgreementMissing } from '../service/privacy_notice';
-import { unhandledKind } from '../service/unhandled_kind';
+import { replyFailure } from '../service/reply_failure';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -40,18 +40,6 @@ const initialState: UpdateProfilePageState = {
 export function formatBirthDate(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** What the borrower is told of a profile not taken, where the service gave no words of its own. */
-function profileFailure(reply: NotOk<UpdateProfileReply>): Error {
-  switch (reply.kind) {
-    case 'failed':
-    case 'refused':
-    case 'unreadable':
-      return reply.failure;
-    default:
-      return unhandledKind(reply);
-  }
 }
 
 /** Collects the borrower's identity, work and bank details for the service. */
@@ -116,7 +104,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
           if (reply.field !== null) return showAtField(reply.field, reply.message);
           return showSnackBar(reply.message, { color: 'red' });
         }
-        if (reply.kind !== 'ok') return fail(profileFailure(reply));
+        if (reply.kind !== 'ok') return fail(replyFailure(reply));
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
           phone,
