@@ -60,8 +60,20 @@ describe('what the borrower reads', () => {
       { success: false, message: '   ' },
       'Error: Exception: Failed to submit loan application',
     ],
-    ['profile: a status', profile, 403, { message: 'x' }, 'Error: Exception: Failed to update profile'],
-    ['profile: a refusal in words', profile, 200, { success: false, message: 'Not now' }, 'Not now'],
+    [
+      'profile: a status',
+      profile,
+      403,
+      { message: 'x' },
+      'Error: Exception: Failed to update profile',
+    ],
+    [
+      'profile: a refusal in words',
+      profile,
+      200,
+      { success: false, message: 'Not now' },
+      'Not now',
+    ],
     [
       'profile: a refusal without words',
       profile,
@@ -83,7 +95,12 @@ describe('what the borrower reads', () => {
 
 describe('an answer that cannot be read: one sentence, the reader’s words on a console line', () => {
   test.each<[string, Reader, unknown, RegExp]>([
-    ['submit: not JSON (a captive portal)', submit, '<html>Sign in to Wi-Fi</html>', /^SyntaxError/],
+    [
+      'submit: not JSON (a captive portal)',
+      submit,
+      '<html>Sign in to Wi-Fi</html>',
+      /^SyntaxError/,
+    ],
     ['submit: a list', submit, [true], /^TypeError: Cannot read "success"/],
     ['submit: a boolean', submit, 'true', /^TypeError: Cannot read "success"/],
     ['profile: JSON cut short', profile, '{"success":tr', /^SyntaxError/],
