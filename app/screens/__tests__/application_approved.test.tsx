@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiAnswer, PhotoFile } from '../../service/api_types';
 import { NoAnswer } from '../../service/failure';
@@ -7,7 +7,14 @@ import { renderScreen } from '../../test-utils';
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
-import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
+import {
+  leaveToHome,
+  renderAboveHome,
+  rowValue,
+  tagHueOf,
+  textsIn,
+  textsInOrder,
+} from '../../test-utils/loan_screens';
 import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
@@ -94,13 +101,7 @@ describe('the offer view', () => {
     expect(services.wire.acceptLoanWithPhoto.mock.calls[0][0].loan_id).toBe('');
   });
 
-  /** The key facts box, each label with its value. */
-  const keyFacts = () => {
-    const texts = within(screen.getByTestId('key-facts'))
-      .getAllByText(/./)
-      .map((text) => [text.props.children].flat().join(''));
-    return texts;
-  };
+  const keyFacts = () => textsIn('key-facts');
 
   test.each<[string, object, string[]]>([
     [
@@ -166,9 +167,9 @@ describe('the offer view', () => {
     async (_c, record, facts) => {
       await renderApproved(record);
       expect(keyFacts()).toEqual(['Key facts', ...facts]);
-      const order = screen
-        .getAllByText(/^(Disbursement Information|Key facts|Take Selfie & Accept Loan)$/)
-        .map((text) => text.props.children);
+      const order = textsInOrder(
+        /^(Disbursement Information|Key facts|Take Selfie & Accept Loan)$/,
+      );
       expect(order).toEqual(['Disbursement Information', 'Key facts', 'Take Selfie & Accept Loan']);
     },
   );
