@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 
-import { ProfileForm, required, typedFields } from './update_profile_views';
-import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
+import { formPlaces, ProfileForm, required, typedFields } from './update_profile_views';
+import type { FormField, FormPlace, ProfileFormState, TypedField } from './update_profile_views';
 import type { Profile } from '../service/api_types';
 import { privacyAgreementMissing } from '../service/privacy_notice';
 import { replyFailure } from '../service/reply_failure';
@@ -50,7 +50,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
   const run = useScreenOperation<UpdateProfilePageState>(setState);
-  const places = useFieldPlaces<FormField>();
+  const places = useFieldPlaces<FormPlace>();
 
   // A field's message belongs to the text it judged: a change takes it away.
   const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
@@ -92,7 +92,13 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     if (dobProblem) errors.dob = dobProblem;
     const agreementError = state.hasAgreed ? null : privacyAgreementMissing;
     setState({ errors, agreementError });
-    if (Object.keys(errors).length > 0 || agreementError !== null) return;
+    if (Object.keys(errors).length > 0 || agreementError !== null) {
+      // The first refusal from the top, where the borrower can see and mend it.
+      places.bringFirstIntoView(formPlaces, (place) =>
+        place === 'agreement' ? agreementError !== null : errors[place] !== undefined,
+      );
+      return;
+    }
 
     // The values as they stand now: edits during the request do not reach it.
     const profile: Profile = { ...state.typed, dob: state.birthDate };
