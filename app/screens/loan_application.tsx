@@ -19,6 +19,7 @@ import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
+import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChoiceMenu } from '../ui/choice_menu';
@@ -272,11 +273,16 @@ export function LoanApplicationPage({
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<LoanApplicationPageState>(initialState);
+  // A form that hands over to the profile form at once keeps nothing of its own.
+  const isProfileComplete = hasProfileDetails && hasPhoneNumber;
+  const kept = useKeptDraft('loan', phone, isProfileComplete);
+  const [state, setState] = useScreenState<LoanApplicationPageState>({ ...initialState, ...kept });
+  const { amountText, tenure, purpose } = state;
+  useDraftKeeping('loan', phone, isProfileComplete ? { amountText, tenure, purpose } : null);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
   const places = useFieldPlaces<FormPlace>();
 
-  useProfileFirst(phone, hasProfileDetails && hasPhoneNumber);
+  useProfileFirst(phone, isProfileComplete);
 
   const chooseTenure = useCallback((value: number) => setState({ tenure: value }), [setState]);
   const choosePurpose = useCallback(

@@ -12,6 +12,7 @@ import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
+import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 
 type UpdateProfilePageState = ProfileFormState;
 
@@ -36,6 +37,19 @@ const initialState: UpdateProfilePageState = {
   agreementError: null,
 };
 
+/** The form as it opens: empty, or with what was typed before the session ended. */
+function firstState(kept: Profile | null): UpdateProfilePageState {
+  if (kept === null) return initialState;
+  const { dob, ...typed } = kept;
+  return { ...initialState, typed, birthDate: dob };
+}
+
+/** What the form holds, as the profile it sends. */
+const profileOf = (state: UpdateProfilePageState): Profile => ({
+  ...state.typed,
+  dob: state.birthDate,
+});
+
 /** A picked date as day-month-year: 05-03-1990. */
 export function formatBirthDate(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -48,7 +62,9 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
+  const kept = useKeptDraft('profile', phone);
+  const [state, setState] = useScreenState<UpdateProfilePageState>(() => firstState(kept));
+  useDraftKeeping('profile', phone, profileOf(state));
   const run = useScreenOperation<UpdateProfilePageState>(setState);
   const places = useFieldPlaces<FormPlace>();
 
@@ -101,7 +117,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     }
 
     // The values as they stand now: edits during the request do not reach it.
-    const profile: Profile = { ...state.typed, dob: state.birthDate };
+    const profile = profileOf(state);
     await run(
       async (wait, fail) => {
         const reply = await wait(api.updateProfile(phone, profile));

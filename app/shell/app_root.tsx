@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppLockProvider } from './app_lock';
+import type { LoginArgs } from './app_lock';
 import { AppNavigator } from './app_navigator';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
@@ -56,10 +57,9 @@ export function AppRoot<N extends ScreenName>({
   const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
   const navigation = useNavigationContainerRef<ScreenArgs>();
   const backToLogin = useCallback(
-    (phone?: string) => {
+    (login?: LoginArgs) => {
       if (!navigation.isReady()) return;
-      const params = phone === undefined ? undefined : { phone };
-      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params }] });
+      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params: login }] });
     },
     [navigation],
   );
