@@ -1,7 +1,7 @@
 /**
- * The key facts of an offer, as the loan form shows them above "Accept": every naira
- * the loan costs, the due date, the late fee, what a default brings and the annual
- * rate, each as a text ready to draw.
+ * The key facts of an offer, as the loan form shows them above "Accept" and the approved
+ * screen above the selfie that accepts it: every naira the loan costs, the due date,
+ * the late fee, what a default brings and the annual rate, each as a text ready to draw.
  */
 import { writeIsoDate } from './iso_date';
 import {
@@ -13,7 +13,7 @@ import {
   lateFeePerWeek,
 } from './loan_cost';
 import type { LoanDetails } from './loan_figures';
-import { calculateDueDate, formatCurrency } from './loan_figures';
+import { calculateDueDate, computeLoanDetails, formatCurrency } from './loan_figures';
 
 /** One line of the box: a label and its value, with an optional note under them. */
 export interface KeyFact {
@@ -41,7 +41,48 @@ export function keyFactsOf(args: {
   now: number;
 }): KeyFact[] {
   const { amount, tenure, offer, now } = args;
-  const apr = annualPercentageRate(offer, tenure);
+  return keyFactsDue({ amount, tenure, offer, dueDate: dueDateFrom(now, tenure) });
+}
+
+/**
+ * The key facts of a loan the service has approved: its own figures in naira, the fee
+ * being what the payout falls short of the amount, and the due date as the screen's
+ * details give it (from the application). The late fee and the rate a year come from
+ * the amount and the tenure unrounded, as on the loan form and the service's own
+ * pages, so the borrower reads the same numbers on all three.
+ */
+export function approvedKeyFacts(loan: {
+  loanAmount: number;
+  tenure: number;
+  interest: number;
+  amountReceive: number;
+  totalRepayment: number;
+  dueDate: string;
+}): KeyFact[] {
+  return keyFactsDue({
+    amount: loan.loanAmount,
+    tenure: loan.tenure,
+    offer: {
+      interest: loan.interest,
+      fee: Math.max(0, loan.loanAmount - loan.amountReceive),
+      totalRepayment: loan.totalRepayment,
+      amountReceive: loan.amountReceive,
+    },
+    cost: computeLoanDetails(loan.loanAmount, loan.tenure),
+    dueDate: loan.dueDate,
+  });
+}
+
+/** The facts of `offer`, with the late fee and the rate a year of `cost` (the offer's own unless given). */
+function keyFactsDue(args: {
+  amount: number;
+  tenure: number;
+  offer: LoanDetails;
+  cost?: LoanDetails;
+  dueDate: string;
+}): KeyFact[] {
+  const { amount, tenure, offer, cost = offer, dueDate } = args;
+  const apr = annualPercentageRate(cost, tenure);
   return [
     { label: 'Amount you ask for', value: formatCurrency(amount) },
     {
@@ -60,10 +101,10 @@ export function keyFactsOf(args: {
       note: '2 % of the amount',
     },
     { label: 'Total to repay', value: formatCurrency(offer.totalRepayment) },
-    { label: 'Due date', value: dueDateFrom(now, tenure) },
+    { label: 'Due date', value: dueDate },
     {
       label: 'Late fee',
-      value: `${formatCurrency(lateFeePerWeek(offer))} a week`,
+      value: `${formatCurrency(lateFeePerWeek(cost))} a week`,
       note: `${LATE_FEE_RATE_PER_WEEK * 100} % of the amount due for each week late`,
     },
     { label: 'If you do not repay', value: 'Reported to the credit bureau' },

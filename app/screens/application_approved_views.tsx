@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { approvedKeyFacts } from '../loan/key_facts';
 import { formatCurrency, formatDate } from '../loan/loan_figures';
 import {
   applicationDateText,
@@ -22,6 +23,7 @@ import type { GlyphName } from '../ui/glyph';
 import { GradientCard } from '../ui/gradient_card';
 import { Headline, Subheading } from '../ui/headline';
 import { IconDisc } from '../ui/icon_disc';
+import { KeyFactsBox } from '../ui/key_facts_box';
 import { LinkButton, OutlinedButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
 import { PanelHeading } from '../ui/panel_heading';
@@ -285,6 +287,7 @@ export function ApprovedOfferView({
         <TagRow label="Account" value="Your registered bank account" hue="blue" />
         {accepted ? <TagRow label="Card Status" value="Attached" hue="green" /> : null}
       </Panel>
+      <KeyFactsBox title="Key facts" facts={approvedKeyFacts(figures)} />
       {accepted ? (
         <AcceptedSection />
       ) : (

@@ -1,6 +1,5 @@
 import { AuthorizePermissionView } from './authorize_permission_views';
-import type { NotOk, ProfileFlagsReply } from '../service/api_types';
-import { unhandledKind } from '../service/unhandled_kind';
+import { replyFailure } from '../service/reply_failure';
 import { logLine } from '../shell/console_line';
 import { useStopDueReminders } from '../shell/due_reminder';
 import { gatewayRoute } from '../shell/gateway_route';
@@ -30,17 +29,6 @@ const NOT_HANDLED_LINE =
 
 /** The console line of the whole status answer. */
 const STATUS_LINE = 'Loan status response: ';
-
-/** What the borrower is told of a profile check that gave no flags. */
-function profileCheckFailure(reply: NotOk<ProfileFlagsReply>): Error {
-  switch (reply.kind) {
-    case 'failed':
-    case 'unreadable':
-      return reply.failure;
-    default:
-      return unhandledKind(reply);
-  }
-}
 
 /**
  * The door into the loan application: routes a borrower with an application in
@@ -124,7 +112,7 @@ export function AuthorizePermissionPage({
     run(
       async (wait, fail) => {
         const reply = await wait(api.checkProfile(phone));
-        if (reply.kind !== 'ok') return fail(profileCheckFailure(reply));
+        if (reply.kind !== 'ok') return fail(replyFailure(reply));
         const { hasProfileDetails, hasPhoneNumber } = reply;
         stack.replace('LoanApplicationPage', { phone, hasProfileDetails, hasPhoneNumber });
       },

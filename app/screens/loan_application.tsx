@@ -1,6 +1,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { filterAmountInput, offerAmount } from '../loan/amount_input';
@@ -8,8 +9,8 @@ import { keyFactsOf } from '../loan/key_facts';
 import { interestChargeNote } from '../loan/loan_cost';
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
 import { loanTermsOf } from '../loan/loan_terms';
-import type { NotOk, SubmitApplicationReply } from '../service/api_types';
-import { unhandledKind } from '../service/unhandled_kind';
+import type { LoanRequest } from '../service/api_types';
+import { replyFailure } from '../service/reply_failure';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
@@ -17,6 +18,8 @@ import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
+import { useFieldPlaces } from '../shell/use_field_places';
+import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChoiceMenu } from '../ui/choice_menu';
@@ -79,11 +82,50 @@ export function validateAmount(text: string): string | null {
 const offerFor = (amountText: string, tenure: number) =>
   computeLoanDetails(offerAmount(amountText), tenure);
 
+/** What a refusal can bring into view, top to bottom. */
+type FormPlace = 'amount' | 'purpose' | 'agreement';
+const formPlaces: readonly FormPlace[] = ['amount', 'purpose', 'agreement'];
+
+/** The messages of "Accept" for the form as it stands, by place; null where the rule passed. */
+function refusalsOf(state: LoanApplicationPageState): Record<FormPlace, string | null> {
+  return {
+    amount: validateAmount(state.amountText),
+    purpose: state.purpose === '' ? 'Please select loan purpose' : null,
+    agreement: state.hasAgreed ? null : LOAN_AGREEMENT_MISSING,
+  };
+}
+
+/**
+ * The request of the form as it stands: the offer of the amount typed, even where the
+ * shown one is a key behind.
+ */
+function requestOf(state: LoanApplicationPageState): LoanRequest {
+  const offer = offerFor(state.amountText, state.tenure);
+  return {
+    loanAmount: state.amountText,
+    tenure: String(Math.round(state.tenure)),
+    purpose: state.purpose,
+    interest: formatTwoDecimals(offer.interest),
+    fee: formatTwoDecimals(offer.fee),
+    totalRepayment: formatTwoDecimals(offer.totalRepayment),
+    amountReceive: formatTwoDecimals(offer.amountReceive),
+  };
+}
+
 /** A label over its control. */
-function FormGroup({ label, children }: { label: string; children: ReactNode }) {
+function FormGroup({
+  label,
+  onLayout,
+  children,
+}: {
+  label: string;
+  /** Where the group lies in the form. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={styles.group}>
+    <View style={styles.group} onLayout={onLayout}>
       <Text style={[styles.groupLabel, interStyle('700'), { color: theme.colors.onBackground }]}>
         {label}
       </Text>
@@ -213,18 +255,6 @@ function useProfileFirst(phone: string, isProfileComplete: boolean) {
   });
 }
 
-/** What the borrower is told of a sent application that did not go in. */
-function submitFailure(reply: NotOk<SubmitApplicationReply>): Error {
-  switch (reply.kind) {
-    case 'failed':
-    case 'refused':
-    case 'unreadable':
-      return reply.failure;
-    default:
-      return unhandledKind(reply);
-  }
-}
-
 /**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
  * the borrower types. A borrower whose profile is incomplete is sent to the profile
@@ -243,12 +273,17 @@ export function LoanApplicationPage({
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<LoanApplicationPageState>(initialState);
+  // A form that hands over to the profile form at once keeps nothing of its own.
+  const isProfileComplete = hasProfileDetails && hasPhoneNumber;
+  const kept = useKeptDraft('loan', phone, isProfileComplete);
+  const [state, setState] = useScreenState<LoanApplicationPageState>({ ...initialState, ...kept });
+  const { amountText, tenure, purpose } = state;
+  useDraftKeeping('loan', phone, isProfileComplete ? { amountText, tenure, purpose } : null);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
+  const places = useFieldPlaces<FormPlace>();
 
-  useProfileFirst(phone, hasProfileDetails && hasPhoneNumber);
+  useProfileFirst(phone, isProfileComplete);
 
-  const tenureDays = Math.round(state.tenure);
   const chooseTenure = useCallback((value: number) => setState({ tenure: value }), [setState]);
   const choosePurpose = useCallback(
     (choice: string) => setState({ purpose: choice, purposeError: null }),
@@ -263,27 +298,21 @@ export function LoanApplicationPage({
   const closeTerms = useCallback(() => setState({ isTermsShown: false }), [setState]);
 
   const submitForm = async () => {
-    const amountError = validateAmount(state.amountText);
-    const purposeError = state.purpose === '' ? 'Please select loan purpose' : null;
-    const agreementError = state.hasAgreed ? null : LOAN_AGREEMENT_MISSING;
-    setState({ amountError, purposeError, agreementError });
-    if (amountError !== null || purposeError !== null || agreementError !== null) return;
-    // The values as they stand now (the offer of the amount typed, even where the shown
-    // one is a key behind): edits during the request do not reach it.
-    const offer = offerFor(state.amountText, state.tenure);
-    const request = {
-      loanAmount: state.amountText,
-      tenure: String(tenureDays),
-      purpose: state.purpose,
-      interest: formatTwoDecimals(offer.interest),
-      fee: formatTwoDecimals(offer.fee),
-      totalRepayment: formatTwoDecimals(offer.totalRepayment),
-      amountReceive: formatTwoDecimals(offer.amountReceive),
-    };
+    const refusals = refusalsOf(state);
+    setState({
+      amountError: refusals.amount,
+      purposeError: refusals.purpose,
+      agreementError: refusals.agreement,
+    });
+    const isRefused = (place: FormPlace) => refusals[place] !== null;
+    // The first refusal from the top, where the borrower can see and mend it.
+    if (formPlaces.some(isRefused)) return places.bringFirstIntoView(formPlaces, isRefused);
+    // Edits during the request do not reach it.
+    const request = requestOf(state);
     await run(
       async (wait, fail) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
-        if (reply.kind !== 'ok') return fail(submitFailure(reply));
+        if (reply.kind !== 'ok') return fail(replyFailure(reply));
         showSnackBar('Loan application submitted successfully!', { color: 'green' });
         stack.replace('AuthorizePermissionPage', { phone });
       },
@@ -292,8 +321,8 @@ export function LoanApplicationPage({
   };
 
   return (
-    <BrandFormFrame title="Loan Application" contentStyle={styles.body}>
-      <FormGroup label="Loan Amount (₦)">
+    <BrandFormFrame title="Loan Application" contentStyle={styles.body} scrollRef={places.scroller}>
+      <FormGroup label="Loan Amount (₦)" onLayout={places.place('amount')}>
         <FormTextField
           spokenLabel="Loan Amount (₦)"
           placeholder="Enter amount up to ₦1,000,000"
@@ -303,16 +332,18 @@ export function LoanApplicationPage({
           }
           keyboardType="numeric"
           message={state.amountError}
+          inputRef={places.input('amount')}
         />
       </FormGroup>
       <TenureGroup tenure={state.tenure} onChoose={chooseTenure} />
-      <FormGroup label="Purpose of Loan">
+      <FormGroup label="Purpose of Loan" onLayout={places.place('purpose')}>
         <PurposeMenu
           label="Purpose of Loan"
           choices={purposeChoices}
           value={state.purpose}
           onChoose={choosePurpose}
           message={state.purposeError}
+          controlRef={places.control('purpose')}
         />
       </FormGroup>
       <OfferSummary amountText={state.amountText} tenure={state.tenure} now={now} />
@@ -320,6 +351,8 @@ export function LoanApplicationPage({
         checked={state.hasAgreed}
         onToggle={toggleAgreement}
         message={state.agreementError}
+        onLayout={places.place('agreement')}
+        controlRef={places.control('agreement')}
       />
       <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
       <TermsNote onOpenTerms={openTerms} />

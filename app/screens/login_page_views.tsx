@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
+import { SESSION_ENDED_TEXT } from '../shell/session_end_context';
 import { earlierCodeHint, OTP_MAX_LENGTH } from '../shell/sign_in_fields';
 import type { SignIn } from '../shell/use_sign_in';
 import { interStyle, radius, spacing } from '../theme/theme';
@@ -10,6 +11,7 @@ import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
 import type { GlyphName } from '../ui/glyph';
 import { Logo } from '../ui/logo';
+import { Notice } from '../ui/notice';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useAppTheme } from '../ui/use_app_theme';
 
@@ -139,6 +141,7 @@ export function LoginView({ signIn }: { signIn: SignIn }) {
       >
         Get a Loan within minutes
       </Text>
+      {state.isSessionEndShown ? <Notice text={SESSION_ENDED_TEXT} /> : null}
       <PhoneField signIn={signIn} />
       {state.otpSent ? <OtpBlock signIn={signIn} /> : null}
       <FilledButton

@@ -1,10 +1,10 @@
 import { Keyboard } from 'react-native';
 
-import { ProfileForm, required, typedFields } from './update_profile_views';
-import type { FormField, ProfileFormState, TypedField } from './update_profile_views';
-import type { NotOk, Profile, UpdateProfileReply } from '../service/api_types';
+import { formPlaces, ProfileForm, required, typedFields } from './update_profile_views';
+import type { FormField, FormPlace, ProfileFormState, TypedField } from './update_profile_views';
+import type { Profile } from '../service/api_types';
 import { privacyAgreementMissing } from '../service/privacy_notice';
-import { unhandledKind } from '../service/unhandled_kind';
+import { replyFailure } from '../service/reply_failure';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
@@ -12,6 +12,7 @@ import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
+import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 
 type UpdateProfilePageState = ProfileFormState;
 
@@ -36,22 +37,23 @@ const initialState: UpdateProfilePageState = {
   agreementError: null,
 };
 
+/** The form as it opens: empty, or with what was typed before the session ended. */
+function firstState(kept: Profile | null): UpdateProfilePageState {
+  if (kept === null) return initialState;
+  const { dob, ...typed } = kept;
+  return { ...initialState, typed, birthDate: dob };
+}
+
+/** What the form holds, as the profile it sends. */
+const profileOf = (state: UpdateProfilePageState): Profile => ({
+  ...state.typed,
+  dob: state.birthDate,
+});
+
 /** A picked date as day-month-year: 05-03-1990. */
 export function formatBirthDate(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** What the borrower is told of a profile not taken, where the service gave no words of its own. */
-function profileFailure(reply: NotOk<UpdateProfileReply>): Error {
-  switch (reply.kind) {
-    case 'failed':
-    case 'refused':
-    case 'unreadable':
-      return reply.failure;
-    default:
-      return unhandledKind(reply);
-  }
 }
 
 /** Collects the borrower's identity, work and bank details for the service. */
@@ -60,9 +62,11 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
-  const [state, setState] = useScreenState<UpdateProfilePageState>(initialState);
+  const kept = useKeptDraft('profile', phone);
+  const [state, setState] = useScreenState<UpdateProfilePageState>(() => firstState(kept));
+  useDraftKeeping('profile', phone, profileOf(state));
   const run = useScreenOperation<UpdateProfilePageState>(setState);
-  const places = useFieldPlaces<FormField>();
+  const places = useFieldPlaces<FormPlace>();
 
   // A field's message belongs to the text it judged: a change takes it away.
   const withoutMessage = (errors: UpdateProfilePageState['errors'], field: FormField) => {
@@ -104,10 +108,16 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
     if (dobProblem) errors.dob = dobProblem;
     const agreementError = state.hasAgreed ? null : privacyAgreementMissing;
     setState({ errors, agreementError });
-    if (Object.keys(errors).length > 0 || agreementError !== null) return;
+    if (Object.keys(errors).length > 0 || agreementError !== null) {
+      // The first refusal from the top, where the borrower can see and mend it.
+      places.bringFirstIntoView(formPlaces, (place) =>
+        place === 'agreement' ? agreementError !== null : errors[place] !== undefined,
+      );
+      return;
+    }
 
     // The values as they stand now: edits during the request do not reach it.
-    const profile: Profile = { ...state.typed, dob: state.birthDate };
+    const profile = profileOf(state);
     await run(
       async (wait, fail) => {
         const reply = await wait(api.updateProfile(phone, profile));
@@ -116,7 +126,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
           if (reply.field !== null) return showAtField(reply.field, reply.message);
           return showSnackBar(reply.message, { color: 'red' });
         }
-        if (reply.kind !== 'ok') return fail(profileFailure(reply));
+        if (reply.kind !== 'ok') return fail(replyFailure(reply));
         showSnackBar('Profile updated successfully!');
         stack.replace('LoanApplicationPage', {
           phone,

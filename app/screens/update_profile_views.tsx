@@ -18,6 +18,8 @@ import { useAppTheme } from '../ui/use_app_theme';
 /** The typed fields of the form, named as in the profile they are sent in. */
 export type TypedField = Exclude<keyof Profile, 'dob'>;
 export type FormField = keyof Profile;
+/** What a refusal can bring into view: a field, or the privacy notice's tick box. */
+export type FormPlace = FormField | 'agreement';
 
 export type Rule = (text: string) => string | null;
 export const required: Rule = (text) => (text.length === 0 ? 'Required' : null);
@@ -70,6 +72,16 @@ const bankFields: FieldSpec[] = [
 ];
 export const typedFields = [...basicFields, ...identityFields, ...workFields, ...bankFields];
 
+/** Everything a refusal can point at, top to bottom as the form draws it. */
+export const formPlaces: readonly FormPlace[] = [
+  'agreement',
+  ...basicFields.map((spec) => spec.field),
+  'dob',
+  ...identityFields.map((spec) => spec.field),
+  ...workFields.map((spec) => spec.field),
+  ...bankFields.map((spec) => spec.field),
+];
+
 /** The picker always opens at 1 January 2000 and goes back to 1 January 1900. */
 const PICKER_INITIAL = new Date(2000, 0, 1);
 const PICKER_EARLIEST = new Date(1900, 0, 1);
@@ -96,7 +108,7 @@ export interface ProfileFormState {
 interface ProfileFormProps {
   phone: string;
   state: ProfileFormState;
-  places: FieldPlaces<FormField>;
+  places: FieldPlaces<FormPlace>;
   /** The change handler of a typed field, keeping what its filter keeps. */
   onType: (field: TypedField, filter?: (typed: string) => string) => (text: string) => void;
   onToggleAgreement: () => void;
@@ -134,6 +146,8 @@ export function ProfileForm(props: ProfileFormProps) {
         checked={state.hasAgreed}
         onToggle={props.onToggleAgreement}
         message={state.agreementError}
+        onLayout={places.place('agreement')}
+        controlRef={places.control('agreement')}
       />
       <View style={styles.sectionGap} />
       <SectionHeading title="Basic Information" color={headingColour} />
@@ -146,6 +160,7 @@ export function ProfileForm(props: ProfileFormProps) {
         icon="calendar"
         message={state.errors.dob ?? null}
         onLayout={places.place('dob')}
+        controlRef={places.control('dob')}
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />

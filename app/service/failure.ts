@@ -9,8 +9,11 @@
  * An answer that is not JSON at all (an HTML page from a captive portal or a proxy, an
  * answer cut short, an empty one, bytes that are no text) is an `unreadable` result
  * carrying a `NotJson`, which reads as one sentence for the borrower, while a console
- * line keeps the parser's words. Every other failure reads as
- * the platform describes it. Screens show a caught failure as "Error: " + description.
+ * line keeps the parser's words. An answer of another shape than the endpoint's, where
+ * a form reads it, is an `UnreadableAnswer` and reads the same. A refusal in the
+ * service's own words is a `ServiceWords` and reads as those words alone. Every other
+ * failure reads as the platform describes it. Screens show a caught failure as
+ * "Error: " + description, a `ServiceWords` as its words.
  */
 export class ClientFailure extends Error {
   constructor(message: string) {
@@ -27,6 +30,27 @@ export class NotJson extends SyntaxError {
   constructor(message: string) {
     super(message);
     this.name = 'SyntaxError';
+  }
+}
+
+/**
+ * An answer that was JSON but not of the endpoint's shape (a list for an object, a key
+ * of the wrong type): the borrower reads the one sentence of an unreadable answer, a
+ * console line the reader's own words (`reading`).
+ */
+export class UnreadableAnswer extends Error {
+  constructor(readonly reading: Error) {
+    super(reading.message);
+    this.name = 'UnreadableAnswer';
+    this.cause = reading;
+  }
+}
+
+/** A refusal in the service's own words, meant for the borrower: said as it is. */
+export class ServiceWords extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceWords';
   }
 }
 
@@ -55,7 +79,8 @@ export function noAnswerFor(failure: unknown, signal?: AbortSignal | null): NoAn
 export function describeFailure(failure: unknown): string {
   if (failure instanceof ClientFailure) return `Exception: ${failure.message}`;
   if (failure instanceof NoAnswer) return failure.message;
-  if (failure instanceof NotJson) return UNREADABLE_TEXT;
+  if (failure instanceof NotJson || failure instanceof UnreadableAnswer) return UNREADABLE_TEXT;
+  if (failure instanceof ServiceWords) return failure.message;
   if (failure instanceof Error) return String(failure);
   try {
     return String(failure);
@@ -66,10 +91,13 @@ export function describeFailure(failure: unknown): string {
 
 /** A caught failure on a console line: as the borrower reads it, but a parser's own words. */
 export function logDescription(failure: unknown): string {
-  return failure instanceof NotJson ? String(failure) : describeFailure(failure);
+  if (failure instanceof NotJson) return String(failure);
+  if (failure instanceof UnreadableAnswer) return String(failure.reading);
+  return describeFailure(failure);
 }
 
-/** The borrower-facing text of a caught failure. */
+/** The borrower-facing text of a caught failure; the service's own words stand alone. */
 export function errorText(failure: unknown): string {
+  if (failure instanceof ServiceWords) return failure.message;
   return `Error: ${describeFailure(failure)}`;
 }

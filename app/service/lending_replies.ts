@@ -197,7 +197,7 @@ interface FormFailureTexts {
 
 /**
  * `update_profile` and `submit_loan_application`: a no fails with the service's
- * `message` in its text form, whatever its type.
+ * `message` in its text form, whatever its type (one of blanks counts as none).
  */
 function readFormReply(
   answer: ApiAnswer,
@@ -207,7 +207,9 @@ function readFormReply(
   return readingBody(() => {
     const decoded = decodeBody(answer);
     if (saysSuccess(decoded)) return ok({});
-    const message = textForm(decoded, 'message');
+    // A message of blanks says nothing: the form's own text is shown instead.
+    const said = textForm(decoded, 'message');
+    const message = said?.trim() ? said : null;
     return {
       kind: 'refused',
       status: answer.statusCode,

@@ -7,12 +7,18 @@ import type { AppLock, LockStatus } from './app_lock_context';
 import { useScreenState } from './hooks';
 import { AwayCover, LockScreen } from './lock_screen';
 import { useServices } from './services';
-import { SESSION_ENDED_TEXT, SessionEndContext } from './session_end_context';
+import { SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
 import { AppLockStore } from '../service/app_lock_store';
 import type { BiometricState } from '../service/app_lock_store';
 import { NEW_PIN_LENGTH } from '../service/pin_rules';
+
+/** How Login opens after a sign-out: the phone in its field, and whether the session ended. */
+export interface LoginArgs {
+  phone?: string;
+  hasSessionEnded?: boolean;
+}
 
 /** Back after this long in the background, the borrower unlocks again; sooner, not. */
 export const BACKGROUND_LOCK_MS = 2 * 60 * 1000;
@@ -137,31 +143,33 @@ function useBiometricOperations(
 
 /**
  * The service no longer takes the session: the phone forgets the borrower as at
- * sign-out (the token is void already, so the service is not asked), and Login
- * follows with the phone in its field. Where forgetting fails, Login follows all the
- * same: nothing more of the borrower is shown, and the next start asks again.
+ * sign-out (the token is void already, so the service is not asked), but for what
+ * the form on show holds, which is kept in memory for the same phone's next sign-in;
+ * and Login follows with the phone in its field and the message, which stays until the
+ * borrower acts. Where forgetting fails, Login follows all the same: nothing more of
+ * the borrower is shown, and the next start asks again.
  */
 function useSessionEndHandler(
-  onSignedOut: (phone?: string) => void,
+  onSignedOut: (login?: LoginArgs) => void,
   setState: (patch: Partial<AppLockState>) => void,
 ) {
-  const { session } = useServices();
+  const { session, drafts } = useServices();
   const forget = useDeviceForget();
-  const showSnackBar = useSnackBar();
   const ending = useRef(false);
   return useCallback(async () => {
     if (ending.current) return;
     ending.current = true;
     try {
       const phone = await session.readPhone().catch(() => null);
-      await forget().catch(() => undefined);
+      await forget({ keepTyped: true }).catch(() => undefined);
+      // The forms are still shown: the stack is reset below.
+      drafts.holdShown();
       setState({ isOn: false, status: 'open', isAway: false });
-      onSignedOut(phone ?? undefined);
-      showSnackBar(SESSION_ENDED_TEXT, { color: 'red', seconds: 6 });
+      onSignedOut({ phone: phone ?? undefined, hasSessionEnded: true });
     } finally {
       ending.current = false;
     }
-  }, [session, forget, onSignedOut, showSnackBar, setState]);
+  }, [session, drafts, forget, onSignedOut, setState]);
 }
 
 /**
@@ -176,7 +184,7 @@ export function AppLockProvider({
   onSignedOut,
   children,
 }: {
-  onSignedOut: (phone?: string) => void;
+  onSignedOut: (login?: LoginArgs) => void;
   children: ReactNode;
 }) {
   const services = useServices();

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppLockProvider } from './app_lock';
+import type { LoginArgs } from './app_lock';
 import { AppNavigator } from './app_navigator';
 import { useBrowserHistory } from './browser_history';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
@@ -58,10 +59,9 @@ export function AppRoot<N extends ScreenName>({
   const navigation = useNavigationContainerRef<ScreenArgs>();
   const history = useBrowserHistory(navigation);
   const backToLogin = useCallback(
-    (phone?: string) => {
+    (login?: LoginArgs) => {
       if (!navigation.isReady()) return;
-      const params = phone === undefined ? undefined : { phone };
-      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params }] });
+      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params: login }] });
     },
     [navigation],
   );

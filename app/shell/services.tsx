@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
+import type { FormDrafts } from './form_drafts';
 import type { LendingOperations } from '../service/api_types';
 import type { RandomBytes } from '../service/device_id';
 import type {
@@ -43,6 +44,8 @@ export interface Services {
   photoFiles: PhotoFiles;
   /** The bill-payment view's cookies, cleared at sign-out. */
   webViewData: WebViewData;
+  /** What was typed on a form when the session ended: memory only, for this run. */
+  drafts: FormDrafts;
 }
 
 const ServicesContext = createContext<Services | null>(null);

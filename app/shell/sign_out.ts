@@ -7,23 +7,29 @@ import { DueReminderSwitch } from '../service/reminders';
 /**
  * Everything this phone keeps of the borrower, forgotten in this one place: at
  * sign-out (from Account or the lock screen), after five wrong PINs, and when the
- * service ends the session. The session (phone and token) first: if it cannot be
+ * service ends the session. What was typed on a form when a session ended goes first,
+ * unless it is the session's end itself that is forgetting (`keepTyped`): the borrower
+ * signing in again finds it. The session (phone and token) next: if it cannot be
  * removed the borrower is still signed in, and the step fails. Then the rest, each
  * tried even when another fails: the lock, the reminders, the camera's leftover photos
  * and the bill-payment view's cookies (the view itself keeps no storage or cache).
  */
-export function useDeviceForget(): () => Promise<void> {
+export function useDeviceForget(): (options?: { keepTyped?: boolean }) => Promise<void> {
   const services = useServices();
-  const { session, secrets, notifier, photoFiles, webViewData } = services;
-  return useCallback(async () => {
-    await session.clearSession();
-    await Promise.allSettled([
-      new AppLockStore(services).clear(),
-      notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
-      photoFiles.removeLeftovers(),
-      webViewData.clear(),
-    ]);
-  }, [services, session, secrets, notifier, photoFiles, webViewData]);
+  const { session, secrets, notifier, photoFiles, webViewData, drafts } = services;
+  return useCallback(
+    async ({ keepTyped = false } = {}) => {
+      if (!keepTyped) drafts.forget();
+      await session.clearSession();
+      await Promise.allSettled([
+        new AppLockStore(services).clear(),
+        notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
+        photoFiles.removeLeftovers(),
+        webViewData.clear(),
+      ]);
+    },
+    [services, session, secrets, notifier, photoFiles, webViewData, drafts],
+  );
 }
 
 /**

@@ -25,6 +25,8 @@ export interface SignInState extends CooldownFields {
   otpError: string | null;
   isLoading: boolean;
   otpSent: boolean;
+  /** The service ended the borrower's session: said on the screen until they act. */
+  isSessionEndShown: boolean;
 }
 
 const initialState: SignInState = {
@@ -37,6 +39,7 @@ const initialState: SignInState = {
   cooldownSeconds: 0,
   otpSent: false,
   isEarlierCode: false,
+  isSessionEndShown: false,
 };
 
 /**
@@ -45,13 +48,14 @@ const initialState: SignInState = {
  * `endedSessionPhone` is the number of a borrower whose session the service ended: it
  * stands in the field, and nothing stored is checked, since the phone has just forgotten it.
  */
-export function useSignIn(endedSessionPhone: string | undefined) {
-  const { api, session } = useServices();
+export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded = false) {
+  const { api, session, drafts } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<SignInState>({
     ...initialState,
     phone: endedSessionPhone ?? '',
+    isSessionEndShown: hasSessionEnded,
   });
   const run = useScreenOperation<SignInState>(setState);
   const startCooldown = useCooldown(setState);
@@ -73,6 +77,7 @@ export function useSignIn(endedSessionPhone: string | undefined) {
   };
 
   const proceed = async () => {
+    setState({ isSessionEndShown: false });
     const phone = phoneToSend(state.phone);
     if (phone === null) return;
     await run(
@@ -98,7 +103,7 @@ export function useSignIn(endedSessionPhone: string | undefined) {
   const verifyOtp = async () => {
     // An empty code would cost the borrower one of its tries for nothing.
     const otpError = state.otp === '' ? 'Please enter the OTP' : null;
-    setState({ otpError });
+    setState({ otpError, isSessionEndShown: false });
     const phone = phoneToSend(state.phone);
     if (otpError !== null || phone === null) return;
     await run(
@@ -111,6 +116,8 @@ export function useSignIn(endedSessionPhone: string | undefined) {
           return;
         }
         await wait(session.signIn(phone, reply.sessionToken));
+        // What another phone's borrower typed before their session ended is not kept for this one.
+        drafts.signedIn(phone);
         showSnackBar('✅ OTP Verified Successfully', { color: 'green', leavesWithScreen: true });
         stack.replace('AccountPage', { phone });
       },
@@ -132,9 +139,18 @@ export function useSignIn(endedSessionPhone: string | undefined) {
     },
     typePhone: (typed: string) => {
       typedMeanwhile.current = true;
-      setState((current) => ({ phone: filterPhoneInput(current.phone, typed), phoneError: null }));
+      setState((current) => ({
+        phone: filterPhoneInput(current.phone, typed),
+        phoneError: null,
+        isSessionEndShown: false,
+      }));
     },
-    typeOtp: (typed: string) => setState({ otp: typed.slice(0, OTP_MAX_LENGTH), otpError: null }),
+    typeOtp: (typed: string) =>
+      setState({
+        otp: typed.slice(0, OTP_MAX_LENGTH),
+        otpError: null,
+        isSessionEndShown: false,
+      }),
   };
 }
 

@@ -5,6 +5,7 @@ import { LendingApi } from '../service/lending_api';
 import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings } from '../service/settings';
+import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 
 /**
@@ -33,6 +34,7 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     imagePicker,
     clock: { now: () => Date.now() },
     settings,
+    drafts: new FormDrafts(),
     ...device,
   };
 }

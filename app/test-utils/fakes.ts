@@ -13,6 +13,7 @@ import type { EndpointName } from '../service/endpoints';
 import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
+import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 
 export {
@@ -186,5 +187,6 @@ export function fakeServices(): FakeServices {
     stopwatch: new FakeStopwatch(),
     photoFiles: new FakePhotoFiles(),
     webViewData: new FakeWebViewData(),
+    drafts: new FormDrafts(),
   };
 }

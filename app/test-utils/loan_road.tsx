@@ -115,7 +115,9 @@ export async function walkToLoanForm(
 /**
  * The answers a form's submission must refuse, with the snack bar text each gives.
  * `notOk` is the form's message for a status other than 200 (with the code 500 where
- * the form names it); `refused` its message for a refusal without one.
+ * the form names it); `refused` its message for a refusal without one. The service's
+ * own words are said as they are; an answer the client cannot read, whatever is wrong
+ * with it, gives the one sentence.
  */
 export function formRefusals(notOk: string, refused: string): [string, Reply, string][] {
   const reply = (status: number, body: unknown) => async () => answer(status, body);
@@ -123,8 +125,8 @@ export function formRefusals(notOk: string, refused: string): [string, Reply, st
     ['status 500', reply(500, { success: true }), `Error: Exception: ${notOk}`],
     [
       'a refusal with a message',
-      reply(200, { success: false, message: 'Not now' }),
-      'Error: Exception: Not now',
+      reply(200, { success: false, message: 'You already have a loan application in progress' }),
+      'You already have a loan application in progress',
     ],
     ['a refusal without a message', reply(200, { success: false }), `Error: Exception: ${refused}`],
     [
@@ -132,14 +134,16 @@ export function formRefusals(notOk: string, refused: string): [string, Reply, st
       reply(200, { success: false, message: null }),
       `Error: Exception: ${refused}`,
     ],
-    ['a message as a number', reply(200, { message: 42 }), 'Error: Exception: 42'],
+    ['a message as a number', reply(200, { message: 42 }), '42'],
+    [
+      'a message of blanks',
+      reply(200, { success: false, message: '  ' }),
+      `Error: Exception: ${refused}`,
+    ],
     ['"success" as the text true', reply(200, { success: 'true' }), `Error: Exception: ${refused}`],
     ['"success" as 1', reply(200, { success: 1 }), `Error: Exception: ${refused}`],
-    [
-      'a body that is no object',
-      reply(200, 'true'),
-      'Error: TypeError: Cannot read "success": the answer is a boolean, not a JSON object',
-    ],
+    ['a body that is no object', reply(200, 'true'), UNREADABLE_SHOWN],
+    ['a list for an object', reply(200, [{ success: true }]), UNREADABLE_SHOWN],
     [
       'no network',
       () => Promise.reject(new NoAnswer('no connection')),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -80,6 +80,18 @@ type HostNode = {
   parent: HostNode | null;
   findAll(predicate: (node: HostNode) => boolean): HostNode[];
 };
+
+/** Every text drawn inside the element of `testID`, top to bottom. */
+export function textsIn(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .getAllByText(/./)
+    .map((text) => [text.props.children].flat().join(''));
+}
+
+/** The texts matching `pattern`, in the order they are drawn. */
+export function textsInOrder(pattern: RegExp): string[] {
+  return screen.getAllByText(pattern).map((text) => [text.props.children].flat().join(''));
+}
 
 /** The value drawn beside a row's label (a text, or the text of its tag). */
 export function rowValue(label: string): string {

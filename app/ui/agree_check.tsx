@@ -1,4 +1,6 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { checkKeyHandlers } from './check_keys';
@@ -17,18 +19,25 @@ export function AgreeCheck({
   checked,
   onToggle,
   message = null,
+  controlRef,
+  onLayout,
 }: {
   label: string;
   checked: boolean;
   onToggle: () => void;
   message?: string | null;
+  /** The tick box, for a form that moves the focus to it. */
+  controlRef?: Ref<View>;
+  /** Where the tick box (with its message) lies in its scrolling parent. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const theme = useAppTheme();
   const invalid = message !== null;
   const edge = invalid ? theme.colors.error : theme.dark ? palette.grey : palette.grey700;
   return (
-    <View>
+    <View onLayout={onLayout}>
       <Pressable
+        ref={controlRef}
         onPress={onToggle}
         {...checkKeyHandlers(onToggle)}
         accessibilityRole="checkbox"

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
@@ -23,12 +24,15 @@ export function ChoiceMenu({
   value,
   onChoose,
   message = null,
+  controlRef,
 }: {
   label: string;
   choices: readonly string[];
   value: string;
   onChoose: (choice: string) => void;
   message?: string | null;
+  /** The field's button, for a form that moves the focus to it. */
+  controlRef?: Ref<View>;
 }) {
   const [open, setOpen] = useState(false);
   // Paper's Menu, on web, runs its closing step once when it is first drawn closed and
@@ -46,6 +50,7 @@ export function ChoiceMenu({
         spokenLabel={label}
         value={value}
         message={message}
+        controlRef={controlRef}
         icon={open ? 'menu-up' : 'menu-down'}
         expanded={open}
         onPress={() => {

@@ -4,6 +4,7 @@ import type {
   KeyboardTypeOptions,
   LayoutChangeEvent,
   TextInput as NativeTextInput,
+  View as NativeView,
 } from 'react-native';
 import { HelperText, TextInput, TouchableRipple } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
@@ -150,8 +151,11 @@ export function ChooserField({
   keyboard,
   testID,
   onLayout,
+  controlRef,
 }: FieldLook & {
   onPress: () => void;
+  /** The field's one button, for a form that moves the focus to it. */
+  controlRef?: Ref<NativeView>;
   icon: GlyphName;
   /** For a list that opens under the field: whether it is open. */
   expanded?: boolean;
@@ -164,6 +168,7 @@ export function ChooserField({
   return (
     <View onLayout={onLayout}>
       <TouchableRipple
+        ref={controlRef}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${value === '' ? 'none chosen' : value}`}

@@ -1,4 +1,6 @@
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
+import type { LayoutChangeEvent, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AgreeCheck } from './agree_check';
@@ -14,6 +16,8 @@ export function LoanAgreementCheck(props: {
   checked: boolean;
   onToggle: () => void;
   message: string | null;
+  controlRef?: Ref<View>;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return <AgreeCheck label={LOAN_AGREEMENT} {...props} />;
 }

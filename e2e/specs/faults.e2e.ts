@@ -167,8 +167,9 @@ test("a second application while one is in progress is refused with the service'
     await choosePurpose(page, 'Education');
     await agreeToTerms(page);
     await page.getByRole('button', { name: 'Accept' }).click();
+    // The service's own words, as they are.
     await page
-      .getByText('Error: Exception: You already have a loan application in progress')
+      .getByText('You already have a loan application in progress', { exact: true })
       .waitFor();
     // The form stays as it was, its button usable again.
     assert.equal(await page.getByLabel('Loan Amount (₦)').inputValue(), '10000');

@@ -5,6 +5,8 @@
  */
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { forgetSession, sessionFor } from './borrower_session';
 import { DEV_OTP, OPERATOR_TOKEN } from './world';
 import type { World } from './world';
@@ -165,4 +167,18 @@ export async function ticketedPage(world: World, path: string, phone: string): P
   const { ticket } = (await response.json()) as { ticket?: string };
   assert.ok(ticket, `page_ticket answered ${response.status}`);
   return `${world.apiUrl}${path}?phone=${phone}&ticket=${encodeURIComponent(ticket)}`;
+}
+
+/**
+ * Ends the app's own session at the service, as a sign-out on another device would:
+ * the token the app keeps is revoked, and its next request is answered 401.
+ */
+export async function revokeAppSession(world: World, page: Page): Promise<void> {
+  const token = await page.evaluate(() => window.localStorage.getItem('session_token'));
+  assert.ok(token, 'the app keeps no session token');
+  const response = await fetch(`${world.apiUrl}/api/sign_out`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200, `sign_out answered ${response.status}`);
 }

@@ -1,5 +1,5 @@
 import { handWorkedOffers } from '../../../fixtures/offer_table';
-import { dueDateFrom, keyFactsOf } from '../key_facts';
+import { approvedKeyFacts, dueDateFrom, keyFactsOf } from '../key_facts';
 import {
   annualPercentageRate,
   formatOneDecimal,
@@ -56,6 +56,68 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
       value: `${row.apr} %`,
       note: `(interest + fee) ÷ amount received ÷ ${days} × 365`,
     });
+  });
+});
+
+describe.each(handWorkedOffers)('₦$amount for $days days, approved', (row) => {
+  // The service's record as it sends it: the figures as texts of two decimals, no fee.
+  const record = {
+    loanAmount: row.amount,
+    tenure: row.days,
+    interest: Number(row.interest),
+    amountReceive: Number(row.received),
+    totalRepayment: Number(row.total),
+    dueDate: '03/01/2027',
+  };
+
+  test('the approved loan has the key facts of its offer (APR and late fee unrounded), due when its details say', () => {
+    const offer = computeLoanDetails(row.amount, row.days);
+    const asked = keyFactsOf({ amount: row.amount, tenure: row.days, offer, now: NOW });
+    const approved = approvedKeyFacts(record);
+    expect(approved).toEqual(
+      asked.map((fact) => (fact.label === 'Due date' ? { ...fact, value: '03/01/2027' } : fact)),
+    );
+    const fee = approved.find((fact) => fact.label === 'Processing fee');
+    expect(fee?.value).toBe(formatCurrency(Number(row.fee)));
+  });
+});
+
+describe('the key facts of an approved loan the record says little of', () => {
+  test.each<[string, Partial<Parameters<typeof approvedKeyFacts>[0]>, Record<string, string>]>([
+    [
+      'no figures at all',
+      {},
+      {
+        'Amount you ask for': '₦0.00',
+        'Processing fee': '₦0.00',
+        'Total to repay': '₦0.00',
+        'Due date': 'Unknown date',
+        'Late fee': '₦0.00 a week',
+        'Annual percentage rate': '–',
+      },
+    ],
+    [
+      'a payout above the amount (no fee below nothing)',
+      { loanAmount: 1000, amountReceive: 1200, totalRepayment: 1100, tenure: 30, interest: 100 },
+      { 'Processing fee': '₦0.00', 'Late fee': '₦55.00 a week', 'Total to repay': '₦1,100.00' },
+    ],
+    [
+      'no tenure: no rate a year',
+      { loanAmount: 1000, amountReceive: 980 },
+      { 'Annual percentage rate': '–' },
+    ],
+  ])('%s', (_case, figures, expected) => {
+    const facts = approvedKeyFacts({
+      loanAmount: 0,
+      tenure: 0,
+      interest: 0,
+      amountReceive: 0,
+      totalRepayment: 0,
+      dueDate: 'Unknown date',
+      ...figures,
+    });
+    const shown = Object.fromEntries(facts.map((fact) => [fact.label, fact.value]));
+    expect(shown).toMatchObject(expected);
   });
 });
 

@@ -7,7 +7,14 @@ import { renderScreen } from '../../test-utils';
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar } from '../../test-utils/interaction';
-import { leaveToHome, renderAboveHome, rowValue, tagHueOf } from '../../test-utils/loan_screens';
+import {
+  leaveToHome,
+  renderAboveHome,
+  rowValue,
+  tagHueOf,
+  textsIn,
+  textsInOrder,
+} from '../../test-utils/loan_screens';
 import { palette } from '../../theme/theme';
 
 const PHONE = '08031234567';
@@ -91,6 +98,85 @@ describe('the offer view', () => {
     fireEvent.press(selfieButton());
     await settle();
     expect(services.wire.acceptLoanWithPhoto.mock.calls[0][0].loan_id).toBe('');
+  });
+
+  const keyFacts = () => textsIn('key-facts');
+
+  test.each<[string, object, string[]]>([
+    [
+      'the record',
+      LOAN,
+      [
+        'Amount you ask for',
+        '₦10,000.00',
+        'Amount you receive',
+        '₦9,800.00',
+        'after the processing fee is taken off',
+        'Interest for 7 days',
+        '₦233.33',
+        '2.33 % of the amount',
+        'Processing fee',
+        '₦200.00',
+        '2 % of the amount',
+        'Total to repay',
+        '₦10,233.33',
+        'Due date',
+        '14/03/2025',
+        'Late fee',
+        '₦511.67 a week',
+        '5 % of the amount due for each week late',
+        'If you do not repay',
+        'Reported to the credit bureau',
+        'Annual percentage rate',
+        '230.6 %',
+        '(interest + fee) ÷ amount received ÷ 7 days × 365',
+      ],
+    ],
+    [
+      'a record with no figure keys',
+      {},
+      [
+        'Amount you ask for',
+        '₦0.00',
+        'Amount you receive',
+        '₦0.00',
+        'after the processing fee is taken off',
+        'Interest for 0 days',
+        '₦0.00',
+        '0 % of the amount',
+        'Processing fee',
+        '₦0.00',
+        '2 % of the amount',
+        'Total to repay',
+        '₦0.00',
+        'Due date',
+        'Unknown date',
+        'Late fee',
+        '₦0.00 a week',
+        '5 % of the amount due for each week late',
+        'If you do not repay',
+        'Reported to the credit bureau',
+        'Annual percentage rate',
+        '–',
+        '(interest + fee) ÷ amount received ÷ 0 days × 365',
+      ],
+    ],
+  ])(
+    '%s: the key facts of the loan form, above the selfie that accepts it',
+    async (_c, record, facts) => {
+      await renderApproved(record);
+      expect(keyFacts()).toEqual(['Key facts', ...facts]);
+      const order = textsInOrder(
+        /^(Disbursement Information|Key facts|Take Selfie & Accept Loan)$/,
+      );
+      expect(order).toEqual(['Disbursement Information', 'Key facts', 'Take Selfie & Accept Loan']);
+    },
+  );
+
+  test('the accepted loan keeps its key facts', async () => {
+    await renderApproved({ ...LOAN, auth_code: 'attached' });
+    expect(screen.getByText('Loan Accepted!')).toBeTruthy();
+    expect(keyFacts()).toContain('₦511.67 a week');
   });
 
   test('a figure given as a text that is not a number shows as 0', async () => {

@@ -265,7 +265,7 @@ describe('"Continue to Application"', () => {
     [
       'a flag as a string',
       async () => answer(200, { has_profile_details: 'true', has_phone_number: true }),
-      'Error: TypeError: "has_profile_details" should be a boolean or null, but is a text',
+      UNREADABLE_SHOWN,
     ],
     [
       'no network',

@@ -342,11 +342,6 @@ describe('submitting', () => {
       'Failed to submit loan application',
     ),
     [
-      'a list',
-      async () => answer(200, [{ success: true }]),
-      'Error: TypeError: Cannot read "success": the answer is a list, not a JSON object',
-    ],
-    [
       'HTML on a 200',
       async () => answer(200, '<html>'),
       'Error: The service sent an answer the app could not read. Please try again.',

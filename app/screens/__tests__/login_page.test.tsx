@@ -689,7 +689,7 @@ describe('the session token', () => {
     await settle();
     expect(services.tokensSent.checkProfile).toEqual([TOKEN]);
     expect(phoneField().props.value).toBe(PHONE);
-    expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: red });
+    expect(screen.getByRole('alert', { name: SESSION_ENDED_TEXT })).toBeTruthy();
     expect(screen.queryByText(/Welcome/)).toBeNull();
     expect(services.session.stored).toBeNull();
     expect(services.session.token).toBeNull();

@@ -18,7 +18,6 @@ import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { DISBURSED_LOAN } from '../../test-utils/loan_screens';
-import { palette } from '../../theme/theme';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
 import { appScreens } from '../screen_list';
 
@@ -243,9 +242,8 @@ async function expectBackAtLogin(services: FakeServices, endpoint: EndpointName)
   // The request that found the session over carried the token.
   expect(services.tokensSent[endpoint]).toContain(TOKEN);
   expect(screen.getByLabelText('Phone number').props.value).toBe(PHONE);
-  // A notice queued before it (the pending screen's 2-second one) may come first.
-  for (let i = 0; i < 4 && snackBar()?.text !== SESSION_ENDED_TEXT; i++) advance(1000);
-  expect(snackBar()).toEqual({ text: SESSION_ENDED_TEXT, color: palette.redFill });
+  // Said on Login itself, once, where it stays until the borrower acts.
+  expect(screen.getAllByRole('alert', { name: SESSION_ENDED_TEXT })).toHaveLength(1);
   expect(screen.queryByText(`Welcome, ${NAME}!`)).toBeNull();
   expect(screen.queryByText('What do you want to do?')).toBeNull();
   expect(screen.queryByText(/₦/)).toBeNull();
@@ -304,6 +302,6 @@ test('a session that cannot be forgotten still ends at Login', async () => {
   advance(1000);
   await settle();
   expect(screen.getByLabelText('Phone number').props.value).toBe(PHONE);
-  expect(snackBar()?.text).toBe(SESSION_ENDED_TEXT);
+  expect(screen.getByRole('alert', { name: SESSION_ENDED_TEXT })).toBeTruthy();
   expect(screen.queryByText(`Welcome, ${NAME}!`)).toBeNull();
 });

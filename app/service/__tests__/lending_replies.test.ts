@@ -143,6 +143,13 @@ describe('success-flag replies', () => {
       { kind: 'refused', status: 200, message: '5000', failure: '5000' },
     ],
     [
+      'submit: a message of blanks says nothing',
+      replies.readSubmitApplicationReply,
+      200,
+      { success: false, message: ' \t ' },
+      { kind: 'refused', status: 200, message: null, failure: 'Failed to submit loan application' },
+    ],
+    [
       'submit: no without a message',
       replies.readSubmitApplicationReply,
       200,
