@@ -7,7 +7,8 @@
  * removed at the next start by `sweep`.
  */
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, readdirSync, rmSync } from 'node:fs';
+import { close, createWriteStream, open as openFile, readdirSync, rmSync, write, writev } from 'node:fs';
+import type { WriteStream } from 'node:fs';
 import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -37,6 +38,9 @@ const TEMPORARY_PREFIX = '.upload-';
 /** The names `keepAs` gives. */
 const PHOTO_NAME = /^loan-\d+-[0-9a-f]{12}\.jpg$/;
 
+/** How an upload's file is opened: `fs.open`, or a slow disk's in tests. */
+export type OpenFile = typeof openFile;
+
 /** Photos as files in the photo folder. */
 export class PhotoFolder implements PhotoStore {
   readonly folder: string;
@@ -45,6 +49,7 @@ export class PhotoFolder implements PhotoStore {
     dataDir: string,
     /** The largest upload kept; the multipart parser stops a photo's stream there. */
     readonly maxBytes: number = MAX_PHOTO_BYTES,
+    private readonly open: OpenFile = openFile,
   ) {
     this.folder = join(dataDir, 'photos');
   }
@@ -75,15 +80,26 @@ export class PhotoFolder implements PhotoStore {
    * there, so a late one would wait forever. A photo that goes over the size limit
    * fails at once (`PhotoTooLarge`): the parser then stops feeding its stream but
    * would end it only with the body, which a stalled client never sends.
+   *
+   * A failed upload's file is removed only once its stream is closed: the file is
+   * opened in the background, and a body that ends early (a complete request cut
+   * inside the photo) fails the pipeline before that open has finished, so a removal
+   * made at once would come before the open, which then leaves an empty file.
    */
   receive(stream: Readable): Promise<TemporaryPhoto> {
     const path = join(this.folder, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
     stream.once('limit', () => stream.destroy(new PhotoTooLarge(this.maxBytes)));
-    return pipeline(stream, createWriteStream(path, { flags: 'wx', mode: 0o600 }))
+    const file = createWriteStream(path, {
+      flags: 'wx',
+      mode: 0o600,
+      fs: { open: this.open, write, writev, close },
+    });
+    return pipeline(stream, file)
       .then(() => syncFile(path, 'r+'))
       .then(
         () => new TemporaryFile(this, path),
         async (error: unknown) => {
+          await closed(file);
           await rm(path, { force: true });
           throw error;
         },
@@ -108,6 +124,20 @@ export class PhotoFolder implements PhotoStore {
   async remove(fileName: string): Promise<void> {
     await rm(this.pathOf(fileName), { force: true });
   }
+}
+
+/**
+ * Destroys a file's stream and waits until its descriptor is closed; a stream whose
+ * open is still under way closes once that open has finished.
+ */
+function closed(file: WriteStream): Promise<void> {
+  if (file.closed) return Promise.resolve();
+  return new Promise((done) => {
+    file.once('close', () => done());
+    // The pipeline has reported the upload's failure; a late open's own error adds nothing.
+    file.on('error', () => {});
+    file.destroy();
+  });
 }
 
 /** Waits until the file (or folder) at `path` is on the disk. */
