@@ -184,7 +184,7 @@ describe('at the total', () => {
     ];
     try {
       // The attack fills every place (8 networks × 12 > 60).
-      expect(await until(() => attacks.reduce((n, a) => n + a.open(), 0) >= 60, 10_000)).toBe(true);
+      expect(await until(() => attacks.reduce((n, a) => n + a.open(), 0) >= 60)).toBe(true);
       // The borrower asks for three grace times, so the attack's own cuts come in too.
       const askUntil = Date.now() + 3 * RATE.graceMs;
       const statuses: number[] = [];
@@ -230,7 +230,7 @@ describe('the minimum sending rate', () => {
     const idle = raw('127.0.40.1');
     await idle.connected;
     idle.socket.write(OPENING['idle keep-alive']);
-    await until(() => idle.received.length > 0, 5000);
+    await until(() => idle.received.length > 0);
     expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
 
     const slow = raw('127.0.40.2');
@@ -245,7 +245,7 @@ describe('the minimum sending rate', () => {
     // The idle connection, older than the slow one, was left alone and still answers.
     idle.received.length = 0;
     idle.socket.write(OPENING['idle keep-alive']);
-    expect(await until(() => idle.received.length > 0, 5000)).toBe(true);
+    expect(await until(() => idle.received.length > 0)).toBe(true);
     expect(Buffer.concat(idle.received).toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
   });
 

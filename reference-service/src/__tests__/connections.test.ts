@@ -23,6 +23,8 @@ import { consoleLogger } from '../http/console_logger';
 const PHONE = '08031234567';
 /** A time limit that a test would time out before reaching. */
 const LONGER_THAN_ANY_TEST = 10 * 60_000;
+/** The same for the header limit (Node's HTTP server takes at most its own request limit, 5 minutes). */
+const HEADERS_LONGER_THAN_ANY_TEST = 5 * 60_000;
 
 interface Pooled {
   status: number;
@@ -219,42 +221,53 @@ async function slowConnections(base: string, localAddress: string, count: number
   };
 }
 
-/** The status of a GET sent from `localAddress` on a fresh connection; 0 when it got none. */
+/**
+ * The status of a GET sent from `localAddress` on a fresh connection; 0 when it got
+ * none (the test's time limit is the guard against an answer that never comes).
+ */
 function statusFrom(localAddress: string, url: string): Promise<number> {
   return new Promise((done) => {
-    const outgoing = httpRequest(url, { agent: false, localAddress, timeout: 5000 }, (incoming) => {
+    const outgoing = httpRequest(url, { agent: false, localAddress }, (incoming) => {
       incoming.resume();
       incoming.once('end', () => done(incoming.statusCode ?? 0));
     });
-    outgoing.once('timeout', () => outgoing.destroy(new Error('no answer in 5 s')));
     outgoing.once('error', () => done(0));
     outgoing.end();
   });
 }
 
 describe('slow clients', () => {
-  let h: Harness;
   const logLines: string[] = [];
-  beforeAll(async () => {
-    h = await startHarness({
+  let current: Harness | undefined;
+  /**
+   * A service of the test's own, so that no other test's connections are still counted
+   * in it; the header limit the test needs (none that a test would reach, unless it
+   * is the one tested), which is the only limit that ends a slow connection.
+   */
+  async function serviceFor(headersMs = HEADERS_LONGER_THAN_ANY_TEST): Promise<Harness> {
+    current = await startHarness({
       connectionLimits: { total: 100, perNetwork: 100, perAddress: 20 },
-      // Only the header limit can end a slow connection within a test's time.
       timeouts: {
-        headersMs: 1500,
+        headersMs,
         requestMs: LONGER_THAN_ANY_TEST,
         connectionMs: LONGER_THAN_ANY_TEST,
       },
       logger: consoleLogger('warn', (line) => logLines.push(line)),
     });
+    return current;
+  }
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
   });
-  afterAll(() => h.close());
 
   // How promptly they are answered is the starvation probe's figure (probes/starvation.ts).
   test('2,000 slow connections from one address leave others answered', async () => {
+    const h = await serviceFor();
     const slow = await slowConnections(h.base, '127.0.0.2', 2000);
     try {
       // All but the address's share are closed as soon as they are accepted.
-      expect(await until(() => slow.closed() >= 1980)).toBe(true);
+      expect(await until(() => slow.closed() >= 1980, '1,980 connections closed')).toBe(true);
       for (let i = 0; i < 100; i++) {
         expect((await get(`${h.base}/contacts`)).status).toBe(200);
       }
@@ -264,6 +277,9 @@ describe('slow clients', () => {
   });
 
   test('past the total, a new connection takes the place of one that is behind', async () => {
+    // No header limit: all 100 must still be held when the newcomer comes, however
+    // long a busy machine takes to open them.
+    const h = await serviceFor();
     const addresses = Array.from({ length: 5 }, (_, i) => `127.0.1.${i + 1}`);
     const held = await Promise.all(addresses.map((a) => slowConnections(h.base, a, 20)));
     try {
@@ -279,9 +295,10 @@ describe('slow clients', () => {
   });
 
   test('headers not sent within the header time limit end the connection', async () => {
+    const h = await serviceFor(1500);
     const started = Date.now();
     const slow = await slowConnections(h.base, '127.0.3.1', 1);
-    expect(await until(() => slow.closed() === 1)).toBe(true);
+    expect(await until(() => slow.closed() === 1, 'the slow connection closed')).toBe(true);
     // Not before the limit; how soon after it is the machine's business, not the service's.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
   });

@@ -424,14 +424,41 @@ export async function approvedLoan(h: Harness, phone: string): Promise<number> {
 }
 
 /**
- * Waits until `check()` holds; whether it holds. With no `ms` it waits as long as it
- * takes and the test's own time limit is the only guard, so a busy machine slows a
- * test down but never fails it.
+ * The time limit of every test (jest.config.js), and when the test now running began.
+ * The probes use the harness outside jest; they wait as long as it takes.
  */
-export async function until(check: () => boolean, ms = Infinity): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  return check();
+const underJest = typeof beforeEach === 'function';
+const TEST_LIMIT_MS: number = underJest
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../jest.config.js').testTimeout
+  : Infinity;
+let testStartedAt = Date.now();
+if (underJest) {
+  beforeEach(() => {
+    testStartedAt = Date.now();
+  });
+}
+/** What a wait leaves of the test's limit for the failure to be reported as its own. */
+const REPORT_MARGIN_MS = 1000;
+
+/**
+ * Waits until `check()` holds (and answers true). The test's own time limit is the only
+ * guard, so a busy machine slows a test down but never fails it: just before that limit
+ * the wait fails, naming what it waited for (`what`, or the check itself), rather than
+ * leaving the test to time out while the wait goes on polling after it.
+ */
+export async function until(check: () => boolean, what?: string): Promise<true> {
+  const deadline = Math.max(testStartedAt + TEST_LIMIT_MS, Date.now()) - REPORT_MARGIN_MS;
+  while (!check()) {
+    if (Date.now() >= deadline) {
+      const waited = Math.round((Date.now() - testStartedAt) / 1000);
+      throw new Error(
+        `Waited ${waited} s, up to the test's time limit, and this never held: ${what ?? check.toString()}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return true;
 }
 
 /** `POST /api/page_ticket` with the phone's session (or `auth`). */

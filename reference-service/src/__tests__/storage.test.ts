@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import {
@@ -35,8 +35,22 @@ const SELFIE = JPEG;
 let root: string;
 /** Services a test started; stopped after it, also when it fails. */
 let running: Harness[] = [];
+/** Whether every folder on the way to `dir` lets other users through. */
+function othersReach(dir: string): boolean {
+  for (let at = dir; ; at = dirname(at)) {
+    if ((statSync(at).mode & 0o001) === 0) return false;
+    if (dirname(at) === at) return true;
+  }
+}
+
+/**
+ * The tests' folders are made where another user (the start tried as "nobody") can
+ * reach them: the temporary folder, unless it is private, then /tmp.
+ */
+const TEST_PARENT = othersReach(tmpdir()) ? tmpdir() : '/tmp';
+
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'vantisca-storage-'));
+  root = mkdtempSync(join(TEST_PARENT, 'vantisca-storage-'));
   chmodSync(root, 0o755);
 });
 afterEach(async () => {
@@ -122,26 +136,52 @@ test('a restart removes unfinished uploads and unrecorded photos, keeps the reco
 test('a write waits for another writer to finish instead of failing', async () => {
   const dataDir = join(root, 'data');
   const h = await startOn(dataDir);
+  // Shared between the threads: [the service has begun its write, the other writer has
+  // committed]. The other writer holds the write lock until the service's write has
+  // begun, and lets go while that write waits for it, whatever the threads' pace.
+  const flags = new Int32Array(new SharedArrayBuffer(8));
   const writer = new Worker(
     `const { parentPort, workerData } = require('node:worker_threads');
      const Database = require(workerData.driver);
+     const flags = workerData.flags;
      const db = new Database(workerData.path);
      db.exec('BEGIN IMMEDIATE');
      db.prepare('INSERT INTO write_check (at) VALUES (1)').run();
      parentPort.postMessage('locked');
-     setTimeout(() => { db.exec('COMMIT'); db.close(); }, 300);`,
+     Atomics.wait(flags, 0, 0);
+     // A moment for the service's write to meet the lock; its outcome needs none.
+     Atomics.wait(flags, 1, 0, 50);
+     db.exec('COMMIT');
+     Atomics.store(flags, 1, 1);
+     db.close();`,
     {
       eval: true,
-      workerData: { driver: require.resolve('better-sqlite3'), path: h.service.sqlite!.path },
+      workerData: {
+        driver: require.resolve('better-sqlite3'),
+        path: h.service.sqlite!.path,
+        flags,
+      },
     },
   );
+  const connection = h.service.sqlite!.connection;
+  const exec = connection.exec.bind(connection);
+  connection.exec = (sql: string) => {
+    if (sql === 'BEGIN IMMEDIATE') {
+      Atomics.store(flags, 0, 1);
+      Atomics.notify(flags, 0);
+    }
+    return exec(sql);
+  };
   try {
     await new Promise((locked) => writer.once('message', locked));
-    const started = Date.now();
     const sent = await postForm(`${h.base}/api/send_otp`, [['phone_number', PHONE]]);
     expect(sent.status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    // The write began while the other held the lock, and was answered after its commit.
+    expect(Array.from(flags)).toEqual([1, 1]);
   } finally {
+    connection.exec = exec;
+    Atomics.store(flags, 0, 1);
+    Atomics.notify(flags, 0);
     await writer.terminate();
   }
 });
@@ -149,10 +189,16 @@ test('a write waits for another writer to finish instead of failing', async () =
 describe('storage that takes no writes is refused at start, naming it', () => {
   const asRoot = process.getuid?.() === 0;
   // Root writes through any mode bits, so the start is tried as "nobody" then.
+  // "nobody" gets a temporary folder of its own (tsx keeps its cache there): the
+  // system's may not be one it can write.
   function start(dataDir: string): Promise<{ code: number | null; output: string }> {
+    const ownTemp = join(root, 'tmp');
+    mkdirSync(ownTemp, { mode: 0o700 });
+    if (asRoot) chownSync(ownTemp, 65534, 65534);
     return startServiceChild({
       runAs: asRoot ? { uid: 65534, gid: 65534 } : undefined,
       env: {
+        TMPDIR: ownTemp,
         VANTISCA_DATA_DIR: dataDir,
         VANTISCA_HOST: '127.0.0.1',
         VANTISCA_API_PORT: '0',

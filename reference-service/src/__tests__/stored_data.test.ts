@@ -221,7 +221,7 @@ describe('the log', () => {
       expect(answer.status).toBe(303);
       expect(answer.location).toBe('/operator/sign_in?then=%2Foperator%3Fstatus%3Dpending');
       // The line is written once the answer is sent.
-      await until(() => logLines.length > 0, 500);
+      await until(() => logLines.length > 0);
       expect(logLines.join('\n')).toContain(
         `GET /operator?${key}=***&status=pending&notice=approved → 303`,
       );

@@ -4,8 +4,9 @@
  * stopping the service does not wait for a stuck connection. Uploads are bounded
  * by size (before and while they stream) and by the minimum sending rate.
  */
-import { readdirSync, readlinkSync } from 'node:fs';
+import { readdirSync, readlinkSync, watch } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 
 import {
   acceptanceBody,
@@ -172,30 +173,62 @@ test('stopping the service cuts a stuck upload after a short grace, not at its t
   expect((await stuck.closed).afterMs).not.toBeNull();
 });
 
-describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
-  let h: Harness;
+const LIMIT = 100 * 1024;
+const TOO_LARGE = '{"success":false,"message":"The photo is too large (at most 100 KB)"}';
+
+/**
+ * A service with a photo limit of 100 KB and a minimum rate after a second, on a data
+ * folder of its own, its log lines kept; `head` starts an upload with its session.
+ */
+function boundedUploads() {
   const logLines: string[] = [];
-  const LIMIT = 100 * 1024;
+  const bounded = { h: undefined as unknown as Harness, logLines };
   beforeAll(async () => {
-    h = await startHarness({
+    bounded.h = await startHarness({
       maxPhotoBytes: LIMIT,
       sendingRate: { minBytesPerSecond: 1024, graceMs: 1000, checkEveryMs: 100 },
       logger: consoleLogger('info', (line) => logLines.push(line)),
     });
-    await registerBorrower(h, PHONE);
+    await registerBorrower(bounded.h, PHONE);
   });
-  afterAll(() => h.close());
+  afterAll(() => bounded.h.close());
+  return bounded;
+}
 
-  const head = (length: string) =>
+function uploadHead(h: Harness, length: string): string {
+  return (
     'POST /api/accept_loan_with_photo HTTP/1.1\r\nHost: localhost\r\n' +
     `Authorization: Bearer ${sessionOf(h.base, PHONE)}\r\n` +
-    `Content-Type: ${MULTIPART}\r\n${length}\r\n`;
-  const TOO_LARGE = '{"success":false,"message":"The photo is too large (at most 100 KB)"}';
-  const nothingLeft = () =>
-    until(() => h.photoFiles().length === 0 && openFilesUnder(h.dataDir).length === 0, 10_000);
+    `Content-Type: ${MULTIPART}\r\n${length}\r\n`
+  );
+}
+
+/** The upload with a photo of `bytes` bytes, cut at `sent` bytes into the photo. */
+function photoUpTo(bytes: number, sent: number): Buffer {
+  const whole = acceptanceBody(PHONE, '1', Buffer.alloc(bytes, 0xab), BOUNDARY);
+  const photoStart = whole.indexOf('\r\n\r\n', whole.indexOf('name="photo"')) + 4;
+  return whole.subarray(0, photoStart + sent);
+}
+
+/** Nothing of an upload left: no file in the photo folder, none held open. */
+function nothingLeft(h: Harness): Promise<true> {
+  return until(
+    () => h.photoFiles().length === 0 && openFilesUnder(h.dataDir).length === 0,
+    'no upload file left and none open',
+  );
+}
+
+describe('uploads bounded by size (a photo limit of 100 KB)', () => {
+  const bounded = boundedUploads();
 
   test('a Content-Length over the limit is answered 413 before any of the body is sent', async () => {
-    const { closed } = holdRequest(h.base, head('Content-Length: 20971520\r\n'), 0, 10_000);
+    const { h } = bounded;
+    const { closed } = holdRequest(
+      h.base,
+      uploadHead(h, 'Content-Length: 20971520\r\n'),
+      0,
+      LONGER_THAN_ANY_TEST,
+    );
     const { answer, afterMs } = await closed;
     expect(afterMs).not.toBeNull();
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
@@ -204,29 +237,25 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
     expect(h.photoFiles()).toEqual([]);
   });
 
-  /** The upload with a photo of `bytes` bytes, cut at `sent` bytes into the photo. */
-  function photoUpTo(bytes: number, sent: number): Buffer {
-    const whole = acceptanceBody(PHONE, '1', Buffer.alloc(bytes, 0xab), BOUNDARY);
-    const photoStart = whole.indexOf('\r\n\r\n', whole.indexOf('name="photo"')) + 4;
-    return whole.subarray(0, photoStart + sent);
-  }
-
-  const chunked = (body: Buffer) =>
+  const chunked = (h: Harness, body: Buffer) =>
     Buffer.concat([
-      Buffer.from(head('Transfer-Encoding: chunked\r\n')),
+      Buffer.from(uploadHead(h, 'Transfer-Encoding: chunked\r\n')),
       Buffer.from(`${body.length.toString(16)}\r\n`),
       body,
       Buffer.from('\r\n'),
     ]);
 
   test.each([
-    ['sent without a length', () => chunked(photoUpTo(LIMIT + 20_000, LIMIT + 10_000))],
+    [
+      'sent without a length',
+      (h: Harness) => chunked(h, photoUpTo(LIMIT + 20_000, LIMIT + 10_000)),
+    ],
     [
       'within its announced length',
-      () => {
+      (h: Harness) => {
         const body = photoUpTo(LIMIT + 20_000, LIMIT + 10_000);
         return Buffer.concat([
-          Buffer.from(head(`Content-Length: ${body.length + 10_000}\r\n`)),
+          Buffer.from(uploadHead(h, `Content-Length: ${body.length + 10_000}\r\n`)),
           body,
         ]);
       },
@@ -234,37 +263,58 @@ describe('uploads bounded by size and time (a photo limit of 100 KB)', () => {
   ])(
     'a photo %s that goes over the limit and stalls is answered 413 at once, closing the connection, leaving nothing',
     async (_kind, request) => {
+      const { h, logLines } = bounded;
       const linesBefore = logLines.length;
-      const { closed } = holdRequest(h.base, request(), 0, 10_000);
+      const { closed } = holdRequest(h.base, request(h), 0, LONGER_THAN_ANY_TEST);
       const { answer, afterMs } = await closed;
       expect(afterMs).not.toBeNull();
       expect(answer).toMatch(/^HTTP\/1\.1 413 /);
       expect(answer).toMatch(/\r\nconnection: close\r\n/i);
       expect(answer.endsWith(TOO_LARGE)).toBe(true);
-      expect(await nothingLeft()).toBe(true);
+      expect(await nothingLeft(h)).toBe(true);
       const lines = logLines.slice(linesBefore);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(' POST /api/accept_loan_with_photo → 413 ');
     },
   );
+});
+
+describe('uploads bounded by the minimum rate', () => {
+  // A service and photo folder of its own: nothing another test sent is counted here.
+  const bounded = boundedUploads();
 
   test('30 stalled uploads are cut by the minimum rate, one log line each, leaving no file or descriptor', async () => {
+    const { h, logLines } = bounded;
     const body = photoUpTo(LIMIT - 10_000, 50_000);
     const request = Buffer.concat([
-      Buffer.from(head(`Content-Length: ${body.length + 40_000}\r\n`)),
+      Buffer.from(uploadHead(h, `Content-Length: ${body.length + 40_000}\r\n`)),
       body,
     ]);
     const linesBefore = logLines.length;
-    const uploads = Array.from({ length: 30 }, () => holdRequest(h.base, request, 0, 20_000));
-    await Promise.all(uploads.map((u) => u.connected));
-    // Each upload's file is being written while it stalls.
-    expect(await until(() => h.photoFiles().length === 30, 10_000)).toBe(true);
-    const ends = await Promise.all(uploads.map((u) => u.closed));
-    for (const { answer, afterMs } of ends) {
-      expect(afterMs).not.toBeNull();
-      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    // Each upload's file, seen as it is made: on a busy machine the first may be cut
+    // and removed before the last is made, so they are counted as they come.
+    const made = new Set<string>();
+    const watcher = watch(join(h.dataDir, 'photos'), (_event, name) => {
+      if (name?.startsWith('.upload-')) made.add(name);
+    });
+    try {
+      const uploads = Array.from({ length: 30 }, () =>
+        holdRequest(h.base, request, 0, LONGER_THAN_ANY_TEST),
+      );
+      await Promise.all(uploads.map((u) => u.connected));
+      const ends = await Promise.all(uploads.map((u) => u.closed));
+      for (const { answer, afterMs } of ends) {
+        expect(afterMs).not.toBeNull();
+        expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      }
+      expect(await nothingLeft(h)).toBe(true);
+      // Each upload was being written while it stalled.
+      expect(await until(() => made.size === 30, 'a file made for each of the 30 uploads')).toBe(
+        true,
+      );
+    } finally {
+      watcher.close();
     }
-    expect(await nothingLeft()).toBe(true);
     const lines = logLines.slice(linesBefore);
     expect(lines.filter((l) => !l.includes(' cut: '))).toEqual([]);
     expect(lines).toHaveLength(30);

@@ -7,7 +7,15 @@
  * removed at the next start by `sweep`.
  */
 import { randomBytes } from 'node:crypto';
-import { close, createWriteStream, open as openFile, readdirSync, rmSync, write, writev } from 'node:fs';
+import {
+  close,
+  createWriteStream,
+  open as openFile,
+  readdirSync,
+  rmSync,
+  write,
+  writev,
+} from 'node:fs';
 import type { WriteStream } from 'node:fs';
 import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
