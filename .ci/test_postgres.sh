@@ -45,11 +45,28 @@ start_test_postgres() {
   # the service asks for synchronous_commit=on, not how fast the disk is. Set
   # TEST_PG_OPTIONS="" for a cluster that syncs, as when measuring.
   local TEST_PG_OPTIONS=${TEST_PG_OPTIONS--c fsync=off -c full_page_writes=off}
-  port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
   TEST_PG_CTL=("${TEST_PG_AS[@]}" "$bin/pg_ctl" -D "$TEST_PG_DIR/data")
   trap stop_test_postgres EXIT
-  "${TEST_PG_CTL[@]}" -w -l "$TEST_PG_DIR/server.log" start \
-    -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$TEST_PG_DIR -c max_connections=400 $TEST_PG_OPTIONS" >/dev/null
+  # The port is chosen below the kernel's range of ephemeral ports, which no outgoing
+  # connection and no listener on port 0 is given; another server may still hold it, so
+  # a start that finds it taken tries another one (PostgreSQL cannot take port 0).
+  local low tries=0
+  low=$(awk '{print $1}' /proc/sys/net/ipv4/ip_local_port_range 2>/dev/null || echo 32768)
+  if [ "$low" -lt 17408 ]; then low=32768; fi
+  while :; do
+    port=$((low - 16384 + RANDOM % 16384))
+    rm -f "$TEST_PG_DIR/server.log"
+    if "${TEST_PG_CTL[@]}" -w -l "$TEST_PG_DIR/server.log" start \
+      -o "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$TEST_PG_DIR -c max_connections=400 $TEST_PG_OPTIONS" >/dev/null 2>&1; then
+      break
+    fi
+    tries=$((tries + 1))
+    if [ "$tries" -ge 10 ] || ! grep -q 'Address already in use' "$TEST_PG_DIR/server.log"; then
+      echo "The test cluster did not start:" >&2
+      cat "$TEST_PG_DIR/server.log" >&2
+      return 1
+    fi
+  done
   export VANTISCA_TEST_DATABASE_URL="postgres://vantisca:$password@127.0.0.1:$port/postgres"
   echo "PostgreSQL $("$bin/postgres" --version | awk '{print $3}') for the service suite on 127.0.0.1:$port"
 }

@@ -107,15 +107,18 @@ function serviceProcess(environment: NodeJS.ProcessEnv, apiUrl: string) {
 export async function startWorld(): Promise<World> {
   const work = mkdtempSync(join(tmpdir(), 'vantisca-e2e-'));
   mkdirSync(OUTPUT_DIR, { recursive: true });
-  const { build, exportWhenOwn } = await buildOfThisRun(work);
+  const { build, exportWhenOwn, release } = await buildOfThisRun(work);
   const { apiUrl, billPayUrl, appUrl } = addressesOf(build);
   const dataDir = join(work, 'data');
   const environment = serviceEnvironment({ ...build, appUrl }, dataDir);
   const { startService, stopService } = serviceProcess(environment, apiUrl);
 
-  // The service starts while a file run on its own builds the app.
+  // The service starts while a file run on its own builds the app; each port is let
+  // go just before its server takes it.
+  await release(build.apiPort, build.billPayPort);
   const serviceStarting = startService();
   exportWhenOwn();
+  await release(build.webPort);
   const web = await serveBuild(build.webDir, build.webPort);
   await serviceStarting;
   const browser = await launchChromium();
