@@ -13,6 +13,7 @@ import { fitToFileLimit } from './http/connection_limits';
 import { consoleLogger, otpConsoleLine } from './http/console_logger';
 import { siteBase } from './http/listen_address';
 import { buildServer, type Service } from './server';
+import { OtpWebhook } from './sign_in/otp_webhook';
 import { readEngineSettings } from './store/engine_settings';
 import { PhotoFolder } from './store/photo_folder';
 import { postgresStoreFactory } from './store/postgres_engine';
@@ -80,6 +81,32 @@ function proxyLines({ proxies }: Settings): string[] {
   return [`Trusted proxies: ${proxies.trusted.join(', ')} (the client's address from ${how})`];
 }
 
+/** Where the OTPs go, for the banner. */
+function otpLines({ devOtp, otpWebhook }: Settings): string[] {
+  const lines = devOtp ? [`OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${devOtp}`] : [];
+  if (otpWebhook) {
+    lines.push(
+      `OTPs are sent by the SMS gateway at ${new URL(otpWebhook.url).origin} ` +
+        '(a delivery that fails is logged, without the code)',
+    );
+  } else if (!devOtp) {
+    lines.push('OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"');
+  }
+  return lines;
+}
+
+/**
+ * The SMS gateway the settings name, its failures logged and every outcome counted
+ * by the service (once it is built: no code is sent before); null without one.
+ */
+function smsGateway(settings: Settings, service: () => Service): OtpWebhook | null {
+  if (!settings.otpWebhook) return null;
+  return new OtpWebhook(settings.otpWebhook, {
+    warn: (line) => service().api.log.warn(line),
+    counted: (outcome) => service().metrics.otpDelivered(outcome),
+  });
+}
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const json = settings.logFormat === 'json';
@@ -87,7 +114,8 @@ async function main(): Promise<void> {
   const say = json ? (line: string) => console.error(line) : (line: string) => console.log(line);
   const connections = fitToFileLimit(settings.connectionLimits, 2);
   const engine = readEngineSettings(process.env);
-  const service = await buildServer({
+  const gateway = smsGateway(settings, () => service);
+  const service: Service = await buildServer({
     dbPath: settings.dbPath,
     storeFactory:
       engine.engine === 'postgres'
@@ -104,7 +132,7 @@ async function main(): Promise<void> {
     proxies: settings.proxies,
     installKey: settings.installKey,
     ...(json ? { jsonLog: { level: 'info' } } : { logger: consoleLogger('info') }),
-    deliverOtp: (line) => say(otpConsoleLine(line)),
+    deliverOtp: gateway ? gateway.deliver : (line) => say(otpConsoleLine(line)),
   });
   stopOnSignals(service, settings.drainMs, say);
 
@@ -133,9 +161,7 @@ async function main(): Promise<void> {
       ? `Operator token:    for the JSON interface only (Authorization: Bearer), kept in ` +
         `${service.operatorTokenFile.path} (delete that file and restart for a new token)`
       : 'Operator token:    for the JSON interface only (Authorization: Bearer), from VANTISCA_OPERATOR_TOKEN',
-    settings.devOtp
-      ? `OTPs: VANTISCA_DEV_OTP is set, so every OTP is ${settings.devOtp}`
-      : 'OTPs are printed here on lines starting ">>> OTP", as "OTP for <phone>: <code>"',
+    ...otpLines(settings),
     `OTP limits: ${limits.perAddress} requests per address and ${limits.perNetwork} per network ` +
       `per ${limits.windowMs / 60_000} minutes; per phone ${limits.wrongPerNetwork} wrong codes ` +
       `per network a day, and a wait of up to ${limits.maxWaitMs / 60_000} minutes after ` +
@@ -153,7 +179,7 @@ async function main(): Promise<void> {
   if (settings.phoneOnly) console.warn(PHONE_ONLY_WARNING.join('\n'));
   say(lines.join('\n'));
   service.readiness.serving();
-  if (!isLoopbackHost(settings.host)) {
+  if (!isLoopbackHost(settings.host) && !settings.otpWebhook) {
     console.warn(
       [
         `WARNING: listening on ${settings.host}, so other machines can reach this service.`,

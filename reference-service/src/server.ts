@@ -41,7 +41,7 @@ import {
 import { NO_PROXIES, type ProxySettings } from './http/trusted_proxies';
 import { Lending } from './loans/lending';
 import { apiRoutes, pageRoutes, type ApiDependencies } from './service_routes';
-import { OtpService } from './sign_in/otp';
+import { OtpService, type OtpOptions } from './sign_in/otp';
 import { deviceKey } from './sign_in/otp_devices';
 import { otpLimitHook } from './sign_in/otp_limits';
 import { Sessions } from './sign_in/sessions';
@@ -95,8 +95,8 @@ export interface ServiceOptions {
   proxies?: ProxySettings;
   /** The install key; when unset, the one kept in the data folder (made on first start). */
   installKey?: Buffer;
-  /** Where sent OTPs go; defaults to the console, marked so that they stand out. */
-  deliverOtp?: (line: string) => void;
+  /** Where sent OTPs go (an SMS gateway); defaults to the console, marked so that they stand out. */
+  deliverOtp?: OtpOptions['deliver'];
   otpLimits?: OtpLimits;
   connectionLimits?: ConnectionLimits;
   /** The least a client must send while its request arrives. */
@@ -249,8 +249,8 @@ function signIn(
   const otp = new OtpService({
     store,
     clock,
-    deliver: (line) => {
-      deliver(line);
+    deliver: (line, sent) => {
+      deliver(line, sent);
       metrics.otpSent();
     },
     onWrongGuess: () => metrics.wrongGuess('borrower'),

@@ -24,7 +24,9 @@
  * - VANTISCA_DRAIN_SECONDS: on SIGTERM, how long /readyz answers 503 before the
  *   service stops taking connections;
  * - VANTISCA_INSTALL_KEY: the install key (64 hexadecimal digits) instead of the data
- *   folder's install.key, for instances that share it.
+ *   folder's install.key, for instances that share it;
+ * - VANTISCA_OTP_WEBHOOK_URL, VANTISCA_OTP_WEBHOOK_SECRET: the SMS gateway each OTP is
+ *   posted to (https, or http to this machine), and the bearer secret it is sent with.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -136,6 +138,8 @@ export interface Settings {
   /** On SIGTERM, how long the instance says it is not ready before it stops. */
   drainMs: number;
   installKey?: Buffer;
+  /** Where OTPs are sent; null: printed on the console. */
+  otpWebhook: OtpWebhookSettings | null;
 }
 
 /** On SIGTERM, how long `/readyz` answers 503 (so that balancers stop sending) before the stop. */
@@ -280,5 +284,51 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     drainMs:
       count(env.VANTISCA_DRAIN_SECONDS, DEFAULT_DRAIN_SECONDS, 'VANTISCA_DRAIN_SECONDS', 0) * 1000,
     installKey: parseInstallKey(env.VANTISCA_INSTALL_KEY),
+    otpWebhook: otpWebhook(env),
   };
+}
+
+/** The SMS gateway that OTPs are posted to. */
+export interface OtpWebhookSettings {
+  url: string;
+  /** Sent as `Authorization: Bearer <secret>` when set. */
+  secret?: string;
+}
+
+/**
+ * The gateway's address: https, since each request carries a code that signs a
+ * borrower in (and the secret), or plain http to this machine only (a gateway's
+ * agent beside the service). Refused at start with what to change.
+ */
+function otpWebhook(env: NodeJS.ProcessEnv): OtpWebhookSettings | null {
+  const address = env.VANTISCA_OTP_WEBHOOK_URL?.trim() || undefined;
+  const secret = env.VANTISCA_OTP_WEBHOOK_SECRET || undefined;
+  if (address === undefined) {
+    if (secret !== undefined) {
+      throw new Error('VANTISCA_OTP_WEBHOOK_SECRET is set without VANTISCA_OTP_WEBHOOK_URL');
+    }
+    return null;
+  }
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error('VANTISCA_OTP_WEBHOOK_URL is not an address like https://sms.example.com/otp');
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(
+      'VANTISCA_OTP_WEBHOOK_URL must not carry a user name or password: put the secret in VANTISCA_OTP_WEBHOOK_SECRET',
+    );
+  }
+  const local = url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(
+      `VANTISCA_OTP_WEBHOOK_URL must be an https address (plain http only to this machine: ` +
+        `localhost, 127.0.0.1, [::1]), not ${url.protocol}//${url.host}`,
+    );
+  }
+  if (secret !== undefined && !/^[\x21-\x7e]+$/.test(secret)) {
+    throw new Error('VANTISCA_OTP_WEBHOOK_SECRET must be printable characters without spaces');
+  }
+  return { url: url.href, ...(secret === undefined ? {} : { secret }) };
 }

@@ -26,6 +26,7 @@ export class ServiceMetrics {
   private readonly latency: Histogram<'site' | 'route' | 'method'>;
   private readonly shedConnections: Counter<'site' | 'reason'>;
   private readonly otps: Counter;
+  private readonly otpDeliveries: Counter<'outcome'>;
   private readonly wrongGuesses: Counter<'who'>;
   private readonly slowedRequests: Counter<'site' | 'route'>;
   private readonly batchSizes: Histogram;
@@ -67,6 +68,12 @@ export class ServiceMetrics {
     this.otps = new Counter({
       name: 'vantisca_otps_sent_total',
       help: 'Sign-in codes sent',
+      registers,
+    });
+    this.otpDeliveries = new Counter({
+      name: 'vantisca_otp_deliveries_total',
+      help: 'Sign-in codes handed to the SMS gateway, by outcome (delivered, or failed after its tries)',
+      labelNames: ['outcome'],
       registers,
     });
     this.wrongGuesses = new Counter({
@@ -135,6 +142,10 @@ export class ServiceMetrics {
 
   otpSent(): void {
     this.otps.inc();
+  }
+
+  otpDelivered(outcome: 'delivered' | 'failed'): void {
+    this.otpDeliveries.inc({ outcome });
   }
 
   wrongGuess(who: 'borrower' | 'operator'): void {

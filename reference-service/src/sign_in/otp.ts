@@ -1,9 +1,9 @@
 /**
  * One-time passwords for signing in. Six random digits, valid five minutes, single
  * use, at most one sent per minute per phone and requester, five wrong tries per
- * code. The first verified code registers the phone as a borrower. "Sending" a code
- * means printing it on the service console (the reference service has no SMS
- * gateway). Codes are kept only as an HMAC keyed with the install's secret, so the
+ * code. The first verified code registers the phone as a borrower. A code is sent
+ * through the SMS gateway the lender names (`otp_webhook.ts`), or else printed on the
+ * service console. Codes are kept only as an HMAC keyed with the install's secret, so the
  * database alone does not give them away.
  *
  * Guessing is bounded without letting anyone lock a borrower out:
@@ -19,7 +19,7 @@
  *   guesses are paced as before.
  * See the README for the figures.
  */
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { deviceKey, MAX_DEVICES_PER_PHONE } from './otp_devices';
 import type { Clock } from '../http/clock';
@@ -42,8 +42,11 @@ export interface OtpOptions {
   /** The codes, wrong guesses, known devices and borrowers. */
   store: Store;
   clock: Clock;
-  /** Where a sent code goes: one line per code. */
-  deliver: (line: string) => void;
+  /**
+   * Where a sent code goes: the console's line for it, and the code itself for a
+   * gateway. Called once the code is stored; it must not wait for the delivery.
+   */
+  deliver: (line: string, sent: SentCode) => void;
   /** Told of each wrong code checked (the metrics). */
   onWrongGuess?: () => void;
   /** When set, every code is this one (for automated tests of the whole system). */
@@ -88,6 +91,15 @@ interface Requester {
   known: boolean;
 }
 
+/** A code just stored, as it is handed over for delivery. */
+export interface SentCode {
+  /** The phone in the national form (`0803…`). */
+  phone: string;
+  code: string;
+  /** Names this code (and no other) to a gateway, the same on each try; tells nothing of it. */
+  codeId: string;
+}
+
 /** Where a request comes from: its client network and the device it names. */
 export interface RequestOrigin {
   network: string;
@@ -125,7 +137,7 @@ export class OtpService {
       }
       await tx.putOtpCode(phone, key, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
     });
-    deliver(`OTP for ${phone}: ${code}`);
+    deliver(`OTP for ${phone}: ${code}`, { phone, code, codeId: randomBytes(12).toString('hex') });
   }
 
   /** Checks a code; on success the code is spent, the phone registered and the device known. */
