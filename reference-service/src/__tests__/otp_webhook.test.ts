@@ -141,20 +141,23 @@ describe('one delivery', () => {
       'after 1 try: the gateway answered 400',
     ],
     ['a redirect', [302], 1, 'failed', 'after 1 try: the gateway answered 302'],
-  ])('a gateway that answers %s: %d tries, %s', async (_name, answers, tries, outcome, logged) => {
-    gateway = await fakeGateway(answers);
-    const { delivery, warnings, outcomes, pauses } = webhook(gateway.url);
-    delivery.deliver('', SENT);
-    await delivery.settled();
-    expect(gateway.received).toHaveLength(tries);
-    // Every try is the same message, so that the gateway may drop a repeat.
-    expect(new Set(gateway.received.map((r) => r.body)).size).toBe(1);
-    expect(pauses).toEqual(OTP_WEBHOOK_TIMING.pausesMs.slice(0, tries - 1));
-    expect(outcomes).toEqual([outcome]);
-    expect(warnings).toEqual(
-      logged === null ? [] : [`OTP delivery failed (code_id ${SENT.codeId}) ${logged}`],
-    );
-  });
+  ])(
+    'a gateway that answers %s (%j): %d tries, %s',
+    async (_name, answers, tries, outcome, logged) => {
+      gateway = await fakeGateway(answers);
+      const { delivery, warnings, outcomes, pauses } = webhook(gateway.url);
+      delivery.deliver('', SENT);
+      await delivery.settled();
+      expect(gateway.received).toHaveLength(tries);
+      // Every try is the same message, so that the gateway may drop a repeat.
+      expect(new Set(gateway.received.map((r) => r.body)).size).toBe(1);
+      expect(pauses).toEqual(OTP_WEBHOOK_TIMING.pausesMs.slice(0, tries - 1));
+      expect(outcomes).toEqual([outcome]);
+      expect(warnings).toEqual(
+        logged === null ? [] : [`OTP delivery failed (code_id ${SENT.codeId}) ${logged}`],
+      );
+    },
+  );
 
   test('a gateway that never answers: each try is given up after 5 s, three in all, logged without the code', async () => {
     gateway = await fakeGateway(['never']);
