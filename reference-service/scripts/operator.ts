@@ -7,9 +7,11 @@
  *   npm run operator -- disable <name>
  *   npm run operator -- reset-password <name>
  *   npm run operator -- verify-audit [database file]   (see src/operator_cli.ts)
+ *   npm run operator -- backup <file>                  (see src/console/backup_command.ts)
  * A password is read from standard input as one line (typed unseen at a terminal,
  * or piped by a script) and kept only as a scrypt hash.
  */
+import { backupCommand } from '../src/console/backup_command';
 import {
   AccountError,
   MIN_PASSWORD_LENGTH,
@@ -31,6 +33,7 @@ const USAGE = `Usage:
   npm run operator -- disable <name>
   npm run operator -- reset-password <name>
   npm run operator -- verify-audit [database file]
+  npm run operator -- backup <file>
 The password is read from standard input, one line of at least ${MIN_PASSWORD_LENGTH} characters.`;
 
 /** One line from standard input; at a terminal, without showing what is typed. */
@@ -183,6 +186,11 @@ if (require.main === module && process.argv[2] === 'verify-audit') {
       process.exitCode = 2;
     },
   );
+} else if (require.main === module && process.argv[2] === 'backup') {
+  void backupCommand(process.argv.slice(2), process.env).then(({ out, status }) => {
+    (status === 0 ? console.log : console.error)(out.join('\n'));
+    process.exitCode = status;
+  });
 } else if (require.main === module) {
   runOperatorCommand(
     process.argv.slice(2),
