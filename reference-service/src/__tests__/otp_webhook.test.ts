@@ -417,7 +417,7 @@ test("the README's SMS delivery figures are the ones in use", () => {
   const readme = readFileSync(resolve(__dirname, '..', '..', 'README.md'), 'utf8');
   const section = readme.slice(readme.indexOf('### SMS delivery'));
   const figures =
-    /each try has (\d+) seconds.*?tried again twice, after (\d+) and then (\d+) seconds/s.exec(
+    /each try has (\d+) seconds.*?tried\s+again\s+twice,\s+after\s+(\d+)\s+and\s+then\s+(\d+)\s+seconds/is.exec(
       section,
     );
   expect(figures).not.toBeNull();
