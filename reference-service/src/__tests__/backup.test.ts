@@ -121,6 +121,8 @@ test('a backup made while the service takes writes holds every write answered be
     const restoredDir = join(root, 'restored');
     mkdirSync(restoredDir, { mode: 0o700 });
     copyFileSync(file, join(restoredDir, 'vantisca.sqlite'));
+    // The install key goes with it (the database knows it by its fingerprint).
+    copyFileSync(join(dataDir, 'install.key'), join(restoredDir, 'install.key'));
     await h.close();
     h = undefined;
     restored = await startHarness({
