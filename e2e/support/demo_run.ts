@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { ROOT } from './paths';
-import { freePort } from './web_build';
+import { holdPort } from './web_build';
 
 /** The banner the demo prints once the service and the web app both listen. */
 const READY_LINE = '──────────────── Vantisca demo ────────────────';
@@ -74,7 +74,8 @@ export async function startDemo(): Promise<DemoRun> {
   const work = mkdtempSync(join(tmpdir(), 'vantisca-demo-'));
   const ownTemp = join(work, 'tmp');
   mkdirSync(ownTemp);
-  const [apiPort, billPayPort, webPort] = [await freePort(), await freePort(), await freePort()];
+  const held = [await holdPort(), await holdPort(), await holdPort()];
+  const [apiPort, billPayPort, webPort] = held.map((h) => h.port);
   const environment: NodeJS.ProcessEnv = {
     ...process.env,
     VANTISCA_API_PORT: String(apiPort),
@@ -88,6 +89,8 @@ export async function startDemo(): Promise<DemoRun> {
   delete environment.VANTISCA_DEV_OTP;
   delete environment.VANTISCA_ALLOWED_ORIGINS;
 
+  // Held until now, let go for the demo to take them.
+  await Promise.all(held.map((h) => h.release()));
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'scripts/demo.ts'], {
     cwd: ROOT,
     env: environment,
