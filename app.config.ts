@@ -103,7 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-notifications', {}],
-    'expo-secure-store',
+    // Its backup rules would let the other shared preferences travel: ./plugins/no_backup
+    // writes the app's own.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     [
       'expo-build-properties',
       {
@@ -144,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     // Android: no screenshot, recording or recent-apps picture of any screen.
     './plugins/secure_window',
+    // Android: nothing of the app in a cloud backup or a transfer to a new phone.
+    './plugins/no_backup',
     // Android: the main activity in no other app's task.
     './plugins/empty_task_affinity',
     // Android: the bill-payment view loads nothing off its site's origin (patched view).

@@ -42,7 +42,7 @@ export interface Services {
   stopwatch: Stopwatch;
   /** The selfie files the camera leaves behind. */
   photoFiles: PhotoFiles;
-  /** The bill-payment view's cookies, cleared at sign-out. */
+  /** What the bill-payment view keeps (cookies, storage, caches), cleared at sign-out. */
   webViewData: WebViewData;
   /** What was typed on a form when the session ended: memory only, for this run. */
   drafts: FormDrafts;
