@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettings from './app/service/build_settings';
+import type * as StorePage from './app/service/store_page';
 
 // The address rules live with the app's own code, in TypeScript; the config loader
 // reads only this file, so tsx loads the rest.
@@ -8,6 +9,7 @@ import type * as BuildSettings from './app/service/build_settings';
 require('tsx/cjs/api').register();
 const { buildAddressSettings, buildPinSettings } =
   require('./app/service/build_settings') as typeof BuildSettings;
+const { storePageFrom } = require('./app/service/store_page') as typeof StorePage;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // A bad address setting stops the build or the dev server here, with a message that
@@ -15,6 +17,8 @@ const { buildAddressSettings, buildPinSettings } =
 // one without pinned certificates (unless VANTISCA_ALLOW_UNPINNED=1).
 const addresses = buildAddressSettings(process.env, process.argv);
 const pinning = buildPinSettings(process.env, process.argv, { addresses });
+// The store page an app too old for the service opens: https, reachable from a phone.
+storePageFrom(process.env.EXPO_PUBLIC_STORE_URL);
 
 /**
  * Permissions the app refuses even when a library asks for them by default: the

@@ -120,6 +120,12 @@ export interface SignedIn {
 export type PageTicketReply = OrSessionEnded<Ok<{ ticket: string }> | { kind: 'no ticket' }>;
 
 /**
+ * The oldest app version the service still serves, as it wrote it; or none: it names
+ * none, does not know the question (a 404), or said something unreadable.
+ */
+export type AppVersionReply = { kind: 'minimum'; version: string } | { kind: 'none' };
+
+/**
  * An answer whose body the client could not read: not JSON at all (an HTML page of a
  * captive portal or a proxy, an answer cut short, an empty one), or JSON of another
  * shape than the endpoint's (a list where an object is read, a key of the wrong type).
@@ -235,6 +241,13 @@ export interface LendingOperations {
   ): Promise<OrSessionEnded<AcceptanceReply>>;
   /** A one-time ticket for the card or repayment page. */
   requestPageTicket(): Promise<PageTicketReply>;
+  /** The oldest app version the service serves; a request that gets no answer rejects. */
+  minimumAppVersion(): Promise<AppVersionReply>;
+  /**
+   * From now on nothing more is sent: every later request rejects without going out
+   * (an app too old for the service).
+   */
+  stopSending(): void;
   /**
    * Revokes the session token at the service. Whatever the answer, the caller signs
    * out on the phone: `ok` says only that the service took it.

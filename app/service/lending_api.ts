@@ -22,8 +22,10 @@ import type {
 import { DEVICE_ID_HEADER } from './device_id';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
+import { ClientFailure } from './failure';
 import {
   readAcceptanceReply,
+  readAppVersionReply,
   readLoanReply,
   readLoanStatusReply,
   readPageTicketReply,
@@ -42,6 +44,8 @@ import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 
 const UNAUTHORIZED = 401;
+/** Why a request of an app too old for the service does not go out. */
+const STOPPED_TEXT = 'Please update the app to continue';
 const SESSION_ENDED: SessionEnded = { kind: 'session ended' };
 
 export interface LendingApiOptions {
@@ -60,17 +64,20 @@ export class LendingApi implements LendingOperations {
   private readonly send: WireSend;
   private readonly session: SessionTokenSource | undefined;
   private readonly deviceId: DeviceIdSource;
+  private stopped = false;
 
   /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
   constructor(wire: string | WireSend, { fetchFn, session, deviceId }: LendingApiOptions = {}) {
     const send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
     this.session = session;
     this.deviceId = deviceId ?? (async () => null);
-    this.send = (endpoint, fields, options) =>
-      withinTimeLimit(
+    this.send = (endpoint, fields, options) => {
+      if (this.stopped) return Promise.reject(new ClientFailure(STOPPED_TEXT));
+      return withinTimeLimit(
         endpoints[endpoint].request === 'multipart' ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS,
         (signal) => send(endpoint, fields, { ...options, signal }),
       );
+    };
   }
 
   /**
@@ -151,6 +158,14 @@ export class LendingApi implements LendingOperations {
 
   requestPageTicket() {
     return this.ask({ endpoint: 'requestPageTicket', fields: {} }, readPageTicketReply);
+  }
+
+  async minimumAppVersion() {
+    return readAppVersionReply(await this.send('appVersion', {}));
+  }
+
+  stopSending(): void {
+    this.stopped = true;
   }
 
   signOut() {

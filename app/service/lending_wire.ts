@@ -91,7 +91,7 @@ export class HttpWire {
         const query = values
           .map(([name, value]) => `${name}=${encodeQueryComponent(value)}`)
           .join('&');
-        return this.fetchText(`${address}?${query}`, {
+        return this.fetchText(query === '' ? address : `${address}?${query}`, {
           method: 'GET',
           headers: requestHeaders({ 'Content-Type': 'application/json', ...headers }, sessionToken),
           signal,

@@ -24,11 +24,14 @@
  * - VANTISCA_DRAIN_SECONDS: on SIGTERM, how long /readyz answers 503 before the
  *   service stops taking connections;
  * - VANTISCA_INSTALL_KEY: the install key (64 hexadecimal digits) instead of the data
- *   folder's install.key, for instances that share it.
+ *   folder's install.key, for instances that share it;
+ * - VANTISCA_MINIMUM_APP_VERSION: the oldest app version served (such as 1.4.0); an
+ *   older app asks the borrower to update. Unset: no minimum.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { minimumAppVersionFrom } from './app_version';
 import { parseTrustedProxies, type ProxySettings } from './trusted_proxies';
 import {
   LOCAL_API_PORT,
@@ -136,6 +139,8 @@ export interface Settings {
   /** On SIGTERM, how long the instance says it is not ready before it stops. */
   drainMs: number;
   installKey?: Buffer;
+  /** The oldest app version served; null: none. */
+  minimumAppVersion: string | null;
 }
 
 /** On SIGTERM, how long `/readyz` answers 503 (so that balancers stop sending) before the stop. */
@@ -280,5 +285,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     drainMs:
       count(env.VANTISCA_DRAIN_SECONDS, DEFAULT_DRAIN_SECONDS, 'VANTISCA_DRAIN_SECONDS', 0) * 1000,
     installKey: parseInstallKey(env.VANTISCA_INSTALL_KEY),
+    minimumAppVersion: minimumAppVersionFrom(env.VANTISCA_MINIMUM_APP_VERSION),
   };
 }
