@@ -36,6 +36,8 @@ export interface PhotoUpload {
   signal?: AbortSignal;
   /** The session token, sent as `Authorization: Bearer …`; none, no header. */
   sessionToken?: string;
+  /** Headers of the caller's own (the device identifier). */
+  headers?: Record<string, string>;
 }
 
 /** What came back for an upload: the status and the body's bytes, undecoded. */

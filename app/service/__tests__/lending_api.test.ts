@@ -728,6 +728,40 @@ describe('the session token', () => {
     },
   );
 
+  test.each(afterSignIn)(
+    '%s carries the device identifier beside the token',
+    async (_name, call) => {
+      const DEVICE = '00112233445566778899aabbccddeeff';
+      const client = new LendingApi(baseUrl, {
+        session: withToken(TOKEN),
+        deviceId: async () => DEVICE,
+      });
+      await call(client).catch(() => undefined);
+      const request = lastRequest();
+      expect(ownHeaders(request).sort()).toEqual(['authorization', 'content-type', 'x-device-id']);
+      expect(request.headers['x-device-id']).toBe(DEVICE);
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    },
+  );
+
+  test.each<[string, SessionTokenSource, () => Promise<string | null>, string[]]>([
+    [
+      'no token: no identifier either',
+      withToken(null),
+      async () => 'ab'.repeat(16),
+      ['content-type'],
+    ],
+    [
+      'an identifier that cannot be read: the token alone',
+      withToken(TOKEN),
+      () => Promise.reject(new Error('keystore locked')),
+      ['authorization', 'content-type'],
+    ],
+  ])('%s', async (_case, session, deviceId, headers) => {
+    await new LendingApi(baseUrl, { session, deviceId }).checkLoanStatus(PHONE).catch(() => {});
+    expect(ownHeaders(lastRequest()).sort()).toEqual(headers);
+  });
+
   test.each(signInRequests)(
     '%s goes without the token even when one is stored',
     async (_name, call) => {
