@@ -260,7 +260,7 @@ function signIn(
     secret,
     limits: otpLimits,
   });
-  const sessions = new Sessions(store, clock);
+  const sessions = new Sessions(store, clock, secret);
   const otpLimit = otpLimitHook(otpLimits, clock, store, async (deviceId) => {
     const key = deviceKey(secret, deviceId);
     return (await store.isKnownDeviceAnywhere(key)) ? key : null;
