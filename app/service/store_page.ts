@@ -17,7 +17,7 @@ export function storePageFrom(value: string | undefined): string {
   const host = STORE_ADDRESS.exec(value)?.[1];
   const problem =
     host === undefined
-      ? 'it must be an https address (such as https://play.google.com/store/apps/details?id=…)'
+      ? 'it must be an https address (such as https://play.google.com/store/apps/details?id=ng.vantisca.loans)'
       : isLocalHost(hostOf(`https://${host}`) || host)
         ? "its host is localhost, loopback or in a private range, which borrowers' phones cannot reach"
         : null;
