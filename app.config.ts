@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as BuildSettings from './app/service/build_settings';
+import type * as StorePage from './app/service/store_page';
 
 // The address rules live with the app's own code, in TypeScript; the config loader
 // reads only this file, so tsx loads the rest.
@@ -8,6 +9,7 @@ import type * as BuildSettings from './app/service/build_settings';
 require('tsx/cjs/api').register();
 const { buildAddressSettings, buildPinSettings } =
   require('./app/service/build_settings') as typeof BuildSettings;
+const { storePageFrom } = require('./app/service/store_page') as typeof StorePage;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // A bad address setting stops the build or the dev server here, with a message that
@@ -15,6 +17,8 @@ const { buildAddressSettings, buildPinSettings } =
 // one without pinned certificates (unless VANTISCA_ALLOW_UNPINNED=1).
 const addresses = buildAddressSettings(process.env, process.argv);
 const pinning = buildPinSettings(process.env, process.argv, { addresses });
+// The store page an app too old for the service opens: https, reachable from a phone.
+storePageFrom(process.env.EXPO_PUBLIC_STORE_URL);
 
 /**
  * Permissions the app refuses even when a library asks for them by default: the
@@ -103,7 +107,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-notifications', {}],
-    'expo-secure-store',
+    // Its backup rules would let the other shared preferences travel: ./plugins/no_backup
+    // writes the app's own.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     [
       'expo-build-properties',
       {
@@ -144,6 +150,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-web-browser',
     // Android: no screenshot, recording or recent-apps picture of any screen.
     './plugins/secure_window',
+    // Android: nothing of the app in a cloud backup or a transfer to a new phone.
+    './plugins/no_backup',
     // Android: the main activity in no other app's task.
     './plugins/empty_task_affinity',
     // Android: the bill-payment view loads nothing off its site's origin (patched view).

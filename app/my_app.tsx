@@ -37,7 +37,13 @@ export function MyApp({
   return (
     <FirstScreenShownProvider value={onFirstScreenShown}>
       <FontsReadyProvider value={fontsReady}>
-        <AppRoot theme={theme} services={services} screens={screens} initialScreen="SplashScreen">
+        <AppRoot
+          theme={theme}
+          services={services}
+          screens={screens}
+          initialScreen="SplashScreen"
+          checkAppVersion
+        >
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </AppRoot>
       </FontsReadyProvider>

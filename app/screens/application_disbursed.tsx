@@ -170,9 +170,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           />
         ) : (
           <>
-            {dueIso === null ? null : (
-              <DueReminderControl dueIso={dueIso} amountDueText={formatCurrency(amountDue)} />
-            )}
+            {dueIso === null ? null : <DueReminderControl dueIso={dueIso} />}
             <RepaymentInformation amountDue={amountDue} />
             <FilledButton
               variant="success"

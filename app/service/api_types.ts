@@ -36,6 +36,8 @@ export interface PhotoUpload {
   signal?: AbortSignal;
   /** The session token, sent as `Authorization: Bearer …`; none, no header. */
   sessionToken?: string;
+  /** Headers of the caller's own (the device identifier). */
+  headers?: Record<string, string>;
 }
 
 /** What came back for an upload: the status and the body's bytes, undecoded. */
@@ -118,6 +120,12 @@ export interface SignedIn {
  * not give tickets (the page is opened as it always was).
  */
 export type PageTicketReply = OrSessionEnded<Ok<{ ticket: string }> | { kind: 'no ticket' }>;
+
+/**
+ * The oldest app version the service still serves, as it wrote it; or none: it names
+ * none, does not know the question (a 404), or said something unreadable.
+ */
+export type AppVersionReply = { kind: 'minimum'; version: string } | { kind: 'none' };
 
 /**
  * An answer whose body the client could not read: not JSON at all (an HTML page of a
@@ -235,6 +243,13 @@ export interface LendingOperations {
   ): Promise<OrSessionEnded<AcceptanceReply>>;
   /** A one-time ticket for the card or repayment page. */
   requestPageTicket(): Promise<PageTicketReply>;
+  /** The oldest app version the service serves; a request that gets no answer rejects. */
+  minimumAppVersion(): Promise<AppVersionReply>;
+  /**
+   * From now on nothing more is sent: every later request rejects without going out
+   * (an app too old for the service).
+   */
+  stopSending(): void;
   /**
    * Revokes the session token at the service. Whatever the answer, the caller signs
    * out on the phone: `ok` says only that the service took it.

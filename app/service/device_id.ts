@@ -1,9 +1,10 @@
 /**
  * The phone's own device identifier: 128 random bits, made once and kept in the
  * secret store (the keystore on the phone, local storage on the web build). It is
- * sent only with the two sign-in requests, so that the service can tell the
- * borrower's own phone from a stranger guessing codes, and it outlives sign-outs:
- * it names the phone, not a session.
+ * sent with the two sign-in requests, so that the service can tell the borrower's own
+ * phone from a stranger guessing codes, and beside the session token on every request
+ * that carries one, so that the service can hold a token to the phone it was issued
+ * to. It outlives sign-outs: it names the phone, not a session.
  */
 import type { SecretStore } from './device_types';
 

@@ -75,7 +75,10 @@ export interface PhotoFiles {
   removeLeftovers(): Promise<void>;
 }
 
-/** What the embedded bill-payment view may have left: its cookies. */
+/**
+ * What the embedded bill-payment view may have left: its cookies, web storage, caches
+ * and service workers. Rejects when any of it could not be cleared, after trying all.
+ */
 export interface WebViewData {
   clear(): Promise<void>;
 }

@@ -116,6 +116,17 @@ export const endpoints = {
     reply: 'successFlag',
     session: true,
   },
+  /**
+   * The oldest app version the service still serves, asked once the app is up; open
+   * to anyone (an app signed out asks it too), so it carries no token.
+   */
+  appVersion: {
+    path: 'app_version',
+    request: 'query',
+    fields: [],
+    reply: 'data',
+    session: false,
+  },
   /** Revokes the session token at the service. */
   signOut: {
     path: 'sign_out',

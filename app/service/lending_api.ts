@@ -5,10 +5,12 @@
  * whatever wire it goes.
  *
  * The requests after sign-in carry the session token that `verify_otp` gave, read from
- * the session store at each request, and a 401 to a request that carried it is the
- * session's end: `{ kind: 'session ended' }`, whatever the body says. Without a stored
- * token (a service that gives none) they go out as they always did, and a 401 is read
- * as that endpoint reads any other refusal: there was no session to end.
+ * the session store at each request, with the phone's device identifier beside it
+ * (`X-Device-Id`: a service may hold the token to the phone it was issued to), and a
+ * 401 to a request that carried it is the session's end: `{ kind: 'session ended' }`,
+ * whatever the body says. Without a stored token (a service that gives none) they go
+ * out as they always did, and a 401 is read as that endpoint reads any other refusal:
+ * there was no session to end.
  */
 import type {
   Acceptance,
@@ -22,8 +24,10 @@ import type {
 import { DEVICE_ID_HEADER } from './device_id';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
+import { ClientFailure } from './failure';
 import {
   readAcceptanceReply,
+  readAppVersionReply,
   readLoanReply,
   readLoanStatusReply,
   readPageTicketReply,
@@ -42,6 +46,8 @@ import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
 
 const UNAUTHORIZED = 401;
+/** Why a request of an app too old for the service does not go out. */
+const STOPPED_TEXT = 'Please update the app to continue';
 const SESSION_ENDED: SessionEnded = { kind: 'session ended' };
 
 export interface LendingApiOptions {
@@ -49,7 +55,10 @@ export interface LendingApiOptions {
   fetchFn?: typeof fetch;
   /** Where the session token is kept; without it no request carries one. */
   session?: SessionTokenSource;
-  /** The phone's device identifier, sent on the two sign-in requests only. */
+  /**
+   * The phone's device identifier, sent on the two sign-in requests and, next to the
+   * session token, on every request that carries one.
+   */
   deviceId?: DeviceIdSource;
 }
 
@@ -60,17 +69,20 @@ export class LendingApi implements LendingOperations {
   private readonly send: WireSend;
   private readonly session: SessionTokenSource | undefined;
   private readonly deviceId: DeviceIdSource;
+  private stopped = false;
 
   /** Over HTTP to the service at `apiBaseUrl`, or over any other wire (the tests' fakes). */
   constructor(wire: string | WireSend, { fetchFn, session, deviceId }: LendingApiOptions = {}) {
     const send = typeof wire === 'string' ? new HttpWire(wire, fetchFn).send : wire;
     this.session = session;
     this.deviceId = deviceId ?? (async () => null);
-    this.send = (endpoint, fields, options) =>
-      withinTimeLimit(
+    this.send = (endpoint, fields, options) => {
+      if (this.stopped) return Promise.reject(new ClientFailure(STOPPED_TEXT));
+      return withinTimeLimit(
         endpoints[endpoint].request === 'multipart' ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS,
         (signal) => send(endpoint, fields, { ...options, signal }),
       );
+    };
   }
 
   /**
@@ -84,25 +96,31 @@ export class LendingApi implements LendingOperations {
     const { endpoint, fields, ...options } = request;
     const token = endpoints[endpoint].session ? await this.session?.readToken() : null;
     const sessionToken = token ?? undefined;
-    const answer = await this.send(endpoint, fields, { ...options, sessionToken });
+    // A token travels with the phone's identifier: the service may hold it to this phone.
+    const headers = sessionToken === undefined ? {} : await this.deviceHeaders();
+    const answer = await this.send(endpoint, fields, {
+      ...options,
+      sessionToken,
+      headers: { ...options.headers, ...headers },
+    });
     // Only a request that named a session can learn that the session is over.
     if (sessionToken !== undefined && answer.statusCode === UNAUTHORIZED) return SESSION_ENDED;
     return read(answer);
   }
 
   /** The device identifier's header; none when the phone has no identifier to give. */
-  private async signInHeaders(): Promise<Record<string, string>> {
+  private async deviceHeaders(): Promise<Record<string, string>> {
     const id = await this.deviceId().catch(() => null);
     return id === null ? {} : { [DEVICE_ID_HEADER]: id };
   }
 
   async sendOtp(phone: string) {
-    const headers = await this.signInHeaders();
+    const headers = await this.deviceHeaders();
     return readSendOtpReply(await this.send('sendOtp', { phone_number: phone }, { headers }));
   }
 
   async verifyOtp(phone: string, otp: string) {
-    const headers = await this.signInHeaders();
+    const headers = await this.deviceHeaders();
     return readVerifyOtpReply(
       await this.send('verifyOtp', { phone_number: phone, otp }, { headers }),
     );
@@ -151,6 +169,14 @@ export class LendingApi implements LendingOperations {
 
   requestPageTicket() {
     return this.ask({ endpoint: 'requestPageTicket', fields: {} }, readPageTicketReply);
+  }
+
+  async minimumAppVersion() {
+    return readAppVersionReply(await this.send('appVersion', {}));
+  }
+
+  stopSending(): void {
+    this.stopped = true;
   }
 
   signOut() {

@@ -10,6 +10,7 @@
  */
 import type {
   ApiAnswer,
+  AppVersionReply,
   Described,
   Failed,
   LoanReply,
@@ -28,6 +29,7 @@ import type {
   Unavailable,
   Unreadable,
 } from './api_types';
+import { parseAppVersion } from './app_version';
 import { ClientFailure } from './failure';
 import {
   decodeJson,
@@ -336,6 +338,24 @@ export function readPageTicketReply(answer: ApiAnswer): PageTicketReply {
     return none;
   }
   return typeof ticket === 'string' && ticket !== '' ? ok({ ticket }) : none;
+}
+
+/**
+ * `app_version`: the minimum when the answer is a 200 whose `minimum_app_version` is a
+ * version; anything else (another status, no such key, null, a number, no JSON) is
+ * none, so that a service without the endpoint changes nothing.
+ */
+export function readAppVersionReply(answer: ApiAnswer): AppVersionReply {
+  const none = { kind: 'none' } as const;
+  if (answer.statusCode !== OK) return none;
+  try {
+    const version = readKey(decodeBody(answer), 'minimum_app_version');
+    return parseAppVersion(version) === null
+      ? none
+      : { kind: 'minimum', version: version as string };
+  } catch {
+    return none;
+  }
 }
 
 /** `sign_out`: only whether the service took it; the body is not read. */

@@ -9,7 +9,7 @@
  * The one credential a request carries is the session token, as
  * `Authorization: Bearer <token>`, when the caller hands one over; never a cookie. The
  * only other header besides the body's type is one the caller adds (the device
- * identifier of the two sign-in requests).
+ * identifier: on the two sign-in requests, and beside the token).
  * Requests are never retried (the time limit is the client's: `lending_api`). Every
  * request is sent with `credentials: 'omit'`: on the phone the global `fetch` is Expo's,
  * which otherwise sends and keeps cookies in a persistent store.
@@ -91,7 +91,7 @@ export class HttpWire {
         const query = values
           .map(([name, value]) => `${name}=${encodeQueryComponent(value)}`)
           .join('&');
-        return this.fetchText(`${address}?${query}`, {
+        return this.fetchText(query === '' ? address : `${address}?${query}`, {
           method: 'GET',
           headers: requestHeaders({ 'Content-Type': 'application/json', ...headers }, sessionToken),
           signal,
@@ -108,6 +108,7 @@ export class HttpWire {
           ...attachment,
           signal,
           sessionToken,
+          headers,
         });
     }
   };

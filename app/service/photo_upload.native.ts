@@ -11,7 +11,8 @@
  * `RequestBodyUtil`), on iOS the native request handler reads the file. Our code never
  * touches the photo's bytes, and the parts keep their order, names, file name and type.
  *
- * The session token goes as the `Authorization` header, set on the request itself.
+ * The session token goes as the `Authorization` header, with the device identifier
+ * (`X-Device-Id`) beside it, set on the request itself.
  * `withCredentials = false`: no cookie goes out, and none that the service sets is kept
  * (Android runs the request with OkHttp's `CookieJar.NO_COOKIES`; iOS turns cookie
  * handling off). The native layer writes the multipart Content-Type and boundary. The
@@ -37,8 +38,10 @@ export const postPhotoForm: PostPhotoForm = (upload) =>
 
     const request = new XMLHttpRequest();
     request.open('POST', upload.address);
-    // The session token is the one header of our own; the native layer writes the rest.
-    for (const [name, value] of Object.entries(requestHeaders({}, upload.sessionToken))) {
+    // The session token and the device identifier are our own headers; the native
+    // layer writes the rest.
+    const headers = requestHeaders(upload.headers ?? {}, upload.sessionToken);
+    for (const [name, value] of Object.entries(headers)) {
       request.setRequestHeader(name, value);
     }
     request.withCredentials = false;

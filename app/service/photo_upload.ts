@@ -21,7 +21,7 @@ export const postPhotoForm: PostPhotoForm = async (upload, fetchFn) => {
     const response = await fetchFn(upload.address, {
       method: 'POST',
       body: form,
-      headers: requestHeaders({}, upload.sessionToken),
+      headers: requestHeaders(upload.headers ?? {}, upload.sessionToken),
       credentials: 'omit',
       signal: upload.signal,
     });

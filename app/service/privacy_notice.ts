@@ -13,7 +13,7 @@ export const privacyNoticeTitle = 'How we use your data';
 export const privacyNotice: NoticeSection[] = [
   {
     heading: 'What we collect',
-    text: 'Your name, email, date of birth and phone number; your NIN and BVN; your marital status, occupation, employer or business and monthly income; your bank and account number; and, when you accept a loan, a selfie. When you sign in, this phone also sends its device identifier: a random number that names the phone, not you, and stays on the phone after you sign out.',
+    text: 'Your name, email, date of birth and phone number; your NIN and BVN; your marital status, occupation, employer or business and monthly income; your bank and account number; and, when you accept a loan, a selfie. When you sign in, and with every request while you are signed in, this phone also sends its device identifier: a random number that names the phone, not you, so that your sign-in works only from this phone. It stays on the phone after you sign out.',
   },
   {
     heading: 'Why',

@@ -5,8 +5,10 @@ const NINE_IN_LAGOS_UTC_HOUR = 8;
 
 /**
  * What a locked phone may show of a reminder: its title, and where the system hides the
- * rest, all of it. The amount and the day are in the body, which a locked phone keeps
- * hidden.
+ * rest, all of it. Neither the title nor the body names an amount or the lender: a
+ * reminder read over the borrower's shoulder, or from a phone whose lock screen shows
+ * everything, says only that a repayment is near. The figures are in the app, behind
+ * its lock.
  */
 export const REMINDER_PUBLIC_TEXT = 'A loan repayment is due soon';
 
@@ -18,28 +20,25 @@ function whenText(daysBefore: number): string {
   return daysBefore === 1 ? 'tomorrow' : `in ${daysBefore} days`;
 }
 
+/** A reminder's body: when, and where to look; never how much. */
+export function reminderBody(daysBefore: number): string {
+  return `Your loan repayment is due ${whenText(daysBefore)}. Open the app for details.`;
+}
+
 /**
  * The reminders for a loan due on the calendar date of `dueIso` (as the due date is
  * shown: its first ten characters): at 9:00 Lagos time 3 days and 1 day before and on
  * the day itself. Those whose moment has passed by `now` are left out; an unreadable
  * date gives none.
  */
-export function dueReminders({
-  dueIso,
-  amountDueText,
-  now,
-}: {
-  dueIso: string;
-  amountDueText: string;
-  now: number;
-}): Reminder[] {
+export function dueReminders({ dueIso, now }: { dueIso: string; now: number }): Reminder[] {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dueIso);
   if (!match) return [];
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   return REMINDER_DAYS_BEFORE.map((daysBefore) => ({
     at: Date.UTC(year, month - 1, day - daysBefore, NINE_IN_LAGOS_UTC_HOUR),
     title: REMINDER_PUBLIC_TEXT,
-    body: `${amountDueText} is due ${whenText(daysBefore)}. A late repayment costs 5% a week.`,
+    body: reminderBody(daysBefore),
   })).filter((reminder) => reminder.at > now);
 }
 

@@ -48,6 +48,12 @@ export interface Clock {
   now(): number;
 }
 
+/** This build of the app: its version, and the store page that has a newer one. */
+export interface AppRelease {
+  version: string;
+  storeUrl: string;
+}
+
 export interface AddressSettings {
   apiBaseUrl: string;
   billPayBaseUrl: string;

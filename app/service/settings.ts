@@ -1,5 +1,6 @@
 import { addressSettingsFrom } from './address_setting';
 import type { AddressSettings } from './service_types';
+import { storePageFrom } from './store_page';
 
 /**
  * The app's address settings. The bundler writes the EXPO_PUBLIC_ values in at build
@@ -10,4 +11,9 @@ export function buildTimeSettings(): AddressSettings {
     apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
     billPayBaseUrl: process.env.EXPO_PUBLIC_BILL_PAY_BASE_URL,
   });
+}
+
+/** The store page an app too old for the service opens (`EXPO_PUBLIC_STORE_URL`). */
+export function buildTimeStorePage(): string {
+  return storePageFrom(process.env.EXPO_PUBLIC_STORE_URL);
 }

@@ -13,6 +13,7 @@ import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
+import { UpdateGate } from './update_gate';
 import { navigationThemeFor } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
 import { ThemeFade } from '../theme/theme_fade';
@@ -35,7 +36,8 @@ function paperSettingsFor(theme: AppTheme) {
 
 /**
  * Everything around the screens: the theme, the services, the snack bars above the
- * screen stack, the app lock over it, and the stack itself.
+ * screen stack, the update gate (an app too old for the service shows only the update
+ * screen), the app lock over the stack, and the stack itself.
  */
 export function AppRoot<N extends ScreenName>({
   theme,
@@ -44,6 +46,7 @@ export function AppRoot<N extends ScreenName>({
   initialScreen,
   initialArgs,
   safeAreaMetrics,
+  checkAppVersion = false,
   children,
 }: {
   theme: AppTheme;
@@ -52,6 +55,8 @@ export function AppRoot<N extends ScreenName>({
   initialScreen: N;
   initialArgs?: ScreenArgs[N];
   safeAreaMetrics?: Metrics;
+  /** Ask the service for the oldest app it serves once the first screen is up (the app). */
+  checkAppVersion?: boolean;
   children?: ReactNode;
 }) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
@@ -71,21 +76,23 @@ export function AppRoot<N extends ScreenName>({
         <ServicesProvider services={services}>
           <ThemeFade background={theme.colors.background}>
             <SnackBarProvider>
-              <AppLockProvider onSignedOut={backToLogin}>
-                <NavigationContainer
-                  ref={navigation}
-                  onReady={history.onReady}
-                  onStateChange={history.onStateChange}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <AppNavigator
-                    screens={screens}
-                    initialScreen={initialScreen}
-                    initialArgs={initialArgs}
-                  />
-                </NavigationContainer>
-              </AppLockProvider>
+              <UpdateGate enabled={checkAppVersion}>
+                <AppLockProvider onSignedOut={backToLogin}>
+                  <NavigationContainer
+                    ref={navigation}
+                    onReady={history.onReady}
+                    onStateChange={history.onStateChange}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <AppNavigator
+                      screens={screens}
+                      initialScreen={initialScreen}
+                      initialArgs={initialArgs}
+                    />
+                  </NavigationContainer>
+                </AppLockProvider>
+              </UpdateGate>
             </SnackBarProvider>
           </ThemeFade>
           {children}

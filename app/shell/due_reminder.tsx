@@ -38,27 +38,13 @@ interface DueReminderState {
  * 1 day before the due date and on the day. Not offered where the platform has no
  * local notifications.
  */
-export function DueReminderControl({
-  dueIso,
-  amountDueText,
-}: {
-  dueIso: string;
-  amountDueText: string;
-}) {
+export function DueReminderControl({ dueIso }: { dueIso: string }) {
   const { notifier } = useServices();
   if (!notifier) return null;
-  return <ReminderSwitchRow notifier={notifier} dueIso={dueIso} amountDueText={amountDueText} />;
+  return <ReminderSwitchRow notifier={notifier} dueIso={dueIso} />;
 }
 
-function ReminderSwitchRow({
-  notifier,
-  dueIso,
-  amountDueText,
-}: {
-  notifier: ReminderNotifier;
-  dueIso: string;
-  amountDueText: string;
-}) {
+function ReminderSwitchRow({ notifier, dueIso }: { notifier: ReminderNotifier; dueIso: string }) {
   const theme = useAppTheme();
   const { secrets, clock } = useServices();
   const reminderSwitch = useMemo(
@@ -71,7 +57,7 @@ function ReminderSwitchRow({
     isRefused: false,
   });
   const run = useScreenOperation<DueReminderState>(setState);
-  const reminders = () => dueReminders({ dueIso, amountDueText, now: clock.now() });
+  const reminders = () => dueReminders({ dueIso, now: clock.now() });
 
   // A kept choice schedules afresh: the loan may have changed, or a restart dropped them.
   const readChoice = () =>

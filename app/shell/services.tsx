@@ -15,6 +15,7 @@ import type {
 } from '../service/device_types';
 import type {
   AddressSettings,
+  AppRelease,
   Clock,
   ImagePicker,
   PhoneStore,
@@ -29,6 +30,8 @@ export interface Services {
   imagePicker: ImagePicker;
   clock: Clock;
   settings: AddressSettings;
+  /** This build's version (held to the service's minimum) and its store page. */
+  appRelease: AppRelease;
   /** The app lock's PIN hash and the reminder choice (the session token is the session's). */
   secrets: SecretStore;
   authenticator: Authenticator;
@@ -42,7 +45,7 @@ export interface Services {
   stopwatch: Stopwatch;
   /** The selfie files the camera leaves behind. */
   photoFiles: PhotoFiles;
-  /** The bill-payment view's cookies, cleared at sign-out. */
+  /** What the bill-payment view keeps (cookies, storage, caches), cleared at sign-out. */
   webViewData: WebViewData;
   /** What was typed on a form when the session ended: memory only, for this run. */
   drafts: FormDrafts;

@@ -12,7 +12,7 @@ import { DueReminderSwitch } from '../service/reminders';
  * signing in again finds it. The session (phone and token) next: if it cannot be
  * removed the borrower is still signed in, and the step fails. Then the rest, each
  * tried even when another fails: the lock, the reminders, the camera's leftover photos
- * and the bill-payment view's cookies (the view itself keeps no storage or cache).
+ * and what the bill-payment view kept (cookies, web storage, caches, service workers).
  */
 export function useDeviceForget(): (options?: { keepTyped?: boolean }) => Promise<void> {
   const services = useServices();

@@ -7,6 +7,7 @@ import { TurboModuleRegistry } from 'react-native';
 
 import { photoFiles } from './photo_files';
 import { screenGuard } from './screen_guard';
+import { webViewDataModule } from '../../modules/web-view-data';
 import type { RandomBytes } from '../service/device_id';
 import type {
   Authenticator,
@@ -161,19 +162,37 @@ interface CookieJar extends TurboModule {
   clearCookies(callback: (cleared: boolean) => void): void;
 }
 
+/** The cookie jar of React Native's networking; a build without it has none to clear. */
+function clearNetworkingCookies(): Promise<void> {
+  return new Promise<void>((done) => {
+    const networking = TurboModuleRegistry.get<CookieJar>('Networking');
+    if (!networking?.clearCookies) return done();
+    networking.clearCookies(() => done());
+  });
+}
+
+/** The app's own module that clears the web views' storage, caches and service workers. */
+async function clearWebViewStore(): Promise<void> {
+  const module = webViewDataModule();
+  if (!module) throw new Error('the web view data module is not linked into this build');
+  await module.clearAll();
+}
+
 /**
- * The web view's cookies. On Android the embedded view and React Native's networking
- * share the system's one cookie store, which this empties; the incognito view removes
- * them again only when it next opens. On iOS it empties the app's shared cookie store;
- * the incognito view's own store ends with the view.
+ * What the bill-payment view may have left, and the cookies of the app's networking.
+ * Android: the view and React Native's networking share the system's one cookie store;
+ * the app's module empties it with the rest of the view's profile (web storage,
+ * IndexedDB, Cache Storage, service workers, the HTTP cache, saved HTTP passwords).
+ * iOS: the networking's cookie store is the app's shared one, the module empties the
+ * default WebKit store; the incognito view's own store ends with the view. Both are
+ * tried; a failure of either rejects after the other is done.
  */
 const webViewData: WebViewData = {
-  clear: () =>
-    new Promise<void>((done) => {
-      const networking = TurboModuleRegistry.get<CookieJar>('Networking');
-      if (!networking?.clearCookies) return done();
-      networking.clearCookies(() => done());
-    }),
+  clear: async () => {
+    const results = await Promise.allSettled([clearNetworkingCookies(), clearWebViewStore()]);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  },
 };
 
 /** The phone's keystore, biometric prompt, notifications, capture guard, files and random source. */

@@ -1,10 +1,12 @@
+import Constants from 'expo-constants';
+
 import { deviceServices } from './device_services';
 import type { LaterPartsModule } from './load_later_parts';
 import { DeviceIdStore } from '../service/device_id';
 import { LendingApi } from '../service/lending_api';
 import type { ImagePicker, UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
-import { buildTimeSettings } from '../service/settings';
+import { buildTimeSettings, buildTimeStorePage } from '../service/settings';
 import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 
@@ -35,6 +37,8 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     clock: { now: () => Date.now() },
     settings,
     drafts: new FormDrafts(),
+    // The version app.config.ts gives, as the build carries it.
+    appRelease: { version: Constants.expoConfig?.version ?? '', storeUrl: buildTimeStorePage() },
     ...device,
   };
 }

@@ -179,6 +179,10 @@ export function fakeServices(): FakeServices {
       apiBaseUrl: 'https://api.vantisca.test',
       billPayBaseUrl: 'https://pay.vantisca.test',
     },
+    appRelease: {
+      version: '1.0.0',
+      storeUrl: 'https://play.google.com/store/apps/details?id=ng.vantisca.loans',
+    },
     secrets: new FakeSecrets(),
     authenticator: new FakeAuthenticator(),
     randomBytes: fakeRandomBytes(),

@@ -80,15 +80,19 @@ test('sign-out forgets the phone: the next start asks for it again', async () =>
   });
 });
 
-test('the web build names its device on the two sign-in requests only, the same id after a sign-out', async () => {
+test('the web build names its device on the sign-in requests and beside every token, the same id after a sign-out', async () => {
   await withPage(world, 'device-id', async (page) => {
-    const seen: { path: string; deviceId: string | undefined }[] = [];
+    const seen: { path: string; deviceId?: string; token: boolean }[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (path.startsWith('/api/') && request.method() !== 'OPTIONS') {
-        void request
-          .allHeaders()
-          .then((headers) => seen.push({ path, deviceId: headers['x-device-id'] }));
+        void request.allHeaders().then((headers) =>
+          seen.push({
+            path,
+            deviceId: headers['x-device-id'],
+            token: headers.authorization !== undefined,
+          }),
+        );
       }
     });
     await signIn(world, page, '08031230004');
@@ -101,17 +105,22 @@ test('the web build names its device on the two sign-in requests only, the same 
     const signInPaths = ['/api/send_otp', '/api/verify_otp'];
     const named = seen.filter((r) => signInPaths.includes(r.path));
     assert.equal(named.length, 4, 'two codes asked for and verified');
-    const ids = new Set(named.map((r) => r.deviceId));
-    assert.equal(ids.size, 1, 'one identifier across the sign-out');
-    const [id] = ids;
+    const id = await page.evaluate(() => window.localStorage.getItem('device_id'));
     assert.match(String(id), /^[0-9a-f]{32}$/);
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('device_id')), id);
-    const others = seen.filter((r) => !signInPaths.includes(r.path));
-    assert.ok(others.length > 0, 'no other request was seen');
+    assert.deepEqual(new Set(named.map((r) => r.deviceId)), new Set([id]), 'one identifier');
+    const withToken = seen.filter((r) => r.token);
+    assert.ok(withToken.length > 0, 'no request with the token was seen');
     assert.deepEqual(
-      others.filter((r) => r.deviceId !== undefined).map((r) => r.path),
+      withToken.filter((r) => r.deviceId !== id).map((r) => r.path),
       [],
-      'requests other than sign-in carried the identifier',
+      'a request with the token went without the identifier',
+    );
+    // Without a token (the app's version question) the identifier stays home.
+    const untokened = seen.filter((r) => !r.token && !signInPaths.includes(r.path));
+    assert.deepEqual(
+      untokened.filter((r) => r.deviceId !== undefined).map((r) => r.path),
+      [],
+      'a request without the token carried the identifier',
     );
   });
 });

@@ -170,15 +170,19 @@ export async function ticketedPage(world: World, path: string, phone: string): P
 }
 
 /**
- * Ends the app's own session at the service, as a sign-out on another device would:
- * the token the app keeps is revoked, and its next request is answered 401.
+ * Ends the app's own session at the service behind its back: the token the app keeps
+ * is revoked (sent with the app's own device identifier, to which the token is bound),
+ * and its next request is answered 401.
  */
 export async function revokeAppSession(world: World, page: Page): Promise<void> {
-  const token = await page.evaluate(() => window.localStorage.getItem('session_token'));
+  const [token, deviceId] = await page.evaluate(() => [
+    window.localStorage.getItem('session_token'),
+    window.localStorage.getItem('device_id'),
+  ]);
   assert.ok(token, 'the app keeps no session token');
   const response = await fetch(`${world.apiUrl}/api/sign_out`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${token}`, ...(deviceId ? { 'x-device-id': deviceId } : {}) },
   });
   assert.equal(response.status, 200, `sign_out answered ${response.status}`);
 }

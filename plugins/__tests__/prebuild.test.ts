@@ -24,6 +24,19 @@ const RELEASE = {
   VANTISCA_CERT_PIN_EXPIRY: '2999-12-31',
 };
 
+/** Every domain of Android's backup rules: the app's files, databases, preferences, both storages. */
+const ALL_BACKUP_DOMAINS = [
+  'database',
+  'device_database',
+  'device_file',
+  'device_root',
+  'device_sharedpref',
+  'external',
+  'file',
+  'root',
+  'sharedpref',
+];
+
 /** The environment without this machine's own build settings. */
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extra };
@@ -73,6 +86,27 @@ async function prebuild(platform: 'android' | 'ios', env: Record<string, string>
 }
 
 type Built = Awaited<ReturnType<typeof prebuild>>;
+
+interface Linked {
+  packageName: string;
+  projects?: { sourceDir: string; modules?: { classifier: string }[] }[];
+  pods?: { podName: string; podspecDir: string }[];
+  modules?: unknown[];
+}
+
+/** The Expo modules that the native build of `copy` links, as Gradle and CocoaPods ask. */
+async function autolinkedIn(copy: string, platform: 'android' | 'apple'): Promise<Linked[]> {
+  const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js');
+  const { stdout } = await run(
+    process.execPath,
+    [cli, 'resolve', '--platform', platform, '--json'],
+    {
+      cwd: copy,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return JSON.parse(stdout).modules;
+}
 const copies: string[] = [];
 afterAll(() => {
   for (const copy of copies) rmSync(copy, { recursive: true, force: true });
@@ -124,6 +158,41 @@ describe('a release build with pins (Android)', () => {
     expect(debug).toContain(`<pin digest="SHA-256">${PIN_BACKUP}</pin>`);
   });
 
+  test('keeps every kind of app data out of cloud backup and out of a transfer to a new phone', () => {
+    const application = tag(built.read('app/src/main/AndroidManifest.xml'), 'application');
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/app_data_extraction_rules"');
+    expect(application).toContain('android:fullBackupContent="@xml/app_backup_rules"');
+    // expo-secure-store's own rules keep every other shared preference in.
+    expect(application).not.toContain('secure_store_');
+    const rules = built.read('app/src/main/res/xml/app_data_extraction_rules.xml');
+    const backup = built.read('app/src/main/res/xml/app_backup_rules.xml');
+    const section = (xml: string, name: string) =>
+      new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1] ?? '';
+    for (const part of [
+      section(rules, 'cloud-backup'),
+      section(rules, 'device-transfer'),
+      section(backup, 'full-backup-content'),
+    ]) {
+      expect(part).not.toContain('<include');
+      const excluded = [...part.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)];
+      expect(excluded.map((match) => match[1]).sort()).toEqual(ALL_BACKUP_DOMAINS);
+    }
+  });
+
+  test("links the app's own web view data module from the project's files", async () => {
+    expect(built.read('settings.gradle')).toMatch(/useExpoModules\(\)/);
+    const module = (await autolinkedIn(built.copy, 'android')).find(
+      (linked) => linked.packageName === 'web-view-data',
+    );
+    const project = module?.projects?.[0];
+    expect(project?.modules?.map((entry) => entry.classifier)).toEqual([
+      'ng.vantisca.webviewdata.WebViewDataModule',
+    ]);
+    const source = join(project?.sourceDir ?? '', 'src/main/java/ng/vantisca/webviewdata');
+    expect(existsSync(join(source, 'WebViewDataModule.kt'))).toBe(true);
+  });
+
   test('shrinks and obfuscates release code (R8) and drops unused resources', () => {
     const properties = built.read('gradle.properties');
     expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
@@ -146,6 +215,14 @@ describe('a release build with pins (iOS)', () => {
     expect(plist).toContain('<key>NSPinnedDomains</key>');
     expect(plist).toContain(pinned('api.vantisca.ng'));
     expect(plist).toContain(pinned('pay.vantisca.ng'));
+    expect(built.read('Podfile')).toContain('use_expo_modules!');
+    const module = (await autolinkedIn(built.copy, 'apple')).find(
+      (linked) => linked.packageName === 'web-view-data',
+    );
+    expect(module?.pods).toEqual([
+      { podName: 'WebViewData', podspecDir: join(built.copy, 'modules/web-view-data/ios') },
+    ]);
+    expect(module?.modules).toEqual([{ name: null, class: 'WebViewDataModule' }]);
   }, 240_000);
 });
 
@@ -156,6 +233,9 @@ describe('a development build without pins (Android)', () => {
     const manifest = built.read('app/src/main/AndroidManifest.xml');
     expect(tag(manifest, 'application')).not.toContain('networkSecurityConfig');
     expect(built.has('app/src/main/res/xml/network_security_config.xml')).toBe(false);
+    expect(tag(manifest, 'application')).toContain(
+      'android:dataExtractionRules="@xml/app_data_extraction_rules"',
+    );
     expect(manifest).toContain(
       'android:name="com.reactnativecommunity.webview.ALLOWED_ORIGIN" android:value="http://localhost:8788"',
     );

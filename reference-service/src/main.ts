@@ -129,6 +129,7 @@ async function main(): Promise<void> {
     connectionLimits: connections.limits,
     minFreeMb: settings.minFreeMb,
     phoneOnly: settings.phoneOnly,
+    minimumAppVersion: settings.minimumAppVersion,
     proxies: settings.proxies,
     installKey: settings.installKey,
     ...(json ? { jsonLog: { level: 'info' } } : { logger: consoleLogger('info') }),
@@ -172,6 +173,9 @@ async function main(): Promise<void> {
     ...proxyLines(settings),
     `Health: ${base}/healthz, readiness: ${base}/readyz, metrics: ${base}/metrics (operator token)`,
     `Web origins allowed: ${settings.allowedOrigins.join(', ')}`,
+    settings.minimumAppVersion
+      ? `Apps older than ${settings.minimumAppVersion} are asked to update (VANTISCA_MINIMUM_APP_VERSION)`
+      : 'Every app version is served (VANTISCA_MINIMUM_APP_VERSION is unset)',
     ...service.startNotes,
     '',
   ];

@@ -87,6 +87,8 @@ export interface ServiceOptions {
    * before tokens send them (a token that is sent must still be valid).
    */
   phoneOnly?: boolean;
+  /** The oldest app version served; none unless set. */
+  minimumAppVersion?: string | null;
   /** Defaults to no logging at all. */
   logger?: FastifyBaseLogger;
   /** JSON lines through Fastify's own logger instead of `logger`. */
@@ -258,7 +260,7 @@ function signIn(
     secret,
     limits: otpLimits,
   });
-  const sessions = new Sessions(store, clock);
+  const sessions = new Sessions(store, clock, secret);
   const otpLimit = otpLimitHook(otpLimits, clock, store, async (deviceId) => {
     const key = deviceKey(secret, deviceId);
     return (await store.isKnownDeviceAnywhere(key)) ? key : null;
@@ -350,6 +352,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       otpLimit,
       sessions,
       phoneOnly: options.phoneOnly ?? false,
+      minimumAppVersion: options.minimumAppVersion ?? null,
     },
     operatorToken,
     metrics,

@@ -1,8 +1,8 @@
 /**
  * Everything the service's own site answers, mounted from the rooms.
  *
- * The lending protocol: ten endpoints under /api/, and two added to it (`sign_out`,
- * `page_ticket`). The phone number in each request names the borrower; every
+ * The lending protocol: ten endpoints under /api/, and three added to it (`sign_out`,
+ * `page_ticket`, `app_version`). The phone number in each request names the borrower; every
  * endpoint after the OTP also needs that borrower's session token (see
  * `sign_in/session_guard.ts`).
  *
@@ -18,6 +18,7 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 
 import { borrowerRoutes } from './borrowers/borrower_routes';
+import { appVersionRoute } from './http/app_version';
 import type { Clock } from './http/clock';
 import { contactsPage } from './http/contacts_page';
 import { sendPage, styleRoute } from './http/page_replies';
@@ -42,10 +43,13 @@ export interface ApiDependencies {
   sessions: Sessions;
   /** Take requests without a session token (clients of the protocol before tokens). */
   phoneOnly: boolean;
+  /** The oldest app version served (`GET /api/app_version`); null: none. */
+  minimumAppVersion: string | null;
 }
 
 export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {
   const kit = borrowerRouteKit(deps);
+  appVersionRoute(app, deps.minimumAppVersion);
   signInRoutes(app, deps, kit);
   borrowerRoutes(app, deps, kit);
   loanRoutes(app, deps, kit);

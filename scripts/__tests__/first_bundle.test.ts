@@ -2,7 +2,8 @@
  * What the web build's first bundle holds: every module the entry reaches by static
  * imports (a dynamic `import()` starts a chunk of its own), resolved as the web build
  * resolves them (`.web.ts(x)` first). The splash and Login are in it; the screens after
- * sign-in, the in-app browser, the camera and the PIN's hash library are not.
+ * sign-in, the update screen, the in-app browser, the camera and the PIN's hash
+ * library are not.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -79,6 +80,7 @@ describe('the first web bundle', () => {
     'app/start/url_launcher.ts',
     'app/service/camera.ts',
     'app/service/pin_kdf.ts',
+    'app/screens/update_required.tsx',
   ])('leaves out %s', (file) => {
     expect(files.has(file)).toBe(false);
   });

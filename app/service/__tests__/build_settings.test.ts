@@ -358,6 +358,7 @@ describe('expo config, as the build reads it', () => {
     'VANTISCA_CERT_PINS',
     'VANTISCA_CERT_PIN_EXPIRY',
     'VANTISCA_ALLOW_UNPINNED',
+    'EXPO_PUBLIC_STORE_URL',
   ]) {
     delete inherited[name];
   }
@@ -376,6 +377,14 @@ describe('expo config, as the build reads it', () => {
   test('an EAS production build without pins fails with the message', async () => {
     await expect(expoConfig({ EAS_BUILD_PROFILE: 'production', ...REAL })).rejects.toMatchObject({
       stderr: expect.stringMatching(/needs VANTISCA_CERT_PINS and VANTISCA_CERT_PIN_EXPIRY set/),
+    });
+  }, 60_000);
+
+  test('a store page that is not https stops the build, naming the variable', async () => {
+    await expect(
+      expoConfig({ EXPO_PUBLIC_STORE_URL: 'http://play.google.com/store' }),
+    ).rejects.toMatchObject({
+      stderr: expect.stringMatching(/EXPO_PUBLIC_STORE_URL="http:\/\/play\.google\.com\/store"/),
     });
   }, 60_000);
 

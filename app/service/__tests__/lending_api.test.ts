@@ -592,6 +592,7 @@ describe('transport failures', () => {
     amountReceive: '1',
   };
   const operations: [string, (a: LendingApi) => Promise<unknown>][] = [
+    ['app_version', (a) => a.minimumAppVersion()],
     ['send_otp', (a) => a.sendOtp(PHONE)],
     ['verify_otp', (a) => a.verifyOtp(PHONE, '1')],
     ['check_profile', (a) => a.checkProfile(PHONE)],
@@ -726,6 +727,40 @@ describe('the session token', () => {
       expect(request.headers.cookie).toBeUndefined();
     },
   );
+
+  test.each(afterSignIn)(
+    '%s carries the device identifier beside the token',
+    async (_name, call) => {
+      const DEVICE = '00112233445566778899aabbccddeeff';
+      const client = new LendingApi(baseUrl, {
+        session: withToken(TOKEN),
+        deviceId: async () => DEVICE,
+      });
+      await call(client).catch(() => undefined);
+      const request = lastRequest();
+      expect(ownHeaders(request).sort()).toEqual(['authorization', 'content-type', 'x-device-id']);
+      expect(request.headers['x-device-id']).toBe(DEVICE);
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    },
+  );
+
+  test.each<[string, SessionTokenSource, () => Promise<string | null>, string[]]>([
+    [
+      'no token: no identifier either',
+      withToken(null),
+      async () => 'ab'.repeat(16),
+      ['content-type'],
+    ],
+    [
+      'an identifier that cannot be read: the token alone',
+      withToken(TOKEN),
+      () => Promise.reject(new Error('keystore locked')),
+      ['authorization', 'content-type'],
+    ],
+  ])('%s', async (_case, session, deviceId, headers) => {
+    await new LendingApi(baseUrl, { session, deviceId }).checkLoanStatus(PHONE).catch(() => {});
+    expect(ownHeaders(lastRequest()).sort()).toEqual(headers);
+  });
 
   test.each(signInRequests)(
     '%s goes without the token even when one is stored',
@@ -972,5 +1007,53 @@ describe('the session token', () => {
   ])('sign_out answered %s', async (status, reply) => {
     answerWith(status, 'text/plain', 'whatever');
     expect(await signedIn().signOut()).toEqual(reply);
+  });
+});
+
+describe('the oldest app version served', () => {
+  test('is a GET of app_version with no query, no body, no token and no device identifier', async () => {
+    const client = new LendingApi(baseUrl, {
+      session: { readToken: async () => 'Zx9_4kQ-m2vT8pLr0aBc3dEf6gHi1jKl' },
+      deviceId: async () => '00112233445566778899aabbccddeeff',
+    });
+    await client.minimumAppVersion();
+    const request = lastRequest();
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/api/app_version');
+    expect(request.body).toHaveLength(0);
+    expect(ownHeaders(request)).toEqual(['content-type']);
+  });
+
+  test.each<[string, number, string | null, unknown]>([
+    ['a version', 200, 'application/json', { kind: 'minimum', version: '1.4.0' }],
+    ['no minimum', 200, 'application/json', { kind: 'none' }],
+    ['a service without the endpoint', 404, 'text/html', { kind: 'none' }],
+    ['a failing service', 503, 'text/plain', { kind: 'none' }],
+    ['a captive portal', 200, 'text/html', { kind: 'none' }],
+    ['a number', 200, 'application/json', { kind: 'none' }],
+    ['words', 200, 'application/json', { kind: 'none' }],
+    ['no such key', 200, 'application/json', { kind: 'none' }],
+  ])('%s reads as %j', async (name, status, type, expected) => {
+    const bodies: Record<string, string> = {
+      'a version': '{"success":true,"minimum_app_version":"1.4.0"}',
+      'no minimum': '{"success":true,"minimum_app_version":null}',
+      'a service without the endpoint': '<h1>Not Found</h1>',
+      'a failing service': 'Service Unavailable',
+      'a captive portal': '<!DOCTYPE html><html><body>Sign in to Wi-Fi</body></html>',
+      'a number': '{"success":true,"minimum_app_version":2}',
+      words: '{"success":true,"minimum_app_version":"latest"}',
+      'no such key': '{"success":true}',
+    };
+    answerWith(status, type, bodies[name]);
+    await expect(api().minimumAppVersion()).resolves.toEqual(expected);
+  });
+
+  test('once stopped, the client sends nothing at all', async () => {
+    const client = api();
+    client.stopSending();
+    await expect(client.minimumAppVersion()).rejects.toThrow('Please update the app to continue');
+    await expect(client.sendOtp(PHONE)).rejects.toBeInstanceOf(ClientFailure);
+    await expect(client.checkLoanStatus(PHONE)).rejects.toBeInstanceOf(ClientFailure);
+    expect(requests).toEqual([]);
   });
 });

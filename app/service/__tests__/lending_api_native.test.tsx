@@ -413,6 +413,43 @@ describe(`the session token on ${Platform.OS}`, () => {
     expect(fetchStart).not.toHaveBeenCalled();
   });
 
+  test('the selfie upload and every other request carry the device identifier beside it', async () => {
+    const DEVICE = '00112233445566778899aabbccddeeff';
+    const bound = new LendingApi(BASE, {
+      session: { readToken: async () => TOKEN },
+      deviceId: async () => DEVICE,
+    });
+    const calls = nativeNetworking({ status: 200, headers: {}, body: '{"success":true}' });
+    await bound.acceptLoanWithPhoto(PHONE, {
+      loanId: '17',
+      photo: { uri: PHOTO_URI },
+      fileName: FILE_NAME,
+    });
+    await bound.requestPageTicket();
+    await bound.checkLoanStatus(PHONE);
+    const lower = (headers: [string, string][]) =>
+      headers.map(([name, value]) => [name.toLowerCase(), value]).sort();
+    expect(lower(Object.entries(calls[0].headers))).toEqual([
+      ['authorization', `Bearer ${TOKEN}`],
+      ['x-device-id', DEVICE],
+    ]);
+    expect(calls[0].withCredentials).toBe(false);
+    const fetched = fetchStart.mock.calls.map(([url, init]) => [
+      url,
+      lower((init as { headers: [string, string][] }).headers),
+    ]);
+    expect(fetched).toEqual(
+      ['/api/page_ticket', '/api/check_loan_status'].map((path) => [
+        `${BASE}${path}`,
+        [
+          ['authorization', `Bearer ${TOKEN}`],
+          ['content-type', expect.any(String)],
+          ['x-device-id', DEVICE],
+        ],
+      ]),
+    );
+  });
+
   test("a 401 to the upload is the session's end", async () => {
     nativeNetworking({ status: 401, headers: {}, body: '{"success":false}' });
     await expect(

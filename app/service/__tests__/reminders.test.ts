@@ -43,7 +43,6 @@ describe('due-date reminders', () => {
   ])('$case', ({ due, now, expected }) => {
     const reminders = dueReminders({
       dueIso: due,
-      amountDueText: '₦11,000.00',
       now: Date.parse(now),
     });
     expect(reminders.map((r) => r.at)).toEqual(expected.map(lagosNine));
@@ -52,27 +51,25 @@ describe('due-date reminders', () => {
   test('the title, all a locked phone shows, carries no amount and no lender', () => {
     const reminders = dueReminders({
       dueIso: '2025-03-20T10:15:00.000',
-      amountDueText: '₦11,000.00',
       now: Date.parse('2025-03-07T12:00:00+01:00'),
     });
     expect(REMINDER_PUBLIC_TEXT).toBe('A loan repayment is due soon');
     expect(reminders.map((r) => r.title)).toEqual(Array(3).fill('A loan repayment is due soon'));
   });
 
-  test('each reminder says the amount due and when', () => {
+  test('each body says when and where to look, never how much', () => {
     const reminders = dueReminders({
       dueIso: '2025-03-20T10:15:00.000',
-      amountDueText: '₦11,000.00',
       now: Date.parse('2025-03-07T12:00:00+01:00'),
     });
     expect(reminders.map((r) => r.body)).toEqual([
-      '₦11,000.00 is due in 3 days. A late repayment costs 5% a week.',
-      '₦11,000.00 is due tomorrow. A late repayment costs 5% a week.',
-      '₦11,000.00 is due today. A late repayment costs 5% a week.',
+      'Your loan repayment is due in 3 days. Open the app for details.',
+      'Your loan repayment is due tomorrow. Open the app for details.',
+      'Your loan repayment is due today. Open the app for details.',
     ]);
   });
 
   test('an unreadable due date gives no reminder', () => {
-    expect(dueReminders({ dueIso: 'Unknown date', amountDueText: '₦0.00', now: 0 })).toEqual([]);
+    expect(dueReminders({ dueIso: 'Unknown date', now: 0 })).toEqual([]);
   });
 });

@@ -45,15 +45,25 @@ describe('the due-date reminder', () => {
   });
 
   test.each([
-    ['ten days ahead', lagosNine(10), [lagosNine(18), lagosNine(20), lagosNine(21)]],
-    ['the day before, at ten', lagosNine(20) + 3_600_000, [lagosNine(21)]],
-  ])('turned on %s: 9:00 Lagos reminders with the amount due', async (_case, now, times) => {
+    [
+      'ten days ahead',
+      lagosNine(10),
+      [lagosNine(18), lagosNine(20), lagosNine(21)],
+      ['in 3 days', 'tomorrow', 'today'],
+    ],
+    ['the day before, at ten', lagosNine(20) + 3_600_000, [lagosNine(21)], ['today']],
+  ])('turned on %s: 9:00 Lagos reminders, no amount in them', async (_case, now, times, when) => {
     const fakes = services(now);
     await showDisbursed(fakes);
     await toggle(true);
     expect(fakes.notifier.requestPermission).toHaveBeenCalledTimes(1);
     expect(fakes.notifier.scheduled.map((r) => r.at)).toEqual(times);
-    expect(fakes.notifier.scheduled.every((r) => r.body.includes('₦10,233.33'))).toBe(true);
+    expect(fakes.notifier.scheduled.map((r) => r.body)).toEqual(
+      when.map((w) => `Your loan repayment is due ${w}. Open the app for details.`),
+    );
+    // The disbursed screen shows ₦10,233.33 due; no reminder carries it.
+    const texts = fakes.notifier.scheduled.map((r) => `${r.title} ${r.body}`).join(' ');
+    expect(texts).not.toMatch(/₦|10,233|Vantisca/);
     expect(reminderSwitch().props.accessibilityState).toMatchObject({ checked: true });
   });
 

@@ -141,3 +141,56 @@ describe('native app configuration', () => {
     expect(plist.NSPhotoLibraryUsageDescription).toBeUndefined();
   });
 });
+
+/**
+ * The app's own native module cannot be compiled on these machines (no Android SDK or
+ * Xcode): its sources are checked for the name the JavaScript asks Expo for, the one
+ * function it calls and the platform calls that do the clearing.
+ */
+describe("the web view data module's native sources", () => {
+  const dir = join(ROOT, 'modules', 'web-view-data');
+  const kotlin = readFileSync(
+    join(dir, 'android/src/main/java/ng/vantisca/webviewdata/WebViewDataModule.kt'),
+    'utf8',
+  );
+  const swift = readFileSync(join(dir, 'ios/WebViewDataModule.swift'), 'utf8');
+  const script = readFileSync(join(dir, 'index.ts'), 'utf8');
+
+  test.each([
+    ['Android', kotlin],
+    ['iOS', swift],
+  ])('%s registers the name and function the app calls', (_platform, source) => {
+    const name = /WEB_VIEW_DATA_MODULE = '([A-Za-z]+)'/.exec(script)?.[1];
+    expect(name).toBe('VantiscaWebViewData');
+    expect(source).toContain(`Name("${name}")`);
+    expect(source).toContain('AsyncFunction("clearAll")');
+    expect(script).toContain('clearAll(): Promise<void>;');
+  });
+
+  test.each([
+    [
+      'web storage, IndexedDB, Cache Storage, service workers',
+      'WebStorage.getInstance().deleteAllData()',
+    ],
+    ['the HTTP cache', 'clearCache(true)'],
+    ['cookies', 'removeAllCookies'],
+    ['saved HTTP passwords', 'clearHttpAuthUsernamePassword()'],
+  ])('Android clears %s', (_what, call) => {
+    expect(kotlin).toContain(call);
+  });
+
+  test('iOS removes every website data type of the default store, however old', () => {
+    expect(swift.replace(/\s+/g, ' ')).toContain(
+      'WKWebsiteDataStore.default().removeData( ofTypes: WKWebsiteDataStore.allWebsiteDataTypes(), modifiedSince: .distantPast )',
+    );
+  });
+
+  test('is linked into both apps from modules/', () => {
+    const names = (platform: string) =>
+      (
+        autolinked(['resolve', '--platform', platform]) as { modules: { packageName: string }[] }
+      ).modules.map((module) => module.packageName);
+    expect(names('android')).toContain('web-view-data');
+    expect(names('apple')).toContain('web-view-data');
+  });
+});

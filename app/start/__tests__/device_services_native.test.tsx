@@ -1,12 +1,20 @@
 /**
  * The phone's device services, watched where our JavaScript hands over to the native
  * modules: the biometric prompt, the screen-capture switch, the steady clock, file
- * deletion and the notification channel. The native modules are fakes; runs once as
+ * deletion, the notification channel and the web view's data, also as sign-out uses
+ * them. The native modules are fakes; runs once as
  * iOS (project `screens`) and once as Android (project `android`).
  */
+import { act, renderHook } from '@testing-library/react-native';
 import { NativeModules, Platform } from 'react-native';
 
+import { WEB_VIEW_DATA_MODULE } from '../../../modules/web-view-data';
 import { AppLockStore } from '../../service/app_lock_store';
+import { ServicesProvider } from '../../shell/services';
+import type { Services } from '../../shell/services';
+import { useDeviceForget } from '../../shell/sign_out';
+import { fakeServices } from '../../test-utils/fakes';
+import type { FakeSession } from '../../test-utils/fakes';
 import { BIOMETRIC_SECRET_KEY, deviceServices } from '../device_services.native';
 
 jest.mock('expo-secure-store', () => ({
@@ -253,13 +261,94 @@ describe('screen capture', () => {
   }
 });
 
-describe("the web view's cookies", () => {
-  test("are emptied through React Native's networking, whose store the view shares", async () => {
-    const clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
-    NativeModules.Networking.clearCookies = clearCookies;
+/**
+ * The app's own native module as Expo's modules registry hands it over (a fake of its
+ * one function), next to React Native's cookie jar.
+ */
+function webViewPhone() {
+  const phone = {
+    cookies: jest.fn((done: (cleared: boolean) => void) => done(true)),
+    clearAll: jest.fn(async () => undefined),
+  };
+  NativeModules.Networking.clearCookies = phone.cookies;
+  globalThis.expo.modules[WEB_VIEW_DATA_MODULE] = { clearAll: phone.clearAll };
+  return phone;
+}
+
+afterEach(() => {
+  delete NativeModules.Networking.clearCookies;
+  delete globalThis.expo.modules[WEB_VIEW_DATA_MODULE];
+});
+
+describe('what the web view kept', () => {
+  test("the app's module clears the view's store; the networking's cookie jar empties too", async () => {
+    const phone = webViewPhone();
     await deviceServices.webViewData.clear();
-    expect(clearCookies).toHaveBeenCalledTimes(1);
-    delete NativeModules.Networking.clearCookies;
+    expect(phone.clearAll).toHaveBeenCalledTimes(1);
+    expect(phone.cookies).toHaveBeenCalledTimes(1);
+  });
+
+  test('a module that fails still lets the cookie jar empty, and the failure shows', async () => {
+    const phone = webViewPhone();
+    phone.clearAll.mockRejectedValueOnce(new Error('Not cleared: cache'));
+    await expect(deviceServices.webViewData.clear()).rejects.toThrow('Not cleared: cache');
+    expect(phone.cookies).toHaveBeenCalledTimes(1);
+  });
+
+  test('a build without the module empties the cookie jar and says what it lacks', async () => {
+    const phone = webViewPhone();
+    delete globalThis.expo.modules[WEB_VIEW_DATA_MODULE];
+    await expect(deviceServices.webViewData.clear()).rejects.toThrow(/not linked/);
+    expect(phone.cookies).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-out on the phone', () => {
+  const REMINDER_REQUEST = { identifier: 'r1', content: { data: { kind: 'due-reminder' } } };
+
+  /** The device services of the phone, with a signed-in session and something of each kind kept. */
+  async function signedInPhone() {
+    const store = keystore();
+    await new AppLockStore(deviceServices).turnOn('258013');
+    Notifications.getAllScheduledNotificationsAsync.mockResolvedValue([REMINDER_REQUEST]);
+    mockExisting.add('file:///cache/ImagePicker');
+    const services: Services = { ...fakeServices(), ...deviceServices };
+    const session = services.session as FakeSession;
+    session.stored = '08031234567';
+    session.token = 'token-1';
+    const { result } = renderHook(() => useDeviceForget(), {
+      wrapper: ({ children }) => (
+        <ServicesProvider services={services}>{children}</ServicesProvider>
+      ),
+    });
+    return { store, session, forget: result.current };
+  }
+
+  test.each([
+    ['clears', null],
+    ['fails to clear', new Error('Not cleared: storage, cache')],
+  ])('the web view module %s; the lock, reminders and photos go all the same', async (_c, fail) => {
+    const phone = webViewPhone();
+    if (fail) phone.clearAll.mockRejectedValueOnce(fail);
+    const { store, session, forget } = await signedInPhone();
+    await act(() => forget());
+    expect(phone.clearAll).toHaveBeenCalledTimes(1);
+    expect(phone.cookies).toHaveBeenCalledTimes(1);
+    expect(session.stored).toBeNull();
+    expect(session.token).toBeNull();
+    expect(store.items.has('app_lock')).toBe(false);
+    expect(Notifications.cancelScheduledNotificationAsync).toHaveBeenCalledWith('r1');
+    expect(mockDeleted).toContain('file:///cache/ImagePicker');
+  });
+
+  test('every other step failing still reaches the web view module', async () => {
+    const phone = webViewPhone();
+    const { forget } = await signedInPhone();
+    SecureStore.deleteItemAsync.mockRejectedValue(new Error('keystore locked'));
+    Notifications.getAllScheduledNotificationsAsync.mockRejectedValue(new Error('no service'));
+    mockExisting.clear();
+    await act(() => forget());
+    expect(phone.clearAll).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -89,9 +89,10 @@ export async function startHarness(
 /**
  * The session token each phone last signed in with, per service address, kept as
  * the app keeps it: every verify_otp answer that gives one is noted, and a request
- * for that phone carries it unless the test says otherwise (`auth`).
+ * for that phone carries it unless the test says otherwise (`auth`), with the device
+ * identifier the sign-in named beside it (as the app sends its own).
  */
-const signedIn = new Map<string, string>();
+const signedIn = new Map<string, { token: string; deviceId: string | null }>();
 
 function sessionKey(url: string, phone: unknown): string {
   return `${new URL(url).origin} ${parsePhone(phone) ?? String(phone)}`;
@@ -99,9 +100,9 @@ function sessionKey(url: string, phone: unknown): string {
 
 /** The token a phone signed in with at the service of `url`. */
 export function sessionOf(url: string, phone: string): string {
-  const token = signedIn.get(sessionKey(url, phone));
-  if (!token) throw new Error(`${phone} has not signed in`);
-  return token;
+  const session = signedIn.get(sessionKey(url, phone));
+  if (!session) throw new Error(`${phone} has not signed in`);
+  return session.token;
 }
 
 /**
@@ -111,18 +112,37 @@ export function sessionOf(url: string, phone: string): string {
 export type Auth = string | null | undefined;
 
 function authHeaders(url: string, phone: unknown, auth: Auth): Record<string, string> {
-  const token = auth === undefined ? signedIn.get(sessionKey(url, phone)) : auth;
-  return token === null || token === undefined ? {} : { Authorization: `Bearer ${token}` };
+  if (auth !== undefined) return auth === null ? {} : { Authorization: `Bearer ${auth}` };
+  const session = signedIn.get(sessionKey(url, phone));
+  if (!session) return {};
+  return {
+    Authorization: `Bearer ${session.token}`,
+    ...(session.deviceId === null ? {} : { 'X-Device-Id': session.deviceId }),
+  };
+}
+
+/** The device identifier a request's headers name, if any. */
+function deviceIdOf(headers: Record<string, string>): string | null {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'x-device-id');
+  return entry ? entry[1] : null;
 }
 
 function fieldOf(fields: [string, string][], name: string): string | undefined {
   return fields.find(([k]) => k === name)?.[1];
 }
 
-/** Notes the token of a successful sign-in. */
-function keepSession(url: string, fields: [string, string][], reply: Answer): Answer {
+/** Notes the token of a successful sign-in, and the device it named. */
+function keepSession(
+  url: string,
+  fields: [string, string][],
+  reply: Answer,
+  headers: Record<string, string>,
+): Answer {
   if (url.endsWith('/api/verify_otp') && typeof reply.json.session_token === 'string') {
-    signedIn.set(sessionKey(url, fieldOf(fields, 'phone_number')), reply.json.session_token);
+    signedIn.set(sessionKey(url, fieldOf(fields, 'phone_number')), {
+      token: reply.json.session_token,
+      deviceId: deviceIdOf(headers),
+    });
   }
   return reply;
 }
@@ -195,7 +215,7 @@ export async function postForm(
       body: formBody(fields),
     }),
   );
-  return keepSession(url, fields, reply);
+  return keepSession(url, fields, reply, headers);
 }
 
 /** A form POST sent from a given local address (127.0.0.2 … for "another client"). */
@@ -231,7 +251,7 @@ export function postFormFrom(
             status: incoming.statusCode,
             headers,
           });
-          resolve(answer(response).then((reply) => keepSession(url, fields, reply)));
+          resolve(answer(response).then((reply) => keepSession(url, fields, reply, extraHeaders)));
         });
       },
     );

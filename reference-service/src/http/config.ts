@@ -27,10 +27,13 @@
  *   folder's install.key, for instances that share it;
  * - VANTISCA_OTP_WEBHOOK_URL, VANTISCA_OTP_WEBHOOK_SECRET: the SMS gateway each OTP is
  *   posted to (https, or http to this machine), and the bearer secret it is sent with.
+ * - VANTISCA_MINIMUM_APP_VERSION: the oldest app version served (such as 1.4.0); an
+ *   older app asks the borrower to update. Unset: no minimum.
  */
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { minimumAppVersionFrom } from './app_version';
 import { parseTrustedProxies, type ProxySettings } from './trusted_proxies';
 import {
   LOCAL_API_PORT,
@@ -140,6 +143,8 @@ export interface Settings {
   installKey?: Buffer;
   /** Where OTPs are sent; null: printed on the console. */
   otpWebhook: OtpWebhookSettings | null;
+  /** The oldest app version served; null: none. */
+  minimumAppVersion: string | null;
 }
 
 /** On SIGTERM, how long `/readyz` answers 503 (so that balancers stop sending) before the stop. */
@@ -285,6 +290,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       count(env.VANTISCA_DRAIN_SECONDS, DEFAULT_DRAIN_SECONDS, 'VANTISCA_DRAIN_SECONDS', 0) * 1000,
     installKey: parseInstallKey(env.VANTISCA_INSTALL_KEY),
     otpWebhook: otpWebhook(env),
+    minimumAppVersion: minimumAppVersionFrom(env.VANTISCA_MINIMUM_APP_VERSION),
   };
 }
 

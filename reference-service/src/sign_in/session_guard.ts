@@ -1,11 +1,13 @@
 /**
  * The session check of the borrower endpoints. The token comes only in the
- * `Authorization: Bearer` header and is checked before the body is read; once the
+ * `Authorization: Bearer` header and is checked before the body is read, with the
+ * device the request names (`X-Device-Id`) when the token is bound to one; once the
  * body names its phone, the handler checks that the token is that phone's. Both
  * refusals are 401 with one message, in the endpoint's own answer style.
  */
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 
+import { DEVICE_ID_HEADER, readDeviceId } from './otp_devices';
 import { SESSION_ENDED, type Sessions } from './sessions';
 import { Refusal } from '../http/protocol';
 
@@ -44,7 +46,8 @@ export function sessionHook(sessions: Sessions, phoneOnly: boolean): onRequestHo
       request.sessionPhone = null;
       return;
     }
-    const phone = token === '' ? null : await sessions.phoneOf(token);
+    const device = readDeviceId(request.headers[DEVICE_ID_HEADER]);
+    const phone = token === '' ? null : await sessions.phoneOf(token, device);
     if (phone === null) {
       reply.header('www-authenticate', 'Bearer error="invalid_token"');
       throw sessionEnded();

@@ -4,11 +4,16 @@
  *
  * A token is 32 random bytes (43 characters, base64url), kept here only as its
  * SHA-256, with its phone. It lasts 90 days from its last use and ends at sign-out;
- * a phone may hold several (two phones, the web build). A ticket is the same kind
+ * a phone may hold several (two phones, the web build). A token issued to a request
+ * that named its device (`X-Device-Id`) is bound to that device: kept beside it as the
+ * device's keyed hash (as the known devices are), it is taken only from requests that
+ * name the same device, so that a token carried off the phone opens nothing. A token
+ * issued without one (a client that never sends it) is taken as before. A ticket is the same kind
  * of secret, for one page visit: single use, 10 minutes, bound to its phone.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { deviceKey } from './otp_devices';
 import type { Clock } from '../http/clock';
 import { isOutOfSpace } from '../store/disk_space';
 import type { Store } from '../store/store';
@@ -43,25 +48,35 @@ export class Sessions {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    /** The install's secret, which keys the devices' hashes. */
+    private readonly secret: Buffer,
   ) {}
 
-  /** A new token for the phone; the phone's expired ones are forgotten. */
-  async issue(phone: string): Promise<string> {
+  /**
+   * A new token for the phone, bound to the device the request named (null: none);
+   * the phone's expired ones are forgotten.
+   */
+  async issue(phone: string, deviceId: string | null): Promise<string> {
     const token = newSecret();
     const now = this.clock.now();
+    const device = deviceId === null ? null : deviceKey(this.secret, deviceId);
     await this.store.transaction(async (tx) => {
       await tx.deleteStaleSessionTokens(phone, now - SESSION_LIFETIME_MS);
-      await tx.insertSessionToken(digest(token), phone, now);
+      await tx.insertSessionToken(digest(token), phone, now, device);
     });
     return token;
   }
 
-  /** The phone of a live token (and its use is noted), or null. */
-  async phoneOf(token: string): Promise<string | null> {
+  /**
+   * The phone of a live token (and its use is noted), or null; null too for a token
+   * bound to a device other than the one the request names (or when it names none).
+   */
+  async phoneOf(token: string, deviceId: string | null): Promise<string | null> {
     const hash = digest(token);
     const now = this.clock.now();
     const row = await this.store.sessionToken(hash);
     if (!row) return null;
+    if (!this.isIssuedTo(row.device_key, deviceId)) return null;
     if (now >= row.last_used_at + SESSION_LIFETIME_MS) {
       await this.store.transaction((tx) => tx.deleteSessionToken(hash));
       return null;
@@ -75,6 +90,15 @@ export class Sessions {
       }
     }
     return row.phone;
+  }
+
+  /** Whether a request naming `deviceId` may use a token bound to `bound`. */
+  private isIssuedTo(bound: string | null, deviceId: string | null): boolean {
+    if (bound === null) return true;
+    if (deviceId === null) return false;
+    const named = Buffer.from(deviceKey(this.secret, deviceId));
+    const kept = Buffer.from(bound);
+    return named.length === kept.length && timingSafeEqual(named, kept);
   }
 
   /** Ends a token's session; false when it was not live. */

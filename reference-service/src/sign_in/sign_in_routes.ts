@@ -62,7 +62,7 @@ export function signInRoutes(
     const code = requireText(fields, 'otp');
     if (!/^\d{6}$/.test(code)) throw new Refusal(400, SIX_DIGITS);
     await otp.verify(phone, signInOrigin(request), code);
-    const token = await sessions.issue(phone);
+    const token = await sessions.issue(phone, readDeviceId(request.headers[DEVICE_ID_HEADER]));
     return { ...otpSuccess('OTP verified successfully'), session_token: token };
   });
 

@@ -22,6 +22,7 @@ export const MIGRATIONS = [
   'console wrong passwords',
   'loan payments',
   'install key fingerprint',
+  'session devices',
 ] as const;
 
 export type MigrationName = (typeof MIGRATIONS)[number];

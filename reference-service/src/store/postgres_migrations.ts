@@ -277,6 +277,10 @@ const STEPS: Record<MigrationName, Step> = {
       fingerprint TEXT NOT NULL,
       recorded_at TEXT NOT NULL
     );`,
+  // The device a token was issued to, as its keyed hash (the known devices' key); null
+  // for a token issued without one.
+  'session devices': `
+    ALTER TABLE session_tokens ADD COLUMN device_key TEXT;`,
 };
 
 /** Any number: the lock instances take to apply the schema steps one at a time. */

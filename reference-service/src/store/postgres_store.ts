@@ -267,7 +267,7 @@ class PostgresReads implements StoreReads {
 
   async sessionToken(tokenHash: Buffer): Promise<SessionTokenRow | undefined> {
     return this.first<SessionTokenRow>(
-      'SELECT phone, created_at, last_used_at FROM session_tokens WHERE token_hash = $1',
+      'SELECT phone, created_at, last_used_at, device_key FROM session_tokens WHERE token_hash = $1',
       [tokenHash],
     );
   }
@@ -690,10 +690,16 @@ class PostgresTransaction extends PostgresReads implements StoreTransaction {
     return row!;
   }
 
-  async insertSessionToken(tokenHash: Buffer, phone: string, now: number): Promise<void> {
+  async insertSessionToken(
+    tokenHash: Buffer,
+    phone: string,
+    now: number,
+    deviceKey: string | null,
+  ): Promise<void> {
     await this.db.query(
-      'INSERT INTO session_tokens (token_hash, phone, created_at, last_used_at) VALUES ($1, $2, $3, $3)',
-      [tokenHash, phone, now],
+      `INSERT INTO session_tokens (token_hash, phone, created_at, last_used_at, device_key)
+       VALUES ($1, $2, $3, $3, $4)`,
+      [tokenHash, phone, now, deviceKey],
     );
   }
 

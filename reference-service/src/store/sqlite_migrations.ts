@@ -259,6 +259,10 @@ const STEPS: Record<MigrationName, Step> = {
       fingerprint TEXT NOT NULL,
       recorded_at TEXT NOT NULL
     );`,
+  // The device a token was issued to, as its keyed hash (the known devices' key); null
+  // for a token issued without one.
+  'session devices': `
+    ALTER TABLE session_tokens ADD COLUMN device_key TEXT;`,
 };
 
 /** The console's steps of a database from before the one history, as applied ones. */

@@ -36,9 +36,9 @@ type SessionQueries = Synchronous<
 export function sessionQueries(sql: Prepare): SessionQueries {
   return {
     sessionToken: (hash) =>
-      sql('SELECT phone, created_at, last_used_at FROM session_tokens WHERE token_hash = ?').get(
-        hash,
-      ) as SessionTokenRow | undefined,
+      sql(
+        'SELECT phone, created_at, last_used_at, device_key FROM session_tokens WHERE token_hash = ?',
+      ).get(hash) as SessionTokenRow | undefined,
 
     pageTicket: (hash) => {
       const row = sql('SELECT phone, expires_at, used FROM page_tickets WHERE ticket_hash = ?').get(
@@ -58,11 +58,11 @@ export function sessionQueries(sql: Prepare): SessionQueries {
         hash,
       ) as OperatorSessionRow | undefined,
 
-    insertSessionToken: (hash, phone, now) => {
+    insertSessionToken: (hash, phone, now, deviceKey) => {
       sql(
-        `INSERT INTO session_tokens (token_hash, phone, created_at, last_used_at)
-         VALUES (?, ?, ?, ?)`,
-      ).run(hash, phone, now, now);
+        `INSERT INTO session_tokens (token_hash, phone, created_at, last_used_at, device_key)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(hash, phone, now, now, deviceKey);
     },
 
     deleteStaleSessionTokens: (phone, usedBy) => {

@@ -128,6 +128,8 @@ export interface SessionTokenRow {
   phone: string;
   created_at: number;
   last_used_at: number;
+  /** The keyed hash of the device the token was issued to; null: issued without one. */
+  device_key: string | null;
 }
 
 export interface PageTicketRow {
@@ -362,7 +364,13 @@ export interface StoreTransaction extends StoreReads {
   ): Promise<{ start: number; count: number }>;
 
   // Borrower sessions
-  insertSessionToken(tokenHash: Buffer, phone: string, now: number): Promise<void>;
+  /** `deviceKey`: the device it is issued to (its keyed hash), or null for none. */
+  insertSessionToken(
+    tokenHash: Buffer,
+    phone: string,
+    now: number,
+    deviceKey: string | null,
+  ): Promise<void>;
   /** Forgets the phone's tokens last used at or before `usedBy`. */
   deleteStaleSessionTokens(phone: string, usedBy: number): Promise<void>;
   touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;

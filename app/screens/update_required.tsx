@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { errorText } from '../service/failure';
+import { isNoAppForAddress } from '../service/launch_failure';
+import { launcherDefaults } from '../service/service_pages';
+import { useScreenState, useStillShown } from '../shell/hooks';
+import { useServices } from '../shell/services';
+import { useSnackBar } from '../shell/snack_bar';
+import { spacing } from '../theme/theme';
+import { FilledButton } from '../ui/filled_button';
+import { Logo } from '../ui/logo';
+import { ScreenFrame } from '../ui/screen_frame';
+import { textSize } from '../ui/text_size';
+import { useAppTheme } from '../ui/use_app_theme';
+
+export const UPDATE_REQUIRED_TEXT = 'Please update the app to continue';
+export const UPDATE_BUTTON_LABEL = 'Update';
+export const STORE_NOT_OPENED_TEXT =
+  'The store could not be opened. Please update Vantisca from your phone’s app store.';
+
+interface UpdateRequiredState {
+  isOpening: boolean;
+}
+
+/**
+ * The one screen of an app older than the lending service serves: the logo, the
+ * request to update and a button to the store page. Nothing of the borrower shows,
+ * and nothing is sent to the service from here on.
+ */
+export function UpdateRequiredPage() {
+  const theme = useAppTheme();
+  const { launcher, appRelease } = useServices();
+  const showSnackBar = useSnackBar();
+  const stillShown = useStillShown();
+  const [state, setState] = useScreenState<UpdateRequiredState>({ isOpening: false });
+
+  const openStore = async () => {
+    setState({ isOpening: true });
+    try {
+      const opened = await launcher
+        .open(appRelease.storeUrl, 'externalApplication', launcherDefaults)
+        .catch((failure: unknown) => {
+          if (isNoAppForAddress(failure)) return false;
+          throw failure;
+        });
+      if (stillShown() && !opened) showSnackBar(STORE_NOT_OPENED_TEXT, { color: 'red' });
+    } catch (failure) {
+      if (stillShown()) showSnackBar(errorText(failure), { color: 'red' });
+    } finally {
+      if (stillShown()) setState({ isOpening: false });
+    }
+  };
+
+  return (
+    <ScreenFrame backgroundColor={theme.colors.background} contentStyle={styles.body}>
+      <View style={styles.centre}>
+        <Logo size={96} style={styles.logo} />
+        <Text
+          accessibilityRole="header"
+          style={[styles.message, { color: theme.colors.onBackground }]}
+        >
+          {UPDATE_REQUIRED_TEXT}
+        </Text>
+        <FilledButton
+          label={UPDATE_BUTTON_LABEL}
+          variant="primary"
+          busy={state.isOpening}
+          onPress={openStore}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.lg,
+  },
+  logo: { alignSelf: 'center' },
+  message: { ...textSize.title, textAlign: 'center' },
+});
