@@ -11,10 +11,14 @@ const vantisca = { rules: { 'twin-self-import': twinSelfImport.rule } };
 
 // The rooms of app/ and what each may not import (README, "Layout").
 const pureRooms = ['./app/service', './app/loan'];
+// The phone's own code is pure as well, but for its adapters to the platform: the
+// camera and the per-platform twins of the device services, photo files and guard.
+const pureDevice = './app/device/!(camera|*.native|*.ios|*.android).ts';
 const pureZone = {
-  target: pureRooms,
+  target: [...pureRooms, pureDevice],
   from: ['./app/ui', './node_modules/react-native'],
-  message: 'The lending client and the figures stay pure: no kit, no React Native.',
+  message:
+    'The lending client, the figures and the device rules stay pure: no kit, no React Native.',
 };
 const roomZones = [
   {
@@ -23,8 +27,25 @@ const roomZones = [
     message: 'The kit and the pure rooms know nothing of the shell, the screens or start-up.',
   },
   {
+    // The device's own files; its native boundary's tests also drive sign-out through it.
+    target: './app/device/*',
+    from: ['./app/shell', './app/screens', './app/start'],
+    message: 'The device code knows nothing of the shell, the screens or start-up.',
+  },
+  {
+    target: './app/device',
+    from: './app/ui',
+    message: 'The device code draws nothing: the screens and the shell show what it keeps.',
+  },
+  {
+    target: pureRooms,
+    from: './app/device',
+    message:
+      "The lending client and the figures know nothing of the phone's own code: it uses them, never the other way.",
+  },
+  {
     target: './app/theme',
-    from: ['./app/ui', './app/shell', './app/screens', './app/start'],
+    from: ['./app/ui', './app/shell', './app/screens', './app/start', './app/device'],
     message: 'The theme is the bottom room: everything else may use it, it uses none of them.',
   },
   {

@@ -46,7 +46,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/app/service/__tests__/lending_api_native.test.tsx',
-        '<rootDir>/app/start/__tests__/device_services_native.test.tsx',
+        '<rootDir>/app/device/__tests__/device_services_native.test.tsx',
         '<rootDir>/app/screens/__tests__/webview_page.test.tsx',
       ],
       setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],

@@ -6,11 +6,11 @@ import {
   ManualRedirectDialog,
   readApprovedFigures,
 } from './application_approved_views';
+import type { PhotoFiles } from '../device/device_types';
+import { isOverServiceLimit } from '../device/photo_travel';
 import { loanTermsOf } from '../loan/loan_terms';
 import type { AcceptanceReply, NotOk, PhotoFile } from '../service/api_types';
-import type { PhotoFiles } from '../service/device_types';
 import { describeFailure } from '../service/failure';
-import { isOverServiceLimit } from '../service/photo_travel';
 import { unhandledKind } from '../service/unhandled_kind';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';

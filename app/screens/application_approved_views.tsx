@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { selfiePurpose } from './privacy_notice_texts';
 import { approvedKeyFacts } from '../loan/key_facts';
 import { formatCurrency, formatDate } from '../loan/loan_figures';
 import {
@@ -12,7 +13,6 @@ import {
 } from '../loan/record_texts';
 import type { PhotoFile } from '../service/api_types';
 import type { LoanRecord } from '../service/loan_record';
-import { selfiePurpose } from '../service/privacy_notice';
 import { useServices } from '../shell/services';
 import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';

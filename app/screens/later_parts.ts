@@ -14,5 +14,5 @@ export { LoanApplicationPage } from './loan_application';
 export { WebViewPage } from './webview_page';
 export { PinSetupPage } from './pin_setup';
 export { PrivacyNoticePage } from './privacy_notice';
-export { cameraImagePicker } from '../service/camera';
+export { cameraImagePicker } from '../device/camera';
 export { platformUrlLauncher } from '../start/url_launcher';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { wrongPinText } from '../service/app_lock_store';
-import { NEW_PIN_LENGTH, newPinProblem } from '../service/pin_rules';
+import { wrongPinText } from '../device/app_lock_store';
+import { NEW_PIN_LENGTH, newPinProblem } from '../device/pin_rules';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
 import { ENTER_PIN_TEXT } from '../shell/lock_screen';

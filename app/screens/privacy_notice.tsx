@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { privacyNotice, privacyNoticeTitle } from '../service/privacy_notice';
+import { privacyNotice, privacyNoticeTitle } from './privacy_notice_texts';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import { spacing } from '../theme/theme';
 import { NoticeSections } from '../ui/notice_sections';

@@ -1,9 +1,9 @@
 import { Keyboard } from 'react-native';
 
+import { privacyAgreementMissing } from './privacy_notice_texts';
 import { formPlaces, ProfileForm, required, typedFields } from './update_profile_views';
 import type { FormField, FormPlace, ProfileFormState, TypedField } from './update_profile_views';
 import type { Profile } from '../service/api_types';
-import { privacyAgreementMissing } from '../service/privacy_notice';
 import { replyFailure } from '../service/reply_failure';
 import { useScreenState } from '../shell/hooks';
 import { useScreenOperation } from '../shell/screen_operation';

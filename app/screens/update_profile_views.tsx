@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
+import { privacyAgreement, privacyNotice, privacyNoticeTitle } from './privacy_notice_texts';
 import { filterIncomeInput } from '../loan/amount_input';
 import type { Profile } from '../service/api_types';
-import { privacyAgreement, privacyNotice, privacyNoticeTitle } from '../service/privacy_notice';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import type { FieldPlaces } from '../shell/use_field_places';
 import { spacing } from '../theme/theme';

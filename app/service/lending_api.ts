@@ -21,7 +21,6 @@ import type {
   Profile,
   SessionEnded,
 } from './api_types';
-import { DEVICE_ID_HEADER } from './device_id';
 import { endpoints } from './endpoints';
 import type { EndpointName, WireFields } from './endpoints';
 import { ClientFailure } from './failure';
@@ -64,6 +63,9 @@ export interface LendingApiOptions {
 
 /** The phone's device identifier, or null when there is none to give. */
 export type DeviceIdSource = () => Promise<string | null>;
+
+/** The header that names the phone on the two sign-in requests. */
+export const DEVICE_ID_HEADER = 'X-Device-Id';
 
 export class LendingApi implements LendingOperations {
   private readonly send: WireSend;

@@ -1,5 +1,3 @@
-import type { PhotoFile } from './api_types';
-
 /** Where the lending client finds the session token for its requests. */
 export interface SessionTokenSource {
   /** The token `verify_otp` gave, or null: none was given, or none is stored. */
@@ -36,11 +34,6 @@ export type LaunchPlace = 'externalApplication' | 'inAppBrowserView';
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string, place: LaunchPlace, settings: BrowserViewSettings): Promise<boolean>;
-}
-
-/** The camera: one photo, or null when the borrower backs out. */
-export interface ImagePicker {
-  takePhoto(): Promise<PhotoFile | null>;
 }
 
 export interface Clock {

@@ -7,7 +7,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SecretStore } from './device_types';
 import type { PhoneStore } from './service_types';
 
 /** The part of a persistent key-value store that the session needs. */
@@ -17,13 +16,20 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** The part of the secret store (the phone's keystore-backed store) that the session needs. */
+export interface TokenStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
 export const PHONE_KEY = 'user_phone';
 /** The token's key in the secret store. */
 export const SESSION_TOKEN_KEY = 'session_token';
 
 export class SessionStore implements PhoneStore {
   constructor(
-    private readonly secrets: SecretStore,
+    private readonly secrets: TokenStorage,
     private readonly storage: KeyValueStorage = AsyncStorage,
   ) {}
 

@@ -10,9 +10,9 @@ import { useServices } from './services';
 import { SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
-import { AppLockStore } from '../service/app_lock_store';
-import type { BiometricState } from '../service/app_lock_store';
-import { NEW_PIN_LENGTH } from '../service/pin_rules';
+import { AppLockStore } from '../device/app_lock_store';
+import type { BiometricState } from '../device/app_lock_store';
+import { NEW_PIN_LENGTH } from '../device/pin_rules';
 
 /** How Login opens after a sign-out: the phone in its field, and whether the session ended. */
 export interface LoginArgs {

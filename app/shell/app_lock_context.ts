@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BiometricState, BiometricUnlock, PinCheck } from '../service/app_lock_store';
+import type { BiometricState, BiometricUnlock, PinCheck } from '../device/app_lock_store';
 
 export type LockStatus = 'locked' | 'open';
 

@@ -1,4 +1,4 @@
-import type { BiometricState } from '../service/app_lock_store';
+import type { BiometricState } from '../device/app_lock_store';
 import { AppDialog } from '../ui/app_dialog';
 
 export const BIOMETRIC_OFFER_TITLE = 'Unlock with fingerprint or face?';

@@ -5,8 +5,8 @@ import { Switch, Text } from 'react-native-paper';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
-import type { ReminderNotifier } from '../service/device_types';
-import { dueReminders, DueReminderSwitch } from '../service/reminders';
+import type { ReminderNotifier } from '../device/device_types';
+import { dueReminders, DueReminderSwitch } from '../device/reminders';
 import { spacing } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
 

@@ -7,7 +7,7 @@ import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import type { Wait } from './screen_operation';
 import { useServices } from './services';
-import { wrongPinText } from '../service/app_lock_store';
+import { wrongPinText } from '../device/app_lock_store';
 import { palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { Logo } from '../ui/logo';

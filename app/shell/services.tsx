@@ -2,22 +2,22 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { FormDrafts } from './form_drafts';
-import type { LendingOperations } from '../service/api_types';
-import type { RandomBytes } from '../service/device_id';
+import type { RandomBytes } from '../device/device_id';
 import type {
   Authenticator,
+  ImagePicker,
   PhotoFiles,
   ReminderNotifier,
   ScreenGuard,
   SecretStore,
   Stopwatch,
   WebViewData,
-} from '../service/device_types';
+} from '../device/device_types';
+import type { LendingOperations } from '../service/api_types';
 import type {
   AddressSettings,
   AppRelease,
   Clock,
-  ImagePicker,
   PhoneStore,
   UrlLauncher,
 } from '../service/service_types';

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import { useServices } from './services';
-import { AppLockStore } from '../service/app_lock_store';
-import { DueReminderSwitch } from '../service/reminders';
+import { AppLockStore } from '../device/app_lock_store';
+import { DueReminderSwitch } from '../device/reminders';
 
 /**
  * Everything this phone keeps of the borrower, forgotten in this one place: at

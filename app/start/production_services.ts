@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
 
-import { deviceServices } from './device_services';
 import type { LaterPartsModule } from './load_later_parts';
-import { DeviceIdStore } from '../service/device_id';
+import { DeviceIdStore } from '../device/device_id';
+import { deviceServices } from '../device/device_services';
+import type { ImagePicker } from '../device/device_types';
 import { LendingApi } from '../service/lending_api';
-import type { ImagePicker, UrlLauncher } from '../service/service_types';
+import type { UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings, buildTimeStorePage } from '../service/settings';
 import { FormDrafts } from '../shell/form_drafts';

@@ -8,7 +8,7 @@ import type {
   SecretStore,
   Stopwatch,
   WebViewData,
-} from '../service/device_types';
+} from '../device/device_types';
 
 /** A secret store in memory; `items` shows exactly what the app wrote. */
 export class FakeSecrets implements SecretStore {

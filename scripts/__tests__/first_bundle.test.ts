@@ -78,8 +78,8 @@ describe('the first web bundle', () => {
     'app/screens/account.tsx',
     'app/screens/loan_application.tsx',
     'app/start/url_launcher.ts',
-    'app/service/camera.ts',
-    'app/service/pin_kdf.ts',
+    'app/device/camera.ts',
+    'app/device/pin_kdf.ts',
     'app/screens/update_required.tsx',
   ])('leaves out %s', (file) => {
     expect(files.has(file)).toBe(false);

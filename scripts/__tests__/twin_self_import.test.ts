@@ -88,7 +88,7 @@ describe('the project lint settings', () => {
 
   test.each([
     'app/shell/use_connection_return.web.ts',
-    'app/start/device_services.native.ts',
+    'app/device/device_services.native.ts',
     'app/ui/logo.web.tsx',
   ])('refuse a self-import in %s', async (file) => {
     const base = file.split('/').pop()!.split('.')[0];

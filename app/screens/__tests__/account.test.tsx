@@ -2,7 +2,7 @@ import { useNavigationState } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DEVICE_ID_KEY } from '../../service/device_id';
+import { DEVICE_ID_KEY } from '../../device/device_id';
 import { NoAnswer } from '../../service/failure';
 import type { ScreenList } from '../../shell/navigation_types';
 import { useScreenStack } from '../../shell/screen_stack';

@@ -3,17 +3,17 @@ import { Text } from 'react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import { appScreens } from '../../screens/screen_list';
+import type { ScreenList } from '../../shell/navigation_types';
+import { renderScreen } from '../../test-utils';
+import { answer, fakeServices } from '../../test-utils/fakes';
+import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 import {
   privacyAgreement,
   privacyAgreementMissing,
   privacyNotice,
   privacyNoticeTitle,
   selfiePurpose,
-} from '../../service/privacy_notice';
-import type { ScreenList } from '../../shell/navigation_types';
-import { renderScreen } from '../../test-utils';
-import { answer, fakeServices } from '../../test-utils/fakes';
-import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
+} from '../privacy_notice_texts';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

@@ -6,7 +6,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
-import { privacyAgreement } from '../../service/privacy_notice';
 import { renderScreen } from '../../test-utils';
 import { answer, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
@@ -21,6 +20,7 @@ import { pressButton, settle, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { spacing } from '../../theme/theme';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
+import { privacyAgreement } from '../privacy_notice_texts';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

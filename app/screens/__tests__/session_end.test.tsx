@@ -10,7 +10,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
 import type { EndpointName } from '../../service/endpoints';
-import { privacyAgreement } from '../../service/privacy_notice';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import { renderScreen } from '../../test-utils';
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
@@ -19,6 +18,7 @@ import { advance, pressButton, settle, snackBar, typeInto } from '../../test-uti
 import * as road from '../../test-utils/loan_road';
 import { DISBURSED_LOAN } from '../../test-utils/loan_screens';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
+import { privacyAgreement } from '../privacy_notice_texts';
 import { appScreens } from '../screen_list';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.

@@ -8,13 +8,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
-import { privacyAgreement } from '../../service/privacy_notice';
 import { SESSION_ENDED_TEXT } from '../../shell/session_end_context';
 import { answer } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
+import { privacyAgreement } from '../privacy_notice_texts';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

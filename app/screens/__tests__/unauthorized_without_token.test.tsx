@@ -7,13 +7,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { EndpointName } from '../../service/endpoints';
-import { privacyAgreement } from '../../service/privacy_notice';
 import { renderScreen } from '../../test-utils';
 import { answer, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { lightTheme, palette } from '../../theme/theme';
+import { privacyAgreement } from '../privacy_notice_texts';
 import { appScreens } from '../screen_list';
 
 jest.mock('@react-native-community/datetimepicker', () => {

@@ -3,13 +3,13 @@ import { Keyboard, TextInput } from 'react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import type { ApiAnswer } from '../../service/api_types';
-import { privacyAgreement } from '../../service/privacy_notice';
 import { renderScreen } from '../../test-utils';
 import { answer, deferred, fakeServices } from '../../test-utils/fakes';
 import type { FakeServices } from '../../test-utils/fakes';
 import { advance, pressButton, settle, snackBar, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { lightTheme, palette } from '../../theme/theme';
+import { privacyAgreement } from '../privacy_notice_texts';
 
 // The platform's date dialog is native: tests see a plain view carrying its props.
 jest.mock('@react-native-community/datetimepicker', () => {

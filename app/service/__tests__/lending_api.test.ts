@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { SecretStore } from '../device_types';
 import { endpointPaths } from '../endpoints';
 import { ClientFailure, errorText, NoAnswer, UNREADABLE_TEXT } from '../failure';
 import { decodeJson, isTrue, optionalObject, optionalText, readKey } from '../json';
@@ -14,6 +13,7 @@ import { LendingApi } from '../lending_api';
 import { HttpWire } from '../lending_wire';
 import type { SessionTokenSource } from '../service_types';
 import { SessionStore } from '../session_store';
+import type { TokenStorage } from '../session_store';
 
 interface RecordedRequest {
   method: string;
@@ -784,7 +784,7 @@ describe('the session token', () => {
 
   test('the road: no header before sign-in, the given token after it, none after a peer', async () => {
     const items = new Map<string, string>();
-    const secrets: SecretStore = {
+    const secrets: TokenStorage = {
       getItem: async (key) => items.get(key) ?? null,
       setItem: async (key, value) => {
         items.set(key, value);

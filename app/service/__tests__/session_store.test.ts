@@ -1,8 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
-import type { SecretStore } from '../device_types';
 import { SessionStore } from '../session_store';
-import type { KeyValueStorage } from '../session_store';
+import type { KeyValueStorage, TokenStorage } from '../session_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -11,7 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 /** The keystore-backed store, as a map. */
 function secretStore() {
   const items = new Map<string, string>();
-  const secrets: SecretStore = {
+  const secrets: TokenStorage = {
     getItem: async (key) => items.get(key) ?? null,
     setItem: async (key, value) => {
       items.set(key, value);
@@ -133,7 +132,7 @@ describe('a failing store', () => {
     setItem: () => Promise.reject(failure),
     removeItem: () => Promise.reject(failure),
   };
-  const failingSecrets: SecretStore = {
+  const failingSecrets: TokenStorage = {
     getItem: () => Promise.reject(failure),
     setItem: () => Promise.reject(failure),
     deleteItem: () => Promise.reject(failure),

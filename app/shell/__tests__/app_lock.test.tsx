@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { AppLockStore } from '../../service/app_lock_store';
-import { hashPin } from '../../service/pin_hash';
+import { AppLockStore } from '../../device/app_lock_store';
+import { hashPin } from '../../device/pin_hash';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { snackBar } from '../../test-utils/interaction';

@@ -1,6 +1,6 @@
 import * as ScreenCapture from 'expo-screen-capture';
 
-import type { ScreenGuard } from '../service/device_types';
+import type { ScreenGuard } from './device_types';
 
 /** The screens protecting themselves now: the app-switcher blur stays while any does. */
 const held = new Set<string>();

@@ -1,5 +1,5 @@
+import type { SecretStore } from './device_types';
 import { plainDeviceServices } from './plain_device_services';
-import type { SecretStore } from '../service/device_types';
 
 /**
  * The web build is for development: the PIN hash, the session token and the device

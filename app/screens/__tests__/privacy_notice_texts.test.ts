@@ -1,4 +1,4 @@
-import { privacyNotice } from '../privacy_notice';
+import { privacyNotice } from '../privacy_notice_texts';
 
 const section = (heading: string) => privacyNotice.find((s) => s.heading === heading)?.text ?? '';
 

@@ -1,5 +1,5 @@
+import type { SecretStore } from './device_types';
 import { plainDeviceServices } from './plain_device_services';
-import type { SecretStore } from '../service/device_types';
 
 /**
  * Plain Node (tools) has no keystore, biometrics or notifications: secrets last as long

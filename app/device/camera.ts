@@ -1,9 +1,9 @@
 import * as ExpoImageManipulator from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { PhotoFile } from './api_types';
+import type { ImagePicker } from './device_types';
 import { base64Bytes, PHOTO_QUALITY, resizeFor } from './photo_travel';
-import type { ImagePicker } from './service_types';
+import type { PhotoFile } from '../service/api_types';
 
 interface TakenPicture {
   uri: string;

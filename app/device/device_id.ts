@@ -9,7 +9,6 @@
 import type { SecretStore } from './device_types';
 
 export const DEVICE_ID_KEY = 'device_id';
-export const DEVICE_ID_HEADER = 'X-Device-Id';
 const DEVICE_ID_BYTES = 16;
 const DEVICE_ID_PATTERN = /^[0-9a-f]{32}$/;
 

@@ -5,18 +5,18 @@ import * as SecureStore from 'expo-secure-store';
 import type { TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';
 
-import { photoFiles } from './photo_files';
-import { screenGuard } from './screen_guard';
-import { webViewDataModule } from '../../modules/web-view-data';
-import type { RandomBytes } from '../service/device_id';
+import type { RandomBytes } from './device_id';
 import type {
   Authenticator,
   ReminderNotifier,
   SecretStore,
   Stopwatch,
   WebViewData,
-} from '../service/device_types';
-import { REMINDER_PUBLIC_TEXT } from '../service/reminders';
+} from './device_types';
+import { photoFiles } from './photo_files';
+import { REMINDER_PUBLIC_TEXT } from './reminders';
+import { screenGuard } from './screen_guard';
+import { webViewDataModule } from '../../modules/web-view-data';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,

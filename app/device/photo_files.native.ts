@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PhotoFiles } from '../service/device_types';
+import type { PhotoFiles } from './device_types';
 
 /**
  * Where the camera picker writes its photos, and where the image manipulator writes

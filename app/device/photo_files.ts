@@ -1,4 +1,4 @@
-import type { PhotoFiles } from '../service/device_types';
+import type { PhotoFiles } from './device_types';
 
 /**
  * In a browser the photo is a picked file the page holds in memory: nothing is written

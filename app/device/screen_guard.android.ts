@@ -1,4 +1,4 @@
-import type { ScreenGuard } from '../service/device_types';
+import type { ScreenGuard } from './device_types';
 
 /**
  * Android: the app's window is secure from its first frame to its last

@@ -9,12 +9,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { NativeModules, Platform } from 'react-native';
 
 import { WEB_VIEW_DATA_MODULE } from '../../../modules/web-view-data';
-import { AppLockStore } from '../../service/app_lock_store';
 import { ServicesProvider } from '../../shell/services';
 import type { Services } from '../../shell/services';
 import { useDeviceForget } from '../../shell/sign_out';
 import { fakeServices } from '../../test-utils/fakes';
 import type { FakeSession } from '../../test-utils/fakes';
+import { AppLockStore } from '../app_lock_store';
 import { BIOMETRIC_SECRET_KEY, deviceServices } from '../device_services.native';
 
 jest.mock('expo-secure-store', () => ({

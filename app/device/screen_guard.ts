@@ -1,4 +1,4 @@
-import type { ScreenGuard } from '../service/device_types';
+import type { ScreenGuard } from './device_types';
 
 /**
  * A browser page (and plain Node) cannot stop a screenshot: the web build is for

@@ -1,13 +1,13 @@
-import { photoFiles } from './photo_files';
-import { screenGuard } from './screen_guard';
-import type { RandomBytes } from '../service/device_id';
+import type { RandomBytes } from './device_id';
 import type {
   Authenticator,
   ReminderNotifier,
   SecretStore,
   Stopwatch,
   WebViewData,
-} from '../service/device_types';
+} from './device_types';
+import { photoFiles } from './photo_files';
+import { screenGuard } from './screen_guard';
 
 /**
  * No fingerprint prompt the app could use (a browser, plain Node): the PIN pad alone

@@ -1,3 +1,5 @@
+import type { PhotoFile } from '../service/api_types';
+
 /** A small store for secrets: the phone's keystore-backed store, local storage on web. */
 export interface SecretStore {
   getItem(key: string): Promise<string | null>;
@@ -65,6 +67,11 @@ export interface ScreenGuard {
  */
 export interface Stopwatch {
   elapsed(): number;
+}
+
+/** The camera: one photo, or null when the borrower backs out. */
+export interface ImagePicker {
+  takePhoto(): Promise<PhotoFile | null>;
 }
 
 /** The photo files the camera leaves on the phone. */
