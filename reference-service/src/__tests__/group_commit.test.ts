@@ -22,9 +22,9 @@ const phoneOf = (i: number) => `0803${String(i).padStart(7, '0')}`;
 const committed = (phone: string) =>
   outside.prepare('SELECT 1 FROM borrowers WHERE phone = ?').get(phone) !== undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantisca-group-'));
-  store = openSqliteStore(join(dir, 'vantisca.sqlite'));
+  store = await openSqliteStore(join(dir, 'vantisca.sqlite'));
   outside = new Database(join(dir, 'vantisca.sqlite'), { readonly: true });
 });
 
@@ -152,5 +152,5 @@ test('closing waits for the writes queued before it', async () => {
   await Promise.all(pending);
   expect(Array.from({ length: 20 }, (_, i) => committed(phoneOf(i)))).toEqual(Array(20).fill(true));
   // Reopened for the common clean-up.
-  store = openSqliteStore(join(dir, 'vantisca.sqlite'));
+  store = await openSqliteStore(join(dir, 'vantisca.sqlite'));
 });

@@ -130,7 +130,7 @@ test("the operator's account, session, the move and the audit chain hold", async
     'move #1: it starts from approved, but the moves before it left the application pending',
   );
   expect(await h.service.store.verifyAudit()).toMatchObject({ ok: true, moves: 1 });
-  expect(verifyAuditCommand(['verify-audit', dbPath], { NODE_ENV: 'test' }).status).toBe(0);
+  expect((await verifyAuditCommand(['verify-audit', dbPath], { NODE_ENV: 'test' })).status).toBe(0);
 });
 
 test('the sign-in rows are read as they were', async () => {
