@@ -5,7 +5,8 @@
  * a move removed from the end is still missed.
  */
 import { AUDIT_SEED, linkFault, linkHash } from './audit_chain';
-import type { ChainCheck, MoveRow, StoreReads, StoreTransaction } from './store';
+import { prepared } from './prepared';
+import type { ChainCheck, MoveRow, NewMove, StoreReads, StoreTransaction } from './store';
 import type { Db, QueryContext } from './tables';
 
 type AuditReads = Pick<StoreReads, 'moves' | 'auditFault' | 'verifyAudit'>;
@@ -111,15 +112,49 @@ async function loanChainFault(db: Db, loanId: number): Promise<string | null> {
   return null;
 }
 
-export function auditReads({ db }: QueryContext): AuditReads {
+const MOVES = prepared((db, $: { loanId: number }) =>
+  db
+    .selectFrom('operator_moves')
+    .select(MOVE_COLUMNS)
+    .where('loan_id', '=', $.loanId)
+    .orderBy('id'),
+);
+
+// The head row's lock orders the moves of every instance into one chain (SQLite's
+// units of work never overlap, and it has no such lock).
+const HEAD = prepared((db, _: object, engine) =>
+  db
+    .selectFrom('operator_moves_head')
+    .select(['last_id', 'hash'])
+    .$if(engine === 'postgres', (qb) => qb.forUpdate()),
+);
+
+const RECORD_MOVE = prepared((db, $: NewMove & { id: number; prev_hash: string; hash: string }) =>
+  db.insertInto('operator_moves').values({
+    id: $.id,
+    loan_id: $.loan_id,
+    at: $.at,
+    action: $.action,
+    from_status: $.from_status,
+    to_status: $.to_status,
+    reason: $.reason,
+    address: $.address,
+    via: $.via,
+    operator_name: $.operator_name,
+    operator_role: $.operator_role,
+    prev_hash: $.prev_hash,
+    hash: $.hash,
+  }),
+);
+
+const MOVE_HEAD = prepared((db, $: { id: number; hash: string }) =>
+  db.updateTable('operator_moves_head').set({ last_id: $.id, hash: $.hash }),
+);
+
+export function auditReads(ctx: QueryContext): AuditReads {
+  const { db } = ctx;
   return {
-    moves: (loanId) =>
-      db
-        .selectFrom('operator_moves')
-        .select(MOVE_COLUMNS)
-        .where('loan_id', '=', loanId)
-        .orderBy('id')
-        .execute() as Promise<MoveRow[]>,
+    moves: (loanId) => MOVES.rows(ctx, { loanId }) as Promise<MoveRow[]>,
 
     auditFault: (loanId) => loanChainFault(db, loanId),
 
@@ -127,23 +162,15 @@ export function auditReads({ db }: QueryContext): AuditReads {
   };
 }
 
-export function auditWrites({ db, engine }: QueryContext): Pick<StoreTransaction, 'recordMove'> {
+export function auditWrites(ctx: QueryContext): Pick<StoreTransaction, 'recordMove'> {
   return {
     async recordMove(move) {
-      // The head row's lock orders the moves of every instance into one chain.
-      const head = await db
-        .selectFrom('operator_moves_head')
-        .select(['last_id', 'hash'])
-        .$if(engine === 'postgres', (qb) => qb.forUpdate())
-        .executeTakeFirst();
+      const head = await HEAD.first(ctx, {});
       const prevHash = head?.hash ?? AUDIT_SEED;
       const id = Number(head?.last_id ?? 0) + 1;
       const hash = linkHash(prevHash, move);
-      await db
-        .insertInto('operator_moves')
-        .values({ ...move, id, prev_hash: prevHash, hash })
-        .execute();
-      await db.updateTable('operator_moves_head').set({ last_id: id, hash }).execute();
+      await RECORD_MOVE.run(ctx, { ...move, id, prev_hash: prevHash, hash });
+      await MOVE_HEAD.run(ctx, { id, hash });
     },
   };
 }

@@ -2,9 +2,18 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 
 import { LOAN_CHANGE_COLUMNS } from './columns';
-import type { LoanCondition, LoanRow, StoreReads, StoreTransaction } from './store';
-import { touched, type QueryContext, type Tables } from './tables';
+import { prepared, touched, type Prepared } from './prepared';
+import type {
+  LoanCondition,
+  LoanRow,
+  NewLoan,
+  NewPayment,
+  StoreReads,
+  StoreTransaction,
+} from './store';
+import type { QueryContext, Tables } from './tables';
 import { PROFILE_FIELDS, type Profile } from '../borrowers/profile_rules';
+import type { LoanStatus } from '../loans/loans';
 
 type BorrowerReads = Pick<
   StoreReads,
@@ -41,99 +50,181 @@ const AMOUNTS = [
   'amount_receive_kobo',
 ] as const;
 
-export function borrowerReads({ db, hold }: QueryContext): BorrowerReads {
+const REGISTERED = prepared((db, $: { phone: string }) =>
+  db.selectFrom('borrowers').select('phone').where('phone', '=', $.phone),
+);
+
+const PROFILE = prepared((db, $: { phone: string }) =>
+  db.selectFrom('profiles').select(PROFILE_FIELDS).where('phone', '=', $.phone),
+);
+
+const LOAN = prepared((db, $: { id: number }) =>
+  db.selectFrom('loans').selectAll().where('id', '=', $.id),
+);
+
+const LATEST_LOAN = prepared((db, $: { phone: string }) =>
+  db.selectFrom('loans').selectAll().where('phone', '=', $.phone).orderBy('id', 'desc').limit(1),
+);
+
+const LOAN_PAYMENTS = prepared((db, $: { loanId: number }) =>
+  db.selectFrom('payments').selectAll().where('loan_id', '=', $.loanId).orderBy('id'),
+);
+
+const TICKET_PAYMENT = prepared((db, $: { hash: Buffer }) =>
+  db.selectFrom('payments').selectAll().where('ticket_hash', '=', $.hash),
+);
+
+const INSERT_PAYMENT = prepared((db, $: NewPayment) =>
+  db
+    .insertInto('payments')
+    .values({
+      loan_id: $.loan_id,
+      amount_kobo: $.amount_kobo,
+      paid_at: $.paid_at,
+      ticket_hash: $.ticket_hash,
+    })
+    .returning('id'),
+);
+
+const PHOTO_FILES = prepared((db) =>
+  db.selectFrom('loans').select('photo_file').where('photo_file', 'is not', null),
+);
+
+const REGISTER = prepared((db, $: { phone: string; at: string }) =>
+  db
+    .insertInto('borrowers')
+    .values({ phone: $.phone, registered_at: $.at })
+    .onConflict((oc) => oc.doNothing()),
+);
+
+const PUT_PROFILE = prepared((db, $: Profile & { phone: string; at: string }) =>
+  db
+    .insertInto('profiles')
+    .values({
+      ...(Object.fromEntries(PROFILE_FIELDS.map((name) => [name, $[name]])) as Profile),
+      phone: $.phone,
+      updated_at: $.at,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('phone')
+        .doUpdateSet((eb) =>
+          Object.fromEntries(
+            [...PROFILE_FIELDS, 'updated_at' as const].map((c) => [c, eb.ref(`excluded.${c}`)]),
+          ),
+        ),
+    ),
+);
+
+const INSERT_LOAN = prepared((db, $: NewLoan) =>
+  db
+    .insertInto('loans')
+    .values({
+      phone: $.phone,
+      loan_amount_kobo: $.loan_amount_kobo,
+      tenure: $.tenure,
+      interest_kobo: $.interest_kobo,
+      fee_kobo: $.fee_kobo,
+      total_repayment_kobo: $.total_repayment_kobo,
+      amount_receive_kobo: $.amount_receive_kobo,
+      purpose: $.purpose,
+      status: 'pending',
+      application_date: $.application_date,
+    })
+    .returning('id'),
+);
+
+/** The loans of a phone in any of `count` statuses, one query for each count. */
+const inStatuses = new Map<number, Prepared<Record<string, string>, LoanRow>>();
+const IN_STATUSES = (count: number) => {
+  let query = inStatuses.get(count);
+  if (!query) {
+    const marks = Array.from({ length: count }, (_, i) => `s${i}`);
+    query = prepared((db, $: Record<string, string>) =>
+      db
+        .selectFrom('loans')
+        .selectAll()
+        .where('phone', '=', $.phone)
+        .where(
+          'status',
+          'in',
+          marks.map((mark) => $[mark] as LoanStatus),
+        )
+        .orderBy('id'),
+    ) as Prepared<Record<string, string>, LoanRow>;
+    inStatuses.set(count, query);
+  }
+  return query;
+};
+
+/** A change of a loan, one query for each set of columns and condition. */
+const changes = new Map<string, Prepared<Record<string, unknown>, unknown>>();
+const CHANGE = (columns: string[], where: LoanCondition) => {
+  const key = `${columns.join(',')} ${where}`;
+  let query = changes.get(key);
+  if (!query) {
+    query = prepared((db, $: Record<string, unknown>) =>
+      db
+        .updateTable('loans')
+        .set(Object.fromEntries(columns.map((c) => [c, $[c]])))
+        .where('id', '=', $.id as number)
+        .where('status', '=', $.from as LoanStatus)
+        .$if(where !== null, (qb) => qb.where((eb) => CONDITIONS[where!](eb))),
+    );
+    changes.set(key, query);
+  }
+  return query;
+};
+
+export function borrowerReads(ctx: QueryContext): BorrowerReads {
+  const { hold } = ctx;
   return {
     async isRegistered(phone) {
       await hold(phone);
-      const row = await db
-        .selectFrom('borrowers')
-        .select('phone')
-        .where('phone', '=', phone)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await REGISTERED.first(ctx, { phone })) !== undefined;
     },
 
     async profile(phone) {
       await hold(phone);
-      return db
-        .selectFrom('profiles')
-        .select(PROFILE_FIELDS)
-        .where('phone', '=', phone)
-        .executeTakeFirst() as Promise<Profile | undefined>;
+      return PROFILE.first(ctx, { phone }) as Promise<Profile | undefined>;
     },
 
-    loan: (id) =>
-      db.selectFrom('loans').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
-        LoanRow | undefined
-      >,
+    loan: (id) => LOAN.first(ctx, { id }) as Promise<LoanRow | undefined>,
 
     async latestLoan(phone) {
       await hold(phone);
-      return db
-        .selectFrom('loans')
-        .selectAll()
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst() as Promise<LoanRow | undefined>;
+      return LATEST_LOAN.first(ctx, { phone }) as Promise<LoanRow | undefined>;
     },
 
     async loansInStatus(phone, statuses) {
       await hold(phone);
       if (statuses.length === 0) return [];
-      return db
-        .selectFrom('loans')
-        .selectAll()
-        .where('phone', '=', phone)
-        .where('status', 'in', statuses)
-        .orderBy('id')
-        .execute() as Promise<LoanRow[]>;
+      const values = Object.fromEntries(statuses.map((status, i) => [`s${i}`, status]));
+      return IN_STATUSES(statuses.length).rows(ctx, { ...values, phone });
     },
 
-    loanPayments: (loanId) =>
-      db.selectFrom('payments').selectAll().where('loan_id', '=', loanId).orderBy('id').execute(),
+    loanPayments: (loanId) => LOAN_PAYMENTS.rows(ctx, { loanId }),
 
-    ticketPayment: (hash) =>
-      db.selectFrom('payments').selectAll().where('ticket_hash', '=', hash).executeTakeFirst(),
+    ticketPayment: (hash) => TICKET_PAYMENT.first(ctx, { hash }),
 
     async photoFiles() {
-      const rows = await db
-        .selectFrom('loans')
-        .select('photo_file')
-        .where('photo_file', 'is not', null)
-        .execute();
+      const rows = await PHOTO_FILES.rows(ctx, {});
       return new Set(rows.map((r) => r.photo_file as string));
     },
   };
 }
 
-export function borrowerWrites({ db, hold }: QueryContext): BorrowerWrites {
+export function borrowerWrites(ctx: QueryContext): BorrowerWrites {
+  const { hold } = ctx;
   return {
     async register(phone, at) {
       await hold(phone);
-      await db
-        .insertInto('borrowers')
-        .values({ phone, registered_at: at })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+      await REGISTER.run(ctx, { phone, at });
     },
 
     async putProfile(phone, profile, at) {
       await hold(phone);
-      const fields = Object.fromEntries(PROFILE_FIELDS.map((name) => [name, profile[name]]));
-      await db
-        .insertInto('profiles')
-        .values({ ...(fields as Profile), phone, updated_at: at })
-        .onConflict((oc) =>
-          oc
-            .column('phone')
-            .doUpdateSet((eb) =>
-              Object.fromEntries(
-                [...PROFILE_FIELDS, 'updated_at' as const].map((c) => [c, eb.ref(`excluded.${c}`)]),
-              ),
-            ),
-        )
-        .execute();
+      await PUT_PROFILE.run(ctx, { ...profile, phone, at });
     },
 
     async insertLoan(loan) {
@@ -141,37 +232,22 @@ export function borrowerWrites({ db, hold }: QueryContext): BorrowerWrites {
         if (!Number.isSafeInteger(loan[amount])) throw new Error('An amount is not whole kobo');
       }
       await hold(loan.phone);
-      const row = await db
-        .insertInto('loans')
-        .values({ ...loan, status: 'pending' })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+      const row = await INSERT_LOAN.first(ctx, loan);
+      return Number(row!.id);
     },
 
     async insertPayment(payment) {
       if (!Number.isSafeInteger(payment.amount_kobo))
         throw new Error('An amount is not whole kobo');
-      const row = await db
-        .insertInto('payments')
-        .values(payment)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+      const row = await INSERT_PAYMENT.first(ctx, payment);
+      return Number(row!.id);
     },
 
-    async updateLoan(id, from, changes, where = null) {
-      const columns = Object.keys(changes);
+    async updateLoan(id, from, change, where = null) {
+      const columns = Object.keys(change).sort();
       if (columns.length === 0) throw new Error('updateLoan needs at least one change');
       if (columns.some((c) => !LOAN_CHANGE_COLUMNS.has(c))) throw new Error('Unknown loan column');
-      const result = await db
-        .updateTable('loans')
-        .set(changes)
-        .where('id', '=', id)
-        .where('status', '=', from)
-        .$if(where !== null, (qb) => qb.where((eb) => CONDITIONS[where!](eb)))
-        .executeTakeFirst();
-      return touched(result);
+      return touched(await CHANGE(columns, where).run(ctx, { ...change, id, from }));
     },
   };
 }

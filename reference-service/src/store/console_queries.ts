@@ -8,6 +8,7 @@
  */
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 
+import { prepared } from './prepared';
 import { PAGE_SIZE, searchWords } from './search_words';
 import type {
   ApplicationQuery,
@@ -15,6 +16,7 @@ import type {
   ConsoleLoan,
   EngineName,
   ListQuery,
+  NewProfileChange,
   StoreReads,
   StoreTransaction,
 } from './store';
@@ -122,7 +124,37 @@ export function pageQuery(db: Db, engine: EngineName, query: ListQuery, now: num
     .orderBy('loans.id', 'desc');
 }
 
-export function consoleReads({ db, engine, hold }: QueryContext): ConsoleReads {
+const CONSOLE_LOAN = prepared((db, $: { id: number }) => withName(db).where('loans.id', '=', $.id));
+
+const BORROWER = prepared((db, $: { phone: string }) =>
+  db
+    .selectFrom('profiles')
+    .leftJoin('borrowers', 'borrowers.phone', 'profiles.phone')
+    .select(PROFILE_FIELDS.map((c) => `profiles.${c}` as const))
+    .select(['profiles.phone', 'borrowers.registered_at'])
+    .where('profiles.phone', '=', $.phone),
+);
+
+const PROFILE_CHANGES = prepared((db, $: { phone: string }) =>
+  db.selectFrom('profile_changes').selectAll().where('phone', '=', $.phone).orderBy('id'),
+);
+
+const RECORD_PROFILE_CHANGE = prepared((db, $: NewProfileChange) =>
+  db.insertInto('profile_changes').values({
+    phone: $.phone,
+    at: $.at,
+    via: $.via,
+    address: $.address,
+    fields: $.fields,
+    bank_before: $.bank_before,
+    bank_after: $.bank_after,
+    acct_last4_before: $.acct_last4_before,
+    acct_last4_after: $.acct_last4_after,
+  }),
+);
+
+export function consoleReads(ctx: QueryContext): ConsoleReads {
+  const { db, engine, hold } = ctx;
   return {
     async countApplications(query, now) {
       const row = await db
@@ -172,38 +204,24 @@ export function consoleReads({ db, engine, hold }: QueryContext): ConsoleReads {
       return row ? Number(row.id) : null;
     },
 
-    consoleLoan: (id) =>
-      withName(db).where('loans.id', '=', id).executeTakeFirst() as Promise<
-        ConsoleLoan | undefined
-      >,
+    consoleLoan: (id) => CONSOLE_LOAN.first(ctx, { id }) as Promise<ConsoleLoan | undefined>,
 
     borrowerDetails: (phone) =>
-      db
-        .selectFrom('profiles')
-        .leftJoin('borrowers', 'borrowers.phone', 'profiles.phone')
-        .select(PROFILE_FIELDS.map((c) => `profiles.${c}` as const))
-        .select(['profiles.phone', 'borrowers.registered_at'])
-        .where('profiles.phone', '=', phone)
-        .executeTakeFirst() as Promise<BorrowerDetails | undefined>,
+      BORROWER.first(ctx, { phone }) as Promise<BorrowerDetails | undefined>,
 
     async profileChanges(phone) {
       await hold(phone);
-      return db
-        .selectFrom('profile_changes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .orderBy('id')
-        .execute();
+      return PROFILE_CHANGES.rows(ctx, { phone });
     },
   };
 }
 
-export function profileHistoryWrites({
-  db,
-}: QueryContext): Pick<StoreTransaction, 'recordProfileChange'> {
+export function profileHistoryWrites(
+  ctx: QueryContext,
+): Pick<StoreTransaction, 'recordProfileChange'> {
   return {
     async recordProfileChange(change) {
-      await db.insertInto('profile_changes').values(change).execute();
+      await RECORD_PROFILE_CHANGE.run(ctx, change);
     },
   };
 }

@@ -4,8 +4,9 @@
  */
 import { sql } from 'kysely';
 
+import { prepared } from './prepared';
 import type { StoreReads, StoreTransaction, WrongPasswords } from './store';
-import { touched, type QueryContext } from './tables';
+import type { QueryContext } from './tables';
 import { STALE_BATCH, wrongTimesOf, wrongTimesText } from './wrong_password_times';
 
 type OperatorReads = Pick<
@@ -31,33 +32,96 @@ type OperatorWrites = Pick<
 /** An account's name, matched whatever its case. */
 const nameIs = (name: string) => sql<boolean>`lower(name) = lower(${name})`;
 
-export function operatorReads({ db, holdSignIn }: QueryContext): OperatorReads {
-  return {
-    operatorAccount: (name) =>
-      db.selectFrom('operators').selectAll().where(nameIs(name)).executeTakeFirst(),
+const ACCOUNT = prepared((db, $: { name: string }) =>
+  db.selectFrom('operators').selectAll().where(nameIs($.name)),
+);
 
-    operatorAccounts: () =>
-      db
+const ACCOUNTS = prepared((db) =>
+  db
+    .selectFrom('operators')
+    .selectAll()
+    .orderBy(sql`lower(name)`),
+);
+
+const SESSION = prepared((db, $: { hash: string }) =>
+  db
+    .selectFrom('operator_sessions')
+    .select(['name', 'created_at', 'last_seen_at'])
+    .where('token_hash', '=', $.hash),
+);
+
+type Pair = { name: string; address: string };
+
+const WRONG_PASSWORDS = prepared((db, $: Pair) =>
+  db
+    .selectFrom('operator_wrong_passwords')
+    .select(['wrong_at', 'wait_until', 'waits'])
+    .where('name', '=', $.name)
+    .where('address', '=', $.address),
+);
+
+const INSERT_SESSION = prepared((db, $: { hash: string; name: string; now: number }) =>
+  db
+    .insertInto('operator_sessions')
+    .columns(['token_hash', 'name', 'created_at', 'last_seen_at'])
+    .expression((eb) =>
+      eb
         .selectFrom('operators')
-        .selectAll()
-        .orderBy(sql`lower(name)`)
-        .execute(),
+        .select([
+          eb.val($.hash).as('token_hash'),
+          'name',
+          eb.val($.now).as('created_at'),
+          eb.val($.now).as('last_seen_at'),
+        ])
+        .where(nameIs($.name)),
+    ),
+);
 
-    operatorSession: (tokenHash) =>
-      db
-        .selectFrom('operator_sessions')
-        .select(['name', 'created_at', 'last_seen_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst(),
+const TOUCH_SESSION = prepared((db, $: { hash: string; now: number }) =>
+  db.updateTable('operator_sessions').set({ last_seen_at: $.now }).where('token_hash', '=', $.hash),
+);
+
+type Tries = { wrong_at: string; last_wrong_at: number; wait_until: number; waits: number };
+
+const PUT_WRONG_PASSWORDS = prepared((db, $: Pair & Tries) =>
+  db
+    .insertInto('operator_wrong_passwords')
+    .values({
+      name: $.name,
+      address: $.address,
+      wrong_at: $.wrong_at,
+      last_wrong_at: $.last_wrong_at,
+      wait_until: $.wait_until,
+      waits: $.waits,
+    })
+    .onConflict((oc) =>
+      oc.columns(['name', 'address']).doUpdateSet((eb) => ({
+        wrong_at: eb.ref('excluded.wrong_at'),
+        last_wrong_at: eb.ref('excluded.last_wrong_at'),
+        wait_until: eb.ref('excluded.wait_until'),
+        waits: eb.ref('excluded.waits'),
+      })),
+    ),
+);
+
+const FORGET_WRONG_PASSWORDS = prepared((db, $: Pair) =>
+  db
+    .deleteFrom('operator_wrong_passwords')
+    .where('name', '=', $.name)
+    .where('address', '=', $.address),
+);
+
+export function operatorReads(ctx: QueryContext): OperatorReads {
+  return {
+    operatorAccount: (name) => ACCOUNT.first(ctx, { name }),
+
+    operatorAccounts: () => ACCOUNTS.rows(ctx, {}),
+
+    operatorSession: (hash) => SESSION.first(ctx, { hash }),
 
     async wrongPasswords(name, address): Promise<WrongPasswords | undefined> {
-      await holdSignIn(name, address);
-      const row = await db
-        .selectFrom('operator_wrong_passwords')
-        .select(['wrong_at', 'wait_until', 'waits'])
-        .where('name', '=', name)
-        .where('address', '=', address)
-        .executeTakeFirst();
+      await ctx.holdSignIn(name, address);
+      const row = await WRONG_PASSWORDS.first(ctx, { name, address });
       return (
         row && { wrongAt: wrongTimesOf(row.wrong_at), waitUntil: row.wait_until, waits: row.waits }
       );
@@ -65,7 +129,8 @@ export function operatorReads({ db, holdSignIn }: QueryContext): OperatorReads {
   };
 }
 
-export function operatorWrites({ db, engine, holdSignIn }: QueryContext): OperatorWrites {
+export function operatorWrites(ctx: QueryContext): OperatorWrites {
+  const { db, engine, holdSignIn } = ctx;
   return {
     async insertOperatorAccount(row) {
       await db.insertInto('operators').values(row).execute();
@@ -78,7 +143,7 @@ export function operatorWrites({ db, engine, holdSignIn }: QueryContext): Operat
         .where(nameIs(name))
         .where('disabled_at', 'is', null)
         .executeTakeFirst();
-      return touched(result);
+      return Number(result.numUpdatedRows) > 0;
     },
 
     async setOperatorPassword(name, passwordHash, at) {
@@ -89,31 +154,13 @@ export function operatorWrites({ db, engine, holdSignIn }: QueryContext): Operat
         .execute();
     },
 
-    async insertOperatorSession(tokenHash, name, now) {
+    async insertOperatorSession(hash, name, now) {
       // The session names the account as it is spelled there.
-      await db
-        .insertInto('operator_sessions')
-        .columns(['token_hash', 'name', 'created_at', 'last_seen_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('operators')
-            .select([
-              eb.val(tokenHash).as('token_hash'),
-              'name',
-              eb.val(now).as('created_at'),
-              eb.val(now).as('last_seen_at'),
-            ])
-            .where(nameIs(name)),
-        )
-        .execute();
+      await INSERT_SESSION.run(ctx, { hash, name, now });
     },
 
-    async touchOperatorSession(tokenHash, now) {
-      await db
-        .updateTable('operator_sessions')
-        .set({ last_seen_at: now })
-        .where('token_hash', '=', tokenHash)
-        .execute();
+    async touchOperatorSession(hash, now) {
+      await TOUCH_SESSION.run(ctx, { hash, now });
     },
 
     async deleteOperatorSession(tokenHash) {
@@ -130,26 +177,19 @@ export function operatorWrites({ db, engine, holdSignIn }: QueryContext): Operat
 
     async putWrongPasswords(name, address, tries) {
       await holdSignIn(name, address);
-      const row = {
+      await PUT_WRONG_PASSWORDS.run(ctx, {
+        name,
+        address,
         wrong_at: wrongTimesText(tries.wrongAt),
         last_wrong_at: tries.wrongAt.at(-1) ?? 0,
         wait_until: tries.waitUntil,
         waits: tries.waits,
-      };
-      await db
-        .insertInto('operator_wrong_passwords')
-        .values({ name, address, ...row })
-        .onConflict((oc) => oc.columns(['name', 'address']).doUpdateSet(row))
-        .execute();
+      });
     },
 
     async forgetWrongPasswords(name, address) {
       await holdSignIn(name, address);
-      await db
-        .deleteFrom('operator_wrong_passwords')
-        .where('name', '=', name)
-        .where('address', '=', address)
-        .execute();
+      await FORGET_WRONG_PASSWORDS.run(ctx, { name, address });
     },
 
     async forgetStaleWrongPasswords(lastWrongBy, now) {

@@ -30,6 +30,7 @@ function unitContext(db: Db): QueryContext {
   };
   return {
     db,
+    execute: (query) => db.executeQuery(query),
     engine: 'postgres',
     hold: (phone) => lock(`vantisca phone ${phone}`),
     // A row that is not there yet cannot be locked FOR UPDATE: the pair is locked instead.

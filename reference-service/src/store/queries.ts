@@ -11,7 +11,7 @@ import { operatorReads, operatorWrites } from './operator_queries';
 import { sessionReads, sessionWrites } from './session_queries';
 import { signInReads, signInWrites } from './sign_in_queries';
 import type { EngineName, Store, StoreReads, StoreTransaction } from './store';
-import type { Db, QueryContext } from './tables';
+import type { Db, Execute, QueryContext } from './tables';
 
 export function storeReads(ctx: QueryContext): StoreReads {
   return {
@@ -62,8 +62,13 @@ export const storeChecks = (
 const nothing = async () => {};
 
 /** A context that holds nothing: reads outside a unit of work, and SQLite's units. */
-export const unheld = (db: Db, engine: EngineName): QueryContext => ({
+export const unheld = (
+  db: Db,
+  engine: EngineName,
+  execute: Execute = (query) => db.executeQuery(query),
+): QueryContext => ({
   db,
+  execute,
   engine,
   hold: nothing,
   holdSignIn: nothing,

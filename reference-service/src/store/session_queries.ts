@@ -1,6 +1,7 @@
 /** Borrower session tokens and page tickets, each kept only as its SHA-256. */
+import { prepared, touched } from './prepared';
 import type { StoreReads, StoreTransaction } from './store';
-import { touched, type QueryContext } from './tables';
+import type { QueryContext } from './tables';
 
 type SessionReads = Pick<StoreReads, 'sessionToken' | 'pageTicket'>;
 
@@ -15,84 +16,99 @@ type SessionWrites = Pick<
   | 'spendPageTicket'
 >;
 
-export function sessionReads({ db }: QueryContext): SessionReads {
-  return {
-    sessionToken: (tokenHash) =>
-      db
-        .selectFrom('session_tokens')
-        .select(['phone', 'created_at', 'last_used_at', 'device_key'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst(),
+const TOKEN = prepared((db, $: { hash: Buffer }) =>
+  db
+    .selectFrom('session_tokens')
+    .select(['phone', 'created_at', 'last_used_at', 'device_key'])
+    .where('token_hash', '=', $.hash),
+);
 
-    async pageTicket(ticketHash) {
-      const row = await db
-        .selectFrom('page_tickets')
-        .select(['phone', 'expires_at', 'used'])
-        .where('ticket_hash', '=', ticketHash)
-        .executeTakeFirst();
+const TICKET = prepared((db, $: { hash: Buffer }) =>
+  db
+    .selectFrom('page_tickets')
+    .select(['phone', 'expires_at', 'used'])
+    .where('ticket_hash', '=', $.hash),
+);
+
+const INSERT_TOKEN = prepared(
+  (db, $: { hash: Buffer; phone: string; now: number; deviceKey: string | null }) =>
+    db.insertInto('session_tokens').values({
+      token_hash: $.hash,
+      phone: $.phone,
+      created_at: $.now,
+      last_used_at: $.now,
+      device_key: $.deviceKey,
+    }),
+);
+
+const DELETE_STALE_TOKENS = prepared((db, $: { phone: string; usedBy: number }) =>
+  db
+    .deleteFrom('session_tokens')
+    .where('phone', '=', $.phone)
+    .where('last_used_at', '<=', $.usedBy),
+);
+
+const TOUCH_TOKEN = prepared((db, $: { hash: Buffer; now: number }) =>
+  db.updateTable('session_tokens').set({ last_used_at: $.now }).where('token_hash', '=', $.hash),
+);
+
+const DELETE_TOKEN = prepared((db, $: { hash: Buffer }) =>
+  db.deleteFrom('session_tokens').where('token_hash', '=', $.hash),
+);
+
+const INSERT_TICKET = prepared((db, $: { hash: Buffer; phone: string; expiresAt: number }) =>
+  db
+    .insertInto('page_tickets')
+    .values({ ticket_hash: $.hash, phone: $.phone, expires_at: $.expiresAt }),
+);
+
+const DELETE_EXPIRED_TICKETS = prepared((db, $: { now: number }) =>
+  db.deleteFrom('page_tickets').where('expires_at', '<=', $.now),
+);
+
+const SPEND_TICKET = prepared((db, $: { hash: Buffer }) =>
+  db
+    .updateTable('page_tickets')
+    .set({ used: true })
+    .where('ticket_hash', '=', $.hash)
+    .where('used', '=', false),
+);
+
+export function sessionReads(ctx: QueryContext): SessionReads {
+  return {
+    sessionToken: (hash) => TOKEN.first(ctx, { hash }),
+
+    async pageTicket(hash) {
+      const row = await TICKET.first(ctx, { hash });
       return row && { ...row, used: Boolean(row.used) };
     },
   };
 }
 
-export function sessionWrites({ db }: QueryContext): SessionWrites {
+export function sessionWrites(ctx: QueryContext): SessionWrites {
   return {
-    async insertSessionToken(tokenHash, phone, now, deviceKey) {
-      await db
-        .insertInto('session_tokens')
-        .values({
-          token_hash: tokenHash,
-          phone,
-          created_at: now,
-          last_used_at: now,
-          device_key: deviceKey,
-        })
-        .execute();
+    async insertSessionToken(hash, phone, now, deviceKey) {
+      await INSERT_TOKEN.run(ctx, { hash, phone, now, deviceKey });
     },
 
     async deleteStaleSessionTokens(phone, usedBy) {
-      await db
-        .deleteFrom('session_tokens')
-        .where('phone', '=', phone)
-        .where('last_used_at', '<=', usedBy)
-        .execute();
+      await DELETE_STALE_TOKENS.run(ctx, { phone, usedBy });
     },
 
-    async touchSessionToken(tokenHash, now) {
-      await db
-        .updateTable('session_tokens')
-        .set({ last_used_at: now })
-        .where('token_hash', '=', tokenHash)
-        .execute();
+    async touchSessionToken(hash, now) {
+      await TOUCH_TOKEN.run(ctx, { hash, now });
     },
 
-    async deleteSessionToken(tokenHash) {
-      const result = await db
-        .deleteFrom('session_tokens')
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
-      return touched(result);
-    },
+    deleteSessionToken: async (hash) => touched(await DELETE_TOKEN.run(ctx, { hash })),
 
-    async insertPageTicket(ticketHash, phone, expiresAt) {
-      await db
-        .insertInto('page_tickets')
-        .values({ ticket_hash: ticketHash, phone, expires_at: expiresAt })
-        .execute();
+    async insertPageTicket(hash, phone, expiresAt) {
+      await INSERT_TICKET.run(ctx, { hash, phone, expiresAt });
     },
 
     async deleteExpiredPageTickets(now) {
-      await db.deleteFrom('page_tickets').where('expires_at', '<=', now).execute();
+      await DELETE_EXPIRED_TICKETS.run(ctx, { now });
     },
 
-    async spendPageTicket(ticketHash) {
-      const result = await db
-        .updateTable('page_tickets')
-        .set({ used: true })
-        .where('ticket_hash', '=', ticketHash)
-        .where('used', '=', false)
-        .executeTakeFirst();
-      return touched(result);
-    },
+    spendPageTicket: async (hash) => touched(await SPEND_TICKET.run(ctx, { hash })),
   };
 }

@@ -8,14 +8,20 @@
 import { closeSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase as DialectDatabase } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  type CompiledQuery,
+  type SqliteDatabase as DialectDatabase,
+  type QueryResult,
+} from 'kysely';
 
 import { pageQuery } from './console_queries';
 import { columnQuery } from './migration_parts';
 import { applyMigrations, MIGRATIONS_TABLE } from './migrations';
 import { StorageError } from './storage';
 import type { ListQuery } from './store';
-import type { Db } from './tables';
+import type { Db, Execute } from './tables';
 import type { StoreWatch } from './unavailable';
 
 /** How long a write waits for another connection's write to finish. */
@@ -33,30 +39,50 @@ const bound = (parameters: readonly unknown[]) =>
   parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
 
 /**
- * The query builder over one connection. Each statement is prepared once and kept
- * by its text, as the store's queries are few and run again and again.
+ * The query builder over one connection, and a way to run a query compiled before
+ * (`prepared.ts`) on it at once. Each statement is prepared once and kept by its
+ * text, as the store's queries are few and run again and again.
  */
-export function queriesOver(db: Database.Database): Db {
+export function sqliteQueries(db: Database.Database): { db: Db; execute: Execute } {
   const prepared = new Map<string, ReturnType<DialectDatabase['prepare']>>();
-  const database: DialectDatabase = {
-    close: () => db.close(),
-    prepare(text) {
-      let statement = prepared.get(text);
-      if (!statement) {
-        const kept = db.prepare(text);
-        statement = {
-          reader: kept.reader,
-          all: (parameters) => kept.all(bound(parameters)),
-          run: (parameters) => kept.run(bound(parameters)),
-          iterate: (parameters) => kept.iterate(bound(parameters)),
-        };
-        prepared.set(text, statement);
+  const statement = (text: string) => {
+    let kept = prepared.get(text);
+    if (!kept) {
+      const made = db.prepare(text);
+      kept = {
+        reader: made.reader,
+        all: (parameters) => made.all(bound(parameters)),
+        run: (parameters) => made.run(bound(parameters)),
+        iterate: (parameters) => made.iterate(bound(parameters)),
+      };
+      prepared.set(text, kept);
+    }
+    return kept;
+  };
+  const database: DialectDatabase = { close: () => db.close(), prepare: statement };
+  return {
+    db: new Kysely({ dialect: new SqliteDialect({ database }) }),
+    // better-sqlite3 answers at once: the statement runs in this turn, with no wait
+    // for the builder's connection lock, which a single connection does not need.
+    execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+      try {
+        const kept = statement(query.sql);
+        if (kept.reader) return Promise.resolve({ rows: kept.all(query.parameters) as R[] });
+        const { changes, lastInsertRowid } = kept.run(query.parameters);
+        return Promise.resolve({
+          rows: [],
+          numAffectedRows: BigInt(changes),
+          insertId: BigInt(lastInsertRowid),
+        });
+      } catch (error) {
+        return Promise.reject(error);
       }
-      return statement;
     },
   };
-  return new Kysely({ dialect: new SqliteDialect({ database }) });
 }
+
+/** The query builder over one connection. */
+export const queriesOver = (db: Database.Database): Db => sqliteQueries(db).db;
 
 export interface SqliteOpenOptions {
   /** The commits' durability: FULL syncs each one (the default), NORMAL may lose the last ones. */
@@ -110,6 +136,8 @@ export class SqliteDatabase {
     readonly connection: Database.Database,
     /** The query builder on this connection. */
     readonly queries: Db,
+    /** Runs a compiled query on this connection at once. */
+    readonly execute: Execute,
     /** The schema steps applied at this opening. */
     readonly migrated: string[],
   ) {}
@@ -137,7 +165,7 @@ export class SqliteDatabase {
       db.pragma(`synchronous = ${synchronous}`);
       db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT_BYTES}`);
       db.pragma('foreign_keys = ON');
-      const queries = queriesOver(db);
+      const { db: queries, execute } = sqliteQueries(db);
       const migrated = await migrate(db, queries, new Date().toISOString());
       // A file the process may not write is opened read-only without a word: try a write.
       db.exec('BEGIN IMMEDIATE');
@@ -146,7 +174,7 @@ export class SqliteDatabase {
       } finally {
         db.exec('ROLLBACK');
       }
-      return new SqliteDatabase(path, db, queries, migrated);
+      return new SqliteDatabase(path, db, queries, execute, migrated);
     } catch (error) {
       db?.close();
       if (error instanceof StorageError) throw error;

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { GroupCommit, MAX_GROUP } from './group_commit';
 import { PhotoFolder } from './photo_folder';
 import { storeChecks, storeReads, storeTransaction, unheld } from './queries';
-import { queriesOver, SqliteDatabase, type SqliteOpenOptions } from './sqlite_database';
+import { SqliteDatabase, sqliteQueries, type SqliteOpenOptions } from './sqlite_database';
 import { makePrivate, prepareFolder } from './storage';
 import type { Store, StoreFactory, StoreReads } from './store';
 
@@ -26,7 +26,7 @@ export async function openSqliteStore(
   options: SqliteOpenOptions = {},
 ): Promise<SqliteStore> {
   const sqlite = await SqliteDatabase.open(path, options);
-  const writeContext = unheld(sqlite.queries, 'sqlite');
+  const writeContext = unheld(sqlite.queries, 'sqlite', sqlite.execute);
   let readContext = writeContext;
   const tx = storeTransaction(writeContext);
   const group = new GroupCommit(
@@ -40,7 +40,8 @@ export async function openSqliteStore(
   if (path !== ':memory:') {
     try {
       reader = new Database(path, { readonly: true, fileMustExist: true, timeout: 5000 });
-      readContext = unheld(queriesOver(reader), 'sqlite');
+      const { db, execute } = sqliteQueries(reader);
+      readContext = unheld(db, 'sqlite', execute);
       reads = storeReads(readContext);
     } catch (error) {
       sqlite.close();

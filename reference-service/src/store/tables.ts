@@ -2,7 +2,7 @@
  * The tables as the queries see them, the same on every engine. A flag is `boolean`
  * here; SQLite keeps it as 0 or 1, so a flag read back is read through `Boolean`.
  */
-import type { Generated, Kysely } from 'kysely';
+import type { CompiledQuery, Generated, Kysely, QueryResult } from 'kysely';
 
 import type { EngineName } from './store';
 import type { Profile } from '../borrowers/profile_rules';
@@ -151,6 +151,9 @@ export interface Tables {
 
 export type Db = Kysely<Tables>;
 
+/** Runs a query compiled before, where the context runs its queries. */
+export type Execute = <R>(query: CompiledQuery<R>) => Promise<QueryResult<R>>;
+
 /**
  * Where the queries run: a connection or a unit of work, and its engine. Inside a
  * unit of work on PostgreSQL, `hold` and `holdSignIn` lock what the unit reads and
@@ -159,11 +162,8 @@ export type Db = Kysely<Tables>;
  */
 export interface QueryContext {
   db: Db;
+  execute: Execute;
   engine: EngineName;
   hold(phone: string): Promise<void>;
   holdSignIn(name: string, address: string): Promise<void>;
 }
-
-/** True when an UPDATE or DELETE touched a row. */
-export const touched = (result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
-  Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0) > 0;
