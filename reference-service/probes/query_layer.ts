@@ -35,17 +35,20 @@ async function measure(side: Side, engine: Engine): Promise<Run[]> {
   const checkout = side === 'A' ? before! : resolve(__dirname, '..', '..');
   const dataDir = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-layer-'));
   const database = engine === 'postgres' ? await newDatabase(cluster!) : null;
-  const service = await startServiceProcess(
-    dataDir,
-    {
-      VANTISCA_MAX_CONNECTIONS: '4000',
-      VANTISCA_MAX_CONNECTIONS_PER_NETWORK: '4000',
-      VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: '4000',
-      ...(database ? { VANTISCA_DATABASE_URL: database.url } : {}),
-    },
-    undefined,
-    resolve(checkout, 'reference-service', 'src', 'main.ts'),
-  );
+  const start = () =>
+    startServiceProcess(
+      dataDir,
+      {
+        VANTISCA_MAX_CONNECTIONS: '4000',
+        VANTISCA_MAX_CONNECTIONS_PER_NETWORK: '4000',
+        VANTISCA_MAX_CONNECTIONS_PER_ADDRESS: '4000',
+        ...(database ? { VANTISCA_DATABASE_URL: database.url } : {}),
+      },
+      undefined,
+      resolve(checkout, 'reference-service', 'src', 'main.ts'),
+    );
+  // The port is picked at random; another program on the machine may hold it.
+  const service = await start().catch(start).catch(start);
   try {
     const people = await borrowers(service.base, 200);
     const runs: Run[] = [];
@@ -64,6 +67,8 @@ async function measure(side: Side, engine: Engine): Promise<Run[]> {
 
 async function main(): Promise<void> {
   if (!before) throw new Error('PROBE_BEFORE_DIR must name the checkout to compare with');
+  // Each service started adds its own listeners for the probe's end.
+  process.setMaxListeners(0);
   const engines: Engine[] = cluster ? ['sqlite', 'postgres'] : ['sqlite'];
   const runs: Run[] = [];
   for (let round = 0; round < rounds; round++) {
