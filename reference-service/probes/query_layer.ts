@@ -1,6 +1,6 @@
 /**
  * Two checkouts of the service side by side on each engine: the one in
- * PROBE_BEFORE_DIR (A) and this one (B), each started by its own `main.ts` on a
+ * PROBE_BEFORE_DIR (A) and this one, or the one in PROBE_AFTER_DIR (B), each started by its own `main.ts` on a
  * fresh data folder (and, for PostgreSQL, a new database of PROBE_DATABASE_URL's
  * cluster). Each round runs A B B A, so that a change in the machine's load falls on
  * both alike; a warm-up before each run is not counted.
@@ -32,7 +32,8 @@ type Side = 'A' | 'B';
 type Engine = 'sqlite' | 'postgres';
 
 async function measure(side: Side, engine: Engine): Promise<Run[]> {
-  const checkout = side === 'A' ? before! : resolve(__dirname, '..', '..');
+  const checkout =
+    side === 'A' ? before! : (process.env.PROBE_AFTER_DIR ?? resolve(__dirname, '..', '..'));
   const dataDir = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-layer-'));
   const database = engine === 'postgres' ? await newDatabase(cluster!) : null;
   const start = () =>
