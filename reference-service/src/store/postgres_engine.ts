@@ -107,7 +107,7 @@ export async function openPostgresStore(
     if (sync.rows[0]?.synchronous_commit !== 'on') {
       throw new Error('PostgreSQL does not take synchronous_commit = on');
     }
-    return { store: postgresStore(db), pool, applied };
+    return { store: postgresStore(db, pool), pool, applied };
   } catch (error) {
     await db.destroy();
     // The driver's own words (a refused connection, a certificate, a password).

@@ -13,40 +13,107 @@
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery, type QueryResult } from 'kysely';
+import type { Pool, PoolClient, QueryResult as PgResult } from 'pg';
 
 import { NESTED_UNIT_TEXT } from './group_commit';
 import { storeChecks, storeReads, storeTransaction, unheld } from './queries';
 import type { Store, StoreTransaction } from './store';
-import type { Db, QueryContext } from './tables';
+import type { Db, Execute, QueryContext, Tables } from './tables';
 
-/** A unit of work's context: its locks, taken once each, last until it ends. */
-function unitContext(db: Db): QueryContext {
-  const held = new Set<string>();
-  const lock = async (key: string) => {
-    if (held.has(key)) return;
-    held.add(key);
-    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
-  };
-  return {
-    db,
-    execute: (query) => db.executeQuery(query),
-    engine: 'postgres',
-    hold: (phone) => lock(`vantisca phone ${phone}`),
-    // A row that is not there yet cannot be locked FOR UPDATE: the pair is locked instead.
-    holdSignIn: (name, address) => lock(`vantisca console sign-in ${name}\n${address}`),
-  };
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+/** A driver's answer as the builder gives it. */
+const asResult = <R>(result: PgResult): QueryResult<R> => ({
+  rows: result.rows as R[],
+  ...(WRITES.has(result.command) && result.rowCount !== null
+    ? { numAffectedRows: BigInt(result.rowCount) }
+    : {}),
+});
+
+/** Runs compiled queries on a connection or the pool directly, with no wait in between. */
+const executeOn =
+  (target: Pick<Pool | PoolClient, 'query'>): Execute =>
+  async <R>(query: CompiledQuery<R>) =>
+    asResult<R>(await target.query(query.sql, query.parameters as unknown[]));
+
+/** A unit of work on one connection: the builder and the queries bound to it, and its locks. */
+interface Unit {
+  tx: StoreTransaction;
+  /** The keys locked in this unit (its locks end with it). */
+  held: Set<string>;
 }
 
-export function postgresStore(db: Db): Store {
+/**
+ * The unit of work on a connection, made once per connection: a connection runs one
+ * unit at a time, and each unit starts with no lock held.
+ */
+const units = new WeakMap<PoolClient, Unit>();
+
+function unitOn(client: PoolClient): Unit {
+  let unit = units.get(client);
+  if (!unit) {
+    // The builder's own queries on this connection: it is lent, never given back.
+    const lent = { query: client.query.bind(client), release: () => {} };
+    const db: Db = new Kysely<Tables>({
+      dialect: new PostgresDialect({
+        pool: { connect: async () => lent, end: async () => {} } as unknown as Pool,
+      }),
+    });
+    const execute = executeOn(client);
+    const held = new Set<string>();
+    const lock = async (key: string) => {
+      if (held.has(key)) return;
+      held.add(key);
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+    };
+    const ctx: QueryContext = {
+      db,
+      execute,
+      engine: 'postgres',
+      hold: (phone) => lock(`vantisca phone ${phone}`),
+      // A row that is not there yet cannot be locked FOR UPDATE: the pair is locked instead.
+      holdSignIn: (name, address) => lock(`vantisca console sign-in ${name}\n${address}`),
+    };
+    unit = { tx: storeTransaction(ctx), held };
+    units.set(client, unit);
+  }
+  unit.held.clear();
+  return unit;
+}
+
+async function runUnit<T>(pool: Pool, work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  // A connection left in an unknown state is closed rather than given back.
+  let broken = false;
+  try {
+    await client.query('BEGIN');
+    let result: T;
+    try {
+      result = await work(unitOn(client).tx);
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      throw error;
+    }
+    // A COMMIT that fails has rolled the transaction back; the connection is still sound.
+    await client.query('COMMIT');
+    return result;
+  } finally {
+    client.release(broken);
+  }
+}
+
+export function postgresStore(db: Db, pool: Pool): Store {
   const pending = new Set<Promise<unknown>>();
   /** Set while a unit's work runs, in its own asynchronous context. */
   const insideUnit = new AsyncLocalStorage<true>();
   let closing: Promise<void> | null = null;
-  const pool = unheld(db, 'postgres');
+  const reads = unheld(db, 'postgres', executeOn(pool));
   return {
-    ...storeReads(pool),
-    ...storeChecks(pool, pool),
+    ...storeReads(reads),
+    ...storeChecks(reads, reads),
     engine: 'postgres',
 
     transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
@@ -54,9 +121,7 @@ export function postgresStore(db: Db): Store {
       // A unit inside a unit would hold a second connection and not see the first's
       // writes; with the pool taken by outer units it would wait for ever.
       if (insideUnit.getStore()) return Promise.reject(new Error(NESTED_UNIT_TEXT));
-      const unit = insideUnit.run(true, () =>
-        db.transaction().execute((trx) => work(storeTransaction(unitContext(trx)))),
-      );
+      const unit = insideUnit.run(true, () => runUnit(pool, work));
       pending.add(unit);
       const forget = () => pending.delete(unit);
       unit.then(forget, forget);
