@@ -17,11 +17,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import autocannon from 'autocannon';
-import { Client } from 'pg';
-
+import { borrowers, load, median, newDatabase, type Run } from './profile_load';
 import { PROBE_OTP } from './service_process';
-import { formBody, profileForm } from '../src/__tests__/harness';
 
 const seconds = Number(process.argv[2] ?? 10);
 const rounds = Number(process.argv[3] ?? 3);
@@ -62,38 +59,6 @@ const ALL_MODES: Mode[] = [
 ];
 /** PROBE_ONLY: run only the modes whose name contains it. */
 const MODES = ALL_MODES.filter((m) => m.name.includes(process.env.PROBE_ONLY ?? ''));
-
-interface Run {
-  mode: string;
-  load: string;
-  connections: number;
-  perSecond: number;
-  p50: number;
-  p90: number;
-  p99: number;
-  max: number;
-  timeouts: number;
-  failed: number;
-}
-
-/** A new database on the cluster at PROBE_DATABASE_URL; its address and how to drop it. */
-async function newDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const cluster = process.env.PROBE_DATABASE_URL!;
-  const name = `vantisca_probe_${Date.now()}`;
-  const onCluster = async (sql: string) => {
-    const client = new Client({ connectionString: cluster });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await onCluster(`CREATE DATABASE ${name}`);
-  const url = new URL(cluster);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE ${name} WITH (FORCE)`) };
-}
 
 function startService(
   mode: Mode,
@@ -146,92 +111,6 @@ function startService(
   });
 }
 
-async function post(base: string, path: string, body: string, token?: string) {
-  const answer = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body,
-  });
-  return (await answer.json()) as { session_token?: string };
-}
-
-/** Signs in one borrower per connection, each with a profile; their phones and tokens. */
-async function borrowers(base: string, count: number) {
-  const signedIn: { phone: string; token: string }[] = [];
-  for (let i = 0; i < count; i++) {
-    const phone = `0803${String(i).padStart(7, '0')}`;
-    await post(base, '/api/send_otp', formBody([['phone_number', phone]]));
-    const verified = await post(
-      base,
-      '/api/verify_otp',
-      formBody([
-        ['phone_number', phone],
-        ['otp', PROBE_OTP],
-      ]),
-    );
-    const token = verified.session_token!;
-    await post(base, '/api/update_profile', formBody(profileForm(phone)), token);
-    signedIn.push({ phone, token });
-  }
-  return signedIn;
-}
-
-async function load(
-  base: string,
-  kind: 'update_profile' | 'check_profile',
-  people: { phone: string; token: string }[],
-  duration = seconds,
-): Promise<Omit<Run, 'mode'>> {
-  let next = 0;
-  let n = 0;
-  const result = await autocannon({
-    url: base,
-    connections: people.length,
-    duration,
-    timeout: 10,
-    requests: [
-      {
-        method: 'POST',
-        setupRequest: (request, context: { who?: number }) => {
-          context.who ??= next++ % people.length;
-          const { phone, token } = people[context.who];
-          const write = kind === 'update_profile';
-          return {
-            ...request,
-            path: `/api/${kind}`,
-            headers: {
-              'content-type': write ? 'application/x-www-form-urlencoded' : 'application/json',
-              authorization: `Bearer ${token}`,
-            },
-            body: write
-              ? formBody(profileForm(phone, { company: `Company ${n++}` }))
-              : JSON.stringify({ phone }),
-          };
-        },
-      },
-    ],
-  });
-  return {
-    load: kind,
-    connections: people.length,
-    perSecond: result.requests.average,
-    p50: result.latency.p50,
-    p90: result.latency.p90,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    timeouts: result.timeouts,
-    failed: result.non2xx + result.errors,
-  };
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function main(): Promise<void> {
   const runs: Run[] = [];
   const most = Math.max(...connectionCounts);
@@ -239,7 +118,7 @@ async function main(): Promise<void> {
     const order = round % 2 === 0 ? MODES : [...MODES].reverse();
     for (const mode of order) {
       const dataDir = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-group-'));
-      const database = mode.postgres ? await newDatabase() : null;
+      const database = mode.postgres ? await newDatabase(process.env.PROBE_DATABASE_URL!) : null;
       const service = await startService(mode, dataDir, database?.url);
       try {
         const people = await borrowers(service.base, most);
@@ -250,7 +129,7 @@ async function main(): Promise<void> {
           for (const kind of ['update_profile', 'check_profile'] as const) {
             const run = {
               mode: mode.name,
-              ...(await load(service.base, kind, people.slice(0, connections))),
+              ...(await load(service.base, kind, people.slice(0, connections), seconds)),
             };
             runs.push(run);
             console.log(

@@ -20,19 +20,16 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 /**
  * Starts the service on a fresh port; with `fileLimit`, under that limit on open
- * files (whatever the probe itself was given).
+ * files (whatever the probe itself was given); with `main`, another checkout's.
  */
 export function startServiceProcess(
   dataDir: string,
   env: Record<string, string> = {},
   fileLimit?: number,
+  main = resolve(__dirname, '..', 'src', 'main.ts'),
 ): Promise<ServiceProcess> {
   const port = 20000 + Math.floor(Math.random() * 20000);
-  const command = [
-    process.execPath,
-    require.resolve('tsx/cli'),
-    resolve(__dirname, '..', 'src', 'main.ts'),
-  ];
+  const command = [process.execPath, require.resolve('tsx/cli'), main];
   const [file, args] =
     fileLimit === undefined
       ? [command[0], command.slice(1)]

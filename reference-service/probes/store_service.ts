@@ -12,7 +12,7 @@ import { DEFAULT_OTP_LIMITS } from '../src/http/config';
 import { buildServer } from '../src/server';
 import { PhotoFolder } from '../src/store/photo_folder';
 import { postgresStoreFactory } from '../src/store/postgres_engine';
-import { sqliteStoreFactory } from '../src/store/sqlite_factory';
+import { sqliteStoreFactory } from '../src/store/sqlite_store';
 
 async function main(): Promise<void> {
   const [dataDir, port] = process.argv.slice(2);

@@ -96,7 +96,7 @@ async function settingsStore(env: NodeJS.ProcessEnv): Promise<{ store: Store; wh
   }
   const settings = readSettings(env);
   prepareFolder(settings.dataDir, 'data folder');
-  return { store: openSqliteStore(settings.dbPath), where: `SQLite at ${settings.dbPath}` };
+  return { store: await openSqliteStore(settings.dbPath), where: `SQLite at ${settings.dbPath}` };
 }
 
 /** `verify-audit` on PostgreSQL: the chain as the database holds it. */

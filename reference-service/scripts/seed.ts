@@ -10,7 +10,8 @@ import { join } from 'node:path';
 
 import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans/loans';
 import { koboOf } from '../src/loans/money';
-import { SqliteDatabase } from '../src/store/sqlite_db';
+import { openSqliteStore } from '../src/store/sqlite_store';
+import type { Store } from '../src/store/store';
 
 const FIRST = [
   'Adaeze',
@@ -93,26 +94,25 @@ export function phoneOf(borrower: number): string {
 }
 
 /** Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`. */
-export function seedLoans(
-  database: SqliteDatabase,
+export async function seedLoans(
+  store: Store,
   count: number,
   now: number,
   spanDays = 365,
-): void {
-  const store = database.queries;
+): Promise<void> {
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();
   // The newest application is a day old, so every step after it has happened by now.
   const end = now - DAY_MS;
   const start = end - spanDays * DAY_MS;
   const step = (spanDays * DAY_MS) / count;
-  database.transaction(() => {
+  await store.transaction(async (tx) => {
     for (let id = 0; id < count; id += 2) {
       const borrower = id / 2;
       const phone = phoneOf(borrower);
       const at = start + id * step;
-      store.register(phone, iso(at - DAY_MS));
-      store.putProfile(
+      await tx.register(phone, iso(at - DAY_MS));
+      await tx.putProfile(
         phone,
         {
           fullname: `${FIRST[borrower % FIRST.length]} ${LAST[Math.floor(borrower / FIRST.length) % LAST.length]}`,
@@ -130,12 +130,12 @@ export function seedLoans(
         iso(at - DAY_MS),
       );
       const stages = [random() < 0.2 ? 'rejected' : 'completed', pick(random)] as const;
-      stages.slice(0, Math.min(2, count - id)).forEach((stage, k) => {
+      for (const [k, stage] of stages.slice(0, Math.min(2, count - id)).entries()) {
         const applied = at + k * step;
         const amount = 1000 * (1 + Math.floor(random() * 200));
         const tenure = 1 + Math.floor(random() * 30);
         const figures = computeFigures(amount, tenure);
-        const loanId = store.insertLoan({
+        const loanId = await tx.insertLoan({
           phone,
           loan_amount_kobo: koboOf(amount),
           tenure,
@@ -146,10 +146,10 @@ export function seedLoans(
           purpose: PURPOSES[Math.floor(random() * PURPOSES.length)],
           application_date: iso(applied),
         });
-        if (stage === 'pending') return;
+        if (stage === 'pending') continue;
         const decided = iso(applied + 3_600_000);
         const move = (action: string, from: LoanStatus, to: LoanStatus, when: string) =>
-          store.recordMove({
+          tx.recordMove({
             loan_id: loanId,
             at: when,
             action,
@@ -163,12 +163,12 @@ export function seedLoans(
           });
         if (stage === 'rejected') {
           const reason = REASONS[loanId % REASONS.length];
-          store.updateLoan(loanId, 'pending', {
+          await tx.updateLoan(loanId, 'pending', {
             status: 'rejected',
             decided_at: decided,
             rejection_reason: reason,
           });
-          store.recordMove({
+          await tx.recordMove({
             loan_id: loanId,
             at: decided,
             action: 'reject',
@@ -180,33 +180,33 @@ export function seedLoans(
             operator_name: 'seed-reviewer',
             operator_role: 'reviewer',
           });
-          return;
+          continue;
         }
-        store.updateLoan(loanId, 'pending', { status: 'approved', decided_at: decided });
-        move('approve', 'pending', 'approved', decided);
-        if (stage === 'approved') return;
-        store.updateLoan(loanId, 'approved', { accepted_at: iso(applied + 7_200_000) });
-        if (stage === 'accepted') return;
-        store.updateLoan(loanId, 'approved', {
+        await tx.updateLoan(loanId, 'pending', { status: 'approved', decided_at: decided });
+        await move('approve', 'pending', 'approved', decided);
+        if (stage === 'approved') continue;
+        await tx.updateLoan(loanId, 'approved', { accepted_at: iso(applied + 7_200_000) });
+        if (stage === 'accepted') continue;
+        await tx.updateLoan(loanId, 'approved', {
           auth_code: `AUTH_SEED${loanId}`,
           card_last4: String(1000 + (loanId % 9000)),
           card_attached_at: iso(applied + 7_500_000),
         });
-        if (stage === 'card') return;
+        if (stage === 'card') continue;
         const disbursed = iso(applied + 10_800_000);
-        store.updateLoan(loanId, 'approved', { status: 'disbursed', disbursed_date: disbursed });
-        move('disburse', 'approved', 'disbursed', disbursed);
-        if (stage === 'disbursed') return;
-        store.updateLoan(loanId, 'disbursed', {
+        await tx.updateLoan(loanId, 'approved', { status: 'disbursed', disbursed_date: disbursed });
+        await move('disburse', 'approved', 'disbursed', disbursed);
+        if (stage === 'disbursed') continue;
+        await tx.updateLoan(loanId, 'disbursed', {
           status: 'completed',
           completed_at: iso(Math.min(applied + (1 + random() * tenure) * DAY_MS, now - 3_600_000)),
         });
-      });
+      }
     }
   });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const [folder, countText = '100000'] = process.argv.slice(2);
   const count = Number(countText);
   if (!folder || !Number.isInteger(count) || count < 1) {
@@ -220,10 +220,10 @@ function main(): void {
     process.exit(2);
   }
   const started = Date.now();
-  const store = new SqliteDatabase(path);
-  seedLoans(store, count, Date.now());
-  store.close();
+  const store = await openSqliteStore(path);
+  await seedLoans(store, count, Date.now());
+  await store.close();
   console.log(`Seeded ${count} loans into ${path} in ${Date.now() - started} ms`);
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

@@ -47,8 +47,8 @@ import { otpLimitHook } from './sign_in/otp_limits';
 import { Sessions } from './sign_in/sessions';
 import { isOutOfSpace, requireFreeSpace } from './store/disk_space';
 import { MAX_PHOTO_BYTES } from './store/photo_folder';
-import type { SqliteDatabase } from './store/sqlite_db';
-import { sqliteStoreFactory } from './store/sqlite_factory';
+import type { SqliteDatabase } from './store/sqlite_database';
+import { sqliteStoreFactory } from './store/sqlite_store';
 import {
   installSecret,
   isOpenToOthers,

@@ -76,7 +76,7 @@ async function detailPage(h: Harness, id: number): Promise<string> {
 
 test('an untouched trail verifies, and no application page warns', () =>
   withTrail(async (h, dbPath, ids) => {
-    const { out, status } = verifyAudit(dbPath);
+    const { out, status } = await verifyAudit(dbPath);
     expect(status).toBe(0);
     expect(out[0]).toBe(`Audit trail intact: 3 move(s) in ${dbPath}.`);
     expect(out[1]).toMatch(/^Head: [0-9a-f]{64} /);
@@ -129,7 +129,7 @@ test.each<[string, string, RegExp, number[], number[]]>([
 ])('%s is found, and the application page says so', (_name, sql, message, warned, quiet) =>
   withTrail(async (h, dbPath, ids) => {
     tamper(dbPath, sql);
-    const { out, status } = verifyAudit(dbPath);
+    const { out, status } = await verifyAudit(dbPath);
     expect(status).toBe(1);
     expect(out).toHaveLength(1);
     expect(out[0]).toMatch(message);
@@ -176,19 +176,19 @@ test('every field a move records is covered by its hash', () =>
       const was = move[name];
       const changed = /INT/i.test(type) ? Number(was) + 1 : `${String(was)}, changed`;
       db.prepare(`UPDATE operator_moves SET ${name} = ? WHERE id = ?`).run(changed, move.id);
-      const { out, status } = verifyAudit(dbPath);
+      const { out, status } = await verifyAudit(dbPath);
       if (status !== 1 || !out[0]!.endsWith('its fields do not match its hash.'))
         unnoticed.push(name);
       db.prepare(`UPDATE operator_moves SET ${name} = ? WHERE id = ?`).run(was, move.id);
     }
     db.close();
     expect(unnoticed).toEqual([]);
-    expect(verifyAudit(dbPath).status).toBe(0);
+    expect((await verifyAudit(dbPath)).status).toBe(0);
   }));
 
 test('a move forged with a right hash at the end changes the head, and its application shows it', () =>
   withTrail(async (h, dbPath, ids) => {
-    const before = verifyAudit(dbPath).out[1];
+    const before = (await verifyAudit(dbPath)).out[1];
     const forged = {
       loan_id: ids[2],
       at: '2025-03-07T10:00:00.000Z',
@@ -211,7 +211,7 @@ test('a move forged with a right hash at the end changes the head, and its appli
     } finally {
       db.close();
     }
-    const after = verifyAudit(dbPath);
+    const after = await verifyAudit(dbPath);
     expect(after.status).toBe(0);
     expect(after.out[1]).not.toBe(before);
     const answer = await get(`${h.base}/operator/applications/${ids[2]}`, {
@@ -234,11 +234,11 @@ test('a trail recorded before the chain gets it at the next start, and verifies'
     `ALTER TABLE operator_moves DROP COLUMN prev_hash; ALTER TABLE operator_moves DROP COLUMN hash;
      DELETE FROM schema_migrations WHERE name = 'audit chain';`,
   );
-  expect(verifyAudit(dbPath).status).toBe(2);
+  expect((await verifyAudit(dbPath)).status).toBe(2);
   const again = await startHarness({ dataDir, dbPath });
   try {
     await approvedLoan(again, '08030000002');
-    const { out, status } = verifyAudit(dbPath);
+    const { out, status } = await verifyAudit(dbPath);
     expect(out[0]).toBe(`Audit trail intact: 2 move(s) in ${dbPath}.`);
     expect(status).toBe(0);
     // The trigger is back: the trail still refuses changes.
@@ -254,6 +254,6 @@ test.each([
   [[], 2],
   [['verify'], 2],
   [['verify-audit', '/nonexistent/vantisca.sqlite'], 2],
-])('verify-audit %j answers with status %i', (args, status) => {
-  expect(verifyAuditCommand(args, NO_ENV).status).toBe(status);
+])('verify-audit %j answers with status %i', async (args, status) => {
+  expect((await verifyAuditCommand(args, NO_ENV)).status).toBe(status);
 });

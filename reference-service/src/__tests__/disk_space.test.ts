@@ -22,7 +22,7 @@ import {
   type Harness,
 } from './harness';
 import { OUT_OF_STORAGE } from '../store/disk_space';
-import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/sqlite_db';
+import { JOURNAL_SIZE_LIMIT_BYTES } from '../store/sqlite_database';
 
 const PHONE = '08031234567';
 
@@ -118,7 +118,7 @@ onVolume('on a full disk', () => {
     const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
     expect(accepted.json.success).toBe(true);
     expect(h.photoFiles()).toHaveLength(1);
-    expect(h.service.sqlite!.profile(PHONE)?.company).toBe('Okafor Trading');
+    expect((await h.service.store.profile(PHONE))?.company).toBe('Okafor Trading');
 
     // The card page, full again: a page with the message.
     expect(h.service.sqlite!.checkpoint()).toBe(true);

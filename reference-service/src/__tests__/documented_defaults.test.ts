@@ -11,7 +11,7 @@ import { figure, README } from './readme_text';
 import { readSettings, type Settings } from '../http/config';
 import { READY_QUERY_LIMIT_MS } from '../http/health';
 import { readEngineSettings } from '../store/engine_settings';
-import { SqliteDatabase } from '../store/sqlite_db';
+import { SqliteDatabase } from '../store/sqlite_database';
 
 /** The settings table: each variable named in a row's first cell, with its default. */
 function documentedDefaults(): Map<string, string> {
@@ -59,10 +59,10 @@ test('the OTP window and the connection caps in the Limits section match too', (
   expect(started.connectionLimits.total).toBe(figure(caps?.[1]));
 });
 
-test('the WAL is cut back to the size the README gives', () => {
+test('the WAL is cut back to the size the README gives', async () => {
   const documented = /`journal_size_limit` of (\d+) MB/.exec(README);
   const dir = mkdtempSync(join(tmpdir(), 'vantisca-wal-'));
-  const store = new SqliteDatabase(join(dir, 'vantisca.sqlite'));
+  const store = await SqliteDatabase.open(join(dir, 'vantisca.sqlite'));
   try {
     const limit = store.connection.pragma('journal_size_limit', { simple: true });
     expect(limit).toBe(figure(documented?.[1]) * 1024 * 1024);

@@ -22,9 +22,9 @@ const phoneOf = (i: number) => `0803${String(i).padStart(7, '0')}`;
 const committed = (phone: string) =>
   outside.prepare('SELECT 1 FROM borrowers WHERE phone = ?').get(phone) !== undefined;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantisca-group-'));
-  store = openSqliteStore(join(dir, 'vantisca.sqlite'));
+  store = await openSqliteStore(join(dir, 'vantisca.sqlite'));
   outside = new Database(join(dir, 'vantisca.sqlite'), { readonly: true });
 });
 
@@ -133,6 +133,45 @@ test('writes that come later than a commit go in the next one, in the order they
   expect(store.groupStats.commits).toBe(2);
 });
 
+test('when SQLite gives a transaction up halfway, the writes queued behind it are still made and answered', async () => {
+  const answers: string[] = [];
+  const units = Array.from({ length: 6 }, (_, i) =>
+    store
+      .transaction(async (tx) => {
+        await tx.register(phoneOf(i), AT);
+        // What SQLite does on an I/O error or a full disk: the whole transaction goes.
+        if (i === 2) store.sqlite.connection.exec('ROLLBACK');
+      })
+      .then(
+        () => answers.push(`${i} done`),
+        () => answers.push(`${i} failed`),
+      ),
+  );
+  // Closing waits for every unit still queued; none may be left unanswered.
+  await store.close();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(answers.sort()).toEqual([
+    '0 failed',
+    '1 failed',
+    '2 failed',
+    '3 done',
+    '4 done',
+    '5 done',
+  ]);
+  await Promise.all(units);
+  // The units before the failure lost their writes with it; the later ones made theirs.
+  expect(Array.from({ length: 6 }, (_, i) => committed(phoneOf(i)))).toEqual([
+    false,
+    false,
+    false,
+    true,
+    true,
+    true,
+  ]);
+  // Reopened for the common clean-up.
+  store = await openSqliteStore(join(dir, 'vantisca.sqlite'));
+});
+
 test('a unit that starts another is refused at once instead of waiting on itself forever', async () => {
   const outer = store.transaction(async (tx) => {
     await tx.register(phoneOf(1), AT);
@@ -152,5 +191,5 @@ test('closing waits for the writes queued before it', async () => {
   await Promise.all(pending);
   expect(Array.from({ length: 20 }, (_, i) => committed(phoneOf(i)))).toEqual(Array(20).fill(true));
   // Reopened for the common clean-up.
-  store = openSqliteStore(join(dir, 'vantisca.sqlite'));
+  store = await openSqliteStore(join(dir, 'vantisca.sqlite'));
 });

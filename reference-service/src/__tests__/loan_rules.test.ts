@@ -101,7 +101,7 @@ test.each([
       success: false,
       message: 'You already have a loan application in progress',
     });
-    expect(h.service.sqlite!.latestLoan(phone)).toMatchObject({ id, status });
+    expect(await h.service.store.latestLoan(phone)).toMatchObject({ id, status });
   },
 );
 
@@ -121,13 +121,13 @@ test('an acceptance whose record fails leaves no photo, and the next one is kept
       expect.not.arrayContaining([expect.stringMatching(`^loan-${id}-`)]),
     );
     expect(h.photoFiles().filter((name) => name.startsWith('.upload-'))).toEqual([]);
-    expect(h.service.sqlite!.loan(id)).toMatchObject({ accepted_at: null, photo_file: null });
+    expect(await h.service.store.loan(id)).toMatchObject({ accepted_at: null, photo_file: null });
   } finally {
     saboteur.exec('DROP TRIGGER refuse_acceptance');
     saboteur.close();
   }
   await accept(phone, id);
-  const kept = h.service.sqlite!.loan(id)!.photo_file;
+  const kept = (await h.service.store.loan(id))!.photo_file;
   expect(h.photoFiles()).toContain(kept);
 });
 
@@ -143,11 +143,11 @@ test('paying twice shows the same receipt, and changes nothing the second time',
   const first = await pay();
   expect(first.status).toBe(200);
   expect(first.text).toContain('Thank you! Your repayment of ₦10,233.33 was received.');
-  const completedAt = h.service.sqlite!.loan(id)!.completed_at;
+  const completedAt = (await h.service.store.loan(id))!.completed_at;
   h.clock.time += 60_000;
   const again = await pay();
   expect(again).toMatchObject({ status: 200, text: first.text });
-  expect(h.service.sqlite!.loan(id)).toMatchObject({
+  expect(await h.service.store.loan(id)).toMatchObject({
     status: 'completed',
     completed_at: completedAt,
   });
@@ -168,5 +168,5 @@ test.each([
 ])('the card page takes the expiry as %s', async (_form, phone, expiry) => {
   await accepted(phone);
   await attachCard(phone, expiry);
-  expect(h.service.sqlite!.latestLoan(phone)?.card_last4).toBe('1111');
+  expect((await h.service.store.latestLoan(phone))?.card_last4).toBe('1111');
 });

@@ -458,7 +458,7 @@ describe('the accounts command', () => {
     expect(listed[1]).toMatch(/^ada\treviewer,disburser\tenabled\tadded /);
     expect(listed[2]).toMatch(/^bola\tadmin\tdisabled /);
     await run(['reset-password', 'bola'], 'a fresh password here');
-    const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
+    const store = await openSqliteStore(join(dataDir, 'vantisca.sqlite'));
     try {
       const accounts = new OperatorAccounts(store, () => new Date().toISOString());
       expect(await accounts.verify('bola', 'a fresh password here')).toMatchObject({
@@ -511,7 +511,7 @@ describe('the accounts command', () => {
         code: 0,
         output: `Using SQLite at ${join(dataDir, 'vantisca.sqlite')}\nAdded chi (reviewer).\n`,
       });
-      const store = openSqliteStore(join(dataDir, 'vantisca.sqlite'));
+      const store = await openSqliteStore(join(dataDir, 'vantisca.sqlite'));
       try {
         const accounts = new OperatorAccounts(store, () => new Date().toISOString());
         expect(await accounts.verify('chi', PASSWORD)).not.toBeNull();

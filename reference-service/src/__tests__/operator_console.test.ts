@@ -157,7 +157,7 @@ describe('finding and paging 120 applications', () => {
     h = await startHarness();
     op = await operatorAs(h, 'ada', ['reviewer']);
     // A month of loans: some disbursed ones are still within their tenure.
-    seedLoans(h.service.sqlite!, 120, START, 30);
+    await seedLoans(h.service.store, 120, START, 30);
     all = await listed(h);
   });
   afterAll(() => h.close());
@@ -190,7 +190,9 @@ describe('finding and paging 120 applications', () => {
 
   test('each status filter lists exactly the applications at that stage', async () => {
     const now = h.clock.now();
-    const rows = all.map((l) => ({ ...l, stage: stageOf(h.service.sqlite!.loan(l.id)!, now) }));
+    const rows = await Promise.all(
+      all.map(async (l) => ({ ...l, stage: stageOf((await h.service.store.loan(l.id))!, now) })),
+    );
     let counted = 0;
     for (const stage of STAGES) {
       const expected = rows.filter((r) => r.stage === stage).map((r) => r.id);

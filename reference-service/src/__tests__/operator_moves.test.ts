@@ -75,7 +75,7 @@ const moves = (id: number) =>
   h.service
     .sqlite!.connection.prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
     .all(id) as Record<string, unknown>[];
-const statusOf = (id: number) => h.service.sqlite!.loan(id)!.status;
+const statusOf = async (id: number) => (await h.service.store.loan(id))!.status;
 
 describe('confirmation pages', () => {
   test.each(['approve', 'reject'])(
@@ -93,7 +93,7 @@ describe('confirmation pages', () => {
       expect(confirm.text).toContain('name="then" value="next"');
       expect(confirm.text.includes('name="reason"')).toBe(action === 'reject');
       // Looking is not deciding.
-      expect(statusOf(id)).toBe('pending');
+      expect(await statusOf(id)).toBe('pending');
     },
   );
 
@@ -121,7 +121,7 @@ describe('a rejection needs a reason', () => {
         : await jsonMove(id, 'reject', body);
     expect(refused.status).toBe(400);
     expect(refused.json).toEqual({ success: false, message: REASON_REQUIRED });
-    expect(statusOf(id)).toBe('pending');
+    expect(await statusOf(id)).toBe('pending');
     expect(moves(id)).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe('a rejection needs a reason', () => {
     expect(refused.status).toBe(400);
     expect(refused.text).toContain(REASON_REQUIRED);
     expect(refused.text).toContain(`action="/operator/applications/${id}/reject"`);
-    expect(statusOf(id)).toBe('pending');
+    expect(await statusOf(id)).toBe('pending');
   });
 
   test('a reason over 500 characters is refused, one of 500 kept', async () => {
@@ -145,7 +145,7 @@ describe('a rejection needs a reason', () => {
     const done = await consoleMove(id, 'reject', [['reason', '  Income <too> low  ']]);
     expect(done.status).toBe(303);
     expect(done.location).toBe('/operator?notice=reject');
-    expect(h.service.sqlite!.loan(id)).toMatchObject({ status: 'rejected' });
+    expect(await h.service.store.loan(id)).toMatchObject({ status: 'rejected' });
     expect((await page(done.location!)).text).toContain('Application rejected.');
     const detail = await page(`/operator/loans/${id}`);
     expect(detail.text).toContain('Reason: “Income &lt;too&gt; low”');
@@ -157,7 +157,7 @@ describe('a rejection needs a reason', () => {
 
   test('the borrower reads the reason of a rejection, and only of a rejection', async () => {
     const id = await pendingLoan();
-    const phone = h.service.sqlite!.loan(id)!.phone;
+    const phone = (await h.service.store.loan(id))!.phone;
     const record = async () =>
       (await postJson(`${h.base}/api/get_loan_application`, phone)).json.loan_data;
     expect(await record()).not.toHaveProperty('rejection_reason');
@@ -183,7 +183,7 @@ describe('repeating a move', () => {
     const json = await operatorAction(h, id, 'approve');
     expect(json.json).toMatchObject({ success: true, repeated: true });
     expect(moves(id)).toHaveLength(1);
-    expect(h.service.sqlite!.loan(id)!.decided_at).toBe(new Date(START).toISOString());
+    expect((await h.service.store.loan(id))!.decided_at).toBe(new Date(START).toISOString());
   });
 
   test('a move that does not fit is still refused with 409', async () => {
@@ -199,7 +199,7 @@ describe('repeating a move', () => {
     expect(approve.json.message).toBe(
       'This application was already rejected by the JSON interface at 10:00.',
     );
-    expect(h.service.sqlite!.loan(id)).toMatchObject({
+    expect(await h.service.store.loan(id)).toMatchObject({
       status: 'rejected',
       rejection_reason: 'No income',
     });
@@ -231,8 +231,8 @@ describe("disbursing needs the borrower's acceptance and card", () => {
       expect((await consoleMove(id, 'disburse')).location).toBe(
         `/operator/loans/${id}?stale=disburse`,
       );
-      expect(statusOf(id)).toBe('approved');
-      expect(h.service.sqlite!.loan(id)!.disbursed_date).toBeNull();
+      expect(await statusOf(id)).toBe('approved');
+      expect((await h.service.store.loan(id))!.disbursed_date).toBeNull();
       expect(moves(id).map((m) => m.action)).toEqual(['approve']);
     },
   );
@@ -243,7 +243,7 @@ describe("disbursing needs the borrower's acceptance and card", () => {
     await uploadAcceptance(h.base, phone, String(id), SELFIE);
     await attachCard(phone);
     expect((await operatorAction(h, id, 'disburse')).status).toBe(200);
-    expect(statusOf(id)).toBe('disbursed');
+    expect(await statusOf(id)).toBe('disbursed');
     expect(moves(id).map((m) => m.action)).toEqual(['approve', 'disburse']);
   });
 });

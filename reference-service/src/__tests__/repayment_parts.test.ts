@@ -323,10 +323,10 @@ describe('a database from before payments in parts', () => {
 
   onEngine('sqlite')('SQLite: its repaid loan counts as paid in one payment', async () => {
     const path = join(dataDir, 'vantisca.sqlite');
-    const old = openSqliteStore(path);
+    const old = await openSqliteStore(path);
     for (const statement of BEFORE_PAYMENTS) old.sqlite.connection.exec(statement);
     await old.close();
-    const store = openSqliteStore(path);
+    const store = await openSqliteStore(path);
     try {
       expect(store.sqlite.migrated).toEqual(['loan payments']);
       await expectOnePayment(store);

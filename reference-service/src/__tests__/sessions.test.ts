@@ -4,6 +4,8 @@
  * and 90 days after its last use; pages need a one-time ticket or their own
  * sign-in.
  */
+import { createHash } from 'node:crypto';
+
 import {
   askPageTicket,
   formTicketOf,
@@ -257,9 +259,25 @@ describe('every borrower endpoint needs the session', () => {
 
   test('a token is kept only as its hash', async () => {
     const token = sessionOf(h.base, BORROWER);
-    const everything = JSON.stringify(await storedRows(h.service));
+    const rows = await storedRows(h.service);
+    const everything = JSON.stringify(rows);
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(Buffer.from(token).toString('hex'));
+    // Every stored value as its bytes: neither the token as sent nor the 32 random
+    // bytes it spells is in any of them; its SHA-256 is.
+    const sent = Buffer.from(token);
+    const random = Buffer.from(token, 'base64url');
+    expect(random).toHaveLength(32);
+    const stored = Object.values(rows)
+      .flat()
+      .flatMap((row) => Object.values(row as Record<string, unknown>))
+      .flatMap((value) =>
+        Buffer.isBuffer(value) ? [value] : typeof value === 'string' ? [Buffer.from(value)] : [],
+      );
+    expect(stored.filter((bytes) => bytes.includes(sent) || bytes.includes(random))).toEqual([]);
+    const hash = createHash('sha256').update(token).digest();
+    const hashes = (rows.session_tokens as { token_hash: unknown }[]).map((r) => r.token_hash);
+    expect(hashes.some((stored) => Buffer.isBuffer(stored) && stored.equals(hash))).toBe(true);
   });
 });
 

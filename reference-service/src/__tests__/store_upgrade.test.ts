@@ -1,7 +1,8 @@
 /**
  * A database file made by the service before the schema became one history and
  * money whole kobo (`fixtures/store_before_kobo.db`: two borrowers, a profile and its
- * history, a repaid loan with a card and a pending one, a sign-in code with a wrong
+ * history, a repaid loan with a card, a pending one and a rejected one whose amounts
+ * binary floating point cannot hold (₦8.20, ₦0.29), a sign-in code with a wrong
  * guess, a known device, a session token and a page ticket, an operator with a
  * session and a disbursement in the audit trail) is upgraded in place and read back.
  */
@@ -89,6 +90,15 @@ test('the amounts are whole kobo, exactly the naira they were', () => {
       total_repayment_kobo: 110_000_000,
       status: 'pending',
     },
+    // 8.2 is 819.999… hundredths as a double, 0.29 is 28.999…: rounded, not cut.
+    {
+      loan_amount_kobo: 100_000,
+      interest_kobo: 820,
+      fee_kobo: 29,
+      total_repayment_kobo: 100_820,
+      amount_receive_kobo: 99_971,
+      status: 'rejected',
+    },
   ]);
   expect(Object.keys(loans[0] as object)).not.toContain('loan_amount');
 });
@@ -130,7 +140,7 @@ test("the operator's account, session, the move and the audit chain hold", async
     'move #1: it starts from approved, but the moves before it left the application pending',
   );
   expect(await h.service.store.verifyAudit()).toMatchObject({ ok: true, moves: 1 });
-  expect(verifyAuditCommand(['verify-audit', dbPath], { NODE_ENV: 'test' }).status).toBe(0);
+  expect((await verifyAuditCommand(['verify-audit', dbPath], { NODE_ENV: 'test' })).status).toBe(0);
 });
 
 test('the sign-in rows are read as they were', async () => {

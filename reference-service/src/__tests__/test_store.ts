@@ -4,7 +4,7 @@
  * set). A test that gives its own `dbPath` or `storeFactory` keeps it.
  */
 import { newDatabaseStoreFactory } from './test_database';
-import { sqliteStoreFactory } from '../store/sqlite_factory';
+import { sqliteStoreFactory } from '../store/sqlite_store';
 import type { StoreFactory } from '../store/store';
 
 export const TEST_ENGINES: Record<string, () => StoreFactory> = {

@@ -11,7 +11,7 @@ import { PassThrough } from 'node:stream';
 
 import { acceptanceBody, registerBorrower, send, sessionOf, startHarness } from './harness';
 import { PhotoFolder, type OpenFile } from '../store/photo_folder';
-import { sqliteStoreFactory } from '../store/sqlite_factory';
+import { sqliteStoreFactory } from '../store/sqlite_store';
 import type { StoreFactory } from '../store/store';
 
 /** Files under `folder` that this process holds open. */

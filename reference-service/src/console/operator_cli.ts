@@ -10,15 +10,17 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { readSettings } from '../http/config';
-import { AUDIT_TABLE, verifyChain, type ChainCheck } from '../store/audit_chain';
+import { AUDIT_TABLE, type ChainCheck } from '../store/audit_chain';
+import { verifyChain } from '../store/audit_queries';
+import { queriesOver } from '../store/sqlite_database';
 
 const USAGE = 'Usage: npm run operator -- verify-audit [database file]';
 
 /** Runs the check; the lines to print and the exit status. */
-export function verifyAuditCommand(
+export async function verifyAuditCommand(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
-): { out: string[]; status: number } {
+): Promise<{ out: string[]; status: number }> {
   const [command, file, ...rest] = args;
   if (command !== 'verify-audit' || rest.length > 0) return { out: [USAGE], status: 2 };
   const dbPath = file ?? readSettings(env).dbPath;
@@ -26,13 +28,16 @@ export function verifyAuditCommand(
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
     const columns = db.prepare(`PRAGMA table_info(${AUDIT_TABLE})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'hash')) {
+    const head = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'operator_moves_head'")
+      .get();
+    if (!columns.some((c) => c.name === 'hash') || !head) {
       return {
         out: [`${dbPath} has no audit chain yet: start the service once to add it.`],
         status: 2,
       };
     }
-    return auditLines(verifyChain(db), dbPath);
+    return auditLines(await verifyChain(queriesOver(db)), dbPath);
   } finally {
     db.close();
   }

@@ -6,14 +6,17 @@
  */
 import { join } from 'node:path';
 
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
-import { migratePostgres } from './postgres_migrations';
+import { columnQuery } from './migration_parts';
+import { applyMigrations } from './migrations';
 import { DatabasePhotos } from './postgres_photos';
 import { ResilientPool } from './postgres_pool';
-import { PostgresStore } from './postgres_store';
+import { postgresStore } from './postgres_store';
 import { prepareFolder } from './storage';
-import type { PhotoStore, StoreFactory } from './store';
+import type { PhotoStore, Store, StoreFactory } from './store';
+import type { Db, Tables } from './tables';
 import { StoreUnavailable, UNWATCHED, type StoreWatch } from './unavailable';
 
 export type PhotoPlace = 'database' | 'folder';
@@ -65,26 +68,48 @@ export function openPool(
   );
 }
 
+/** Any number: the lock instances take to apply the schema steps one at a time. */
+const MIGRATION_LOCK = 0x76616e74;
+
+/**
+ * Applies the schema steps this database has not run yet, in one transaction; the
+ * names of those applied. Several instances may start at once on one database: the
+ * first takes an advisory lock and applies the steps; the others wait for it and
+ * then find them recorded.
+ */
+function migrate(db: Db, nowIso: string): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    return applyMigrations(
+      {
+        engine: 'postgres',
+        db: trx,
+        // Without parameters a text may hold several statements.
+        exec: async (script) => void (await sql.raw(script).execute(trx)),
+        hasColumn: async (table, column) =>
+          (await columnQuery('postgres', table, column).execute(trx)).rows[0].n > 0,
+      },
+      nowIso,
+    );
+  });
+}
+
 /** The store on the database, its schema brought up to date; with the pool beneath it. */
 export async function openPostgresStore(
   settings: Pick<PostgresSettings, 'url' | 'connections'>,
   watch: StoreWatch = UNWATCHED,
-): Promise<{ store: PostgresStore; pool: pg.Pool; applied: string[] }> {
+): Promise<{ store: Store; pool: pg.Pool; applied: string[] }> {
   const pool = openPool(settings, watch);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
-    const client = await pool.connect();
-    try {
-      const applied = await migratePostgres(client, new Date().toISOString());
-      const sync = await client.query<{ synchronous_commit: string }>('SHOW synchronous_commit');
-      if (sync.rows[0]?.synchronous_commit !== 'on') {
-        throw new Error('PostgreSQL does not take synchronous_commit = on');
-      }
-      return { store: new PostgresStore(pool), pool, applied };
-    } finally {
-      client.release();
+    const applied = await migrate(db, new Date().toISOString());
+    const sync = await sql<{ synchronous_commit: string }>`SHOW synchronous_commit`.execute(db);
+    if (sync.rows[0]?.synchronous_commit !== 'on') {
+      throw new Error('PostgreSQL does not take synchronous_commit = on');
     }
+    return { store: postgresStore(db, pool), pool, applied };
   } catch (error) {
-    await pool.end();
+    await db.destroy();
     // The driver's own words (a refused connection, a certificate, a password).
     throw error instanceof StoreUnavailable && error.cause ? error.cause : error;
   }

@@ -2,33 +2,17 @@
  * The store on the embedded SQLite database. Reads go to a read-only connection of
  * their own (a file in WAL mode lets it see only committed data while a group is
  * open); units of work go to the writing connection through group commit. An
- * in-memory database has the one connection for both.
+ * in-memory database has the one connection for both. The queries are the shared
+ * ones (`queries.ts`); a unit of work holds nothing, as units run one at a time.
  */
 import Database from 'better-sqlite3';
 
 import { GroupCommit, MAX_GROUP } from './group_commit';
-import {
-  sqliteQueries,
-  SqliteDatabase,
-  type SqliteOpenOptions,
-  type SqliteQueries,
-} from './sqlite_db';
-import type { Store, StoreReads, StoreTransaction } from './store';
-
-/** The same queries, each answering with a promise (a thrown error becomes a rejection). */
-function asynchronous<T>(queries: SqliteQueries): T {
-  const wrapped: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const [name, query] of Object.entries(queries) as [string, (...a: unknown[]) => unknown][]) {
-    wrapped[name] = (...args) => {
-      try {
-        return Promise.resolve(query(...args));
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-  }
-  return wrapped as T;
-}
+import { PhotoFolder } from './photo_folder';
+import { storeChecks, storeReads, storeTransaction, unheld } from './queries';
+import { SqliteDatabase, sqliteQueries, type SqliteOpenOptions } from './sqlite_database';
+import { makePrivate, prepareFolder } from './storage';
+import type { Store, StoreFactory, StoreReads } from './store';
 
 export interface SqliteStore extends Store {
   /** The database underneath, for checks and tools. */
@@ -37,9 +21,14 @@ export interface SqliteStore extends Store {
   readonly groupStats: { commits: number; units: number };
 }
 
-export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): SqliteStore {
-  const sqlite = new SqliteDatabase(path, options);
-  const tx = asynchronous<StoreTransaction>(sqlite.queries);
+export async function openSqliteStore(
+  path: string,
+  options: SqliteOpenOptions = {},
+): Promise<SqliteStore> {
+  const sqlite = await SqliteDatabase.open(path, options);
+  const writeContext = unheld(sqlite.queries, 'sqlite', sqlite.execute);
+  let readContext = writeContext;
+  const tx = storeTransaction(writeContext);
   const group = new GroupCommit(
     sqlite.connection,
     tx,
@@ -51,7 +40,9 @@ export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): 
   if (path !== ':memory:') {
     try {
       reader = new Database(path, { readonly: true, fileMustExist: true, timeout: 5000 });
-      reads = asynchronous<StoreReads>(sqliteQueries(reader));
+      const { db, execute } = sqliteQueries(reader);
+      readContext = unheld(db, 'sqlite', execute);
+      reads = storeReads(readContext);
     } catch (error) {
       sqlite.close();
       throw error;
@@ -63,17 +54,7 @@ export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): 
     sqlite,
     groupStats: group.stats,
     transaction: (work) => group.run(work),
-    async ping() {
-      (reader ?? sqlite.connection).prepare('SELECT 1').get();
-    },
-    async installKeyFingerprint(fingerprint, atIso) {
-      const db = sqlite.connection;
-      db.prepare(
-        'INSERT OR IGNORE INTO install_key (only_row, fingerprint, recorded_at) VALUES (1, ?, ?)',
-      ).run(fingerprint, atIso);
-      return (db.prepare('SELECT fingerprint FROM install_key').get() as { fingerprint: string })
-        .fingerprint;
-    },
+    ...storeChecks(readContext, writeContext),
     async compact() {
       // A checkpoint in the middle of a group would wait for it; the next one comes.
       if (group.busy) return false;
@@ -83,6 +64,36 @@ export function openSqliteStore(path: string, options: SqliteOpenOptions = {}): 
       await group.drain();
       reader?.close();
       sqlite.close();
+    },
+  };
+}
+
+/**
+ * The default storage: the SQLite file (or ":memory:") and the photo folder under
+ * the data folder, made private to this user, with what a crash may have left
+ * cleared away.
+ */
+export function sqliteStoreFactory(dbPath: string, options: SqliteOpenOptions = {}): StoreFactory {
+  return {
+    async open({ dataDir, maxPhotoBytes, watch }) {
+      const notes: string[] = [];
+      const store = await openSqliteStore(dbPath, { ...options, watch });
+      const inMemory = dbPath === ':memory:';
+      if (!inMemory && !makePrivate([dbPath, `${dbPath}-wal`, `${dbPath}-shm`])) {
+        notes.push(`The database ${dbPath} could not be made private to this user.`);
+      }
+      const photos = new PhotoFolder(dataDir, maxPhotoBytes);
+      try {
+        prepareFolder(photos.folder, 'photo folder');
+        // With a database in memory no photo is referenced; then only uploads are swept.
+        const removed = await photos.sweep(inMemory ? null : await store.photoFiles());
+        if (removed > 0)
+          notes.push(`Removed ${removed} unfinished upload(s) or unrecorded photo(s).`);
+      } catch (error) {
+        await store.close();
+        throw error;
+      }
+      return { store, photos, notes };
     },
   };
 }

@@ -1,0 +1,227 @@
+/**
+ * The operator console's reads: the paged and filtered list of applications, the
+ * queue, one application with its borrower, and the profile history. Every list
+ * query is answered from an index, so a page costs the same whatever the number of
+ * loans. Two parts differ by engine, each beside the other: search (SQLite's FTS5
+ * trigram index, PostgreSQL's pg_trgm) and the due date (the expression each
+ * engine's `loans_by_due` index holds).
+ */
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+
+import { prepared } from './prepared';
+import { PAGE_SIZE, searchWords } from './search_words';
+import type {
+  ApplicationQuery,
+  BorrowerDetails,
+  ConsoleLoan,
+  EngineName,
+  ListQuery,
+  NewProfileChange,
+  StoreReads,
+  StoreTransaction,
+} from './store';
+import type { Db, QueryContext, Tables } from './tables';
+import { PROFILE_FIELDS } from '../borrowers/profile_rules';
+
+type ConsoleReads = Pick<
+  StoreReads,
+  | 'countApplications'
+  | 'listApplications'
+  | 'listAllApplications'
+  | 'nextInQueue'
+  | 'consoleLoan'
+  | 'borrowerDetails'
+  | 'profileChanges'
+>;
+
+type Loans = ExpressionBuilder<Tables, 'loans'>;
+type Condition = Expression<SqlBool>;
+
+/** The due date against `now`, as each engine's `loans_by_due` index can answer it. */
+function dueIs(engine: EngineName, op: '>=' | '<', now: number): Condition {
+  const at = new Date(now).toISOString();
+  return engine === 'sqlite'
+    ? sql`julianday(loans.application_date) + loans.tenure ${sql.raw(op)} julianday(${at})`
+    : sql`loan_due(loans.application_date, loans.tenure) ${sql.raw(op)} ${at}::timestamptz`;
+}
+
+/** A word as a LIKE pattern that finds it anywhere, its wildcards taken literally. */
+const containing = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * Every word long enough found in the borrower's name or phone, from the trigram
+ * index: "nwosu emeka" finds Emeka Nwosu.
+ */
+function searchIs(engine: EngineName, looked: string[]): Condition {
+  if (engine === 'sqlite') {
+    // Each word a phrase of its own, all of them required.
+    const match = looked.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+    return sql`loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
+      (SELECT rowid FROM borrower_search WHERE borrower_search MATCH ${match}))`;
+  }
+  const each = looked.map(
+    (word) =>
+      sql`(profiles.fullname ILIKE ${containing(word)} OR profiles.phone ILIKE ${containing(word)})`,
+  );
+  return sql`loans.phone IN (SELECT profiles.phone FROM profiles
+    WHERE ${sql.join(each, sql` AND `)})`;
+}
+
+/** What a list query asks of a loan: its stage and the search. */
+function listWhere(engine: EngineName, query: ApplicationQuery, now: number) {
+  return (eb: Loans): Condition => {
+    const parts: Condition[] = [];
+    switch (query.stage) {
+      case null:
+        break;
+      case 'approved':
+      case 'accepted':
+        parts.push(eb('loans.status', '=', 'approved'));
+        parts.push(eb('loans.accepted_at', query.stage === 'approved' ? 'is' : 'is not', null));
+        break;
+      case 'disbursed':
+      case 'overdue':
+        parts.push(eb('loans.status', '=', 'disbursed'));
+        parts.push(dueIs(engine, query.stage === 'disbursed' ? '>=' : '<', now));
+        break;
+      default:
+        parts.push(eb('loans.status', '=', query.stage));
+    }
+    const { looked } = searchWords(query.search);
+    if (looked.length > 0) parts.push(searchIs(engine, looked));
+    return eb.and(parts);
+  };
+}
+
+/** Loans with their borrower's name. */
+const withName = (db: Db) =>
+  db
+    .selectFrom('loans')
+    .leftJoin('profiles', 'profiles.phone', 'loans.phone')
+    .selectAll('loans')
+    .select('profiles.fullname as fullname');
+
+/**
+ * One page of a list query. The page's ids are found first, on the indexes alone,
+ * and only its rows are read in full; the CROSS JOIN keeps them first, so SQLite
+ * never walks every loan to join them.
+ */
+export function pageQuery(db: Db, engine: EngineName, query: ListQuery, now: number) {
+  const ids = db
+    .selectFrom('loans')
+    .select('loans.id')
+    .where(listWhere(engine, query, now))
+    .orderBy('loans.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((Math.max(1, query.page) - 1) * PAGE_SIZE);
+  return db
+    .selectFrom(ids.as('shown'))
+    .crossJoin('loans')
+    .leftJoin('profiles', 'profiles.phone', 'loans.phone')
+    .selectAll('loans')
+    .select('profiles.fullname as fullname')
+    .whereRef('loans.id', '=', 'shown.id')
+    .orderBy('loans.id', 'desc');
+}
+
+const CONSOLE_LOAN = prepared((db, $: { id: number }) => withName(db).where('loans.id', '=', $.id));
+
+const BORROWER = prepared((db, $: { phone: string }) =>
+  db
+    .selectFrom('profiles')
+    .leftJoin('borrowers', 'borrowers.phone', 'profiles.phone')
+    .select(PROFILE_FIELDS.map((c) => `profiles.${c}` as const))
+    .select(['profiles.phone', 'borrowers.registered_at'])
+    .where('profiles.phone', '=', $.phone),
+);
+
+const PROFILE_CHANGES = prepared((db, $: { phone: string }) =>
+  db.selectFrom('profile_changes').selectAll().where('phone', '=', $.phone).orderBy('id'),
+);
+
+const RECORD_PROFILE_CHANGE = prepared((db, $: NewProfileChange) =>
+  db.insertInto('profile_changes').values({
+    phone: $.phone,
+    at: $.at,
+    via: $.via,
+    address: $.address,
+    fields: $.fields,
+    bank_before: $.bank_before,
+    bank_after: $.bank_after,
+    acct_last4_before: $.acct_last4_before,
+    acct_last4_after: $.acct_last4_after,
+  }),
+);
+
+export function consoleReads(ctx: QueryContext): ConsoleReads {
+  const { db, engine, hold } = ctx;
+  return {
+    async countApplications(query, now) {
+      const row = await db
+        .selectFrom('loans')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(listWhere(engine, query, now))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
+
+    listApplications: (query, now) =>
+      pageQuery(db, engine, query, now).execute() as Promise<ConsoleLoan[]>,
+
+    listAllApplications: (query, now) =>
+      withName(db)
+        .where(listWhere(engine, query, now))
+        .orderBy('loans.id', 'desc')
+        .execute() as Promise<ConsoleLoan[]>,
+
+    async nextInQueue(query, afterId, kind, now, approvedBy) {
+      const ready = db
+        .selectFrom('loans')
+        .select('loans.id')
+        .where(listWhere(engine, query, now))
+        .where('loans.status', '=', kind === 'decide' ? 'pending' : 'approved')
+        .$if(kind === 'disburse', (qb) => qb.where('loans.auth_code', 'is not', null))
+        .where('loans.id', '<>', afterId)
+        .$if(approvedBy !== null, (qb) =>
+          qb.where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('operator_moves as m')
+                  .select('m.id')
+                  .whereRef('m.loan_id', '=', 'loans.id')
+                  .where('m.action', '=', 'approve')
+                  .where(sql<boolean>`lower(m.operator_name) = lower(${approvedBy})`),
+              ),
+            ),
+          ),
+        )
+        .orderBy('loans.id', 'desc')
+        .limit(1);
+      // The next one below, or else wrapping round to the top.
+      const row =
+        (await ready.where('loans.id', '<', afterId).executeTakeFirst()) ??
+        (await ready.executeTakeFirst());
+      return row ? Number(row.id) : null;
+    },
+
+    consoleLoan: (id) => CONSOLE_LOAN.first(ctx, { id }) as Promise<ConsoleLoan | undefined>,
+
+    borrowerDetails: (phone) =>
+      BORROWER.first(ctx, { phone }) as Promise<BorrowerDetails | undefined>,
+
+    async profileChanges(phone) {
+      await hold(phone);
+      return PROFILE_CHANGES.rows(ctx, { phone });
+    },
+  };
+}
+
+export function profileHistoryWrites(
+  ctx: QueryContext,
+): Pick<StoreTransaction, 'recordProfileChange'> {
+  return {
+    async recordProfileChange(change) {
+      await RECORD_PROFILE_CHANGE.run(ctx, change);
+    },
+  };
+}
