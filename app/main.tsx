@@ -1,5 +1,7 @@
 // First, before anything else evaluates: the web build's fonts start downloading.
 import './start/fetch_fonts_first';
+// On the phone, the background check is defined before anything can ask for it to run.
+import './start/status_check_task';
 
 import { registerRootComponent } from 'expo';
 

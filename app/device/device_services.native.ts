@@ -1,3 +1,4 @@
+import * as BackgroundTask from 'expo-background-task';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as Notifications from 'expo-notifications';
@@ -17,6 +18,13 @@ import { photoFiles } from './photo_files';
 import { REMINDER_PUBLIC_TEXT } from './reminders';
 import { screenGuard } from './screen_guard';
 import { webViewDataModule } from '../../modules/web-view-data';
+import {
+  LoanStatusWatch,
+  STATUS_CHECK_MINUTES,
+  STATUS_CHECK_TASK,
+  STATUS_UPDATE_TEXT,
+} from './status_watch';
+import type { BackgroundSchedule } from './status_watch';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,
@@ -93,17 +101,24 @@ const CHANNEL_ID = 'due-reminders-private';
 const EARLIER_CHANNEL_ID = 'due-reminders';
 const CATEGORY_ID = 'due-reminder';
 const REMINDER_KIND = 'due-reminder';
+/** The news of a changed application state: its text says nothing private. */
+const UPDATE_CATEGORY_ID = 'loan-update';
+const UPDATE_KIND = 'loan-update';
 
 async function prepareReminders(): Promise<void> {
   // Android 13 asks only once a channel exists.
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'Repayment reminders',
+    // A channel's name may change once made (its importance and visibility may not).
+    name: 'Loan updates and repayment reminders',
     importance: Notifications.AndroidImportance.DEFAULT,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   });
   await Notifications.deleteNotificationChannelAsync(EARLIER_CHANNEL_ID);
   await Notifications.setNotificationCategoryAsync(CATEGORY_ID, [], {
     previewPlaceholder: REMINDER_PUBLIC_TEXT,
+  });
+  await Notifications.setNotificationCategoryAsync(UPDATE_CATEGORY_ID, [], {
+    previewPlaceholder: STATUS_UPDATE_TEXT,
   });
 }
 
@@ -147,6 +162,32 @@ const notifier: ReminderNotifier = {
     }
   },
 };
+
+/**
+ * The application's background check: one periodic task (WorkManager on Android, at
+ * its shortest interval; BGTaskScheduler on iOS, when the system allows), defined at
+ * start-up in `status_check_task`. Its notification goes out at once on the private
+ * channel, with no title: the text alone.
+ */
+const statusSchedule: BackgroundSchedule = {
+  start: () =>
+    BackgroundTask.registerTaskAsync(STATUS_CHECK_TASK, { minimumInterval: STATUS_CHECK_MINUTES }),
+  stop: () => BackgroundTask.unregisterTaskAsync(STATUS_CHECK_TASK),
+};
+
+async function postStatusUpdate(): Promise<void> {
+  await prepareReminders();
+  await Notifications.scheduleNotificationAsync({
+    content: {
+      body: STATUS_UPDATE_TEXT,
+      data: { kind: UPDATE_KIND },
+      categoryIdentifier: UPDATE_CATEGORY_ID,
+    },
+    trigger: { channelId: CHANNEL_ID },
+  });
+}
+
+const statusWatch = new LoanStatusWatch(statusSchedule, secretStore, postStatusUpdate);
 
 /** The platform's secure random source (Hermes has no `crypto.getRandomValues`). */
 const randomBytes: RandomBytes = (count) => Crypto.getRandomBytes(count);
@@ -200,6 +241,7 @@ export const deviceServices = {
   secrets: secretStore,
   authenticator,
   notifier,
+  statusWatch,
   screenGuard,
   stopwatch,
   photoFiles,

@@ -8,6 +8,7 @@ import type {
 } from './device_types';
 import { photoFiles } from './photo_files';
 import { screenGuard } from './screen_guard';
+import type { LoanStatusWatch } from './status_watch';
 
 /**
  * No fingerprint prompt the app could use (a browser, plain Node): the PIN pad alone
@@ -24,6 +25,9 @@ const authenticator: Authenticator = {
 
 /** No local notifications: the reminder is not offered. */
 const notifier: ReminderNotifier | null = null;
+
+/** No background work either: "Check for Updates" is the way to hear of a decision. */
+const statusWatch: LoanStatusWatch | null = null;
 
 const randomBytes: RandomBytes = (count) =>
   globalThis.crypto.getRandomValues(new Uint8Array(count));
@@ -43,6 +47,7 @@ export function plainDeviceServices(secrets: SecretStore) {
     secrets,
     authenticator,
     notifier,
+    statusWatch,
     screenGuard,
     stopwatch,
     photoFiles,

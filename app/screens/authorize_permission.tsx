@@ -8,6 +8,7 @@ import { useScreenState, useStillShown } from '../shell/hooks';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
+import { useFollowLoanStatus } from '../shell/use_status_watch';
 
 interface AuthorizePermissionPageState {
   /** The profile check started by the button is outstanding. */
@@ -59,6 +60,7 @@ export function AuthorizePermissionPage({
   });
   const run = useScreenOperation<AuthorizePermissionPageState>(setState);
   const stopDueReminders = useStopDueReminders();
+  const followLoanStatus = useFollowLoanStatus();
 
   /** The rejected application's record carries the operator's reason (a later addition). */
   const fetchRejectionReason = () =>
@@ -84,6 +86,7 @@ export function AuthorizePermissionPage({
         if (reply.kind === 'unreadable') return fail(reply.failure);
         // A repaid loan is no longer disbursed: its reminders would only mislead.
         if (reply.loanStatus?.toLowerCase() !== 'disbursed') stopDueReminders();
+        followLoanStatus(reply);
         const route = gatewayRoute(reply);
         setState({
           statusChecked: true,

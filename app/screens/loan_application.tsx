@@ -20,6 +20,7 @@ import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
 import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
+import { useWatchSubmittedApplication } from '../shell/use_status_watch';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChoiceMenu } from '../ui/choice_menu';
@@ -281,6 +282,7 @@ export function LoanApplicationPage({
   useDraftKeeping('loan', phone, isProfileComplete ? { amountText, tenure, purpose } : null);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
   const places = useFieldPlaces<FormPlace>();
+  const watchSubmittedApplication = useWatchSubmittedApplication();
 
   useProfileFirst(phone, isProfileComplete);
 
@@ -314,6 +316,7 @@ export function LoanApplicationPage({
         const reply = await wait(api.submitLoanApplication(phone, request));
         if (reply.kind !== 'ok') return fail(replyFailure(reply));
         showSnackBar('Loan application submitted successfully!', { color: 'green' });
+        watchSubmittedApplication();
         stack.replace('AuthorizePermissionPage', { phone });
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },

@@ -21,6 +21,7 @@ import type {
   PhoneStore,
   UrlLauncher,
 } from '../service/service_types';
+import type { StatusWatch } from '../device/status_watch';
 
 /** Everything a screen reaches outside itself. Production wiring: production_services.ts. */
 export interface Services {
@@ -39,6 +40,8 @@ export interface Services {
   randomBytes: RandomBytes;
   /** Null where the platform has no local notifications (web): no reminder is offered. */
   notifier: ReminderNotifier | null;
+  /** The background check of an application under way; null where there is none (web). */
+  statusWatch: StatusWatch | null;
   /** Keeps the screens with the borrower's data out of screenshots and the app switcher. */
   screenGuard: ScreenGuard;
   /** Time away from the app, on a clock the phone's date setting does not move. */

@@ -11,12 +11,13 @@ import { DueReminderSwitch } from '../device/reminders';
  * unless it is the session's end itself that is forgetting (`keepTyped`): the borrower
  * signing in again finds it. The session (phone and token) next: if it cannot be
  * removed the borrower is still signed in, and the step fails. Then the rest, each
- * tried even when another fails: the lock, the reminders, the camera's leftover photos
- * and what the bill-payment view kept (cookies, web storage, caches, service workers).
+ * tried even when another fails: the lock, the reminders, the background status check
+ * and its last seen state, the camera's leftover photos and what the bill-payment view
+ * kept (cookies, web storage, caches, service workers).
  */
 export function useDeviceForget(): (options?: { keepTyped?: boolean }) => Promise<void> {
   const services = useServices();
-  const { session, secrets, notifier, photoFiles, webViewData, drafts } = services;
+  const { session, secrets, notifier, statusWatch, photoFiles, webViewData, drafts } = services;
   return useCallback(
     async ({ keepTyped = false } = {}) => {
       if (!keepTyped) drafts.forget();
@@ -24,11 +25,12 @@ export function useDeviceForget(): (options?: { keepTyped?: boolean }) => Promis
       await Promise.allSettled([
         new AppLockStore(services).clear(),
         notifier ? new DueReminderSwitch(notifier, secrets).turnOff() : Promise.resolve(),
+        statusWatch ? statusWatch.stop() : Promise.resolve(),
         photoFiles.removeLeftovers(),
         webViewData.clear(),
       ]);
     },
-    [services, session, secrets, notifier, photoFiles, webViewData, drafts],
+    [services, session, secrets, notifier, statusWatch, photoFiles, webViewData, drafts],
   );
 }
 

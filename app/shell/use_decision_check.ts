@@ -5,6 +5,7 @@ import { useScreenOperation } from './screen_operation';
 import { useScreenStack } from './screen_stack';
 import { useServices } from './services';
 import { useNewestRequest } from './use_newest_request';
+import { useFollowLoanStatus } from './use_status_watch';
 import { unhandledKind } from '../service/unhandled_kind';
 
 /** The check keeps no state of its own. */
@@ -29,6 +30,7 @@ export function useDecisionCheck(
   const stack = useScreenStack();
   const run = useScreenOperation<object>(noState);
   const beginRequest = useNewestRequest();
+  const followLoanStatus = useFollowLoanStatus();
 
   return useCallback(async () => {
     const isNewest = beginRequest();
@@ -45,6 +47,7 @@ export function useDecisionCheck(
           default:
             return unhandledKind(reply);
         }
+        followLoanStatus(reply);
         const route = gatewayRoute(reply);
         if (route.kind === 'tracking') {
           if (route.screen !== shown) stack.replace(route.screen, { phone });
@@ -58,5 +61,5 @@ export function useDecisionCheck(
       },
       { failure: { log: 'Error checking loan status: ' } },
     );
-  }, [run, api, phone, shown, stack, beginRequest]);
+  }, [run, api, phone, shown, stack, beginRequest, followLoanStatus]);
 }

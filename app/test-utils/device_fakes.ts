@@ -9,6 +9,7 @@ import type {
   Stopwatch,
   WebViewData,
 } from '../device/device_types';
+import type { BackgroundSchedule } from '../device/status_watch';
 
 /** A secret store in memory; `items` shows exactly what the app wrote. */
 export class FakeSecrets implements SecretStore {
@@ -101,5 +102,16 @@ export class FakeWebViewData implements WebViewData {
   hasCookies = true;
   clear = jest.fn(async () => {
     this.hasCookies = false;
+  });
+}
+
+/** The system's schedule of the background status check: registered or not. */
+export class FakeBackgroundSchedule implements BackgroundSchedule {
+  isRegistered = false;
+  start = jest.fn(async () => {
+    this.isRegistered = true;
+  });
+  stop = jest.fn(async () => {
+    this.isRegistered = false;
   });
 }

@@ -1,5 +1,6 @@
 import {
   FakeAuthenticator,
+  FakeBackgroundSchedule,
   FakeNotifier,
   FakePhotoFiles,
   FakeScreenGuard,
@@ -13,6 +14,7 @@ import type { EndpointName } from '../service/endpoints';
 import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
+import { LoanStatusWatch } from '../device/status_watch';
 import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 
@@ -150,6 +152,11 @@ export type FakeServices = Services & {
   authenticator: FakeAuthenticator;
   randomBytes: jest.Mock<Uint8Array, [number]>;
   notifier: FakeNotifier;
+  statusWatch: LoanStatusWatch;
+  /** The background check's registration, behind `statusWatch`. */
+  statusSchedule: FakeBackgroundSchedule;
+  /** How many status notifications the check has posted. */
+  statusPosts: jest.Mock<Promise<void>, []>;
   screenGuard: FakeScreenGuard;
   stopwatch: FakeStopwatch;
   photoFiles: FakePhotoFiles;
@@ -167,6 +174,9 @@ export function fakeServices(): FakeServices {
   wire.signOut.mockResolvedValue(NOT_FOUND);
   const session = new FakeSession();
   const tokensSent: TokensSent = {};
+  const secrets = new FakeSecrets();
+  const statusSchedule = new FakeBackgroundSchedule();
+  const statusPosts = jest.fn(async () => {});
   return {
     api: clientOver(wire, session, tokensSent),
     wire,
@@ -183,10 +193,13 @@ export function fakeServices(): FakeServices {
       version: '1.0.0',
       storeUrl: 'https://play.google.com/store/apps/details?id=ng.vantisca.loans',
     },
-    secrets: new FakeSecrets(),
+    secrets,
     authenticator: new FakeAuthenticator(),
     randomBytes: fakeRandomBytes(),
     notifier: new FakeNotifier(),
+    statusWatch: new LoanStatusWatch(statusSchedule, secrets, statusPosts),
+    statusSchedule,
+    statusPosts,
     screenGuard: new FakeScreenGuard(),
     stopwatch: new FakeStopwatch(),
     photoFiles: new FakePhotoFiles(),
