@@ -51,12 +51,9 @@ export const blockedAndroidPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   // The lock asks through the biometric prompt only; the older fingerprint API is not used.
   'android.permission.USE_FINGERPRINT',
-  // Reminders come at an inexact time and need no exact alarms. Without the boot
-  // permission a phone restart drops the scheduled reminders (the disbursed screen
-  // schedules them again when it is next shown with the reminder on).
+  // Reminders come at an inexact time and need no exact alarms.
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.USE_EXACT_ALARM',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -75,9 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: [
       'android.permission.CAMERA',
-      // The app lock's fingerprint or face prompt, and the due-date reminders (Android 13+).
+      // The app lock's fingerprint or face prompt, and the due-date reminders and the
+      // application's updates (Android 13+).
       'android.permission.USE_BIOMETRIC',
       'android.permission.POST_NOTIFICATIONS',
+      // After a phone restart the status check of an application under way (WorkManager)
+      // and the scheduled reminders come back without waiting for the app to be opened.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     blockedPermissions: blockedAndroidPermissions,
     allowBackup: false,
@@ -107,6 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-notifications', {}],
+    // iOS: the background processing mode and the task's identifier in Info.plist. Android
+    // needs nothing beyond the libraries' own manifests (WorkManager, the task service).
+    'expo-background-task',
     // Its backup rules would let the other shared preferences travel: ./plugins/no_backup
     // writes the app's own.
     ['expo-secure-store', { configureAndroidBackup: false }],

@@ -47,6 +47,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/app/service/__tests__/lending_api_native.test.tsx',
         '<rootDir>/app/device/__tests__/device_services_native.test.tsx',
+        '<rootDir>/app/start/__tests__/status_check_native.test.tsx',
         '<rootDir>/app/screens/__tests__/webview_page.test.tsx',
       ],
       setupFilesAfterEnv: ['<rootDir>/app/test-utils/jest_setup.ts'],

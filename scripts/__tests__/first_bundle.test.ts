@@ -73,7 +73,22 @@ describe('the first web bundle', () => {
     );
   });
 
+  test("the entry defines the phone's background check first; the web build's twin is empty", () => {
+    expect(staticImports(ENTRY).slice(0, 2)).toEqual([
+      './start/fetch_fonts_first',
+      './start/status_check_task',
+    ]);
+    expect(files.has('app/start/status_check_task.ts')).toBe(true);
+    expect(staticImports(join(ROOT, 'app/start/status_check_task.ts'))).toEqual([]);
+    // On the phone the definition's module stays small: what the check needs loads later.
+    expect(staticImports(join(ROOT, 'app/start/status_check_task.native.ts'))).toEqual([
+      'expo-task-manager',
+      '../device/status_watch',
+    ]);
+  });
+
   test.each([
+    'app/start/status_check_run.ts',
     'app/screens/later_parts.ts',
     'app/screens/account.tsx',
     'app/screens/loan_application.tsx',
@@ -85,10 +100,15 @@ describe('the first web bundle', () => {
     expect(files.has(file)).toBe(false);
   });
 
-  test.each(['@noble/hashes', 'expo-web-browser', 'expo-image-picker', 'react-native-paper-dates'])(
-    'leaves out the package %s',
-    (name) => {
-      expect(packages.has(name)).toBe(false);
-    },
-  );
+  test.each([
+    '@noble/hashes',
+    'expo-web-browser',
+    'expo-image-picker',
+    'react-native-paper-dates',
+    // The background status check is the phone's alone.
+    'expo-task-manager',
+    'expo-background-task',
+  ])('leaves out the package %s', (name) => {
+    expect(packages.has(name)).toBe(false);
+  });
 });

@@ -70,12 +70,13 @@ describe('native app configuration', () => {
     expect(manifest.$.package).toBe('ng.vantisca.loans');
   });
 
-  test('asks for the camera, biometrics and notifications and nothing else of the phone', () => {
+  test('asks for the camera, biometrics, notifications and the restart broadcast, nothing else', () => {
     expect(requested.sort()).toEqual(
       [
         'android.permission.CAMERA',
         'android.permission.USE_BIOMETRIC',
         'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
       ].sort(),
@@ -97,7 +98,6 @@ describe('native app configuration', () => {
     'USE_FINGERPRINT',
     'SCHEDULE_EXACT_ALARM',
     'USE_EXACT_ALARM',
-    'RECEIVE_BOOT_COMPLETED',
   ])('removes %s even where a library adds it', (name) => {
     expect(removed).toContain(`android.permission.${name}`);
   });
@@ -132,6 +132,18 @@ describe('native app configuration', () => {
       }),
     );
     expect(manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
+  });
+
+  test('the background status check is linked, and iOS may run it', () => {
+    const libraries = linkedAndroidLibraries();
+    expect(libraries.has('expo-background-task')).toBe(true);
+    expect(libraries.has('expo-task-manager')).toBe(true);
+    const plist = config._internal.modResults.ios.infoPlist;
+    // Expo applies the task manager's own plugin as well, which adds "fetch".
+    expect(plist.UIBackgroundModes).toContain('processing');
+    expect(plist.BGTaskSchedulerPermittedIdentifiers).toEqual([
+      'com.expo.modules.backgroundtask.processing',
+    ]);
   });
 
   test('the iOS build asks for no microphone or photo library either', () => {
