@@ -5,13 +5,13 @@ import { privacyAgreement, privacyNotice, privacyNoticeTitle } from './privacy_n
 import { filterIncomeInput } from '../loan/amount_input';
 import type { Profile } from '../service/api_types';
 import { BrandFormFrame } from '../shell/brand_form_frame';
+import { PrivacyNoticeBlock } from '../shell/privacy_notice_block';
 import type { FieldPlaces } from '../shell/use_field_places';
 import { spacing } from '../theme/theme';
 import { AgreeCheck } from '../ui/agree_check';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
 import { ChooserField, FormTextField } from '../ui/form_field';
-import { NoticeSections } from '../ui/notice_sections';
 import { SectionHeading } from '../ui/section_heading';
 import { useAppTheme } from '../ui/use_app_theme';
 
@@ -139,8 +139,7 @@ export function ProfileForm(props: ProfileFormProps) {
 
   return (
     <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={places.scroller}>
-      <SectionHeading title={privacyNoticeTitle} color={headingColour} />
-      <NoticeSections sections={privacyNotice} />
+      <PrivacyNoticeBlock title={privacyNoticeTitle} sections={privacyNotice} />
       <AgreeCheck
         label={privacyAgreement}
         checked={state.hasAgreed}

@@ -8,17 +8,21 @@ import { minTouch, palette, radius } from '../theme/theme';
  * The two quiet buttons of the loan screens: `outlined`, full width with a `brandBlue`
  * border and label; `link`, a grey underlined text ("Contact Support"). While `busy` the
  * button shows a spinner beside its label and cannot be pressed (spoken as disabled).
+ * On a ground of the theme (not the loan screens' white) a link takes the theme's muted
+ * text as `color`.
  */
 function QuietButton({
   label,
   onPress,
   look,
   busy = false,
+  color,
 }: {
   label: string;
   onPress: () => void;
   look: 'outlined' | 'link';
   busy?: boolean;
+  color?: string;
 }) {
   const outlined = look === 'outlined';
   return (
@@ -28,7 +32,7 @@ function QuietButton({
       loading={busy}
       disabled={busy}
       accessibilityLabel={label}
-      textColor={outlined ? palette.brandBlue : palette.grey700}
+      textColor={color ?? (outlined ? palette.brandBlue : palette.grey700)}
       style={outlined ? styles.outlined : undefined}
       contentStyle={styles.content}
       labelStyle={outlined ? styles.outlinedLabel : styles.linkLabel}
@@ -42,7 +46,7 @@ export const OutlinedButton = (props: { label: string; onPress: () => void; busy
   <QuietButton {...props} look="outlined" />
 );
 
-export const LinkButton = (props: { label: string; onPress: () => void }) => (
+export const LinkButton = (props: { label: string; onPress: () => void; color?: string }) => (
   <QuietButton {...props} look="link" />
 );
 

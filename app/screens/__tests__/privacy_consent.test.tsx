@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { sampleProfile } from '../../../fixtures/profile_sample';
 import { appScreens } from '../../screens/screen_list';
+import { launcherDefaults } from '../../service/service_pages';
 import type { ScreenList } from '../../shell/navigation_types';
 import { renderScreen } from '../../test-utils';
 import { answer, fakeServices } from '../../test-utils/fakes';
@@ -130,4 +131,35 @@ describe('the approved screen says what the selfie is for', () => {
       'Take Selfie & Accept Loan',
     ]);
   });
+});
+
+describe('"Contact Support", which the notice names, is part of it', () => {
+  const LoanFormProbe = () => <Text>loan form</Text>;
+
+  test.each([
+    ['the profile form', 'UpdateProfilePage', 'Update Profile'],
+    ['Account → "Privacy"', 'PrivacyNoticePage', 'Privacy'],
+  ] as const)(
+    '%s: it opens the contacts page, as the later screens do',
+    async (_case, screenName, title) => {
+      const services = fakeServices();
+      const screens: ScreenList = { ...appScreens, LoanApplicationPage: LoanFormProbe };
+      renderScreen(screenName, { phone: PHONE }, { services, screens });
+      await settle();
+      // Right after the sections, before the agreement where there is one.
+      expect(shownInOrder([noticeTexts[noticeTexts.length - 1], 'Contact Support'])).toEqual([
+        noticeTexts[noticeTexts.length - 1],
+        'Contact Support',
+      ]);
+      pressButton('Contact Support');
+      await settle();
+      expect(services.launcher.open).toHaveBeenCalledWith(
+        'https://api.vantisca.test/contacts',
+        'inAppBrowserView',
+        launcherDefaults,
+      );
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(services.wire.updateProfile).not.toHaveBeenCalled();
+    },
+  );
 });

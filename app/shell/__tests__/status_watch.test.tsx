@@ -5,7 +5,7 @@
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { SEEN_STATUS_KEY } from '../../service/status_watch';
+import { SEEN_STATUS_KEY } from '../../device/status_watch';
 import { answer, fakeServices, renderScreen } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';

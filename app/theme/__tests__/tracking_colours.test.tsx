@@ -53,6 +53,18 @@ describe('white on the fixed fills, and the fixed hues on each theme', () => {
     },
   );
 
+  // 18 px bold is below the large-text size (18.66 px bold): 4.5:1 holds for it.
+  test.each([
+    ['light', lightTheme()],
+    ['dark', darkTheme()],
+  ])(
+    '%s theme: the privacy heading in the readable brand blue, and "Contact Support" under it',
+    (_n, theme) => {
+      expect(contrast(theme.hueText.brand, theme.colors.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.mutedText, theme.colors.background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   test.each([
     ['green', palette.green, palette.greenFill],
     ['red', palette.red, palette.redFill],
