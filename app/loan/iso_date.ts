@@ -153,3 +153,16 @@ export function calendarDateText(instant: IsoInstant): string | null {
   if (f === null) return null;
   return `${pad(f.day, 2)}/${pad(f.month, 2)}/${f.year}`;
 }
+
+/**
+ * The instant's calendar date (UTC or local as it was read: the date `calendarDateText`
+ * shows) as a count of days since 1 January 1970; null for an instant out of range.
+ */
+export function calendarDayNumber(instant: IsoInstant): number | null {
+  const f = fieldsOf(instant);
+  if (f === null) return null;
+  // Date.UTC maps the years 0 to 99 to 1900 to 1999, so the year is set on its own.
+  const date = new Date(0);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  return Math.round(date.getTime() / 86_400_000);
+}

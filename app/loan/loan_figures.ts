@@ -1,11 +1,12 @@
 /**
  * Loan figures: the arithmetic of a loan offer and the reading and writing of the
  * amounts and dates a borrower sees. Pure functions; the only outside input is the
- * clock read by `calculateDaysRemaining` (which also takes the instant as an argument).
+ * clock read by `calculateDaysRemaining` and `calendarDaysLeft` (which also take the
+ * instant as an argument).
  * The fields of a loan record are read with these by `service/loan_record`.
  * No function throws: every bad input has a defined result.
  */
-import { calendarDateText, readIsoDate, writeIsoDate } from './iso_date';
+import { calendarDateText, calendarDayNumber, readIsoDate, writeIsoDate } from './iso_date';
 import { JsonNumber } from '../service/json_value';
 import type { JsonValue } from '../service/json_value';
 
@@ -177,6 +178,25 @@ export function calculateDaysRemaining(dueText: string, now: number = Date.now()
   return days > 0 ? days : 0;
 }
 
+/** Lagos keeps West Africa Time all year: UTC+1, no summer time. */
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+
+/**
+ * The days left as a borrower counts them: from today's date in Lagos to the calendar
+ * date the due date is shown by (DD/MM/YYYY of `dueText`), never below 0. "Due
+ * 17/01/2027" reads 14 days left all through 3 January, whatever the hour of the
+ * application, 1 on the 16th and 0 on the day itself. Whole 24-hour spans
+ * (`calculateDaysRemaining`) would say 13 from the first minute after the application.
+ * 0 when the text cannot be read.
+ */
+export function calendarDaysLeft(dueText: string, now: number = Date.now()): number {
+  const due = readIsoDate(dueText);
+  const dueDay = due === null ? null : calendarDayNumber(due);
+  if (dueDay === null) return 0;
+  const today = Math.floor((now + LAGOS_OFFSET_MS) / DAY_MS);
+  return dueDay > today ? dueDay - today : 0;
+}
+
 // ---------------------------------------------------------------------------------
 // Lenient reading of values
 
@@ -257,6 +277,7 @@ export const LoanFigures = Object.freeze({
   dueDateIsoText,
   calculateDueDate,
   calculateDaysRemaining,
+  calendarDaysLeft,
   safeParseInt,
   safeParseDouble,
 });

@@ -27,7 +27,7 @@ import { TagRow } from '../ui/status_tag';
 import { textSize } from '../ui/text_size';
 import { TrackingFrame } from '../ui/tracking_frame';
 
-const { calculateDaysRemaining, dueDateIsoText, formatCurrency } = LoanFigures;
+const { calendarDaysLeft, dueDateIsoText, formatCurrency } = LoanFigures;
 
 const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
 /** The same screen once the service says the loan is repaid. */
@@ -62,7 +62,8 @@ function RepaymentStatus({
   now: number;
 }) {
   const repaid = isRepaid(loan);
-  const daysLeft = dueIso === null ? 0 : calculateDaysRemaining(dueIso, now);
+  // Counted in calendar days in Lagos, to the date shown under "Due Date".
+  const daysLeft = dueIso === null ? 0 : calendarDaysLeft(dueIso, now);
   return (
     <Panel fill={palette.orange50} border={palette.orange200}>
       <PanelHeading

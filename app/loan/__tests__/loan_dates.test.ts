@@ -5,6 +5,7 @@ import { readIsoDate } from '../iso_date';
 import {
   calculateDaysRemaining,
   calculateDueDate,
+  calendarDaysLeft,
   dueDateIsoText,
   formatDate,
 } from '../loan_figures';
@@ -203,5 +204,63 @@ describe('calculateDaysRemaining', () => {
   test('defaults to the device clock', () => {
     const due = new Date(Date.now() + 10.5 * DAY).toISOString();
     expect(calculateDaysRemaining(due)).toBe(10);
+  });
+});
+
+describe('calendarDaysLeft: calendar days in Lagos to the date shown as due', () => {
+  /** An instant given by its Lagos wall clock (West Africa Time, UTC+1 all year). */
+  const lagos = (text: string) => Date.parse(`${text}+01:00`);
+
+  // Applied for 14 days on 3 January 2027 at 13:15 in Lagos: "Due 17/01/2027".
+  const due = dueDateIsoText('2027-01-03T12:15:00.000Z', 14) ?? '';
+  test('the due date shown', () => {
+    expect(formatDate(due)).toBe('17/01/2027');
+  });
+
+  test.each([
+    ['the moment of the application', '2027-01-03T13:15:00', 14],
+    ['a second later', '2027-01-03T13:15:01', 14],
+    ['late that evening', '2027-01-03T23:59:59', 14],
+    // Still 3 January in UTC: Lagos has begun the 4th.
+    ['just after midnight in Lagos', '2027-01-04T00:00:00', 13],
+    ['the next morning', '2027-01-04T08:00:00', 13],
+    ['the day before, at night', '2027-01-16T23:59:59', 1],
+    ['the due date, at midnight', '2027-01-17T00:00:00', 0],
+    ['the due date, in the evening', '2027-01-17T20:00:00', 0],
+    ['after the due date', '2027-01-20T09:00:00', 0],
+  ])('%s (%s in Lagos): %p', (_case, now, days) => {
+    expect(calendarDaysLeft(due, lagos(now))).toBe(days);
+  });
+
+  test.each([
+    ['early in the morning', '2027-01-03T06:00:00.000Z'],
+    ['at noon', '2027-01-03T11:00:00.000Z'],
+    ['late at night', '2027-01-03T22:30:00.000Z'],
+  ])('applied %s: 14 days on the day of the application', (_case, applied) => {
+    const dueText = dueDateIsoText(applied, 14) ?? '';
+    expect(formatDate(dueText)).toBe('17/01/2027');
+    expect(calendarDaysLeft(dueText, Date.parse(applied))).toBe(14);
+    // What whole 24-hour spans said: one day short from the first minute on.
+    expect(calculateDaysRemaining(dueText, Date.parse(applied) + 60_000)).toBe(13);
+  });
+
+  // A local text is a wall clock of the device; these hold in Lagos and in London alike
+  // (no change of the clocks between 7 and 21 March 2025 in either).
+  test.each([
+    [new Date(2025, 2, 10, 9).getTime(), 11],
+    [new Date(2025, 2, 14, 15).getTime(), 7],
+    [new Date(2025, 2, 21, 9, 30).getTime(), 0],
+  ])('a local application date: from %p, %p days', (now, days) => {
+    expect(calendarDaysLeft(dueDateIsoText('2025-03-07 10:00:00', 14) ?? '', now)).toBe(days);
+  });
+
+  test.each([['Unknown date'], ['17/01/2027'], ['']])('%p cannot be read: 0', (text) => {
+    expect(calendarDaysLeft(text, lagos('2027-01-03T12:00:00'))).toBe(0);
+  });
+
+  test('defaults to the device clock', () => {
+    const inTenDays = new Date(Date.now() + 10 * DAY + 2 * HOUR).toISOString();
+    expect(calendarDaysLeft(inTenDays)).toBeGreaterThanOrEqual(10);
+    expect(calendarDaysLeft(inTenDays)).toBeLessThanOrEqual(11);
   });
 });

@@ -288,6 +288,7 @@ test('LoanFigures groups the operations', () => {
   expect(Object.keys(LoanFigures).sort()).toEqual([
     'calculateDaysRemaining',
     'calculateDueDate',
+    'calendarDaysLeft',
     'computeLoanDetails',
     'dueDateIsoText',
     'formatCurrency',

@@ -308,3 +308,19 @@ describe('what the record says of repayment', () => {
     expect(screen.queryByRole('button', { name: 'Make Repayment' })).toBeNull();
   });
 });
+
+describe('days left on the day of the application', () => {
+  test.each([
+    ['at the moment of the application', '2027-01-03T13:15:00+01:00', '14 days'],
+    ['late that night in Lagos', '2027-01-03T23:59:00+01:00', '14 days'],
+    ['the next morning', '2027-01-04T08:00:00+01:00', '13 days'],
+  ])('%s (%s): "Due 17/01/2027", %s', async (_case, now, daysLeft) => {
+    renderDisbursed(
+      { ...LOAN, application_date: '2027-01-03T12:15:00.000Z', tenure: 14 },
+      Date.parse(now),
+    );
+    await settle();
+    expect(rowValue('Due Date')).toBe('17/01/2027');
+    expect(rowValue('Days Left')).toBe(daysLeft);
+  });
+});
