@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppLock } from './app_lock_context';
 import type { AppLock } from './app_lock_context';
@@ -18,6 +18,11 @@ import { useAppTheme } from '../ui/use_app_theme';
 
 export const ENTER_PIN_TEXT = 'Enter your PIN';
 export const LOCK_SIGN_OUT_TEXT = 'Sign out';
+/**
+ * Below this window height (dp) the logo and the pad draw smaller, so that "Sign out",
+ * the only way past a forgotten PIN, shows without scrolling (a 320 × 640 phone).
+ */
+const SHORT_SCREEN = 720;
 
 interface LockScreenState {
   message: string | null;
@@ -37,6 +42,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const theme = useAppTheme();
   const { authenticator } = useServices();
   const lock = useAppLock();
+  const isShort = useWindowDimensions().height < SHORT_SCREEN;
   const [state, setState] = useScreenState<LockScreenState>({
     message: null,
     isChecking: false,
@@ -98,9 +104,13 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   useWhenFirstShown(offerBiometrics);
 
   return (
-    <ScreenFrame backgroundColor={theme.colors.background} contentStyle={styles.body}>
-      <Logo size={72} style={styles.logo} />
+    <ScreenFrame
+      backgroundColor={theme.colors.background}
+      contentStyle={[styles.body, isShort && styles.shortBody]}
+    >
+      <Logo size={isShort ? 56 : 72} style={styles.logo} />
       <PinPad
+        compact={isShort}
         title={ENTER_PIN_TEXT}
         message={state.message}
         length={lock.pinLength}
@@ -116,10 +126,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
             : undefined
         }
       />
-      <View style={styles.signOut}>
+      <View style={[styles.signOut, isShort && styles.shortSignOut]}>
         <LinkButton
           label={LOCK_SIGN_OUT_TEXT}
           onPress={() => setState({ isSignOutDialogShown: true })}
+          color={theme.mutedText}
         />
       </View>
       <AppDialog
@@ -165,7 +176,9 @@ export function AwayCover() {
 
 const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  shortBody: { padding: spacing.md },
   logo: { alignSelf: 'center' },
   signOut: { alignSelf: 'center', marginTop: spacing.md },
+  shortSignOut: { marginTop: spacing.xs },
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

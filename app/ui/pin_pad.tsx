@@ -9,6 +9,8 @@ import { useDigitKeys } from './use_digit_keys';
 import { interStyle, spacing } from '../theme/theme';
 
 const KEY_SIZE = 72;
+/** A short screen's keys: still well above the 48 dp touch target. */
+const COMPACT_KEY_SIZE = 64;
 const ROWS = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -26,11 +28,13 @@ function PadKey({
   label,
   onPress,
   disabled,
+  compact,
   children,
 }: {
   label: string;
   onPress: () => void;
   disabled: boolean;
+  compact: boolean;
   children: React.ReactNode;
 }) {
   const theme = useAppTheme();
@@ -42,17 +46,47 @@ function PadKey({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[styles.key, { backgroundColor: theme.colors.surfaceVariant }]}
+      style={[
+        styles.key,
+        compact && styles.compactKey,
+        { backgroundColor: theme.colors.surfaceVariant },
+      ]}
     >
       <View style={styles.keyFace}>{children}</View>
     </TouchableRipple>
   );
 }
 
+/** The entered digits as filled dots, and how many there are for a screen reader. */
+function PinDots({ entered, length }: { entered: number; length: number }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${entered} of ${length} digits entered`}
+      accessibilityLiveRegion="polite"
+      role="status"
+      style={styles.dots}
+    >
+      {Array.from({ length }, (_, i) => (
+        <View
+          key={i}
+          style={[
+            styles.dot,
+            { borderColor: theme.colors.primary },
+            i < entered && { backgroundColor: theme.colors.primary },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
 /**
  * The PIN pad: a heading, the entered digits as dots, a message line and the keys.
  * Once the last digit is in, `onComplete` gets the PIN and the pad starts empty again;
- * on web the keyboard's digits and Backspace work too.
+ * on web the keyboard's digits and Backspace work too. `compact` draws it smaller and
+ * closer, for a short screen that must show what lies below it.
  */
 export function PinPad({
   title,
@@ -60,6 +94,7 @@ export function PinPad({
   length,
   busy = false,
   takesKeyboard = true,
+  compact = false,
   extraKey,
   onComplete,
 }: {
@@ -69,6 +104,7 @@ export function PinPad({
   busy?: boolean;
   /** False while another pad covers this one: only the pad in sight takes typed digits. */
   takesKeyboard?: boolean;
+  compact?: boolean;
   extraKey?: ExtraKey;
   onComplete: (pin: string) => void;
 }) {
@@ -87,7 +123,13 @@ export function PinPad({
 
   const foreground = theme.colors.onSurface;
   const digitKey = (digit: string) => (
-    <PadKey key={digit} label={digit} onPress={() => press(digit)} disabled={busy}>
+    <PadKey
+      key={digit}
+      label={digit}
+      onPress={() => press(digit)}
+      disabled={busy}
+      compact={compact}
+    >
       <Text variant="headlineSmall" style={[interStyle('600'), { color: foreground }]}>
         {digit}
       </Text>
@@ -95,7 +137,7 @@ export function PinPad({
   );
 
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, compact && styles.compactColumn]}>
       <Text
         variant="headlineSmall"
         accessibilityRole="header"
@@ -103,24 +145,7 @@ export function PinPad({
       >
         {title}
       </Text>
-      <View
-        accessible
-        accessibilityLabel={`${digits.length} of ${length} digits entered`}
-        accessibilityLiveRegion="polite"
-        role="status"
-        style={styles.dots}
-      >
-        {Array.from({ length }, (_, i) => (
-          <View
-            key={i}
-            style={[
-              styles.dot,
-              { borderColor: theme.colors.primary },
-              i < digits.length && { backgroundColor: theme.colors.primary },
-            ]}
-          />
-        ))}
-      </View>
+      <PinDots entered={digits.length} length={length} />
       <Text
         variant="bodyLarge"
         accessibilityLiveRegion="assertive"
@@ -136,14 +161,19 @@ export function PinPad({
       ))}
       <View style={styles.row}>
         {extraKey ? (
-          <PadKey label={extraKey.label} onPress={extraKey.onPress} disabled={busy}>
+          <PadKey
+            label={extraKey.label}
+            onPress={extraKey.onPress}
+            disabled={busy}
+            compact={compact}
+          >
             <Glyph name={extraKey.icon} size={28} color={foreground} />
           </PadKey>
         ) : (
-          <View style={styles.key} />
+          <View style={[styles.key, compact && styles.compactKey]} />
         )}
         {digitKey('0')}
-        <PadKey label="Delete" onPress={() => press('Backspace')} disabled={busy}>
+        <PadKey label="Delete" onPress={() => press('Backspace')} disabled={busy} compact={compact}>
           <Glyph name="backspace-outline" size={28} color={foreground} />
         </PadKey>
       </View>
@@ -153,11 +183,17 @@ export function PinPad({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.lg },
+  compactColumn: { gap: spacing.xs, paddingVertical: 0 },
   centred: { textAlign: 'center' },
   message: { minHeight: 24 },
   dots: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   row: { flexDirection: 'row', gap: spacing.lg },
   key: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: KEY_SIZE / 2 },
+  compactKey: {
+    width: COMPACT_KEY_SIZE,
+    height: COMPACT_KEY_SIZE,
+    borderRadius: COMPACT_KEY_SIZE / 2,
+  },
   keyFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
