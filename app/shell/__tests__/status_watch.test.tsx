@@ -6,6 +6,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SEEN_STATUS_KEY } from '../../device/status_watch';
+import { appScreens } from '../../screens/screen_list';
 import { answer, fakeServices, renderScreen } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
@@ -109,6 +110,39 @@ describe('what the gateway hears', () => {
     renderScreen('AuthorizePermissionPage', { phone: PHONE }, { services });
     await settle();
     expect(watching(services)).toEqual({ registered: true, seen: 'approved' });
+  });
+});
+
+describe('what "Check for Updates" hears on the pending screen', () => {
+  test.each([
+    ['approved', { registered: true, seen: 'approved' }],
+    ['rejected', { registered: false, seen: null }],
+  ])('%s: taken as seen, so the phone does not announce it again', async (loanStatus, expected) => {
+    const services = fakeServices();
+    await services.statusWatch.follow({ hasLoanApplication: true, loanStatus: 'pending' });
+    services.wire.getLoanApplication.mockResolvedValue(
+      answer(200, { success: true, loan_data: { loan_amount: 1000, tenure: 7 } }),
+    );
+    services.wire.checkLoanStatus.mockResolvedValue(
+      answer(200, { has_loan_application: true, loan_status: loanStatus }),
+    );
+    renderScreen(
+      'ApplicationPendingPage',
+      { phone: PHONE },
+      {
+        services,
+        screens: {
+          ...road.standInScreens,
+          ApplicationPendingPage: appScreens.ApplicationPendingPage,
+        },
+      },
+    );
+    await settle();
+    pressButton('Check for Updates');
+    await settle();
+    advance(2000);
+    await settle();
+    expect(watching(services)).toEqual(expected);
   });
 });
 
