@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { calculateDueDate } from '../../app/loan/loan_figures';
+import { daysLeftText } from '../support/lagos_days';
 import { thrownErrors, withPage } from '../support/page';
 import { worldOfThisFile } from '../support/prelude';
 import { acceptWithSelfie, openLoanRoad, openRepayment, reopen } from '../support/road';
@@ -66,7 +67,7 @@ test('pending → approved → selfie and card → accepted → disbursed → re
     await page.getByText('Funds Disbursed!').waitFor();
     const application = await applicationOf(world, PHONE);
     await page.getByText(calculateDueDate(application.application_date, 14)).waitFor();
-    await page.getByText('13 days').waitFor();
+    await page.getByText(daysLeftText(application.application_date, 14), { exact: true }).waitFor();
     await page.getByText('Ensure you repay ₦52,333.33 on or before the due date').waitFor();
 
     await openRepayment(world, page, PHONE, '₦52,333.33');

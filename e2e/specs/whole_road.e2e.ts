@@ -15,6 +15,7 @@ import { sampleProfile } from '../../fixtures/profile_sample';
 import { Audit } from '../support/accessibility';
 import { writeFindings } from '../support/contrast';
 import type { ContrastFinding } from '../support/contrast';
+import { daysLeftText } from '../support/lagos_days';
 import {
   acceptOffer,
   enterAmount,
@@ -156,7 +157,7 @@ async function wholeRoad(scheme: Scheme): Promise<void> {
         await reopenToLoan(page);
         await page.getByText('Funds Disbursed!').waitFor();
         await page.getByText(calculateDueDate(applied, 14)).waitFor();
-        await page.getByText('13 days').waitFor();
+        await page.getByText(daysLeftText(applied, 14), { exact: true }).waitFor();
         await page.getByText('Ensure you repay ₦10,466.67 on or before the due date').waitFor();
         await audit.screen(page, 'disbursed');
 
