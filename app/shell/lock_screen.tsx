@@ -126,13 +126,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
             : undefined
         }
       />
-      <View style={[styles.signOut, isShort && styles.shortSignOut]}>
-        <LinkButton
-          label={LOCK_SIGN_OUT_TEXT}
-          onPress={() => setState({ isSignOutDialogShown: true })}
-          color={theme.mutedText}
-        />
-      </View>
+      <SignOutLink short={isShort} onPress={() => setState({ isSignOutDialogShown: true })} />
       <AppDialog
         visible={state.isSignOutDialogShown}
         title="Sign Out"
@@ -150,6 +144,16 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         onDecline={() => answerBiometricOffer(false)}
       />
     </ScreenFrame>
+  );
+}
+
+/** "Sign out", the way past a forgotten PIN, in the theme's muted text. */
+function SignOutLink({ short, onPress }: { short: boolean; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.signOut, short && styles.shortSignOut]}>
+      <LinkButton label={LOCK_SIGN_OUT_TEXT} onPress={onPress} color={theme.mutedText} />
+    </View>
   );
 }
 
