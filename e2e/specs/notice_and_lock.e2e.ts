@@ -46,10 +46,10 @@ for (const [index, scheme] of SCHEMES.entries()) {
       async (page) => {
         await signInToAccount(world, page, `0803123081${index}`);
         await page.getByRole('button', { name: 'Lock the app' }).click();
-        await page.getByText('Choose a 4-digit PIN').waitFor();
-        await page.keyboard.type('4826');
+        await page.getByText('Choose a 6-digit PIN').waitFor();
+        await page.keyboard.type('482613');
         await page.getByText('Enter the PIN again').waitFor();
-        await page.keyboard.type('4826');
+        await page.keyboard.type('482613');
         await page.getByText('The app lock is on').waitFor();
 
         await page.reload();
