@@ -257,6 +257,21 @@ function useProfileFirst(phone: string, isProfileComplete: boolean) {
 }
 
 /**
+ * After a successful submit: the notice, the background check of the application (and
+ * only now the question whether the app may notify), and the gateway in the form's place.
+ */
+function useSubmitted(phone: string): () => void {
+  const stack = useScreenStack();
+  const showSnackBar = useSnackBar();
+  const watchSubmittedApplication = useWatchSubmittedApplication();
+  return () => {
+    showSnackBar('Loan application submitted successfully!', { color: 'green' });
+    watchSubmittedApplication();
+    stack.replace('AuthorizePermissionPage', { phone });
+  };
+}
+
+/**
  * The loan request: amount, tenure and purpose, with the offer they give shown while
  * the borrower types. A borrower whose profile is incomplete is sent to the profile
  * form first.
@@ -272,8 +287,7 @@ export function LoanApplicationPage({
 }) {
   useCaptureGuard();
   const { api, clock } = useServices();
-  const stack = useScreenStack();
-  const showSnackBar = useSnackBar();
+  const submitted = useSubmitted(phone);
   // A form that hands over to the profile form at once keeps nothing of its own.
   const isProfileComplete = hasProfileDetails && hasPhoneNumber;
   const kept = useKeptDraft('loan', phone, isProfileComplete);
@@ -282,7 +296,6 @@ export function LoanApplicationPage({
   useDraftKeeping('loan', phone, isProfileComplete ? { amountText, tenure, purpose } : null);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
   const places = useFieldPlaces<FormPlace>();
-  const watchSubmittedApplication = useWatchSubmittedApplication();
 
   useProfileFirst(phone, isProfileComplete);
 
@@ -315,9 +328,7 @@ export function LoanApplicationPage({
       async (wait, fail) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
         if (reply.kind !== 'ok') return fail(replyFailure(reply));
-        showSnackBar('Loan application submitted successfully!', { color: 'green' });
-        watchSubmittedApplication();
-        stack.replace('AuthorizePermissionPage', { phone });
+        submitted();
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
     );
