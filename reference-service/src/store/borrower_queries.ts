@@ -134,25 +134,24 @@ const INSERT_LOAN = prepared((db, $: NewLoan) =>
     .returning('id'),
 );
 
-/** The loans of a phone in any of `count` statuses, one query for each count. */
-const inStatuses = new Map<number, Prepared<Record<string, string>, LoanRow>>();
-const IN_STATUSES = (count: number) => {
-  let query = inStatuses.get(count);
+/**
+ * The loans of a phone in any of the statuses given, one query for each list of
+ * statuses (the lists the service asks with are few and fixed), the statuses in it.
+ */
+const inStatuses = new Map<string, Prepared<{ phone: string }, LoanRow>>();
+const IN_STATUSES = (statuses: readonly LoanStatus[]) => {
+  const key = statuses.join(',');
+  let query = inStatuses.get(key);
   if (!query) {
-    const marks = Array.from({ length: count }, (_, i) => `s${i}`);
-    query = prepared((db, $: Record<string, string>) =>
+    query = prepared((db, $: { phone: string }) =>
       db
         .selectFrom('loans')
         .selectAll()
         .where('phone', '=', $.phone)
-        .where(
-          'status',
-          'in',
-          marks.map((mark) => $[mark] as LoanStatus),
-        )
+        .where('status', 'in', [...statuses])
         .orderBy('id'),
-    ) as Prepared<Record<string, string>, LoanRow>;
-    inStatuses.set(count, query);
+    ) as Prepared<{ phone: string }, LoanRow>;
+    inStatuses.set(key, query);
   }
   return query;
 };
@@ -199,8 +198,7 @@ export function borrowerReads(ctx: QueryContext): BorrowerReads {
     async loansInStatus(phone, statuses) {
       await hold(phone);
       if (statuses.length === 0) return [];
-      const values = Object.fromEntries(statuses.map((status, i) => [`s${i}`, status]));
-      return IN_STATUSES(statuses.length).rows(ctx, { ...values, phone });
+      return IN_STATUSES(statuses).rows(ctx, { phone });
     },
 
     loanPayments: (loanId) => LOAN_PAYMENTS.rows(ctx, { loanId }),

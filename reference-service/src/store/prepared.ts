@@ -27,26 +27,39 @@ export interface Prepared<P, R> {
   first(on: Place, values: P): Promise<R | undefined>;
 }
 
+/** A query compiled for one engine, and where each of its parameters comes from. */
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  /** For each parameter: the argument's name, or null for a value fixed in the query. */
+  names: (string | null)[];
+}
+
 export function prepared<P extends object, R>(
   build: (db: Db, $: P, engine: EngineName) => Compilable<R>,
 ): Prepared<P, R> {
-  const compiled = new Map<EngineName, CompiledQuery<R>>();
-  const run = ({ db, engine, execute }: Place, values: P) => {
-    let query = compiled.get(engine);
-    if (!query) {
-      query = build(db, ARGS as P, engine).compile();
-      compiled.set(engine, query);
+  const compiled = new Map<EngineName, Compiled<R>>();
+  const compile = (db: Db, engine: EngineName) => {
+    const query = build(db, ARGS as P, engine).compile();
+    const names = query.parameters.map((p) => (p instanceof Arg ? p.name : null));
+    const made = { query, names };
+    compiled.set(engine, made);
+    return made;
+  };
+  const run = ({ db, engine, execute }: Place, values: P, first = false) => {
+    const { query, names } = compiled.get(engine) ?? compile(db, engine);
+    const given = values as Record<string, unknown>;
+    const parameters = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      // A field left out is NULL, as the builder itself would have it.
+      parameters[i] = name === null ? query.parameters[i] : (given[name] ?? null);
     }
-    // A field left out is NULL, as the builder itself would have it.
-    const parameters = query.parameters.map((p) =>
-      p instanceof Arg ? ((values as Record<string, unknown>)[p.name] ?? null) : p,
-    );
-    return execute<R>({ ...query, parameters });
+    return execute<R>({ ...query, parameters }, first);
   };
   return {
-    run,
+    run: (on, values) => run(on, values),
     rows: async (on, values) => (await run(on, values)).rows,
-    first: async (on, values) => (await run(on, values)).rows[0],
+    first: async (on, values) => (await run(on, values, true)).rows[0],
   };
 }
 

@@ -38,13 +38,18 @@ export const JOURNAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 const bound = (parameters: readonly unknown[]) =>
   parameters.map((value) => (typeof value === 'boolean' ? Number(value) : value));
 
+/** A statement as the builder runs it, and its first row alone. */
+type Statement = ReturnType<DialectDatabase['prepare']> & {
+  get(parameters: readonly unknown[]): unknown;
+};
+
 /**
  * The query builder over one connection, and a way to run a query compiled before
  * (`prepared.ts`) on it at once. Each statement is prepared once and kept by its
  * text, as the store's queries are few and run again and again.
  */
 export function sqliteQueries(db: Database.Database): { db: Db; execute: Execute } {
-  const prepared = new Map<string, ReturnType<DialectDatabase['prepare']>>();
+  const prepared = new Map<string, Statement>();
   const statement = (text: string) => {
     let kept = prepared.get(text);
     if (!kept) {
@@ -52,6 +57,7 @@ export function sqliteQueries(db: Database.Database): { db: Db; execute: Execute
       kept = {
         reader: made.reader,
         all: (parameters) => made.all(bound(parameters)),
+        get: (parameters) => made.get(bound(parameters)),
         run: (parameters) => made.run(bound(parameters)),
         iterate: (parameters) => made.iterate(bound(parameters)),
       };
@@ -64,10 +70,14 @@ export function sqliteQueries(db: Database.Database): { db: Db; execute: Execute
     db: new Kysely({ dialect: new SqliteDialect({ database }) }),
     // better-sqlite3 answers at once: the statement runs in this turn, with no wait
     // for the builder's connection lock, which a single connection does not need.
-    execute<R>(query: CompiledQuery<R>): Promise<QueryResult<R>> {
+    execute<R>(query: CompiledQuery<R>, first = false): Promise<QueryResult<R>> {
       try {
         const kept = statement(query.sql);
-        if (kept.reader) return Promise.resolve({ rows: kept.all(query.parameters) as R[] });
+        if (kept.reader) {
+          if (!first) return Promise.resolve({ rows: kept.all(query.parameters) as R[] });
+          const row = kept.get(query.parameters) as R | undefined;
+          return Promise.resolve({ rows: row === undefined ? [] : [row] });
+        }
         const { changes, lastInsertRowid } = kept.run(query.parameters);
         return Promise.resolve({
           rows: [],

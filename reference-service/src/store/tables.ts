@@ -151,8 +151,11 @@ export interface Tables {
 
 export type Db = Kysely<Tables>;
 
-/** Runs a query compiled before, where the context runs its queries. */
-export type Execute = <R>(query: CompiledQuery<R>) => Promise<QueryResult<R>>;
+/**
+ * Runs a query compiled before, where the context runs its queries; with `first`,
+ * only its first row is wanted (an engine may stop there).
+ */
+export type Execute = <R>(query: CompiledQuery<R>, first?: boolean) => Promise<QueryResult<R>>;
 
 /**
  * Where the queries run: a connection or a unit of work, and its engine. Inside a
