@@ -222,8 +222,10 @@ export interface StoreTransaction extends StoreReads {
     now: number,
     deviceKey: string | null,
   ): Promise<void>;
-  /** Forgets the phone's tokens last used at or before `usedBy`. */
-  deleteStaleSessionTokens(phone: string, usedBy: number): Promise<void>;
+  /** Forgets the phone's tokens last used at or before `usedBy`, or made at or before `madeBy`. */
+  deleteStaleSessionTokens(phone: string, usedBy: number, madeBy: number): Promise<void>;
+  /** Forgets every token of the phone. */
+  deleteSessionTokensOf(phone: string): Promise<void>;
   touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;
   /** False when there was no such token. */
   deleteSessionToken(tokenHash: Buffer): Promise<boolean>;
