@@ -41,6 +41,7 @@ import {
 import { NO_PROXIES, type ProxySettings } from './http/trusted_proxies';
 import { Lending } from './loans/lending';
 import { apiRoutes, pageRoutes, type ApiDependencies } from './service_routes';
+import type { PasswordChecks } from './console/password_checks';
 import { OtpService, type OtpOptions } from './sign_in/otp';
 import { deviceKey } from './sign_in/otp_devices';
 import { otpLimitHook } from './sign_in/otp_limits';
@@ -100,6 +101,8 @@ export interface ServiceOptions {
   /** Where sent OTPs go (an SMS gateway); defaults to the console, marked so that they stand out. */
   deliverOtp?: OtpOptions['deliver'];
   otpLimits?: OtpLimits;
+  /** Where the console's password checks run (tests and probes count them); else a pool of its own. */
+  passwordChecks?: PasswordChecks;
   connectionLimits?: ConnectionLimits;
   /** The least a client must send while its request arrives. */
   sendingRate?: Partial<SendingRate>;
@@ -202,8 +205,10 @@ async function serviceSite(
     routes,
     operatorToken,
     metrics,
+    passwordChecks,
   }: {
     metrics: ServiceMetrics;
+    passwordChecks?: PasswordChecks;
     allowedOrigins: readonly string[];
     refuseForeign: onRequestHookHandler;
     routes: ApiDependencies;
@@ -232,7 +237,13 @@ async function serviceSite(
   iconRoute(api);
   await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
   await api.register(async (scope) =>
-    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
+    operatorRoutes(scope, {
+      store,
+      photos,
+      clock,
+      token: operatorToken,
+      passwordChecks,
+    }),
   );
 }
 
@@ -341,6 +352,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     if (isOutOfSpace(error)) await checkpoint();
   });
   await serviceSite(api, {
+    passwordChecks: options.passwordChecks,
     allowedOrigins,
     refuseForeign,
     routes: {
