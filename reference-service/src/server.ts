@@ -11,6 +11,7 @@ import type { FastifyBaseLogger, FastifyInstance, onRequestHookHandler } from 'f
 import { billPayRoutes } from './bill_pay/bill_pay_routes';
 import { operatorRoutes } from './console/operator_routes';
 import { storedOperatorToken, type StoredToken } from './console/operator_token';
+import type { PasswordChecks } from './console/password_checks';
 import { systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -41,7 +42,6 @@ import {
 import { NO_PROXIES, type ProxySettings } from './http/trusted_proxies';
 import { Lending } from './loans/lending';
 import { apiRoutes, pageRoutes, type ApiDependencies } from './service_routes';
-import type { PasswordChecks } from './console/password_checks';
 import { OtpService, type OtpOptions } from './sign_in/otp';
 import { deviceKey } from './sign_in/otp_devices';
 import { otpLimitHook } from './sign_in/otp_limits';

@@ -20,8 +20,8 @@ import {
 import { movesFor, type ConsoleFrame } from './operator_page_parts';
 import { OPERATOR_COOKIE, OperatorSessions } from './operator_sessions';
 import { SignInSlowdown, type SignInLimits } from './operator_sign_in_limits';
-import { PasswordChecks } from './password_checks';
 import { PAGE_SIZE, searchText, stageOf, STAGES, type ListQuery } from './operator_store';
+import { PasswordChecks } from './password_checks';
 import { lastPayoutChange } from '../borrowers/profile_history';
 import { isoAt, type Clock } from '../http/clock';
 import { Refusal } from '../http/protocol';

@@ -1,6 +1,7 @@
 /** The console's sign-in and sign-out. */
 import type { FastifyInstance } from 'fastify';
 
+import type { OperatorAccount } from './operator_accounts';
 import { operatorSignInPage } from './operator_console_page';
 import {
   cookieOf,
@@ -10,7 +11,6 @@ import {
   single,
   type ConsoleContext,
 } from './operator_context';
-import type { OperatorAccount } from './operator_accounts';
 import { OPERATOR_COOKIE } from './operator_sessions';
 import { sendPage } from '../http/page_replies';
 
