@@ -286,7 +286,8 @@ describe('signing out and signing in again', () => {
   const PHONE = '08036660000';
   const OTHER_PHONE = '08036660001';
   const signIn = async (phone = PHONE) => {
-    h.clock.time += 61_000; // past the wait between two codes
+    // Past the codes a phone may be sent in an hour and in a day (eight from new devices).
+    h.clock.time += 3 * 60 * 60_000 + 61_000;
     await postForm(api('send_otp'), [['phone_number', phone]]);
     const verified = await postForm(api('verify_otp'), [
       ['phone_number', phone],
@@ -354,25 +355,29 @@ describe('signing out and signing in again', () => {
   test.each([
     ['JSON', 'application/json', JSON.stringify({ everywhere: true })],
     ['a form', 'application/x-www-form-urlencoded', 'everywhere=true'],
-  ])('signing out everywhere (%s) ends every session of the phone and no other', async (_, type, body) => {
-    const sessions = [await signIn(), await signIn(), await signIn()];
-    const other = await signIn(OTHER_PHONE);
-    const out = await send(api('sign_out'), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sessions[1]}`, 'Content-Type': type },
-      body,
-    });
-    expect(out.json).toEqual({ success: true, message: 'Signed out' });
-    for (const token of sessions) sessionEnded(await postJson(api('check_profile'), PHONE, token));
-    expect((await postJson(api('check_profile'), OTHER_PHONE, other)).status).toBe(200);
-    // An ended token cannot end anything, everywhere or not.
-    const late = await send(api('sign_out'), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${sessions[0]}`, 'Content-Type': type },
-      body,
-    });
-    sessionEnded(late);
-  });
+  ])(
+    'signing out everywhere (%s) ends every session of the phone and no other',
+    async (_, type, body) => {
+      const sessions = [await signIn(), await signIn(), await signIn()];
+      const other = await signIn(OTHER_PHONE);
+      const out = await send(api('sign_out'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${sessions[1]}`, 'Content-Type': type },
+        body,
+      });
+      expect(out.json).toEqual({ success: true, message: 'Signed out' });
+      for (const token of sessions)
+        sessionEnded(await postJson(api('check_profile'), PHONE, token));
+      expect((await postJson(api('check_profile'), OTHER_PHONE, other)).status).toBe(200);
+      // An ended token cannot end anything, everywhere or not.
+      const late = await send(api('sign_out'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${sessions[0]}`, 'Content-Type': type },
+        body,
+      });
+      sessionEnded(late);
+    },
+  );
 
   test('"everywhere" other than true ends only the session sent', async () => {
     const [first, second] = [await signIn(), await signIn()];
@@ -557,6 +562,10 @@ describe('a page opened without a ticket', () => {
         freeWrong: 10,
         firstWaitMs: 60_000,
         maxWaitMs: 1_200_000,
+        phonePerHour: 5,
+        phonePerDay: 10,
+        sendPerMinute: 120,
+        perPhoneNetwork: 20,
       },
     });
     try {
