@@ -69,30 +69,38 @@ test('wrong passwords from 240 addresses at once: the name is slowed after 20, f
     expect((await signInFrom(h, '127.2.0.1', 'ada', PASSWORD)).status).toBe(303);
   }));
 
-test('never more checks at once than threads; the surplus is answered 429 at once', () =>
+test('never more checks at once than threads; the surplus is answered 429 at once and not counted', () =>
   withConsole({ threads: 2, waiting: 3 }, async (h, checks) => {
+    const names = Array.from({ length: 20 }, (_, i) => `op${i}`);
+    for (const name of names) await accountsOf(h).add(name, ['reviewer'], PASSWORD);
     const answers = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => signInFrom(h, `127.3.${i}.1`, `name${i}`, WRONG)),
+      names.map((name, i) => signInFrom(h, `127.3.${i}.1`, name, WRONG)),
     );
     expect(checks.seen.mostAtOnce).toBeLessThanOrEqual(2);
     const busy = answers.filter(isBusy);
-    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.length).toBeGreaterThanOrEqual(20 - 5);
     expect(busy[0].retryAfter).toBeGreaterThan(0);
-    expect(count(answers, 401) + busy.length).toBe(60);
+    expect(count(answers, 401) + busy.length).toBe(20);
     expect(checks.seen.run).toBe(count(answers, 401));
-    // A try turned away as busy was not counted against its name or address.
-    const turnedAway = answers.findIndex(isBusy);
-    for (let i = 0; i < 9; i++) {
-      expect(
-        (await signInFrom(h, `127.3.${turnedAway}.1`, `name${turnedAway}`, WRONG)).status,
-      ).toBe(401);
-    }
-    expect(
-      statuses([await signInFrom(h, `127.3.${turnedAway}.1`, `name${turnedAway}`, WRONG)]),
-    ).toEqual([401]);
-    expect(isSlowed(await signInFrom(h, `127.3.${turnedAway}.1`, `name${turnedAway}`, WRONG))).toBe(
-      true,
+    // A try turned away as busy was not counted against its name or address: ten more
+    // wrong ones are checked before the address waits.
+    const i = answers.findIndex(isBusy);
+    const again = () => signInFrom(h, `127.3.${i}.1`, names[i], WRONG);
+    for (let n = 0; n < 10; n++) expect((await again()).status).toBe(401);
+    expect(isSlowed(await again())).toBe(true);
+  }));
+
+test('a name without an account is answered as a wrong password without a check', () =>
+  withConsole({ threads: 1, waiting: 40 }, async (h, checks) => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signInFrom(h, `127.6.${i}.1`, `nobody${i}`, WRONG)),
     );
+    expect(statuses(answers)).toEqual(Array<number>(30).fill(401));
+    expect(answers[0].text).toContain('Wrong name or password.');
+    expect(checks.seen.run).toBe(0);
+    // The pool stays free for the operators: her own sign-in is checked at once.
+    expect((await signInFrom(h, '127.6.200.1', 'ada', PASSWORD)).status).toBe(303);
+    expect(checks.seen.run).toBe(1);
   }));
 
 test('an address slowed for other names signs its own operator in; slowed for hers, it waits', () =>

@@ -173,6 +173,11 @@ export class OperatorAccounts {
    */
   async verify(name: string, password: string, place?: Deriver): Promise<OperatorAccount | null> {
     const row = name.length <= 32 ? await this.row(name) : undefined;
+    if (!row && place?.withoutAccount) {
+      // No password can match: nothing is checked, the answer only takes as long.
+      await place.withoutAccount();
+      return null;
+    }
     const candidate = password.slice(0, MAX_PASSWORD_LENGTH + 1);
     const matches = await passwordMatches(
       candidate,

@@ -56,10 +56,15 @@ export interface CheckPlace {
   derive(password: string, salt: string, keyBytes: number, cost: ScryptCost): Promise<Buffer>;
   /** Gives the place back unused. */
   release(): void;
+  /** Gives the place back and waits about as long as a check takes. */
+  withoutAccount(): Promise<void>;
 }
 
-/** Whatever runs the scrypt of one check. */
-export type Deriver = Pick<CheckPlace, 'derive'>;
+/**
+ * Whatever runs the scrypt of one check; with `withoutAccount`, a try for a name
+ * that has no account gives its place back and only waits.
+ */
+export type Deriver = Pick<CheckPlace, 'derive'> & { withoutAccount?: () => Promise<void> };
 
 interface Job {
   id: number;
@@ -84,6 +89,8 @@ export class PasswordChecks {
   private closed = false;
   /** Places promised by `reserve` and not yet used or given back. */
   private reserved = 0;
+  /** How long a check has lately taken, from its queueing to its answer (milliseconds). */
+  private typical = 100;
   /** The most checks that ran at once, and how many were refused (for tests and probes). */
   readonly seen = { mostAtOnce: 0, refused: 0, run: 0 };
 
@@ -120,6 +127,10 @@ export class PasswordChecks {
       release: () => {
         giveBack();
       },
+      withoutAccount: async () => {
+        giveBack();
+        await this.asLongAsACheck();
+      },
     };
   }
 
@@ -143,6 +154,11 @@ export class PasswordChecks {
     cost: ScryptCost,
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The password checks are closed'));
+    const queued = performance.now();
+    const noted = (key: Buffer) => {
+      this.typical = 0.8 * this.typical + 0.2 * (performance.now() - queued);
+      return key;
+    };
     return new Promise<Buffer>((resolve, reject) => {
       this.queue.push({
         id: this.nextId++,
@@ -150,11 +166,19 @@ export class PasswordChecks {
         salt,
         keyBytes,
         cost,
-        resolve,
+        resolve: (key) => resolve(noted(key)),
         reject,
       });
       this.pump();
     });
+  }
+
+  /**
+   * Waits about as long as a check lately took, on a timer (no thread): what a try
+   * for a name that has no account is answered after, so that it looks like a check.
+   */
+  async asLongAsACheck(): Promise<void> {
+    await new Promise((done) => setTimeout(done, this.typical));
   }
 
   private pump(): void {
