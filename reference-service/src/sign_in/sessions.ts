@@ -65,11 +65,7 @@ export class Sessions {
     const now = this.clock.now();
     const device = deviceId === null ? null : deviceKey(this.secret, deviceId);
     await this.store.transaction(async (tx) => {
-      await tx.deleteStaleSessionTokens(
-        phone,
-        now - SESSION_LIFETIME_MS,
-        now - SESSION_MAX_AGE_MS,
-      );
+      await tx.deleteStaleSessionTokens(phone, now - SESSION_LIFETIME_MS, now - SESSION_MAX_AGE_MS);
       await tx.insertSessionToken(digest(token), phone, now, device);
     });
     return token;
