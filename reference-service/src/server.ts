@@ -11,6 +11,7 @@ import type { FastifyBaseLogger, FastifyInstance, onRequestHookHandler } from 'f
 import { billPayRoutes } from './bill_pay/bill_pay_routes';
 import { operatorRoutes } from './console/operator_routes';
 import { storedOperatorToken, type StoredToken } from './console/operator_token';
+import type { PasswordChecks } from './console/password_checks';
 import { systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
@@ -100,6 +101,8 @@ export interface ServiceOptions {
   /** Where sent OTPs go (an SMS gateway); defaults to the console, marked so that they stand out. */
   deliverOtp?: OtpOptions['deliver'];
   otpLimits?: OtpLimits;
+  /** Where the console's password checks run (tests and probes count them); else a pool of its own. */
+  passwordChecks?: PasswordChecks;
   connectionLimits?: ConnectionLimits;
   /** The least a client must send while its request arrives. */
   sendingRate?: Partial<SendingRate>;
@@ -202,8 +205,10 @@ async function serviceSite(
     routes,
     operatorToken,
     metrics,
+    passwordChecks,
   }: {
     metrics: ServiceMetrics;
+    passwordChecks?: PasswordChecks;
     allowedOrigins: readonly string[];
     refuseForeign: onRequestHookHandler;
     routes: ApiDependencies;
@@ -232,7 +237,13 @@ async function serviceSite(
   iconRoute(api);
   await api.register(async (scope) => pageRoutes(scope, { lending, otp, sessions, otpLimit }));
   await api.register(async (scope) =>
-    operatorRoutes(scope, { store, photos, clock, token: operatorToken }),
+    operatorRoutes(scope, {
+      store,
+      photos,
+      clock,
+      token: operatorToken,
+      passwordChecks,
+    }),
   );
 }
 
@@ -341,6 +352,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     if (isOutOfSpace(error)) await checkpoint();
   });
   await serviceSite(api, {
+    passwordChecks: options.passwordChecks,
     allowedOrigins,
     refuseForeign,
     routes: {

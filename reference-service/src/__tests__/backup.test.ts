@@ -26,7 +26,13 @@ import { DEFAULT_OTP_LIMITS } from '../http/config';
 
 const OPERATOR_SCRIPT = resolve(__dirname, '..', '..', 'scripts', 'operator.ts');
 /** Far above what the writers send, so that every request is a write. */
-const NO_OTP_LIMITS = { ...DEFAULT_OTP_LIMITS, perAddress: 1e9, perNetwork: 1e9 };
+const NO_OTP_LIMITS = {
+  ...DEFAULT_OTP_LIMITS,
+  perAddress: 1e9,
+  perNetwork: 1e9,
+  perPhoneNetwork: 1e9,
+  sendPerMinute: 1e9,
+};
 
 let root: string;
 beforeEach(() => {

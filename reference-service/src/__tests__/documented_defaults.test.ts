@@ -33,6 +33,7 @@ test.each<[string, (settings: Settings) => number]>([
   ['VANTISCA_OTP_LIMIT_PER_NETWORK', (s) => s.otpLimits.perNetwork],
   ['VANTISCA_OTP_WRONG_PER_NETWORK', (s) => s.otpLimits.wrongPerNetwork],
   ['VANTISCA_OTP_FREE_WRONG', (s) => s.otpLimits.freeWrong],
+  ['VANTISCA_OTP_SEND_PER_MINUTE', (s) => s.otpLimits.sendPerMinute],
   ['VANTISCA_MAX_CONNECTIONS', (s) => s.connectionLimits.total],
   ['VANTISCA_MAX_CONNECTIONS_PER_NETWORK', (s) => s.connectionLimits.perNetwork],
   ['VANTISCA_MAX_CONNECTIONS_PER_ADDRESS', (s) => s.connectionLimits.perAddress],

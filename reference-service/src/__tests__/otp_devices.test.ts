@@ -32,11 +32,18 @@ const MINUTE = 60_000;
 const DEVICE = '0123456789abcdef0123456789abcdef';
 const OTHER_DEVICE = 'fedcba9876543210fedcba9876543210';
 
+/**
+ * The guessing rules on their own: the caps on codes sent to a phone are lifted, so
+ * that an attacker may ask for as many codes as the request limits let it (the caps
+ * are held in `codes_sent.test.ts`).
+ */
+export const GUESS_RULES = { ...DEFAULT_OTP_LIMITS, phonePerHour: 1e9, phonePerDay: 1e9 };
+
 async function withService(
   body: (h: Harness) => Promise<void>,
   extra: Partial<ServiceOptions> = {},
 ) {
-  const h = await startHarness({ otpLimits: DEFAULT_OTP_LIMITS, ...extra });
+  const h = await startHarness({ otpLimits: GUESS_RULES, ...extra });
   try {
     await body(h);
   } finally {
@@ -59,75 +66,108 @@ test.each([
   ['guesses the moment each wait is over', 'patient'],
   ['guesses from a fresh network at once, whatever the wait', 'eager'],
 ] as const)(
-  'for 48 hours of an attacker who %s, the known device signs in at every try and a phone gets at most 86 checked guesses a day',
+  'for 48 hours of an attacker who %s, the known device signs in at every try, a new phone whenever it is sent a code, and a phone gets at most 86 checked guesses a day',
   (_, attacker) =>
-    withService(async (h) => {
-      // The borrower's phone sits on the attacker's first network, even on its address.
-      const device = await knownDevice(h, networkAddress(1, 0));
-      const outcome = await simulateAttack(h, PHONE, attacker, 48 * HOUR, [
-        { client: () => device, startMs: 0, everyMs: 5 * MINUTE },
-        { client: newPhone(h), startMs: 150_000, everyMs: 5 * MINUTE },
-      ]);
-      const [onDevice, onNewPhone] = outcome.borrowers;
-      expect(onDevice.tries).toBe(576);
-      expect(onDevice.signedIn).toBe(onDevice.tries);
-      expect(outcome.networks).toBeGreaterThan(15);
-      expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(86);
-      // Each guess finds a six-digit code with a chance of one in a million.
-      expect(mostInADay(outcome.checkedAt) / 1_000_000).toBeLessThan(1 / 10_000);
-      if (attacker === 'patient') {
-        // This attacker leaves the clean network's early place to the borrower mostly.
-        expect(onNewPhone.signedIn).toBeGreaterThan(onNewPhone.tries * 0.8);
-      }
-    }),
-  // Some 4,000 requests over loopback: more than the default time on a busy machine.
+    withService(
+      async (h) => {
+        // The borrower's phone sits on the attacker's first network, even on its address.
+        const device = await knownDevice(h, networkAddress(1, 0));
+        const outcome = await simulateAttack(h, PHONE, attacker, 48 * HOUR, [
+          // Twice a day: the codes of the day that only the phone's own devices may have.
+          { client: () => device, startMs: 0, everyMs: 12 * HOUR },
+          { client: newPhone(h), startMs: 150_000, everyMs: 30 * MINUTE },
+        ]);
+        const [onDevice, onNewPhone] = outcome.borrowers;
+        expect(onDevice.tries).toBe(4);
+        expect(onDevice.signedIn).toBe(onDevice.tries);
+        // Others' guesses never keep the right code of a code it was sent from it (the
+        // eager attacker takes every code others may have: then it is sent none).
+        if (attacker === 'patient') expect(onNewPhone.sent).toBeGreaterThan(0);
+        expect(onNewPhone.signedIn).toBe(onNewPhone.sent);
+        expect(outcome.networks).toBeGreaterThan(10);
+        // Each code sent to others is good for at most five wrong tries.
+        const codesADay = DEFAULT_OTP_LIMITS.phonePerDay - 2;
+        expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(codesADay * 5);
+        expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(86);
+        // Each guess finds a six-digit code with a chance of one in a million.
+        expect(mostInADay(outcome.checkedAt) / 1_000_000).toBeLessThan(1 / 10_000);
+      },
+      { otpLimits: DEFAULT_OTP_LIMITS },
+    ),
+  // Some thousands of requests over loopback: more than the default time on a busy machine.
   120_000,
 );
 
-test('after an attack that takes every early place, a new phone on a clean network signs in within 20 minutes', () =>
-  withService(async (h) => {
-    const outcome = await simulateAttack(h, PHONE, 'eager', 6 * HOUR, []);
-    expect(outcome.checkedAt.length).toBeGreaterThan(20);
-    let tries = 0;
-    const stopped = outcome.lastAttackAt;
-    for (h.clock.time = stopped; ; h.clock.time += MINUTE) {
-      if (await signInClient(h, PHONE, networkAddress(200, tries++)).signIn()) break;
-    }
-    expect(tries).toBeGreaterThan(1);
-    expect(h.clock.time - stopped).toBeLessThanOrEqual(20 * MINUTE);
-  }));
+test(
+  'with codes to spare, for 48 hours of an attacker who guesses the moment each wait is over, a phone gets at most 86 checked guesses a day and a new phone signs in at every try',
+  () =>
+    withService(async (h) => {
+      const outcome = await simulateAttack(h, PHONE, 'patient', 48 * HOUR, [
+        { client: newPhone(h), startMs: 150_000, everyMs: 5 * MINUTE },
+      ]);
+      const [onNewPhone] = outcome.borrowers;
+      expect(outcome.networks).toBeGreaterThan(15);
+      expect(onNewPhone.signedIn).toBe(onNewPhone.tries);
+      expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(86);
+    }),
+  120_000,
+);
 
-test("a clean network's right code goes through a wait that other networks' guesses armed; a guessing network's does not", () =>
+test(
+  'after an attack that takes every code others may have, a new phone signs in once the phone may be sent one again',
+  () =>
+    withService(
+      async (h) => {
+        const started = h.clock.time;
+        const outcome = await simulateAttack(h, PHONE, 'eager', 6 * HOUR, []);
+        expect(outcome.checkedAt.length).toBeGreaterThan(0);
+        let tries = 0;
+        let signedIn = false;
+        for (h.clock.time = outcome.lastAttackAt; !signedIn; h.clock.time += 10 * MINUTE) {
+          const attempt = await signInClient(h, PHONE, networkAddress(200, tries++)).tryToSignIn();
+          // The first code it is sent signs it in.
+          expect(attempt.signedIn).toBe(attempt.sent);
+          signedIn = attempt.signedIn;
+        }
+        expect(tries).toBeGreaterThan(1);
+        expect(h.clock.time - started).toBeLessThanOrEqual(DAY + 10 * MINUTE);
+      },
+      { otpLimits: DEFAULT_OTP_LIMITS },
+    ),
+  120_000,
+);
+
+test("the first guess at a code goes through a wait that other networks' guesses armed; a second does not", () =>
   withService(async (h) => {
     // Ten networks guess wrong once each: the tenth wrong guess starts a wait.
-    for (let n = 0; n < 10; n++) {
-      const attacker = signInClient(h, PHONE, networkAddress(1, n));
+    const attackers = Array.from({ length: 10 }, (_, n) =>
+      signInClient(h, PHONE, networkAddress(1, n)),
+    );
+    for (const attacker of attackers) {
       await attacker.sendCode();
       expect(isWrongGuess(await attacker.guessWrong())).toBe(true);
     }
-    const guesser = signInClient(h, PHONE, networkAddress(1, 0));
-    h.clock.time += MINUTE;
-    await guesser.sendCode();
-    h.clock.time -= 30_000;
-    // Inside the wait: the network that guessed is refused whatever it sends.
+    // The first network again, at its code's second guess: inside the wait it is refused
+    // whatever it sends.
+    const guesser = attackers[0];
+    h.clock.time += 30_000;
+    expect(isWrongGuess(await guesser.guessWrong())).toBe(false);
     const refused = await guesser.verifyRight();
     expect(isWait(refused)).toBe(true);
     expect(refused.retryAfter).toBe(30);
 
+    // A new phone's first guess at the code it was sent is checked in the wait.
     const borrower = signInClient(h, PHONE, networkAddress(200, 0));
     expect(await borrower.signIn()).toBe(true);
-    // Not spent by a right code: another clean network still has the early place.
     const stranger = signInClient(h, PHONE, networkAddress(201, 0));
     await stranger.sendCode();
     expect(isWrongGuess(await stranger.guessWrong())).toBe(true);
-    // That wrong guess took it: the next clean network waits for the next one.
-    const late = signInClient(h, PHONE, networkAddress(202, 0));
-    await late.sendCode();
-    const answer = await late.verifyRight();
-    expect(isWait(answer)).toBe(true);
-    expect(answer.retryAfter).toBe(30);
-    h.clock.time += 30_000;
-    expect((await late.verifyRight()).json.status).toBe('success');
+    // Its second guess is not: the waits run on from the place it took.
+    const second = await stranger.verifyRight();
+    expect(isWait(second)).toBe(true);
+    expect(second.retryAfter).toBeGreaterThan(30);
+    h.clock.time += second.retryAfter! * 1000;
+    expect((await stranger.verifyRight()).json.status).toBe('success');
   }));
 
 test("a known device's own wrong guesses slow it down; another device of the phone is not touched", () =>
@@ -229,7 +269,7 @@ test('a phone remembers as many recent devices as the README gives, and only as 
 test('a device is known only under the install key it was recorded with', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantisca-device-key-'));
   const options = {
-    otpLimits: DEFAULT_OTP_LIMITS,
+    otpLimits: GUESS_RULES,
     dataDir,
     dbPath: join(dataDir, 'vantisca.sqlite'),
   };

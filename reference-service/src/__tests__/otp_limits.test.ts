@@ -16,8 +16,11 @@ const HOUR = 60 * 60_000;
 // that passes the default limit. The limit only guards against a hang: nothing here is timed.
 jest.setTimeout(180_000);
 
+/** The request and guessing limits, with the caps on codes sent to a phone lifted (see `codes_sent.test.ts`). */
 async function withService(limits: Partial<OtpLimits>, body: (h: Harness) => Promise<void>) {
-  const h = await startHarness({ otpLimits: { ...DEFAULT_OTP_LIMITS, ...limits } });
+  const h = await startHarness({
+    otpLimits: { ...DEFAULT_OTP_LIMITS, phonePerHour: 1e9, phonePerDay: 1e9, ...limits },
+  });
   try {
     await body(h);
   } finally {

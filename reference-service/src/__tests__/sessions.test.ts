@@ -1,7 +1,8 @@
 /**
  * The session a verified OTP gives: a client that knows only a borrower's phone
  * number reads and changes nothing of that borrower; the token ends at sign-out
- * and 90 days after its last use; pages need a one-time ticket or their own
+ * (one, or every one of the phone), 90 days after its last use and 180 days after
+ * its sign-in; pages need a one-time ticket or their own
  * sign-in.
  */
 import { createHash } from 'node:crypto';
@@ -283,12 +284,14 @@ describe('every borrower endpoint needs the session', () => {
 
 describe('signing out and signing in again', () => {
   const PHONE = '08036660000';
-  const signIn = async () => {
-    h.clock.time += 61_000; // past the wait between two codes
-    await postForm(api('send_otp'), [['phone_number', PHONE]]);
+  const OTHER_PHONE = '08036660001';
+  const signIn = async (phone = PHONE) => {
+    // Past the codes a phone may be sent in an hour and in a day (eight from new devices).
+    h.clock.time += 3 * 60 * 60_000 + 61_000;
+    await postForm(api('send_otp'), [['phone_number', phone]]);
     const verified = await postForm(api('verify_otp'), [
-      ['phone_number', PHONE],
-      ['otp', h.lastOtp(PHONE)],
+      ['phone_number', phone],
+      ['otp', h.lastOtp(phone)],
     ]);
     return verified.json.session_token as string;
   };
@@ -311,19 +314,80 @@ describe('signing out and signing in again', () => {
     const token = await signIn();
     const start = h.clock.time;
     const use = () => postJson(api('check_profile'), PHONE, token);
-    // Used every 80 days, it goes on; unused for 90, it has ended.
+    // Used every 80 days, it goes on (within its 180 days).
     h.clock.time = start + 80 * DAY_MS;
     expect((await use()).status).toBe(200);
     h.clock.time = start + 160 * DAY_MS;
     expect((await use()).status).toBe(200);
+    // Unused for 90 days, it has ended.
     h.clock.time = start + 250 * DAY_MS - 1;
-    expect((await use()).status).toBe(200);
-    h.clock.time = start + 340 * DAY_MS;
-    sessionEnded(await use());
+    const idle = await signIn();
+    const idleStart = h.clock.time;
+    h.clock.time = idleStart + 90 * DAY_MS - 1;
+    expect((await postJson(api('check_profile'), PHONE, idle)).status).toBe(200);
+    h.clock.time = idleStart + 180 * DAY_MS - 2;
+    sessionEnded(await postJson(api('check_profile'), PHONE, token));
+    h.clock.time = idleStart + 180 * DAY_MS - 2 + 90 * DAY_MS;
+    sessionEnded(await postJson(api('check_profile'), PHONE, idle));
     // Also after time has passed back: an ended session stays ended.
     h.clock.time = start;
     sessionEnded(await use());
-    h.clock.time = start + 340 * DAY_MS;
+    h.clock.time = idleStart + 340 * DAY_MS;
+  });
+
+  test('a session ends 180 days after its sign-in, however often it is used', async () => {
+    const token = await signIn();
+    const start = h.clock.time;
+    const use = () => postJson(api('check_profile'), PHONE, token);
+    for (const day of [30, 60, 90, 120, 150, 179]) {
+      h.clock.time = start + day * DAY_MS;
+      expect((await use()).status).toBe(200);
+    }
+    h.clock.time = start + 180 * DAY_MS - 1;
+    expect((await use()).status).toBe(200);
+    h.clock.time = start + 180 * DAY_MS;
+    sessionEnded(await use());
+    // A new sign-in is a new session with its own 180 days.
+    const again = await signIn();
+    expect((await postJson(api('check_profile'), PHONE, again)).status).toBe(200);
+  });
+
+  test.each([
+    ['JSON', 'application/json', JSON.stringify({ everywhere: true })],
+    ['a form', 'application/x-www-form-urlencoded', 'everywhere=true'],
+  ])(
+    'signing out everywhere (%s) ends every session of the phone and no other',
+    async (_, type, body) => {
+      const sessions = [await signIn(), await signIn(), await signIn()];
+      const other = await signIn(OTHER_PHONE);
+      const out = await send(api('sign_out'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${sessions[1]}`, 'Content-Type': type },
+        body,
+      });
+      expect(out.json).toEqual({ success: true, message: 'Signed out' });
+      for (const token of sessions)
+        sessionEnded(await postJson(api('check_profile'), PHONE, token));
+      expect((await postJson(api('check_profile'), OTHER_PHONE, other)).status).toBe(200);
+      // An ended token cannot end anything, everywhere or not.
+      const late = await send(api('sign_out'), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${sessions[0]}`, 'Content-Type': type },
+        body,
+      });
+      sessionEnded(late);
+    },
+  );
+
+  test('"everywhere" other than true ends only the session sent', async () => {
+    const [first, second] = [await signIn(), await signIn()];
+    await send(api('sign_out'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${first}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ everywhere: false }),
+    });
+    sessionEnded(await postJson(api('check_profile'), PHONE, first));
+    expect((await postJson(api('check_profile'), PHONE, second)).status).toBe(200);
   });
 });
 
@@ -498,6 +562,10 @@ describe('a page opened without a ticket', () => {
         freeWrong: 10,
         firstWaitMs: 60_000,
         maxWaitMs: 1_200_000,
+        phonePerHour: 5,
+        phonePerDay: 10,
+        sendPerMinute: 120,
+        perPhoneNetwork: 20,
       },
     });
     try {

@@ -46,8 +46,12 @@ export function signInClient(h: Harness, phone: string, from: string, deviceId?:
     },
     /** A fresh code and the right one at once: whether that signed in. */
     async signIn(): Promise<boolean> {
-      if ((await this.sendCode()).status !== 200) return false;
-      return (await this.verifyRight()).json.status === 'success';
+      return (await this.tryToSignIn()).signedIn;
+    },
+    /** A fresh code and the right one at once: whether a code was sent, and whether it signed in. */
+    async tryToSignIn(): Promise<{ sent: boolean; signedIn: boolean }> {
+      if ((await this.sendCode()).status !== 200) return { sent: false, signedIn: false };
+      return { sent: true, signedIn: (await this.verifyRight()).json.status === 'success' };
     },
   };
 }
@@ -72,14 +76,16 @@ export interface AttackOutcome {
   /** When the attacker's last request was answered. */
   lastAttackAt: number;
   networks: number;
-  /** Per borrower: tries made and sign-ins among them. */
-  borrowers: { tries: number; signedIn: number }[];
+  /** Per borrower: tries made, the tries it was sent a code on, and sign-ins among them. */
+  borrowers: { tries: number; sent: number; signedIn: number }[];
 }
 
 /**
  * - `patient`: guesses again the moment the wait is over (after `Retry-After`), and
  *   moves to a fresh network when its own is used up (its code or its share);
  * - `eager`: every guess from a fresh network, at once, whatever the wait.
+ * Both ask for a code on each fresh network, and when none is sent they wait for
+ * the time the refusal gives.
  */
 export type Attacker = 'patient' | 'eager';
 
@@ -98,12 +104,21 @@ export async function simulateAttack(
   let current = signInClient(h, phone, networkAddress(1, networks));
   await current.sendCode();
   let attackAt = started;
-  const tallies = borrowers.map((b) => ({ next: started + b.startMs, tries: 0, signedIn: 0 }));
+  const tallies = borrowers.map((b) => ({
+    next: started + b.startMs,
+    tries: 0,
+    sent: 0,
+    signedIn: 0,
+  }));
 
-  const freshNetwork = async () => {
+  /** A fresh network and its code; false when no code could be had (the attacker waits for one). */
+  const freshNetwork = async (): Promise<boolean> => {
     networks += 1;
     current = signInClient(h, phone, networkAddress(1, networks));
-    await current.sendCode();
+    const sent = await current.sendCode();
+    if (sent.status !== 429) return true;
+    attackAt = h.clock.time + (sent.retryAfter ?? 60) * 1000;
+    return false;
   };
 
   for (;;) {
@@ -112,7 +127,7 @@ export async function simulateAttack(
     if (!attacking && nextBorrower >= end) break;
     if (attacking && attackAt <= nextBorrower) {
       h.clock.time = attackAt;
-      if (attacker === 'eager') await freshNetwork();
+      if (attacker === 'eager' && !(await freshNetwork())) continue;
       const answer = await current.guessWrong();
       lastAttackAt = h.clock.time;
       if (isWrongGuess(answer)) {
@@ -121,13 +136,18 @@ export async function simulateAttack(
         attackAt = h.clock.time + answer.retryAfter! * 1000;
       } else if (attacker === 'patient') {
         await freshNetwork();
+      } else if (attackAt === h.clock.time) {
+        // Nothing to guess with here: a second later, from a fresh network.
+        attackAt += 1000;
       }
       continue;
     }
     const i = tallies.findIndex((t) => t.next === nextBorrower);
     h.clock.time = nextBorrower;
     const tally = tallies[i];
-    if (await borrowers[i].client(tally.tries).signIn()) tally.signedIn += 1;
+    const { sent, signedIn } = await borrowers[i].client(tally.tries).tryToSignIn();
+    if (sent) tally.sent += 1;
+    if (signedIn) tally.signedIn += 1;
     tally.tries += 1;
     tally.next += borrowers[i].everyMs;
   }
@@ -135,7 +155,7 @@ export async function simulateAttack(
     checkedAt,
     lastAttackAt,
     networks,
-    borrowers: tallies.map(({ tries, signedIn }) => ({ tries, signedIn })),
+    borrowers: tallies.map(({ tries, sent, signedIn }) => ({ tries, sent, signedIn })),
   };
 }
 

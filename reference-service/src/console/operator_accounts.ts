@@ -6,6 +6,7 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import type { Deriver } from './password_checks';
 import type { OperatorAccountRow, Store } from '../store/store';
 
 export const OPERATOR_ROLES = ['reviewer', 'disburser', 'admin'] as const;
@@ -47,12 +48,23 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function passwordMatches(password: string, stored: string): Promise<boolean> {
+/**
+ * Whether the password matches the stored hash. With `checks` (a place on the
+ * console's own threads), scrypt runs there; without, on libuv's pool (the
+ * command-line tools).
+ */
+export async function passwordMatches(
+  password: string,
+  stored: string,
+  checks?: Deriver,
+): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
   const cost = { ...COST, N: Number(n), r: Number(r), p: Number(p) };
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), cost);
+  const actual = checks
+    ? await checks.derive(password, salt, expected.length || KEY_BYTES, cost)
+    : await derive(password, Buffer.from(salt, 'base64url'), cost);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -155,11 +167,23 @@ export class OperatorAccounts {
     });
   }
 
-  /** The account when the name and password match an enabled one; unknown names take as long. */
-  async verify(name: string, password: string): Promise<OperatorAccount | null> {
+  /**
+   * The account when the name and password match an enabled one; unknown names take
+   * as long. The scrypt runs on `place` when given (the console's threads).
+   */
+  async verify(name: string, password: string, place?: Deriver): Promise<OperatorAccount | null> {
     const row = name.length <= 32 ? await this.row(name) : undefined;
+    if (!row && place?.withoutAccount) {
+      // No password can match: nothing is checked, the answer only takes as long.
+      await place.withoutAccount();
+      return null;
+    }
     const candidate = password.slice(0, MAX_PASSWORD_LENGTH + 1);
-    const matches = await passwordMatches(candidate, row?.password_hash ?? (await decoyHash()));
+    const matches = await passwordMatches(
+      candidate,
+      row?.password_hash ?? (await decoyHash()),
+      place,
+    );
     if (!row || !matches || row.disabled_at !== null) return null;
     return account(row);
   }

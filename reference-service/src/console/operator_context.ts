@@ -21,6 +21,7 @@ import { movesFor, type ConsoleFrame } from './operator_page_parts';
 import { OPERATOR_COOKIE, OperatorSessions } from './operator_sessions';
 import { SignInSlowdown, type SignInLimits } from './operator_sign_in_limits';
 import { PAGE_SIZE, searchText, stageOf, STAGES, type ListQuery } from './operator_store';
+import { PasswordChecks } from './password_checks';
 import { lastPayoutChange } from '../borrowers/profile_history';
 import { isoAt, type Clock } from '../http/clock';
 import { Refusal } from '../http/protocol';
@@ -46,6 +47,8 @@ export interface OperatorDependencies {
   clock: Clock;
   token: string;
   signInLimits?: SignInLimits;
+  /** Where the sign-in's password checks run; a pool of its own by default. */
+  passwordChecks?: PasswordChecks;
 }
 
 /** How far back a change of the payout details makes the disbursement warn. */
@@ -135,6 +138,7 @@ export function consoleContext(deps: OperatorDependencies) {
     accounts,
     sessions: new OperatorSessions(store, accounts, clock),
     slowdown: new SignInSlowdown(store, clock, deps.signInLimits),
+    checks: deps.passwordChecks ?? new PasswordChecks(),
     moves: new OperatorMoves(store, clock),
     /** Whether a bearer token is the operator token. */
     tokenMatches: (candidate: string) => timingSafeEqual(digest(candidate), expected),

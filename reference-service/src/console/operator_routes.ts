@@ -20,6 +20,8 @@ export { cookieOf, listQuery, sessionCookieHeader } from './operator_context';
 
 export async function operatorRoutes(app: FastifyInstance, deps: OperatorDependencies) {
   const context = consoleContext(deps);
+  // The password threads end with the site (a pool handed in is its owner's to close).
+  if (!deps.passwordChecks) app.addHook('onClose', () => context.checks.close());
   operatorAuthHook(app, context);
   operatorSignInRoutes(app, context);
   operatorPageRoutes(app, context);

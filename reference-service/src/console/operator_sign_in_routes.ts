@@ -1,6 +1,7 @@
 /** The console's sign-in and sign-out. */
 import type { FastifyInstance } from 'fastify';
 
+import type { OperatorAccount } from './operator_accounts';
 import { operatorSignInPage } from './operator_console_page';
 import {
   cookieOf,
@@ -13,8 +14,11 @@ import {
 import { OPERATOR_COOKIE } from './operator_sessions';
 import { sendPage } from '../http/page_replies';
 
+/** How soon a sign-in refused while every password check was taken may try again. */
+const BUSY_RETRY_SECONDS = 2;
+
 export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleContext) {
-  const { accounts, sessions, slowdown } = context;
+  const { accounts, sessions, slowdown, checks } = context;
   const signIn = { config: { answer: 'html' as const, signIn: true } };
 
   app.get('/operator/sign_in', signIn, async (request, reply) => {
@@ -30,23 +34,34 @@ export function operatorSignInRoutes(app: FastifyInstance, context: ConsoleConte
     const name = (single(fields.name) ?? '').trim().slice(0, 64);
     const password = single(fields.password) ?? '';
     const then = safeThen(fields.then);
-    const waitMs = await slowdown.waitMs(name, request.ip);
-    if (waitMs > 0) {
-      const minutes = Math.ceil(waitMs / 60_000);
-      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-      return sendPage(
-        reply,
-        429,
-        operatorSignInPage({
-          error: `Too many wrong passwords from this address: try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          name,
-          then,
-        }),
+    const again = (error: string, seconds: number) => {
+      reply.header('retry-after', String(seconds));
+      return sendPage(reply, 429, operatorSignInPage({ error, name, then }));
+    };
+    // A place for the check first: a flood's surplus is turned away before it is counted.
+    const place = checks.reserve();
+    if (!place)
+      return again('The console is busy: try again in a few seconds.', BUSY_RETRY_SECONDS);
+    let tried;
+    try {
+      tried = await slowdown.begin(name, request.ip);
+    } catch (error) {
+      place.release();
+      throw error;
+    }
+    if (tried.kind === 'wait') {
+      place.release();
+      const minutes = Math.ceil(tried.waitMs / 60_000);
+      const from = tried.who === 'address' ? 'from this address' : 'for this name';
+      return again(
+        `Too many wrong passwords ${from}: try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        Math.ceil(tried.waitMs / 1000),
       );
     }
-    const account = name && password ? await accounts.verify(name, password) : null;
+    let account: OperatorAccount | null = null;
+    if (name && password) account = await accounts.verify(name, password, place);
+    else place.release();
     if (!account) {
-      await slowdown.wrong(name, request.ip);
       request.log.info(`operator: a sign-in was refused from ${request.ip}`);
       return sendPage(
         reply,

@@ -10,6 +10,7 @@
  * - VANTISCA_OTP_LIMIT_PER_ADDRESS, VANTISCA_OTP_LIMIT_PER_NETWORK: OTP requests (send
  *   and verify together) allowed per client address and per client network, per window;
  * - VANTISCA_OTP_WRONG_PER_NETWORK: wrong OTPs for one phone from one network per day;
+ * - VANTISCA_OTP_SEND_PER_MINUTE: codes the whole service sends in a minute;
  * - VANTISCA_OTP_FREE_WRONG: wrong OTPs for one phone from unknown devices before the
  *   slow-down (a device that has verified the phone has a budget of the same size of its own);
  * - VANTISCA_MAX_CONNECTIONS, VANTISCA_MAX_CONNECTIONS_PER_NETWORK,
@@ -49,8 +50,9 @@ export const DEFAULT_ALLOWED_ORIGINS = [
 ];
 
 /**
- * Limits on the OTP endpoints; see the service's README. None of them counts
- * requests from everyone together, so that no client can use one up for others.
+ * Limits on the OTP endpoints; see the service's README. The request counts are per
+ * client (address, network, device, phone and network); only the codes sent are
+ * also capped per phone and in all, since each is an SMS someone pays for.
  */
 export interface OtpLimits {
   /** send_otp and verify_otp requests from one client address per window. */
@@ -72,16 +74,31 @@ export interface OtpLimits {
   /** The first wait; it doubles with each further wrong OTP, up to `maxWaitMs`. */
   firstWaitMs: number;
   maxWaitMs: number;
+  /**
+   * Codes sent to one phone in any hour and in any 24 hours, whoever asks. Of these,
+   * one of the hour and two of the day are kept for the devices that have signed
+   * the phone in before: others can never take them.
+   */
+  phonePerHour: number;
+  phonePerDay: number;
+  /** Codes the whole service sends in each minute of the clock. */
+  sendPerMinute: number;
+  /** send_otp and verify_otp requests for one phone from one client network per window. */
+  perPhoneNetwork: number;
 }
 
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
   perAddress: 20,
-  perNetwork: 100,
+  perNetwork: 1000,
   windowMs: 10 * 60_000,
   wrongPerNetwork: 10,
   freeWrong: 10,
   firstWaitMs: 60_000,
   maxWaitMs: 20 * 60_000,
+  phonePerHour: 5,
+  phonePerDay: 10,
+  sendPerMinute: 120,
+  perPhoneNetwork: 20,
 };
 
 /** Limits on open connections, per site. */
@@ -188,6 +205,11 @@ function otpLimits(env: NodeJS.ProcessEnv): OtpLimits {
       'VANTISCA_OTP_WRONG_PER_NETWORK',
     ),
     freeWrong: count(env.VANTISCA_OTP_FREE_WRONG, d.freeWrong, 'VANTISCA_OTP_FREE_WRONG'),
+    sendPerMinute: count(
+      env.VANTISCA_OTP_SEND_PER_MINUTE,
+      d.sendPerMinute,
+      'VANTISCA_OTP_SEND_PER_MINUTE',
+    ),
   };
   if (limits.wrongPerNetwork > limits.freeWrong) {
     throw new Error('VANTISCA_OTP_WRONG_PER_NETWORK must not be more than VANTISCA_OTP_FREE_WRONG');

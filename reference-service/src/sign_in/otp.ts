@@ -25,7 +25,7 @@ import { deviceKey, MAX_DEVICES_PER_PHONE } from './otp_devices';
 import type { Clock } from '../http/clock';
 import type { OtpLimits } from '../http/config';
 import { Refusal } from '../http/protocol';
-import type { Store, StoreTransaction } from '../store/store';
+import type { CodeSent, Store, StoreTransaction } from '../store/store';
 
 export const OTP_VALIDITY_MS = 5 * 60_000;
 export const OTP_RESEND_INTERVAL_MS = 60_000;
@@ -35,8 +35,62 @@ export const OTP_QUIET_MS = 24 * 60 * 60_000;
 
 export type GuessLimits = Pick<
   OtpLimits,
-  'wrongPerNetwork' | 'freeWrong' | 'firstWaitMs' | 'maxWaitMs'
+  | 'wrongPerNetwork'
+  | 'freeWrong'
+  | 'firstWaitMs'
+  | 'maxWaitMs'
+  | 'phonePerHour'
+  | 'phonePerDay'
+  | 'sendPerMinute'
+  | 'perPhoneNetwork'
+  | 'windowMs'
 >;
+
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
+const MINUTE_MS = 60_000;
+
+/** The codes of the hour and of the day that only a device that knows the phone may have. */
+export const KNOWN_DEVICE_HOUR_SHARE = 1;
+export const KNOWN_DEVICE_DAY_SHARE = 2;
+
+/** How long until fewer than `max` of `times` fall within the last `windowMs`. */
+function waitBelow(times: readonly number[], max: number, windowMs: number, now: number): number {
+  const within = times.filter((at) => now - at < windowMs);
+  if (within.length < max) return 0;
+  return within[within.length - max] + windowMs - now;
+}
+
+/**
+ * How long a requester must wait before the phone may be sent another code (0: now):
+ * at most `phonePerHour` in any hour and `phonePerDay` in any 24 hours, whoever asks;
+ * a requester that does not know the phone may not take the known devices' share.
+ */
+export function codeWait(
+  sent: readonly CodeSent[],
+  known: boolean,
+  now: number,
+  limits: Pick<GuessLimits, 'phonePerHour' | 'phonePerDay'>,
+): number {
+  const all = sent.map((c) => c.at);
+  const waits = [
+    waitBelow(all, limits.phonePerHour, HOUR_MS, now),
+    waitBelow(all, limits.phonePerDay, DAY_MS, now),
+  ];
+  if (!known) {
+    const others = sent.filter((c) => !c.known).map((c) => c.at);
+    waits.push(
+      waitBelow(others, Math.max(1, limits.phonePerHour - KNOWN_DEVICE_HOUR_SHARE), HOUR_MS, now),
+      waitBelow(others, Math.max(1, limits.phonePerDay - KNOWN_DEVICE_DAY_SHARE), DAY_MS, now),
+    );
+  }
+  return Math.max(...waits);
+}
+
+function waitForCode(ms: number): Refusal {
+  const wait = Math.max(1, Math.ceil(ms / 1000));
+  return new Refusal(429, `Please wait ${wait} seconds before requesting a new OTP`, wait);
+}
 
 export interface OtpOptions {
   /** The codes, wrong guesses, known devices and borrowers. */
@@ -124,18 +178,54 @@ export class OtpService {
     return { key: known ? `device:${device}` : network, network, device, known };
   }
 
+  /**
+   * Counts a request for the phone from the requester's network (a known device is
+   * counted per device before the body is read), in a unit of its own so that it
+   * counts whatever the request then meets; 429 past the limit.
+   */
+  private async countForPhone(phone: string, origin: RequestOrigin): Promise<void> {
+    const { store, clock, limits } = this.options;
+    const now = clock.now();
+    const over = await store.transaction(async (tx) => {
+      if ((await this.requester(tx, phone, origin)).known) return 0;
+      const key = `${phone} ${origin.network}`;
+      const { start, count } = await tx.hitWindow('phone network', key, now, limits.windowMs);
+      return count > limits.perPhoneNetwork ? start + limits.windowMs - now : 0;
+    });
+    if (over > 0) {
+      throw new Refusal(
+        429,
+        `Too many sign-in attempts from your network. Please try again in ${plural(Math.max(1, Math.ceil(over / 60_000)), 'minute')}.`,
+        Math.ceil(over / 1000),
+      );
+    }
+  }
+
   async send(phone: string, origin: RequestOrigin): Promise<void> {
-    const { store, clock, deliver, fixedCode } = this.options;
+    const { store, clock, deliver, fixedCode, limits } = this.options;
+    await this.countForPhone(phone, origin);
     const now = clock.now();
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     await store.transaction(async (tx) => {
-      const { key } = await this.requester(tx, phone, origin);
+      const { key, known } = await this.requester(tx, phone, origin);
       const current = await tx.otpCode(phone, key);
       if (current && now - current.sent_at < OTP_RESEND_INTERVAL_MS) {
-        const wait = Math.ceil((OTP_RESEND_INTERVAL_MS - (now - current.sent_at)) / 1000);
-        throw new Refusal(429, `Please wait ${wait} seconds before requesting a new OTP`, wait);
+        throw waitForCode(OTP_RESEND_INTERVAL_MS - (now - current.sent_at));
       }
+      const sent = (await tx.codesSent(phone)).filter((c) => now - c.at < DAY_MS);
+      const wait = codeWait(sent, known, now, limits);
+      if (wait > 0) throw waitForCode(wait);
+      // Every code the service sends, per minute of the clock: the last count taken,
+      // so that a code refused above never uses up a place here.
+      const minute = Math.floor(now / MINUTE_MS);
+      const { count } = await tx.hitWindow('codes sent', String(minute), now, MINUTE_MS);
+      if (count > limits.sendPerMinute) throw waitForCode((minute + 1) * MINUTE_MS - now);
       await tx.putOtpCode(phone, key, this.hashCode(phone, code), now, now + OTP_VALIDITY_MS);
+      await tx.putCodesSent(
+        phone,
+        [...sent, { at: now, known }].slice(-limits.phonePerDay),
+        now - DAY_MS,
+      );
     });
     deliver(`OTP for ${phone}: ${code}`, { phone, code, codeId: randomBytes(12).toString('hex') });
   }
@@ -143,6 +233,7 @@ export class OtpService {
   /** Checks a code; on success the code is spent, the phone registered and the device known. */
   async verify(phone: string, origin: RequestOrigin, code: string): Promise<void> {
     const { store, clock } = this.options;
+    await this.countForPhone(phone, origin);
     const now = clock.now();
     const outcome = await store.transaction(async (tx): Promise<Refusal | null> => {
       const requester = await this.requester(tx, phone, origin);
@@ -163,7 +254,14 @@ export class OtpService {
       const right = timingSafeEqual(this.hashCode(phone, code), current.code_hash);
       const judged = requester.known
         ? await this.judgeFromDevice(tx, phone, requester, right, now)
-        : await this.judgeFromNetwork(tx, phone, requester, right, now);
+        : await this.judgeFromNetwork(
+            tx,
+            phone,
+            requester,
+            right,
+            now,
+            current.wrong_attempts === 0,
+          );
       if (judged) return judged;
       await tx.useOtpCode(phone, requester.key);
       await tx.register(phone, new Date(now).toISOString());
@@ -222,8 +320,10 @@ export class OtpService {
 
   /**
    * The phone's slow-down, looked at once the code is compared. Outside a wait every
-   * guess is checked. Within one, a guess from a network that has made no wrong
-   * guess at the phone is checked in place of the guess the wait is for, once per
+   * guess is checked. Within one, the first guess at a code is checked in place of
+   * the guess the wait is for (so the borrower's right code, typed from the code the
+   * borrower's own request was sent, goes through a wait that others armed), and so
+   * is a guess from a network that has made no wrong guess at the phone, once per
    * wait; every other guess gets the same wait, right or wrong, so the answer tells
    * nothing about the code.
    */
@@ -233,13 +333,18 @@ export class OtpService {
     requester: Requester,
     right: boolean,
     now: number,
+    firstAtOwnCode: boolean,
   ): Promise<Refusal | null> {
     const { limits } = this.options;
     const phoneWide = await tx.phoneGuesses(phone, now, OTP_QUIET_MS);
     const wait = waitAfter(phoneWide.wrong, limits);
     const openAt = phoneWide.openAt ?? phoneWide.lastWrongAt + wait;
     let nextFrom = now;
-    if (now < openAt) {
+    if (now < openAt && firstAtOwnCode) {
+      // The first guess at the code this requester was sent has a place of its own:
+      // only a code sent to it opens one, and the phone is sent only so many codes.
+      nextFrom = openAt;
+    } else if (now < openAt) {
       const clean =
         (await tx.networkGuesses(phone, requester.network, now, OTP_QUIET_MS)).wrong === 0;
       // The one early place of this wait: the wait it opens runs on from `openAt`.

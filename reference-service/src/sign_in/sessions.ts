@@ -3,8 +3,10 @@
  * one-time tickets that carry a session onto the service's pages.
  *
  * A token is 32 random bytes (43 characters, base64url), kept here only as its
- * SHA-256, with its phone. It lasts 90 days from its last use and ends at sign-out;
- * a phone may hold several (two phones, the web build). A token issued to a request
+ * SHA-256, with its phone. It lasts 90 days from its last use, and never more than
+ * 180 days from the sign-in that gave it, whatever its use; it ends at sign-out (of
+ * that token, or of every token of the phone). A phone may hold several (two
+ * phones, the web build). A token issued to a request
  * that named its device (`X-Device-Id`) is bound to that device: kept beside it as the
  * device's keyed hash (as the known devices are), it is taken only from requests that
  * name the same device, so that a token carried off the phone opens nothing. A token
@@ -19,6 +21,8 @@ import { isOutOfSpace } from '../store/disk_space';
 import type { Store } from '../store/store';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
+/** The longest a token lasts from its sign-in, however often it is used. */
+export const SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60_000;
 export const TICKET_LIFETIME_MS = 10 * 60_000;
 /** A token's last use is written at most this often, so reading is not a write each time. */
 const LAST_USE_GRAIN_MS = 60_000;
@@ -61,7 +65,7 @@ export class Sessions {
     const now = this.clock.now();
     const device = deviceId === null ? null : deviceKey(this.secret, deviceId);
     await this.store.transaction(async (tx) => {
-      await tx.deleteStaleSessionTokens(phone, now - SESSION_LIFETIME_MS);
+      await tx.deleteStaleSessionTokens(phone, now - SESSION_LIFETIME_MS, now - SESSION_MAX_AGE_MS);
       await tx.insertSessionToken(digest(token), phone, now, device);
     });
     return token;
@@ -77,7 +81,9 @@ export class Sessions {
     const row = await this.store.sessionToken(hash);
     if (!row) return null;
     if (!this.isIssuedTo(row.device_key, deviceId)) return null;
-    if (now >= row.last_used_at + SESSION_LIFETIME_MS) {
+    const ended =
+      now >= row.last_used_at + SESSION_LIFETIME_MS || now >= row.created_at + SESSION_MAX_AGE_MS;
+    if (ended) {
       await this.store.transaction((tx) => tx.deleteSessionToken(hash));
       return null;
     }
@@ -104,6 +110,11 @@ export class Sessions {
   /** Ends a token's session; false when it was not live. */
   revoke(token: string): Promise<boolean> {
     return this.store.transaction((tx) => tx.deleteSessionToken(digest(token)));
+  }
+
+  /** Ends every session of the phone (its live session asked for it). */
+  async revokeAll(phone: string): Promise<void> {
+    await this.store.transaction((tx) => tx.deleteSessionTokensOf(phone));
   }
 
   /** A one-time ticket for the phone's pages; the spent and expired ones are forgotten. */

@@ -32,6 +32,13 @@ function signInOrigin(request: FastifyRequest): RequestOrigin {
   };
 }
 
+/** Whether a sign-out asks to end every session of the phone. */
+function everywhere(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const value = (body as Record<string, unknown>).everywhere;
+  return value === true || value === 'true' || value === '1';
+}
+
 export function signInRoutes(
   app: FastifyInstance,
   { otp, otpLimit, sessions }: SignInDependencies,
@@ -66,11 +73,19 @@ export function signInRoutes(
     return { ...otpSuccess('OTP verified successfully'), session_token: token };
   });
 
-  // Both are sent as a form with no fields: the session is the header's, and no
-  // body is read, so that a client's choice of (no) content type does not matter.
+  // Both are sent as a form with no fields: the session is the header's, so that a
+  // client's choice of (no) content type does not matter. Sign-out also takes
+  // `everywhere` (true in JSON, "true" or "1" in a form): every session of the phone ends.
   app.post('/api/sign_out', sessionOnly, async (request) => {
     const token = bearerToken(request);
-    if (token !== null && !(await sessions.revoke(token))) throw sessionEnded();
+    if (token === null) return dataSuccess({ message: 'Signed out' });
+    if (everywhere(request.body)) {
+      // The session hook took the token (and its device) before: its phone is the one.
+      if (!request.sessionPhone) throw sessionEnded();
+      await sessions.revokeAll(request.sessionPhone);
+    } else if (!(await sessions.revoke(token))) {
+      throw sessionEnded();
+    }
     return dataSuccess({ message: 'Signed out' });
   });
 

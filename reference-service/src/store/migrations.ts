@@ -357,6 +357,18 @@ const STEPS: Step[] = [
         coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'operator_moves'), 0),
         coalesce((SELECT hash FROM operator_moves ORDER BY id DESC LIMIT 1), '${AUDIT_SEED}');`,
   },
+  {
+    // When each phone's latest codes were sent (`sent`: times in milliseconds,
+    // space-separated, "k" after a known device's), shared by every instance.
+    name: 'codes sent per phone',
+    both: (w) => `
+      CREATE TABLE otp_phone_sends (
+        phone TEXT PRIMARY KEY,
+        sent TEXT NOT NULL,
+        last_sent_at ${w.big} NOT NULL
+      );
+      CREATE INDEX otp_phone_sends_by_last ON otp_phone_sends (last_sent_at);`,
+  },
 ];
 
 export const MIGRATIONS: readonly string[] = STEPS.map((step) => step.name);

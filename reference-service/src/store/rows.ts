@@ -102,8 +102,18 @@ export interface PhoneGuesses extends WrongGuesses {
   openAt: number | null;
 }
 
-/** The request counts of the sign-in endpoints, one fixed window per kind and key. */
-export type WindowKind = 'address' | 'network' | 'device';
+/**
+ * The request counts of the sign-in endpoints, one fixed window per kind and key:
+ * per address, network and device, per phone and network, and the codes sent by the
+ * whole service in each minute.
+ */
+export type WindowKind = 'address' | 'network' | 'device' | 'phone network' | 'codes sent';
+
+/** A code sent to a phone: when, and whether a device that knew the phone asked for it. */
+export interface CodeSent {
+  at: number;
+  known: boolean;
+}
 
 // Borrower sessions and page tickets (kept only as SHA-256 hashes)
 

@@ -9,6 +9,7 @@ type SessionWrites = Pick<
   StoreTransaction,
   | 'insertSessionToken'
   | 'deleteStaleSessionTokens'
+  | 'deleteSessionTokensOf'
   | 'touchSessionToken'
   | 'deleteSessionToken'
   | 'insertPageTicket'
@@ -41,11 +42,15 @@ const INSERT_TOKEN = prepared(
     }),
 );
 
-const DELETE_STALE_TOKENS = prepared((db, $: { phone: string; usedBy: number }) =>
+const DELETE_STALE_TOKENS = prepared((db, $: { phone: string; usedBy: number; madeBy: number }) =>
   db
     .deleteFrom('session_tokens')
     .where('phone', '=', $.phone)
-    .where('last_used_at', '<=', $.usedBy),
+    .where((eb) => eb.or([eb('last_used_at', '<=', $.usedBy), eb('created_at', '<=', $.madeBy)])),
+);
+
+const DELETE_TOKENS_OF = prepared((db, $: { phone: string }) =>
+  db.deleteFrom('session_tokens').where('phone', '=', $.phone),
 );
 
 const TOUCH_TOKEN = prepared((db, $: { hash: Buffer; now: number }) =>
@@ -91,8 +96,12 @@ export function sessionWrites(ctx: QueryContext): SessionWrites {
       await INSERT_TOKEN.run(ctx, { hash, phone, now, deviceKey });
     },
 
-    async deleteStaleSessionTokens(phone, usedBy) {
-      await DELETE_STALE_TOKENS.run(ctx, { phone, usedBy });
+    async deleteStaleSessionTokens(phone, usedBy, madeBy) {
+      await DELETE_STALE_TOKENS.run(ctx, { phone, usedBy, madeBy });
+    },
+
+    async deleteSessionTokensOf(phone) {
+      await DELETE_TOKENS_OF.run(ctx, { phone });
     },
 
     async touchSessionToken(hash, now) {

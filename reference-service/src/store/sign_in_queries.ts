@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { prepared } from './prepared';
 import type { OtpCode, StoreReads, StoreTransaction, WrongGuesses } from './store';
 import type { QueryContext } from './tables';
+import { codesSentOf, codesSentText, STALE_BATCH } from './wrong_password_times';
 
 type SignInReads = Pick<
   StoreReads,
@@ -13,11 +14,12 @@ type SignInReads = Pick<
   | 'isKnownDevice'
   | 'isKnownDeviceAnywhere'
   | 'deviceGuesses'
+  | 'codesSent'
 >;
 
 type CodeWrites = Pick<
   StoreTransaction,
-  'putOtpCode' | 'countWrongTry' | 'useOtpCode' | 'countWrongGuess'
+  'putOtpCode' | 'countWrongTry' | 'putCodesSent' | 'useOtpCode' | 'countWrongGuess'
 >;
 
 type DeviceWrites = Pick<
@@ -115,6 +117,35 @@ const PUT_CODE = prepared((db, $: Code & { codeHash: Buffer; sentAt: number; exp
         used: false,
       })),
     ),
+);
+
+const CODES_SENT = prepared((db, $: { phone: string }) =>
+  db.selectFrom('otp_phone_sends').select('sent').where('phone', '=', $.phone),
+);
+
+const PUT_CODES_SENT = prepared((db, $: { phone: string; sent: string; last: number }) =>
+  db
+    .insertInto('otp_phone_sends')
+    .values({ phone: $.phone, sent: $.sent, last_sent_at: $.last })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        sent: eb.ref('excluded.sent'),
+        last_sent_at: eb.ref('excluded.last_sent_at'),
+      })),
+    ),
+);
+
+const FORGET_OLD_SENDS = prepared((db, $: { forgetBy: number }, engine) =>
+  db.deleteFrom('otp_phone_sends').where('phone', 'in', (eb) =>
+    eb
+      .selectFrom('otp_phone_sends')
+      .select('phone')
+      .where('last_sent_at', '<=', $.forgetBy)
+      .limit(STALE_BATCH)
+      // PostgreSQL: rows another unit holds are left for a later count, never waited
+      // on. SQLite's units of work never overlap.
+      .$if(engine === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+  ),
 );
 
 const COUNT_WRONG_TRY = prepared((db, $: Code) =>
@@ -270,6 +301,12 @@ export function signInReads(ctx: QueryContext): SignInReads {
       await hold(phone);
       return recent(await DEVICE_GUESSES.first(ctx, { phone, device }), now, quietMs);
     },
+
+    async codesSent(phone) {
+      await hold(phone);
+      const row = await CODES_SENT.first(ctx, { phone });
+      return row ? codesSentOf(row.sent) : [];
+    },
   };
 }
 
@@ -289,6 +326,13 @@ function codeWrites(ctx: QueryContext): CodeWrites {
     async countWrongTry(phone, requester) {
       await hold(phone);
       await COUNT_WRONG_TRY.run(ctx, { phone, requester });
+    },
+
+    async putCodesSent(phone, sent, forgetBy) {
+      await hold(phone);
+      const last = sent.at(-1)?.at ?? 0;
+      await PUT_CODES_SENT.run(ctx, { phone, sent: codesSentText(sent), last });
+      await FORGET_OLD_SENDS.run(ctx, { forgetBy });
     },
 
     async useOtpCode(phone, requester) {

@@ -20,6 +20,7 @@ import type {
   ApplicationQuery,
   BorrowerDetails,
   ChainCheck,
+  CodeSent,
   ConsoleLoan,
   ListQuery,
   LoanChanges,
@@ -50,6 +51,7 @@ export type {
   ApplicationQuery,
   BorrowerDetails,
   ChainCheck,
+  CodeSent,
   ConsoleLoan,
   Kobo,
   ListQuery,
@@ -104,6 +106,8 @@ export interface StoreReads {
     now: number,
     quietMs: number,
   ): Promise<WrongGuesses>;
+  /** The latest codes sent to the phone, oldest first (as many as were last put). */
+  codesSent(phone: string): Promise<CodeSent[]>;
   /** Whether the device (by its stored key) has verified the phone. */
   isKnownDevice(phone: string, device: string): Promise<boolean>;
   /** Whether the device has verified any phone. */
@@ -187,6 +191,11 @@ export interface StoreTransaction extends StoreReads {
     expiresAt: number,
   ): Promise<void>;
   countWrongTry(phone: string, requester: string): Promise<void>;
+  /**
+   * Keeps the phone's latest codes sent, and forgets, a batch at a time, the phones
+   * whose last code was sent at or before `forgetBy`.
+   */
+  putCodesSent(phone: string, sent: readonly CodeSent[], forgetBy: number): Promise<void>;
   useOtpCode(phone: string, requester: string): Promise<void>;
   /**
    * Counts a wrong guess for the phone and for the phone and network (restarting a
@@ -222,8 +231,10 @@ export interface StoreTransaction extends StoreReads {
     now: number,
     deviceKey: string | null,
   ): Promise<void>;
-  /** Forgets the phone's tokens last used at or before `usedBy`. */
-  deleteStaleSessionTokens(phone: string, usedBy: number): Promise<void>;
+  /** Forgets the phone's tokens last used at or before `usedBy`, or made at or before `madeBy`. */
+  deleteStaleSessionTokens(phone: string, usedBy: number, madeBy: number): Promise<void>;
+  /** Forgets every token of the phone. */
+  deleteSessionTokensOf(phone: string): Promise<void>;
   touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;
   /** False when there was no such token. */
   deleteSessionToken(tokenHash: Buffer): Promise<boolean>;

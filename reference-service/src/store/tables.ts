@@ -118,6 +118,8 @@ export interface Tables {
   otp_devices: { phone: string; device: string; verified_at: number };
   otp_device_guesses: GuessesTable & { device: string };
   otp_request_windows: { kind: string; key: string; start: number; count: number };
+  /** When the phone's latest codes were sent: see `codesSentText`. */
+  otp_phone_sends: { phone: string; sent: string; last_sent_at: number };
   session_tokens: SessionTokensTable;
   page_tickets: PageTicketsTable;
   profile_changes: ProfileChangesTable;
