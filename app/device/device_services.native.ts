@@ -17,7 +17,6 @@ import type {
 import { photoFiles } from './photo_files';
 import { REMINDER_PUBLIC_TEXT } from './reminders';
 import { screenGuard } from './screen_guard';
-import { webViewDataModule } from '../../modules/web-view-data';
 import {
   LoanStatusWatch,
   STATUS_CHECK_MINUTES,
@@ -25,6 +24,7 @@ import {
   STATUS_UPDATE_TEXT,
 } from './status_watch';
 import type { BackgroundSchedule } from './status_watch';
+import { webViewDataModule } from '../../modules/web-view-data';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,

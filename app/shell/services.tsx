@@ -13,6 +13,7 @@ import type {
   Stopwatch,
   WebViewData,
 } from '../device/device_types';
+import type { StatusWatch } from '../device/status_watch';
 import type { LendingOperations } from '../service/api_types';
 import type {
   AddressSettings,
@@ -21,7 +22,6 @@ import type {
   PhoneStore,
   UrlLauncher,
 } from '../service/service_types';
-import type { StatusWatch } from '../device/status_watch';
 
 /** Everything a screen reaches outside itself. Production wiring: production_services.ts. */
 export interface Services {

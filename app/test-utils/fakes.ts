@@ -8,13 +8,13 @@ import {
   FakeStopwatch,
   FakeWebViewData,
 } from './device_fakes';
+import { LoanStatusWatch } from '../device/status_watch';
 import type { ApiAnswer } from '../service/api_types';
 import { endpointNames, endpoints } from '../service/endpoints';
 import type { EndpointName } from '../service/endpoints';
 import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
-import { LoanStatusWatch } from '../device/status_watch';
 import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 

@@ -1,7 +1,7 @@
-import { FakeBackgroundSchedule, FakeSecrets } from '../../test-utils/device_fakes';
 import type { ApiAnswer } from '../../service/api_types';
 import { LendingApi } from '../../service/lending_api';
 import type { SendOptions } from '../../service/lending_wire';
+import { FakeBackgroundSchedule, FakeSecrets } from '../../test-utils/device_fakes';
 import { LoanStatusWatch, SEEN_STATUS_KEY, STATUS_UPDATE_TEXT } from '../status_watch';
 
 const PHONE = '08031234567';

@@ -12,11 +12,11 @@ import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { deviceServices } from '../../device/device_services.native';
 import type { FakeServices } from '../../test-utils';
 import { advance, pressButton, settle, typeInto } from '../../test-utils/interaction';
 import * as road from '../../test-utils/loan_road';
 import { LOAN_AGREEMENT } from '../../ui/loan_agreement';
-import { deviceServices } from '../../device/device_services.native';
 
 const TASK = 'loan-status-check';
 const PHONE = road.ROAD_PHONE;
