@@ -70,7 +70,11 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
       loan,
       borrower: undefined,
       history: [],
-      frame: { operator: { name: 'Operator', roles: [] }, pending: 0, overdue: 0 },
+      frame: {
+        operator: { name: 'Operator', roles: [] },
+        pending: { count: 0, more: false },
+        overdue: { count: 0, more: false },
+      },
       query: { search: '', stage: null, page: 1 },
       now: Date.parse('2026-12-21T09:00:00.000Z'),
       noticeCode: null,

@@ -18,6 +18,7 @@ import {
   uploadAcceptance,
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
+import { documentedFigure } from './readme_text';
 import { seedLoans } from '../../scripts/seed';
 import { stageOf, STAGES, type Stage } from '../console/operator_store';
 import { consoleLogger } from '../http/console_logger';
@@ -227,6 +228,18 @@ describe('finding and paging 120 applications', () => {
     ['the start of a phone, +234', '+234 803', (l: Listed) => l.phone.startsWith('0803')],
     ['the start of a phone, 234', '234803', (l: Listed) => l.phone.startsWith('0803')],
     ['four digits', '0012', (l: Listed) => l.phone.includes('0012')],
+    [
+      'the start of a phone with spaces',
+      '0803 0000 1',
+      (l: Listed) => l.phone.startsWith('080300001'),
+    ],
+    ['the start of a name, three letters', 'Ade', (l: Listed) => /ade/i.test(l.fullname)],
+    ['three letters inside names', 'EMI', (l: Listed) => /emi/i.test(l.fullname)],
+    [
+      'three letters of each name',
+      'oka ada',
+      (l: Listed) => /oka/i.test(l.fullname) && /ada/i.test(l.fullname),
+    ],
     ['a quote', 'Ke"mi', () => false],
   ])('a search for %s finds those borrowers', async (_, search, matches) => {
     const expected = all.filter(matches).map((l) => l.id);
@@ -278,5 +291,144 @@ describe('finding and paging 120 applications', () => {
     const plan = h.service.sqlite!.listPlan({ ...query, page: 1 }, h.clock.now()).join('\n');
     expect(plan).not.toMatch(/SCAN (loans|profiles)\b/);
     expect(plan).toMatch(/USING (COVERING )?INDEX loans_by_/);
+  });
+});
+
+describe('a list longer than it is counted', () => {
+  /** The length the README says a list is counted to. */
+  const COUNTED = documentedFigure(/counted up to ([\d,]+) applications/);
+  const LOANS = COUNTED + 20;
+  const BORROWERS = 20;
+  const phoneOf = (b: number) => `0809100${String(b).padStart(4, '0')}`;
+  let h: Harness;
+  let op: SignedIn;
+
+  beforeAll(async () => {
+    h = await startHarness();
+    op = await operatorAs(h, 'ada', ['reviewer']);
+    // Pending applications of 20 borrowers, written to the store directly: the API would
+    // take one at a time from each.
+    const at = (i: number) => new Date(START + i * 60_000).toISOString();
+    await h.service.store.transaction(async (tx) => {
+      for (let b = 0; b < BORROWERS; b++) {
+        await tx.register(phoneOf(b), at(0));
+        await tx.putProfile(
+          phoneOf(b),
+          {
+            fullname: b % 2 ? `Ngozi Eze${b}` : `Tunde Bello${b}`,
+            email: `b${b}@example.com`,
+            dob: '1990-03-05',
+            nin: String(10_000_000_000 + b),
+            marital_status: 'Single',
+            occupation: 'Trader',
+            company: 'Eze Stores',
+            income: '150000',
+            bank: 'First Bank',
+            acct: String(1_000_000_000 + b),
+            bvn: String(22_000_000_000 + b),
+          },
+          at(0),
+        );
+      }
+      for (let i = 0; i < LOANS; i++) {
+        await tx.insertLoan({
+          phone: phoneOf(i % BORROWERS),
+          loan_amount_kobo: 1_000_000,
+          tenure: 7,
+          interest_kobo: 23_333,
+          fee_kobo: 20_000,
+          total_repayment_kobo: 1_023_333,
+          amount_receive_kobo: 980_000,
+          purpose: 'Business',
+          application_date: at(i),
+        });
+      }
+    });
+  }, 300_000);
+  afterAll(() => h.close());
+
+  const more = `more than ${COUNTED.toLocaleString('en-US')}`;
+  const lastPage = Math.ceil(LOANS / 50);
+
+  test.each([
+    ['the first page', '', `1–50 of ${more}`, 'Page 1', false, true],
+    [
+      'a page at the count',
+      `page=${lastPage - 1}`,
+      `${COUNTED - 49}–${COUNTED} of ${more}`,
+      `Page ${lastPage - 1}`,
+      true,
+      true,
+    ],
+    [
+      'the last page',
+      `page=${lastPage}`,
+      `${COUNTED + 1}–${LOANS} of ${more}`,
+      `Page ${lastPage}`,
+      true,
+      false,
+    ],
+    [
+      'a page past the end',
+      'page=9999',
+      `${COUNTED + 1}–${LOANS} of ${more}`,
+      `Page ${lastPage}`,
+      true,
+      false,
+    ],
+    ['a filter as long', 'status=pending', `1–50 of ${more} pending`, 'Page 1', false, true],
+  ])(
+    '%s says how far it was counted and pages on while full',
+    async (_, query, summary, where, previous, next) => {
+      const page = await consoleGet(h, op, consolePath('/operator', query));
+      expect(page.status).toBe(200);
+      expect(page.text).toContain(`${summary}, newest first`);
+      expect(page.text).toContain(`<span>${where}</span>`);
+      expect(page.text).not.toMatch(/Page \d+ of/);
+      expect(page.text.includes('rel="prev"')).toBe(previous);
+      expect(page.text.includes('rel="next"')).toBe(next);
+      // The bar's count of pending applications is counted as far.
+      expect(page.text).toContain(`${more} pending</a>`);
+    },
+  );
+
+  test('the rows of a page past the count are the right ones, newest first', async () => {
+    const all = (await listed(h)).map((l) => l.id);
+    expect(all).toHaveLength(LOANS);
+    const last = await consoleGet(h, op, consolePath('/operator', `page=${lastPage}`));
+    expect(listedIds(last.text)).toEqual(all.slice((lastPage - 1) * 50));
+    const past = await consoleGet(h, op, consolePath('/operator', 'page=9999'));
+    expect(listedIds(past.text)).toEqual(all.slice((lastPage - 1) * 50));
+  });
+
+  test.each([
+    [
+      'a phone typed with spaces',
+      '0809 1000 001',
+      (b: number) => phoneOf(b).startsWith('08091000001'),
+    ],
+    [
+      'the start of a phone',
+      '+234 809 1000 01',
+      (b: number) => phoneOf(b).startsWith('0809100001'),
+    ],
+    ['three letters of a name', 'ngo', (b: number) => b % 2 === 1],
+    ['a name and a number', 'bello1', (b: number) => b % 2 === 0 && String(b).startsWith('1')],
+  ])('a search for %s among them is counted exactly', async (_, search, matches) => {
+    const expected = Array.from({ length: LOANS }, (_, i) => i)
+      .filter((i) => matches(i % BORROWERS))
+      .reverse();
+    const found = await listed(h, `q=${encodeURIComponent(search)}`);
+    expect(found.length).toBe(expected.length);
+    expect(new Set(found.map((l) => l.phone))).toEqual(
+      new Set(expected.map((i) => phoneOf(i % BORROWERS))),
+    );
+    const page = await consoleGet(
+      h,
+      op,
+      consolePath('/operator', `q=${encodeURIComponent(search)}`),
+    );
+    expect(page.text).toContain(`1–50 of ${expected.length.toLocaleString('en-US')} matching`);
+    expect(listedIds(page.text)).toEqual(found.slice(0, 50).map((l) => l.id));
   });
 });

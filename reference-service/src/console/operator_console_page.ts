@@ -20,8 +20,8 @@ import {
   standing,
   type ConsoleFrame,
 } from './operator_page_parts';
-import type { ConsoleLoan, ListQuery } from './operator_store';
-import { MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from './operator_store';
+import type { ConsoleLoan, Counted, ListQuery } from './operator_store';
+import { countText, MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from './operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from '../http/html';
 import { nairaOf } from '../loans/money';
 
@@ -30,9 +30,10 @@ export { CONSOLE_NOTICES } from './operator_page_parts';
 export interface ListView {
   loans: ConsoleLoan[];
   /** How many applications match, over all pages. */
-  total: number;
+  total: Counted;
   query: ListQuery;
-  lastPage: number;
+  /** Null when the list is longer than it was counted. */
+  lastPage: number | null;
   frame: ConsoleFrame;
   now: number;
   noticeCode: string | null;
@@ -131,17 +132,16 @@ function searchForm(query: ListQuery): Html {
 const isSearched = (query: ListQuery) => searchWords(query.search).looked.length > 0;
 
 function summary(view: ListView): Html {
-  const { total, query } = view;
-  const first = total === 0 ? 0 : (query.page - 1) * PAGE_SIZE + 1;
-  const last = Math.min(total, query.page * PAGE_SIZE);
+  const { total, query, loans } = view;
+  const first = loans.length === 0 ? 0 : (query.page - 1) * PAGE_SIZE + 1;
+  const last = first === 0 ? 0 : first + loans.length - 1;
   const what = [
     isSearched(query) ? `matching “${query.search}”` : '',
     query.stage ? `${STAGE_LABELS[query.stage].toLowerCase()}` : '',
   ]
     .filter(Boolean)
     .join(', ');
-  const counted =
-    total === 0 ? 'No applications' : `${first}–${last} of ${total.toLocaleString('en-US')}`;
+  const counted = total.count === 0 ? 'No applications' : `${first}–${last} of ${countText(total)}`;
   const reset = query.search || query.stage ? html` · <a href="/operator">Show all</a>` : '';
   return html`<p>
     ${counted}${what ? ` ${what}` : ''}, newest first${reset} ·
@@ -150,8 +150,14 @@ function summary(view: ListView): Html {
 }
 
 function pager(view: ListView): Html {
-  const { query, lastPage } = view;
-  if (lastPage <= 1) return html``;
+  const { query, lastPage, loans } = view;
+  if (lastPage !== null && lastPage <= 1) return html``;
+  // A list longer than its count goes on while its pages are full.
+  const hasNext = lastPage === null ? loans.length === PAGE_SIZE : query.page < lastPage;
+  const where =
+    lastPage === null
+      ? `Page ${query.page}`
+      : `Page ${query.page} of ${lastPage.toLocaleString('en-US')}`;
   const link = (pageNumber: number, label: string, rel: string) =>
     html`<a
       class="button small quiet"
@@ -161,8 +167,8 @@ function pager(view: ListView): Html {
     >`;
   return html`<nav class="pager" aria-label="Pages">
     ${query.page > 1 ? link(query.page - 1, 'Previous page', 'prev') : ''}
-    <span>Page ${query.page} of ${lastPage.toLocaleString('en-US')}</span>
-    ${query.page < lastPage ? link(query.page + 1, 'Next page', 'next') : ''}
+    <span>${where}</span>
+    ${hasNext ? link(query.page + 1, 'Next page', 'next') : ''}
   </nav>`;
 }
 

@@ -20,7 +20,16 @@ import {
 import { movesFor, type ConsoleFrame } from './operator_page_parts';
 import { OPERATOR_COOKIE, OperatorSessions } from './operator_sessions';
 import { SignInSlowdown, type SignInLimits } from './operator_sign_in_limits';
-import { PAGE_SIZE, searchText, stageOf, STAGES, type ListQuery } from './operator_store';
+import {
+  COUNT_LIMIT,
+  PAGE_SIZE,
+  searchText,
+  stageOf,
+  STAGES,
+  type ApplicationQuery,
+  type Counted,
+  type ListQuery,
+} from './operator_store';
 import { PasswordChecks } from './password_checks';
 import { lastPayoutChange } from '../borrowers/profile_history';
 import { isoAt, type Clock } from '../http/clock';
@@ -157,20 +166,37 @@ function consoleViews(store: Store, clock: Clock) {
       new Date(now - PAYOUT_CHANGE_WARNING_MS).toISOString(),
     )?.at ?? null;
 
+  /** How many applications match, counted as far as `COUNT_LIMIT` and one more. */
+  async function countOf(query: ApplicationQuery, now: number): Promise<Counted> {
+    const count = await store.countApplications(query, now, COUNT_LIMIT + 1);
+    return count > COUNT_LIMIT ? { count: COUNT_LIMIT, more: true } : { count, more: false };
+  }
+
   async function frameOf(request: FastifyRequest, now: number): Promise<ConsoleFrame> {
     return {
       operator: operatorOf(request)!,
-      pending: await store.countApplications({ search: '', stage: 'pending' }, now),
-      overdue: await store.countApplications({ search: '', stage: 'overdue' }, now),
+      pending: await countOf({ search: '', stage: 'pending' }, now),
+      overdue: await countOf({ search: '', stage: 'overdue' }, now),
     };
   }
 
-  /** The query's page, moved back to the last one when the list has grown shorter. */
+  /**
+   * The query's page, moved back to the last one when the list has grown shorter.
+   * The last page of a list longer than the count is not known (null); an address
+   * beyond its end is counted in full to find it.
+   */
   async function listPage(query: ListQuery, now: number) {
-    const total = await store.countApplications(query, now);
-    const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-    const shown = { ...query, page: Math.min(query.page, lastPage) };
-    return { total, lastPage, query: shown, loans: await store.listApplications(shown, now) };
+    const total = await countOf(query, now);
+    if (!total.more) {
+      const lastPage = Math.max(1, Math.ceil(total.count / PAGE_SIZE));
+      const shown = { ...query, page: Math.min(query.page, lastPage) };
+      return { total, lastPage, query: shown, loans: await store.listApplications(shown, now) };
+    }
+    const loans = await store.listApplications(query, now);
+    if (loans.length > 0) return { total, lastPage: null, query, loans };
+    const all = await store.countApplications(query, now);
+    const shown = { ...query, page: Math.max(1, Math.ceil(all / PAGE_SIZE)) };
+    return { total, lastPage: null, query: shown, loans: await store.listApplications(shown, now) };
   }
 
   async function consoleLoan(idText: string): Promise<ConsoleLoan> {

@@ -2,8 +2,8 @@
 import { momentTexts } from './moments';
 import type { OperatorAccount, OperatorRole } from './operator_accounts';
 import type { OperatorAction } from './operator_moves';
-import type { ConsoleLoan, ListQuery, Stage } from './operator_store';
-import { daysLate, dueTime, stageOf } from './operator_store';
+import type { ConsoleLoan, Counted, ListQuery, Stage } from './operator_store';
+import { countText, daysLate, dueTime, stageOf } from './operator_store';
 import { dayMonthYear, html, type Html } from '../http/html';
 import { SERVICE_SITE } from '../http/page_common';
 
@@ -33,14 +33,14 @@ export const listHref = (query: ListQuery, extra: Params = {}) =>
 /** Who is signed in and what waits, shown in every console page's bar. */
 export interface ConsoleFrame {
   operator: Pick<OperatorAccount, 'name' | 'roles'>;
-  pending: number;
-  overdue: number;
+  pending: Counted;
+  overdue: Counted;
 }
 
 export function consoleBar(frame: ConsoleFrame): Html {
   return html`<span class="bar-counts">
-      <a href="/operator?status=pending">${frame.pending.toLocaleString('en-US')} pending</a>
-      · <a href="/operator?status=overdue">${frame.overdue.toLocaleString('en-US')} overdue</a>
+      <a href="/operator?status=pending">${countText(frame.pending)} pending</a>
+      · <a href="/operator?status=overdue">${countText(frame.overdue)} overdue</a>
     </span>
     <form class="bar-who" method="post" action="/operator/sign_out">
       <span>${frame.operator.name} (${frame.operator.roles.join(', ')})</span>

@@ -31,6 +31,21 @@ export const STAGES = [
 
 const DAY_MS = 86_400_000;
 
+/** How far a list is counted: a longer one shows as "more than 10,000". */
+export const COUNT_LIMIT = 10_000;
+
+/** How many applications a list holds, or that it holds more than `count`. */
+export interface Counted {
+  count: number;
+  more: boolean;
+}
+
+/** A count as the console writes it: "1,234", or "more than 10,000". */
+export function countText({ count, more }: Counted): string {
+  const figure = count.toLocaleString('en-US');
+  return more ? `more than ${figure}` : figure;
+}
+
 /** The due date's time: the application time plus the tenure in days. */
 export function dueTime(loan: Pick<LoanRow, 'application_date' | 'tenure'>): number {
   return Date.parse(loan.application_date) + loan.tenure * DAY_MS;

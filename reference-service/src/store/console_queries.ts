@@ -156,11 +156,16 @@ const RECORD_PROFILE_CHANGE = prepared((db, $: NewProfileChange) =>
 export function consoleReads(ctx: QueryContext): ConsoleReads {
   const { db, engine, hold } = ctx;
   return {
-    async countApplications(query, now) {
-      const row = await db
+    async countApplications(query, now, atMost) {
+      // A long list is counted only as far as `atMost`, so its cost stops growing there.
+      const matching = db
         .selectFrom('loans')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .select('loans.id')
         .where(listWhere(engine, query, now))
+        .$if(atMost !== undefined, (qb) => qb.limit(atMost!));
+      const row = await db
+        .selectFrom(matching.as('matching'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },

@@ -134,7 +134,8 @@ export interface StoreReads {
   wrongPasswords(name: string, address: string): Promise<WrongPasswords | undefined>;
 
   // The console's lists (answered from indexes; search by any part of a name or phone)
-  countApplications(query: ApplicationQuery, now: number): Promise<number>;
+  /** How many applications match; with `atMost`, counted no further than that. */
+  countApplications(query: ApplicationQuery, now: number, atMost?: number): Promise<number>;
   /** One page (`PAGE_SIZE`) of the applications that match, newest first. */
   listApplications(query: ListQuery, now: number): Promise<ConsoleLoan[]>;
   /** Every application that matches, newest first. */
