@@ -93,8 +93,6 @@ module.exports = {
                 'storage',
                 // its triggers driven by raw SQL, and the upgrade of an old file
                 'operator_moves',
-                // 120 loans seeded straight into SQLite, and its query plans
-                'operator_console',
               ].map((name) => `/reference-service/src/__tests__/${name}\\.test\\.ts$`),
             ],
             transform: nodeTransform,

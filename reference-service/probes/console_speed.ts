@@ -15,7 +15,7 @@
  * checks that A and B list the same applications.
  */
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -23,6 +23,10 @@ import { Client } from 'pg';
 
 import { newDatabase } from './profile_load';
 import { percentile, startServiceProcess, type ServiceProcess } from './service_process';
+import type * as SeedScript from '../scripts/seed';
+import type * as Accounts from '../src/console/operator_accounts';
+import type * as PostgresEngine from '../src/store/postgres_engine';
+import type * as SqliteEngine from '../src/store/sqlite_store';
 import type { Store } from '../src/store/store';
 
 const rounds = Number(process.argv[2] ?? 15);
@@ -71,18 +75,16 @@ interface Seeded {
 
 /** Seeds `loans` loans with the checkout's own code, and adds the probe's operator. */
 async function seed(checkout: string, engine: Engine, loans: number): Promise<Seeded> {
-  const { seedLoans } = await moduleOf<typeof import('../scripts/seed')>(
+  const { seedLoans } = await moduleOf<typeof SeedScript>(checkout, 'scripts/seed.ts');
+  const { OperatorAccounts } = await moduleOf<typeof Accounts>(
     checkout,
-    'scripts/seed.ts',
+    'src/console/operator_accounts.ts',
   );
-  const { OperatorAccounts } = await moduleOf<
-    typeof import('../src/console/operator_accounts')
-  >(checkout, 'src/console/operator_accounts.ts');
   let store: Store;
   let seeded: Seeded;
   if (engine === 'sqlite') {
     const folder = mkdtempSync(join(process.env.PROBE_DIR ?? tmpdir(), 'vantisca-console-'));
-    const { openSqliteStore } = await moduleOf<typeof import('../src/store/sqlite_store')>(
+    const { openSqliteStore } = await moduleOf<typeof SqliteEngine>(
       checkout,
       'src/store/sqlite_store.ts',
     );
@@ -95,7 +97,7 @@ async function seed(checkout: string, engine: Engine, loans: number): Promise<Se
     };
   } else {
     const database = await newDatabase(cluster!);
-    const { openPostgresStore } = await moduleOf<typeof import('../src/store/postgres_engine')>(
+    const { openPostgresStore } = await moduleOf<typeof PostgresEngine>(
       checkout,
       'src/store/postgres_engine.ts',
     );
@@ -110,6 +112,13 @@ async function seed(checkout: string, engine: Engine, loans: number): Promise<Se
     OPERATOR.password,
   );
   await store.close();
+  if (engine === 'postgres') {
+    // What autovacuum does soon after a large load: the visibility map and statistics.
+    const client = new Client({ connectionString: seeded.place });
+    await client.connect();
+    await client.query('VACUUM ANALYZE');
+    await client.end();
+  }
   console.log(`seeded ${loans} loans on ${engine} in ${Date.now() - started} ms`);
   return seeded;
 }
@@ -251,9 +260,7 @@ async function main(): Promise<void> {
     console.log(`| view | ${columns.map(title).join(' | ')} |`);
     console.log(`| --- | ${columns.map(() => '---').join(' | ')} |`);
     for (const [view] of VIEWS) {
-      const cells = pairs.map((pair) =>
-        pair.map((t) => cell(times.get(key(t, view)))).join(' → '),
-      );
+      const cells = pairs.map((pair) => pair.map((t) => cell(times.get(key(t, view)))).join(' → '));
       console.log(`| ${view} | ${cells.join(' | ')} |`);
     }
   } finally {

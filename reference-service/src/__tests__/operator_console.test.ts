@@ -19,6 +19,7 @@ import {
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 import { documentedFigure } from './readme_text';
+import { testEngineName } from './test_store';
 import { seedLoans } from '../../scripts/seed';
 import { stageOf, STAGES, type Stage } from '../console/operator_store';
 import { consoleLogger } from '../http/console_logger';
@@ -283,7 +284,8 @@ describe('finding and paging 120 applications', () => {
     expect((await listed(h, 'q=nnamdi')).map((l) => l.phone)).toEqual([phone]);
   });
 
-  test.each([
+  // SQLite's plans; PostgreSQL chooses its own by its statistics.
+  (testEngineName() === 'sqlite' ? test.each : test.skip.each)([
     ...STAGES.map((stage) => ({ search: '', stage })),
     { search: 'Okafor', stage: null },
     { search: '0803000', stage: 'pending' as const },

@@ -21,7 +21,14 @@ import {
   type ConsoleFrame,
 } from './operator_page_parts';
 import type { ConsoleLoan, Counted, ListQuery } from './operator_store';
-import { countText, MIN_SEARCH_LENGTH, PAGE_SIZE, searchWords, STAGES } from './operator_store';
+import {
+  countText,
+  isSearch,
+  MIN_SEARCH_LENGTH,
+  PAGE_SIZE,
+  searchWords,
+  STAGES,
+} from './operator_store';
 import { dayMonthYear, html, naira, notice, page, type Html } from '../http/html';
 import { nairaOf } from '../loans/money';
 
@@ -129,14 +136,12 @@ function searchForm(query: ListQuery): Html {
   </form>`;
 }
 
-const isSearched = (query: ListQuery) => searchWords(query.search).looked.length > 0;
-
 function summary(view: ListView): Html {
   const { total, query, loans } = view;
   const first = loans.length === 0 ? 0 : (query.page - 1) * PAGE_SIZE + 1;
   const last = first === 0 ? 0 : first + loans.length - 1;
   const what = [
-    isSearched(query) ? `matching “${query.search}”` : '',
+    isSearch(query.search) ? `matching “${query.search}”` : '',
     query.stage ? `${STAGE_LABELS[query.stage].toLowerCase()}` : '',
   ]
     .filter(Boolean)

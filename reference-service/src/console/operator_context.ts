@@ -22,6 +22,7 @@ import { OPERATOR_COOKIE, OperatorSessions } from './operator_sessions';
 import { SignInSlowdown, type SignInLimits } from './operator_sign_in_limits';
 import {
   COUNT_LIMIT,
+  isSearch,
   PAGE_SIZE,
   searchText,
   stageOf,
@@ -180,17 +181,37 @@ function consoleViews(store: Store, clock: Clock) {
     };
   }
 
+  /** The page of `ids` (newest first) that the query asks for, moved back to the last one. */
+  async function pageOfIds(ids: number[], query: ListQuery) {
+    const lastPage = Math.max(1, Math.ceil(ids.length / PAGE_SIZE));
+    const shown = { ...query, page: Math.min(query.page, lastPage) };
+    const onPage = ids
+      .sort((a, b) => b - a)
+      .slice((shown.page - 1) * PAGE_SIZE, shown.page * PAGE_SIZE);
+    return { lastPage, query: shown, loans: await store.applicationsById(onPage) };
+  }
+
   /**
    * The query's page, moved back to the last one when the list has grown shorter.
-   * The last page of a list longer than the count is not known (null); an address
-   * beyond its end is counted in full to find it.
+   * A search's matches are found once, and a short list is paged from them; the last
+   * page of a list longer than the count is not known (null), and an address beyond
+   * its end is counted in full to find it.
    */
   async function listPage(query: ListQuery, now: number) {
-    const total = await countOf(query, now);
-    if (!total.more) {
-      const lastPage = Math.max(1, Math.ceil(total.count / PAGE_SIZE));
-      const shown = { ...query, page: Math.min(query.page, lastPage) };
-      return { total, lastPage, query: shown, loans: await store.listApplications(shown, now) };
+    let total: Counted;
+    if (isSearch(query.search)) {
+      const ids = await store.matchingIds(query, now, COUNT_LIMIT + 1);
+      if (ids.length <= COUNT_LIMIT) {
+        return { total: { count: ids.length, more: false }, ...(await pageOfIds(ids, query)) };
+      }
+      total = { count: COUNT_LIMIT, more: true };
+    } else {
+      total = await countOf(query, now);
+      if (!total.more) {
+        const lastPage = Math.max(1, Math.ceil(total.count / PAGE_SIZE));
+        const shown = { ...query, page: Math.min(query.page, lastPage) };
+        return { total, lastPage, query: shown, loans: await store.listApplications(shown, now) };
+      }
     }
     const loans = await store.listApplications(query, now);
     if (loans.length > 0) return { total, lastPage: null, query, loans };

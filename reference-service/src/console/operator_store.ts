@@ -31,6 +31,9 @@ export const STAGES = [
 
 const DAY_MS = 86_400_000;
 
+/** Whether a search text looks anything up (a word long enough for the index). */
+export const isSearch = (search: string) => searchWords(search).looked.length > 0;
+
 /** How far a list is counted: a longer one shows as "more than 10,000". */
 export const COUNT_LIMIT = 10_000;
 

@@ -28,6 +28,8 @@ type ConsoleReads = Pick<
   | 'countApplications'
   | 'listApplications'
   | 'listAllApplications'
+  | 'matchingIds'
+  | 'applicationsById'
   | 'nextInQueue'
   | 'consoleLoan'
   | 'borrowerDetails'
@@ -178,6 +180,24 @@ export function consoleReads(ctx: QueryContext): ConsoleReads {
         .where(listWhere(engine, query, now))
         .orderBy('loans.id', 'desc')
         .execute() as Promise<ConsoleLoan[]>,
+
+    async matchingIds(query, now, atMost) {
+      const rows = await db
+        .selectFrom('loans')
+        .select('loans.id')
+        .where(listWhere(engine, query, now))
+        .limit(atMost)
+        .execute();
+      return rows.map((r) => Number(r.id));
+    },
+
+    applicationsById: async (ids) =>
+      ids.length === 0
+        ? []
+        : ((await withName(db)
+            .where('loans.id', 'in', ids)
+            .orderBy('loans.id', 'desc')
+            .execute()) as ConsoleLoan[]),
 
     async nextInQueue(query, afterId, kind, now, approvedBy) {
       const ready = db

@@ -369,6 +369,16 @@ const STEPS: Step[] = [
       );
       CREATE INDEX otp_phone_sends_by_last ON otp_phone_sends (last_sent_at);`,
   },
+  {
+    // The dates the due time is worked out from, in the index beside it, so that the
+    // overdue count is answered from the index alone (an index on an expression gives
+    // PostgreSQL only the expression; SQLite's answers from the index already).
+    name: 'due dates in the index',
+    postgres: () => `
+      DROP INDEX loans_by_due;
+      CREATE INDEX loans_by_due ON loans (status, loan_due(application_date, tenure))
+        INCLUDE (application_date, tenure);`,
+  },
 ];
 
 export const MIGRATIONS: readonly string[] = STEPS.map((step) => step.name);

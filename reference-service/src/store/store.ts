@@ -141,6 +141,14 @@ export interface StoreReads {
   /** Every application that matches, newest first. */
   listAllApplications(query: ApplicationQuery, now: number): Promise<ConsoleLoan[]>;
   /**
+   * The ids of the applications that match, `atMost` of them at most, in no order:
+   * a search's are found from the borrowers its index finds, so they cost as many as
+   * there are, wherever they stand in the list.
+   */
+  matchingIds(query: ApplicationQuery, now: number, atMost: number): Promise<number[]>;
+  /** These applications, newest first. */
+  applicationsById(ids: readonly number[]): Promise<ConsoleLoan[]>;
+  /**
    * The application after `afterId` in the list's order (newest first) that matches
    * and is ready for a move of `kind`, wrapping round to the top; null when none is.
    * With `approvedBy`, the loans that operator approved are skipped.
