@@ -50,49 +50,137 @@ function dueIs(engine: EngineName, op: '>=' | '<', now: number): Condition {
 /** A word as a LIKE pattern that finds it anywhere, its wildcards taken literally. */
 const containing = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** The words as one FTS5 query: each word a phrase of its own, all of them required. */
+const ftsQuery = (looked: string[]) =>
+  looked.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
+
+/** Whether every word is digits: a phone number, or part of one. */
+const allDigits = (looked: string[]) => looked.every((w) => /^\d+$/.test(w));
+
 /**
- * Every word long enough found in the borrower's name or phone, from the trigram
- * index: "nwosu emeka" finds Emeka Nwosu.
+ * Every word long enough found in the borrower's name or phone: "nwosu emeka" finds
+ * Emeka Nwosu. PostgreSQL looks the words up in its trigram index. SQLite's FTS5
+ * index hands over every borrower it finds before the first loan is looked at, so a
+ * search for digits (which have no case, so LIKE finds what the index finds) is
+ * checked on each loan's borrower instead: the newest loans of a long list, such as
+ * "0803", are then found first.
  */
 function searchIs(engine: EngineName, looked: string[]): Condition {
-  if (engine === 'sqlite') {
-    // Each word a phrase of its own, all of them required.
-    const match = looked.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
-    return sql`loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
-      (SELECT rowid FROM borrower_search WHERE borrower_search MATCH ${match}))`;
+  if (engine === 'sqlite' && allDigits(looked)) {
+    const each = looked.map(
+      (word) => sql`(profiles.fullname LIKE ${containing(word)} ESCAPE '\\'
+        OR profiles.phone LIKE ${containing(word)} ESCAPE '\\')`,
+    );
+    return sql`EXISTS (SELECT 1 FROM profiles
+      WHERE profiles.phone = loans.phone AND ${sql.join(each, sql` AND `)})`;
   }
+  if (engine === 'sqlite') {
+    return sql`loans.phone IN (SELECT phone FROM profiles WHERE rowid IN
+      (SELECT rowid FROM borrower_search WHERE borrower_search MATCH ${ftsQuery(looked)}))`;
+  }
+  return sql`loans.phone IN (SELECT profiles.phone FROM profiles WHERE ${wordsInProfile(looked)})`;
+}
+
+/** Each word in the profile's name or phone, as PostgreSQL's trigram index answers it. */
+function wordsInProfile(looked: string[]): Condition {
   const each = looked.map(
     (word) =>
       sql`(profiles.fullname ILIKE ${containing(word)} OR profiles.phone ILIKE ${containing(word)})`,
   );
-  return sql`loans.phone IN (SELECT profiles.phone FROM profiles
-    WHERE ${sql.join(each, sql` AND `)})`;
+  return sql`${sql.join(each, sql` AND `)}`;
+}
+
+/** Where a loan stands, as a list query asks for it. */
+function stageIs(
+  engine: EngineName,
+  eb: Loans,
+  stage: ApplicationQuery['stage'],
+  now: number,
+): Condition[] {
+  switch (stage) {
+    case null:
+      return [];
+    case 'approved':
+    case 'accepted':
+      return [
+        eb('loans.status', '=', 'approved'),
+        eb('loans.accepted_at', stage === 'approved' ? 'is' : 'is not', null),
+      ];
+    case 'disbursed':
+    case 'overdue':
+      return [
+        eb('loans.status', '=', 'disbursed'),
+        dueIs(engine, stage === 'disbursed' ? '>=' : '<', now),
+      ];
+    default:
+      return [eb('loans.status', '=', stage)];
+  }
 }
 
 /** What a list query asks of a loan: its stage and the search. */
 function listWhere(engine: EngineName, query: ApplicationQuery, now: number) {
   return (eb: Loans): Condition => {
-    const parts: Condition[] = [];
-    switch (query.stage) {
-      case null:
-        break;
-      case 'approved':
-      case 'accepted':
-        parts.push(eb('loans.status', '=', 'approved'));
-        parts.push(eb('loans.accepted_at', query.stage === 'approved' ? 'is' : 'is not', null));
-        break;
-      case 'disbursed':
-      case 'overdue':
-        parts.push(eb('loans.status', '=', 'disbursed'));
-        parts.push(dueIs(engine, query.stage === 'disbursed' ? '>=' : '<', now));
-        break;
-      default:
-        parts.push(eb('loans.status', '=', query.stage));
-    }
+    const parts = stageIs(engine, eb, query.stage, now);
     const { looked } = searchWords(query.search);
     if (looked.length > 0) parts.push(searchIs(engine, looked));
     return eb.and(parts);
   };
+}
+
+/**
+ * The ids of the loans that match, `atMost` of them. A search goes from the borrowers
+ * the index finds to their loans (on SQLite in that order, the index's answers taken
+ * as they come), so that it costs as many loans as it finds, wherever they stand.
+ */
+function matchingIdsQuery(
+  db: Db,
+  engine: EngineName,
+  query: ApplicationQuery,
+  now: number,
+  atMost: number,
+) {
+  const { looked } = searchWords(query.search);
+  if (looked.length === 0) {
+    return db
+      .selectFrom('loans')
+      .select('loans.id')
+      .where(listWhere(engine, query, now))
+      .limit(atMost);
+  }
+  if (engine === 'postgres') {
+    // Each borrower's loans looked up by the phone, whatever PostgreSQL would guess.
+    return db
+      .selectFrom('profiles')
+      .crossJoinLateral((eb) =>
+        eb
+          .selectFrom('loans')
+          .select('loans.id')
+          .whereRef('loans.phone', '=', 'profiles.phone')
+          .where((loans) => loans.and(stageIs(engine, loans as Loans, query.stage, now)))
+          .offset(0)
+          .as('theirs'),
+      )
+      .select('theirs.id')
+      .where(wordsInProfile(looked))
+      .limit(atMost);
+  }
+  const found = sql<{ rid: number }>`(SELECT rowid AS rid FROM borrower_search
+    WHERE borrower_search MATCH ${ftsQuery(looked)})`;
+  const theirs = db
+    .selectFrom(found.as('found'))
+    .crossJoin('profiles')
+    .crossJoin('loans as theirs')
+    .select('theirs.id')
+    .where(sql<boolean>`profiles.rowid = found.rid`)
+    .whereRef('theirs.phone', '=', 'profiles.phone');
+  if (query.stage === null) return theirs.limit(atMost);
+  return db
+    .selectFrom(theirs.as('theirs'))
+    .crossJoin('loans')
+    .select('loans.id')
+    .whereRef('loans.id', '=', 'theirs.id')
+    .where((eb) => eb.and(stageIs(engine, eb, query.stage, now)))
+    .limit(atMost);
 }
 
 /** Loans with their borrower's name. */
@@ -182,12 +270,7 @@ export function consoleReads(ctx: QueryContext): ConsoleReads {
         .execute() as Promise<ConsoleLoan[]>,
 
     async matchingIds(query, now, atMost) {
-      const rows = await db
-        .selectFrom('loans')
-        .select('loans.id')
-        .where(listWhere(engine, query, now))
-        .limit(atMost)
-        .execute();
+      const rows = await matchingIdsQuery(db, engine, query, now, atMost).execute();
       return rows.map((r) => Number(r.id));
     },
 
