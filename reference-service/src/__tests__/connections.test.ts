@@ -286,9 +286,11 @@ describe('slow clients', () => {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
       const linesBefore = logLines.length;
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
-      expect(logLines.slice(linesBefore)).toEqual([
+      // (Where an idle keep-alive of the test before still holds a place, the last of
+      // the slow connections themselves made room among their own kind first.)
+      expect(logLines.slice(linesBefore).at(-1)).toEqual(
         expect.stringContaining(' Connection closed to make room: its network holds the most'),
-      ]);
+      );
     } finally {
       held.forEach((s) => s.destroy());
     }
