@@ -8,6 +8,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { OperatorAccounts, type OperatorRole } from '../console/operator_accounts';
 import { parsePhone } from '../http/fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 import { startServiceChild } from './service_child';
@@ -424,10 +425,47 @@ export async function registerBorrower(h: Harness, phone: string, withProfile = 
   if (withProfile) await postForm(`${h.base}/api/update_profile`, profileForm(phone));
 }
 
-export function operatorAction(h: Harness, id: unknown, action: string, token = OPERATOR_TOKEN) {
+/**
+ * The accounts the tests' token moves are made for (`X-Operator`), one per role, so
+ * that four eyes holds between them as between two people.
+ */
+export const TOKEN_OPERATORS = { reviewer: 'script-reviewer', disburser: 'script-disburser' };
+const tokenOperatorsOf = new WeakMap<Service, Promise<void>>();
+
+/** Adds the token's operators to the harness's service, once. */
+export function ensureTokenOperators(h: Harness): Promise<void> {
+  let made = tokenOperatorsOf.get(h.service);
+  if (!made) {
+    const accounts = new OperatorAccounts(h.service.store, () =>
+      new Date(h.clock.now()).toISOString(),
+    );
+    made = (async () => {
+      for (const [role, name] of Object.entries(TOKEN_OPERATORS)) {
+        if (!(await accounts.find(name))) {
+          await accounts.add(name, [role as OperatorRole], 'a password for the scripts');
+        }
+      }
+    })();
+    tokenOperatorsOf.set(h.service, made);
+  }
+  return made;
+}
+
+/** The name a token move of `action` is made for in the tests. */
+export function tokenOperatorFor(action: string): string {
+  return action === 'disburse' ? TOKEN_OPERATORS.disburser : TOKEN_OPERATORS.reviewer;
+}
+
+export async function operatorAction(
+  h: Harness,
+  id: unknown,
+  action: string,
+  token = OPERATOR_TOKEN,
+) {
+  await ensureTokenOperators(h);
   return send(`${h.base}/operator/applications/${id}/${action}`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, 'X-Operator': tokenOperatorFor(action) },
   });
 }
 

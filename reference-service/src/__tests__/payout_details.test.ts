@@ -16,6 +16,8 @@ import {
   startHarness,
   uploadAcceptance,
   type Harness,
+  ensureTokenOperators,
+  TOKEN_OPERATORS,
 } from './harness';
 import { consoleGet, operatorAs, signInAgain } from './operator_harness';
 import { DEFAULT_OTP_LIMITS } from '../http/config';
@@ -124,11 +126,12 @@ describe.each([
     'rejected',
     async (phone: string) => {
       const id = await pending(phone);
+      await ensureTokenOperators(h);
       await postForm(
         `${h.base}/operator/applications/${id}/reject`,
         [['reason', 'Income could not be confirmed']],
         null,
-        { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+        { Authorization: `Bearer ${OPERATOR_TOKEN}`, 'X-Operator': TOKEN_OPERATORS.reviewer },
       );
       return id;
     },
