@@ -297,7 +297,10 @@ export interface Store extends StoreReads {
 export interface TemporaryPhoto {
   /** Keeps the upload under a name of the store's choosing, durably. */
   keepAs(loanId: number): Promise<string>;
-  /** True when it is a JPEG, PNG or HEIC picture, large enough for a selfie. */
+  /**
+   * True when it is a JPEG, PNG or HEIC picture, large enough for a selfie; it is then
+   * kept re-encoded, upright and without its metadata.
+   */
   isImage(): Promise<boolean>;
   size(): Promise<number>;
   discard(): Promise<void>;
