@@ -8,11 +8,14 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { OperatorAccounts, type OperatorRole } from '../console/operator_accounts';
 import { parsePhone } from '../http/fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 import { startServiceChild } from './service_child';
 import { testStoreFactory } from './test_store';
+import { KEPT_JPEG_QUALITY } from '../store/photo_decode';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
 export const START = Date.parse('2025-03-07T09:00:00.000Z');
@@ -331,6 +334,14 @@ export async function send(url: string, init: RequestInit): Promise<Answer> {
 
 /** A made-up selfie: a real 240 × 240 JPEG, drawn by `scripts/draw_selfie.ts`. */
 export const JPEG = readFileSync(join(__dirname, '..', '..', '..', 'fixtures', 'selfie.jpg'));
+
+/**
+ * A JPEG selfie as the service keeps it: decoded and encoded again, upright, with no
+ * metadata (byte for byte what libvips writes for it).
+ */
+export function keptSelfie(photo: Buffer): Promise<Buffer> {
+  return sharp(photo).rotate().jpeg({ quality: KEPT_JPEG_QUALITY }).toBuffer();
+}
 
 /** The acceptance upload, byte for byte as the phone's HTTP client writes it. */
 export function acceptanceBody(phone: string, loanId: string, photo: Buffer, boundary: string) {

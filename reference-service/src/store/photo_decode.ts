@@ -54,7 +54,7 @@ export async function isPicture(path: string, kind: ImageType): Promise<boolean>
 }
 
 /** The quality a kept JPEG is encoded at again: the app already sends it at 0.7. */
-const KEPT_JPEG_QUALITY = 90;
+export const KEPT_JPEG_QUALITY = 90;
 
 /**
  * Encodes the picture at `path` again in place (written aside, synced, then renamed
@@ -66,11 +66,13 @@ export async function keepWithoutMetadata(path: string, kind: ImageType): Promis
   try {
     // sharp writes no metadata unless asked to (`withMetadata`, `keepExif`).
     const image = sharp(path, { failOn: 'error', limitInputPixels: MAX_PIXELS }).rotate();
-    await (kind === 'image/png' ? image.png() : image.jpeg({ quality: KEPT_JPEG_QUALITY })).toFile(
-      aside,
-    );
-    const file = await open(aside, 'r');
+    const encoded = await (
+      kind === 'image/png' ? image.png() : image.jpeg({ quality: KEPT_JPEG_QUALITY })
+    ).toBuffer();
+    // Private like every photo (0600), and on the disk before it takes the upload's place.
+    const file = await open(aside, 'wx', 0o600);
     try {
+      await file.writeFile(encoded);
       await file.sync();
     } finally {
       await file.close();
