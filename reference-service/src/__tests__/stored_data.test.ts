@@ -299,4 +299,23 @@ describe('the log', () => {
       expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
     },
   );
+
+  test.each([
+    [
+      'the search of the list',
+      '/operator?q=Okafor%20Adaeze&status=pending',
+      '/operator?q=***&status=pending',
+    ],
+    [
+      'the search carried to the sign-in',
+      '/operator/sign_in?then=%2Foperator%3Fq%3DOkafor',
+      '/operator/sign_in?then=***',
+    ],
+  ])('%s is not logged', async (_what, path, logged) => {
+    logLines.length = 0;
+    await get(`${h.base}${path}`);
+    await until(() => logLines.length > 0, 500);
+    expect(logLines.join('\n')).toContain(`GET ${logged} → `);
+    expect(logLines.join('\n')).not.toContain('Okafor');
+  });
 });
