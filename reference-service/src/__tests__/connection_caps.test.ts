@@ -307,7 +307,7 @@ describe.each<[string, (port: number) => ReturnType<typeof attack>[]]>([
   test('borrowers on fresh and on keep-alive connections are all answered', async () => {
     const running = attacks(Number(new URL(h.base).port));
     try {
-      expect(await until(() => running.reduce((n, a) => n + a.open(), 0) >= 60, 10_000)).toBe(true);
+      expect(await until(() => running.reduce((n, a) => n + a.open(), 0) >= 60)).toBe(true);
       const [fresh, kept] = await Promise.all([
         (async () => {
           const statuses: number[] = [];

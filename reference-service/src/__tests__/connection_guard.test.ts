@@ -87,18 +87,18 @@ async function peer(localAddress: string): Promise<Peer> {
     received: () => text,
     closed: () => isClosed,
     async arrived(bytes) {
-      await until(() => (serverSide.get(socket.localPort!)?.bytesRead ?? 0) >= bytes, 5000);
+      await until(() => (serverSide.get(socket.localPort!)?.bytesRead ?? 0) >= bytes);
     },
     async ask() {
       const before = text.length;
       socket.write(GET);
-      await until(() => text.slice(before).includes('ok') || isClosed, 5000);
+      await until(() => text.slice(before).includes('ok') || isClosed);
       return text.slice(before);
     },
   };
   peers.push(p);
   // Taken (seen by the server) or refused (closed).
-  await until(() => serverSide.has(socket.localPort!) || isClosed, 5000);
+  await until(() => serverSide.has(socket.localPort!) || isClosed);
   return p;
 }
 
@@ -130,7 +130,7 @@ describe('the minimum sending rate', () => {
     expect(upload.closed()).toBe(false);
     // Then silent for a whole grace time: cut, with a 408.
     checkAt(2 * GRACE + 1000);
-    await until(upload.closed, 5000);
+    await until(upload.closed);
     expect(upload.received()).toMatch(/^HTTP\/1\.1 408 /);
     expect(lines).toEqual([expect.stringMatching(/^POST \/upload cut: 0 bytes in the last/)]);
   });
@@ -147,7 +147,7 @@ describe('the minimum sending rate', () => {
       await send(upload, opening + 'x'.repeat(total - opening.length));
       checkAt(1000);
       checkAt(GRACE);
-      if (cut) await until(upload.closed, 5000);
+      if (cut) await until(upload.closed);
       expect(upload.closed()).toBe(cut);
       expect(lines).toHaveLength(cut ? 1 : 0);
     },
@@ -170,7 +170,7 @@ describe('small requests', () => {
         await send(client, 'x'.repeat(2 * RATE.minBytesPerSecond));
         checkAt(at);
       }
-      if (cut) await until(client.closed, 5000);
+      if (cut) await until(client.closed);
       expect(client.closed()).toBe(cut);
       if (cut) {
         expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
@@ -188,7 +188,7 @@ describe('small requests', () => {
     await send(client, head('form', 1000) + 'x'.repeat(500));
     checkAt(SMALL_MS + 2000);
     await send(client, 'x'.repeat(500));
-    await until(() => client.received().split('ok').length === 3, 5000);
+    await until(() => client.received().split('ok').length === 3);
     expect(client.closed()).toBe(false);
     expect(lines).toEqual([]);
   });
@@ -209,7 +209,7 @@ describe('at the total, who makes room', () => {
     checkAt(3000 + GRACE + 1000);
     const newcomer = await peer('127.0.6.1');
     expect(await newcomer.ask()).toMatch(/ok$/);
-    await until(longIdle.closed, 5000);
+    await until(longIdle.closed);
     expect(longIdle.closed()).toBe(true);
     expect(await shortIdle.ask()).toMatch(/ok$/);
     expect(await fresh.ask()).toMatch(/ok$/);
@@ -226,7 +226,7 @@ describe('at the total, who makes room', () => {
     checkAt(0);
     const newcomer = await peer('127.0.10.1');
     expect(await newcomer.ask()).toMatch(/ok$/);
-    await until(big[0]!.closed, 5000);
+    await until(big[0]!.closed);
     expect(big.map((p) => p.closed())).toEqual([true, false, false, false, false]);
     expect(middle.map((p) => p.closed())).toEqual([false, false, false]);
     expect(small.closed()).toBe(false);
@@ -239,7 +239,7 @@ describe('at the total, who makes room', () => {
     await established.ask();
     const answering = await peer('127.0.12.1');
     answering.socket.write('GET /hold HTTP/1.1\r\nHost: x\r\n\r\n');
-    await until(() => held.length === 1, 5000);
+    await until(() => held.length === 1);
     const olderSlow = await peer('127.0.13.1');
     await send(olderSlow, head('form', 60_000) + 'x'.repeat(100));
     clock = 2000;
@@ -254,16 +254,16 @@ describe('at the total, who makes room', () => {
 
     const first = await peer('127.0.17.1');
     expect(await first.ask()).toMatch(/ok$/);
-    await until(newerSlow.closed, 5000);
+    await until(newerSlow.closed);
     expect([olderSlow.closed(), newerSlow.closed()]).toEqual([false, true]);
 
     const second = await peer('127.0.18.1');
     expect(await second.ask()).toMatch(/ok$/);
-    await until(olderSlow.closed, 5000);
+    await until(olderSlow.closed);
 
     // Nothing else is behind: the next newcomer is turned away.
     const third = await peer('127.0.19.1');
-    await until(third.closed, 5000);
+    await until(third.closed);
     expect(third.closed()).toBe(true);
     expect([established, answering, fastUpload, quiet].map((p) => p.closed())).toEqual([
       false,

@@ -314,7 +314,7 @@ describe('the log', () => {
   ])('%s is not logged', async (_what, path, logged) => {
     logLines.length = 0;
     await get(`${h.base}${path}`);
-    await until(() => logLines.length > 0, 500);
+    await until(() => logLines.length > 0);
     expect(logLines.join('\n')).toContain(`GET ${logged} → `);
     expect(logLines.join('\n')).not.toContain('Okafor');
   });

@@ -369,6 +369,12 @@ const STEPS: Step[] = [
       );
       CREATE INDEX otp_phone_sends_by_last ON otp_phone_sends (last_sent_at);`,
   },
+  {
+    // The page a ticket opens; tickets from before (null) open either, for their 10 minutes.
+    name: 'page ticket purpose',
+    both: () => `
+      ALTER TABLE page_tickets ADD COLUMN purpose TEXT;`,
+  },
 ];
 
 export const MIGRATIONS: readonly string[] = STEPS.map((step) => step.name);

@@ -35,6 +35,7 @@ import type {
   OperatorSessionRow,
   OtpCode,
   PageTicketRow,
+  TicketPurpose,
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
@@ -67,6 +68,7 @@ export type {
   OperatorSessionRow,
   OtpCode,
   PageTicketRow,
+  TicketPurpose,
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
@@ -238,7 +240,12 @@ export interface StoreTransaction extends StoreReads {
   touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;
   /** False when there was no such token. */
   deleteSessionToken(tokenHash: Buffer): Promise<boolean>;
-  insertPageTicket(ticketHash: Buffer, phone: string, expiresAt: number): Promise<void>;
+  insertPageTicket(
+    ticketHash: Buffer,
+    phone: string,
+    expiresAt: number,
+    purpose: TicketPurpose,
+  ): Promise<void>;
   deleteExpiredPageTickets(now: number): Promise<void>;
   /** Marks a ticket used; false when it already was. */
   spendPageTicket(ticketHash: Buffer): Promise<boolean>;
