@@ -227,3 +227,40 @@ describe('the operator’s history and the disbursement', () => {
     expect(await confirmation()).not.toContain('bank details of this borrower changed');
   });
 });
+
+describe('a change of the account number alone, at the same bank', () => {
+  test.each([
+    ['another account', '5556667778', 'account ••••6789 → ••••7778'],
+    ['an account with the same last four digits', '9990006789', 'account ••••6789 → ••••6789'],
+  ])(
+    'to %s: the history shows it changed, and the disbursement warns',
+    async (_what, acct, shown) => {
+      const phone = newPhone();
+      await registerBorrower(h, phone);
+      h.clock.time += 60_000;
+      await postForm(api('update_profile'), profileForm(phone, { acct }));
+      const submitted = await postForm(
+        api('submit_loan_application'),
+        loanForm(phone, '10000', '7', 'Business'),
+      );
+      const id = (submitted.json.loan_data as { id: number }).id;
+      const history = (
+        await get(`${h.base}/operator/applications/${id}`, {
+          Authorization: `Bearer ${OPERATOR_TOKEN}`,
+        })
+      ).json.history as { what: string }[];
+      expect(history.map((e) => e.what)).toContain(
+        `Profile changed (acct): bank First Bank, ${shown}`,
+      );
+      await operatorAction(h, id, 'approve');
+      await uploadAcceptance(h.base, phone, String(id), JPEG);
+      await sendPageForm(h, '/attach_bank_card', phone, CARD);
+      const page = await consoleGet(
+        h,
+        await signInAgain(h, 'dayo'),
+        `/operator/loans/${id}/disburse`,
+      );
+      expect(page.text).toContain('The bank details of this borrower changed on');
+    },
+  );
+});
