@@ -223,14 +223,15 @@ export class ConnectionGuard {
    * 2. the newest request found arriving slowly at the last check (under
    *    `SLOW_FACTOR` times the minimum rate since its first byte, for at least one
    *    check): the one that has put in least;
-   * 3. the network holding the most connections, when it holds at least two more
-   *    than the newcomer's (so that places do not pass back and forth between
-   *    networks of equal share): its oldest connection that is idle or not known
-   *    to arrive at a good pace;
-   * 4. the oldest connection opened since the last check whose request has begun
+   * 3. the oldest connection opened since the last check whose request has begun
    *    to arrive but is not whole: a flood of new connections makes room among
    *    itself, and a client that sends its request promptly (whole, as a phone's
-   *    form goes out in one packet) is answered before its turn could come.
+   *    form goes out in one packet) is never one of them;
+   * 4. the network holding the most connections, when it holds at least two more
+   *    than the newcomer's (so that places do not pass back and forth between
+   *    networks of equal share): its oldest connection that is idle or not known
+   *    to arrive at a good pace. (Before 3, a borrower's own network of two
+   *    connections would be "the most" among attackers holding one each.)
    * A connection whose request is being answered, or arriving at a good pace, is
    * never taken.
    */
@@ -262,6 +263,17 @@ export class ConnectionGuard {
         return true;
       }
     }
+    for (const tracked of this.unmeasured) {
+      if (this.phaseOf(tracked) === 'receiving' && tracked.pace !== 'fast') {
+        this.cut(
+          tracked,
+          `Connection closed to make room: its request has not arrived whole`,
+          'made room: slow',
+        );
+        return true;
+      }
+      this.unmeasured.delete(tracked);
+    }
     const own = this.byNetwork.get(network)?.size ?? 0;
     let largest: Set<Tracked> | null = null;
     for (const peers of this.byNetwork.values()) {
@@ -276,17 +288,6 @@ export class ConnectionGuard {
         );
         return true;
       }
-    }
-    for (const tracked of this.unmeasured) {
-      if (this.phaseOf(tracked) === 'receiving' && tracked.pace !== 'fast') {
-        this.cut(
-          tracked,
-          `Connection closed to make room: its request has not arrived whole`,
-          'made room: slow',
-        );
-        return true;
-      }
-      this.unmeasured.delete(tracked);
     }
     return false;
   }
