@@ -64,7 +64,7 @@ function actionLinks(loan: ConsoleLoan, view: ListView): Html[] {
 }
 
 function row(loan: ConsoleLoan, view: ListView): Html {
-  const { query, now } = view;
+  const { now } = view;
   return html`<tr>
     <td data-label="No.">#${loan.id}</td>
     <td data-label="Borrower">
