@@ -286,10 +286,11 @@ describe('slow clients', () => {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
       const linesBefore = logLines.length;
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
-      // (Where an idle keep-alive of the test before still holds a place, the last of
-      // the slow connections themselves made room among their own kind first.)
-      expect(logLines.slice(linesBefore).at(-1)).toEqual(
-        expect.stringContaining(' Connection closed to make room: its network holds the most'),
+      // A slow head, just opened and not whole, or one of the network holding them all:
+      // either is behind. (The last of the slow connections themselves may have made
+      // room among their own kind first, where an idle keep-alive still held a place.)
+      expect(logLines.slice(linesBefore).at(-1)).toMatch(
+        / Connection closed to make room: (its request has not arrived whole|its network holds the most)/,
       );
     } finally {
       held.forEach((s) => s.destroy());
