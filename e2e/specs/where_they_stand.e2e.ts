@@ -2,12 +2,13 @@
  * The borrower is always told where they stand, walked on the web build against the
  * reference service: back to the card page (not the camera) once the selfie is
  * accepted, a code already sent entered after a reload, and a selfie that says why it
- * was refused and travels shrunk.
+ * was refused and travels shrunk, without the tags of where it was taken.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { leaveAndComeBack } from '../support/foreground';
 import { countRequests, thrownErrors, withPage } from '../support/page';
@@ -152,5 +153,45 @@ test('a big picture travels shrunk: long side 1280 px, a few hundred KB', async 
     const stored = await storedPhoto(world, phone);
     assert.deepEqual(jpegSize(stored), { width: 1280, height: 960 });
     assert.ok(stored.length < 1_000_000, `the photo sent was ${stored.length} bytes`);
+  });
+});
+
+test('a selfie with GPS and owner tags leaves the phone without them, and is kept without them', async () => {
+  await withPage(world, 'selfie-tags', async (page) => {
+    const phone = '08031270005';
+    await onApprovedScreen(page, phone);
+    const picture = await sharp(await selfieJpeg(page))
+      .resize(640, 480, { fit: 'fill' })
+      .withMetadata({
+        exif: {
+          IFD0: { Make: 'PhoneMaker', Artist: 'Adaeze Okafor' },
+          IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '6/1 27/1 1234/100' },
+        },
+      })
+      .jpeg()
+      .toBuffer();
+    const traces = ['Exif', 'PhoneMaker', 'Adaeze Okafor'].map((text) => Buffer.from(text));
+    assert.ok(
+      traces.every((trace) => picture.includes(trace)),
+      'the test picture has its tags',
+    );
+    // What the app sends, as it leaves the browser.
+    let sent: Buffer | null = null;
+    await page.route('**/api/accept_loan_with_photo', async (route) => {
+      sent = route.request().postDataBuffer();
+      await route.continue();
+    });
+    const cardPage = page.context().waitForEvent('page', { timeout: 30_000 });
+    await pickSelfie(page, { name: 'tagged.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.getByText('Loan accepted successfully! Redirecting...').waitFor({ timeout: 30_000 });
+    await (await cardPage).close();
+    assert.ok(sent, 'no upload seen');
+    const upload: Buffer = sent;
+    assert.ok(upload.includes(Buffer.from([0xff, 0xd8, 0xff])), 'no JPEG in the upload');
+    for (const trace of traces) assert.ok(!upload.includes(trace), `the upload carries ${trace}`);
+    const stored = await storedPhoto(world, phone);
+    for (const trace of traces)
+      assert.ok(!stored.includes(trace), `the stored photo carries ${trace}`);
+    assert.equal((await sharp(stored).metadata()).exif, undefined);
   });
 });

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { forgetSession, sessionFor } from './borrower_session';
+import { addOperator } from './operator';
 import { DEV_OTP, OPERATOR_TOKEN } from './world';
 import type { World } from './world';
 
@@ -103,16 +104,41 @@ export async function applicationOf(world: World, phone: string): Promise<Applic
   return found;
 }
 
+/**
+ * The operators the token's moves are made for (`X-Operator`): one reviewer and one
+ * disburser, so that four eyes holds between them; added once per data folder.
+ */
+const SCRIPT_OPERATORS = { reviewer: 'e2e-reviewer', disburser: 'e2e-disburser' } as const;
+const operatorsAdded = new Map<string, Promise<void>>();
+
+function scriptOperators(world: World): Promise<void> {
+  let added = operatorsAdded.get(world.dataDir);
+  if (!added) {
+    added = (async () => {
+      await addOperator(world.dataDir, SCRIPT_OPERATORS.reviewer, ['reviewer']);
+      await addOperator(world.dataDir, SCRIPT_OPERATORS.disburser, ['disburser']);
+    })();
+    operatorsAdded.set(world.dataDir, added);
+  }
+  return added;
+}
+
 export async function operate(
   world: World,
   phone: string,
   action: 'approve' | 'reject' | 'disburse',
 ): Promise<void> {
   const { id } = await applicationOf(world, phone);
+  await scriptOperators(world);
+  const operator = action === 'disburse' ? SCRIPT_OPERATORS.disburser : SCRIPT_OPERATORS.reviewer;
   // A rejection is refused without a reason.
   const response = await fetch(`${world.apiUrl}/operator/applications/${id}/${action}`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${OPERATOR_TOKEN}`,
+      'x-operator': operator,
+      'content-type': 'application/json',
+    },
     body: JSON.stringify(action === 'reject' ? { reason: 'Income could not be confirmed' } : {}),
   });
   assert.equal(response.status, 200, `${action} answered ${response.status}`);

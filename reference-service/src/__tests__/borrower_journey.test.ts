@@ -22,6 +22,7 @@ import {
   startHarness,
   uploadAcceptance,
   type Harness,
+  keptSelfie,
 } from './harness';
 import { consoleGet, consoleMove, operatorAs } from './operator_harness';
 import { storedRows } from './stored_rows';
@@ -280,7 +281,7 @@ describe('approval and acceptance', () => {
     expect(await loanRow()).toMatchObject({ accepted_at: null, photo_file: null });
   });
 
-  test('the selfie is stored as sent and the loan is accepted', async () => {
+  test('the selfie is stored (as the picture sent, without its metadata) and the loan is accepted', async () => {
     const selfie = Buffer.concat([JPEG, Buffer.alloc(2048, 7)]);
     const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), selfie);
     expect(accepted).toMatchObject({
@@ -290,7 +291,9 @@ describe('approval and acceptance', () => {
     const row = await loanRow();
     expect(row.accepted_at).not.toBeNull();
     expect(h.photoFiles()).toEqual([row.photo_file]);
-    expect(readFileSync(join(h.dataDir, 'photos', row.photo_file!))).toEqual(selfie);
+    expect(readFileSync(join(h.dataDir, 'photos', row.photo_file!))).toEqual(
+      await keptSelfie(selfie),
+    );
     expect((await loanData(true)).auth_code).toBeNull();
   });
 
@@ -393,6 +396,8 @@ describe('bank card, disbursement and repayment', () => {
       headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
     });
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect((await photo.arrayBuffer()).byteLength).toBe(JPEG.length + 2048);
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(
+      await keptSelfie(Buffer.concat([JPEG, Buffer.alloc(2048, 7)])),
+    );
   });
 });

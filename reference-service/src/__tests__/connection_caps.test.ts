@@ -6,7 +6,7 @@
  * from many loopback source addresses, with small limits.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,7 +86,7 @@ test('one /24 holds at most its share, its addresses counted as IPv4 when mapped
   }
 });
 
-type Kind = 'slow head' | 'slow body' | 'idle keep-alive';
+type Kind = 'slow head' | 'slow body' | 'paced body' | 'idle keep-alive';
 
 /** A form that the sign-in endpoint refuses once it has read it whole (no phone in it). */
 const NO_PHONE = 'phone_number=';
@@ -96,6 +96,10 @@ const NO_PHONE = 'phone_number=';
 const OPENING: Record<Kind, string> = {
   'slow head': 'GET /contacts HTTP/1.1\r\nHost: x\r\n',
   'slow body':
+    'POST /api/send_otp HTTP/1.1\r\nHost: x\r\n' +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nphone_number=',
+  // Over the minimum rate (1.5 KB/s) but far from done: held by the rate, not by it.
+  'paced body':
     'POST /api/send_otp HTTP/1.1\r\nHost: x\r\n' +
     'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\nphone_number=',
   'idle keep-alive':
@@ -125,6 +129,7 @@ function attack(port: number, addresses: string[], perAddress: number, kind: Kin
     socket.once('connect', () => {
       socket.write(OPENING[kind]);
       if (kind === 'slow body') trickle = setInterval(() => socket.write('0'), 200);
+      if (kind === 'paced body') trickle = setInterval(() => socket.write('0'.repeat(300)), 200);
     });
     socket.once('close', () => {
       clearInterval(trickle);
@@ -195,6 +200,128 @@ describe('at the total', () => {
       expect(logLines.some((l) => l.includes(' Connection closed to make room'))).toBe(true);
     } finally {
       attacks.forEach((a) => a.stop());
+    }
+  });
+});
+
+/** `count` requests on one keep-alive connection, each after `pauseMs`: the statuses (0: failed). */
+async function keepAliveBorrower(
+  base: string,
+  localAddress: string,
+  count: number,
+  pauseMs: number,
+): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const statuses: number[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      await new Promise((r) => setTimeout(r, pauseMs));
+      statuses.push(
+        await new Promise<number>((done) => {
+          const body = 'phone_number=';
+          const outgoing = httpRequest(
+            `${base}/api/send_otp`,
+            {
+              method: 'POST',
+              agent,
+              localAddress,
+              timeout: 20_000,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': body.length,
+              },
+            },
+            (incoming) => {
+              incoming.resume();
+              incoming.once('end', () => done(incoming.statusCode ?? 0));
+              incoming.once('error', () => done(0));
+            },
+          );
+          outgoing.once('timeout', () => outgoing.destroy(new Error('no answer')));
+          outgoing.once('error', () => done(0));
+          outgoing.end(body);
+        }),
+      );
+    }
+  } finally {
+    agent.destroy();
+  }
+  return statuses;
+}
+
+// The attacks that once shut borrowers out, at the scale of a total of 60 and a
+// network cap of 12: slow bodies sent just over the rate from one address of each
+// of many networks; the same from networks holding their whole share while others
+// of the borrower's own network hold theirs; idle keep-alives filling every place.
+describe.each<[string, (port: number) => ReturnType<typeof attack>[]]>([
+  [
+    '80 networks each holding one body sent just over the rate',
+    (port) => [
+      attack(
+        port,
+        Array.from({ length: 80 }, (_, i) => `127.2.${i}.1`),
+        1,
+        'paced body',
+      ),
+    ],
+  ],
+  [
+    "6 networks holding their share of such bodies, and the borrower's own network 10",
+    (port) => [
+      attack(
+        port,
+        Array.from({ length: 6 * 3 }, (_, i) => `127.3.${i % 6}.${Math.floor(i / 6) + 1}`),
+        4,
+        'paced body',
+      ),
+      attack(
+        port,
+        Array.from({ length: 10 }, (_, i) => `127.0.9.${i + 10}`),
+        1,
+        'paced body',
+      ),
+    ],
+  ],
+  [
+    '8 networks holding idle keep-alive connections',
+    (port) => [
+      attack(
+        port,
+        Array.from({ length: 8 * 3 }, (_, i) => `127.4.${i % 8}.${Math.floor(i / 8) + 1}`),
+        4,
+        'idle keep-alive',
+      ),
+    ],
+  ],
+])('%s', (_name, attacks) => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      connectionLimits: { total: 60, perNetwork: 12, perAddress: 4 },
+      otpLimits: NO_SIGN_IN_LIMITS,
+      sendingRate: RATE,
+    });
+  });
+  afterAll(() => h.close());
+
+  test('borrowers on fresh and on keep-alive connections are all answered', async () => {
+    const running = attacks(Number(new URL(h.base).port));
+    try {
+      expect(await until(() => running.reduce((n, a) => n + a.open(), 0) >= 60)).toBe(true);
+      const [fresh, kept] = await Promise.all([
+        (async () => {
+          const statuses: number[] = [];
+          for (let i = 0; i < 40; i++) statuses.push(await borrowerRequest(h.base, '127.0.9.1'));
+          return statuses;
+        })(),
+        // Pauses shorter than the grace time: a borrower between two screens.
+        keepAliveBorrower(h.base, '127.0.9.2', 20, RATE.graceMs / 10),
+      ]);
+      expect(fresh.filter((s) => s !== 200)).toEqual([]);
+      // Refused for the missing phone, once read whole: answered, never cut or reset.
+      expect(kept.filter((s) => s !== 400)).toEqual([]);
+    } finally {
+      running.forEach((a) => a.stop());
     }
   });
 });

@@ -286,9 +286,12 @@ describe('slow clients', () => {
       expect(held.reduce((n, s) => n + s.closed(), 0)).toBe(0);
       const linesBefore = logLines.length;
       expect(await statusFrom('127.0.2.1', `${h.base}/contacts`)).toBe(200);
-      expect(logLines.slice(linesBefore)).toEqual([
-        expect.stringContaining(' Connection closed to make room: its network holds the most'),
-      ]);
+      // A slow head, just opened and not whole, or one of the network holding them all:
+      // either is behind. (The last of the slow connections themselves may have made
+      // room among their own kind first, where an idle keep-alive still held a place.)
+      expect(logLines.slice(linesBefore).at(-1)).toMatch(
+        / Connection closed to make room: (its request has not arrived whole|its network holds the most)/,
+      );
     } finally {
       held.forEach((s) => s.destroy());
     }

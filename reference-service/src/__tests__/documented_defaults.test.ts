@@ -8,8 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { figure, README } from './readme_text';
-import { readSettings, type Settings } from '../http/config';
+import { DRAIN_LIMITS } from '../http/body_drain';
+import { DEFAULT_SENDING_RATE, readSettings, type Settings } from '../http/config';
+import { SLOW_FACTOR } from '../http/connection_limits';
 import { READY_QUERY_LIMIT_MS } from '../http/health';
+import { DEFAULT_TIMEOUTS } from '../http/site_app';
 import { readEngineSettings } from '../store/engine_settings';
 import { SqliteDatabase } from '../store/sqlite_database';
 
@@ -58,6 +61,23 @@ test('the OTP window and the connection caps in the Limits section match too', (
   expect(started.otpLimits.windowMs).toBe(figure(window?.[1]) * 60_000);
   const caps = /`VANTISCA_MAX_CONNECTIONS` connections\s+\(([\d,]+);/.exec(README);
   expect(started.connectionLimits.total).toBe(figure(caps?.[1]));
+});
+
+test('the time limits and the slow pace of the Limits section are the ones the service runs with', () => {
+  const small = /must arrive whole within\s+\*\*(\d+) seconds\*\*/.exec(README);
+  expect(DEFAULT_TIMEOUTS.smallRequestMs).toBe(figure(small?.[1]) * 1000);
+  const upload = /more: up to (\d+) minutes in all/.exec(README);
+  expect(DEFAULT_TIMEOUTS.requestMs).toBe(figure(upload?.[1]) * 60_000);
+  const rate = /after its first (\d+) seconds,\s+at least\s+(\d+) KB a second/.exec(README);
+  expect(DEFAULT_SENDING_RATE.graceMs).toBe(figure(rate?.[1]) * 1000);
+  expect(DEFAULT_SENDING_RATE.minBytesPerSecond).toBe(figure(rate?.[2]) * 1024);
+  const slow = /arriving slowly \(under (\d+) KB a second/.exec(README);
+  expect(SLOW_FACTOR * DEFAULT_SENDING_RATE.minBytesPerSecond).toBe(figure(slow?.[1]) * 1024);
+  const drain = /throws away up to (\d+) MB \(or (\d+) seconds\)/.exec(README);
+  expect(DRAIN_LIMITS).toEqual({
+    bytes: figure(drain?.[1]) * 1024 * 1024,
+    ms: figure(drain?.[2]) * 1000,
+  });
 });
 
 test('the WAL is cut back to the size the README gives', async () => {

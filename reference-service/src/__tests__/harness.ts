@@ -8,10 +8,14 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
+import { OperatorAccounts, type OperatorRole } from '../console/operator_accounts';
 import { parsePhone } from '../http/fields';
 import { buildServer, type Service, type ServiceOptions } from '../server';
 import { startServiceChild } from './service_child';
 import { testStoreFactory } from './test_store';
+import { KEPT_JPEG_QUALITY } from '../store/photo_decode';
 
 export const OPERATOR_TOKEN = 'operator-token-for-tests';
 export const START = Date.parse('2025-03-07T09:00:00.000Z');
@@ -331,6 +335,14 @@ export async function send(url: string, init: RequestInit): Promise<Answer> {
 /** A made-up selfie: a real 240 × 240 JPEG, drawn by `scripts/draw_selfie.ts`. */
 export const JPEG = readFileSync(join(__dirname, '..', '..', '..', 'fixtures', 'selfie.jpg'));
 
+/**
+ * A JPEG selfie as the service keeps it: decoded and encoded again, upright, with no
+ * metadata (byte for byte what libvips writes for it).
+ */
+export function keptSelfie(photo: Buffer): Promise<Buffer> {
+  return sharp(photo).rotate().jpeg({ quality: KEPT_JPEG_QUALITY }).toBuffer();
+}
+
 /** The acceptance upload, byte for byte as the phone's HTTP client writes it. */
 export function acceptanceBody(phone: string, loanId: string, photo: Buffer, boundary: string) {
   const text = (name: string, value: string) =>
@@ -424,10 +436,47 @@ export async function registerBorrower(h: Harness, phone: string, withProfile = 
   if (withProfile) await postForm(`${h.base}/api/update_profile`, profileForm(phone));
 }
 
-export function operatorAction(h: Harness, id: unknown, action: string, token = OPERATOR_TOKEN) {
+/**
+ * The accounts the tests' token moves are made for (`X-Operator`), one per role, so
+ * that four eyes holds between them as between two people.
+ */
+export const TOKEN_OPERATORS = { reviewer: 'script-reviewer', disburser: 'script-disburser' };
+const tokenOperatorsOf = new WeakMap<Service, Promise<void>>();
+
+/** Adds the token's operators to the harness's service, once. */
+export function ensureTokenOperators(h: Harness): Promise<void> {
+  let made = tokenOperatorsOf.get(h.service);
+  if (!made) {
+    const accounts = new OperatorAccounts(h.service.store, () =>
+      new Date(h.clock.now()).toISOString(),
+    );
+    made = (async () => {
+      for (const [role, name] of Object.entries(TOKEN_OPERATORS)) {
+        if (!(await accounts.find(name))) {
+          await accounts.add(name, [role as OperatorRole], 'a password for the scripts');
+        }
+      }
+    })();
+    tokenOperatorsOf.set(h.service, made);
+  }
+  return made;
+}
+
+/** The name a token move of `action` is made for in the tests. */
+export function tokenOperatorFor(action: string): string {
+  return action === 'disburse' ? TOKEN_OPERATORS.disburser : TOKEN_OPERATORS.reviewer;
+}
+
+export async function operatorAction(
+  h: Harness,
+  id: unknown,
+  action: string,
+  token = OPERATOR_TOKEN,
+) {
+  await ensureTokenOperators(h);
   return send(`${h.base}/operator/applications/${id}/${action}`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, 'X-Operator': tokenOperatorFor(action) },
   });
 }
 

@@ -2,7 +2,15 @@
  * Input that used to reach a 500: JSON nested deep enough to overflow a recursive
  * walk, and control characters in the console's search.
  */
-import { approvedLoan, OPERATOR_TOKEN, send, startHarness, type Harness } from './harness';
+import {
+  approvedLoan,
+  ensureTokenOperators,
+  OPERATOR_TOKEN,
+  send,
+  startHarness,
+  TOKEN_OPERATORS,
+  type Harness,
+} from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 import { documentedFigure } from './readme_text';
 import { nestingDepth } from '../http/json_body';
@@ -25,12 +33,18 @@ const nested = (depth: number, open: string, close: string) =>
 
 describe('JSON nesting', () => {
   // The operator's JSON interface: a JSON body read with the operator's own token.
-  const check = (body: string) =>
-    send(`${h.base}/operator/applications/${loanId}/reject`, {
+  const check = async (body: string) => {
+    await ensureTokenOperators(h);
+    return send(`${h.base}/operator/applications/${loanId}/reject`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${OPERATOR_TOKEN}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${OPERATOR_TOKEN}`,
+        'X-Operator': TOKEN_OPERATORS.reviewer,
+        'Content-Type': 'application/json',
+      },
       body,
     });
+  };
 
   test.each([
     ['20,000 arrays', `{"reason":"r","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],

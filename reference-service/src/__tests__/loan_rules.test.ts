@@ -152,12 +152,13 @@ test('paying twice shows the same receipt, and changes nothing the second time',
     completed_at: completedAt,
   });
 
-  // Not a receipt for someone else's loan.
+  // Not a receipt for someone else's loan: the stranger's ticket, made for the card
+  // page (nothing of theirs is paid out), pays nothing here.
   const stranger = await postForm(`${h.base}/dashboard/make_repayment`, [
     ['ticket', await pageTicket(h, '08034440001')],
     ['loan_id', String(id)],
   ]);
-  expect(stranger.status).toBe(409);
+  expect(stranger.status).toBe(410);
   expect(stranger.text).not.toContain('Thank you');
 });
 

@@ -145,12 +145,22 @@ describe.each([
   [
     'OTP',
     otpCases,
-    (body: unknown) => expect(body).toEqual({ status: 'error', message: expect.any(String) }),
+    (body: unknown) =>
+      expect(body).toEqual({
+        status: 'error',
+        message: expect.any(String),
+        ...((body as { field?: unknown }).field === undefined ? {} : { field: expect.any(String) }),
+      }),
   ],
   [
     'data',
     dataCases,
-    (body: unknown) => expect(body).toEqual({ success: false, message: expect.any(String) }),
+    (body: unknown) =>
+      expect(body).toEqual({
+        success: false,
+        message: expect.any(String),
+        ...((body as { field?: unknown }).field === undefined ? {} : { field: expect.any(String) }),
+      }),
   ],
 ])('%s endpoints', (_kind, cases, expectShape) => {
   test.each(cases)('%s (%s) → %i', async (_name, path, status, init) => {
@@ -173,7 +183,7 @@ test.each([
     headers: { 'Content-Type': 'application/json', ...signedIn() },
   });
   expect(answer.status).toBe(400);
-  expect(answer.json).toEqual({ success: false, message: expect.any(String) });
+  expect(answer.json).toEqual({ success: false, message: expect.any(String), field: 'phone' });
 });
 
 describe('CORS', () => {

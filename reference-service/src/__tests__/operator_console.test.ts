@@ -16,6 +16,7 @@ import {
   START,
   startHarness,
   uploadAcceptance,
+  keptSelfie,
 } from './harness';
 import { consoleGet, operatorAs, type SignedIn } from './operator_harness';
 import { documentedFigure } from './readme_text';
@@ -129,7 +130,7 @@ describe('one application in full', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect(photo.headers.get('content-security-policy')).toBe("default-src 'none'");
     expect(photo.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await photo.arrayBuffer())).toEqual(SELFIE);
+    expect(Buffer.from(await photo.arrayBuffer())).toEqual(await keptSelfie(SELFIE));
     // The page itself still runs no script.
     expect(page.text).not.toMatch(/<script/i);
   });

@@ -24,6 +24,8 @@ import {
   START,
   startHarness,
   uploadAcceptance,
+  ensureTokenOperators,
+  tokenOperatorFor,
 } from './harness';
 import {
   consoleGet,
@@ -65,12 +67,18 @@ async function moveClockTo(time: number) {
 }
 const consoleMove = (id: number, action: string, fields: [string, string][] = []) =>
   consoleForm(h, olu, id, action, fields);
-const jsonMove = (id: number, action: string, body: unknown) =>
-  send(`${h.base}/operator/applications/${id}/${action}`, {
+const jsonMove = async (id: number, action: string, body: unknown) => {
+  await ensureTokenOperators(h);
+  return send(`${h.base}/operator/applications/${id}/${action}`, {
     method: 'POST',
-    headers: { ...auth, 'Content-Type': 'application/json' },
+    headers: {
+      ...auth,
+      'X-Operator': tokenOperatorFor(action),
+      'Content-Type': 'application/json',
+    },
     body: JSON.stringify(body),
   });
+};
 const moves = (id: number) =>
   h.service
     .sqlite!.connection.prepare('SELECT * FROM operator_moves WHERE loan_id = ? ORDER BY id')
@@ -194,10 +202,10 @@ describe('repeating a move', () => {
     const fromConsole = await consoleMove(id, 'approve');
     expect(fromConsole.location).toBe(`/operator/loans/${id}?stale=approve`);
     expect((await page(fromConsole.location!)).text).toContain(
-      'This application was already rejected by the JSON interface at 10:00.',
+      `This application was already rejected by ${tokenOperatorFor('reject')} at 10:00.`,
     );
     expect(approve.json.message).toBe(
-      'This application was already rejected by the JSON interface at 10:00.',
+      `This application was already rejected by ${tokenOperatorFor('reject')} at 10:00.`,
     );
     expect(await h.service.store.loan(id)).toMatchObject({
       status: 'rejected',

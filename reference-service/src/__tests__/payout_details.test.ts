@@ -16,6 +16,8 @@ import {
   startHarness,
   uploadAcceptance,
   type Harness,
+  ensureTokenOperators,
+  TOKEN_OPERATORS,
 } from './harness';
 import { consoleGet, operatorAs, signInAgain } from './operator_harness';
 import { DEFAULT_OTP_LIMITS } from '../http/config';
@@ -124,11 +126,12 @@ describe.each([
     'rejected',
     async (phone: string) => {
       const id = await pending(phone);
+      await ensureTokenOperators(h);
       await postForm(
         `${h.base}/operator/applications/${id}/reject`,
         [['reason', 'Income could not be confirmed']],
         null,
-        { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+        { Authorization: `Bearer ${OPERATOR_TOKEN}`, 'X-Operator': TOKEN_OPERATORS.reviewer },
       );
       return id;
     },
@@ -223,4 +226,41 @@ describe('the operator’s history and the disbursement', () => {
     expect(await confirmation()).toContain('Confirm disbursement');
     expect(await confirmation()).not.toContain('bank details of this borrower changed');
   });
+});
+
+describe('a change of the account number alone, at the same bank', () => {
+  test.each([
+    ['another account', '5556667778', 'account ••••6789 → ••••7778'],
+    ['an account with the same last four digits', '9990006789', 'account ••••6789 → ••••6789'],
+  ])(
+    'to %s: the history shows it changed, and the disbursement warns',
+    async (_what, acct, shown) => {
+      const phone = newPhone();
+      await registerBorrower(h, phone);
+      h.clock.time += 60_000;
+      await postForm(api('update_profile'), profileForm(phone, { acct }));
+      const submitted = await postForm(
+        api('submit_loan_application'),
+        loanForm(phone, '10000', '7', 'Business'),
+      );
+      const id = (submitted.json.loan_data as { id: number }).id;
+      const history = (
+        await get(`${h.base}/operator/applications/${id}`, {
+          Authorization: `Bearer ${OPERATOR_TOKEN}`,
+        })
+      ).json.history as { what: string }[];
+      expect(history.map((e) => e.what)).toContain(
+        `Profile changed (acct): bank First Bank, ${shown}`,
+      );
+      await operatorAction(h, id, 'approve');
+      await uploadAcceptance(h.base, phone, String(id), JPEG);
+      await sendPageForm(h, '/attach_bank_card', phone, CARD);
+      const page = await consoleGet(
+        h,
+        await signInAgain(h, 'dayo'),
+        `/operator/loans/${id}/disburse`,
+      );
+      expect(page.text).toContain('The bank details of this borrower changed on');
+    },
+  );
 });

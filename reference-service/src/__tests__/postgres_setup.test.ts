@@ -10,7 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { OPERATOR_TOKEN, startHarness, type Harness } from './harness';
+import {
+  ensureTokenOperators,
+  OPERATOR_TOKEN,
+  startHarness,
+  TOKEN_OPERATORS,
+  type Harness,
+} from './harness';
 import { pendingLoanOf, signInRaw } from './operator_harness';
 import {
   giveToCluster,
@@ -143,9 +149,13 @@ if (TEST_ENGINE !== 'postgres') {
     test('verify-audit checks the chain in the database', async () => {
       h = await startHarness({ storeFactory: testStoreFactory(database.url) });
       const id = await pendingLoanOf(h, '08051230001');
+      await ensureTokenOperators(h);
       const approved = await fetch(`${h.base}/operator/applications/${id}/approve`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
+        headers: {
+          Authorization: `Bearer ${OPERATOR_TOKEN}`,
+          'X-Operator': TOKEN_OPERATORS.reviewer,
+        },
       });
       expect(approved.status).toBe(200);
       const { out, status } = await runVerifyAudit(['verify-audit'], env());

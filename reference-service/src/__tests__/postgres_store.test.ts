@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 
 import { Client } from 'pg';
 
+import { keptSelfie } from './harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
 import { NESTED_UNIT_TEXT } from '../store/group_commit';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
@@ -265,7 +266,8 @@ onPostgres('on PostgreSQL', () => {
     const name = await upload.keepAs(id);
     const served = await b.photos.read(name);
     expect(served?.type).toBe('image/jpeg');
-    expect(Buffer.compare(served!.body as Buffer, SELFIE)).toBe(0);
+    // The picture kept encoded again without its metadata.
+    expect(Buffer.compare(served!.body as Buffer, await keptSelfie(SELFIE))).toBe(0);
     // Not yet referenced by its loan, but just kept: another instance's start leaves it.
     expect(await b.photos.sweep(await b.store.photoFiles())).toBe(0);
     await b.photos.remove(name);

@@ -4,11 +4,15 @@
  */
 import { postForm, profileForm, registerBorrower, startHarness, type Harness } from './harness';
 import { characterCount, isReadableEmail, nameFault } from '../borrowers/readable_text';
+import { DEFAULT_OTP_LIMITS } from '../http/config';
 
 const PHONE = '08031234567';
 let h: Harness;
 beforeAll(async () => {
-  h = await startHarness();
+  // Many borrowers sign in from 127.0.0.1 here.
+  h = await startHarness({
+    otpLimits: { ...DEFAULT_OTP_LIMITS, perAddress: 1000, perNetwork: 1000 },
+  });
   await registerBorrower(h, PHONE, false);
 });
 afterAll(() => h.close());
@@ -77,10 +81,46 @@ test.each<[string, Record<string, string>, string]>([
   ['an email whose label ends with a hyphen', { email: 'ada@example-.com' }, BAD_EMAIL],
   ['an email with an underscore in its domain', { email: 'ada@exa_mple.com' }, BAD_EMAIL],
   ['an email with a space inside', { email: 'ada obi@example.com' }, BAD_EMAIL],
+  [
+    'a combining grapheme joiner inside a name ("Chi͏di")',
+    { fullname: 'Chi\u034fdi Okafor' },
+    NOT_ALLOWED,
+  ],
+  ['a variation selector after a letter', { fullname: 'Ada\ufe0f Okafor' }, NOT_ALLOWED],
+  [
+    'a Devanagari vowel sign on a Latin letter',
+    { fullname: 'Ada\u093f Okafor' },
+    'Full name has accent marks that stand on no letter or pile up',
+  ],
+  [
+    '"C", 150 spaces and "O"',
+    { fullname: `C${' '.repeat(150)}O` },
+    'Full name has several spaces in a row',
+  ],
+  [
+    'a company with a run of spaces',
+    { company: `Okafor${' '.repeat(40)}Ltd` },
+    'Company / business has several spaces in a row',
+  ],
+  [
+    "a name of punctuation words (a-.-.-.-.'.'-b)",
+    { fullname: "a-.-.-.-.'.'-b" },
+    'Full name has a word without letters',
+  ],
+  ['the email .a..b.@c.com', { email: '.a..b.@c.com' }, BAD_EMAIL],
+  ['the email a@1.2', { email: 'a@1.2' }, BAD_EMAIL],
+  ['the email <script>@example.com', { email: '<script>@example.com' }, BAD_EMAIL],
+  ['an email with a quoted local part', { email: '"ada obi"@example.com' }, BAD_EMAIL],
+  [
+    'an email whose domain has a Cyrillic look-alike letter',
+    { email: 'ada@ex\u0430mple.com' },
+    BAD_EMAIL,
+  ],
+  ['an email whose domain is in Greek letters', { email: 'ada@παράδειγμα.ελ' }, BAD_EMAIL],
 ])('%s is refused, naming the field, and nothing is stored', async (_name, change, message) => {
   const refused = await update(change);
   expect(refused.status).toBe(200);
-  expect(refused.json).toMatchObject({ success: false, message });
+  expect(refused.json).toEqual({ success: false, message, field: Object.keys(change)[0] });
   expect(await h.service.store.profile(PHONE)).toBeUndefined();
 });
 
@@ -103,6 +143,13 @@ describe('readable texts', () => {
     ['a name in Arabic script', { fullname: 'عائشة بلو' }],
     ['200 Adlam letters (400 UTF-16 units)', { fullname: ADLAM(200) }],
     ['an email with a plus and subdomains', { email: 'ade+1@mail.example.co.uk' }],
+    ['an email with dots in its local part', { email: 'ada.obi.okafor@example.ng' }],
+    [
+      'an email at an internationalised domain in its ASCII form',
+      { email: 'ada@xn--e1afmkfd.xn--p1ai' },
+    ],
+    ['a Hindi name with its vowel signs', { fullname: 'अदिति शर्मा' }],
+    ['initials with dots and single spaces', { fullname: 'J. R. Okafor' }],
   ])('%s is stored', async (_name, change) => {
     expect((await update(change, phone)).json).toMatchObject({ success: true });
     expect(await h.service.store.profile(phone)).toMatchObject(change);
@@ -155,6 +202,13 @@ test.each([
   ['@b.co', false],
   ['a@.co', false],
   ['a@b..co', false],
+  ['a.b@c.co', true],
+  ['.a@c.co', false],
+  ['a.@c.co', false],
+  ['a..b@c.co', false],
+  ['a@c.c0', false],
+  ['a@c.c', false],
+  ['a@b.ex\u0430mple', false],
 ])('the email %s is readable: %s', (email, readable) => {
   expect(isReadableEmail(email)).toBe(readable);
 });

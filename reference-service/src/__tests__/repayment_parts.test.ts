@@ -360,3 +360,43 @@ describe('a database from before payments in parts', () => {
     }
   });
 });
+
+describe('a ticket opens only the page it was made for', () => {
+  const EXPIRED = 'This link has expired. Open it again from the app.';
+  const pageWith = (path: string, phone: string, ticket: string) =>
+    get(`${h.base}${path}?phone=${phone}&ticket=${encodeURIComponent(ticket)}`);
+
+  test('before the payout a ticket is for the card page: the repayment page refuses it, unspent', async () => {
+    const phone = '08035550011';
+    const id = await approvedLoan(h, phone);
+    expect((await uploadAcceptance(h.base, phone, String(id), JPEG)).json.success).toBe(true);
+    const ticket = await pageTicket(h, phone);
+    const repayment = await pageWith(PAGE, phone, ticket);
+    expect(repayment.status).toBe(410);
+    expect(textOf(repayment)).toContain(EXPIRED);
+    // Nor does the card page's own form ticket open it, nor pay with it.
+    const card = await pageWith('/attach_bank_card', phone, ticket);
+    expect(card.status).toBe(200);
+    const formTicket = formTicketOf(card);
+    expect((await pageWith(PAGE, phone, formTicket)).status).toBe(410);
+    const paid = await postForm(`${h.base}${PAGE}`, [
+      ['ticket', formTicket],
+      ['loan_id', String(id)],
+    ]);
+    expect(paid.status).toBe(410);
+  });
+
+  test('after the payout a ticket is for the repayment page: the card page refuses it, unspent', async () => {
+    const phone = '08035550012';
+    await disbursedLoan(phone);
+    const ticket = await pageTicket(h, phone);
+    const card = await pageWith('/attach_bank_card', phone, ticket);
+    expect(card.status).toBe(410);
+    expect(textOf(card)).toContain(EXPIRED);
+    const repayment = await pageWith(PAGE, phone, ticket);
+    expect(repayment.status).toBe(200);
+    expect(textOf(repayment)).toContain(TOTAL);
+    // The repayment form's ticket does not open the card page either.
+    expect((await pageWith('/attach_bank_card', phone, formTicketOf(repayment))).status).toBe(410);
+  });
+});

@@ -51,6 +51,18 @@ const profileWithout = (name: string) => formBody(profileForm(PHONE).filter(([k]
 const profileTwice = (name: string) =>
   formBody([...profileForm(PHONE), [name, 'again'] as [string, string]]);
 
+/**
+ * The field a refusal of one field names (its wire name): the one its text names, the
+ * phone field for a phone that is no phone number, the code for a short code.
+ */
+function named(message: string, phoneField = 'phone'): { field?: string } {
+  const inText = /^(?:Missing field: (\S+)|Field (\S+) must be text)$/.exec(message);
+  if (inText) return { field: inText[1] ?? inText[2] };
+  if (message === INVALID_PHONE) return { field: phoneField };
+  if (message === 'Please enter the 6-digit OTP') return { field: 'otp' };
+  return {};
+}
+
 describe('the sign-in forms', () => {
   test.each<[string, string, string, string]>([
     ['send_otp', 'no phone', '', 'Missing field: phone_number'],
@@ -73,7 +85,7 @@ describe('the sign-in forms', () => {
   ])('%s with %s: 400', async (path, _case, body, message) => {
     const answer = await form(path, body);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ status: 'error', message });
+    expect(answer.json).toEqual({ status: 'error', message, ...named(message, 'phone_number') });
   });
 });
 
@@ -99,7 +111,7 @@ describe('the borrower endpoints', () => {
         expect([path, answer.status, answer.json]).toEqual([
           path,
           400,
-          { success: false, message },
+          { success: false, message, ...named(message) },
         ]);
       }
     },
@@ -112,7 +124,7 @@ describe('the borrower endpoints', () => {
   ])('get-user-name with %s: 400', async (_case, query, message) => {
     const answer = await send(`${h.base}/api/get-user-name${query}`, { headers: bearer() });
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ success: false, message });
+    expect(answer.json).toEqual({ success: false, message, ...named(message) });
   });
 
   test.each<[string, string, string]>([
@@ -133,7 +145,7 @@ describe('the borrower endpoints', () => {
   ])('update_profile with %s: 400', async (_case, body, message) => {
     const answer = await form('update_profile', body);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ success: false, message });
+    expect(answer.json).toEqual({ success: false, message, ...named(message) });
   });
 
   test.each<[string, string, string]>([
@@ -148,7 +160,7 @@ describe('the borrower endpoints', () => {
   ])('submit_loan_application with %s: 400', async (_case, body, message) => {
     const answer = await form('submit_loan_application', body);
     expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ success: false, message });
+    expect(answer.json).toEqual({ success: false, message, ...named(message) });
   });
 
   test.each<[string, () => Promise<{ status: number; json: unknown }>]>([

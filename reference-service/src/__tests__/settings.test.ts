@@ -61,8 +61,9 @@ test.each([
 test.each([
   [1024, { total: 462, perNetwork: 256, perAddress: 64 }, true],
   [400, { total: 150, perNetwork: 150, perAddress: 64 }, true],
-  [20_000, { total: 2000, perNetwork: 256, perAddress: 64 }, false],
-  [null, { total: 2000, perNetwork: 256, perAddress: 64 }, false],
+  [20_000, { total: 8000, perNetwork: 256, perAddress: 64 }, false],
+  [10_000, { total: 4950, perNetwork: 256, perAddress: 64 }, true],
+  [null, { total: 8000, perNetwork: 256, perAddress: 64 }, false],
 ])('with a file limit of %p the connections of two sites fit: %p', (limit, fitted, lowered) => {
   const { limits, note } = fitToFileLimit(DEFAULT_CONNECTION_LIMITS, 2, limit);
   expect(limits).toEqual(fitted);

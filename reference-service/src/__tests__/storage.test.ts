@@ -26,6 +26,7 @@ import {
   postForm,
   startHarness,
   uploadAcceptance,
+  keptSelfie,
 } from './harness';
 import { PER_SERVICE_START_MS, startServiceChild, stopAllServiceChildren } from './service_child';
 
@@ -130,7 +131,7 @@ test('a restart removes unfinished uploads and unrecorded photos, keeps the reco
   const served = await fetch(`${second.base}/operator/applications/${loanId}/photo`, {
     headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
   });
-  expect(Buffer.from(await served.arrayBuffer())).toEqual(SELFIE);
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(await keptSelfie(SELFIE));
 });
 
 test('a write waits for another writer to finish instead of failing', async () => {

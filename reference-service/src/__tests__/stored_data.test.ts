@@ -72,17 +72,88 @@ describe('the selfie', () => {
     ['the camera JPEG of 240 × 240', 'image/jpeg', () => JPEG],
     ['a JPEG of exactly 200 × 200', 'image/jpeg', () => resized(200, 200)],
     ['a PNG of 240 × 240', 'image/png', () => sharp(JPEG).png().toBuffer()],
-  ])('%s is taken as received and shown to the operator as %s', async (_kind, type, make) => {
-    const photo = await make();
-    const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
-    expect(accepted.json.success).toBe(true);
-    expect(h.photoFiles()).toHaveLength(1);
+  ])(
+    '%s is taken, the same picture, and shown to the operator as %s',
+    async (_kind, type, make) => {
+      const photo = await make();
+      const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
+      expect(accepted.json.success).toBe(true);
+      expect(h.photoFiles()).toHaveLength(1);
+      const shown = await storedPhoto();
+      expect(shown.type).toBe(type);
+      // Encoded again: the same pixels (a PNG exactly, a JPEG within its loss).
+      expect(await pixelDifference(shown.body, photo)).toBeLessThan(
+        type === 'image/png' ? 0.001 : 3,
+      );
+    },
+  );
+
+  async function storedPhoto() {
     const shown = await fetch(`${h.base}/operator/applications/${loanId}/photo`, {
       headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` },
     });
-    expect(shown.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await shown.arrayBuffer())).toEqual(photo);
-  });
+    return {
+      type: shown.headers.get('content-type'),
+      body: Buffer.from(await shown.arrayBuffer()),
+    };
+  }
+
+  /** The mean difference of two pictures' pixels (0–255), at the first one's size. */
+  async function pixelDifference(a: Buffer, b: Buffer): Promise<number> {
+    const { data, info } = await sharp(a).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const other = await sharp(b).removeAlpha().resize(info.width, info.height).raw().toBuffer();
+    expect((await sharp(b).metadata()).width).toBe(info.width);
+    let sum = 0;
+    for (let i = 0; i < data.length; i++) sum += Math.abs(data[i]! - other[i]!);
+    return sum / data.length;
+  }
+
+  /** A phone's photo with where it was taken and who took it in its EXIF, turned by its tag. */
+  const tagged = (width: number, height: number, orientation: number) =>
+    sharp(JPEG)
+      .resize(width, height, { fit: 'fill' })
+      .withMetadata({
+        orientation,
+        exif: {
+          IFD0: { Make: 'PhoneMaker', Model: 'Model 7', Artist: 'Adaeze Okafor' },
+          IFD3: {
+            GPSLatitudeRef: 'N',
+            GPSLatitude: '6/1 27/1 1234/100',
+            GPSLongitudeRef: 'E',
+            GPSLongitude: '3/1 23/1 5678/100',
+          },
+        },
+      })
+      .jpeg()
+      .toBuffer();
+
+  test.each([
+    ['upright', 1, { width: 300, height: 240 }],
+    ['turned a quarter (the tag of a phone held upright)', 6, { width: 240, height: 300 }],
+  ])(
+    'a photo with GPS and owner tags, %s, is kept upright without any of them',
+    async (_w, orientation, size) => {
+      const photo = await tagged(300, 240, orientation);
+      // The test's own photo carries them.
+      const sent = await sharp(photo).metadata();
+      expect(sent.exif?.includes(Buffer.from('PhoneMaker'))).toBe(true);
+      expect(photo.includes(Buffer.from('Adaeze Okafor'))).toBe(true);
+      expect(sent.orientation).toBe(orientation);
+
+      const accepted = await uploadAcceptance(h.base, PHONE, String(loanId), photo);
+      expect(accepted.json.success).toBe(true);
+      const { body } = await storedPhoto();
+      const kept = await sharp(body).metadata();
+      expect({ width: kept.width, height: kept.height }).toEqual(size);
+      expect(kept.exif).toBeUndefined();
+      expect(kept.xmp).toBeUndefined();
+      expect(kept.iptc).toBeUndefined();
+      expect(kept.orientation).toBeUndefined();
+      for (const trace of ['Exif', 'PhoneMaker', 'Adaeze Okafor', 'GPS']) {
+        expect(body.includes(Buffer.from(trace))).toBe(false);
+      }
+    },
+  );
 });
 
 describe('the profile', () => {
@@ -228,4 +299,23 @@ describe('the log', () => {
       expect(logLines.join('\n')).not.toContain(OPERATOR_TOKEN);
     },
   );
+
+  test.each([
+    [
+      'the search of the list',
+      '/operator?q=Okafor%20Adaeze&status=pending',
+      '/operator?q=***&status=pending',
+    ],
+    [
+      'the search carried to the sign-in',
+      '/operator/sign_in?then=%2Foperator%3Fq%3DOkafor',
+      '/operator/sign_in?then=***',
+    ],
+  ])('%s is not logged', async (_what, path, logged) => {
+    logLines.length = 0;
+    await get(`${h.base}${path}`);
+    await until(() => logLines.length > 0);
+    expect(logLines.join('\n')).toContain(`GET ${logged} → `);
+    expect(logLines.join('\n')).not.toContain('Okafor');
+  });
 });

@@ -20,6 +20,7 @@ import {
   sessionOf,
   startHarness,
   uploadAcceptance,
+  keptSelfie,
 } from './harness';
 import { accountsOf, PASSWORD, signInFrom } from './operator_harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
@@ -190,7 +191,7 @@ onPostgres('two instances on one PostgreSQL', () => {
     });
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.compare(Buffer.from(await photo.arrayBuffer()), JPEG)).toBe(0);
+    expect(Buffer.compare(Buffer.from(await photo.arrayBuffer()), await keptSelfie(JPEG))).toBe(0);
 
     const record = await postJson(api(a, 'get_loan_application'), PHONE, sessionOf(a.base, PHONE));
     expect(record.json.loan_data).toMatchObject({ id, photo_accepted: true });

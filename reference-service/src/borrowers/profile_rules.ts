@@ -61,8 +61,12 @@ function faultMessage(name: ProfileField, fault: TextFault): string {
       return `${label} is too long`;
     case 'marks':
       return `${label} has accent marks that stand on no letter or pile up`;
+    case 'spaces':
+      return `${label} has several spaces in a row`;
     case 'notAName':
       return `${label} may hold only letters, spaces, apostrophes, hyphens and dots`;
+    case 'punctuationWord':
+      return `${label} has a word without letters`;
     case 'tooFewLetters':
       return `${label} needs at least two letters`;
     case 'mixedScripts':

@@ -44,16 +44,22 @@ export interface ListView {
   frame: ConsoleFrame;
   now: number;
   noticeCode: string | null;
+  /** The loans on this page that the reader approved, so may not disburse. */
+  ownApprovals: ReadonlySet<number>;
 }
 
-function actionLinks(loan: ConsoleLoan, query: ListQuery, frame: ConsoleFrame): Html[] {
+function actionLinks(loan: ConsoleLoan, view: ListView): Html[] {
+  const { query, frame } = view;
   const open = html`<a
     class="button small quiet"
     href="${consoleHref(detailPath(loan.id), listParams(query))}"
     aria-label="Open application #${loan.id}"
     >Open</a
   >`;
-  const moves = offeredMoves(loan, frame).map(
+  const mayMake = offeredMoves(loan, frame).filter(
+    (action) => action !== 'disburse' || !view.ownApprovals.has(loan.id),
+  );
+  const moves = mayMake.map(
     (action) =>
       html`<a
         class="button small ${action === 'reject' ? 'danger' : action === 'approve' ? 'ok' : ''}"
@@ -66,7 +72,7 @@ function actionLinks(loan: ConsoleLoan, query: ListQuery, frame: ConsoleFrame): 
 }
 
 function row(loan: ConsoleLoan, view: ListView): Html {
-  const { query, now } = view;
+  const { now } = view;
   return html`<tr>
     <td data-label="No.">#${loan.id}</td>
     <td data-label="Borrower">
@@ -86,7 +92,7 @@ function row(loan: ConsoleLoan, view: ListView): Html {
       ${stageTag(loan, now)}<br /><span class="muted">${standing(loan, now)}</span>
     </td>
     <td data-label="Applied">${dayMonthYear(loan.application_date)}</td>
-    <td data-label="Actions" class="actions">${actionLinks(loan, query, view.frame)}</td>
+    <td data-label="Actions" class="actions">${actionLinks(loan, view)}</td>
   </tr>`;
 }
 

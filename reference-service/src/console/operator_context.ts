@@ -14,6 +14,7 @@ import {
   MOVE_ROLE,
   OperatorMoves,
   OWN_APPROVAL,
+  sameOperator,
   staleMoveText,
   type OperatorAction,
 } from './operator_moves';
@@ -239,8 +240,7 @@ function consoleViews(store: Store, clock: Clock) {
     }
     if (action === 'disburse') {
       const approval = approverOf(await store.moves(loan.id));
-      const mine = approval?.operator_name?.toLowerCase() === account.name.toLowerCase();
-      if (mine) return OWN_APPROVAL;
+      if (sameOperator(approval?.operator_name ?? null, account.name)) return OWN_APPROVAL;
     }
     return null;
   }
@@ -270,7 +270,22 @@ function consoleViews(store: Store, clock: Clock) {
     };
   }
 
-  return { historyOf, frameOf, listPage, consoleLoan, confirmView };
+  /** Of the loans ready to disburse, the ones `account` approved (read only for a disburser). */
+  async function approvedBy(
+    account: Pick<OperatorAccount, 'name' | 'roles'>,
+    loans: readonly ConsoleLoan[],
+  ) {
+    const mine = new Set<number>();
+    if (!account.roles.includes('disburser')) return mine;
+    for (const loan of loans) {
+      if (!movesFor(loan).includes('disburse')) continue;
+      const approval = approverOf(await store.moves(loan.id));
+      if (sameOperator(approval?.operator_name ?? null, account.name)) mine.add(loan.id);
+    }
+    return mine;
+  }
+
+  return { historyOf, frameOf, listPage, consoleLoan, confirmView, approvedBy };
 }
 
 /** The application for the operator's eyes: NIN, BVN and the account number never leave unmasked. */

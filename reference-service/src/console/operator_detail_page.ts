@@ -300,7 +300,11 @@ function decisionFacts(view: ConfirmView): Html {
     view.action === 'disburse'
       ? [
           ['Bank', b.bank],
-          ['Account number', b.acct],
+          // Whole only for the one who may make the payout; masked as on the detail page else.
+          [
+            'Account number',
+            view.refusal === null && view.stale === null ? b.acct : masked(b.acct),
+          ],
         ]
       : [
           ['Occupation', `${b.occupation} · ${b.company}`],

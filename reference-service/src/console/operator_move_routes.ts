@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { OperatorAccount } from './operator_accounts';
+import type { OperatorAccount, OperatorAccounts } from './operator_accounts';
 import {
   applicationId,
   fieldsOf,
@@ -23,8 +23,37 @@ import { loanRecord } from '../loans/lending';
 
 type MoveRequest = FastifyRequest<{ Params: { id: string; action: string } }>;
 
+export const TOKEN_NAMES_NO_OPERATOR =
+  'A move by the operator token must name the operator it is made for: ' +
+  'send X-Operator: <name> (an active account with the role for the move). ' +
+  'Without it the token can only read.';
+
+/**
+ * The operator a move by the token is made for (`X-Operator: <name>`): an active
+ * account with the move's role, so that four eyes binds the JSON interface too.
+ */
+async function tokenOperator(
+  accounts: OperatorAccounts,
+  request: MoveRequest,
+  action: OperatorAction,
+) {
+  const name = single(request.headers['x-operator'])?.trim();
+  if (!name) throw new Refusal(403, TOKEN_NAMES_NO_OPERATOR);
+  const account = await accounts.find(name);
+  if (!account || account.disabled_at !== null) {
+    throw new Refusal(403, `X-Operator names no active operator account: ${name}`);
+  }
+  if (!account.roles.includes(MOVE_ROLE[action])) {
+    throw new Refusal(
+      403,
+      `${account.name} cannot ${action} applications: that needs the ${MOVE_ROLE[action]} role.`,
+    );
+  }
+  return account;
+}
+
 export function operatorMoveRoute(app: FastifyInstance, context: ConsoleContext) {
-  const { store, clock, moves, confirmView } = context;
+  const { store, clock, moves, confirmView, accounts } = context;
 
   /** Where the console goes after a move: the list it came from, or the next in it. */
   async function afterMove(
@@ -49,6 +78,7 @@ export function operatorMoveRoute(app: FastifyInstance, context: ConsoleContext)
   async function makeMove(request: MoveRequest, reply: FastifyReply, known: OperatorAction) {
     const account = operatorOf(request);
     const loanId = applicationId(request.params.id);
+    const onBehalf = account ? null : await tokenOperator(accounts, request, known);
     if (account && !account.roles.includes(MOVE_ROLE[known])) {
       throw new Refusal(
         403,
@@ -59,9 +89,9 @@ export function operatorMoveRoute(app: FastifyInstance, context: ConsoleContext)
     const { loan, repeated } = await moves.move(loanId, known, reason, {
       address: request.ip,
       via: account ? 'console' : 'api',
-      operator: account?.name ?? null,
+      operator: (account ?? onBehalf)!.name,
     });
-    const by = account ? ` by ${account.name}` : ' by the token';
+    const by = account ? ` by ${account.name}` : ` by the token for ${onBehalf!.name}`;
     request.log.info(
       repeated
         ? `operator: ${known} application #${loan.id} again: already ${loan.status}`

@@ -46,7 +46,8 @@ export function approverOf(moves: readonly MoveRow[]): MoveRow | null {
   return [...moves].reverse().find((m) => m.action === 'approve') ?? null;
 }
 
-const sameName = (a: string | null, b: string | null) =>
+/** Whether two names are one operator's (names are kept as typed, compared without case). */
+export const sameOperator = (a: string | null, b: string | null) =>
   a !== null && b !== null && a.toLowerCase() === b.toLowerCase();
 
 /** A move's time as an operator reads it: Lagos time, with the date when not today. */
@@ -134,7 +135,7 @@ export class OperatorMoves {
       if (loan.status === MOVE_TARGET[action]) return { loan, repeated: true };
       if (action === 'disburse' && origin.operator !== null) {
         const approval = approverOf(await tx.moves(id));
-        if (approval && sameName(approval.operator_name, origin.operator)) {
+        if (approval && sameOperator(approval.operator_name, origin.operator)) {
           throw new Refusal(403, OWN_APPROVAL);
         }
       }

@@ -15,17 +15,25 @@ const noticeOf = (query: unknown) => {
 };
 
 export function operatorPageRoutes(app: FastifyInstance, context: ConsoleContext) {
-  const { store, clock, listPage, frameOf, consoleLoan, historyOf, confirmView } = context;
+  const { store, clock, listPage, frameOf, consoleLoan, historyOf, confirmView, approvedBy } =
+    context;
   const html = { config: { answer: 'html' as const } };
 
   app.get('/operator', html, async (request, reply) => {
     const now = clock.now();
     const view = await listPage(listQuery(request.query), now);
     const frame = await frameOf(request, now);
+    const ownApprovals = await approvedBy(frame.operator, view.loans);
     return sendPage(
       reply,
       200,
-      operatorConsolePage({ ...view, frame, now, noticeCode: noticeOf(request.query) }),
+      operatorConsolePage({
+        ...view,
+        frame,
+        now,
+        noticeCode: noticeOf(request.query),
+        ownApprovals,
+      }),
     );
   });
 

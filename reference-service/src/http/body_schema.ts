@@ -11,7 +11,7 @@
 import type { FastifySchema, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 
 import { INVALID_PHONE, parsePhone } from './fields';
-import { Refusal } from './protocol';
+import { fieldRefusal, Refusal } from './protocol';
 
 /** The refusal a field's format or pattern gives, kept in its schema. */
 const REFUSAL = 'refusal';
@@ -65,17 +65,21 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): Refusal {
   const error = errors[0] as VerboseError;
   const field = error.instancePath.slice(1).replace(/~1/g, '/').replace(/~0/g, '~');
   if (error.keyword === 'required') {
-    return new Refusal(400, `Missing field: ${String(error.params.missingProperty)}`);
+    const missing = String(error.params.missingProperty);
+    return fieldRefusal(missing, `Missing field: ${missing}`, 400);
   }
   if (field === '') return new Refusal(400, 'The request body is missing or not an object');
   if (error.keyword === 'type') {
-    return new Refusal(
-      400,
+    return fieldRefusal(
+      field,
       error.data === null ? `Missing field: ${field}` : `Field ${field} must be text`,
+      400,
     );
   }
   const refusal = error.parentSchema?.[REFUSAL];
-  return new Refusal(400, typeof refusal === 'string' ? refusal : 'The request could not be read');
+  return typeof refusal === 'string'
+    ? fieldRefusal(field, refusal, 400)
+    : new Refusal(400, 'The request could not be read');
 }
 
 /** A route's options for a body of these fields. */

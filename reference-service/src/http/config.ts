@@ -115,7 +115,7 @@ export interface ConnectionLimits {
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  total: 2000,
+  total: 8000,
   perNetwork: 256,
   perAddress: 64,
 };

@@ -5,11 +5,16 @@
  *   /24, an IPv6 /64): a connection over either is closed as soon as it is accepted;
  * - a minimum sending rate: a request (head or body) that has been arriving for the
  *   grace time and sent less than the rate over the last grace time is cut (408);
+ * - a deadline for small requests: a request that is not an upload (a form, a JSON
+ *   body, a page) must arrive whole within `smallRequestMs` of its first byte, so a
+ *   body sent just above the rate cannot hold a place for long; an upload is held to
+ *   the rate alone (and the server's own request time limit);
  * - at the total, a new connection takes the place of one that is behind: the
- *   connection idle longest (past the grace time; those sending too slowly are cut
- *   by the rate already), else the oldest of the network holding the most, so a
- *   new client that sends its request promptly is always served. Connections whose
- *   request has arrived and is being answered are never taken.
+ *   connection idle longest (past the grace time), else the newest of the requests
+ *   arriving slowly (a slow body or head, seen at the last check), else the oldest
+ *   idle or slow connection of the network holding the most, so a new client that
+ *   sends its request promptly is always served. A connection whose request is being
+ *   answered, or arrives at a good pace (an upload on a working line), is never taken.
  */
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -19,6 +24,9 @@ import { clientAddress, clientNetwork } from './client_networks';
 import type { ConnectionLimits, SendingRate } from './config';
 import type { ShedReason } from './metrics';
 
+/** A request sent slower than this many times the minimum rate is a slow one when places run out. */
+export const SLOW_FACTOR = 4;
+
 export interface GuardHooks {
   /** Told of each connection the guard closes. */
   shed?: (reason: ShedReason) => void;
@@ -27,6 +35,11 @@ export interface GuardHooks {
    * carries many clients' requests and is held only to the total.
    */
   countsAs?: (socket: Socket) => string | null;
+}
+
+/** An upload: the one kind of request allowed more than the small requests' deadline. */
+export function isUpload(request: IncomingMessage): boolean {
+  return /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
 }
 
 let proxyConnections = 0;
@@ -51,6 +64,12 @@ interface Tracked {
   idleBytes: number;
   /** Bytes read at moments since a request began to arrive (the first is its start). */
   samples: Sample[];
+  /** The request's first byte: when it was seen, and the bytes read by then. */
+  start: Sample | null;
+  /** Whether the request being received is an upload (see `isUpload`). */
+  upload: boolean;
+  /** How fast its request arrived at the last check; 'unknown' until one has seen it. */
+  pace: 'unknown' | 'slow' | 'fast';
 }
 
 /** The answer to a request that arrives too slowly: the one Fastify gives at its time limits. */
@@ -83,12 +102,18 @@ export class ConnectionGuard {
   private readonly byNetwork = new Map<string, Set<Tracked>>();
   /** The connections found idle for longer than the grace time at the last check, the longest idle last. */
   private behindAtCheck: Tracked[] = [];
+  /** The connections whose request arrived slowly at the last check, the newest request last. */
+  private slowAtCheck: Tracked[] = [];
+  /** Connections new since the last check (not yet measured), oldest first. */
+  private readonly unmeasured = new Set<Tracked>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(
     server: Server,
     private readonly limits: ConnectionLimits,
     private readonly rate: SendingRate,
+    /** The time a request that is not an upload has from its first byte to its last. */
+    private readonly smallRequestMs: number,
     /** One line for each connection the guard cuts or closes to make room. */
     private readonly note: (line: string) => void,
     private readonly hooks: GuardHooks = {},
@@ -136,12 +161,16 @@ export class ConnectionGuard {
       idleSince: this.now(),
       idleBytes: 0,
       samples: [],
+      start: null,
+      upload: false,
+      pace: 'unknown',
     };
     this.open.set(socket, tracked);
     countUp(this.perAddress, address);
     const peers = this.byNetwork.get(network) ?? new Set<Tracked>();
     peers.add(tracked);
     this.byNetwork.set(network, peers);
+    this.unmeasured.add(tracked);
     socket.once('close', () => {
       if (this.open.get(socket) === tracked) this.forget(tracked);
     });
@@ -149,6 +178,7 @@ export class ConnectionGuard {
 
   private forget(tracked: Tracked): void {
     this.open.delete(tracked.socket);
+    this.unmeasured.delete(tracked);
     countDown(this.perAddress, tracked.address);
     const peers = this.byNetwork.get(tracked.network);
     peers?.delete(tracked);
@@ -160,8 +190,10 @@ export class ConnectionGuard {
     if (!tracked) return;
     tracked.request = request;
     tracked.response = response;
+    tracked.upload = isUpload(request);
     if (tracked.samples.length === 0) {
-      tracked.samples.push({ at: this.now(), bytes: tracked.idleBytes });
+      tracked.start = { at: this.now(), bytes: tracked.idleBytes };
+      tracked.samples.push(tracked.start);
     }
     const done = () => {
       if (tracked.response !== response) return;
@@ -170,6 +202,10 @@ export class ConnectionGuard {
       tracked.idleSince = this.now();
       tracked.idleBytes = tracked.socket.bytesRead;
       tracked.samples = [];
+      tracked.start = null;
+      tracked.upload = false;
+      tracked.pace = 'unknown';
+      this.unmeasured.delete(tracked);
     };
     response.once('finish', done);
     response.once('close', done);
@@ -182,12 +218,22 @@ export class ConnectionGuard {
 
   /**
    * Makes room for a new connection from `network`; whether there is room now.
-   * The place is taken from the connection idle longest at the last check (for
-   * longer than the grace time; one arriving under the rate was cut then);
-   * failing that, from the network holding the most connections, when it holds
-   * at least two more than the newcomer's (so that places do not pass back and
-   * forth between networks of equal share): its oldest connection not being
-   * answered. Connections being answered are never taken.
+   * The place is taken, in this order, from:
+   * 1. the connection idle longest at the last check (for longer than the grace time);
+   * 2. the newest request found arriving slowly at the last check (under
+   *    `SLOW_FACTOR` times the minimum rate since its first byte, for at least one
+   *    check): the one that has put in least;
+   * 3. the oldest connection opened since the last check whose request has begun
+   *    to arrive but is not whole: a flood of new connections makes room among
+   *    itself, and a client that sends its request promptly (whole, as a phone's
+   *    form goes out in one packet) is never one of them;
+   * 4. the network holding the most connections, when it holds at least two more
+   *    than the newcomer's (so that places do not pass back and forth between
+   *    networks of equal share): its oldest connection that is idle or not known
+   *    to arrive at a good pace. (Before 3, a borrower's own network of two
+   *    connections would be "the most" among attackers holding one each.)
+   * A connection whose request is being answered, or arriving at a good pace, is
+   * never taken.
    */
   private makeRoom(network: string): boolean {
     while (this.behindAtCheck.length > 0) {
@@ -206,14 +252,35 @@ export class ConnectionGuard {
         return true;
       }
     }
+    while (this.slowAtCheck.length > 0) {
+      const tracked = this.slowAtCheck.pop()!;
+      if (this.open.get(tracked.socket) === tracked && this.isSlow(tracked)) {
+        this.cut(
+          tracked,
+          `Connection closed to make room: its request arrives slowly`,
+          'made room: slow',
+        );
+        return true;
+      }
+    }
+    for (const tracked of this.unmeasured) {
+      if (this.phaseOf(tracked) === 'receiving' && tracked.pace !== 'fast') {
+        this.cut(
+          tracked,
+          `Connection closed to make room: its request has not arrived whole`,
+          'made room: slow',
+        );
+        return true;
+      }
+      this.unmeasured.delete(tracked);
+    }
     const own = this.byNetwork.get(network)?.size ?? 0;
     let largest: Set<Tracked> | null = null;
     for (const peers of this.byNetwork.values()) {
       if (peers.size >= own + 2 && (!largest || peers.size > largest.size)) largest = peers;
     }
     for (const tracked of largest ?? []) {
-      const phase = this.phaseOf(tracked);
-      if (phase !== 'answering') {
+      if (this.mayTake(tracked)) {
         this.cut(
           tracked,
           `Connection closed to make room: its network holds the most (${largest!.size})`,
@@ -225,21 +292,40 @@ export class ConnectionGuard {
     return false;
   }
 
+  /** Whether a connection was found arriving slowly at the last check and is still on that request. */
+  private isSlow(tracked: Tracked): boolean {
+    return tracked.pace === 'slow' && this.phaseOf(tracked) === 'receiving';
+  }
+
+  /** Whether a connection may make room: not being answered, and not arriving at a good pace. */
+  private mayTake(tracked: Tracked): boolean {
+    const phase = this.phaseOf(tracked);
+    return phase === 'idle' || (phase === 'receiving' && tracked.pace !== 'fast');
+  }
+
   private rateText(): string {
     const rate = this.rate.minBytesPerSecond;
     return rate % 1024 === 0 ? `${rate / 1024} KB/s` : `${rate} bytes/s`;
   }
 
+  /** Runs the check now (tests and probes move a clock of their own). */
+  checkNow(): void {
+    this.check();
+  }
+
   /**
    * Cuts requests that arrive under the minimum rate once their grace time is
-   * over, and notes the connections idle for longer than the grace time, the
-   * longest idle last, for `makeRoom`.
+   * over, and small requests past their deadline; notes the connections idle for
+   * longer than the grace time (the longest idle last) and those arriving slowly
+   * (the newest request last), for `makeRoom`.
    */
   private check(): void {
     const at = this.now();
     const idle: Tracked[] = [];
+    const slow: Tracked[] = [];
     for (const tracked of [...this.open.values()]) {
       const phase = this.phaseOf(tracked);
+      if (phase !== 'receiving') this.unmeasured.delete(tracked);
       if (phase === 'idle') {
         if (at - tracked.idleSince >= this.rate.graceMs) idle.push(tracked);
         continue;
@@ -247,27 +333,52 @@ export class ConnectionGuard {
       if (phase === 'answering') continue;
       const samples = tracked.samples;
       // A head that began to arrive on an idle connection: from when it was seen.
-      if (samples.length === 0) samples.push({ at, bytes: tracked.idleBytes });
+      if (samples.length === 0) {
+        tracked.start = { at, bytes: tracked.idleBytes };
+        samples.push(tracked.start);
+      }
+      const first = tracked.start ?? samples[0];
       const bytes = tracked.socket.bytesRead;
+      const what = tracked.request
+        ? `${tracked.request.method} ${tracked.request.url?.split('?')[0]}`
+        : 'Request head';
+      if (!tracked.upload && at - first.at >= this.smallRequestMs) {
+        this.cut(
+          tracked,
+          `${what} cut: not whole within ${(this.smallRequestMs / 1000).toFixed(0)} s`,
+          'too slow',
+        );
+        continue;
+      }
+      // From its first byte, for one check at least: how fast it comes, for `makeRoom`.
+      const arriving = at - first.at;
+      if (arriving >= this.rate.checkEveryMs) {
+        const slowly =
+          bytes - first.bytes < (SLOW_FACTOR * this.rate.minBytesPerSecond * arriving) / 1000;
+        tracked.pace = slowly ? 'slow' : 'fast';
+        this.unmeasured.delete(tracked);
+      }
       samples.push({ at, bytes });
       // Keep the last sample at or before one grace time ago, and those after it.
       while (samples.length > 2 && samples[1].at <= at - this.rate.graceMs) samples.shift();
       const since = samples[0];
-      if (at - since.at < this.rate.graceMs) continue;
       const sent = bytes - since.bytes;
-      if (sent < (this.rate.minBytesPerSecond * (at - since.at)) / 1000) {
-        const what = tracked.request
-          ? `${tracked.request.method} ${tracked.request.url?.split('?')[0]}`
-          : 'Request head';
+      if (
+        at - since.at >= this.rate.graceMs &&
+        sent < (this.rate.minBytesPerSecond * (at - since.at)) / 1000
+      ) {
         this.cut(
           tracked,
           `${what} cut: ${sent} bytes in the last ${((at - since.at) / 1000).toFixed(1)} s, ` +
             `under ${this.rateText()}`,
           'too slow',
         );
+      } else if (tracked.pace === 'slow') {
+        slow.push(tracked);
       }
     }
     this.behindAtCheck = idle.sort((a, b) => b.idleSince - a.idleSince);
+    this.slowAtCheck = slow.sort((a, b) => a.start!.at - b.start!.at);
   }
 
   /** Ends a connection at once: a 408 when a request is arriving and nothing was answered. */
@@ -288,10 +399,11 @@ export function guardConnections(
   server: Server,
   limits: ConnectionLimits,
   rate: SendingRate,
+  smallRequestMs: number,
   note: (line: string) => void,
   hooks: GuardHooks = {},
 ): ConnectionGuard {
-  return new ConnectionGuard(server, limits, rate, note, hooks);
+  return new ConnectionGuard(server, limits, rate, smallRequestMs, note, hooks);
 }
 
 /** The soft limit on open files of this process, where the system tells it (Linux). */

@@ -43,7 +43,13 @@ export function maskUrl(url: string): string {
       if (eq < 0) return pair;
       const key = pair.slice(0, eq);
       const name = decodedKey(key).toLowerCase();
-      const secret = name.includes('token') || name.includes('ticket') || name.trim() === 'q';
+      // `q` is the console's search (names, phones); `then` the console address to go
+      // back to after signing in, which carries that search.
+      const secret =
+        name.includes('token') ||
+        name.includes('ticket') ||
+        name.trim() === 'q' ||
+        name.trim() === 'then';
       return secret ? `${key}=***` : pair;
     });
   return `${url.slice(0, q)}?${pairs.join('&')}`;

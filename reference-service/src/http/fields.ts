@@ -1,4 +1,4 @@
-import { Refusal } from './protocol';
+import { fieldRefusal, Refusal } from './protocol';
 
 /**
  * Phone numbers are the borrower's identity, kept in the national form: `0`, a mobile
@@ -21,10 +21,10 @@ export function asFields(value: unknown): Fields {
 export function requireText(fields: Fields, name: string): string {
   const value = fields[name];
   if (value === undefined || value === null) {
-    throw new Refusal(400, `Missing field: ${name}`);
+    throw fieldRefusal(name, `Missing field: ${name}`, 400);
   }
   if (typeof value !== 'string') {
-    throw new Refusal(400, `Field ${name} must be text`);
+    throw fieldRefusal(name, `Field ${name} must be text`, 400);
   }
   return value;
 }
@@ -55,6 +55,6 @@ export function parsePhone(value: unknown): string | null {
 /** The `phone` (or another named) field as a phone number in the national form. */
 export function requirePhone(fields: Fields, name = 'phone'): string {
   const phone = parsePhone(requireText(fields, name));
-  if (phone === null) throw new Refusal(400, INVALID_PHONE);
+  if (phone === null) throw fieldRefusal(name, INVALID_PHONE, 400);
   return phone;
 }

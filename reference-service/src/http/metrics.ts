@@ -17,6 +17,7 @@ export type ShedReason =
   | 'network cap'
   | 'total'
   | 'made room: idle'
+  | 'made room: slow'
   | 'made room: largest network'
   | 'too slow';
 

@@ -29,9 +29,25 @@ export function isForeignRequest(request: FastifyRequest, allowed: ReadonlySet<s
   return fetchSite === 'cross-site' && !known;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
+/** The operator console: its moves are taken from its own pages only. */
+function isConsole(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  return path === '/operator' || path.startsWith('/operator/');
+}
+
+/**
+ * The check for every state-changing request: the allowed web origins (the app's
+ * web build) may call the API and the pages, never the operator console, whose
+ * moves a script in the app's origin could otherwise make with an operator's cookie
+ * (the same site, so the cookie goes with it).
+ */
 export function originHook(allowedOrigins: readonly string[]): onRequestHookHandler {
   const allowed = new Set(allowedOrigins.map((o) => o.toLowerCase()));
   return async (request) => {
-    if (isForeignRequest(request, allowed)) throw new Refusal(403, FORGED_REQUEST);
+    if (isForeignRequest(request, isConsole(request) ? NONE : allowed)) {
+      throw new Refusal(403, FORGED_REQUEST);
+    }
   };
 }

@@ -10,6 +10,7 @@ import type { Socket } from 'node:net';
 
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
+import { drainAfterAnswer } from './body_drain';
 import { BODY_CHECKS } from './body_schema';
 import type { ConnectionLimits, SendingRate } from './config';
 import { guardConnections, wasCut } from './connection_limits';
@@ -23,7 +24,15 @@ import { trustedPeers, type ProxySettings } from './trusted_proxies';
 export interface Timeouts {
   /** Time to receive a request's headers: short, so that a silent client soon frees its place. */
   headersMs: number;
-  /** Time to receive a whole request, headers and body (a 10 MB photo on a slow line included). */
+  /**
+   * Time to receive a whole request that is not an upload (a form, a JSON body), from
+   * its first byte: these are small, so a client that trickles one is soon let go.
+   */
+  smallRequestMs: number;
+  /**
+   * Time to receive a whole upload (a 10 MB photo on a slow line included); while it
+   * arrives it must keep up the minimum sending rate.
+   */
   requestMs: number;
   /** Time a connection may stay silent. */
   connectionMs: number;
@@ -31,7 +40,8 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
-  requestMs: 30_000,
+  smallRequestMs: 10_000,
+  requestMs: 600_000,
   connectionMs: 60_000,
 };
 
@@ -80,8 +90,9 @@ export function newSite(site: string, common: SiteCommon): FastifyInstance {
     // not a trusted proxy itself. From anyone else the header is not looked at.
     trustProxy: forwardedFor ? (address: string) => peers.trusts(address) : false,
     // A request still arriving after `requestMs` is answered 408 and its connection
-    // closed, so a body that is cut or trickled cannot hold a connection (and an
-    // upload's temporary file) open. Node checks the deadline at this interval.
+    // closed, so an upload that is cut or trickled cannot hold a connection (and its
+    // temporary file) open for ever; the guard holds other requests to
+    // `smallRequestMs`. Node checks the deadline at this interval.
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
     // An idle keep-alive connection is closed after the same silence as any other
@@ -98,6 +109,7 @@ export function newSite(site: string, common: SiteCommon): FastifyInstance {
     app.server,
     connectionLimits,
     sendingRate,
+    timeouts.smallRequestMs,
     (line) => app.log.warn(line),
     {
       shed: (reason) => metrics.shed(site, reason),
@@ -116,9 +128,13 @@ export function newSite(site: string, common: SiteCommon): FastifyInstance {
   });
   // An answer sent before the body was read to its end (a refusal before the body,
   // a failed upload) ends the connection: the rest of that body would otherwise be
-  // read as the next request, which then waits for the time limit.
+  // read as the next request, which then waits for the time limit. The rest is read
+  // and thrown away for a while first, so that a client still sending gets the answer.
   app.addHook('onSend', async (request, reply) => {
-    if (bodyLeftUnread(request.raw)) reply.header('connection', 'close');
+    if (bodyLeftUnread(request.raw)) {
+      reply.header('connection', 'close');
+      drainAfterAnswer(request.raw);
+    }
   });
   app.addHook('onResponse', async (request, reply) => {
     metrics.answered(site, request, reply);

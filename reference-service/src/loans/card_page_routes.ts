@@ -21,6 +21,7 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
   const { lending, sessions } = deps;
   guardedPage(app, deps, {
     path: '/attach_bank_card',
+    purpose: 'card',
     title: BANK_CARD_TITLE,
     async show(reply, phone, ticket) {
       try {
@@ -37,7 +38,7 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
   const formPage = { config: { answer: 'html' as const }, onRequest: expectBody('form') };
   app.post('/attach_bank_card', formPage, async (request, reply) => {
     const fields = asFields(request.body);
-    const checked = await sessions.spendTicket(requireText(fields, 'ticket'));
+    const checked = await sessions.spendTicket(requireText(fields, 'ticket'), 'card');
     if (checked.kind !== 'valid') return sendPage(reply, 410, linkExpiredPage(BANK_CARD_TITLE));
     const { phone } = checked;
     const holder = requireText(fields, 'holder').slice(0, 100);
@@ -61,7 +62,7 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
           expiry: card.expiry.slice(0, 7),
         };
         const loan = await lending.awaitingCard(phone);
-        const ticket = await sessions.ticket(phone);
+        const ticket = await sessions.ticket(phone, 'card');
         return sendPage(reply, 400, bankCardFormPage(ticket, loan, e.message, typed));
       }
       throw e;

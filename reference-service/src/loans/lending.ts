@@ -250,7 +250,12 @@ export class Lending {
       const loan = ticket ? await tx.latestLoan(ticket.phone) : undefined;
       const paid = await tx.ticketPayment(ticketHash);
       if (paid) return { kind: 'paid', receipt: await receiptOf(tx, paid), repeated: true };
-      if (!ticket || ticket.used || this.clock.now() >= ticket.expires_at)
+      if (
+        !ticket ||
+        ticket.used ||
+        this.clock.now() >= ticket.expires_at ||
+        ticket.purpose === 'card'
+      )
         return { kind: 'expired' };
       if (!loan || loan.status !== 'disbursed') throw declined(NO_REPAYMENT_DUE);
       if (String(loan.id) !== loanIdText) throw declined('This loan is not awaiting repayment.');

@@ -19,6 +19,7 @@ export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependen
   const { lending } = deps;
   guardedPage(app, deps, {
     path: '/dashboard/make_repayment',
+    purpose: 'repayment',
     title: REPAYMENT_TITLE,
     async show(reply, phone, ticket) {
       try {

@@ -12,6 +12,7 @@ import { clientNetwork } from '../http/client_networks';
 import { asFields, INVALID_PHONE, parsePhone, requireText } from '../http/fields';
 import { sendPage } from '../http/page_replies';
 import { Refusal } from '../http/protocol';
+import type { TicketPurpose } from '../store/store';
 
 /** A phone from a page's query: null when missing or malformed. */
 function queryPhone(query: unknown): { phone: string | null; error: string | null } {
@@ -42,6 +43,8 @@ export interface GuardDependencies {
 export interface GuardedPage {
   path: string;
   title: string;
+  /** Which page it is: a ticket made for the other one does not open it. */
+  purpose: TicketPurpose;
   /** The page for a signed-in phone; `ticket` is the one its form is to carry. */
   show(reply: FastifyReply, phone: string, ticket: string): Promise<FastifyReply>;
 }
@@ -55,7 +58,7 @@ const formPhone = (request: FastifyRequest) => {
 export function guardedPage(
   app: FastifyInstance,
   { otp, sessions, otpLimit }: GuardDependencies,
-  { path, title, show }: GuardedPage,
+  { path, title, purpose, show }: GuardedPage,
 ): void {
   const page = { config: { answer: 'html' as const } };
   const signInForm = { ...page, onRequest: [expectBody('form'), otpLimit] };
@@ -67,11 +70,11 @@ export function guardedPage(
     if (ticket === null) {
       return sendPage(reply, error ? 400 : 200, codeRequestPage(title, path, phone ?? '', error));
     }
-    const checked = await sessions.spendTicket(ticket);
+    const checked = await sessions.spendTicket(ticket, purpose);
     if (checked.kind !== 'valid' || (phone !== null && phone !== checked.phone)) {
       return sendPage(reply, 410, linkExpiredPage(title));
     }
-    return show(reply, checked.phone, await sessions.ticket(checked.phone));
+    return show(reply, checked.phone, await sessions.ticket(checked.phone, purpose));
   });
 
   app.post(`${path}/send_code`, signInForm, async (request, reply) => {
@@ -106,6 +109,6 @@ export function guardedPage(
       }
       return sendPage(reply, e.statusCode, codeEntryPage(title, path, phone, e.message));
     }
-    return show(reply, phone, await sessions.ticket(phone));
+    return show(reply, phone, await sessions.ticket(phone, purpose));
   });
 }

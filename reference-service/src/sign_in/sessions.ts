@@ -18,7 +18,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { deviceKey } from './otp_devices';
 import type { Clock } from '../http/clock';
 import { isOutOfSpace } from '../store/disk_space';
-import type { Store } from '../store/store';
+import type { PageTicketRow, Store, TicketPurpose } from '../store/store';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 60 * 60_000;
 /** The longest a token lasts from its sign-in, however often it is used. */
@@ -39,6 +39,11 @@ export const ticketHash = (ticket: string): Buffer => digest(ticket);
 
 function newSecret(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** Whether a ticket opens the page `purpose` (one from before purposes opens either). */
+export function ticketOpens(row: PageTicketRow, purpose: TicketPurpose): boolean {
+  return row.purpose === null || row.purpose === purpose;
 }
 
 /** What a ticket turned out to be. */
@@ -117,23 +122,39 @@ export class Sessions {
     await this.store.transaction((tx) => tx.deleteSessionTokensOf(phone));
   }
 
-  /** A one-time ticket for the phone's pages; the spent and expired ones are forgotten. */
-  async ticket(phone: string): Promise<string> {
+  /**
+   * The page the phone's loan calls for: the repayment page once it is paid out (and
+   * after, where it says nothing is owed), else the bank-card page.
+   */
+  async pageFor(phone: string): Promise<TicketPurpose> {
+    const status = (await this.store.latestLoan(phone))?.status;
+    return status === 'disbursed' || status === 'completed' ? 'repayment' : 'card';
+  }
+
+  /**
+   * A one-time ticket for one of the phone's pages (`purpose`); the spent and expired
+   * ones are forgotten.
+   */
+  async ticket(phone: string, purpose: TicketPurpose): Promise<string> {
     const ticket = newSecret();
     const now = this.clock.now();
     await this.store.transaction(async (tx) => {
       // A spent ticket is kept until it expires, so that a second tap is told apart.
       await tx.deleteExpiredPageTickets(now);
-      await tx.insertPageTicket(digest(ticket), phone, now + TICKET_LIFETIME_MS);
+      await tx.insertPageTicket(digest(ticket), phone, now + TICKET_LIFETIME_MS, purpose);
     });
     return ticket;
   }
 
-  /** Spends a ticket: valid once, within its time. */
-  async spendTicket(ticket: string): Promise<TicketCheck> {
+  /**
+   * Spends a ticket on the page `purpose`: valid once, within its time, on the page it
+   * was made for (one made for another page is left unspent and opens nothing here).
+   */
+  async spendTicket(ticket: string, purpose: TicketPurpose): Promise<TicketCheck> {
     const hash = digest(ticket);
     const row = await this.store.pageTicket(hash);
     if (!row || this.clock.now() >= row.expires_at) return { kind: 'expired' };
+    if (!ticketOpens(row, purpose)) return { kind: 'expired' };
     if (row.used) return { kind: 'used', phone: row.phone };
     const spent = await this.store.transaction((tx) => tx.spendPageTicket(hash));
     return spent ? { kind: 'valid', phone: row.phone } : { kind: 'used', phone: row.phone };

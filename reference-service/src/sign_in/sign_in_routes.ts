@@ -89,8 +89,11 @@ export function signInRoutes(
     return dataSuccess({ message: 'Signed out' });
   });
 
+  // The ticket is for the page the borrower's loan calls for: the repayment page once
+  // it is paid out, the bank-card page before; it opens no other.
   app.post('/api/page_ticket', sessionOnly, async (request) => {
-    if (!request.sessionPhone) throw sessionEnded();
-    return dataSuccess({ ticket: await sessions.ticket(request.sessionPhone) });
+    const phone = request.sessionPhone;
+    if (!phone) throw sessionEnded();
+    return dataSuccess({ ticket: await sessions.ticket(phone, await sessions.pageFor(phone)) });
   });
 }

@@ -379,6 +379,12 @@ const STEPS: Step[] = [
       CREATE INDEX loans_by_due ON loans (status, loan_due(application_date, tenure))
         INCLUDE (application_date, tenure);`,
   },
+  {
+    // The page a ticket opens; tickets from before (null) open either, for their 10 minutes.
+    name: 'page ticket purpose',
+    both: () => `
+      ALTER TABLE page_tickets ADD COLUMN purpose TEXT;`,
+  },
 ];
 
 export const MIGRATIONS: readonly string[] = STEPS.map((step) => step.name);

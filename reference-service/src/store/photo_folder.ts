@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { isPicture } from './photo_decode';
+import { isPicture, keepWithoutMetadata } from './photo_decode';
 import { imageTypeOf, SNIFF_BYTES } from './photo_sniff';
 import type { PhotoStore, StoredPhoto, TemporaryPhoto } from './store';
 
@@ -191,11 +191,14 @@ export class TemporaryFile implements TemporaryPhoto {
 
   /**
    * True when the upload is a JPEG, PNG or HEIC image by its first bytes and
-   * decodes as that kind of picture, large enough for a selfie.
+   * decodes as that kind of picture, large enough for a selfie; the upload is then
+   * the picture encoded again, upright and without its metadata (where it was taken).
    */
   async isImage(): Promise<boolean> {
     const kind = imageTypeOf(await readHead(this.path));
-    return kind !== null && (await isPicture(this.path, kind));
+    if (kind === null || !(await isPicture(this.path, kind))) return false;
+    await keepWithoutMetadata(this.path, kind);
+    return true;
   }
 
   async size(): Promise<number> {

@@ -125,10 +125,15 @@ export interface SessionTokenRow {
   device_key: string | null;
 }
 
+/** The page a ticket was made for: the bank-card page or the repayment page. */
+export type TicketPurpose = 'card' | 'repayment';
+
 export interface PageTicketRow {
   phone: string;
   expires_at: number;
   used: boolean;
+  /** Null for a ticket made before tickets had one. */
+  purpose: TicketPurpose | null;
 }
 
 // Profile history

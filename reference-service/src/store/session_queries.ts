@@ -1,5 +1,6 @@
 /** Borrower session tokens and page tickets, each kept only as its SHA-256. */
 import { prepared, touched } from './prepared';
+import type { TicketPurpose } from './rows';
 import type { StoreReads, StoreTransaction } from './store';
 import type { QueryContext } from './tables';
 
@@ -27,7 +28,7 @@ const TOKEN = prepared((db, $: { hash: Buffer }) =>
 const TICKET = prepared((db, $: { hash: Buffer }) =>
   db
     .selectFrom('page_tickets')
-    .select(['phone', 'expires_at', 'used'])
+    .select(['phone', 'expires_at', 'used', 'purpose'])
     .where('ticket_hash', '=', $.hash),
 );
 
@@ -61,10 +62,14 @@ const DELETE_TOKEN = prepared((db, $: { hash: Buffer }) =>
   db.deleteFrom('session_tokens').where('token_hash', '=', $.hash),
 );
 
-const INSERT_TICKET = prepared((db, $: { hash: Buffer; phone: string; expiresAt: number }) =>
-  db
-    .insertInto('page_tickets')
-    .values({ ticket_hash: $.hash, phone: $.phone, expires_at: $.expiresAt }),
+const INSERT_TICKET = prepared(
+  (db, $: { hash: Buffer; phone: string; expiresAt: number; purpose: TicketPurpose }) =>
+    db.insertInto('page_tickets').values({
+      ticket_hash: $.hash,
+      phone: $.phone,
+      expires_at: $.expiresAt,
+      purpose: $.purpose,
+    }),
 );
 
 const DELETE_EXPIRED_TICKETS = prepared((db, $: { now: number }) =>
@@ -110,8 +115,8 @@ export function sessionWrites(ctx: QueryContext): SessionWrites {
 
     deleteSessionToken: async (hash) => touched(await DELETE_TOKEN.run(ctx, { hash })),
 
-    async insertPageTicket(hash, phone, expiresAt) {
-      await INSERT_TICKET.run(ctx, { hash, phone, expiresAt });
+    async insertPageTicket(hash, phone, expiresAt, purpose) {
+      await INSERT_TICKET.run(ctx, { hash, phone, expiresAt, purpose });
     },
 
     async deleteExpiredPageTickets(now) {

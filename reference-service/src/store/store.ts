@@ -35,6 +35,7 @@ import type {
   OperatorSessionRow,
   OtpCode,
   PageTicketRow,
+  TicketPurpose,
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
@@ -67,6 +68,7 @@ export type {
   OperatorSessionRow,
   OtpCode,
   PageTicketRow,
+  TicketPurpose,
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
@@ -247,7 +249,12 @@ export interface StoreTransaction extends StoreReads {
   touchSessionToken(tokenHash: Buffer, now: number): Promise<void>;
   /** False when there was no such token. */
   deleteSessionToken(tokenHash: Buffer): Promise<boolean>;
-  insertPageTicket(ticketHash: Buffer, phone: string, expiresAt: number): Promise<void>;
+  insertPageTicket(
+    ticketHash: Buffer,
+    phone: string,
+    expiresAt: number,
+    purpose: TicketPurpose,
+  ): Promise<void>;
   deleteExpiredPageTickets(now: number): Promise<void>;
   /** Marks a ticket used; false when it already was. */
   spendPageTicket(ticketHash: Buffer): Promise<boolean>;
@@ -306,7 +313,10 @@ export interface Store extends StoreReads {
 export interface TemporaryPhoto {
   /** Keeps the upload under a name of the store's choosing, durably. */
   keepAs(loanId: number): Promise<string>;
-  /** True when it is a JPEG, PNG or HEIC picture, large enough for a selfie. */
+  /**
+   * True when it is a JPEG, PNG or HEIC picture, large enough for a selfie; it is then
+   * kept re-encoded, upright and without its metadata.
+   */
   isImage(): Promise<boolean>;
   size(): Promise<number>;
   discard(): Promise<void>;

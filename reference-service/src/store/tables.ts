@@ -4,6 +4,7 @@
  */
 import type { CompiledQuery, Generated, Kysely, QueryResult } from 'kysely';
 
+import type { TicketPurpose } from './rows';
 import type { EngineName } from './store';
 import type { Profile } from '../borrowers/profile_rules';
 import type { LoanStatus } from '../loans/loans';
@@ -68,6 +69,7 @@ interface PageTicketsTable {
   phone: string;
   expires_at: number;
   used: Generated<boolean>;
+  purpose: TicketPurpose | null;
 }
 
 interface ProfileChangesTable {
