@@ -156,32 +156,11 @@ export function consoleContext(deps: OperatorDependencies) {
   };
 }
 
-/** The views the console's pages and its JSON interface are built from. */
-function consoleViews(store: Store, clock: Clock) {
-  const historyOf = async (loan: ConsoleLoan) =>
-    loanHistory(loan, await store.moves(loan.id), await store.profileChanges(loan.phone));
-
-  /** When the loan's payout details last changed, if that was in the last 30 days. */
-  const recentPayoutChange = async (loan: ConsoleLoan, now: number) =>
-    lastPayoutChange(
-      await store.profileChanges(loan.phone),
-      new Date(now - PAYOUT_CHANGE_WARNING_MS).toISOString(),
-    )?.at ?? null;
-
-  /** How many applications match, counted as far as `COUNT_LIMIT` and one more. */
-  async function countOf(query: ApplicationQuery, now: number): Promise<Counted> {
-    const count = await store.countApplications(query, now, COUNT_LIMIT + 1);
-    return count > COUNT_LIMIT ? { count: COUNT_LIMIT, more: true } : { count, more: false };
-  }
-
-  async function frameOf(request: FastifyRequest, now: number): Promise<ConsoleFrame> {
-    return {
-      operator: operatorOf(request)!,
-      pending: await countOf({ search: '', stage: 'pending' }, now),
-      overdue: await countOf({ search: '', stage: 'overdue' }, now),
-    };
-  }
-
+/** Pages of the console's list, counted as `countOf` counts them. */
+function listPager(
+  store: Store,
+  countOf: (query: ApplicationQuery, now: number) => Promise<Counted>,
+) {
   /** The page of `ids` (newest first) that the query asks for, moved back to the last one. */
   async function pageOfIds(ids: number[], query: ListQuery) {
     const lastPage = Math.max(1, Math.ceil(ids.length / PAGE_SIZE));
@@ -220,6 +199,37 @@ function consoleViews(store: Store, clock: Clock) {
     const shown = { ...query, page: Math.max(1, Math.ceil(all / PAGE_SIZE)) };
     return { total, lastPage: null, query: shown, loans: await store.listApplications(shown, now) };
   }
+
+  return listPage;
+}
+
+/** The views the console's pages and its JSON interface are built from. */
+function consoleViews(store: Store, clock: Clock) {
+  const historyOf = async (loan: ConsoleLoan) =>
+    loanHistory(loan, await store.moves(loan.id), await store.profileChanges(loan.phone));
+
+  /** When the loan's payout details last changed, if that was in the last 30 days. */
+  const recentPayoutChange = async (loan: ConsoleLoan, now: number) =>
+    lastPayoutChange(
+      await store.profileChanges(loan.phone),
+      new Date(now - PAYOUT_CHANGE_WARNING_MS).toISOString(),
+    )?.at ?? null;
+
+  /** How many applications match, counted as far as `COUNT_LIMIT` and one more. */
+  async function countOf(query: ApplicationQuery, now: number): Promise<Counted> {
+    const count = await store.countApplications(query, now, COUNT_LIMIT + 1);
+    return count > COUNT_LIMIT ? { count: COUNT_LIMIT, more: true } : { count, more: false };
+  }
+
+  async function frameOf(request: FastifyRequest, now: number): Promise<ConsoleFrame> {
+    return {
+      operator: operatorOf(request)!,
+      pending: await countOf({ search: '', stage: 'pending' }, now),
+      overdue: await countOf({ search: '', stage: 'overdue' }, now),
+    };
+  }
+
+  const listPage = listPager(store, countOf);
 
   async function consoleLoan(idText: string): Promise<ConsoleLoan> {
     const loan = await store.consoleLoan(applicationId(idText));
