@@ -1,7 +1,7 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { filterAmountInput, offerAmount } from '../loan/amount_input';
@@ -9,6 +9,7 @@ import { keyFactsOf } from '../loan/key_facts';
 import { interestChargeNote } from '../loan/loan_cost';
 import { computeLoanDetails, formatTwoDecimals, safeParseDouble } from '../loan/loan_figures';
 import { loanTermsOf } from '../loan/loan_terms';
+import type { LoanTerms } from '../loan/loan_terms';
 import type { LoanRequest } from '../service/api_types';
 import { replyFailure } from '../service/reply_failure';
 import { BrandFormFrame } from '../shell/brand_form_frame';
@@ -39,8 +40,11 @@ export const MAX_TENURE = 30;
 /** The purposes a loan may be for; the text shown is the value sent. */
 export const purposeChoices = ['Business', 'Education', 'Health', 'Emergency', 'Personal'] as const;
 
+/**
+ * The form's own state. The amount lives with its field and the offer (`AmountPart`), so
+ * that a key redraws those alone; the form reads it through the part's handle.
+ */
 interface LoanApplicationPageState {
-  amountText: string;
   /** The tenure in days as the slider delivers it (whole values 1 to 30). */
   tenure: number;
   /** The chosen purpose, empty until one is chosen. */
@@ -50,25 +54,40 @@ interface LoanApplicationPageState {
    * The messages of the last "Accept", under their fields; null where the rule passed
    * and once the borrower has changed the field since.
    */
-  amountError: string | null;
   purposeError: string | null;
   /** The borrower has ticked that they read the key facts and the terms. */
   hasAgreed: boolean;
   agreementError: string | null;
-  isTermsShown: boolean;
+  /** The terms on show, with the figures of the offer when they were opened; null: closed. */
+  terms: LoanTerms | null;
+  /** The terms were opened once: the dialog is drawn from then on (closing fades it). */
+  hasOpenedTerms: boolean;
 }
 
 const initialState: LoanApplicationPageState = {
-  amountText: '',
   tenure: 7.0,
   purpose: '',
   isLoading: false,
-  amountError: null,
   purposeError: null,
   hasAgreed: false,
   agreementError: null,
-  isTermsShown: false,
+  terms: null,
+  hasOpenedTerms: false,
 };
+
+/** The amount part's state: the text as typed and the message of the last "Accept". */
+interface AmountState {
+  amountText: string;
+  amountError: string | null;
+}
+
+/** What the form asks of its amount part. */
+interface AmountHandle {
+  /** The amount as the borrower has typed it so far. */
+  text: () => string;
+  /** Shows the message of a refused "Accept" under the field (null: none). */
+  refuse: (message: string | null) => void;
+}
 
 /** Both bounds inclusive; a text that is not a number counts as below the minimum. */
 export function validateAmount(text: string): string | null {
@@ -88,22 +107,22 @@ type FormPlace = 'amount' | 'purpose' | 'agreement';
 const formPlaces: readonly FormPlace[] = ['amount', 'purpose', 'agreement'];
 
 /** The messages of "Accept" for the form as it stands, by place; null where the rule passed. */
-function refusalsOf(state: LoanApplicationPageState): Record<FormPlace, string | null> {
+function refusalsOf(
+  state: LoanApplicationPageState,
+  amountText: string,
+): Record<FormPlace, string | null> {
   return {
-    amount: validateAmount(state.amountText),
+    amount: validateAmount(amountText),
     purpose: state.purpose === '' ? 'Please select loan purpose' : null,
     agreement: state.hasAgreed ? null : LOAN_AGREEMENT_MISSING,
   };
 }
 
-/**
- * The request of the form as it stands: the offer of the amount typed, even where the
- * shown one is a key behind.
- */
-function requestOf(state: LoanApplicationPageState): LoanRequest {
-  const offer = offerFor(state.amountText, state.tenure);
+/** The request of the form as it stands: the offer of the amount typed. */
+function requestOf(state: LoanApplicationPageState, amountText: string): LoanRequest {
+  const offer = offerFor(amountText, state.tenure);
   return {
-    loanAmount: state.amountText,
+    loanAmount: amountText,
     tenure: String(Math.round(state.tenure)),
     purpose: state.purpose,
     interest: formatTwoDecimals(offer.interest),
@@ -167,10 +186,9 @@ const OfferRow = memo(function OfferRow({
 });
 
 /**
- * The offer for the amount and tenure, under the form, and its key facts. The field
- * echoes each key at once: the summary and the box follow in a render of their own (of
- * themselves alone), the offer computed once per change of the amount or the tenure
- * (the due date counts from the clock then).
+ * The offer for the amount and tenure, under the form, and its key facts: drawn in the
+ * same render as the field's echo, the offer computed once per change of the amount or
+ * the tenure (the due date counts from the clock then).
  */
 const OfferSummary = memo(function OfferSummary({
   amountText,
@@ -181,13 +199,11 @@ const OfferSummary = memo(function OfferSummary({
   tenure: number;
   now: () => number;
 }) {
-  const shownAmountText = useDeferredValue(amountText);
-  const offer = useMemo(() => offerFor(shownAmountText, tenure), [shownAmountText, tenure]);
+  const offer = useMemo(() => offerFor(amountText, tenure), [amountText, tenure]);
   const tenureDays = Math.round(tenure);
   const facts = useMemo(
-    () =>
-      keyFactsOf({ amount: offerAmount(shownAmountText), tenure: tenureDays, offer, now: now() }),
-    [shownAmountText, tenureDays, offer, now],
+    () => keyFactsOf({ amount: offerAmount(amountText), tenure: tenureDays, offer, now: now() }),
+    [amountText, tenureDays, offer, now],
   );
   return (
     <>
@@ -200,6 +216,65 @@ const OfferSummary = memo(function OfferSummary({
         <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>
       </View>
       <KeyFactsBox title="Key facts" facts={facts} />
+    </>
+  );
+});
+
+/**
+ * The amount field and the offer it gives, with what the form draws between them
+ * (`between`): the amount's state lives here, so a key redraws the field and the offer
+ * and nothing else of the form. The form reads the amount and shows its refusal through
+ * `handle`.
+ */
+const AmountPart = memo(function AmountPart({
+  handle,
+  initialText,
+  tenure,
+  now,
+  between,
+  onLayout,
+  inputRef,
+}: {
+  handle: Ref<AmountHandle>;
+  initialText: string;
+  tenure: number;
+  now: () => number;
+  between: ReactNode;
+  onLayout: (event: LayoutChangeEvent) => void;
+  inputRef: (input: TextInput | null) => void;
+}) {
+  const [state, setState] = useScreenState<AmountState>({
+    amountText: initialText,
+    amountError: null,
+  });
+  const typed = useRef(state.amountText);
+  useImperativeHandle(
+    handle,
+    () => ({ text: () => typed.current, refuse: (message) => setState({ amountError: message }) }),
+    [setState],
+  );
+  const typeAmount = useCallback(
+    (text: string) => {
+      typed.current = filterAmountInput(text);
+      setState({ amountText: typed.current, amountError: null });
+    },
+    [setState],
+  );
+  return (
+    <>
+      <FormGroup label="Loan Amount (₦)" onLayout={onLayout}>
+        <FormTextField
+          spokenLabel="Loan Amount (₦)"
+          placeholder="Enter amount up to ₦1,000,000"
+          value={state.amountText}
+          onChangeText={typeAmount}
+          keyboardType="numeric"
+          message={state.amountError}
+          inputRef={inputRef}
+        />
+      </FormGroup>
+      {between}
+      <OfferSummary amountText={state.amountText} tenure={tenure} now={now} />
     </>
   );
 });
@@ -241,6 +316,45 @@ const TenureGroup = memo(function TenureGroup({
     </FormGroup>
   );
 });
+
+/** The purpose's label and menu. */
+const PurposeGroup = memo(function PurposeGroup({
+  purpose,
+  message,
+  onChoose,
+  onLayout,
+  controlRef,
+}: {
+  purpose: string;
+  message: string | null;
+  onChoose: (choice: string) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+  controlRef: (control: View | null) => void;
+}) {
+  return (
+    <FormGroup label="Purpose of Loan" onLayout={onLayout}>
+      <PurposeMenu
+        label="Purpose of Loan"
+        choices={purposeChoices}
+        value={purpose}
+        onChoose={onChoose}
+        message={message}
+        controlRef={controlRef}
+      />
+    </FormGroup>
+  );
+});
+
+/**
+ * The amount, which its part keeps to itself: the handle the part fills, the text it
+ * starts from (what was kept of the form, or nothing) and a reader of the text as typed.
+ */
+function useAmountPart(kept: { amountText: string } | null) {
+  const handle = useRef<AmountHandle>(null);
+  const initialText = kept?.amountText ?? '';
+  const text = useCallback(() => handle.current?.text() ?? initialText, [initialText]);
+  return { handle, initialText, text };
+}
 
 /**
  * An incomplete profile: the profile form takes this screen's place, once, right after
@@ -291,9 +405,14 @@ export function LoanApplicationPage({
   // A form that hands over to the profile form at once keeps nothing of its own.
   const isProfileComplete = hasProfileDetails && hasPhoneNumber;
   const kept = useKeptDraft('loan', phone, isProfileComplete);
-  const [state, setState] = useScreenState<LoanApplicationPageState>({ ...initialState, ...kept });
-  const { amountText, tenure, purpose } = state;
-  useDraftKeeping('loan', phone, isProfileComplete ? { amountText, tenure, purpose } : null);
+  const [state, setState] = useScreenState<LoanApplicationPageState>(() => ({
+    ...initialState,
+    ...(kept && { tenure: kept.tenure, purpose: kept.purpose }),
+  }));
+  const amount = useAmountPart(kept);
+  const { tenure, purpose } = state;
+  const draft = () => ({ amountText: amount.text(), tenure, purpose });
+  useDraftKeeping('loan', phone, isProfileComplete ? draft : null);
   const run = useScreenOperation<LoanApplicationPageState>(setState);
   const places = useFieldPlaces<FormPlace>();
 
@@ -309,21 +428,27 @@ export function LoanApplicationPage({
     () => setState((current) => ({ hasAgreed: !current.hasAgreed, agreementError: null })),
     [setState],
   );
-  const openTerms = useCallback(() => setState({ isTermsShown: true }), [setState]);
-  const closeTerms = useCallback(() => setState({ isTermsShown: false }), [setState]);
+  const readAmount = amount.text;
+  const openTerms = useCallback(
+    () =>
+      setState((current) => ({
+        terms: loanTermsOf(offerFor(readAmount(), current.tenure).totalRepayment),
+        hasOpenedTerms: true,
+      })),
+    [setState, readAmount],
+  );
+  const closeTerms = useCallback(() => setState({ terms: null }), [setState]);
 
   const submitForm = async () => {
-    const refusals = refusalsOf(state);
-    setState({
-      amountError: refusals.amount,
-      purposeError: refusals.purpose,
-      agreementError: refusals.agreement,
-    });
+    const typed = amount.text();
+    const refusals = refusalsOf(state, typed);
+    amount.handle.current?.refuse(refusals.amount);
+    setState({ purposeError: refusals.purpose, agreementError: refusals.agreement });
     const isRefused = (place: FormPlace) => refusals[place] !== null;
     // The first refusal from the top, where the borrower can see and mend it.
     if (formPlaces.some(isRefused)) return places.bringFirstIntoView(formPlaces, isRefused);
     // Edits during the request do not reach it.
-    const request = requestOf(state);
+    const request = requestOf(state, typed);
     await run(
       async (wait, fail) => {
         const reply = await wait(api.submitLoanApplication(phone, request));
@@ -336,31 +461,26 @@ export function LoanApplicationPage({
 
   return (
     <BrandFormFrame title="Loan Application" contentStyle={styles.body} scrollRef={places.scroller}>
-      <FormGroup label="Loan Amount (₦)" onLayout={places.place('amount')}>
-        <FormTextField
-          spokenLabel="Loan Amount (₦)"
-          placeholder="Enter amount up to ₦1,000,000"
-          value={state.amountText}
-          onChangeText={(text) =>
-            setState({ amountText: filterAmountInput(text), amountError: null })
-          }
-          keyboardType="numeric"
-          message={state.amountError}
-          inputRef={places.input('amount')}
-        />
-      </FormGroup>
-      <TenureGroup tenure={state.tenure} onChoose={chooseTenure} />
-      <FormGroup label="Purpose of Loan" onLayout={places.place('purpose')}>
-        <PurposeMenu
-          label="Purpose of Loan"
-          choices={purposeChoices}
-          value={state.purpose}
-          onChoose={choosePurpose}
-          message={state.purposeError}
-          controlRef={places.control('purpose')}
-        />
-      </FormGroup>
-      <OfferSummary amountText={state.amountText} tenure={state.tenure} now={now} />
+      <AmountPart
+        handle={amount.handle}
+        initialText={amount.initialText}
+        tenure={state.tenure}
+        now={now}
+        onLayout={places.place('amount')}
+        inputRef={places.input('amount')}
+        between={
+          <>
+            <TenureGroup tenure={state.tenure} onChoose={chooseTenure} />
+            <PurposeGroup
+              purpose={state.purpose}
+              message={state.purposeError}
+              onChoose={choosePurpose}
+              onLayout={places.place('purpose')}
+              controlRef={places.control('purpose')}
+            />
+          </>
+        }
+      />
       <AgreementCheck
         checked={state.hasAgreed}
         onToggle={toggleAgreement}
@@ -370,14 +490,7 @@ export function LoanApplicationPage({
       />
       <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
       <TermsNote onOpenTerms={openTerms} />
-      <TermsDialog
-        terms={
-          state.isTermsShown
-            ? loanTermsOf(offerFor(state.amountText, state.tenure).totalRepayment)
-            : null
-        }
-        onClose={closeTerms}
-      />
+      {state.hasOpenedTerms ? <TermsDialog terms={state.terms} onClose={closeTerms} /> : null}
     </BrandFormFrame>
   );
 }

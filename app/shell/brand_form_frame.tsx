@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type { ReactNode, Ref } from 'react';
 import type { ScrollView, StyleProp, ViewStyle } from 'react-native';
 
@@ -5,6 +6,9 @@ import { useScreenStack } from './screen_stack';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
+
+/** The bar is drawn again only for a new title (a form's own changes leave it be). */
+const FormTitleBar = memo(TitleBar);
 
 /**
  * The frame of the loan road's forms: a `brandBlue` title bar whose back control pops
@@ -24,9 +28,10 @@ export function BrandFormFrame({
 }) {
   const theme = useAppTheme();
   const stack = useScreenStack();
+  const back = useCallback(() => stack.pop(), [stack]);
   return (
     <ScreenFrame
-      titleBar={<TitleBar title={title} background="brand" onBack={() => stack.pop()} />}
+      titleBar={<FormTitleBar title={title} background="brand" onBack={back} />}
       backgroundColor={theme.colors.background}
       avoidKeyboard
       contentStyle={contentStyle}

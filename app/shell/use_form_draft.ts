@@ -19,14 +19,15 @@ export function useKeptDraft<F extends DraftForm>(
 }
 
 /**
- * While the form is shown, what it holds (`current`, as of its last drawing) is handed
- * over should the session end; what was kept of it before is given only once. A
- * `current` of null (a form that hands over at once) keeps nothing.
+ * While the form is shown, what it holds (`current`, as of its last drawing, or read
+ * then where it is a function: a field that keeps its text to itself) is handed over
+ * should the session end; what was kept of it before is given only once. A `current` of
+ * null (a form that hands over at once) keeps nothing.
  */
 export function useDraftKeeping<F extends DraftForm>(
   form: F,
   phone: string,
-  current: FormDraftKinds[F] | null,
+  current: FormDraftKinds[F] | (() => FormDraftKinds[F]) | null,
 ): void {
   const { drafts } = useServices();
   const latest = useRef(current);
@@ -37,6 +38,9 @@ export function useDraftKeeping<F extends DraftForm>(
   useEffect(() => {
     if (!isKept) return;
     drafts.drop(phone, form);
-    return drafts.watch(phone, form, () => latest.current as FormDraftKinds[F]);
+    return drafts.watch(phone, form, () => {
+      const held = latest.current as FormDraftKinds[F] | (() => FormDraftKinds[F]);
+      return typeof held === 'function' ? held() : held;
+    });
   }, [drafts, phone, form, isKept]);
 }
