@@ -1,7 +1,24 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
-import * as Notifications from 'expo-notifications';
+// Each notification call from its own file: the package's index also brings the push-token
+// code (its registration, its server upload), which the app never runs.
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { deleteNotificationChannelAsync } from 'expo-notifications/build/deleteNotificationChannelAsync';
+import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { SchedulableTriggerInputTypes } from 'expo-notifications/build/Notifications.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import * as SecureStore from 'expo-secure-store';
 import type { TurboModule } from 'react-native';
 import { TurboModuleRegistry } from 'react-native';
@@ -80,7 +97,7 @@ const authenticator: Authenticator = {
 };
 
 // A reminder that comes while the app is open still shows, as it would outside.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -107,17 +124,17 @@ const UPDATE_KIND = 'loan-update';
 
 async function prepareReminders(): Promise<void> {
   // Android 13 asks only once a channel exists.
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+  await setNotificationChannelAsync(CHANNEL_ID, {
     // A channel's name may change once made (its importance and visibility may not).
     name: 'Loan updates and repayment reminders',
-    importance: Notifications.AndroidImportance.DEFAULT,
-    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+    importance: AndroidImportance.DEFAULT,
+    lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
   });
-  await Notifications.deleteNotificationChannelAsync(EARLIER_CHANNEL_ID);
-  await Notifications.setNotificationCategoryAsync(CATEGORY_ID, [], {
+  await deleteNotificationChannelAsync(EARLIER_CHANNEL_ID);
+  await setNotificationCategoryAsync(CATEGORY_ID, [], {
     previewPlaceholder: REMINDER_PUBLIC_TEXT,
   });
-  await Notifications.setNotificationCategoryAsync(UPDATE_CATEGORY_ID, [], {
+  await setNotificationCategoryAsync(UPDATE_CATEGORY_ID, [], {
     previewPlaceholder: STATUS_UPDATE_TEXT,
   });
 }
@@ -125,15 +142,15 @@ async function prepareReminders(): Promise<void> {
 const notifier: ReminderNotifier = {
   requestPermission: async () => {
     await prepareReminders();
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
+    return (await requestPermissionsAsync()).granted;
   },
   schedule: async (reminders) => {
     await prepareReminders();
     for (const reminder of reminders) {
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         content: {
           title: reminder.title,
           body: reminder.body,
@@ -142,7 +159,7 @@ const notifier: ReminderNotifier = {
         },
         // A date trigger without the exact-alarm permission: Android may deliver it late.
         trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          type: SchedulableTriggerInputTypes.DATE,
           date: reminder.at,
           channelId: CHANNEL_ID,
         },
@@ -150,14 +167,14 @@ const notifier: ReminderNotifier = {
     }
   },
   hasScheduled: async () =>
-    (await Notifications.getAllScheduledNotificationsAsync()).some(
+    (await getAllScheduledNotificationsAsync()).some(
       (request) => request.content.data?.kind === REMINDER_KIND,
     ),
   cancelAll: async () => {
-    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    const scheduled = await getAllScheduledNotificationsAsync();
     for (const request of scheduled) {
       if (request.content.data?.kind === REMINDER_KIND) {
-        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+        await cancelScheduledNotificationAsync(request.identifier);
       }
     }
   },
@@ -177,7 +194,7 @@ const statusSchedule: BackgroundSchedule = {
 
 async function postStatusUpdate(): Promise<void> {
   await prepareReminders();
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     content: {
       body: STATUS_UPDATE_TEXT,
       data: { kind: UPDATE_KIND },

@@ -36,18 +36,41 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
 
-jest.mock('expo-notifications', () => ({
+// The notification calls come each from its own file of the package; its index (which
+// also brings the push-token code) is never imported.
+jest.mock('expo-notifications', () => {
+  throw new Error('the app imports the notification calls from their own files');
+});
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
   AndroidImportance: { DEFAULT: 3 },
   AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+}));
+jest.mock('expo-notifications/build/Notifications.types', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/deleteNotificationChannelAsync', () => ({
   deleteNotificationChannelAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications/build/setNotificationCategoryAsync', () => ({
   setNotificationCategoryAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () => ({
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
+}));
+jest.mock('expo-notifications/build/cancelScheduledNotificationAsync', () => ({
   cancelScheduledNotificationAsync: jest.fn(),
 }));
 
@@ -83,7 +106,16 @@ jest.mock('expo-screen-capture', () => ({
 const Crypto = jest.mocked(require('expo-crypto'));
 const LocalAuthentication = jest.mocked(require('expo-local-authentication'));
 const SecureStore = jest.mocked(require('expo-secure-store'));
-const Notifications = jest.mocked(require('expo-notifications'));
+const Notifications = jest.mocked({
+  ...require('expo-notifications/build/NotificationsHandler'),
+  ...require('expo-notifications/build/setNotificationChannelAsync'),
+  ...require('expo-notifications/build/deleteNotificationChannelAsync'),
+  ...require('expo-notifications/build/setNotificationCategoryAsync'),
+  ...require('expo-notifications/build/NotificationPermissions'),
+  ...require('expo-notifications/build/scheduleNotificationAsync'),
+  ...require('expo-notifications/build/getAllScheduledNotificationsAsync'),
+  ...require('expo-notifications/build/cancelScheduledNotificationAsync'),
+});
 const ScreenCapture = jest.mocked(require('expo-screen-capture'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
