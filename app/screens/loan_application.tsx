@@ -143,16 +143,23 @@ function FormGroup({
   onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.group} onLayout={onLayout}>
-      <Text style={[styles.groupLabel, interStyle('700'), { color: theme.colors.onBackground }]}>
-        {label}
-      </Text>
+      <GroupLabel label={label} />
       {children}
     </View>
   );
 }
+
+/** A group's label, drawn again only for a new label or theme (not as its field changes). */
+const GroupLabel = memo(function GroupLabel({ label }: { label: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.groupLabel, interStyle('700'), { color: theme.colors.onBackground }]}>
+      {label}
+    </Text>
+  );
+});
 
 /**
  * One line of the offer; the last, what the borrower receives, stands out. Drawn again
@@ -167,22 +174,31 @@ const OfferRow = memo(function OfferRow({
   amount: number;
   isHighlighted?: boolean;
 }) {
+  const look = isHighlighted ? offerLooks.highlighted : offerLooks.plain;
   return (
     <SummaryRow
       label={label}
       value={`₦${formatTwoDecimals(amount)}`}
-      labelText={
-        isHighlighted
-          ? { color: palette.brandBlue, weight: '700' }
-          : { color: palette.black, weight: '400' }
-      }
-      valueText={
-        isHighlighted
-          ? { color: palette.brandBlue, weight: '700', size: 16 }
-          : { color: palette.black, weight: '400', size: 14 }
-      }
+      labelText={look.label}
+      valueText={look.value}
     />
   );
+});
+
+const offerLooks = {
+  plain: {
+    label: { color: palette.black, weight: '400' },
+    value: { color: palette.black, weight: '400', size: 14 },
+  },
+  highlighted: {
+    label: { color: palette.brandBlue, weight: '700' },
+    value: { color: palette.brandBlue, weight: '700', size: 16 },
+  },
+} as const;
+
+/** The note on how interest is charged, for the whole days of the tenure. */
+const ChargeNote = memo(function ChargeNote({ tenureDays }: { tenureDays: number }) {
+  return <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>;
 });
 
 /**
@@ -213,7 +229,7 @@ const OfferSummary = memo(function OfferSummary({
         <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
         <View style={styles.summaryGap} />
         <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
-        <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>
+        <ChargeNote tenureDays={tenureDays} />
       </View>
       <KeyFactsBox title="Key facts" facts={facts} />
     </>

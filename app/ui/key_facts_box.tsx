@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +13,36 @@ export interface KeyFactLine {
 }
 
 /**
+ * A text of the box in one of its looks. Memoised: a line whose value changes (as the
+ * borrower types an amount) draws that value again, not its label and note.
+ */
+const FactText = memo(function FactText({
+  look,
+  children,
+}: {
+  look: 'title' | 'label' | 'value' | 'note';
+  children: string;
+}) {
+  return (
+    <Text accessibilityRole={look === 'title' ? 'header' : undefined} style={looks[look]}>
+      {children}
+    </Text>
+  );
+});
+
+const FactLine = memo(function FactLine({ label, value, note }: KeyFactLine) {
+  return (
+    <View style={styles.fact}>
+      <View style={styles.line}>
+        <FactText look="label">{label}</FactText>
+        <FactText look="value">{value}</FactText>
+      </View>
+      {note ? <FactText look="note">{note}</FactText> : null}
+    </View>
+  );
+});
+
+/**
  * The key facts of an offer: what the borrower asks, receives, pays and risks, each a
  * label with its value at the right and a short note under it. Fixed light colours,
  * like the offer summary it stands with, in both themes.
@@ -19,17 +50,9 @@ export interface KeyFactLine {
 export function KeyFactsBox({ title, facts }: { title: string; facts: KeyFactLine[] }) {
   return (
     <View style={styles.box} testID="key-facts">
-      <Text accessibilityRole="header" style={[styles.title, interStyle('700')]}>
-        {title}
-      </Text>
+      <FactText look="title">{title}</FactText>
       {facts.map((fact) => (
-        <View key={fact.label} style={styles.fact}>
-          <View style={styles.line}>
-            <Text style={[styles.label, interStyle('500')]}>{fact.label}</Text>
-            <Text style={[styles.value, interStyle('700')]}>{fact.value}</Text>
-          </View>
-          {fact.note ? <Text style={styles.note}>{fact.note}</Text> : null}
-        </View>
+        <FactLine key={fact.label} label={fact.label} value={fact.value} note={fact.note} />
       ))}
     </View>
   );
@@ -56,3 +79,10 @@ const styles = StyleSheet.create({
   value: { flexShrink: 1, textAlign: 'right', color: palette.black, ...textSize.body },
   note: { color: palette.grey800, ...textSize.small },
 });
+
+const looks = {
+  title: [styles.title, interStyle('700')],
+  label: [styles.label, interStyle('500')],
+  value: [styles.value, interStyle('700')],
+  note: styles.note,
+};

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +12,28 @@ export interface RowText {
   size?: number;
   weight?: InterWeight;
 }
+
+const textStyle = (look: RowText) => [
+  { color: look.color, fontSize: look.size ?? textSize.body.fontSize },
+  interStyle(look.weight ?? '400'),
+];
+
+/**
+ * One text of a row. Memoised: a row whose value changes draws the value again, not its
+ * label (given looks that stay the same objects).
+ */
+const RowPart = memo(function RowPart({
+  text,
+  look,
+  side,
+}: {
+  text: string;
+  look: RowText;
+  side: 'label' | 'value';
+}) {
+  const style = useMemo(() => [styles[side], textStyle(look)], [side, look]);
+  return <Text style={style}>{text}</Text>;
+});
 
 /**
  * A label at the left and its value at the right, on one line. The value is a text in
@@ -27,15 +50,11 @@ export function SummaryRow({
   labelText: RowText;
   valueText?: RowText;
 }) {
-  const textStyle = (look: RowText) => [
-    { color: look.color, fontSize: look.size ?? textSize.body.fontSize },
-    interStyle(look.weight ?? '400'),
-  ];
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, textStyle(labelText)]}>{label}</Text>
+      <RowPart text={label} look={labelText} side="label" />
       {typeof value === 'string' ? (
-        <Text style={[styles.value, textStyle(valueText ?? labelText)]}>{value}</Text>
+        <RowPart text={value} look={valueText ?? labelText} side="value" />
       ) : (
         value
       )}
