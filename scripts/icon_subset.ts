@@ -33,7 +33,8 @@ export const FULL_GLYPH_MAP = join(
 export const ICON_OUTPUTS = {
   glyphMap: join(ROOT, 'app', 'ui', 'icon_glyphs.json'),
   ttf: join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.ttf'),
-  woff2: join(ROOT, 'assets', 'fonts', 'MaterialCommunityIcons.woff2'),
+  // The browser's, at a fixed address that the page preloads (public/index.html).
+  woff2: join(ROOT, 'public', 'fonts', 'MaterialCommunityIcons.woff2'),
 } as const;
 
 /** The libraries whose own code draws icons through the kit, by their source folders. */

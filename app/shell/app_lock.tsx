@@ -10,6 +10,7 @@ import { useServices } from './services';
 import { SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
+import { useUncovering } from './uncovering';
 import { AppLockStore } from '../device/app_lock_store';
 import type { BiometricState } from '../device/app_lock_store';
 import { NEW_PIN_LENGTH } from '../device/pin_rules';
@@ -295,7 +296,8 @@ export function AppLockProvider({
  */
 export function UnlockedFirst({ children }: { children: ReactNode }) {
   const { status, arm } = useAppLock();
-  useEffect(arm, [arm]);
+  const uncovering = useUncovering();
+  useEffect(() => uncovering.whenUncovered(arm), [arm, uncovering]);
   return status === 'locked' ? null : <>{children}</>;
 }
 

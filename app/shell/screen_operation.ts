@@ -4,6 +4,7 @@ import { logLine } from './console_line';
 import { useStillShown } from './hooks';
 import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
+import { useUncovering } from './uncovering';
 import type { SessionEnded } from '../service/api_types';
 import { errorText, logDescription } from '../service/failure';
 
@@ -107,11 +108,17 @@ export function useScreenOperation<S extends object>(
 export function useWhenFirstShown(step: () => unknown): void {
   const firstStep = useRef(step);
   const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void firstStep.current();
-  }, []);
+  // Drawn under the splash, the screen is first shown when the splash goes.
+  const uncovering = useUncovering();
+  useEffect(
+    () =>
+      uncovering.whenUncovered(() => {
+        if (started.current) return;
+        started.current = true;
+        void firstStep.current();
+      }),
+    [uncovering],
+  );
 }
 
 /** Runs a screen's clean-up (timers, holders) when the screen is removed. */

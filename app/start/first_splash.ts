@@ -30,11 +30,5 @@ export function firstSplashShownAt(): number | null {
   return null;
 }
 
-/** The native splash hides itself as the first view mounts: nothing to hand over. */
-export function takeOverFromPageSplash(): void {}
-
 /** Nothing drawn by a page to remove on a phone. */
 export function removePageSplash(): void {}
-
-/** The app's splash has its logo: on a phone nothing lies over it. */
-export function appSplashDrawn(): void {}

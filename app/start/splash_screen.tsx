@@ -1,19 +1,15 @@
-import { Activity, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { afterFirstFrame } from './after_first_frame';
+import { coveredProps } from './covered_props';
 import { useFirstScreenShown } from './first_screen_shown';
-import {
-  appSplashDrawn,
-  firstSplashShownAt,
-  removePageSplash,
-  takeOverFromPageSplash,
-} from './first_splash';
+import { firstSplashShownAt, removePageSplash } from './first_splash';
 import { useFontsReady } from './fonts_ready';
+import { SplashCover } from './splash_cover';
 import { useScreenState, useStillShown } from '../shell/hooks';
-import { Logo } from '../ui/logo';
+import { ScreenCover, UncoveringProvider } from '../shell/uncovering';
 
 export const SPLASH_MILLISECONDS = 3000;
 
@@ -29,18 +25,17 @@ interface SplashScreenState {
  * the three seconds, the child waits for them, and shows as soon as they are ready or
  * have failed. Once the child has painted, the splash says so (`useFirstScreenShown`).
  *
- * The child is drawn ahead, hidden, while the splash shows (React draws a hidden
- * `Activity` when nothing else is to be done, in slices, and starts none of its effects),
- * so at the splash's end it only has to be revealed: usable in the frame the splash goes.
+ * The child is drawn from the start under the splash, out of reach (of touch, the
+ * keyboard and a screen reader), and what it does when first shown waits for the splash
+ * to go (`useUncovering`): at the splash's end nothing is left to draw but the splash's
+ * going, so the child is usable in that frame.
  */
 export function SplashScreen({ child }: { child: ReactNode }) {
-  const theme = useTheme();
   const stillShown = useStillShown();
   const fontsReady = useFontsReady();
   const firstScreenShown = useFirstScreenShown();
   const [state, setState] = useScreenState<SplashScreenState>({ showSplash: true });
-
-  useLayoutEffect(takeOverFromPageSplash, []);
+  const [cover] = useState(() => new ScreenCover());
 
   useEffect(() => {
     const now = performance.now();
@@ -60,40 +55,23 @@ export function SplashScreen({ child }: { child: ReactNode }) {
     if (showChild) removePageSplash();
   }, [showChild]);
   useEffect(() => {
-    if (showChild) afterFirstFrame(firstScreenShown);
-  }, [showChild, firstScreenShown]);
+    if (!showChild) return;
+    cover.lift();
+    afterFirstFrame(firstScreenShown);
+  }, [showChild, firstScreenShown, cover]);
 
+  const covered = !showChild;
+  const { style, ...props } = coveredProps(covered);
   return (
-    <>
-      <Activity mode={showChild ? 'visible' : 'hidden'}>
-        {/* Out of reach of a screen reader as well until shown. */}
-        <View
-          style={styles.fill}
-          aria-hidden={!showChild}
-          accessibilityElementsHidden={!showChild}
-          importantForAccessibility={showChild ? 'auto' : 'no-hide-descendants'}
-        >
-          {child}
-        </View>
-      </Activity>
-      {showChild ? null : (
-        <View
-          style={[styles.column, { backgroundColor: theme.colors.secondary }]}
-          accessibilityLabel="Vantisca is starting"
-        >
-          <Logo size={200} onLoad={appSplashDrawn} onError={removePageSplash} />
-          <ActivityIndicator
-            color={theme.colors.onSecondary}
-            accessibilityLabel="Loading"
-            testID="splash-progress"
-          />
-        </View>
-      )}
-    </>
+    <View style={styles.fill}>
+      <View style={[styles.fill, style]} {...props}>
+        <UncoveringProvider value={cover}>{child}</UncoveringProvider>
+      </View>
+      {covered ? <SplashCover /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
   fill: { flex: 1 },
 });

@@ -6,35 +6,47 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { LOGO_SVG_SHAPES } from '../../ui/logo_svg';
+import { ICON_FONT_ADDRESS } from '../../ui/icon_font.web';
+import { LOGO_SVG_URI } from '../../ui/logo_svg';
 
 const html = readFileSync(join(__dirname, '..', '..', '..', 'public', 'index.html'), 'utf8');
 
 describe('the page splash', () => {
   const splash = html.slice(html.indexOf('<div id="page-splash"'), html.indexOf('<script>'));
 
-  test('is drawn by the page: a 200 px inline logo and a ring, named as the app’s splash', () => {
+  test('is drawn by the page: a 200 px logo and a ring, named as the app’s splash', () => {
     expect(splash).toMatch(/<div id="page-splash" aria-label="Vantisca is starting">/);
-    expect(splash).toMatch(/<svg viewBox="0 0 100 100" role="img" aria-label="Vantisca logo">/);
+    expect(splash).toMatch(/<img\s+src="[^"]+"\s+width="200"\s+height="200"\s+alt="Vantisca logo"/);
     expect(splash).toMatch(/role="progressbar" aria-label="Loading"/);
-    expect(html).toMatch(/#page-splash svg \{\s*width: 200px;\s*height: 200px;/);
-    // Nothing it draws comes from a file: no image, no script of its own.
-    expect(splash).not.toMatch(/<img|src=|href=/);
+    expect(html).toMatch(/#page-splash img \{\s*width: 200px;\s*height: 200px;/);
+    // Nothing it draws comes from a file: every address is the data itself, no script.
+    const addresses = [...splash.matchAll(/(?:src|href)="([^"]*)"/g)].map((m) => m[1]);
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const address of addresses) expect(address).toMatch(/^data:/);
   });
 
-  test('draws the same logo as the app’s splash in the browser', () => {
-    const inner = splash.slice(splash.indexOf('<defs>'), splash.indexOf('</svg>'));
-    const normal = (svg: string) =>
-      svg
-        .replace(/>\s+</g, '><')
-        .replace(/\s*\/>/g, '/>')
-        .replace(/page-splash-disc/g, 'd')
-        .trim();
-    expect(normal(inner)).toBe(normal(LOGO_SVG_SHAPES));
+  test('draws the same logo as the app in the browser, from the same address', () => {
+    const [, src] = /<img\s+src="([^"]+)"/.exec(splash)!;
+    expect(src).toBe(LOGO_SVG_URI);
   });
 
   test('lies before the app’s root element, so it is drawn before any script', () => {
     expect(html.indexOf('id="page-splash"')).toBeLessThan(html.indexOf('<div id="root">'));
+  });
+});
+
+describe('what the page fetches itself', () => {
+  const links = [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0]);
+
+  test('the icon font alone, preloaded where the app loads it from, in CORS mode', () => {
+    expect(links).toHaveLength(1);
+    const [link] = links;
+    expect(link).toMatch(/rel="preload"/);
+    expect(link).toContain(`href="${ICON_FONT_ADDRESS}"`);
+    expect(link).toMatch(/as="font"/);
+    expect(link).toMatch(/type="font\/woff2"/);
+    // A font is fetched in CORS mode; a preload in another mode goes unused.
+    expect(link).toMatch(/crossorigin="anonymous"/);
   });
 });
 

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { Logo } from '../ui/logo';
+
+/**
+ * The splash over the first screen: the logo and a progress ring, centred on the theme's
+ * secondary colour. On a phone it follows the native splash, which hides itself as the
+ * first view mounts.
+ */
+export function SplashCover() {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.cover, { backgroundColor: theme.colors.secondary }]}
+      accessibilityLabel="Vantisca is starting"
+    >
+      <Logo size={200} />
+      <ActivityIndicator
+        color={theme.colors.onSecondary}
+        accessibilityLabel="Loading"
+        testID="splash-progress"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 20,
+  },
+});
