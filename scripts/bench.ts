@@ -6,13 +6,15 @@
  * The loads are interleaved: one browser, the app and the blank app one after the other
  * in every round, the order flipped each round, a warm-up round dropped; BENCH_ROUNDS
  * sets the measured rounds (at least 7, the default). BENCH_SECTIONS (a comma list of
- * the keys below) runs only some sections.
+ * the keys below) runs only some sections. BENCH_README=1 writes the report into the
+ * README (a full run's, with the commit it measured).
  *
  * Each section is a function from the builds to table rows (and, where a figure needs
  * more than two columns, a text printed after the table); add a section (or rows to
  * one) to measure more.
  */
-import { mkdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +23,7 @@ import { exportBuild } from './bench/builds';
 import type { ExportPlatform } from './bench/builds';
 import { fullSpeedLoadRows, slowLoadRows } from './bench/load_rows';
 import { APP_TARGET, BLANK_TARGET, interleavedLoads, SLOW_4G } from './bench/page_load';
+import { commitLine, withBenchTable } from './bench/readme_table';
 import { requestTable, roadRows, walkRoad } from './bench/road_requests';
 import { printTable } from './bench/rows';
 import type { BenchRow } from './bench/rows';
@@ -68,8 +71,8 @@ const SECTIONS: { key: string; name: string; needs: ExportPlatform[]; rows: Sect
     key: 'road',
     name: 'borrower road (requests, taps and keys, heap)',
     needs: ['web'],
-    rows: async (builds) => {
-      const figures = await walkRoad(builds.blank.web);
+    rows: async (builds, rounds) => {
+      const figures = await walkRoad(builds.blank.web, rounds);
       return { rows: roadRows(figures), text: requestTable(figures) };
     },
   },
@@ -80,6 +83,17 @@ function loadAverage(): string {
   return `${loadavg()
     .map((n) => n.toFixed(2))
     .join(', ')} on ${availableParallelism()} processors`;
+}
+
+/** The commit measured, read from git before anything is built. */
+function measuredCommit(): string {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  try {
+    return commitLine(git('rev-parse', '--short', 'HEAD'), git('status', '--porcelain') !== '');
+  } catch {
+    return 'commit measured: unknown (no git checkout)';
+  }
 }
 
 function step(text: string): void {
@@ -95,6 +109,7 @@ async function main(): Promise<void> {
   if (sections.length === 0)
     throw new Error(`BENCH_SECTIONS names none of: ${SECTIONS.map((s) => s.key)}`);
   const startLoad = loadAverage();
+  const commit = measuredCommit();
   rmSync(OUTPUT, { recursive: true, force: true });
   mkdirSync(OUTPUT, { recursive: true });
   const blankRoot = writeBlankApp(join(OUTPUT, 'blank-app'));
@@ -131,7 +146,14 @@ async function main(): Promise<void> {
     }
   }
   const load = `machine load (uptime) at the start: ${startLoad}; at the end: ${loadAverage()}`;
-  console.log([load, printTable(rows), ...texts].join('\n\n'));
+  const report = [`${commit}; ${rounds} rounds`, load, printTable(rows), ...texts].join('\n\n');
+  console.log(report);
+  if (process.env.BENCH_README === '1') {
+    if (wanted) throw new Error('BENCH_README writes a full run only: leave BENCH_SECTIONS unset');
+    const readme = join(ROOT, 'README.md');
+    writeFileSync(readme, withBenchTable(readFileSync(readme, 'utf8'), report));
+    step('the table is in README.md');
+  }
 }
 
 main().catch((failure: unknown) => {

@@ -14,7 +14,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { SLOW_4G } from './page_load';
-import { median, percentile } from './rows';
 
 /** Runs `work` with the page's CPU slowed as on the slow phone. */
 export async function onSlowCpu<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
@@ -87,19 +86,28 @@ export async function keysToDrawn(
   const input = page.getByLabel(field, { exact: true });
   await input.focus();
   await page.evaluate(`(() => {
+    // The probes of an earlier run on this page go first: nothing but these is timed.
+    window.__benchKeysStop?.();
     const label = ${JSON.stringify(field)};
     const watchedPattern = ${JSON.stringify(watched)};
     const marks = [];
     window.__benchKeys = marks;
     const afterPaint = (mark, name) =>
       requestAnimationFrame(() => setTimeout(() => { mark[name] ??= performance.now(); }, 0));
-    window.addEventListener('keydown', (event) => { marks.push({ down: event.timeStamp }); },
-      { capture: true });
+    const onKey = (event) => { marks.push({ down: event.timeStamp }); };
+    window.addEventListener('keydown', onKey, { capture: true });
     const element = document.querySelector('input[aria-label="' + label + '"]');
-    element.addEventListener('input', () => {
+    const onInput = () => {
       const mark = marks[marks.length - 1];
       if (mark && mark.echo === undefined) afterPaint(mark, 'echo');
-    });
+    };
+    element.addEventListener('input', onInput);
+    let observer = null;
+    window.__benchKeysStop = () => {
+      window.removeEventListener('keydown', onKey, { capture: true });
+      element.removeEventListener('input', onInput);
+      observer?.disconnect();
+    };
     if (watchedPattern === null) return;
     const pattern = new RegExp(watchedPattern);
     const leaves = Array.from(document.querySelectorAll('*')).filter(
@@ -107,7 +115,7 @@ export async function keysToDrawn(
     const target = leaves[leaves.length - 1];
     if (!target) throw new Error('no text matches ' + watchedPattern);
     let last = target.textContent;
-    new MutationObserver(() => {
+    observer = new MutationObserver(() => {
       const mark = marks[marks.length - 1];
       if (!mark || target.textContent === last) return;
       last = target.textContent;
@@ -130,6 +138,7 @@ export async function keysToDrawn(
     );
   }
   return page.evaluate(() => {
+    (window as any).__benchKeysStop();
     const marks: { down: number; echo: number; watched?: number }[] = (window as any).__benchKeys;
     return {
       echo: marks.map((m) => m.echo - m.down),
@@ -153,6 +162,3 @@ export const AMOUNT_KEYS = [
   '2',
   '3',
 ] as const;
-
-export const medianAndP90 = (values: readonly number[]) =>
-  values.length ? { median: median(values), p90: percentile(values, 0.9) } : null;

@@ -5,6 +5,8 @@
  * the spread of those ratios.
  *
  * - first contentful paint: the browser's own record (for the app, the page's splash);
+ * - largest contentful paint: the browser's last record before usable (for the app, the
+ *   page's splash logo where nothing larger is drawn later), standing in for Lighthouse's;
  * - the phone field usable: on screen, enabled, uncovered, painted;
  * - Login usable: the field took the whole number (typed as soon as it was usable) and
  *   "Proceed" is enabled and uncovered (the blank: its field and its button); as the app
@@ -99,6 +101,18 @@ export function slowLoadRows(loads: PairedLoads): BenchRow[] {
   );
   return [
     row('first contentful paint', 'ms', (m) => m.firstContentfulPaint),
+    ratioAtMost(
+      row('largest contentful paint', 'ms', (m) => m.largestContentfulPaint),
+      1.0,
+    ),
+    row(
+      'largest − first contentful paint',
+      'ms',
+      since(
+        (m) => m.firstContentfulPaint,
+        (m) => m.largestContentfulPaint,
+      ),
+    ),
     row('phone field usable (blank: its field)', 'ms', (m) => m.fieldUsable),
     row('Login usable: 11 digits in, "Proceed" enabled (blank: its button)', 'ms', (m) => m.usable),
     ratioAtMost(
@@ -130,7 +144,19 @@ export function slowLoadRows(loads: PairedLoads): BenchRow[] {
       threadRow(`total blocking time, navigation → ${AFTER_USABLE_MS / 1000} s after usable`, (m) =>
         blockingTime(tasksBetween(m.longTasks, 0, m.usable + AFTER_USABLE_MS)),
       ),
-      1.3,
+      1.2,
+    ),
+    threadRow(
+      'longest task (≥ 50 ms) at the reveal: 0.5 s before the field usable → Login usable',
+      (m) =>
+        Math.max(
+          0,
+          ...m.longTasks
+            .filter(
+              (task) => task.start + task.duration > m.fieldUsable - 500 && task.start < m.usable,
+            )
+            .map((task) => task.duration),
+        ),
     ),
     phase('HTML received', (m) => m.htmlReceived),
     phase('first-frame JS received', (m) => m.firstFrameScriptsReceived),

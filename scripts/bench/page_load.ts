@@ -68,6 +68,11 @@ export interface LongTask {
 /** What one load reports, in ms from the start of navigation. */
 export interface LoadMarks {
   firstContentfulPaint: number | null;
+  /**
+   * The browser's last largest-contentful-paint entry up to usable (the number typed in
+   * the page is no input of the borrower's, so it ends no record).
+   */
+  largestContentfulPaint: number | null;
   /** The page's HTML has arrived (navigation response end). */
   htmlReceived: number;
   /** The scripts the page itself names have arrived: what the first frame needs. */
@@ -121,6 +126,12 @@ const PROBE = (target: LoadTarget, digits: number) => `(() => {
       for (const entry of list.getEntries())
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      if (typeof marks.usable === 'number') return;
+      for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
   const afterPaint = (name, then) =>
     requestAnimationFrame(() => setTimeout(() => {
@@ -254,11 +265,13 @@ async function coldLoad(
         commitPainted: probe.commitPainted as number,
         fieldUsable: probe.fieldUsable as number,
         usable: probe.usable as number,
+        lcp: typeof probe.lcp === 'number' ? (probe.lcp as number) : null,
         longTasks: probe.longTasks as LongTask[],
       };
     });
     return {
       firstContentfulPaint: marks.fcp,
+      largestContentfulPaint: marks.lcp,
       htmlReceived: marks.html,
       firstFrameScriptsReceived: marks.scripts,
       firstCommit: marks.commit,

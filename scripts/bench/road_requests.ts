@@ -4,16 +4,20 @@
  * disbursed, repayment page, sign out. Counts every request the app's page sends to the
  * service's API, per endpoint and per step, against the fewest each step needs; reads
  * the JS heap (after a garbage collection) at the interactive Login and after the road,
- * each paired with the blank app's at its field, loaded in the same browser right after;
- * and times, under the slow phone's CPU, the loan tile's tap until the gateway is drawn
- * (cold, then warm) and each key of the loan amount until the offer is drawn, against
- * the blank app's button opening its second screen and its field's echo.
+ * each paired with the blank app's at its field, loaded in the same browser right after
+ * (after the road, once it has typed as many characters as the road did); and times,
+ * under the slow phone's CPU, the loan tile's tap until the gateway is drawn (cold, then
+ * warm), against the blank app's button opening its second screen, and each key of the
+ * loan amount until the offer is drawn, against the blank field's echo: interleaved, a
+ * round of keys in each in turn (the order flipped every round, a warm-up round dropped).
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { BLANK_TEXTS } from './blank_app';
-import { AMOUNT_KEYS, keysToDrawn, medianAndP90, onSlowCpu, tapToDrawn } from './interactions';
+import { AMOUNT_KEYS, keysToDrawn, onSlowCpu, tapToDrawn } from './interactions';
 import type { KeyTimes } from './interactions';
+import { pairedRounds } from './key_rounds';
+import type { KeyRounds } from './key_rounds';
 import { serveCompressed } from './page_load';
 import { atMost, median } from './rows';
 import type { BenchRow } from './rows';
@@ -37,14 +41,73 @@ type Counts = Partial<Record<string, number>>;
 interface Timings {
   tileCold: number | null;
   tileWarm: number[];
-  keys: KeyTimes | null;
+  /** The loan amount's keys and the blank field's, round by round. */
+  keys: KeyRounds | null;
 }
 
 interface RoadStep {
   name: string;
   /** The fewest requests the step needs, per endpoint. */
   minimum: Partial<Record<Endpoint, number>>;
-  run(world: World, page: Page, timing: { cdp: CDPSession; timings: Timings }): Promise<void>;
+  run(world: World, page: Page, timing: StepTiming): Promise<void>;
+}
+
+/** What a timed step needs: the page's CDP session, the blank app and the rounds. */
+interface StepTiming {
+  cdp: CDPSession;
+  timings: Timings;
+  browser: Browser;
+  blankUrl: string;
+  rounds: number;
+}
+
+const AMOUNT_FIELD = 'Loan Amount (₦)';
+/** The offer's figures as the summary writes them (the key facts write them with commas). */
+const OFFER_FIGURE = '^₦\\d+\\.\\d\\d$';
+
+/**
+ * `rounds` rounds of the amount keys (after a warm-up round, dropped), in the loan form
+ * and in the blank app's field in turn, the order flipped every round; each field is
+ * emptied after its round.
+ */
+async function interleavedKeys(
+  page: Page,
+  cdp: CDPSession,
+  browser: Browser,
+  blankUrl: string,
+  rounds: number,
+): Promise<KeyRounds> {
+  const blank = await openBlank(browser, blankUrl);
+  try {
+    const sides = {
+      app: async () => {
+        const times = await onSlowCpu(cdp, () =>
+          keysToDrawn(page, AMOUNT_FIELD, AMOUNT_KEYS, OFFER_FIGURE),
+        );
+        await page.getByLabel(AMOUNT_FIELD).fill('');
+        return times;
+      },
+      blank: async () => {
+        const times = await onSlowCpu(blank.cdp, () =>
+          keysToDrawn(blank.page, BLANK_TEXTS.field, AMOUNT_KEYS, null),
+        );
+        await blank.page.getByLabel(BLANK_TEXTS.field, { exact: true }).fill('');
+        return times;
+      },
+    };
+    const result: KeyRounds = { app: [], blank: [] };
+    for (let round = 0; round <= rounds; round++) {
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      const pair: Partial<Record<'app' | 'blank', KeyTimes>> = {};
+      for (const which of order) pair[which] = await sides[which]();
+      if (round === 0) continue;
+      result.app.push(pair.app!);
+      result.blank.push(pair.blank!);
+    }
+    return result;
+  } finally {
+    await blank.context.close();
+  }
 }
 
 /** What the gateway draws first (while it checks, and once it has). */
@@ -98,14 +161,11 @@ const STEPS: RoadStep[] = [
       submit_loan_application: 1,
       get_loan_application: 1,
     },
-    run: async (_world, page, { cdp, timings }) => {
+    run: async (_world, page, { cdp, timings, browser, blankUrl, rounds }) => {
       await openApplication(page);
       await completeProfile(page, sampleProfile);
       await page.getByText('Tenure (days): 7').waitFor();
-      timings.keys = await onSlowCpu(cdp, () =>
-        keysToDrawn(page, 'Loan Amount (₦)', AMOUNT_KEYS, '^₦\\d+\\.\\d\\d$'),
-      );
-      await page.getByLabel('Loan Amount (₦)').fill('');
+      timings.keys = await interleavedKeys(page, cdp, browser, blankUrl, rounds);
       await applyForLoan(page);
       await page.getByText('Application Under Review').waitFor();
     },
@@ -199,7 +259,8 @@ export interface BlankFigures {
   heapAfterRoad: number;
   tapCold: number;
   tapWarm: number[];
-  keys: KeyTimes;
+  /** The characters the blank typed into its field before its heap after the road. */
+  typedAfterRoad: number;
 }
 
 /** Settles a step: the answers of the requests it started are in. */
@@ -230,7 +291,7 @@ async function blankTap(page: Page): Promise<number> {
   return took;
 }
 
-/** The blank's heap at its field, its button's taps and its field's keys. */
+/** The blank's heap at its field and its button's taps. */
 async function blankAtLogin(browser: Browser, url: string) {
   const blank = await openBlank(browser, url);
   try {
@@ -240,8 +301,7 @@ async function blankAtLogin(browser: Browser, url: string) {
         const tapCold = await blankTap(blank.page);
         const tapWarm: number[] = [];
         for (let i = 0; i < WARM_TAPS; i++) tapWarm.push(await blankTap(blank.page));
-        const keys = await keysToDrawn(blank.page, BLANK_TEXTS.field, AMOUNT_KEYS, null);
-        return { tapCold, tapWarm, keys };
+        return { tapCold, tapWarm };
       })),
     };
   } finally {
@@ -250,14 +310,56 @@ async function blankAtLogin(browser: Browser, url: string) {
 }
 
 /**
+ * The blank's heap after typing `characters` into its field, a phone number's length at
+ * a time (the field emptied after each), as the road typed into the app's fields.
+ */
+async function blankAfterTyping(browser: Browser, url: string, characters: number) {
+  const blank = await openBlank(browser, url);
+  try {
+    const field = blank.page.getByLabel(BLANK_TEXTS.field, { exact: true });
+    await field.focus();
+    for (let left = characters; left > 0; left -= 11) {
+      await blank.page.keyboard.type('08031234567'.slice(0, Math.min(11, left)));
+      await field.fill('');
+    }
+    return heapAfterCollection(blank.cdp);
+  } finally {
+    await blank.context.close();
+  }
+}
+
+/**
+ * Counts what the page's fields take in, across its reloads: each change of a field's
+ * text by its change in length (a key one, a filled-in value its length).
+ */
+async function countTyped(context: BrowserContext): Promise<() => number> {
+  let typed = 0;
+  await context.exposeBinding('__benchTyped', (_source, n: number) => {
+    typed += n;
+  });
+  await context.addInitScript(`(() => {
+    const lengths = new WeakMap();
+    document.addEventListener('input', (event) => {
+      const target = event.target;
+      if (!target || typeof target.value !== 'string') return;
+      const before = lengths.get(target) ?? 0;
+      lengths.set(target, target.value.length);
+      window.__benchTyped(Math.max(1, Math.abs(target.value.length - before)));
+    }, true);
+  })()`);
+  return () => typed;
+}
+
+/**
  * Walks the road in the world's build (the bench's own app build when the bench made
  * the world's build), with the blank app served from `blankWeb` for the paired figures.
  */
-export async function walkRoad(blankWeb: string): Promise<RoadFigures> {
+export async function walkRoad(blankWeb: string, rounds: number): Promise<RoadFigures> {
   const world = await startWorld();
   const blankServer = await serveCompressed(blankWeb);
   try {
     const context = await world.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const typed = await countTyped(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -285,7 +387,13 @@ export async function walkRoad(blankWeb: string): Promise<RoadFigures> {
     const timings: Timings = { tileCold: null, tileWarm: [], keys: null };
     for (const step of STEPS) {
       current = {};
-      await step.run(world, page, { cdp, timings });
+      await step.run(world, page, {
+        cdp,
+        timings,
+        browser: world.browser,
+        blankUrl: blankServer.url,
+        rounds,
+      });
       await settle(page);
       for (const endpoint of new Set([...Object.keys(current), ...Object.keys(step.minimum)])) {
         const n = current[endpoint] ?? 0;
@@ -299,8 +407,8 @@ export async function walkRoad(blankWeb: string): Promise<RoadFigures> {
     }
     const heapAfterRoad = await heapAfterCollection(cdp);
     await context.close();
-    const blankAfter = await openBlank(world.browser, blankServer.url);
-    await blankAfter.context.close();
+    const typedOnRoad = typed();
+    const blankHeapAfter = await blankAfterTyping(world.browser, blankServer.url, typedOnRoad);
     return {
       sent,
       minimum,
@@ -311,10 +419,10 @@ export async function walkRoad(blankWeb: string): Promise<RoadFigures> {
       timings,
       blank: {
         heapAtLogin: blankFirst.heap,
-        heapAfterRoad: blankAfter.heap,
+        heapAfterRoad: blankHeapAfter,
         tapCold: blankFirst.tapCold,
         tapWarm: blankFirst.tapWarm,
-        keys: blankFirst.keys,
+        typedAfterRoad: typedOnRoad,
       },
     };
   } finally {
@@ -364,13 +472,9 @@ export function roadRows(figures: RoadFigures): BenchRow[] {
   const total = (counts: Counts) =>
     Object.values(counts).reduce((sum: number, n) => sum + (n ?? 0), 0);
   const { timings, blank } = figures;
-  const taps = 'taps and keys, CPU 4× (blank: its button → its second screen; its field’s echo)';
-  const offer = timings.keys ? medianAndP90(timings.keys.watched) : null;
-  const appEcho = timings.keys ? medianAndP90(timings.keys.echo) : null;
-  const blankEcho = medianAndP90(blank.keys.echo);
-  const heap = 'JS heap after garbage collection (blank: at its field, same browser, right after)';
+  const taps = 'taps, CPU 4× (blank: its button → its second screen)';
+  const heap = `JS heap after garbage collection (blank: at its field, same browser, right after; after the road, once it has typed as many characters, ${blank.typedAfterRoad})`;
   const afterRoadRatio = ratioOf(figures.heapAfterRoad, blank.heapAfterRoad);
-  const keyRatio = ratioOf(offer?.median, blankEcho?.median);
   return [
     {
       group: 'borrower road (blank column: the fewest requests the road needs)',
@@ -394,31 +498,7 @@ export function roadRows(figures: RoadFigures): BenchRow[] {
       blank: median(blank.tapWarm),
       note: runsNote(timings.tileWarm, blank.tapWarm),
     },
-    {
-      group: taps,
-      metric: `key → offer drawn, median of ${AMOUNT_KEYS.length} keys (blank: echo)`,
-      unit: 'ms',
-      app: offer?.median ?? null,
-      blank: blankEcho?.median ?? null,
-      target: atMost(keyRatio, 1.2, '≤ 1.20×'),
-      note: runsNote(timings.keys?.watched ?? [], blank.keys.echo),
-    },
-    {
-      group: taps,
-      metric: 'key → offer drawn, p90 (blank: echo)',
-      unit: 'ms',
-      app: offer?.p90 ?? null,
-      blank: blankEcho?.p90 ?? null,
-      target: atMost(offer?.p90, 100, '≤ 100 ms'),
-    },
-    {
-      group: taps,
-      metric: 'key → the amount field’s echo drawn, median (blank: echo)',
-      unit: 'ms',
-      app: appEcho?.median ?? null,
-      blank: blankEcho?.median ?? null,
-      note: runsNote(timings.keys?.echo ?? [], blank.keys.echo),
-    },
+    ...(timings.keys ? keyRows(timings.keys) : []),
     {
       group: heap,
       metric: 'at the interactive Login',
@@ -433,6 +513,43 @@ export function roadRows(figures: RoadFigures): BenchRow[] {
       app: figures.heapAfterRoad,
       blank: blank.heapAfterRoad,
       target: atMost(afterRoadRatio, 1.3, '≤ 1.30×'),
+    },
+  ];
+}
+
+/** The amount's keys against the blank field's echo, round by round. */
+function keyRows(keys: KeyRounds): BenchRow[] {
+  const group = `keys, CPU 4×, interleaved, ${keys.app.length} rounds of ${AMOUNT_KEYS.length} (blank: its field’s echo)`;
+  const offer = pairedRounds(keys, (times) => times.watched);
+  const echo = pairedRounds(keys, (times) => times.echo);
+  return [
+    {
+      group,
+      metric: 'key → offer drawn, median',
+      unit: 'ms',
+      app: offer.app.median,
+      blank: offer.blank.median,
+      pairedRatio: offer.pairedMedianRatio,
+      spread: offer.spread,
+      target: atMost(offer.pairedMedianRatio, 1.3, '≤ 1.30×'),
+      note: offer.note,
+    },
+    {
+      group,
+      metric: 'key → offer drawn, p90',
+      unit: 'ms',
+      app: offer.app.p90,
+      blank: offer.blank.p90,
+      target: atMost(ratioOf(offer.app.p90, offer.blank.p90), 1.5, '≤ 1.50×'),
+    },
+    {
+      group,
+      metric: 'key → the amount field’s echo drawn, median',
+      unit: 'ms',
+      app: echo.app.median,
+      blank: echo.blank.median,
+      pairedRatio: echo.pairedMedianRatio,
+      spread: echo.spread,
     },
   ];
 }

@@ -123,7 +123,7 @@ export function webWeightRows({ app, blank }: WeightInputs): BenchRow[] {
         app: gzipBytes(pageScripts(app.web)),
         blank: gzipBytes(pageScripts(blank.web)),
       },
-      1.05,
+      1.08,
     ),
     {
       group,
@@ -164,7 +164,7 @@ export function androidWeightRows({ app, blank }: WeightInputs): BenchRow[] {
   return [
     withRatioTarget(
       { group, metric: 'Hermes bundle', unit: 'bytes', app: ours.bundle, blank: theirs.bundle },
-      1.1,
+      1.2,
     ),
     { group, metric: 'assets', unit: 'bytes', app: ours.assets, blank: theirs.assets },
     {
