@@ -139,11 +139,11 @@ async function main(): Promise<void> {
   for (const section of sections) {
     step(section.name);
     const result = await section.rows(builds, rounds);
-    if (Array.isArray(result)) rows.push(...result);
-    else {
-      rows.push(...result.rows);
-      texts.push(result.text);
-    }
+    const sectionRows = Array.isArray(result) ? result : result.rows;
+    rows.push(...sectionRows);
+    if (!Array.isArray(result)) texts.push(result.text);
+    // Each section's rows as it ends: a later section's failure does not lose them.
+    step(`${section.name}:\n${printTable(sectionRows)}`);
   }
   const load = `machine load (uptime) at the start: ${startLoad}; at the end: ${loadAverage()}`;
   const report = [`${commit}; ${rounds} rounds`, load, printTable(rows), ...texts].join('\n\n');

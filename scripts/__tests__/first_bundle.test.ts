@@ -2,8 +2,8 @@
  * What the web build's first bundle holds: every module the entry reaches by static
  * imports (a dynamic `import()` starts a chunk of its own), resolved as the web build
  * resolves them (`.web.ts(x)` first). The splash and Login are in it; the screens after
- * sign-in, the update screen, the in-app browser, the camera and the PIN's hash
- * library are not.
+ * sign-in, the update screen, the lending client, the in-app browser, the camera and the
+ * PIN's hash library are not.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -96,6 +96,14 @@ describe('the first web bundle', () => {
     'app/device/camera.ts',
     'app/device/pin_kdf.ts',
     'app/screens/update_required.tsx',
+    // The lending client and the readers of its answers: no request goes before Login.
+    'app/service/lending_api.ts',
+    'app/service/lending_replies.ts',
+    'app/service/lending_wire.ts',
+    'app/service/json.ts',
+    'app/service/charset.ts',
+    'app/loan/loan_figures.ts',
+    'app/loan/iso_date.ts',
   ])('leaves out %s', (file) => {
     expect(files.has(file)).toBe(false);
   });

@@ -322,7 +322,7 @@ async function blankAfterTyping(browser: Browser, url: string, characters: numbe
       await blank.page.keyboard.type('08031234567'.slice(0, Math.min(11, left)));
       await field.fill('');
     }
-    return heapAfterCollection(blank.cdp);
+    return await heapAfterCollection(blank.cdp);
   } finally {
     await blank.context.close();
   }

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useWhenFirstShown } from '../../shell/screen_operation';
-
 import { lightTheme } from '../../theme/theme';
 import { FirstScreenShownProvider } from '../first_screen_shown';
 import { FontsReadyProvider } from '../fonts_ready';
