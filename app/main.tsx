@@ -22,7 +22,12 @@ export function main(): void {
   const services = productionServices(loadLaterParts);
   registerRootComponent(function Root() {
     return (
-      <MyApp services={services} screens={appScreens} onFirstScreenShown={prefetchLaterParts} />
+      <MyApp
+        services={services}
+        screens={appScreens}
+        lockScreens={loadLaterParts}
+        onFirstScreenShown={prefetchLaterParts}
+      />
     );
   });
 }

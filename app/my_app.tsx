@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { AppRoot } from './shell/app_root';
+import type { LockScreensLoader } from './shell/lock_layer';
 import type { ScreenList } from './shell/navigation_types';
 import type { Services } from './shell/services';
 import { FirstScreenShownProvider } from './start/first_screen_shown';
@@ -23,11 +24,13 @@ const noWork = () => {};
 export function MyApp({
   services,
   screens,
+  lockScreens,
   loadFonts = loadInterFonts,
   onFirstScreenShown = noWork,
 }: {
   services: Services;
   screens: ScreenList;
+  lockScreens: LockScreensLoader;
   loadFonts?: FontLoader;
   onFirstScreenShown?: () => void;
 }) {
@@ -41,6 +44,7 @@ export function MyApp({
           theme={theme}
           services={services}
           screens={screens}
+          lockScreens={lockScreens}
           initialScreen="SplashScreen"
           checkAppVersion
         >

@@ -7,7 +7,7 @@ import { appScreens } from '../screens/screen_list';
 import type { ScreenList } from '../shell/navigation_types';
 import type { FontLoader } from '../start/fonts_ready';
 import { SplashScreen } from '../start/splash_screen';
-import { advance, deferred, fakeServices, settle } from '../test-utils';
+import { advance, deferred, fakeServices, laterLockScreens, settle } from '../test-utils';
 import { darkTheme, lightTheme } from '../theme/theme';
 
 function ThemeProbe() {
@@ -25,14 +25,16 @@ describe('MyApp', () => {
 
   test('starts on the splash, shows its child after 3 s, and follows the phone between light and dark', async () => {
     const scheme = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
-    render(<MyApp services={fakeServices()} screens={screens} />);
+    render(<MyApp services={fakeServices()} screens={screens} lockScreens={laterLockScreens} />);
     await act(async () => {});
     expect(screen.getByLabelText('Vantisca is starting')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('light theme')).toBeTruthy();
 
     scheme.mockReturnValue('dark');
-    screen.rerender(<MyApp services={fakeServices()} screens={screens} />);
+    screen.rerender(
+      <MyApp services={fakeServices()} screens={screens} lockScreens={laterLockScreens} />,
+    );
     expect(screen.getByText('dark theme')).toBeTruthy();
     // The old background fades out over 200 ms on top of the new drawing.
     expect(screen.getByTestId('theme-fade')).toHaveStyle({
@@ -70,6 +72,7 @@ describe('MyApp start-up while the fonts load', () => {
       <MyApp
         services={fakeServices()}
         screens={appScreens}
+        lockScreens={laterLockScreens}
         loadFonts={loadFonts === undefined ? loader : loadFonts}
       />,
     );

@@ -1,7 +1,8 @@
 /**
  * Everything the splash and Login do not need, as one module that the web build fetches
  * in one request after the first frame: the screens after sign-in, the lending client
- * (its first request comes once Login is usable), and the heavy platform parts of the
+ * (its first request comes once Login is usable), the app lock's screens (asked for once
+ * the lock is known to be on), and the heavy platform parts of the
  * services (the in-app browser and the camera picker). One
  * module, so that the bundler puts nothing they share into a chunk ahead of the first.
  */
@@ -17,4 +18,5 @@ export { PinSetupPage } from './pin_setup';
 export { PrivacyNoticePage } from './privacy_notice';
 export { cameraImagePicker } from '../device/camera';
 export { LendingApi } from '../service/lending_api';
+export { AwayCover, LockScreen } from '../shell/lock_screen';
 export { platformUrlLauncher } from '../start/url_launcher';

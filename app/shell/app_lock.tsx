@@ -5,7 +5,8 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { AppLockContext, useAppLock } from './app_lock_context';
 import type { AppLock, LockStatus } from './app_lock_context';
 import { useScreenState } from './hooks';
-import { AwayCover, LockScreen } from './lock_screen';
+import { LockLayer } from './lock_layer';
+import type { LockScreensLoader } from './lock_layer';
 import { useServices } from './services';
 import { SessionEndContext } from './session_end_context';
 import { useDeviceForget, useSignOut } from './sign_out';
@@ -173,6 +174,13 @@ function useSessionEndHandler(
   }, [session, drafts, forget, onSignedOut, setState]);
 }
 
+interface AppLockProviderProps {
+  onSignedOut: (login?: LoginArgs) => void;
+  /** Fetches the PIN screen and the away cover, on first need. */
+  lockScreens: LockScreensLoader;
+  children: ReactNode;
+}
+
 /**
  * The app lock around the screen stack. While locked, the stack stays alive but is
  * neither drawn nor reachable by a screen reader or the keyboard; the lock screen
@@ -181,13 +189,7 @@ function useSessionEndHandler(
  * given) after five wrong PINs, the lock screen's "Sign out", and when the service
  * ends the session.
  */
-export function AppLockProvider({
-  onSignedOut,
-  children,
-}: {
-  onSignedOut: (login?: LoginArgs) => void;
-  children: ReactNode;
-}) {
+export function AppLockProvider({ onSignedOut, lockScreens, children }: AppLockProviderProps) {
   const services = useServices();
   const signOutHere = useSignOut();
   const forgetHere = useDeviceForget();
@@ -278,11 +280,13 @@ export function AppLockProvider({
         >
           {children}
         </View>
-        {locked ? (
-          <LockScreen onUnlocked={() => setState({ status: 'open' })} />
-        ) : state.isAway ? (
-          <AwayCover />
-        ) : null}
+        <LockLayer
+          isOn={state.isOn}
+          locked={locked}
+          isAway={state.isAway}
+          onUnlocked={() => setState({ status: 'open' })}
+          load={lockScreens}
+        />
       </AppLockContext.Provider>
     </SessionEndContext.Provider>
   );

@@ -9,6 +9,7 @@ import { AppLockProvider } from './app_lock';
 import type { LoginArgs } from './app_lock';
 import { AppNavigator } from './app_navigator';
 import { useBrowserHistory } from './browser_history';
+import type { LockScreensLoader } from './lock_layer';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
@@ -47,6 +48,7 @@ export function AppRoot<N extends ScreenName>({
   initialArgs,
   safeAreaMetrics,
   checkAppVersion = false,
+  lockScreens,
   children,
 }: {
   theme: AppTheme;
@@ -57,6 +59,8 @@ export function AppRoot<N extends ScreenName>({
   safeAreaMetrics?: Metrics;
   /** Ask the service for the oldest app it serves once the first screen is up (the app). */
   checkAppVersion?: boolean;
+  /** Fetches the lock's screens (the app fetches them with its later parts). */
+  lockScreens: LockScreensLoader;
   children?: ReactNode;
 }) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
@@ -77,7 +81,7 @@ export function AppRoot<N extends ScreenName>({
           <ThemeFade background={theme.colors.background}>
             <SnackBarProvider>
               <UpdateGate enabled={checkAppVersion}>
-                <AppLockProvider onSignedOut={backToLogin}>
+                <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
                   <NavigationContainer
                     ref={navigation}
                     onReady={history.onReady}

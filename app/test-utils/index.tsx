@@ -15,6 +15,9 @@ export * from './fakes';
 // screens has every one of them before its first test.
 beforeAll(() => loadLaterScreens());
 
+/** The lock's screens, fetched as the app fetches them: with the later parts. */
+export const laterLockScreens = () => import('../screens/later_parts');
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -38,6 +41,7 @@ export function renderScreen<N extends ScreenName>(
       initialScreen={screen}
       initialArgs={args}
       safeAreaMetrics={metrics}
+      lockScreens={laterLockScreens}
     />,
   );
   return { ...utils, services };

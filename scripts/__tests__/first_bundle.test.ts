@@ -104,6 +104,11 @@ describe('the first web bundle', () => {
     'app/service/charset.ts',
     'app/loan/loan_figures.ts',
     'app/loan/iso_date.ts',
+    // The lock's screens and the dialogs: fetched once the lock is on, or on first use.
+    'app/shell/lock_screen.tsx',
+    'app/shell/biometric_offer.tsx',
+    'app/ui/app_dialog.tsx',
+    'app/ui/pin_pad.tsx',
   ])('leaves out %s', (file) => {
     expect(files.has(file)).toBe(false);
   });
