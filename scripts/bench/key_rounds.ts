@@ -25,19 +25,24 @@ const summary = (values: number[]) =>
     ? { median: median(values), p90: percentile(values, 0.9) }
     : { median: null, p90: null };
 
-/** The figures of `of` (the echo, or the watched text) of each side's keys. */
-export function pairedRounds(rounds: KeyRounds, of: (times: KeyTimes) => number[]): PairedKeys {
+type Times = (times: KeyTimes) => number[];
+
+/**
+ * The app's `ofApp` (the offer drawn, or its echo) against the blank's `ofBlank` (its
+ * echo), over every key and round by round.
+ */
+export function pairedRounds(rounds: KeyRounds, ofApp: Times, ofBlank: Times): PairedKeys {
   const ratios = rounds.app.flatMap((appRound, i) => {
-    const [a, b] = [of(appRound), of(rounds.blank[i])];
+    const [a, b] = [ofApp(appRound), ofBlank(rounds.blank[i])];
     return a.length && b.length && median(b) > 0 ? [median(a) / median(b)] : [];
   });
-  const roundMedians = (side: KeyTimes[]) =>
+  const roundMedians = (side: KeyTimes[], of: Times) =>
     side.map((round) => (of(round).length ? Math.round(median(of(round))) : '—')).join(', ');
   return {
-    app: summary(rounds.app.flatMap(of)),
-    blank: summary(rounds.blank.flatMap(of)),
+    app: summary(rounds.app.flatMap(ofApp)),
+    blank: summary(rounds.blank.flatMap(ofBlank)),
     pairedMedianRatio: ratios.length ? median(ratios) : null,
     spread: spreadOf(ratios),
-    note: `round medians: app ${roundMedians(rounds.app)}; blank ${roundMedians(rounds.blank)}`,
+    note: `round medians: app ${roundMedians(rounds.app, ofApp)}; blank ${roundMedians(rounds.blank, ofBlank)}`,
   };
 }

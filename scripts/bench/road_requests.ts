@@ -520,8 +520,9 @@ export function roadRows(figures: RoadFigures): BenchRow[] {
 /** The amount's keys against the blank field's echo, round by round. */
 function keyRows(keys: KeyRounds): BenchRow[] {
   const group = `keys, CPU 4×, interleaved, ${keys.app.length} rounds of ${AMOUNT_KEYS.length} (blank: its field’s echo)`;
-  const offer = pairedRounds(keys, (times) => times.watched);
-  const echo = pairedRounds(keys, (times) => times.echo);
+  const echoOf = (times: KeyTimes) => times.echo;
+  const offer = pairedRounds(keys, (times) => times.watched, echoOf);
+  const echo = pairedRounds(keys, echoOf, echoOf);
   return [
     {
       group,
