@@ -93,7 +93,8 @@ export function slowLoadRows(loads: PairedLoads): BenchRow[] {
   const row = (metric: string, unit: BenchRow['unit'], ofApp: Mark, ofBlank: PairedMark = ofApp) =>
     pairedRow(group, metric, unit, loads, ofApp, ofBlank);
   const thread = `${group}: main thread (long-task entries)`;
-  const threadRow = (metric: string, of: Mark) => pairedRow(thread, metric, 'ms', loads, of);
+  const threadRow = (metric: string, of: Mark, ofBlank: PairedMark = of) =>
+    pairedRow(thread, metric, 'ms', loads, of, ofBlank);
   const phases = `${group}: phases`;
   const phase = (metric: string, of: Mark) => pairedRow(phases, metric, 'ms', loads, of);
   const longest = threadRow(`longest task in the ${AFTER_USABLE_MS / 1000} s after usable`, (m) =>
@@ -157,6 +158,8 @@ export function slowLoadRows(loads: PairedLoads): BenchRow[] {
             )
             .map((task) => task.duration),
         ),
+      // The blank has no splash to reveal.
+      () => null,
     ),
     phase('HTML received', (m) => m.htmlReceived),
     phase('first-frame JS received', (m) => m.firstFrameScriptsReceived),

@@ -127,10 +127,11 @@ const PROBE = (target: LoadTarget, digits: number) => `(() => {
         marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // Every record, read at the end: the browser hands them over a while after the paint.
+  marks.largestPaints = [];
   try {
     new PerformanceObserver((list) => {
-      if (typeof marks.usable === 'number') return;
-      for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+      for (const entry of list.getEntries()) marks.largestPaints.push(entry.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
   const afterPaint = (name, then) =>
@@ -265,7 +266,7 @@ async function coldLoad(
         commitPainted: probe.commitPainted as number,
         fieldUsable: probe.fieldUsable as number,
         usable: probe.usable as number,
-        lcp: typeof probe.lcp === 'number' ? (probe.lcp as number) : null,
+        lcp: (probe.largestPaints as number[]).filter((time) => time <= probe.usable).pop() ?? null,
         longTasks: probe.longTasks as LongTask[],
       };
     });
