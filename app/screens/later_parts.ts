@@ -1,10 +1,9 @@
 /**
  * Everything the splash and Login do not need, as one module that the web build fetches
- * in one request after the first frame: the screens after sign-in, the lending client
- * (its first request comes once Login is usable), the app lock's screens (asked for once
- * the lock is known to be on), and the heavy platform parts of the
- * services (the in-app browser and the camera picker). One
- * module, so that the bundler puts nothing they share into a chunk ahead of the first.
+ * in one request after the first frame: the screens after sign-in, the app lock's
+ * screens (asked for once the lock is known to be on), and the heavy platform parts of
+ * the services (the in-app browser and the camera picker). One module, so that the
+ * bundler puts nothing they share into a chunk ahead of the first.
  */
 export { AccountPage } from './account';
 export { ApplicationPendingPage } from './application_pending';
@@ -17,6 +16,5 @@ export { WebViewPage } from './webview_page';
 export { PinSetupPage } from './pin_setup';
 export { PrivacyNoticePage } from './privacy_notice';
 export { cameraImagePicker } from '../device/camera';
-export { LendingApi } from '../service/lending_api';
 export { AwayCover, LockScreen } from '../shell/lock_screen';
 export { platformUrlLauncher } from '../start/url_launcher';

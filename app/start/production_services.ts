@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { laterLendingApi } from './later_lending_api';
 import type { LaterPartsModule } from './load_later_parts';
 import { DeviceIdStore } from '../device/device_id';
 import { deviceServices } from '../device/device_services';
 import type { ImagePicker } from '../device/device_types';
+import { LendingApi } from '../service/lending_api';
 import type { UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings, buildTimeStorePage } from '../service/settings';
@@ -12,10 +12,11 @@ import { FormDrafts } from '../shell/form_drafts';
 import type { Services } from '../shell/services';
 
 /**
- * The services of the running app. Tests hand screens fakes instead. The lending
- * client, the launcher and the camera sit in the parts fetched after the first frame
- * (`later`): nothing before Login is usable uses them, and by the time a borrower taps a
- * button they have long arrived.
+ * The services of the running app. Tests hand screens fakes instead. The launcher and
+ * the camera sit in the parts fetched after the first frame (`later`): nothing before
+ * Login uses them, and by the time a borrower taps a button they have long arrived. (The
+ * lending client stays in the first bundle: the app's version is checked as soon as
+ * Login has painted, which would run every later part then.)
  */
 export function productionServices(later: () => Promise<LaterPartsModule>): Services {
   const settings = buildTimeSettings();
@@ -32,13 +33,7 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
   const session = new SessionStore(device.secrets);
   const deviceIds = new DeviceIdStore(device.secrets, device.randomBytes);
   return {
-    api: laterLendingApi(
-      async () =>
-        new (await later()).LendingApi(settings.apiBaseUrl, {
-          session,
-          deviceId: () => deviceIds.current(),
-        }),
-    ),
+    api: new LendingApi(settings.apiBaseUrl, { session, deviceId: () => deviceIds.current() }),
     session,
     launcher,
     imagePicker,

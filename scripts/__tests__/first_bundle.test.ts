@@ -2,7 +2,7 @@
  * What the web build's first bundle holds: every module the entry reaches by static
  * imports (a dynamic `import()` starts a chunk of its own), resolved as the web build
  * resolves them (`.web.ts(x)` first). The splash and Login are in it; the screens after
- * sign-in, the update screen, the lending client, the in-app browser, the camera and the
+ * sign-in, the update screen, the lock's screens, the in-app browser, the camera and the
  * PIN's hash library are not.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -96,14 +96,6 @@ describe('the first web bundle', () => {
     'app/device/camera.ts',
     'app/device/pin_kdf.ts',
     'app/screens/update_required.tsx',
-    // The lending client and the readers of its answers: no request goes before Login.
-    'app/service/lending_api.ts',
-    'app/service/lending_replies.ts',
-    'app/service/lending_wire.ts',
-    'app/service/json.ts',
-    'app/service/charset.ts',
-    'app/loan/loan_figures.ts',
-    'app/loan/iso_date.ts',
     // The lock's screens and the dialogs: fetched once the lock is on, or on first use.
     'app/shell/lock_screen.tsx',
     'app/shell/biometric_offer.tsx',

@@ -9,7 +9,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../../my_app';
 import { appScreens, loadLaterScreens } from '../../screens/screen_list';
 import { STORE_NOT_OPENED_TEXT, UPDATE_REQUIRED_TEXT } from '../../screens/update_required';
-import { advance, answer, fakeServices, settle } from '../../test-utils';
+import { advance, answer, fakeServices, laterLockScreens, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 
 const STORE = 'https://play.google.com/store/apps/details?id=ng.vantisca.loans';
@@ -26,7 +26,9 @@ afterEach(() => {
 /** The app at version `version`, past its splash with Login painted. */
 async function startApp(fakes: FakeServices, version = '1.0.0') {
   fakes.appRelease = { version, storeUrl: STORE };
-  view = render(<MyApp services={fakes} screens={appScreens} loadFonts={null} />);
+  view = render(
+    <MyApp services={fakes} screens={appScreens} lockScreens={laterLockScreens} loadFonts={null} />,
+  );
   await settle();
   advance(3000);
   // Login's first frame, then the task after it.
@@ -45,7 +47,14 @@ describe('an app older than the service serves', () => {
       answer(200, { success: true, minimum_app_version: '1.10.0' }),
     );
     fakes.appRelease = { version: '1.9.3', storeUrl: STORE };
-    view = render(<MyApp services={fakes} screens={appScreens} loadFonts={null} />);
+    view = render(
+      <MyApp
+        services={fakes}
+        screens={appScreens}
+        lockScreens={laterLockScreens}
+        loadFonts={null}
+      />,
+    );
     await settle();
     advance(2999);
     expect(fakes.wire.appVersion).not.toHaveBeenCalled();
