@@ -25,6 +25,10 @@ describe('the bench table in the README', () => {
     expect(withBenchTable(second, 'commit measured: def5678\nrow 2')).toBe(second);
   });
 
+  test('the lines carry no trailing spaces, as the README keeps none', () => {
+    expect(withBenchTable(README, 'row 1   \nrow 2 ')).toContain('```text\nrow 1\nrow 2\n```');
+  });
+
   test('a README without the markers is refused, not appended to', () => {
     expect(() => withBenchTable('# no table here\n', 'rows')).toThrow(/markers/);
   });

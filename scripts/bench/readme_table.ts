@@ -14,10 +14,18 @@ export function withBenchTable(readme: string, table: string): string {
   const fence = '```';
   return [
     readme.slice(0, start + TABLE_START.length),
-    `\n\n${fence}text\n${table.trimEnd()}\n${fence}\n\n`,
+    `\n\n${fence}text\n${trimmedLines(table)}\n${fence}\n\n`,
     readme.slice(end),
   ].join('');
 }
+
+/** The text without trailing spaces on its lines (the table pads its last column). */
+const trimmedLines = (text: string) =>
+  text
+    .trimEnd()
+    .split('\n')
+    .map((line) => line.trimEnd())
+    .join('\n');
 
 /** The commit a run measured: its short name, and "with changes" when the tree differs. */
 export function commitLine(head: string, changed: boolean): string {
