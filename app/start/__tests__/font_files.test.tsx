@@ -73,7 +73,13 @@ describe('the Inter files', () => {
     });
 
     test('asks for nothing at a bundler address (the development server has others)', () => {
-      expect(html).not.toMatch(/<link[^>]*rel="preload"/);
+      // What it preloads is a file of public/, at the same address in every build.
+      const preloads = [...html.matchAll(/<link[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
+      for (const link of preloads) {
+        const [, href] = /href="([^"]+)"/.exec(link)!;
+        expect(href).toMatch(/^\/fonts\/[\w.]+$/);
+        expect(existsSync(join(__dirname, '..', '..', '..', 'public', href))).toBe(true);
+      }
       expect(html).not.toMatch(/\/assets\/assets\//);
     });
 

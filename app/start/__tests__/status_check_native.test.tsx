@@ -54,18 +54,41 @@ jest.mock('expo-background-task', () => ({
   unregisterTaskAsync: jest.fn(async (name: string) => void mockRegistered.delete(name)),
 }));
 
-jest.mock('expo-notifications', () => ({
+// The notification calls come each from its own file of the package; its index (which
+// also brings the push-token code) is never imported.
+jest.mock('expo-notifications', () => {
+  throw new Error('the app imports the notification calls from their own files');
+});
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
   AndroidImportance: { DEFAULT: 3 },
   AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+}));
+jest.mock('expo-notifications/build/Notifications.types', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date' },
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/deleteNotificationChannelAsync', () => ({
   deleteNotificationChannelAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications/build/setNotificationCategoryAsync', () => ({
   setNotificationCategoryAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () => ({
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
+}));
+jest.mock('expo-notifications/build/cancelScheduledNotificationAsync', () => ({
   cancelScheduledNotificationAsync: jest.fn(),
 }));
 
@@ -76,7 +99,12 @@ jest.mock('expo-screen-capture', () => ({}));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the mocks above, typed */
 const BackgroundTask = jest.mocked(require('expo-background-task'));
-const Notifications = jest.mocked(require('expo-notifications'));
+const Notifications = jest.mocked({
+  ...require('expo-notifications/build/setNotificationChannelAsync'),
+  ...require('expo-notifications/build/setNotificationCategoryAsync'),
+  ...require('expo-notifications/build/NotificationPermissions'),
+  ...require('expo-notifications/build/scheduleNotificationAsync'),
+});
 // What the entry imports first: the task's definition.
 require('../status_check_task');
 /* eslint-enable @typescript-eslint/no-require-imports */
