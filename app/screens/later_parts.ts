@@ -18,3 +18,4 @@ export { PrivacyNoticePage } from './privacy_notice';
 export { cameraImagePicker } from '../device/camera';
 export { AwayCover, LockScreen } from '../shell/lock_screen';
 export { platformUrlLauncher } from '../start/url_launcher';
+export { AppStack } from '../shell/app_stack';
