@@ -175,10 +175,12 @@ describe('the catalogues', () => {
     }
   });
 
-  test.each(OTHERS)('%s writes no text empty and keeps the figures as given', (lang) => {
+  test.each(OTHERS)('%s writes no text empty, in NFC, and keeps the figures as given', (lang) => {
     const texts = pageTexts(lang);
     const strings = JSON.stringify(texts, (_k, v) => (typeof v === 'function' ? undefined : v));
     expect(strings).not.toMatch(/""/);
+    // Tone-marked letters precomposed where Unicode can (ẹ̀ is ẹ and a grave accent).
+    expect(strings.normalize('NFC')).toBe(strings);
     expect(texts.repayment.lateFeeEachWeek('₦511.67')).toContain('₦511.67');
     expect(texts.repayment.lateFeeEachWeek('₦511.67')).toContain('5 %');
     expect(texts.repayment.stillOwed('₦5,000.00', 12, '14/03/2025')).toMatch(
