@@ -7,7 +7,6 @@
  * hold no loans. Loans are spread over the year before yesterday, newest last; each
  * borrower has at most one application in progress.
  */
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -106,15 +105,15 @@ export function phoneOf(borrower: number): string {
 
 /**
  * Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`,
- * their moves and profile history kept with `auditKey` (the install key's; without
- * one, a key of the moment, and the trail then fails its check under the install key).
+ * their moves and profile history kept with `auditKey` (the install key's, as the
+ * service that will run on the database derives it).
  */
 export async function seedLoans(
   store: Store,
   count: number,
   now: number,
-  spanDays = 365,
-  auditKey: AuditKey = new AuditKey(randomBytes(32)),
+  spanDays: number,
+  auditKey: AuditKey,
 ): Promise<void> {
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();

@@ -221,6 +221,17 @@ export async function verifyChain(place: AuditPlace, key: AuditKey): Promise<Cha
     if ('fault' in result) return { ok: false, ...result.fault };
     walked.push(result);
   }
+  const sealed = moves.mac !== null && changes.mac !== null;
+  // Before its first start with the key, the trail has only its plain chains to show.
+  if (!sealed) {
+    return {
+      ok: true,
+      moves: walked[0].count,
+      profileChanges: walked[1].count,
+      head: walked[0].hash,
+      sealed,
+    };
+  }
   const fault =
     (await loansFault(place.db, key, Number(moves.loans_from))) ??
     (await profilesFault(place.db, key)) ??
@@ -232,7 +243,7 @@ export async function verifyChain(place: AuditPlace, key: AuditKey): Promise<Cha
     moves: walked[0].count,
     profileChanges: walked[1].count,
     head: walked[0].hash,
-    sealed: moves.mac !== null && changes.mac !== null,
+    sealed,
   };
 }
 
