@@ -3,6 +3,7 @@
  * database (but cannot read the install key) does to it, to the loans or to the
  * profiles shows in `verify-audit` and on the application's page, on both engines.
  */
+import { auditPlace, detailPage, guards, type AuditPlace, type Row } from './audit_places';
 import {
   approvedLoan,
   JPEG,
@@ -13,7 +14,6 @@ import {
   uploadAcceptance,
   type Harness,
 } from './harness';
-import { auditPlace, detailPage, guards, type AuditPlace, type Row } from './audit_places';
 import { pendingLoanOf } from './operator_harness';
 import { verifyAuditCommand } from '../console/operator_cli';
 import { AUDIT_SEED, linkHash } from '../store/audit_chain';

@@ -5,8 +5,8 @@
  * next start keys it. Everything recorded before still verifies; what comes after is
  * keyed; a loan or profile changed outside the service afterwards still shows.
  */
-import { approvedLoan, operatorAction, postForm, profileForm, type Harness } from './harness';
 import { auditPlace, detailPage, guards, type AuditPlace } from './audit_places';
+import { approvedLoan, operatorAction, postForm, profileForm, type Harness } from './harness';
 import { pendingLoanOf } from './operator_harness';
 import { AUDIT_SEED, linkHash } from '../store/audit_chain';
 
