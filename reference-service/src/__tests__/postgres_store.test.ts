@@ -260,8 +260,14 @@ onPostgres('on PostgreSQL', () => {
     );
     // Someone who can write the tables themselves is still seen by the chain.
     await sql('ALTER TABLE operator_moves DISABLE TRIGGER operator_moves_never_changed');
+    // The newest move and the approval it recorded both undone, as if never made.
+    const [newest] = await sql<{ loan_id: number }>(
+      'SELECT loan_id FROM operator_moves WHERE id = 12',
+    );
     await sql('DELETE FROM operator_moves WHERE id = 12');
-    await sql(`UPDATE loans SET status = 'pending' WHERE id = ${ids[11]}`);
+    await sql(
+      `UPDATE loans SET status = 'pending', decided_at = NULL WHERE id = ${newest.loan_id}`,
+    );
     expect(await a.store.verifyAudit(key)).toEqual({
       ok: false,
       at: 'move #12',
