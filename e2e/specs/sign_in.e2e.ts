@@ -17,7 +17,23 @@ test('the splash shows for three seconds, then the Login screen', async () => {
     const start = Date.now();
     await page.goto(world.appUrl);
     await page.getByLabel('Vantisca is starting').waitFor();
+    // Drawn beneath the splash, Login is out of reach: inert (no focus, no input) and
+    // hidden from assistive technology, read in one step while the splash is up.
+    const field = page.locator('input[aria-label="Phone number"]');
+    await field.waitFor({ state: 'attached', timeout: 10_000 });
+    const covered = await field.evaluate((input) => ({
+      splashUp: document.querySelector('[aria-label="Vantisca is starting"]') !== null,
+      inert: input.closest('[inert]') !== null,
+      hidden: input.closest('[aria-hidden="true"]') !== null,
+      focused: (input.focus(), document.activeElement === input),
+    }));
+    assert.deepEqual(covered, { splashUp: true, inert: true, hidden: true, focused: false });
     await page.getByText('Get a Loan within minutes').waitFor({ timeout: 10_000 });
+    await page.getByRole('textbox', { name: 'Phone number' }).focus();
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Phone number',
+    );
     assert.ok(Date.now() - start >= 2900, 'Login appeared before the splash had run its time');
     assert.equal(await page.title(), 'Vantisca Loan App');
   });

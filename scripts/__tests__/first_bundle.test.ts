@@ -2,8 +2,8 @@
  * What the web build's first bundle holds: every module the entry reaches by static
  * imports (a dynamic `import()` starts a chunk of its own), resolved as the web build
  * resolves them (`.web.ts(x)` first). The splash and Login are in it; the screens after
- * sign-in, the update screen, the lock's screens, the in-app browser, the camera and the
- * PIN's hash library are not.
+ * sign-in, the screen stack (React Navigation), the update screen, the lock's screens, the
+ * in-app browser, the camera and the PIN's hash library are not.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -96,6 +96,9 @@ describe('the first web bundle', () => {
     'app/device/camera.ts',
     'app/device/pin_kdf.ts',
     'app/screens/update_required.tsx',
+    'app/shell/app_stack.tsx',
+    'app/shell/navigator_stack.tsx',
+    'app/theme/navigation_theme.ts',
     // The lock's screens and the dialogs: fetched once the lock is on, or on first use.
     'app/shell/lock_screen.tsx',
     'app/shell/biometric_offer.tsx',
@@ -110,6 +113,9 @@ describe('the first web bundle', () => {
     'expo-web-browser',
     'expo-image-picker',
     'react-native-paper-dates',
+    // The screen stack: the splash and Login draw before it, and it mounts on Login's first move.
+    '@react-navigation/native',
+    '@react-navigation/native-stack',
     // The background status check is the phone's alone.
     'expo-task-manager',
     'expo-background-task',
