@@ -8,8 +8,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStorage } from '../service/session_store';
 import { isLanguage, PSEUDO_LANGUAGE } from '../texts/catalogue';
 import type { ShownLanguage } from '../texts/catalogue';
+import { LANGUAGE_KEY } from '../texts/stored_language';
 
-export const LANGUAGE_KEY = 'app_language';
+export { LANGUAGE_KEY };
 
 export interface LanguageChoice {
   /** The language chosen earlier on this phone, or null before the first choice. */
