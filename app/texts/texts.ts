@@ -18,12 +18,12 @@ const LOADERS: Record<Exclude<ShownLanguage, 'en'>, () => Promise<Catalogue>> = 
   ig: () => import('./ig').then((m) => m.ig),
   pcm: () => import('./pcm').then((m) => m.pcm),
   // Development builds only: a release build carries no pseudo-language.
-  qps: __DEV__
-    ? () =>
-        Promise.all([import('./pseudo'), import('./en')]).then(([pseudo, english]) =>
+  qps: () =>
+    __DEV__
+      ? Promise.all([import('./pseudo'), import('./en')]).then(([pseudo, english]) =>
           pseudo.pseudoCatalogue(english.en),
         )
-    : () => Promise.reject(new Error('No pseudo-language in a release build')),
+      : Promise.reject(new Error('No pseudo-language in a release build')),
 };
 
 /**
