@@ -3,8 +3,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { loadLaterScreens } from '../../screens/screen_list';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { LANGUAGE_NAMES } from '../../texts/catalogue';
+import { LANGUAGE_NAMES, LANGUAGES } from '../../texts/catalogue';
+import type { Catalogue, Language } from '../../texts/catalogue';
+import { en } from '../../texts/en';
+import { ha } from '../../texts/ha';
+import { ig } from '../../texts/ig';
+import { pcm } from '../../texts/pcm';
 import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../../texts/pseudo';
+import { yo } from '../../texts/yo';
 import { LANGUAGE_KEY } from '../language_choice';
 import type { ScreenName } from '../navigation_types';
 
@@ -12,7 +18,18 @@ const PHONE = '08031234567';
 
 beforeAll(() => loadLaterScreens());
 
-const languageControl = () => screen.getByRole('button', { name: /^Language: / });
+const CATALOGUES: Record<Language, Catalogue> = { en, ha, yo, ig, pcm };
+
+/** The control's spoken label, in the language shown: "Language: Igbo", "Èdè: Yorùbá". */
+const controlLabel = (shown: Language) =>
+  CATALOGUES[shown].language.control({ language: LANGUAGE_NAMES[shown] });
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The language control, whatever language it speaks. */
+const languageControl = () =>
+  screen.getByRole('button', {
+    name: new RegExp(`^(${LANGUAGES.map((l) => escaped(controlLabel(l))).join('|')})$`),
+  });
 
 async function choose(name: string) {
   fireEvent.press(languageControl());
@@ -39,7 +56,7 @@ describe('the language at start', () => {
   ] as const)('%s', async (_name, tags, stored, shown) => {
     renderScreen('LoginPage', undefined, { services: servicesWith([...tags], stored) });
     await settle();
-    expect(languageControl().props.accessibilityLabel).toBe(`Language: ${LANGUAGE_NAMES[shown]}`);
+    expect(languageControl().props.accessibilityLabel).toBe(controlLabel(shown));
   });
 });
 
@@ -50,9 +67,11 @@ describe('choosing a language', () => {
     await settle();
     fireEvent.changeText(screen.getByLabelText('Phone number'), PHONE);
     await choose('Igbo');
-    expect(languageControl().props.accessibilityLabel).toBe('Language: Igbo');
+    expect(languageControl().props.accessibilityLabel).toBe(controlLabel('ig'));
     expect(services.languageChoice.stored.get(LANGUAGE_KEY)).toBe('ig');
-    expect(screen.getByLabelText('Phone number').props.value).toBe(PHONE);
+    // Redrawn in Igbo at once, with the number typed before still in its field.
+    expect(screen.getByLabelText(ig.login.phoneSpoken).props.value).toBe(PHONE);
+    expect(screen.queryByLabelText('Phone number')).toBeNull();
   });
 
   test('survives a sign-out: Login comes back in the chosen language', async () => {
@@ -61,12 +80,12 @@ describe('choosing a language', () => {
     services.wire.getUserName.mockResolvedValue({ statusCode: 200, body: '{"name":"Ada"}' });
     renderScreen('AccountPage', { phone: PHONE }, { services });
     await settle();
-    fireEvent.press(screen.getByLabelText('Sign out'));
-    pressButton('Sign Out');
+    fireEvent.press(screen.getByLabelText(pcm.account.signOut));
+    pressButton(pcm.common.signOut);
     await settle();
     advance(1000);
-    expect(screen.getByLabelText('Phone number')).toBeTruthy();
-    expect(languageControl().props.accessibilityLabel).toBe('Language: Pidgin');
+    expect(screen.getByLabelText(pcm.login.phoneSpoken)).toBeTruthy();
+    expect(languageControl().props.accessibilityLabel).toBe(controlLabel('pcm'));
     expect(services.languageChoice.stored.get(LANGUAGE_KEY)).toBe('pcm');
   });
 });
