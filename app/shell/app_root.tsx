@@ -14,6 +14,7 @@ import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
+import { TextsProvider } from './texts_provider';
 import { UpdateGate } from './update_gate';
 import { navigationThemeFor } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
@@ -78,6 +79,7 @@ export function AppRoot<N extends ScreenName>({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
+          <TextsProvider choice={services.languageChoice}>
           <ThemeFade background={theme.colors.background}>
             <SnackBarProvider>
               <UpdateGate enabled={checkAppVersion}>
@@ -100,6 +102,7 @@ export function AppRoot<N extends ScreenName>({
             </SnackBarProvider>
           </ThemeFade>
           {children}
+          </TextsProvider>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

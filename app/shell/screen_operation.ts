@@ -4,6 +4,7 @@ import { logLine } from './console_line';
 import { useStillShown } from './hooks';
 import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
+import { useTexts } from './texts_provider';
 import { useUncovering } from './uncovering';
 import type { SessionEnded } from '../service/api_types';
 import { errorText, logDescription } from '../service/failure';
@@ -61,6 +62,7 @@ export function useScreenOperation<S extends object>(
 ): RunOperation<S> {
   const stillShown = useStillShown();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const endSession = useSessionEnd();
 
   const wait = useCallback<Wait>(
@@ -85,7 +87,7 @@ export function useScreenOperation<S extends object>(
         if ('log' in route) logLine(route.log, logDescription(failure));
         else if (!stillShown()) return undefined;
         else if ('handle' in route) route.handle(failure);
-        else showSnackBar(errorText(failure), route.snackBar === 'red' ? { color: 'red' } : {});
+        else showSnackBar(errorText(failure, t), route.snackBar === 'red' ? { color: 'red' } : {});
         return undefined;
       };
       setBusy(true);
@@ -97,7 +99,7 @@ export function useScreenOperation<S extends object>(
         if (stillShown()) setBusy(false);
       }
     },
-    [setState, showSnackBar, stillShown, wait],
+    [setState, showSnackBar, stillShown, t, wait],
   );
 }
 

@@ -1,0 +1,28 @@
+import { useTexts, useLanguage } from './texts_provider';
+import { LANGUAGE_NAMES, LANGUAGES, PSEUDO_LANGUAGE } from '../texts/catalogue';
+import type { ShownLanguage } from '../texts/catalogue';
+import { LanguageMenu } from '../ui/language_menu';
+import type { LanguageEntry } from '../ui/language_menu';
+
+const ENTRIES: LanguageEntry[] = [
+  ...LANGUAGES.map((code) => ({ code, name: LANGUAGE_NAMES[code] })),
+  // Development builds and tests also offer the pseudo-language.
+  ...(__DEV__ ? [{ code: PSEUDO_LANGUAGE, name: 'Pseudo ⟦…⟧' }] : []),
+];
+
+/** The language choice, as Login and Account show it: the shown language's name and ▾. */
+export function LanguageControl({ color }: { color: string }) {
+  const { language, chooseLanguage } = useLanguage();
+  const t = useTexts();
+  const current = ENTRIES.find((entry) => entry.code === language) ?? ENTRIES[0];
+  return (
+    <LanguageMenu
+      current={current}
+      languages={ENTRIES}
+      spokenLabel={t('language.control', { language: current.name })}
+      menuLabel={t('language.menuTitle')}
+      color={color}
+      onChoose={(code) => void chooseLanguage(code as ShownLanguage).catch(() => {})}
+    />
+  );
+}
