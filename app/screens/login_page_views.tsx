@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
+import { LanguageControl } from '../shell/language_control';
 import { OTP_MAX_LENGTH } from '../shell/sign_in_fields';
 import type { SignIn } from '../shell/use_sign_in';
-import { LanguageControl } from '../shell/language_control';
-import { useTexts } from '../shell/texts_provider';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';

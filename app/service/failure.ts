@@ -88,7 +88,8 @@ export function noAnswerFor(failure: unknown, signal?: AbortSignal | null): NoAn
 }
 
 export function describeFailure(failure: unknown, t: Translate = english): string {
-  if (failure instanceof ClientFailure) return t('failures.exception', { message: failure.worded(t) });
+  if (failure instanceof ClientFailure)
+    return t('failures.exception', { message: failure.worded(t) });
   if (failure instanceof NoAnswer) {
     return t(failure.reason === 'too slow' ? 'failures.tooSlow' : 'failures.noConnection');
   }

@@ -42,8 +42,8 @@ import {
 import { HttpWire } from './lending_wire';
 import type { SendOptions, WireSend } from './lending_wire';
 import type { SessionTokenSource } from './service_types';
-import { en } from '../texts/en';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
+import { en } from '../texts/en';
 
 const UNAUTHORIZED = 401;
 /** Why a request of an app too old for the service does not go out. */

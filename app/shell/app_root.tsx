@@ -80,28 +80,28 @@ export function AppRoot<N extends ScreenName>({
       <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <TextsProvider choice={services.languageChoice}>
-          <ThemeFade background={theme.colors.background}>
-            <SnackBarProvider>
-              <UpdateGate enabled={checkAppVersion}>
-                <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
-                  <NavigationContainer
-                    ref={navigation}
-                    onReady={history.onReady}
-                    onStateChange={history.onStateChange}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => APP_TITLE }}
-                  >
-                    <AppNavigator
-                      screens={screens}
-                      initialScreen={initialScreen}
-                      initialArgs={initialArgs}
-                    />
-                  </NavigationContainer>
-                </AppLockProvider>
-              </UpdateGate>
-            </SnackBarProvider>
-          </ThemeFade>
-          {children}
+            <ThemeFade background={theme.colors.background}>
+              <SnackBarProvider>
+                <UpdateGate enabled={checkAppVersion}>
+                  <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
+                    <NavigationContainer
+                      ref={navigation}
+                      onReady={history.onReady}
+                      onStateChange={history.onStateChange}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: () => APP_TITLE }}
+                    >
+                      <AppNavigator
+                        screens={screens}
+                        initialScreen={initialScreen}
+                        initialArgs={initialArgs}
+                      />
+                    </NavigationContainer>
+                  </AppLockProvider>
+                </UpdateGate>
+              </SnackBarProvider>
+            </ThemeFade>
+            {children}
           </TextsProvider>
         </ServicesProvider>
       </PaperProvider>

@@ -5,9 +5,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { KeyValueStorage } from '../service/session_store';
 import { isLanguage, PSEUDO_LANGUAGE } from '../texts/catalogue';
 import type { ShownLanguage } from '../texts/catalogue';
-import type { KeyValueStorage } from '../service/session_store';
 
 export const LANGUAGE_KEY = 'app_language';
 

@@ -1,6 +1,6 @@
-import { useTexts, useLanguage } from './texts_provider';
 import { LANGUAGE_NAMES, LANGUAGES, PSEUDO_LANGUAGE } from '../texts/catalogue';
 import type { ShownLanguage } from '../texts/catalogue';
+import { useTexts, useLanguage } from '../texts/texts_context';
 import { LanguageMenu } from '../ui/language_menu';
 import type { LanguageEntry } from '../ui/language_menu';
 

@@ -4,10 +4,10 @@ import { logLine } from './console_line';
 import { useStillShown } from './hooks';
 import { isSessionEnded, useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
-import { useTexts } from './texts_provider';
 import { useUncovering } from './uncovering';
 import type { SessionEnded } from '../service/api_types';
 import { errorText, logDescription } from '../service/failure';
+import { useTexts } from '../texts/texts_context';
 
 /**
  * Waits for a pending step of an operation and then makes sure the screen is still

@@ -1,28 +1,16 @@
 /**
- * The shown language and its texts, for every screen through one context. The value
- * changes only when the language does: a screen redraws on a new choice and on nothing
- * else, and its own state (what was typed) stays as it was.
+ * Provides the shown language and its texts. The value changes only when the language
+ * does: a screen redraws on a new choice and on nothing else, and its own state (what
+ * was typed) stays as it was.
  */
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { setDocumentLanguage } from './document_language';
 import type { LanguageChoice } from './language_choice';
-import type { ShownLanguage, Translate } from '../texts/catalogue';
-import { english, languageOfPhone, loadCatalogue, translatorFor } from '../texts/texts';
-
-export interface TextsValue {
-  language: ShownLanguage;
-  t: Translate;
-  /** Shows `language` once its texts have come, and keeps it for the next start. */
-  chooseLanguage(language: ShownLanguage): Promise<void>;
-}
-
-const TextsContext = createContext<TextsValue>({
-  language: 'en',
-  t: english,
-  chooseLanguage: async () => {},
-});
+import type { ShownLanguage } from '../texts/catalogue';
+import { languageOfPhone, loadCatalogue, translatorFor } from '../texts/texts';
+import { TextsContext } from '../texts/texts_context';
 
 /**
  * Starts in English, then shows the kept choice (or, on the first start, the phone's
@@ -68,14 +56,4 @@ export function TextsProvider({
     [language, chooseLanguage],
   );
   return <TextsContext.Provider value={value}>{children}</TextsContext.Provider>;
-}
-
-/** The shown language's texts: `const t = useTexts(); t('login.proceed')`. */
-export function useTexts(): Translate {
-  return useContext(TextsContext).t;
-}
-
-/** The shown language and the way to change it. */
-export function useLanguage(): TextsValue {
-  return useContext(TextsContext);
 }

@@ -13,9 +13,9 @@ import {
 import { useSnackBar } from './snack_bar';
 import { useCooldown } from './use_cooldown';
 import type { CooldownFields } from './use_cooldown';
-import { useTexts } from './texts_provider';
 import { useStoredPhoneCheck } from './use_stored_phone_check';
 import { nationalPhone } from '../service/phone_number';
+import { useTexts } from '../texts/texts_context';
 
 export interface SignInState extends CooldownFields {
   phone: string;

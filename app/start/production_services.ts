@@ -42,7 +42,9 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     clock: { now: () => Date.now() },
     settings,
     drafts: new FormDrafts(),
-    languageChoice: new StoredLanguageChoice(() => getLocales().map((locale) => locale.languageTag)),
+    languageChoice: new StoredLanguageChoice(() =>
+      getLocales().map((locale) => locale.languageTag),
+    ),
     // The version app.config.ts gives, as the build carries it.
     appRelease: { version: Constants.expoConfig?.version ?? '', storeUrl: buildTimeStorePage() },
     ...device,

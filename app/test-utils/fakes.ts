@@ -219,13 +219,10 @@ export class FakeLanguageChoice extends StoredLanguageChoice {
   stored = new Map<string, string>();
   phoneTags: string[] = ['en-NG'];
   constructor() {
-    super(
-      () => this.phoneTags,
-      {
-        getItem: async (key) => this.stored.get(key) ?? null,
-        setItem: async (key, value) => void this.stored.set(key, value),
-        removeItem: async (key) => void this.stored.delete(key),
-      },
-    );
+    super(() => this.phoneTags, {
+      getItem: async (key) => this.stored.get(key) ?? null,
+      setItem: async (key, value) => void this.stored.set(key, value),
+      removeItem: async (key) => void this.stored.delete(key),
+    });
   }
 }

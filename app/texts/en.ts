@@ -108,7 +108,7 @@ export const en = {
     lockOn: 'Lock the app',
     privacy: 'Privacy',
     loadingName: 'Loading your name',
-    welcome: ({ name }: { name: string }) => `Welcome, ${name}`,
+    welcome: ({ name }: { name: string }) => `Welcome, ${name}!`,
     defaultName: 'User',
     whatToDo: 'What do you want to do?',
     signOutQuestion: 'Are you sure you want to sign out?',
