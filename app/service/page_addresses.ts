@@ -8,12 +8,20 @@
  * The card and repayment pages take the one-time ticket the service handed to the
  * session (`&ticket=`, encoded the same way), when it gave one; without it the address
  * is as it always was, and the page asks the borrower to sign in on it.
+ *
+ * The service's own pages take the app's language (`lang=`, one of the app's language
+ * codes) when one is given, and are English without it.
  */
 import { encodeQueryComponent } from './form_encoding';
 import type { AddressSettings, BrowserViewSettings } from './service_types';
 
 export function billPaymentPage(settings: AddressSettings, phone: string): string {
   return `${settings.billPayBaseUrl}/login?phone=${encodeQueryComponent(phone)}`;
+}
+
+/** The language's part of a page address: nothing without one. */
+function languageQuery(language: string | null): string {
+  return language === null ? '' : `&lang=${encodeQueryComponent(language)}`;
 }
 
 /** The ticket's part of a page address: nothing without a ticket. */
@@ -25,21 +33,24 @@ export function attachBankCardPage(
   settings: AddressSettings,
   phone: string,
   ticket: string | null = null,
+  language: string | null = null,
 ): string {
-  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}`;
+  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}${languageQuery(language)}`;
   return `${settings.apiBaseUrl}/attach_bank_card?${query}`;
 }
 
-export function contactsPage(settings: AddressSettings): string {
-  return `${settings.apiBaseUrl}/contacts`;
+export function contactsPage(settings: AddressSettings, language: string | null = null): string {
+  const query = language === null ? '' : `?lang=${encodeQueryComponent(language)}`;
+  return `${settings.apiBaseUrl}/contacts${query}`;
 }
 
 export function makeRepaymentPage(
   settings: AddressSettings,
   phone: string,
   ticket: string | null = null,
+  language: string | null = null,
 ): string {
-  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}`;
+  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}${languageQuery(language)}`;
   return `${settings.apiBaseUrl}/dashboard/make_repayment?${query}`;
 }
 
