@@ -7,7 +7,7 @@ import type { LanguageEntry } from '../ui/language_menu';
 const ENTRIES: LanguageEntry[] = [
   ...LANGUAGES.map((code) => ({ code, name: LANGUAGE_NAMES[code] })),
   // Development builds and tests also offer the pseudo-language.
-  ...(__DEV__ ? [{ code: PSEUDO_LANGUAGE, name: 'Pseudo ⟦…⟧' }] : []),
+  ...(__DEV__ ? [{ code: PSEUDO_LANGUAGE, name: 'Pseudo' }] : []),
 ];
 
 /** The language choice, as Login and Account show it: the shown language's name and ▾. */

@@ -13,6 +13,7 @@ import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { minTouch, radius, spacing } from '../theme/theme';
+import { useTexts } from '../texts/texts_context';
 
 /**
  * Keeps a field's text out of the keyboard's memory: no suggestions, no autofill, no
@@ -164,6 +165,7 @@ export function ChooserField({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const name = spokenLabel ?? label ?? '';
   return (
     <View onLayout={onLayout}>
@@ -171,7 +173,7 @@ export function ChooserField({
         ref={controlRef}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${value === '' ? 'none chosen' : value}`}
+        accessibilityLabel={`${name}, ${value === '' ? t('common.noneChosen') : value}`}
         accessibilityState={expanded === undefined ? undefined : { expanded }}
         style={styles.chooser}
         borderless

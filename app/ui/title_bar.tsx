@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { palette } from '../theme/theme';
+import { useTexts } from '../texts/texts_context';
 
 /**
  * The title bar's background: the theme's app bar style, the theme's surface, or one of
@@ -39,6 +40,7 @@ export function TitleBar({
     green: palette.greenFill,
     purple: palette.purple,
   }[background];
+  const t = useTexts();
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor }}>
       {onBack ? (
@@ -46,7 +48,7 @@ export function TitleBar({
           icon={glyphSource('arrow-left')}
           color={foreground}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
         />
       ) : null}
       {typeof title === 'string' ? <Appbar.Content title={title} color={foreground} /> : title}

@@ -1,0 +1,123 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { loadLaterScreens } from '../../screens/screen_list';
+import { LANGUAGE_NAMES } from '../../texts/catalogue';
+import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../../texts/pseudo';
+import { advance, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
+import { LANGUAGE_KEY } from '../language_choice';
+
+const PHONE = '08031234567';
+
+beforeAll(() => loadLaterScreens());
+
+const languageControl = () => screen.getByRole('button', { name: /^Language: / });
+
+async function choose(name: string) {
+  fireEvent.press(languageControl());
+  await settle();
+  fireEvent.press(screen.getByRole('menuitem', { name }));
+  await settle();
+}
+
+function servicesWith(phoneTags: string[], stored?: string) {
+  const services = fakeServices();
+  services.languageChoice.phoneTags = phoneTags;
+  if (stored) services.languageChoice.stored.set(LANGUAGE_KEY, stored);
+  return services;
+}
+
+describe('the language at start', () => {
+  test.each([
+    ['a phone in Yoruba', ['yo-NG', 'en-NG'], undefined, 'yo'],
+    ['a phone in Pidgin', ['pcm'], undefined, 'pcm'],
+    ['a phone whose first language the app lacks, then Hausa', ['fr-FR', 'ha'], undefined, 'ha'],
+    ['a phone in a language the app lacks', ['fr-FR'], undefined, 'en'],
+    ['a kept choice over the phone', ['yo-NG'], 'ig', 'ig'],
+    ['a kept choice that is no language of the app', ['yo-NG'], 'xx', 'yo'],
+  ] as const)('%s', async (_name, tags, stored, shown) => {
+    renderScreen('LoginPage', undefined, { services: servicesWith([...tags], stored) });
+    await settle();
+    expect(languageControl().props.accessibilityLabel).toBe(`Language: ${LANGUAGE_NAMES[shown]}`);
+  });
+});
+
+describe('choosing a language', () => {
+  test('is kept, and redraws Login at once with the phone typed still there', async () => {
+    const services = servicesWith(['en-NG']);
+    renderScreen('LoginPage', undefined, { services });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Phone number'), PHONE);
+    await choose('Igbo');
+    expect(languageControl().props.accessibilityLabel).toBe('Language: Igbo');
+    expect(services.languageChoice.stored.get(LANGUAGE_KEY)).toBe('ig');
+    expect(screen.getByLabelText('Phone number').props.value).toBe(PHONE);
+  });
+
+  test('survives a sign-out: Login comes back in the chosen language', async () => {
+    jest.useFakeTimers();
+    const services = servicesWith(['en-NG'], 'pcm');
+    services.wire.getUserName.mockResolvedValue({ statusCode: 200, body: '{"name":"Ada"}' });
+    renderScreen('AccountPage', { phone: PHONE }, { services });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    pressButton('Sign Out');
+    await settle();
+    advance(1000);
+    expect(screen.getByLabelText('Phone number')).toBeTruthy();
+    expect(languageControl().props.accessibilityLabel).toBe('Language: Pidgin');
+    expect(services.languageChoice.stored.get(LANGUAGE_KEY)).toBe('pcm');
+  });
+});
+
+/** Every text drawn, and every spoken label and placeholder, of the rendered tree. */
+type Rendered = ReturnType<typeof screen.toJSON>;
+
+function shownTexts(node: Rendered): string[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  const own = ['accessibilityLabel', 'placeholder', 'aria-label']
+    .map((prop) => node.props[prop])
+    .filter((value): value is string => typeof value === 'string');
+  const children = (node.children ?? []).flatMap((child: string | Rendered) =>
+    typeof child === 'string' ? [child] : shownTexts(child),
+  );
+  return [...own, ...children];
+}
+
+/** Whether a drawn text comes from outside the catalogue: not wrapped, not figures alone. */
+function isOutsideCatalogue(text: string): boolean {
+  // A wrapped text may hold another (a count of days inside a label): innermost first.
+  const innermost = new RegExp(
+    `${PSEUDO_OPEN}[^${PSEUDO_OPEN}${PSEUDO_CLOSE}]*${PSEUDO_CLOSE}`,
+    'g',
+  );
+  let unwrapped = text;
+  while (innermost.test(unwrapped)) unwrapped = unwrapped.replace(innermost, '');
+  const names = Object.values(LANGUAGE_NAMES).join('|');
+  const leftOver = unwrapped.replace(new RegExp(`(${names}|Pseudo)( ▾)?`, 'g'), '');
+  // Figures, amounts, dates and the phone as typed are not the catalogue's.
+  return /\p{L}/u.test(leftOver.replace(/₦|N\/A/g, ''));
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('the pseudo-language', () => {
+  test.each([
+    ['Login', 'LoginPage', undefined],
+    ['Account', 'AccountPage', { phone: PHONE }],
+    [
+      'the loan form',
+      'LoanApplicationPage',
+      { phone: PHONE, hasProfileDetails: true, hasPhoneNumber: true },
+    ],
+  ] as const)('%s shows no text outside the catalogue', async (_name, name, args) => {
+    const services = servicesWith(['en-NG'], 'qps');
+    services.wire.getUserName.mockResolvedValue({ statusCode: 200, body: '{"name":"Ada"}' });
+    renderScreen(name, args, { services });
+    await settle();
+    await settle();
+    const texts = shownTexts(screen.toJSON());
+    expect(texts.length).toBeGreaterThan(3);
+    expect(texts.filter(isOutsideCatalogue)).toEqual([]);
+  });
+});
