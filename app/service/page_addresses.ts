@@ -19,9 +19,10 @@ export function billPaymentPage(settings: AddressSettings, phone: string): strin
   return `${settings.billPayBaseUrl}/login?phone=${encodeQueryComponent(phone)}`;
 }
 
-/** The language's part of a page address: nothing without one. */
-function languageQuery(language: string | null): string {
-  return language === null ? '' : `&lang=${encodeQueryComponent(language)}`;
+/** A service page's address in `language` (`lang=` last); as it is without a language. */
+export function inLanguage(address: string, language: string | null): string {
+  if (language === null) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}lang=${encodeQueryComponent(language)}`;
 }
 
 /** The ticket's part of a page address: nothing without a ticket. */
@@ -33,24 +34,21 @@ export function attachBankCardPage(
   settings: AddressSettings,
   phone: string,
   ticket: string | null = null,
-  language: string | null = null,
 ): string {
-  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}${languageQuery(language)}`;
+  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}`;
   return `${settings.apiBaseUrl}/attach_bank_card?${query}`;
 }
 
-export function contactsPage(settings: AddressSettings, language: string | null = null): string {
-  const query = language === null ? '' : `?lang=${encodeQueryComponent(language)}`;
-  return `${settings.apiBaseUrl}/contacts${query}`;
+export function contactsPage(settings: AddressSettings): string {
+  return `${settings.apiBaseUrl}/contacts`;
 }
 
 export function makeRepaymentPage(
   settings: AddressSettings,
   phone: string,
   ticket: string | null = null,
-  language: string | null = null,
 ): string {
-  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}${languageQuery(language)}`;
+  const query = `phone=${encodeQueryComponent(phone)}${ticketQuery(ticket)}`;
   return `${settings.apiBaseUrl}/dashboard/make_repayment?${query}`;
 }
 

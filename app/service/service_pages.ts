@@ -4,6 +4,7 @@ import { isNoAppForAddress } from './launch_failure';
 import {
   attachBankCardPage,
   contactsPage,
+  inLanguage,
   makeRepaymentPage,
   servicePageConfig,
 } from './page_addresses';
@@ -63,7 +64,7 @@ export async function redirectToBankCardPage(
   try {
     const ticket = await ticketFor(host);
     if (ticket === undefined) return;
-    const url = attachBankCardPage(host.settings, phone, ticket, host.language ?? null);
+    const url = inLanguage(attachBankCardPage(host.settings, phone, ticket), host.language ?? null);
     const opened = await host.launcher
       .open(url, 'externalApplication', launcherDefaults)
       .catch((failure: unknown) => {
@@ -111,7 +112,7 @@ export async function launchServicePage(
 export const launchContactSupport = (host: PageHost) =>
   launchServicePage(
     host,
-    contactsPage(host.settings, host.language ?? null),
+    inLanguage(contactsPage(host.settings), host.language ?? null),
     (host.t ?? english)('failures.couldNotLaunchWebsite'),
   );
 
@@ -123,7 +124,7 @@ export const launchRepaymentPage = (host: PageHost, phone: string) =>
       const ticket = await ticketFor(host);
       return ticket === undefined
         ? undefined
-        : makeRepaymentPage(host.settings, phone, ticket, host.language ?? null);
+        : inLanguage(makeRepaymentPage(host.settings, phone, ticket), host.language ?? null);
     },
     (host.t ?? english)('failures.couldNotOpenRepayment'),
   );
@@ -138,7 +139,7 @@ export function openContactSupportDetached(
   try {
     host.launcher
       .open(
-        contactsPage(host.settings, host.language ?? null),
+        inLanguage(contactsPage(host.settings), host.language ?? null),
         'inAppBrowserView',
         launcherDefaults,
       )

@@ -5,13 +5,13 @@ import { useServices } from './services';
 import { useSessionEnd } from './session_end_context';
 import { useSnackBar } from './snack_bar';
 import type { PageHost } from '../service/service_pages';
-import { useLanguage } from '../texts/texts_context';
 import {
   launchContactSupport,
   launchRepaymentPage,
   openContactSupportDetached,
   redirectToBankCardPage,
 } from '../service/service_pages';
+import { useLanguage } from '../texts/texts_context';
 
 /** The service's web pages, opened from the calling screen. */
 export function useServicePages() {

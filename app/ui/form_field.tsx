@@ -12,8 +12,8 @@ import type { TextInputProps } from 'react-native-paper';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
-import { minTouch, radius, spacing } from '../theme/theme';
 import { useTexts } from '../texts/texts_context';
+import { minTouch, radius, spacing } from '../theme/theme';
 
 /**
  * Keeps a field's text out of the keyboard's memory: no suggestions, no autofill, no

@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
 import { useTexts } from '../texts/texts_context';
 
 export interface LogoProps {

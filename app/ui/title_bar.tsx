@@ -3,8 +3,8 @@ import { Appbar } from 'react-native-paper';
 
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
-import { palette } from '../theme/theme';
 import { useTexts } from '../texts/texts_context';
+import { palette } from '../theme/theme';
 
 /**
  * The title bar's background: the theme's app bar style, the theme's surface, or one of

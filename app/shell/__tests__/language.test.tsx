@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loadLaterScreens } from '../../screens/screen_list';
+import { advance, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import { LANGUAGE_NAMES } from '../../texts/catalogue';
 import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../../texts/pseudo';
-import { advance, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import { LANGUAGE_KEY } from '../language_choice';
 
 const PHONE = '08031234567';
@@ -78,6 +78,7 @@ function shownTexts(node: Rendered): string[] {
   const own = ['accessibilityLabel', 'placeholder', 'aria-label']
     .map((prop) => node.props[prop])
     .filter((value): value is string => typeof value === 'string');
+  // eslint-disable-next-line testing-library/no-node-access -- every text of the tree, wherever it is
   const children = (node.children ?? []).flatMap((child: string | Rendered) =>
     typeof child === 'string' ? [child] : shownTexts(child),
   );
