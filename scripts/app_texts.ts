@@ -11,6 +11,7 @@ import ts from 'typescript';
 
 const ROOT = resolve(__dirname, '..');
 const APP = join(ROOT, 'app');
+const PSEUDO_TEXTS = join(APP, 'texts', 'pseudo.ts');
 
 export function appSourceFiles(dir: string = APP): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -18,6 +19,8 @@ export function appSourceFiles(dir: string = APP): string[] {
     if (entry.isDirectory()) {
       return entry.name === '__tests__' || entry.name === 'test-utils' ? [] : appSourceFiles(path);
     }
+    // The pseudo-language's markers are drawn by development builds and tests alone.
+    if (path === PSEUDO_TEXTS) return [];
     return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
 }

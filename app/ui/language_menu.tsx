@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChoiceItem } from './choice_menu';
+import { Glyph } from './glyph';
 import { minTouch, spacing } from '../theme/theme';
 
 export interface LanguageEntry {
@@ -12,7 +13,7 @@ export interface LanguageEntry {
 }
 
 /**
- * A small "English ▾" button that opens the list of languages, each named in its own
+ * A small "English" button with a drop-down mark that opens the list of languages, each named in its own
  * language. Its spoken name says what it is ("Language: English").
  */
 export function LanguageMenu({
@@ -45,7 +46,12 @@ export function LanguageMenu({
       }}
       style={styles.button}
     >
-      <Text variant="labelLarge" style={{ color }}>{`${current.name} ▾`}</Text>
+      <View style={styles.row}>
+        <Text variant="labelLarge" style={{ color }}>
+          {current.name}
+        </Text>
+        <Glyph name={open ? 'menu-up' : 'menu-down'} size={20} color={color} />
+      </View>
     </TouchableRipple>
   );
   if (!everOpened) return <View style={styles.place}>{button}</View>;
@@ -72,6 +78,7 @@ export function LanguageMenu({
 
 const styles = StyleSheet.create({
   place: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   button: {
     minHeight: minTouch,
     minWidth: minTouch,

@@ -95,7 +95,7 @@ function isOutsideCatalogue(text: string): boolean {
   let unwrapped = text;
   while (innermost.test(unwrapped)) unwrapped = unwrapped.replace(innermost, '');
   const names = Object.values(LANGUAGE_NAMES).join('|');
-  const leftOver = unwrapped.replace(new RegExp(`(${names}|Pseudo)( ▾)?`, 'g'), '');
+  const leftOver = unwrapped.replace(new RegExp(`(${names}|Pseudo)`, 'g'), '');
   // Figures, amounts, dates and the phone as typed are not the catalogue's.
   return /\p{L}/u.test(leftOver.replace(/₦|N\/A/g, ''));
 }
