@@ -1,9 +1,415 @@
 /**
- * UNTRANSLATED: a copy of English, standing in until the translation arrives, so that
- * the language can be chosen and the types hold. Replace the whole object with the
- * translation (same keys; the type check lists any key missing or extra).
+ * Machine-drafted by the team; awaiting review by a native Igbo speaker before release.
+ *
+ * Igbo (ig): standard (Izugbe) Igbo with ị ọ ụ ṅ, tone marks left out as in everyday
+ * print; the borrower is "gị" and a request begins with "Biko". Terms as in
+ * app/texts/glossary.md; figures come in already written out and are used as given.
  */
 import type { Catalogue } from './catalogue';
-import { en } from './en';
 
-export const ig = { ...en } satisfies Catalogue;
+export const ig = {
+  language: {
+    control: ({ language }: { language: string }) => `Asụsụ: ${language}`,
+    menuTitle: 'Họrọ asụsụ gị',
+  },
+
+  common: {
+    cancel: 'Kagbuo',
+    close: 'Mechie',
+    back: 'Laghachi',
+    ok: 'Ọ dị mma',
+    retry: 'Nwaa ọzọ',
+    save: 'Chekwaa',
+    signOut: 'Pụọ',
+    contactSupport: 'Kpọtụrụ ndị enyemaka',
+    checkForUpdates: 'Lelee ma mmelite ọ dị',
+    backToHome: 'Laghachi na ibe mbụ',
+    keyFacts: 'Isi ihe dị mkpa',
+    loading: 'A na-ebudata',
+    loadingLoan: 'A na-ebudata mgbazinye ego gị',
+    logo: 'Akara Vantisca',
+    servicePage: 'Ibe ọrụ Vantisca',
+    sessionEnded: 'Oge nbanye gị agwụla. Biko banye ọzọ.',
+    days: ({ count }: { count: number }) => `ụbọchị ${count}`,
+    tenureDays: ({ count }: { count: number }) => `ụbọchị ${count}`,
+    selectDate: 'Họrọ ụbọchị',
+    noneChosen: 'ọ dịghị nke a họrọ',
+    appTitle: 'Vantisca Loan App',
+  },
+
+  failures: {
+    error: ({ description }: { description: string }) => `Njehie: ${description}`,
+    exception: ({ message }: { message: string }) => `Nsogbu: ${message}`,
+    unreadable: 'Ọrụ anyị zitere azịza ngwa a na-enweghị ike ịghọta. Biko nwaa ọzọ.',
+    noConnection: 'Enweghị njikọ. Lelee ịntanetị gị ma nwaa ọzọ.',
+    tooSlow: 'Ọrụ anyị were ogologo oge ịza. Biko nwaa ọzọ.',
+    unknown: 'Nsogbu a na-amaghị',
+    cameraError: ({ description }: { description: string }) => `Nsogbu igwe foto: ${description}`,
+    cameraRefused: 'E nyeghị ikike iji igwe foto',
+    couldNotLaunchWebsite: 'Enweghị ike imepe weebụsaịtị ahụ',
+    couldNotOpenRepayment: 'Enweghị ike imepe ibe nkwụghachi',
+    updateRequired: "Biko melite ngwa a ka ị gaa n'ihu",
+    checkLoanStatus: ({ status }: { status: number }) =>
+      `Enweghị ike ilele ọnọdụ mgbazinye ego gị. Ọnọdụ: ${status}`,
+    checkProfile: ({ status }: { status: number }) =>
+      `Enweghị ike ilele nkọwa gị. Ọnọdụ: ${status}`,
+    updateProfile: 'Enweghị ike imelite nkọwa gị',
+    update: 'Enweghị ike imelite',
+    submitApplication: ({ status }: { status: number }) =>
+      `Enweghị ike iziga arịrịọ mgbazinye ego gị. Ọnọdụ: ${status}`,
+    submitApplicationPlain: 'Enweghị ike iziga arịrịọ mgbazinye ego gị',
+    acceptLoan: 'Enweghị ike ịnabata mgbazinye ego ahụ',
+    fetchLoan: 'Enweghị ike ibudata ozi mgbazinye ego',
+    refreshLoan: 'Enweghị ike imelite ozi mgbazinye ego gị. Biko nwaa ọzọ.',
+    offline: "Ị nọghị n'ịntanetị. Nkọwa gị ga-emelite mgbe njikọ laghachiri.",
+  },
+
+  splash: {
+    starting: 'Vantisca na-amalite',
+  },
+
+  login: {
+    title: "Nweta mgbazinye ego n'ime nkeji ole na ole",
+    phoneLabel: 'Tinye nọmba ekwentị gị',
+    phoneSpoken: 'Nọmba ekwentị',
+    otpLabel: 'Tinye OTP',
+    otpSpoken: 'Koodu nkwenye (OTP)',
+    verifyOtp: 'Nyochaa OTP',
+    proceed: "Gaa n'ihu",
+    resendIn: ({ seconds }: { seconds: number }) => `Zipu OTP ọzọ n'ime sekọnd ${seconds}`,
+    earlierCode: ({ seconds }: { seconds: number }) =>
+      `Tinye koodu anyị zitere gị, ma ọ bụ chere sekọnd ${seconds} maka nke ọhụrụ`,
+    phoneMissing: 'Biko tinye nọmba ekwentị gị',
+    phoneInvalid: 'Biko tinye nọmba ekwentị ziri ezi',
+    otpSent: ({ phone }: { phone: string }) => `Ezitela OTP na ${phone}`,
+    otpSendFailed: 'Enweghị ike izipu OTP. Nwaa ọzọ.',
+    otpMissing: 'Biko tinye OTP',
+    otpInvalid: '❌ OTP ezighi ezi',
+    otpVerified: '✅ Enyochala OTP nke ọma',
+  },
+
+  account: {
+    brand: 'Vantisca',
+    signOut: 'Pụọ',
+    getLoan: "Nweta mgbazinye ego n'ime nkeji ole na ole",
+    bills: 'Zipu ego, kwụọ ụgwọ bil ma nata ego',
+    lockOff: 'Gbanyụọ mkpọchi ngwa',
+    lockOn: 'Kpọchie ngwa',
+    privacy: 'Nzuzo',
+    loadingName: 'A na-ebudata aha gị',
+    welcome: ({ name }: { name: string }) => `Nnọọ, ${name}!`,
+    defaultName: 'Onye ahịa',
+    whatToDo: 'Gịnị ka ị chọrọ ime?',
+    signOutQuestion: "I ji n'aka na ị chọrọ ịpụ?",
+  },
+
+  gateway: {
+    title: 'Arịrịọ mgbazinye ego',
+    rejected: 'Akwadoghị arịrịọ gị gara aga. I nwere ike ịrịọ ọzọ.',
+    rejectedBecause: ({ reason }: { reason: string }) => `Akwadoghị arịrịọ gị gara aga: ${reason}`,
+    repaid: 'Ị kwụghachila mgbazinye ego gị gara aga. I nwere ike ịrịọ ọzọ.',
+    checkFailed: 'Enweghị ike ilele ọnọdụ mgbazinye ego gị. Biko nwaa ọzọ.',
+    stepApplication: 'Arịrịọ mgbazinye ego',
+    stepApplicationNote: "Mezue arịrịọ gị site n'itinye ọnụ ego na ebumnuche ya",
+    stepFast: 'Nhazi ngwa ngwa',
+    stepFastNote: 'Nweta mkpebi ngwa ngwa maka arịrịọ gị',
+    stepSecure: 'Usoro echekwara nke ọma',
+    stepSecureNote: 'Njikọ echekwara nke ọma na-echebe ozi gị',
+    stepUpdates: 'Ozi ozugbo',
+    stepUpdatesNote: 'Nata ọkwa ozugbo ọnọdụ arịrịọ gị gbanwere',
+    continue: "Gaa n'ihu na arịrịọ",
+    checkingStatus: 'A na-elele ọnọdụ',
+    tryAgain: 'Nwaa ọzọ',
+    checking: 'A na-elele',
+    checkingText: 'A na-elele ọnọdụ arịrịọ gị...',
+    ready: "Ị dịla njikere ịga n'ihu",
+    readyNote: "Ihe niile adịla njikere! Gaa n'ihu ka i mezue usoro arịrịọ mgbazinye ego gị.",
+    whatsNext: 'Gịnị na-esote?',
+  },
+
+  profile: {
+    title: 'Melite nkọwa gị',
+    required: 'A chọrọ nke a',
+    mustBeDigits: ({ count }: { count: number }) => `Ọ ga-enwe ọnụọgụ ${count}`,
+    fullName: 'Aha gị zuru ezu *',
+    email: 'Email *',
+    nin: 'NIN *',
+    maritalStatus: 'Ọnọdụ alụmdi na nwunye *',
+    occupation: 'Ọrụ ị na-arụ *',
+    company: 'Ụlọ ọrụ / Azụmahịa *',
+    monthlyIncome: 'Ego ị na-enweta kwa ọnwa *',
+    bvn: 'BVN *',
+    bankName: 'Aha ụlọ akụ *',
+    accountNumber: 'Nọmba akaụntụ *',
+    basicInformation: 'Isi nkọwa',
+    phone: 'Ekwentị',
+    dateOfBirth: 'Ụbọchị ọmụmụ *',
+    workInformation: 'Nkọwa gbasara ọrụ',
+    bankInformation: 'Nkọwa gbasara ụlọ akụ',
+    submit: 'Melite nkọwa gị',
+    updated: 'Emelitela nkọwa gị nke ọma!',
+  },
+
+  loanForm: {
+    title: 'Arịrịọ mgbazinye ego',
+    purposes: {
+      Business: 'Azụmahịa',
+      Education: 'Agụmakwụkwọ',
+      Health: 'Ahụike',
+      Emergency: 'Ihe mberede',
+      Personal: 'Mkpa onwe',
+    },
+    amountMissing: 'Biko tinye ọnụ ego mgbazinye',
+    amountTooSmall: 'Ọnụ ego mgbazinye kacha nta bụ ₦1,000',
+    amountTooLarge: 'Ọnụ ego mgbazinye kacha ukwuu bụ ₦1,000,000',
+    purposeMissing: 'Biko họrọ ebumnuche mgbazinye ego',
+    interest: 'Ọmụrụ nwa (10%):',
+    fee: 'Ego nhazi (2%):',
+    totalRepayment: 'Ngụkọta nkwụghachi:',
+    amountReceive: 'Ego ị ga-anata:',
+    amountLabel: 'Ọnụ ego mgbazinye (₦)',
+    amountHint: 'Tinye ọnụ ego ruo ₦1,000,000',
+    tenureLabel: ({ days }: { days: number }) => `Oge mgbazinye (ụbọchị): ${days}`,
+    tenureSpoken: 'Oge mgbazinye (ụbọchị)',
+    tenureLeast: 'Ụbọchị 1',
+    tenureMost: 'Ụbọchị 30',
+    purposeLabel: 'Ebumnuche mgbazinye ego',
+    submitted: 'Ezitela arịrịọ mgbazinye ego gị nke ọma!',
+    accept: 'Nabata',
+    interestCharge: ({ percent }: { percent: string }) =>
+      `10 % kwa ọnwa, a na-agụ ya kwa ụbọchị: ${percent} % maka oge mgbazinye a`,
+  },
+
+  agreement: {
+    confirm: 'Agụọla m isi ihe dị mkpa na usoro mgbazinye ego',
+    missing: 'Biko kwado na ị gụọla usoro mgbazinye ego',
+    notePrefix: "Site n'ịpị Nabata, i kwenyere na",
+    termsLink: 'usoro mgbazinye ego anyị',
+    noteEnd: '.',
+  },
+
+  keyFacts: {
+    amountAsked: 'Ọnụ ego ị rịọrọ',
+    amountReceived: 'Ego ị ga-anata',
+    amountReceivedNote: 'mgbe e wepụrụ ego nhazi',
+    interestFor: ({ days }: { days: string }) => `Ọmụrụ nwa maka ${days}`,
+    interestNote: ({ percent }: { percent: string }) => `${percent} % nke ọnụ ego ahụ`,
+    fee: 'Ego nhazi',
+    feeNote: '2 % nke ọnụ ego ahụ',
+    total: 'Ngụkọta ị ga-akwụghachi',
+    dueDate: 'Ụbọchị ịkwụ ụgwọ',
+    lateFee: 'Ego ntaramahụhụ',
+    lateFeeValue: ({ amount }: { amount: string }) => `${amount} kwa izu`,
+    lateFeeNote: ({ percent }: { percent: string }) =>
+      `${percent} % nke ego ị ga-akwụ, maka izu ọ bụla ị gafere ụbọchị ịkwụ ụgwọ`,
+    default: 'Ọ bụrụ na ị kwụghachighị',
+    defaultValue: 'A ga-akọrọ ụlọ ọrụ akụkọ kredit (credit bureau)',
+    apr: 'APR (ọmụrụ nwa otu afọ)',
+    aprNote: ({ days }: { days: string }) =>
+      `(ọmụrụ nwa + ego nhazi) ÷ ego a natara ÷ ${days} × 365`,
+  },
+
+  loanTerms: {
+    title: 'Usoro na ọnọdụ mgbazinye ego',
+    intro: "Site n'ịnabata mgbazinye ego a, i kwenyere na:",
+    repay: ({ amount }: { amount: string }) =>
+      `Ị ga-akwụghachi ${amount} n'ụbọchị ịkwụ ụgwọ ma ọ bụ tupu ya`,
+    interest: 'Ọmụrụ nwa nke 10% kwa ọnwa',
+    fee: "Ego nhazi nke 2% a na-ewepụ n'ego ahụ tupu e zitere gị ya",
+    lateFee: "Ego ntaramahụhụ nke 5% kwa izu ma ọ bụrụ na ị kwụghị ụgwọ n'oge",
+    reporting: 'A ga-akọrọ ụlọ ọrụ akụkọ kredit (credit bureau) ma ọ bụrụ na ị kwụghachighị',
+    closing: "Biko hụ na ị ghọtara usoro ndị a niile tupu ị gaa n'ihu.",
+  },
+
+  loanRecord: {
+    notSpecified: 'Edeghị ya',
+    unknownDate: 'Ụbọchị a na-amaghị',
+    loanAmount: 'Ọnụ ego mgbazinye:',
+    amountToReceive: 'Ego ị ga-anata:',
+    interest: 'Ọmụrụ nwa:',
+    tenure: 'Oge mgbazinye:',
+    purpose: 'Ebumnuche:',
+    applicationDate: 'Ụbọchị arịrịọ:',
+    dueDate: 'Ụbọchị ịkwụ ụgwọ:',
+    totalRepayment: 'Ngụkọta nkwụghachi:',
+    applicationId: 'Nọmba arịrịọ:',
+    status: 'Ọnọdụ:',
+  },
+
+  pending: {
+    title: 'Ọnọdụ arịrịọ',
+    reviewNote:
+      'Ndị otu anyị na-enyocha arịrịọ mgbazinye ego gị ugbu a. Nke a na-ewekarị ụbọchị ọrụ ' +
+      '1-2. Ị ga-anata ọkwa ozugbo e mere mkpebi.',
+    notFound: 'Ahụghị arịrịọ mgbazinye ego ọ bụla',
+    patience: 'Anyị na-enyocha arịrịọ gị. Biko nwee ndidi',
+    underReview: 'A na-enyocha arịrịọ gị',
+    details: 'Nkọwa arịrịọ',
+    statusPending: 'Na-eche',
+  },
+
+  approved: {
+    title: 'Akwadola mgbazinye ego',
+    photoTooLarge: 'Foto ahụ buru oke ibu. Biko nwaa ọzọ.',
+    acceptFailed: 'Enweghị ike ịnabata mgbazinye ego ahụ. Biko nwaa ọzọ.',
+    notFound: 'Ahụghị arịrịọ mgbazinye ego akwadoro',
+    acceptedRedirecting: 'Anabatala mgbazinye ego ahụ nke ọma! A na-akpọga gị...',
+    uploading: 'A na-eziga...',
+    photoRefused: 'Anabataghị foto ahụ',
+    photoCaptured: 'Esela foto ahụ!',
+    selfie: 'Selfie gị',
+    selfieAccepted: 'Anabatala selfie',
+    selfieAcceptedNote: 'Anabatala selfie gị. Jikọọ kaadị ụlọ akụ gị ka ị nata ego ahụ.',
+    attachCard: 'Jikọọ kaadị ụlọ akụ gị',
+    processing: 'A na-ahazi...',
+    retakeSelfie: 'Sere selfie ọzọ ma nabata mgbazinye ego',
+    takeSelfie: 'Sere selfie ma nabata mgbazinye ego',
+    verificationRequired: 'A chọrọ nnyocha njirimara gị',
+    verificationNote:
+      'Iji nabata mgbazinye ego a, anyị kwesịrị inyocha njirimara gị site na selfie ngwa ngwa. ' +
+      'Mgbe nnyocha ahụ gachara, a ga-akpọga gị ebe ị ga-ejikọ kaadị ụlọ akụ gị.',
+    agreeNote: "Site n'ịnabata, i kwenyere na usoro na ọnọdụ mgbazinye ego",
+    acceptedTitle: 'Anabatala mgbazinye ego nke ọma',
+    acceptedNote:
+      "Ị nabatala mgbazinye ego ahụ nke ọma ma jikọọ kaadị ụlọ akụ gị. A ga-ezitere gị ego gị n'ime awa 24.",
+    identityVerified: 'Enyochala njirimara',
+    cardAttached: 'Ejikọọla kaadị ụlọ akụ',
+    loanAccepted: 'Anabatala mgbazinye ego',
+    allDone: 'Emezuola ihe niile a chọrọ!',
+    beingProcessed: 'A na-ahazi mgbazinye ego gị ka e zitere gị ego ahụ',
+    acceptedHeadline: 'Anabatala mgbazinye ego!',
+    congratulations: 'Ekele dịrị gị!',
+    acceptedSubheading: 'Ị nabatala mgbazinye ego ahụ nke ọma',
+    approvedSubheading: 'Akwadola arịrịọ mgbazinye ego gị',
+    approvedAmount: 'Ọnụ ego akwadoro',
+    youReceive: ({ amount }: { amount: string }) => `Ị ga-anata: ${amount}`,
+    loanDetails: 'Nkọwa mgbazinye ego',
+    statusAcceptedCard: 'Anabatala ma jikọọ kaadị',
+    disbursementInformation: 'Ozi gbasara izite ego',
+    tagStatus: 'Ọnọdụ',
+    tagAccepted: 'Anabatala',
+    tagApproved: 'Akwadola',
+    tagDisbursement: 'Izite ego',
+    tagWithin24Hours: "N'ime awa 24",
+    tagAccount: 'Akaụntụ',
+    tagRegisteredAccount: 'Akaụntụ ụlọ akụ gị e debanyere aha',
+    tagCardStatus: 'Ọnọdụ kaadị',
+    tagAttached: 'Ejikọọla',
+    viewTerms: 'Lee usoro mgbazinye ego',
+    continueInBrowser: "Gaa n'ihu na brawsa",
+    manualIntro: 'Iji mezue arịrịọ mgbazinye ego gị, biko:',
+    manualStep1: '1. Mepee brawsa weebụ gị',
+    manualStep2: ({ address }: { address: string }) => `2. Gaa na: ${address}`,
+    manualStep3: '3. Banye site na nọmba ekwentị gị',
+    manualPhone: ({ phone }: { phone: string }) => `Ekwentị gị: ${phone}`,
+  },
+
+  disbursed: {
+    title: 'Ezitela ego',
+    repaidTitle: 'Akwụghachila mgbazinye ego',
+    repaymentStatus: 'Ọnọdụ nkwụghachi',
+    status: 'Ọnọdụ',
+    statusRepaid: 'Akwụghachila',
+    statusActive: "Na-aga n'ihu",
+    amountDue: 'Ego ị ga-akwụ',
+    dueDate: 'Ụbọchị ịkwụ ụgwọ',
+    daysLeft: 'Ụbọchị fọdụrụ',
+    importantInformation: 'Ozi dị mkpa',
+    ensureRepay: ({ amount }: { amount: string }) =>
+      `Hụ na ị kwụghachiri ${amount} n'ụbọchị ịkwụ ụgwọ ma ọ bụ tupu ya`,
+    latePayments: 'Ịkwụ ụgwọ mgbe oge gafere na-ebute ego ntaramahụhụ nke 5% kwa izu',
+    timelyRepayment:
+      "Nkwụghachi n'oge na-eme ka akara kredit gị ka mma maka mgbazinye ego n'ọdịnihu",
+    partialPayments: "I nwere ike ịkwụ otu akụkụ n'oge ọ bụla tupu ụbọchị ịkwụ ụgwọ",
+    contactIssues: 'Kpọtụrụ ndị enyemaka ma ọ bụrụ na i nwere nsogbu ọ bụla gbasara nkwụghachi',
+    notFound: 'Ahụghị mgbazinye ego e zitere',
+    fundsDisbursed: 'Ezitela ego!',
+    transferred: "Ezitela ego mgbazinye gị n'akaụntụ gị nke ọma",
+    amountReceived: 'Ego ị natara',
+    disbursedOn: ({ date }: { date: string }) => `E zitere ya na ${date}`,
+    applyAgain: 'Rịọ mgbazinye ego ọhụrụ',
+    makeRepayment: 'Kwụghachi mgbazinye ego',
+  },
+
+  notifications: {
+    channel: 'Ozi mgbazinye ego na ncheta nkwụghachi',
+    reminderPublic: 'Ụbọchị ịkwụ ụgwọ mgbazinye ego na-abịa nso',
+    reminderToday: 'Ụbọchị ịkwụ ụgwọ mgbazinye ego gị bụ taa. Mepee ngwa a maka nkọwa.',
+    reminderTomorrow: 'Ụbọchị ịkwụ ụgwọ mgbazinye ego gị bụ echi. Mepee ngwa a maka nkọwa.',
+    reminderInDays: ({ days }: { days: number }) =>
+      `Ụbọchị ịkwụ ụgwọ mgbazinye ego gị ga-eru n'ime ụbọchị ${days}. Mepee ngwa a maka nkọwa.`,
+    statusUpdate: 'Ozi ọhụrụ dị maka arịrịọ mgbazinye ego gị. Mepee ngwa a ka ị hụ ya.',
+    reminderSwitch: 'Chetara m tupu ụbọchị ịkwụ ụgwọ',
+    refused:
+      'Agbanyụọla ọkwa (notifications) maka Vantisca. Iji kwe ka ha bịa, mepee Settings nke ' +
+      'ekwentị gị, gaa na Apps › Vantisca Loan App › Notifications, ma gbanye ncheta ahụ ọzọ.',
+  },
+
+  privacy: {
+    title: 'Nzuzo',
+    noticeTitle: 'Otu anyị si eji ozi gị',
+    notice: [
+      {
+        heading: 'Ihe anyị na-anakọta',
+        text: "Aha gị, email gị, ụbọchị ọmụmụ gị na nọmba ekwentị gị; NIN na BVN gị; ọnọdụ alụmdi na nwunye gị, ọrụ gị, onye were gị n'ọrụ ma ọ bụ azụmahịa gị, na ego ị na-enweta kwa ọnwa; ụlọ akụ gị na nọmba akaụntụ gị; na, mgbe ị nabatara mgbazinye ego, selfie. Mgbe ị banyere, na n'arịrịọ ọ bụla mgbe ị ka banyere, ekwentị a na-ezipụkwa njirimara ngwaọrụ ya: nọmba a họọrọ na mberede nke na-egosi ekwentị ahụ, ọ bụghị gị, ka nbanye gị wee rụọ ọrụ naanị site na ekwentị a. Ọ na-anọgide na ekwentị ahụ mgbe ị pụrụ.",
+      },
+      {
+        heading: 'Maka gịnị',
+        text: "Iji nyochaa njirimara gị, iji kpebie maka arịrịọ mgbazinye ego gị, na iji tinye ego mgbazinye ahụ n'akaụntụ ụlọ akụ gị.",
+      },
+      {
+        heading: 'Ndị na-anata ya',
+        text: "Vantisca, onye na-agbazinye ego. Ọ bụrụ na a kwụghachighị mgbazinye ego, ụlọ ọrụ akụkọ kredit (credit bureau) ga-anata ozi gbasara mgbazinye ego ahụ na nkọwa njirimara gị. Mgbe i mepere ebe ịkwụ ụgwọ bil (Bill Payment), weebụsaịtị ịkwụ ụgwọ bil ahụ na-anata nọmba ekwentị gị n'adreesị nke ibe ya.",
+      },
+      {
+        heading: 'Ogologo oge anyị na-edebe ya',
+        text: "Mgbe i nwere mgbazinye ego n'aka anyị, na mgbe nke ahụ gachara, naanị ruo ogologo oge iwu chọrọ ka onye na-agbazinye ego debe ndekọ mgbazinye ego. Mgbe ahụ, a na-ehichapụ ya.",
+      },
+      {
+        heading: 'Ikike gị',
+        text: "I nwere ike ịrịọ ịhụ, imezi ma ọ bụ ihichapụ ozi gị n'oge ọ bụla site na “Kpọtụrụ ndị enyemaka”. Ihe iwu mere ka anyị debe ka a na-ehichapụ mgbe oge ahụ gwụrụ.",
+      },
+    ],
+    agreement: "Ekwenyere m ka e jiri ozi m dị ka a kọwara n'elu",
+    agreementMissing: "Biko kwenye n'ozi gbasara nzuzo",
+    selfiePurpose:
+      'A na-eji selfie gị naanị iji kwado na ọ bụ gị bụ onye aha ya dị na nkọwa gị, a na-edebekwa ya na ndekọ mgbazinye ego a.',
+  },
+
+  appLock: {
+    choosePin: ({ length }: { length: number }) => `Họrọ PIN nwere ọnụọgụ ${length}`,
+    repeatPin: 'Tinye PIN ahụ ọzọ',
+    mismatch: 'PIN abụọ ahụ adabaghị',
+    weakPin: 'Họrọ PIN nke onye ọzọ na-agaghị akọ ngwa ngwa',
+    birthDatePin: 'Họrọ PIN na-abụghị ụbọchị ọmụmụ gị',
+    lockIsOn: 'Mkpọchi ngwa na-arụ ọrụ',
+    lockIsOff: 'Mkpọchi ngwa anaghị arụ ọrụ',
+    title: 'Kpọchie ngwa',
+    enterPin: 'Tinye PIN gị',
+    signOut: 'Pụọ',
+    unlockBiometric: "Meghee site n'akara mkpịsị aka ma ọ bụ ihu",
+    signOutQuestion: "I ji n'aka na ị chọrọ ịpụ? Ị ga-achọ koodu ọhụrụ iji banye ọzọ.",
+    locked: 'Akpọchiri Vantisca',
+    unlockPrompt: 'Meghee Vantisca',
+    tooManyWrong: 'I tinyela PIN ezighi ezi ọtụtụ ugboro: e mere ka ị pụọ. Banye ọzọ.',
+    wrongPin: ({ triesLeft }: { triesLeft: number }) =>
+      `PIN ezighi ezi. Mgbalị ${triesLeft} fọdụrụ.`,
+    digitsEntered: ({ entered, length }: { entered: number; length: number }) =>
+      `I tinyela ọnụọgụ ${entered} n'ime ${length}`,
+    delete: 'Hichapụ',
+    biometricOfferTitle: "Meghee site n'akara mkpịsị aka ma ọ bụ ihu?",
+    biometricsChanged: 'Akara mkpịsị aka ma ọ bụ ihu dị na ekwentị a agbanweela. Tinye PIN gị.',
+    biometricsVoided:
+      'Akara mkpịsị aka ma ọ bụ ihu dị na ekwentị a agbanweela, ya mere ha anaghịzi emeghe ngwa a. Debe ha ọzọ ka i jiri ha meghee ya.',
+    biometricsUnset: "Mepee ngwa a site n'akara mkpịsị aka gị ma ọ bụ ihu gị, yana PIN gị.",
+    notNow: 'Ọ bụghị ugbu a',
+    setUp: 'Hazie ya',
+  },
+
+  updateRequired: {
+    text: "Biko melite ngwa a ka ị gaa n'ihu",
+    update: 'Melite',
+    storeFailed:
+      "Enweghị ike imepe ụlọ ahịa ngwa. Biko melite Vantisca site n'ụlọ ahịa ngwa dị na ekwentị gị.",
+  },
+} satisfies Catalogue;
