@@ -58,7 +58,7 @@ const roomZones = [
 // The rooms of reference-service/src/ (its README, "Code"), from the top down: each
 // may import the rooms below it, never one above. The root files assemble the sites.
 const service = (room) => `./reference-service/src/${room}`;
-const serviceRooms = ['console', 'borrowers', 'loans', 'sign_in', 'http', 'store'];
+const serviceRooms = ['console', 'borrowers', 'loans', 'sign_in', 'http', 'texts', 'store'];
 // The words the store keeps rows in (a loan's statuses, a profile's fields), and the
 // profile's completeness that a loan application needs, come from the rules that
 // define them; those files import no store and no routes, so no circle runs through them.

@@ -165,7 +165,7 @@ async function main(): Promise<void> {
     const accounts = new OperatorAccounts(service.store, () => new Date().toISOString());
     await accounts.add(ADA.name, ['reviewer', 'disburser'], ADA.password);
     await accounts.add(BOLA.name, ['disburser'], BOLA.password);
-    await seedLoans(service.store, 400, Date.now(), 60);
+    await seedLoans(service.store, 400, Date.now(), 60, service.auditKey);
     const drawing = await browser.newPage();
     const selfie = await drawnSelfie(drawing);
     await drawing.close();

@@ -75,11 +75,11 @@ export const typedFields = [...basicFields, ...identityFields, ...workFields, ..
 /** Everything a refusal can point at, top to bottom as the form draws it. */
 export const formPlaces: readonly FormPlace[] = [
   'agreement',
-  ...basicFields.map((spec) => spec.field),
+  ...basicFields.map((entry) => entry.field),
   'dob',
-  ...identityFields.map((spec) => spec.field),
-  ...workFields.map((spec) => spec.field),
-  ...bankFields.map((spec) => spec.field),
+  ...identityFields.map((entry) => entry.field),
+  ...workFields.map((entry) => entry.field),
+  ...bankFields.map((entry) => entry.field),
 ];
 
 /** The picker always opens at 1 January 2000 and goes back to 1 January 1900. */

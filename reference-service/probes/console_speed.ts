@@ -25,6 +25,7 @@ import { newDatabase } from './profile_load';
 import { percentile, startServiceProcess, type ServiceProcess } from './service_process';
 import type * as SeedScript from '../scripts/seed';
 import type * as Accounts from '../src/console/operator_accounts';
+import type * as AuditChain from '../src/store/audit_chain';
 import type * as PostgresEngine from '../src/store/postgres_engine';
 import type * as SqliteEngine from '../src/store/sqlite_store';
 import type { Store } from '../src/store/store';
@@ -105,7 +106,14 @@ async function seed(checkout: string, engine: Engine, loans: number): Promise<Se
     seeded = { engine, loans, place: database.url, drop: database.drop };
   }
   const started = Date.now();
-  await seedLoans(store, loans, Date.now());
+  // The trail kept with the key the service runs with (a checkout from before the
+  // keyed trail takes no key and ignores it).
+  const { AuditKey } = await moduleOf<Partial<typeof AuditChain>>(
+    checkout,
+    'src/store/audit_chain.ts',
+  );
+  const auditKey = AuditKey ? new AuditKey(Buffer.from(INSTALL_KEY, 'hex')) : undefined;
+  await seedLoans(store, loans, Date.now(), 365, auditKey!);
   await new OperatorAccounts(store, () => new Date().toISOString()).add(
     OPERATOR.name,
     ['reviewer'],

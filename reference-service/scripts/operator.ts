@@ -19,8 +19,9 @@ import {
   OperatorAccounts,
   type OperatorRole,
 } from '../src/console/operator_accounts';
-import { auditLines, verifyAuditCommand } from '../src/console/operator_cli';
+import { auditKeyFor, auditLines, verifyAuditCommand } from '../src/console/operator_cli';
 import { readSettings } from '../src/http/config';
+import { AuditKey } from '../src/store/audit_chain';
 import { readEngineSettings } from '../src/store/engine_settings';
 import { databasePlace, openPostgresStore } from '../src/store/postgres_engine';
 import { openSqliteStore } from '../src/store/sqlite_store';
@@ -103,9 +104,12 @@ async function settingsStore(env: NodeJS.ProcessEnv): Promise<{ store: Store; wh
 async function verifyPostgresAudit(
   env: NodeJS.ProcessEnv,
 ): Promise<{ out: string[]; status: number }> {
+  const settings = readSettings(env);
+  const key = auditKeyFor(settings.installKey, [settings.dataDir], undefined);
+  if (!(key instanceof AuditKey)) return key;
   const { store, where } = await settingsStore(env);
   try {
-    return auditLines(await store.verifyAudit(), where);
+    return auditLines(await store.verifyAudit(key), where);
   } finally {
     await store.close();
   }

@@ -10,10 +10,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { profileChangeRow } from '../src/borrowers/profile_history';
+import type { Profile } from '../src/borrowers/profile_rules';
+import { readSettings } from '../src/http/config';
 import { computeFigures, PURPOSES, type LoanStatus } from '../src/loans/loans';
 import { koboOf } from '../src/loans/money';
+import { AuditKey } from '../src/store/audit_chain';
 import { databasePlace, openPostgresStore } from '../src/store/postgres_engine';
 import { openSqliteStore } from '../src/store/sqlite_store';
+import { installSecret, keyFingerprint } from '../src/store/storage';
 import type { Store } from '../src/store/store';
 
 const FIRST = [
@@ -98,12 +103,17 @@ export function phoneOf(borrower: number): string {
   return `0803${String(borrower).padStart(7, '0')}`;
 }
 
-/** Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`. */
+/**
+ * Adds `count` loans (two per borrower) applied for over the `spanDays` before `now`,
+ * their moves and profile history kept with `auditKey` (the install key's, as the
+ * service that will run on the database derives it).
+ */
 export async function seedLoans(
   store: Store,
   count: number,
   now: number,
-  spanDays = 365,
+  spanDays: number,
+  auditKey: AuditKey,
 ): Promise<void> {
   const random = generator(20250307);
   const iso = (t: number) => new Date(t).toISOString();
@@ -119,22 +129,30 @@ export async function seedLoans(
         const phone = phoneOf(borrower);
         const at = start + id * step;
         await tx.register(phone, iso(at - DAY_MS));
-        await tx.putProfile(
-          phone,
-          {
-            fullname: `${FIRST[borrower % FIRST.length]} ${LAST[Math.floor(borrower / FIRST.length) % LAST.length]}`,
-            email: `borrower${borrower}@example.com`,
-            dob: `19${70 + (borrower % 30)}-0${1 + (borrower % 9)}-1${borrower % 10}`,
-            nin: String(10_000_000_000 + borrower),
-            marital_status: borrower % 3 ? 'Married' : 'Single',
-            occupation: 'Trader',
-            company: `${LAST[borrower % LAST.length]} Stores`,
-            income: String(50_000 + (borrower % 20) * 10_000),
-            bank: 'First Bank',
-            acct: String(1_000_000_000 + borrower),
-            bvn: String(22_000_000_000 + borrower),
-          },
-          iso(at - DAY_MS),
+        const profile: Profile = {
+          fullname: `${FIRST[borrower % FIRST.length]} ${LAST[Math.floor(borrower / FIRST.length) % LAST.length]}`,
+          email: `borrower${borrower}@example.com`,
+          dob: `19${70 + (borrower % 30)}-0${1 + (borrower % 9)}-1${borrower % 10}`,
+          nin: String(10_000_000_000 + borrower),
+          marital_status: borrower % 3 ? 'Married' : 'Single',
+          occupation: 'Trader',
+          company: `${LAST[borrower % LAST.length]} Stores`,
+          income: String(50_000 + (borrower % 20) * 10_000),
+          bank: 'First Bank',
+          acct: String(1_000_000_000 + borrower),
+          bvn: String(22_000_000_000 + borrower),
+        };
+        await tx.putProfile(phone, profile, iso(at - DAY_MS));
+        await tx.recordProfileChange(
+          profileChangeRow({
+            phone,
+            at: iso(at - DAY_MS),
+            via: 'app',
+            address: '127.0.0.1',
+            before: undefined,
+            after: profile,
+          }),
+          auditKey,
         );
         const stages = [random() < 0.2 ? 'rejected' : 'completed', pick(random)] as const;
         for (const [k, stage] of stages.slice(0, Math.min(2, count - id)).entries()) {
@@ -156,18 +174,21 @@ export async function seedLoans(
           if (stage === 'pending') continue;
           const decided = iso(applied + 3_600_000);
           const move = (action: string, from: LoanStatus, to: LoanStatus, when: string) =>
-            tx.recordMove({
-              loan_id: loanId,
-              at: when,
-              action,
-              from_status: from,
-              to_status: to,
-              reason: null,
-              address: '127.0.0.1',
-              via: 'console',
-              operator_name: action === 'disburse' ? 'seed-disburser' : 'seed-reviewer',
-              operator_role: action === 'disburse' ? 'disburser' : 'reviewer',
-            });
+            tx.recordMove(
+              {
+                loan_id: loanId,
+                at: when,
+                action,
+                from_status: from,
+                to_status: to,
+                reason: null,
+                address: '127.0.0.1',
+                via: 'console',
+                operator_name: action === 'disburse' ? 'seed-disburser' : 'seed-reviewer',
+                operator_role: action === 'disburse' ? 'disburser' : 'reviewer',
+              },
+              auditKey,
+            );
           if (stage === 'rejected') {
             const reason = REASONS[loanId % REASONS.length];
             await tx.updateLoan(loanId, 'pending', {
@@ -175,18 +196,21 @@ export async function seedLoans(
               decided_at: decided,
               rejection_reason: reason,
             });
-            await tx.recordMove({
-              loan_id: loanId,
-              at: decided,
-              action: 'reject',
-              from_status: 'pending',
-              to_status: 'rejected',
-              reason,
-              address: '127.0.0.1',
-              via: 'console',
-              operator_name: 'seed-reviewer',
-              operator_role: 'reviewer',
-            });
+            await tx.recordMove(
+              {
+                loan_id: loanId,
+                at: decided,
+                action: 'reject',
+                from_status: 'pending',
+                to_status: 'rejected',
+                reason,
+                address: '127.0.0.1',
+                via: 'console',
+                operator_name: 'seed-reviewer',
+                operator_role: 'reviewer',
+              },
+              auditKey,
+            );
             continue;
           }
           await tx.updateLoan(loanId, 'pending', { status: 'approved', decided_at: decided });
@@ -207,11 +231,18 @@ export async function seedLoans(
           });
           await move('disburse', 'approved', 'disbursed', disbursed);
           if (stage === 'disbursed') continue;
+          const completed = iso(
+            Math.min(applied + (1 + random() * tenure) * DAY_MS, now - 3_600_000),
+          );
+          await tx.insertPayment({
+            loan_id: loanId,
+            amount_kobo: koboOf(figures.totalRepayment),
+            paid_at: completed,
+            ticket_hash: null,
+          });
           await tx.updateLoan(loanId, 'disbursed', {
             status: 'completed',
-            completed_at: iso(
-              Math.min(applied + (1 + random() * tenure) * DAY_MS, now - 3_600_000),
-            ),
+            completed_at: completed,
           });
         }
       }
@@ -265,7 +296,18 @@ async function main(): Promise<void> {
     console.error(target);
     process.exit(2);
   }
-  await seedLoans(target.store, count, Date.now());
+  // The key the service will run with: the settings', else the data folder's.
+  const settings = readSettings(process.env);
+  const secret = settings.installKey ?? installSecret(onPostgres ? settings.dataDir : args[0]);
+  const recorded = await target.store.installKeyFingerprint(
+    keyFingerprint(secret),
+    new Date().toISOString(),
+  );
+  if (recorded !== keyFingerprint(secret)) {
+    console.error('The install key differs from the one this database was set up with');
+    process.exit(2);
+  }
+  await seedLoans(target.store, count, Date.now(), 365, new AuditKey(secret));
   await target.store.close();
   console.log(`Seeded ${count} loans into ${target.place} in ${Date.now() - started} ms`);
 }

@@ -12,7 +12,7 @@ import { billPayRoutes } from './bill_pay/bill_pay_routes';
 import { operatorRoutes } from './console/operator_routes';
 import { storedOperatorToken, type StoredToken } from './console/operator_token';
 import type { PasswordChecks } from './console/password_checks';
-import { systemClock, type Clock } from './http/clock';
+import { isoAt, systemClock, type Clock } from './http/clock';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_CONNECTION_LIMITS,
@@ -46,6 +46,7 @@ import { OtpService, type OtpOptions } from './sign_in/otp';
 import { deviceKey } from './sign_in/otp_devices';
 import { otpLimitHook } from './sign_in/otp_limits';
 import { Sessions } from './sign_in/sessions';
+import { AuditKey } from './store/audit_chain';
 import { isOutOfSpace, requireFreeSpace } from './store/disk_space';
 import { MAX_PHOTO_BYTES } from './store/photo_folder';
 import type { SqliteDatabase } from './store/sqlite_database';
@@ -130,6 +131,8 @@ export interface Service {
   metrics: ServiceMetrics;
   /** Whether a balancer should send requests here (`/readyz`). */
   readiness: Readiness;
+  /** What the audit trail is kept and checked with (derived from the install key). */
+  auditKey: AuditKey;
   close(): Promise<void>;
 }
 
@@ -148,10 +151,21 @@ interface StorageRequest {
   /** The install key given by the settings; the data folder's when null. */
   installKey: Buffer | null;
   metrics: ServiceMetrics;
+  /** The time of the start, for what the audit trail's sealing records. */
+  atIso: string;
 }
 
 async function openStorage(
-  { dataDir, factory, minFreeMb, keepToken, maxPhotoBytes, installKey, metrics }: StorageRequest,
+  {
+    dataDir,
+    factory,
+    minFreeMb,
+    keepToken,
+    maxPhotoBytes,
+    installKey,
+    metrics,
+    atIso,
+  }: StorageRequest,
   notes: string[],
 ) {
   prepareFolder(dataDir, 'data folder');
@@ -170,14 +184,16 @@ async function openStorage(
     maxPhotoBytes,
     watch: metrics.store,
   });
+  const auditKey = new AuditKey(secret);
   try {
     await checkInstallKey(store, secret, installKey !== null);
+    await sealAuditTrail(store, auditKey, atIso, notes);
   } catch (error) {
     await store.close();
     throw error;
   }
   notes.push(...storeNotes);
-  return { secret, tokenFile, store, photos };
+  return { secret, auditKey, tokenFile, store, photos };
 }
 
 /**
@@ -196,6 +212,21 @@ async function checkInstallKey(store: Store, secret: Buffer, fromSettings: boole
   );
 }
 
+/**
+ * The first start after the upgrade that keyed the audit trail seals its heads with
+ * the install key's audit key (see audit_chain.ts) and says so; later starts find it
+ * sealed. A sealing seen again later means the heads were set back.
+ */
+async function sealAuditTrail(store: Store, key: AuditKey, atIso: string, notes: string[]) {
+  const report = await store.transaction((tx) => tx.sealAudit(key, atIso));
+  if (!report.sealed) return;
+  notes.push(
+    `Audit trail sealed with the install key: ${report.plainMoves} earlier move(s) and ` +
+      `${report.plainChanges} earlier profile change(s) stay held by their plain hash chain; ` +
+      `${report.profilesRecorded} profile(s) recorded as they stand.`,
+  );
+}
+
 /** The API, the service's pages and the operator console, on one site. */
 async function serviceSite(
   api: FastifyInstance,
@@ -206,7 +237,9 @@ async function serviceSite(
     operatorToken,
     metrics,
     passwordChecks,
+    auditKey,
   }: {
+    auditKey: AuditKey;
     metrics: ServiceMetrics;
     passwordChecks?: PasswordChecks;
     allowedOrigins: readonly string[];
@@ -243,6 +276,7 @@ async function serviceSite(
       clock,
       token: operatorToken,
       passwordChecks,
+      auditKey,
     }),
   );
 }
@@ -294,16 +328,31 @@ async function billPaySite(
   return billPay;
 }
 
+/** What both sites share: the logging, timeouts, connection limits, metrics and proxies. */
+function siteCommon(
+  options: ServiceOptions,
+  metrics: ServiceMetrics,
+  readiness: Readiness,
+): SiteCommon {
+  return {
+    logger: options.logger,
+    jsonLog: options.jsonLog,
+    timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    connectionLimits: options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS,
+    sendingRate: { ...DEFAULT_SENDING_RATE, ...options.sendingRate },
+    metrics,
+    readiness,
+    proxies: options.proxies ?? NO_PROXIES,
+  };
+}
+
 export async function buildServer(options: ServiceOptions): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
   const otpLimits = options.otpLimits ?? DEFAULT_OTP_LIMITS;
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const startNotes: string[] = [];
-  const connectionLimits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
-  const sendingRate = { ...DEFAULT_SENDING_RATE, ...options.sendingRate };
   const metrics = new ServiceMetrics();
-  const { secret, tokenFile, store, photos } = await openStorage(
+  const { secret, auditKey, tokenFile, store, photos } = await openStorage(
     {
       dataDir: options.dataDir,
       factory: options.storeFactory ?? sqliteStoreFactory(options.dbPath),
@@ -312,6 +361,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       maxPhotoBytes: options.maxPhotoBytes ?? MAX_PHOTO_BYTES,
       installKey: options.installKey ?? null,
       metrics,
+      atIso: isoAt(clock),
     },
     startNotes,
   );
@@ -321,18 +371,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const refuseForeign = originHook(allowedOrigins);
 
   const readiness = new Readiness(() => store.ping());
-  const { logger, jsonLog } = options;
-  const proxies = options.proxies ?? NO_PROXIES;
-  const common: SiteCommon = {
-    logger,
-    jsonLog,
-    timeouts,
-    connectionLimits,
-    sendingRate,
-    metrics,
-    readiness,
-    proxies,
-  };
+  const common = siteCommon(options, metrics, readiness);
   const api = newSite(SERVICE_SITE_NAME, common);
   const checkpoint = async () => {
     try {
@@ -365,9 +404,11 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       sessions,
       phoneOnly: options.phoneOnly ?? false,
       minimumAppVersion: options.minimumAppVersion ?? null,
+      auditKey,
     },
     operatorToken,
     metrics,
+    auditKey,
   });
 
   const billPay = await billPaySite(common, refuseForeign, allowedOrigins);
@@ -383,6 +424,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     startNotes,
     metrics,
     readiness,
+    auditKey,
     /**
      * Stops both sites: idle connections are closed at once, requests in progress
      * get a short grace, then every connection left (a stuck upload) is cut.

@@ -30,6 +30,7 @@ import type { OtpService } from './sign_in/otp';
 import { borrowerRouteKit } from './sign_in/route_kit';
 import type { Sessions } from './sign_in/sessions';
 import { signInRoutes } from './sign_in/sign_in_routes';
+import type { AuditKey } from './store/audit_chain';
 import type { PhotoStore, Store } from './store/store';
 
 export interface ApiDependencies {
@@ -45,6 +46,8 @@ export interface ApiDependencies {
   phoneOnly: boolean;
   /** The oldest app version served (`GET /api/app_version`); null: none. */
   minimumAppVersion: string | null;
+  /** What the profile history is chained with (derived from the install key). */
+  auditKey: AuditKey;
 }
 
 export async function apiRoutes(app: FastifyInstance, deps: ApiDependencies): Promise<void> {

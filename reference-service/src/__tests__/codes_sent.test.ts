@@ -9,7 +9,8 @@ import { randomBytes } from 'node:crypto';
 
 import { startHarness, type Answer, type Harness } from './harness';
 import { documentedFigure } from './readme_text';
-import { networkAddress, signInClient } from './sign_in_attack';
+import { DAY, networkAddress, signInClient, type SignInClient } from './sign_in_attack';
+import { storedRows } from './stored_rows';
 import { DEFAULT_OTP_LIMITS } from '../http/config';
 
 jest.setTimeout(60_000);
@@ -111,22 +112,65 @@ test('the service sends at most its codes a minute, however many phones ask at o
     expect((await signInClient(h, '08039999999', '127.0.0.9').sendCode()).status).toBe(200);
   }));
 
-test('100 requests for one phone from five addresses of a /24 keep no other phone of that /24 out', () =>
+test.each([
+  ['send_otp', (c: SignInClient) => c.sendCode()],
+  ['verify_otp', (c: SignInClient) => c.verify('123456')],
+] as const)(
+  '100 %s for one phone from five addresses of a /24 keep no other phone of that /24 out',
+  (_, request) =>
+    withService(async (h) => {
+      const addresses = [1, 2, 3, 4, 5].map((n) => `127.0.40.${n}`);
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => request(signInClient(h, PHONE, addresses[i % 5]))),
+      );
+      // That phone from that network is held back…
+      expect(answers.filter((a) => a.status === 429).length).toBeGreaterThan(0);
+      const held = await signInClient(h, PHONE, '127.0.40.9').sendCode();
+      expect(held.status).toBe(429);
+      expect(held.json.message).toMatch(/from your network/);
+      // …and the borrowers of other phones behind it, on new devices, are not.
+      for (let i = 0; i < 5; i++) {
+        const neighbour = signInClient(
+          h,
+          `0805000000${i}`,
+          `127.0.40.${20 + i}`,
+          randomBytes(16).toString('hex'),
+        );
+        expect(await neighbour.signIn()).toBe(true);
+      }
+    }),
+);
+
+test("a phone's record of codes sent holds its last day at most, and a phone sent none for a day is forgotten", () =>
   withService(async (h) => {
-    const addresses = [1, 2, 3, 4, 5].map((n) => `127.0.40.${n}`);
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        signInClient(h, PHONE, addresses[i % 5]).verify('123456'),
-      ),
-    );
-    // That phone from that network is held back…
-    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThan(0);
-    const held = await signInClient(h, PHONE, '127.0.40.9').sendCode();
-    expect(held.status).toBe(429);
-    expect(held.json.message).toMatch(/from your network/);
-    // …and the borrowers of other phones behind it are not.
-    for (let i = 0; i < 5; i++) {
-      const neighbour = signInClient(h, `0805000000${i}`, `127.0.40.${20 + i}`);
-      expect(await neighbour.signIn()).toBe(true);
+    const others = Array.from({ length: 150 }, (_, i) => `0807${String(i).padStart(7, '0')}`);
+    // Within the service's codes a minute: 100, then 50 a minute later.
+    for (const [minute, batch] of [others.slice(0, 100), others.slice(100)].entries()) {
+      const answers = await Promise.all(
+        batch.map((phone, i) =>
+          signInClient(h, phone, networkAddress(80, minute * 100 + i)).sendCode(),
+        ),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      h.clock.time += MINUTE;
     }
+    // One phone asked for a code every hour for 30 hours, each time from a fresh network.
+    const asked: number[] = [];
+    for (let hour = 0; hour < 30; hour++) {
+      const answer = await signInClient(h, PHONE, networkAddress(120, hour)).sendCode();
+      if (answer.status === 200) asked.push(h.clock.time);
+      h.clock.time += HOUR;
+    }
+    h.clock.time -= HOUR;
+    const rows = (await storedRows(h.service)).otp_phone_sends as {
+      phone: string;
+      sent: string;
+      last_sent_at: number | string;
+    }[];
+    // The 150 phones sent nothing for a day are gone; the one left keeps its last day only.
+    expect(rows.map((r) => r.phone)).toEqual([PHONE]);
+    const kept = rows[0].sent.split(' ').map((entry) => parseInt(entry, 10));
+    expect(kept.length).toBeLessThanOrEqual(PER_DAY);
+    expect(kept).toEqual(asked.filter((at) => h.clock.time - at < DAY));
+    expect(Number(rows[0].last_sent_at)).toBe(asked.at(-1));
   }));

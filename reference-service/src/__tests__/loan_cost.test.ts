@@ -54,7 +54,7 @@ describe.each(handWorkedOffers)('₦$amount for $days days', (row) => {
   });
 
   test('the repayment page shows them', () => {
-    const text = textOf(repaymentPage('a-ticket', storedLoan(row.amount, row.days)));
+    const text = textOf(repaymentPage('en', 'a-ticket', storedLoan(row.amount, row.days)));
     expect(text).toContain(`Late fee ${lateFee}`);
     expect(text).toContain(`Annual percentage rate ${row.apr} % worked out as ${method}`);
     expect(text).toContain(`Amount due ${naira2(row.total)}`);

@@ -160,7 +160,7 @@ describe('finding and paging 120 applications', () => {
     h = await startHarness();
     op = await operatorAs(h, 'ada', ['reviewer']);
     // A month of loans: some disbursed ones are still within their tenure.
-    await seedLoans(h.service.store, 120, START, 30);
+    await seedLoans(h.service.store, 120, START, 30, h.service.auditKey);
     all = await listed(h);
   });
   afterAll(() => h.close());

@@ -274,7 +274,9 @@ describe('the audit trail', () => {
         via: 'console',
         operator_name: 'olu',
         operator_role: 'reviewer',
-        // Linked to the move recorded before it (audit_chain.test.ts).
+        // The loan as the move left it, and the link to the move recorded before it
+        // (audit_chain.test.ts).
+        loan_after: expect.stringContaining('"status":"rejected"'),
         prev_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
         hash: expect.stringMatching(/^[0-9a-f]{64}$/),
       },

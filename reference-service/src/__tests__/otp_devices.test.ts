@@ -20,6 +20,7 @@ import {
   isWait,
   isWrongGuess,
   mostInADay,
+  mostWithin,
   networkAddress,
   signInClient,
   simulateAttack,
@@ -95,6 +96,47 @@ test.each([
       { otpLimits: DEFAULT_OTP_LIMITS },
     ),
   // Some thousands of requests over loopback: more than the default time on a busy machine.
+  120_000,
+);
+
+const CODES_AN_HOUR = documentedFigure(/at most \*\*(\d+) codes to one phone in any hour\*\*/);
+const CODES_A_DAY = documentedFigure(/\*\*(\d+) in any 24 hours\*\*, from any number of networks/);
+const CHECKED_A_DAY = documentedFigure(/at most \*\*(\d+)\*\* in any 24 hours/);
+
+test.each([
+  ['guesses the moment each wait is over', 'patient'],
+  ['guesses from a fresh network at once, whatever the wait', 'eager'],
+] as const)(
+  'for 25 hours of an attacker who %s, with the caps on codes, the phone is sent no more codes than they allow, gets at most 86 checked guesses a day, and every code a borrower is sent signs it in',
+  (_, attacker) =>
+    withService(
+      async (h) => {
+        const device = await knownDevice(h, networkAddress(1, 0));
+        const outcome = await simulateAttack(h, PHONE, attacker, 25 * HOUR, [
+          { client: () => device, startMs: 0, everyMs: 12 * HOUR, patienceMs: 10 * MINUTE },
+          // A new phone every 3 hours (each try a phone never seen: a fresh network and
+          // device), asking again within 10 minutes when told to wait.
+          {
+            client: (n) =>
+              signInClient(h, PHONE, networkAddress(200, n), randomBytes(16).toString('hex')),
+            startMs: 150_000,
+            everyMs: 3 * HOUR,
+            patienceMs: 10 * MINUTE,
+          },
+        ]);
+        const [onDevice, onNewPhone] = outcome.borrowers;
+        expect(onDevice.tries).toBe(3);
+        expect(onDevice.signedIn).toBe(onDevice.tries);
+        expect(onNewPhone.tries).toBe(9);
+        expect(onNewPhone.signedIn).toBe(onNewPhone.sent);
+        // Every code delivered counts, whoever asked: the caps hold however many networks ask.
+        expect(outcome.networks).toBeGreaterThan(10);
+        expect(mostWithin(outcome.codesSentAt, HOUR)).toBeLessThanOrEqual(CODES_AN_HOUR);
+        expect(mostWithin(outcome.codesSentAt, DAY)).toBeLessThanOrEqual(CODES_A_DAY);
+        expect(mostInADay(outcome.checkedAt)).toBeLessThanOrEqual(CHECKED_A_DAY);
+      },
+      { otpLimits: DEFAULT_OTP_LIMITS },
+    ),
   120_000,
 );
 

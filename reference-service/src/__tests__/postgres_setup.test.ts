@@ -147,7 +147,8 @@ if (TEST_ENGINE !== 'postgres') {
     });
 
     test('verify-audit checks the chain in the database', async () => {
-      h = await startHarness({ storeFactory: testStoreFactory(database.url) });
+      // The install key is the data folder's, as the service and the command share it.
+      h = await startHarness({ dataDir, storeFactory: testStoreFactory(database.url) });
       const id = await pendingLoanOf(h, '08051230001');
       await ensureTokenOperators(h);
       const approved = await fetch(`${h.base}/operator/applications/${id}/approve`, {
@@ -161,7 +162,7 @@ if (TEST_ENGINE !== 'postgres') {
       const { out, status } = await runVerifyAudit(['verify-audit'], env());
       expect(status).toBe(0);
       expect(out[0]).toBe(
-        `Audit trail intact: 1 move(s) in PostgreSQL at ${databasePlace(database.url)}.`,
+        `Audit trail intact: 1 move(s) and 1 profile change(s) in PostgreSQL at ${databasePlace(database.url)}.`,
       );
     });
   });

@@ -3,6 +3,7 @@
  * database: the schema steps, exact kobo, the sign-in counts, the audit chain, the
  * photos and the conditions of a loan's moves hold across both.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,7 @@ import { Client } from 'pg';
 
 import { keptSelfie } from './harness';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
+import { AuditKey } from '../store/audit_chain';
 import { NESTED_UNIT_TEXT } from '../store/group_commit';
 import { MIGRATIONS, MIGRATIONS_TABLE } from '../store/migrations';
 import { postgresStoreFactory } from '../store/postgres_engine';
@@ -221,26 +223,34 @@ onPostgres('on PostgreSQL', () => {
 
   test('moves recorded on both instances make one chain; the trail refuses change', async () => {
     const [a, b] = await Promise.all([instance(), instance()]);
-    const id = await loanOf(a.store);
-    const move = (store: Store, i: number) =>
-      store.transaction((tx) =>
-        tx.recordMove({
-          loan_id: id,
-          at: `2025-03-07T10:00:${String(i).padStart(2, '0')}.000Z`,
-          action: 'approve',
-          from_status: 'pending',
-          to_status: 'approved',
-          reason: null,
-          address: '127.0.0.1',
-          via: 'api',
-          operator_name: i % 2 ? 'ada' : null,
-          operator_role: i % 2 ? 'approver' : null,
-        }),
-      );
-    await Promise.all(Array.from({ length: 12 }, (_, i) => move(i % 2 ? a.store : b.store, i)));
-    const check = await b.store.verifyAudit();
-    expect(check).toMatchObject({ ok: true, moves: 12 });
-    expect(await a.store.moves(id)).toHaveLength(12);
+    const key = new AuditKey(randomBytes(32));
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await loanOf(a.store));
+    // Twelve approvals at once, half on each instance, each in the unit that makes it.
+    const approve = (store: Store, i: number) =>
+      store.transaction(async (tx) => {
+        const at = `2025-03-07T10:00:${String(i).padStart(2, '0')}.000Z`;
+        await tx.updateLoan(ids[i], 'pending', { status: 'approved', decided_at: at });
+        await tx.recordMove(
+          {
+            loan_id: ids[i],
+            at,
+            action: 'approve',
+            from_status: 'pending',
+            to_status: 'approved',
+            reason: null,
+            address: '127.0.0.1',
+            via: 'api',
+            operator_name: i % 2 ? 'ada' : null,
+            operator_role: i % 2 ? 'reviewer' : null,
+          },
+          key,
+        );
+      });
+    await Promise.all(ids.map((_, i) => approve(i % 2 ? a.store : b.store, i)));
+    const moves = await sql<{ id: number }>('SELECT id FROM operator_moves ORDER BY id');
+    expect(moves.map((m) => Number(m.id))).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(await b.store.verifyAudit(key)).toMatchObject({ ok: true, moves: 12, sealed: true });
 
     await expect(sql("UPDATE operator_moves SET reason = 'x'")).rejects.toThrow(
       'the audit trail is never changed',
@@ -250,10 +260,17 @@ onPostgres('on PostgreSQL', () => {
     );
     // Someone who can write the tables themselves is still seen by the chain.
     await sql('ALTER TABLE operator_moves DISABLE TRIGGER operator_moves_never_changed');
+    // The newest move and the approval it recorded both undone, as if never made.
+    const [newest] = await sql<{ loan_id: number }>(
+      'SELECT loan_id FROM operator_moves WHERE id = 12',
+    );
     await sql('DELETE FROM operator_moves WHERE id = 12');
-    expect(await a.store.verifyAudit()).toMatchObject({
+    await sql(
+      `UPDATE loans SET status = 'pending', decided_at = NULL WHERE id = ${newest.loan_id}`,
+    );
+    expect(await a.store.verifyAudit(key)).toEqual({
       ok: false,
-      moveId: 12,
+      at: 'move #12',
       why: 'the moves after #11 are missing (the last one recorded was #12)',
     });
   });

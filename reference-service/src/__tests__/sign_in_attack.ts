@@ -68,6 +68,12 @@ export interface Borrower {
   client(n: number): SignInClient;
   startMs: number;
   everyMs: number;
+  /**
+   * How long a try goes on: told "Please wait N seconds" (for a code or for a guess),
+   * the borrower asks again once N is over if that is within this long of the try's
+   * start, as a borrower would who is in no hurry; 0 (the default): one request each.
+   */
+  patienceMs?: number;
 }
 
 export interface AttackOutcome {
@@ -78,6 +84,8 @@ export interface AttackOutcome {
   networks: number;
   /** Per borrower: tries made, the tries it was sent a code on, and sign-ins among them. */
   borrowers: { tries: number; sent: number; signedIn: number }[];
+  /** When each code was sent to the phone, whoever asked (the lines the service delivered). */
+  codesSentAt: number[];
 }
 
 /**
@@ -99,16 +107,27 @@ export async function simulateAttack(
   const started = h.clock.time;
   const end = started + durationMs;
   const checkedAt: number[] = [];
+  const codesSentAt: number[] = [];
+  const linesFor = () => h.sent.filter((line) => line.startsWith(`OTP for ${phone}: `)).length;
+  let linesSeen = linesFor();
+  /** Notes the codes sent since the last look as sent now. */
+  const noteCodesSent = () => {
+    const lines = linesFor();
+    for (; linesSeen < lines; linesSeen++) codesSentAt.push(h.clock.time);
+  };
   let networks = 0;
   let lastAttackAt = started;
   let current = signInClient(h, phone, networkAddress(1, networks));
   await current.sendCode();
+  noteCodesSent();
   let attackAt = started;
   const tallies = borrowers.map((b) => ({
     next: started + b.startMs,
     tries: 0,
     sent: 0,
     signedIn: 0,
+    /** The try going on: its client, when it started, and whether it has its code. */
+    going: null as { client: SignInClient; startedAt: number; hasCode: boolean } | null,
   }));
 
   /** A fresh network and its code; false when no code could be had (the attacker waits for one). */
@@ -116,9 +135,39 @@ export async function simulateAttack(
     networks += 1;
     current = signInClient(h, phone, networkAddress(1, networks));
     const sent = await current.sendCode();
+    noteCodesSent();
     if (sent.status !== 429) return true;
     attackAt = h.clock.time + (sent.retryAfter ?? 60) * 1000;
     return false;
+  };
+
+  /** One step of a borrower's try: the next step's time, or null when the try is over. */
+  const borrowerStep = async (i: number): Promise<number | null> => {
+    const tally = tallies[i];
+    const patienceMs = borrowers[i].patienceMs ?? 0;
+    tally.going ??= {
+      client: borrowers[i].client(tally.tries),
+      startedAt: h.clock.time,
+      hasCode: false,
+    };
+    const going = tally.going;
+    const askAgain = (a: Answer): number | null => {
+      const at = h.clock.time + (a.retryAfter ?? Infinity) * 1000;
+      return a.status === 429 && at <= going.startedAt + patienceMs ? at : null;
+    };
+    if (!going.hasCode) {
+      const answer = await going.client.sendCode();
+      noteCodesSent();
+      if (answer.status !== 200) return askAgain(answer);
+      going.hasCode = true;
+      tally.sent += 1;
+    }
+    const answer = await going.client.verifyRight();
+    if (answer.json.status === 'success') {
+      tally.signedIn += 1;
+      return null;
+    }
+    return isWait(answer) ? askAgain(answer) : null;
   };
 
   for (;;) {
@@ -145,24 +194,30 @@ export async function simulateAttack(
     const i = tallies.findIndex((t) => t.next === nextBorrower);
     h.clock.time = nextBorrower;
     const tally = tallies[i];
-    const { sent, signedIn } = await borrowers[i].client(tally.tries).tryToSignIn();
-    if (sent) tally.sent += 1;
-    if (signedIn) tally.signedIn += 1;
+    const again = await borrowerStep(i);
+    if (again !== null) {
+      tally.next = again;
+      continue;
+    }
     tally.tries += 1;
-    tally.next += borrowers[i].everyMs;
+    tally.next = tally.going!.startedAt + borrowers[i].everyMs;
+    tally.going = null;
   }
   return {
     checkedAt,
     lastAttackAt,
     networks,
     borrowers: tallies.map(({ tries, sent, signedIn }) => ({ tries, sent, signedIn })),
+    codesSentAt,
   };
+}
+
+/** The most of `times` within any `windowMs`. */
+export function mostWithin(times: readonly number[], windowMs: number): number {
+  return Math.max(0, ...times.map((t) => times.filter((u) => u >= t && u < t + windowMs).length));
 }
 
 /** The most checked guesses within any 24 hours. */
 export function mostInADay(checkedAt: readonly number[]): number {
-  return Math.max(
-    0,
-    ...checkedAt.map((t) => checkedAt.filter((u) => u >= t && u < t + DAY).length),
-  );
+  return mostWithin(checkedAt, DAY);
 }

@@ -136,10 +136,20 @@ test("the operator's account, session, the move and the audit chain hold", async
   expect(detail.text).toContain('₦1,000.05');
   expect(detail.text).toContain('ngozi');
   // The file's loan was approved outside the console, so its trail starts at the payout.
-  expect(await h.service.store.auditFault(1)).toBe(
+  const { store, auditKey } = h.service;
+  expect(await store.auditFault(1, auditKey)).toBe(
     'move #1: it starts from approved, but the moves before it left the application pending',
   );
-  expect(await h.service.store.verifyAudit()).toMatchObject({ ok: true, moves: 1 });
+  // The move and the profile history are held by their plain chains, and keyed from here on.
+  expect(await store.verifyAudit(auditKey)).toMatchObject({
+    ok: true,
+    moves: 1,
+    profileChanges: 2,
+    sealed: true,
+  });
+  expect(h.service.startNotes).toContain(
+    'Audit trail sealed with the install key: 1 earlier move(s) and 1 earlier profile change(s) stay held by their plain hash chain; 1 profile(s) recorded as they stand.',
+  );
   expect((await verifyAuditCommand(['verify-audit', dbPath], { NODE_ENV: 'test' })).status).toBe(0);
 });
 
@@ -156,5 +166,11 @@ test('the sign-in rows are read as they were', async () => {
     lastWrongAt: made,
   });
   expect(await store.isKnownDevice(ADA, 'ab'.repeat(32))).toBe(true);
-  expect((await store.profileChanges(ADA)).map((c) => c.acct_last4_after)).toEqual(['6789']);
+  // The change the file holds, and the profile as it stood at the upgrade (no field changed).
+  expect(
+    (await store.profileChanges(ADA)).map((c) => [c.fields === '', c.acct_last4_after]),
+  ).toEqual([
+    [false, '6789'],
+    [true, '6789'],
+  ]);
 });

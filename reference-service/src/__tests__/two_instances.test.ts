@@ -206,7 +206,7 @@ onPostgres('two instances on one PostgreSQL', () => {
     expect((history.json.application as { status: string }).status).toBe('approved');
     const again = await operatorAction(b, id, 'approve');
     expect(again.json).toMatchObject({ success: true, repeated: true });
-    const verified = await a.service.store.verifyAudit();
+    const verified = await a.service.store.verifyAudit(a.service.auditKey);
     expect(verified).toMatchObject({ ok: true, moves: 1 });
   });
 });

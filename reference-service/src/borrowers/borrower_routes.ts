@@ -10,6 +10,7 @@ import { dataSuccess, declined, fieldRefusal, Refusal } from '../http/protocol';
 import { loanRecord, repaymentNow } from '../loans/lending';
 import { IN_PROGRESS } from '../loans/loans';
 import type { BorrowerRouteKit } from '../sign_in/route_kit';
+import type { AuditKey } from '../store/audit_chain';
 import type { Store } from '../store/store';
 
 const NO_LOAN = 'No loan application found';
@@ -18,7 +19,7 @@ export const PAYOUT_FROZEN = 'Your bank details cannot change while a loan is op
 
 export function borrowerRoutes(
   app: FastifyInstance,
-  { store, clock }: { store: Store; clock: Clock },
+  { store, clock, auditKey }: { store: Store; clock: Clock; auditKey: AuditKey },
   { json, form, sessionQuery, phoneOf }: BorrowerRouteKit,
 ): void {
   const phoneJson = { ...json, ...bodyOf({ phone: PHONE }) };
@@ -89,6 +90,7 @@ export function borrowerRoutes(
             before,
             after,
           }),
+          auditKey,
         );
       }
     });

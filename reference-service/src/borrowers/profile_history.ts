@@ -7,8 +7,7 @@
 import { PROFILE_FIELDS, type Profile } from './profile_rules';
 import type { NewProfileChange, ProfileChangeRow } from '../store/store';
 
-/** The fields whose change moves where a loan is paid out, or whose it is. */
-export const PAYOUT_FIELDS = ['bank', 'acct', 'bvn', 'nin'] as const;
+export { PAYOUT_FIELDS } from './profile_rules';
 
 export type { ProfileChangeRow } from '../store/store';
 

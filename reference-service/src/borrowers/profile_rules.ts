@@ -25,6 +25,14 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 /** A stored profile; `dob` as an ISO date (YYYY-MM-DD). */
 export type Profile = Record<ProfileField, string>;
 
+/** The fields whose change moves where a loan is paid out, or whose it is. */
+export const PAYOUT_FIELDS = [
+  'bank',
+  'acct',
+  'bvn',
+  'nin',
+] as const satisfies readonly ProfileField[];
+
 const LABELS: Record<ProfileField, string> = {
   fullname: 'Full name',
   email: 'Email',

@@ -37,6 +37,7 @@ import { lastPayoutChange } from '../borrowers/profile_history';
 import { isoAt, type Clock } from '../http/clock';
 import { Refusal } from '../http/protocol';
 import { loanRecord } from '../loans/lending';
+import type { AuditKey } from '../store/audit_chain';
 import type { ConsoleLoan, PhotoStore, Store } from '../store/store';
 
 declare module 'fastify' {
@@ -60,6 +61,8 @@ export interface OperatorDependencies {
   signInLimits?: SignInLimits;
   /** Where the sign-in's password checks run; a pool of its own by default. */
   passwordChecks?: PasswordChecks;
+  /** What the audit trail is kept and checked with (derived from the install key). */
+  auditKey: AuditKey;
 }
 
 /** How far back a change of the payout details makes the disbursement warn. */
@@ -150,7 +153,7 @@ export function consoleContext(deps: OperatorDependencies) {
     sessions: new OperatorSessions(store, accounts, clock),
     slowdown: new SignInSlowdown(store, clock, deps.signInLimits),
     checks: deps.passwordChecks ?? new PasswordChecks(),
-    moves: new OperatorMoves(store, clock),
+    moves: new OperatorMoves(store, clock, deps.auditKey),
     /** Whether a bearer token is the operator token. */
     tokenMatches: (candidate: string) => timingSafeEqual(digest(candidate), expected),
   };

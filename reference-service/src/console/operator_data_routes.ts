@@ -38,7 +38,7 @@ export function operatorDataRoutes(app: FastifyInstance, context: ConsoleContext
         acct: masked(borrower.acct),
       },
       history: await historyOf(loan),
-      audit_fault: await store.auditFault(loan.id),
+      audit_fault: await store.auditFault(loan.id, context.auditKey),
     });
   });
 

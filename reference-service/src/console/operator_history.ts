@@ -76,7 +76,8 @@ export function loanHistory(
   profileChanges: readonly ProfileChangeRow[] = [],
 ): HistoryEvent[] {
   const events: HistoryEvent[] = [
-    ...profileChanges.map(profileChangeEvent),
+    // An entry that changed no field records the profile as it stood for the audit trail.
+    ...profileChanges.filter((c) => c.fields !== '').map(profileChangeEvent),
     {
       at: loan.application_date,
       what: `Applied for ${nairaText(nairaOf(loan.loan_amount_kobo))} over ${loan.tenure} days (${loan.purpose})`,

@@ -9,6 +9,7 @@ import type { OperatorRole } from './operator_accounts';
 import { isoAt, type Clock } from '../http/clock';
 import { Refusal } from '../http/protocol';
 import type { LoanStatus } from '../loans/loans';
+import type { AuditKey } from '../store/audit_chain';
 import type { LoanChanges, LoanRow, MoveRow, Store } from '../store/store';
 
 export const OPERATOR_ACTIONS = ['approve', 'reject', 'disburse'] as const;
@@ -120,6 +121,8 @@ export class OperatorMoves {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    /** What the audit trail is kept with (derived from the install key). */
+    private readonly auditKey: AuditKey,
   ) {}
 
   move(
@@ -158,18 +161,21 @@ export class OperatorMoves {
         const moves = await tx.moves(id);
         throw new Refusal(409, staleMoveText(loan, moves, action, this.clock.now()));
       }
-      await tx.recordMove({
-        loan_id: id,
-        at: now,
-        action,
-        from_status: loan.status,
-        to_status: MOVE_TARGET[action],
-        reason,
-        address: origin.address,
-        via: origin.via,
-        operator_name: origin.operator,
-        operator_role: origin.operator === null ? null : MOVE_ROLE[action],
-      });
+      await tx.recordMove(
+        {
+          loan_id: id,
+          at: now,
+          action,
+          from_status: loan.status,
+          to_status: MOVE_TARGET[action],
+          reason,
+          address: origin.address,
+          via: origin.via,
+          operator_name: origin.operator,
+          operator_role: origin.operator === null ? null : MOVE_ROLE[action],
+        },
+        this.auditKey,
+      );
       return { loan: (await tx.loan(id))!, repeated: false };
     });
   }

@@ -52,7 +52,7 @@ export function operatorPageRoutes(app: FastifyInstance, context: ConsoleContext
         frame: await frameOf(request, now),
         query: listQuery(request.query),
         now,
-        auditFault: await store.auditFault(loan.id),
+        auditFault: await store.auditFault(loan.id, context.auditKey),
         noticeCode: noticeOf(request.query),
         stale: staleMove ? staleMoveText(loan, loanMoves, staleMove, now) : null,
       }),

@@ -5,12 +5,14 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { requestLanguage } from './borrower_pages';
 import { maskUrl } from './console_logger';
 import { html, notice, page } from './html';
 import { sendPage } from './page_replies';
 import { refusalBody, Refusal, type AnswerStyle } from './protocol';
 import { isOutOfSpace, OUT_OF_STORAGE } from '../store/disk_space';
 import { isStoreUnavailable } from '../store/unavailable';
+import { pageMessage, pageTexts } from '../texts/page_catalogue';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -59,8 +61,12 @@ export function sendRefusal(
 ): FastifyReply {
   const style = styleOf(request);
   if (style === 'html') {
-    const title = status >= 500 ? 'Something went wrong' : 'Sorry';
-    return sendPage(reply, status, page({ title, site, body: html`${notice('error', message)}` }));
+    // A borrower's page refuses in the page's language; every other page in English.
+    const lang = requestLanguage(request);
+    const { failure } = pageTexts(lang);
+    const title = status >= 500 ? failure.wentWrong : failure.sorry;
+    const body = html`${notice('error', pageMessage(message, lang))}`;
+    return sendPage(reply, status, page({ title, site, body, lang }));
   }
   return reply
     .status(status)

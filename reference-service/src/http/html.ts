@@ -3,6 +3,8 @@
  * unless it is itself an `Html` fragment made by this module, so pages cannot
  * forget to escape a phone number, a name or a message.
  */
+import type { PageLanguage } from '../texts/page_language';
+
 export class Html {
   constructor(readonly text: string) {}
   toString(): string {
@@ -48,12 +50,14 @@ export interface PageOptions {
   wide?: boolean;
   /** More in the header bar, after the site's name (who is signed in). */
   bar?: Html;
+  /** The language of the page's texts (only the known codes: never one from outside). */
+  lang?: PageLanguage;
 }
 
 /** The frame shared by every page of both sites: phone-sized, one stylesheet. */
-export function page({ title, site, body, wide = false, bar }: PageOptions): string {
+export function page({ title, site, body, wide = false, bar, lang = 'en' }: PageOptions): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -4,8 +4,8 @@ export const SERVICE_SITE = 'Vantisca';
 export const BILL_PAY_SITE = 'Vantisca Bill Pay';
 
 /** The labelled phone number input of a form, holding `value`. */
-export function phoneField(value: string): Html {
-  return html`<label for="phone">Phone number</label>
+export function phoneField(value: string, label = 'Phone number'): Html {
+  return html`<label for="phone">${label}</label>
     <input
       id="phone"
       name="phone"

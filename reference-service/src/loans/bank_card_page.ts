@@ -2,9 +2,10 @@ import { nairaOf } from './money';
 import { html, naira, notice, page } from '../http/html';
 import { SERVICE_SITE } from '../http/page_common';
 import type { LoanRow } from '../store/store';
+import { pageMessage, pageTexts } from '../texts/page_catalogue';
+import { withLanguage, type PageLanguage } from '../texts/page_language';
 
-export const BANK_CARD_TITLE = 'Attach bank card';
-const TITLE = BANK_CARD_TITLE;
+export const bankCardTitle = (lang: PageLanguage) => pageTexts(lang).card.title;
 
 /** What the borrower typed, shown again after a refusal; never the security code. */
 export interface CardTyped {
@@ -13,37 +14,43 @@ export interface CardTyped {
   expiry: string;
 }
 
-const NOTHING_TYPED: CardTyped = { holder: '', number: '', expiry: '' };
+export const NOTHING_TYPED: CardTyped = { holder: '', number: '', expiry: '' };
 
 /**
  * The card form for an accepted loan; on a failed attempt it shows why, with what
  * was typed kept except the CVV, so that one wrong digit does not mean typing all
  * again. The form carries a one-time ticket of the borrower's session, so only the
- * borrower who opened the page can send it. The page is never cached (see `sendPage`).
+ * borrower who opened the page can send it, and the page's language in its address.
+ * The page is never cached (see `sendPage`).
  */
 export function bankCardFormPage(
+  lang: PageLanguage,
   ticket: string,
   loan: LoanRow,
   error: string | null,
   typed: CardTyped = NOTHING_TYPED,
 ): string {
-  const body = html` ${error ? notice('error', error) : ''}
+  const { common, card } = pageTexts(lang);
+  const body = html` ${error ? notice('error', pageMessage(error, lang)) : ''}
     <div class="card">
       <dl>
-        <dt>Loan</dt>
+        <dt>${common.loan}</dt>
         <dd>#${loan.id}</dd>
-        <dt>You receive</dt>
+        <dt>${card.youReceive}</dt>
         <dd>${naira(nairaOf(loan.amount_receive_kobo))}</dd>
-        <dt>Total repayment</dt>
+        <dt>${common.totalRepayment}</dt>
         <dd>${naira(nairaOf(loan.total_repayment_kobo))}</dd>
       </dl>
     </div>
-    <form class="card" method="post" action="/attach_bank_card" autocomplete="off">
+    <form
+      class="card"
+      method="post"
+      action="${withLanguage('/attach_bank_card', lang)}"
+      autocomplete="off"
+    >
       <input type="hidden" name="ticket" value="${ticket}" />
-      <p class="muted">
-        The card is used to collect your repayment. We keep only its last four digits.
-      </p>
-      <label for="holder">Name on card</label>
+      <p class="muted">${card.cardUse}</p>
+      <label for="holder">${card.holder}</label>
       <input
         id="holder"
         name="holder"
@@ -52,7 +59,7 @@ export function bankCardFormPage(
         required
         maxlength="100"
       />
-      <label for="card_number">Card number</label>
+      <label for="card_number">${card.number}</label>
       <input
         id="card_number"
         name="card_number"
@@ -64,7 +71,7 @@ export function bankCardFormPage(
       />
       <div class="row">
         <div>
-          <label for="expiry">Expiry (MM/YY)</label>
+          <label for="expiry">${card.expiry}</label>
           <input
             id="expiry"
             name="expiry"
@@ -77,7 +84,7 @@ export function bankCardFormPage(
           />
         </div>
         <div>
-          <label for="cvv">CVV</label>
+          <label for="cvv">${card.cvv}</label>
           <input
             id="cvv"
             name="cvv"
@@ -89,31 +96,34 @@ export function bankCardFormPage(
           />
         </div>
       </div>
-      <button type="submit">Attach card</button>
+      <button type="submit">${card.attach}</button>
     </form>`;
-  return page({ title: TITLE, site: SERVICE_SITE, body });
+  return page({ title: card.title, site: SERVICE_SITE, body, lang });
 }
 
-export function bankCardAttachedPage(loan: LoanRow): string {
-  const body = html` ${notice('success', 'Your bank card is attached. Your funds will be disbursed within 24 hours.')}
+export function bankCardAttachedPage(lang: PageLanguage, loan: LoanRow): string {
+  const { common, card } = pageTexts(lang);
+  const body = html` ${notice('success', card.attached)}
     <div class="card">
       <dl>
-        <dt>Loan</dt>
+        <dt>${common.loan}</dt>
         <dd>#${loan.id}</dd>
-        <dt>Card</dt>
-        <dd>ending ${loan.card_last4 ?? ''}</dd>
+        <dt>${common.card}</dt>
+        <dd>${common.cardEnding(loan.card_last4 ?? '')}</dd>
       </dl>
     </div>
-    <p class="muted">You can close this page and return to the Vantisca app.</p>`;
-  return page({ title: 'Card attached', site: SERVICE_SITE, body });
+    <p class="muted">${card.closePage}</p>`;
+  return page({ title: card.attachedTitle, site: SERVICE_SITE, body, lang });
 }
 
 /** The page for a phone whose loan is not waiting for a card. */
-export function bankCardUnavailablePage(message: string): string {
+export function bankCardUnavailablePage(lang: PageLanguage, message: string): string {
+  const { card } = pageTexts(lang);
   return page({
-    title: TITLE,
+    title: card.title,
     site: SERVICE_SITE,
-    body: html`${notice('info', message)}
-      <p class="muted">Return to the Vantisca app to see the state of your loan.</p>`,
+    body: html`${notice('info', pageMessage(message, lang))}
+      <p class="muted">${card.seeLoanState}</p>`,
+    lang,
   });
 }

@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
-  BANK_CARD_TITLE,
   bankCardAttachedPage,
   bankCardFormPage,
+  bankCardTitle,
   bankCardUnavailablePage,
 } from './bank_card_page';
 import type { Lending } from './lending';
 import { expectBody } from '../http/body_kinds';
+import { requestLanguage } from '../http/borrower_pages';
 import { asFields, requireText } from '../http/fields';
 import { sendPage } from '../http/page_replies';
 import { Refusal } from '../http/protocol';
@@ -22,24 +23,30 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
   guardedPage(app, deps, {
     path: '/attach_bank_card',
     purpose: 'card',
-    title: BANK_CARD_TITLE,
-    async show(reply, phone, ticket) {
+    title: bankCardTitle,
+    async show(reply, phone, ticket, lang) {
       try {
         const loan = await lending.awaitingCard(phone);
-        return sendPage(reply, 200, bankCardFormPage(ticket, loan, null));
+        return sendPage(reply, 200, bankCardFormPage(lang, ticket, loan, null));
       } catch (e) {
         const message = declinedMessage(e);
         if (message === null) throw e;
-        return sendPage(reply, 200, bankCardUnavailablePage(message));
+        return sendPage(reply, 200, bankCardUnavailablePage(lang, message));
       }
     },
   });
 
-  const formPage = { config: { answer: 'html' as const }, onRequest: expectBody('form') };
+  const formPage = {
+    config: { answer: 'html' as const, borrowerPage: true },
+    onRequest: expectBody('form'),
+  };
   app.post('/attach_bank_card', formPage, async (request, reply) => {
+    const lang = requestLanguage(request);
     const fields = asFields(request.body);
     const checked = await sessions.spendTicket(requireText(fields, 'ticket'), 'card');
-    if (checked.kind !== 'valid') return sendPage(reply, 410, linkExpiredPage(BANK_CARD_TITLE));
+    if (checked.kind !== 'valid') {
+      return sendPage(reply, 410, linkExpiredPage(lang, bankCardTitle(lang)));
+    }
     const { phone } = checked;
     const holder = requireText(fields, 'holder').slice(0, 100);
     const card = {
@@ -50,10 +57,10 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
     try {
       const loan = await lending.attachCard(phone, card);
       request.log.info(`card ending ${loan.card_last4} attached to loan #${loan.id}`);
-      return sendPage(reply, 200, bankCardAttachedPage(loan));
+      return sendPage(reply, 200, bankCardAttachedPage(lang, loan));
     } catch (e) {
       const message = declinedMessage(e);
-      if (message !== null) return sendPage(reply, 409, bankCardUnavailablePage(message));
+      if (message !== null) return sendPage(reply, 409, bankCardUnavailablePage(lang, message));
       if (e instanceof Refusal && e.statusCode === 400) {
         // A card that fails the checks: the form again, as typed but for the CVV.
         const typed = {
@@ -63,7 +70,7 @@ export function cardPageRoutes(app: FastifyInstance, deps: LoanPageDependencies)
         };
         const loan = await lending.awaitingCard(phone);
         const ticket = await sessions.ticket(phone, 'card');
-        return sendPage(reply, 400, bankCardFormPage(ticket, loan, e.message, typed));
+        return sendPage(reply, 400, bankCardFormPage(lang, ticket, loan, e.message, typed));
       }
       throw e;
     }

@@ -1,14 +1,15 @@
 import type { Receipt } from './lending';
-import { aprMethod, aprText, loanCost } from './loan_cost';
+import { aprText, loanCost } from './loan_cost';
 import { dueDate } from './loans';
 import { nairaOf } from './money';
 import { amountFieldText, minimumPayment, repaymentOf, type Repayment } from './repayments';
 import { dayMonthYear, html, naira, notice, page } from '../http/html';
 import { SERVICE_SITE } from '../http/page_common';
 import type { LoanRow } from '../store/store';
+import { pageMessage, pageTexts } from '../texts/page_catalogue';
+import { withLanguage, type PageLanguage } from '../texts/page_language';
 
-export const REPAYMENT_TITLE = 'Make repayment';
-const TITLE = REPAYMENT_TITLE;
+export const repaymentTitle = (lang: PageLanguage) => pageTexts(lang).repayment.title;
 
 /** A refused payment: why, and the amount as it was typed, shown again in the field. */
 export interface PaymentEntry {
@@ -18,52 +19,58 @@ export interface PaymentEntry {
 
 /**
  * What is still owed and the form that pays it, all or a part: the field holds all that
- * is owed to begin with. The form carries a one-time ticket of the session; after a
- * refusal it shows why, with the amount as typed.
+ * is owed to begin with. The form carries a one-time ticket of the session, and the
+ * page's language in its address; after a refusal it shows why, with the amount as typed.
  */
 export function repaymentPage(
+  lang: PageLanguage,
   ticket: string,
   loan: LoanRow,
   repayment: Repayment = repaymentOf(loan, []),
   entry: PaymentEntry | null = null,
 ): string {
+  const { common, repayment: texts } = pageTexts(lang);
   const cost = loanCost(nairaOf(loan.loan_amount_kobo), loan.tenure);
   const owed = naira(nairaOf(repayment.outstanding));
-  const body = html` ${entry ? notice('error', entry.error) : ''}
+  const least = naira(nairaOf(minimumPayment(repayment.outstanding)));
+  const body = html` ${entry ? notice('error', pageMessage(entry.error, lang)) : ''}
     <div class="card">
-      <p class="muted">Amount due</p>
+      <p class="muted">${texts.amountDue}</p>
       <p class="big">${owed}</p>
       <dl>
-        <dt>Loan</dt>
+        <dt>${common.loan}</dt>
         <dd>#${loan.id}</dd>
-        <dt>Borrowed</dt>
+        <dt>${texts.borrowed}</dt>
         <dd>${naira(nairaOf(loan.loan_amount_kobo))}</dd>
-        <dt>Interest</dt>
+        <dt>${texts.interest}</dt>
         <dd>${naira(nairaOf(loan.interest_kobo))}</dd>
         ${
           repayment.paid > 0
-            ? html`<dt>Total repayment</dt>
+            ? html`<dt>${common.totalRepayment}</dt>
                 <dd>${naira(nairaOf(loan.total_repayment_kobo))}</dd>
-                <dt>Paid so far</dt>
+                <dt>${texts.paidSoFar}</dt>
                 <dd>${naira(nairaOf(repayment.paid))}</dd>`
             : ''
         }
-        <dt>Due date</dt>
+        <dt>${texts.dueDate}</dt>
         <dd>${dayMonthYear(dueDate(loan.application_date, loan.tenure))}</dd>
-        <dt>Late fee</dt>
-        <dd>${naira(cost.lateFeePerWeek)} for each week late (5 % of the amount due)</dd>
-        <dt>Annual percentage rate</dt>
-        <dd>
-          ${aprText(cost.apr)} <span class="muted">worked out as ${aprMethod(loan.tenure)}</span>
-        </dd>
-        <dt>Card</dt>
-        <dd>ending ${loan.card_last4 ?? ''}</dd>
+        <dt>${texts.lateFee}</dt>
+        <dd>${texts.lateFeeEachWeek(naira(cost.lateFeePerWeek))}</dd>
+        <dt>${texts.apr}</dt>
+        <dd>${aprText(cost.apr)} <span class="muted">${texts.aprMethod(loan.tenure)}</span></dd>
+        <dt>${common.card}</dt>
+        <dd>${common.cardEnding(loan.card_last4 ?? '')}</dd>
       </dl>
     </div>
-    <form class="card" method="post" action="/dashboard/make_repayment" autocomplete="off">
+    <form
+      class="card"
+      method="post"
+      action="${withLanguage('/dashboard/make_repayment', lang)}"
+      autocomplete="off"
+    >
       <input type="hidden" name="ticket" value="${ticket}" />
       <input type="hidden" name="loan_id" value="${loan.id}" />
-      <label for="amount">Amount to pay (₦)</label>
+      <label for="amount">${texts.amountToPay}</label>
       <input
         id="amount"
         name="amount"
@@ -73,36 +80,41 @@ export function repaymentPage(
         maxlength="20"
         aria-describedby="amount-help"
       />
-      <p class="muted" id="amount-help">
-        Pay it all, or any part from ${naira(nairaOf(minimumPayment(repayment.outstanding)))} up to
-        ${owed}, before the due date.
-      </p>
-      <button type="submit">Pay</button>
+      <p class="muted" id="amount-help">${texts.amountHelp(least, owed)}</p>
+      <button type="submit">${texts.pay}</button>
     </form>
-    <p class="muted">The amount is charged to the card attached to this loan.</p>`;
-  return page({ title: TITLE, site: SERVICE_SITE, body });
+    <p class="muted">${texts.chargedToCard}</p>`;
+  return page({ title: texts.title, site: SERVICE_SITE, body, lang });
 }
 
 /** The receipt of one payment: what it paid, and what it left owing or that the loan is repaid. */
-export function repaidPage({ loan, payment, outstanding }: Receipt): string {
-  const thanks = `Thank you! Your repayment of ${naira(nairaOf(payment.amount_kobo))} was received.`;
+export function repaidPage(lang: PageLanguage, { loan, payment, outstanding }: Receipt): string {
+  const { repayment: texts } = pageTexts(lang);
+  const thanks = texts.thanks(naira(nairaOf(payment.amount_kobo)));
   const after =
     outstanding === 0
-      ? html`<p>
-          Loan #${loan.id} is now completed. You can apply for a new loan in the Vantisca app.
-        </p>`
+      ? html`<p>${texts.completed(loan.id)}</p>`
       : html`<p>
-            ${naira(nairaOf(outstanding))} is still owed on loan #${loan.id}, due on
-            ${dayMonthYear(dueDate(loan.application_date, loan.tenure))}.
+            ${texts.stillOwed(
+              naira(nairaOf(outstanding)),
+              loan.id,
+              dayMonthYear(dueDate(loan.application_date, loan.tenure)),
+            )}
           </p>
-          <p>You can pay the rest, all at once or in parts, from the Vantisca app.</p>`;
+          <p>${texts.payRest}</p>`;
   return page({
-    title: 'Repayment received',
+    title: texts.receivedTitle,
     site: SERVICE_SITE,
     body: html` ${notice('success', thanks)} ${after}`,
+    lang,
   });
 }
 
-export function noRepaymentPage(message: string): string {
-  return page({ title: TITLE, site: SERVICE_SITE, body: html`${notice('info', message)}` });
+export function noRepaymentPage(lang: PageLanguage, message: string): string {
+  return page({
+    title: repaymentTitle(lang),
+    site: SERVICE_SITE,
+    body: html`${notice('info', pageMessage(message, lang))}`,
+    lang,
+  });
 }

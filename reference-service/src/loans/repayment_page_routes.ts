@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Lending } from './lending';
-import { noRepaymentPage, repaidPage, REPAYMENT_TITLE, repaymentPage } from './repayment_page';
+import { noRepaymentPage, repaidPage, repaymentPage, repaymentTitle } from './repayment_page';
 import { expectBody } from '../http/body_kinds';
+import { requestLanguage } from '../http/borrower_pages';
 import { asFields, requireText } from '../http/fields';
 import { sendPage } from '../http/page_replies';
 import { declinedMessage, guardedPage, type GuardDependencies } from '../sign_in/guarded_page';
@@ -20,21 +21,26 @@ export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependen
   guardedPage(app, deps, {
     path: '/dashboard/make_repayment',
     purpose: 'repayment',
-    title: REPAYMENT_TITLE,
-    async show(reply, phone, ticket) {
+    title: repaymentTitle,
+    async show(reply, phone, ticket, lang) {
       try {
         const loan = await lending.awaitingRepayment(phone);
-        return sendPage(reply, 200, repaymentPage(ticket, loan, await lending.repayment(loan)));
+        const repayment = await lending.repayment(loan);
+        return sendPage(reply, 200, repaymentPage(lang, ticket, loan, repayment));
       } catch (e) {
         const message = declinedMessage(e);
         if (message === null) throw e;
-        return sendPage(reply, 200, noRepaymentPage(message));
+        return sendPage(reply, 200, noRepaymentPage(lang, message));
       }
     },
   });
 
-  const formPage = { config: { answer: 'html' as const }, onRequest: expectBody('form') };
+  const formPage = {
+    config: { answer: 'html' as const, borrowerPage: true },
+    onRequest: expectBody('form'),
+  };
   app.post('/dashboard/make_repayment', formPage, async (request, reply) => {
+    const lang = requestLanguage(request);
     const fields = asFields(request.body);
     const ticket = requireText(fields, 'ticket');
     const loanId = requireText(fields, 'loan_id');
@@ -47,14 +53,14 @@ export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependen
       const outcome = await lending.pay(ticketHash(ticket), loanId, amount);
       switch (outcome.kind) {
         case 'expired':
-          return sendPage(reply, 410, linkExpiredPage(REPAYMENT_TITLE));
+          return sendPage(reply, 410, linkExpiredPage(lang, repaymentTitle(lang)));
         case 'refused': {
           // The same ticket again: nothing was spent.
           const entry = { error: outcome.message, amountText: outcome.amountText };
           return sendPage(
             reply,
             400,
-            repaymentPage(ticket, outcome.loan, outcome.repayment, entry),
+            repaymentPage(lang, ticket, outcome.loan, outcome.repayment, entry),
           );
         }
         case 'paid': {
@@ -66,13 +72,13 @@ export function repaymentPageRoutes(app: FastifyInstance, deps: LoanPageDependen
                 : `payment #${payment.id} towards loan #${loan.id}`,
             );
           }
-          return sendPage(reply, 200, repaidPage(outcome.receipt));
+          return sendPage(reply, 200, repaidPage(lang, outcome.receipt));
         }
       }
     } catch (e) {
       const message = declinedMessage(e);
       if (message === null) throw e;
-      return sendPage(reply, 409, noRepaymentPage(message));
+      return sendPage(reply, 409, noRepaymentPage(lang, message));
     }
   });
 }

@@ -8,11 +8,13 @@ import type { OtpService } from './otp';
 import type { Sessions } from './sessions';
 import { codeEntryPage, codeRequestPage, linkExpiredPage } from './sign_in_pages';
 import { expectBody } from '../http/body_kinds';
+import { requestLanguage } from '../http/borrower_pages';
 import { clientNetwork } from '../http/client_networks';
 import { asFields, INVALID_PHONE, parsePhone, requireText } from '../http/fields';
 import { sendPage } from '../http/page_replies';
 import { Refusal } from '../http/protocol';
 import type { TicketPurpose } from '../store/store';
+import type { PageLanguage } from '../texts/page_language';
 
 /** A phone from a page's query: null when missing or malformed. */
 function queryPhone(query: unknown): { phone: string | null; error: string | null } {
@@ -42,11 +44,16 @@ export interface GuardDependencies {
 
 export interface GuardedPage {
   path: string;
-  title: string;
+  title: (lang: PageLanguage) => string;
   /** Which page it is: a ticket made for the other one does not open it. */
   purpose: TicketPurpose;
   /** The page for a signed-in phone; `ticket` is the one its form is to carry. */
-  show(reply: FastifyReply, phone: string, ticket: string): Promise<FastifyReply>;
+  show(
+    reply: FastifyReply,
+    phone: string,
+    ticket: string,
+    lang: PageLanguage,
+  ): Promise<FastifyReply>;
 }
 
 const formPhone = (request: FastifyRequest) => {
@@ -60,30 +67,41 @@ export function guardedPage(
   { otp, sessions, otpLimit }: GuardDependencies,
   { path, title, purpose, show }: GuardedPage,
 ): void {
-  const page = { config: { answer: 'html' as const } };
+  const page = { config: { answer: 'html' as const, borrowerPage: true } };
+  const to = (request: FastifyRequest) => {
+    const lang = requestLanguage(request);
+    return { lang, title: title(lang), action: path };
+  };
   const signInForm = { ...page, onRequest: [expectBody('form'), otpLimit] };
 
   app.get(path, page, async (request, reply) => {
     const query = asFields(request.query ?? {});
     const { phone, error } = queryPhone(query);
     const ticket = ticketOf(query);
+    const signInPage = to(request);
     if (ticket === null) {
-      return sendPage(reply, error ? 400 : 200, codeRequestPage(title, path, phone ?? '', error));
+      return sendPage(reply, error ? 400 : 200, codeRequestPage(signInPage, phone ?? '', error));
     }
     const checked = await sessions.spendTicket(ticket, purpose);
     if (checked.kind !== 'valid' || (phone !== null && phone !== checked.phone)) {
-      return sendPage(reply, 410, linkExpiredPage(title));
+      return sendPage(reply, 410, linkExpiredPage(signInPage.lang, signInPage.title));
     }
-    return show(reply, checked.phone, await sessions.ticket(checked.phone, purpose));
+    return show(
+      reply,
+      checked.phone,
+      await sessions.ticket(checked.phone, purpose),
+      signInPage.lang,
+    );
   });
 
   app.post(`${path}/send_code`, signInForm, async (request, reply) => {
+    const signInPage = to(request);
     let phone: string;
     try {
       phone = formPhone(request);
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      return sendPage(reply, 400, codeRequestPage(title, path, '', e.message));
+      return sendPage(reply, 400, codeRequestPage(signInPage, '', e.message));
     }
     try {
       // A page names no device: it signs in as a new phone would.
@@ -91,12 +109,13 @@ export function guardedPage(
     } catch (e) {
       if (!(e instanceof Refusal) || e.statusCode !== 429) throw e;
       // Too soon for a new code: the one sent a moment ago still works.
-      return sendPage(reply, 429, codeEntryPage(title, path, phone, e.message));
+      return sendPage(reply, 429, codeEntryPage(signInPage, phone, e.message));
     }
-    return sendPage(reply, 200, codeEntryPage(title, path, phone, null));
+    return sendPage(reply, 200, codeEntryPage(signInPage, phone, null));
   });
 
   app.post(`${path}/verify_code`, signInForm, async (request, reply) => {
+    const signInPage = to(request);
     const phone = formPhone(request);
     const code = requireText(asFields(request.body), 'otp').trim();
     try {
@@ -107,8 +126,8 @@ export function guardedPage(
       if (e.retryAfterSeconds !== undefined) {
         reply.header('retry-after', String(e.retryAfterSeconds));
       }
-      return sendPage(reply, e.statusCode, codeEntryPage(title, path, phone, e.message));
+      return sendPage(reply, e.statusCode, codeEntryPage(signInPage, phone, e.message));
     }
-    return show(reply, phone, await sessions.ticket(phone, purpose));
+    return show(reply, phone, await sessions.ticket(phone, purpose), signInPage.lang);
   });
 }

@@ -16,9 +16,7 @@ import type {
   ConsoleLoan,
   EngineName,
   ListQuery,
-  NewProfileChange,
   StoreReads,
-  StoreTransaction,
 } from './store';
 import type { Db, QueryContext, Tables } from './tables';
 import { PROFILE_FIELDS } from '../borrowers/profile_rules';
@@ -229,20 +227,6 @@ const PROFILE_CHANGES = prepared((db, $: { phone: string }) =>
   db.selectFrom('profile_changes').selectAll().where('phone', '=', $.phone).orderBy('id'),
 );
 
-const RECORD_PROFILE_CHANGE = prepared((db, $: NewProfileChange) =>
-  db.insertInto('profile_changes').values({
-    phone: $.phone,
-    at: $.at,
-    via: $.via,
-    address: $.address,
-    fields: $.fields,
-    bank_before: $.bank_before,
-    bank_after: $.bank_after,
-    acct_last4_before: $.acct_last4_before,
-    acct_last4_after: $.acct_last4_after,
-  }),
-);
-
 export function consoleReads(ctx: QueryContext): ConsoleReads {
   const { db, engine, hold } = ctx;
   return {
@@ -320,16 +304,6 @@ export function consoleReads(ctx: QueryContext): ConsoleReads {
     async profileChanges(phone) {
       await hold(phone);
       return PROFILE_CHANGES.rows(ctx, { phone });
-    },
-  };
-}
-
-export function profileHistoryWrites(
-  ctx: QueryContext,
-): Pick<StoreTransaction, 'recordProfileChange'> {
-  return {
-    async recordProfileChange(change) {
-      await RECORD_PROFILE_CHANGE.run(ctx, change);
     },
   };
 }

@@ -5,7 +5,7 @@
  */
 import { sql } from 'kysely';
 
-import { AUDIT_SEED, linkHash } from './audit_chain';
+import { AUDIT_SEED, linkHash, PROFILE_HISTORY_SEED } from './audit_chain';
 import type { EngineName } from './store';
 import type { Db } from './tables';
 
@@ -113,6 +113,62 @@ export async function addChain(m: MigrationContext): Promise<void> {
     await m.db.insertInto('operator_moves_head').values({ last_id: lastId, hash: prev }).execute();
     await m.exec('ALTER TABLE operator_moves ENABLE TRIGGER operator_moves_never_changed');
   }
+}
+
+/**
+ * The chain is keyed from here on (see audit_chain.ts): each move records the loan as
+ * it left it, and the profile history is chained as the moves are. The moves recorded
+ * so far keep their plain chain, as do the history's entries, chained now: each head
+ * row marks the first id to be keyed. The heads get their keyed mark at the service's
+ * next start, the first that holds the install key.
+ */
+export async function keyChains(m: MigrationContext, w: Words): Promise<void> {
+  await m.exec(`
+    ALTER TABLE operator_moves ADD COLUMN loan_after TEXT;
+    ALTER TABLE operator_moves_head ADD COLUMN keyed_from ${w.big};
+    ALTER TABLE operator_moves_head ADD COLUMN loans_from ${w.big};
+    ALTER TABLE operator_moves_head ADD COLUMN mac TEXT;
+    UPDATE operator_moves_head SET keyed_from = last_id + 1,
+      loans_from = coalesce((SELECT max(id) FROM loans), 0) + 1;
+    ALTER TABLE profile_changes ADD COLUMN profile_after TEXT;
+    ALTER TABLE profile_changes ADD COLUMN prev_hash TEXT;
+    ALTER TABLE profile_changes ADD COLUMN hash TEXT;
+    CREATE TABLE profile_changes_head (
+      only_row INTEGER PRIMARY KEY CHECK (only_row = 1),
+      last_id ${w.big} NOT NULL,
+      hash TEXT NOT NULL,
+      keyed_from ${w.big} NOT NULL,
+      mac TEXT
+    );`);
+  // The triggers that refuse updates are lifted for the hashes and put back.
+  await m.exec(
+    m.engine === 'sqlite'
+      ? 'DROP TRIGGER IF EXISTS profile_changes_never_changed'
+      : 'ALTER TABLE profile_changes DISABLE TRIGGER profile_changes_never_changed',
+  );
+  const rows = await m.db.selectFrom('profile_changes').selectAll().orderBy('id').execute();
+  let prev = PROFILE_HISTORY_SEED;
+  let lastId = 0;
+  for (const row of rows) {
+    const hash = linkHash(prev, row);
+    await m.db
+      .updateTable('profile_changes')
+      .set({ prev_hash: prev, hash })
+      .where('id', '=', row.id)
+      .execute();
+    prev = hash;
+    lastId = Number(row.id);
+  }
+  await m.exec(
+    m.engine === 'sqlite'
+      ? `CREATE TRIGGER profile_changes_never_changed BEFORE UPDATE ON profile_changes
+           BEGIN SELECT RAISE(ABORT, 'the profile history is never changed'); END;`
+      : 'ALTER TABLE profile_changes ENABLE TRIGGER profile_changes_never_changed',
+  );
+  await m.db
+    .insertInto('profile_changes_head')
+    .values({ only_row: 1, last_id: lastId, hash: prev, keyed_from: lastId + 1, mac: null })
+    .execute();
 }
 
 /** Whether the table has the column, as each engine's catalogue says. */

@@ -8,6 +8,7 @@
 import { AUDIT_SEED } from './audit_chain';
 import {
   addChain,
+  keyChains,
   postgresAppendOnly,
   sqliteAppendOnly,
   type MigrationContext,
@@ -379,4 +380,7 @@ export const STEPS: Step[] = [
     both: () => `
       ALTER TABLE page_tickets ADD COLUMN purpose TEXT;`,
   },
+  // The audit trail keyed with the install key's audit key, each move recording the
+  // loan as it left it and the profile history chained the same way (see keyChains).
+  { name: 'keyed audit trail', run: keyChains },
 ];

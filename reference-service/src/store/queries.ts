@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { auditReads, auditWrites } from './audit_queries';
 import { borrowerReads, borrowerWrites } from './borrower_queries';
-import { consoleReads, profileHistoryWrites } from './console_queries';
+import { consoleReads } from './console_queries';
 import { operatorReads, operatorWrites } from './operator_queries';
 import { sessionReads, sessionWrites } from './session_queries';
 import { signInReads, signInWrites } from './sign_in_queries';
@@ -31,7 +31,6 @@ export function storeTransaction(ctx: QueryContext): StoreTransaction {
     ...signInWrites(ctx),
     ...sessionWrites(ctx),
     ...operatorWrites(ctx),
-    ...profileHistoryWrites(ctx),
     ...auditWrites(ctx),
   };
 }

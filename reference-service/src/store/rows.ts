@@ -194,10 +194,24 @@ export interface MoveRow {
 
 export type NewMove = Omit<MoveRow, 'id'>;
 
-/** The audit chain checked whole. */
+/**
+ * The audit trail checked whole: the chains of moves and of profile changes, and the
+ * loans and profiles against them. `sealed` false: the heads have no keyed mark yet
+ * (no service has started on the database since it was upgraded).
+ */
 export type ChainCheck =
-  | { ok: true; moves: number; head: string }
-  | { ok: false; moveId: number; loanId: number | null; why: string };
+  | { ok: true; moves: number; profileChanges: number; head: string; sealed: boolean }
+  /** `at` names the first row that fails ("move #4 (application #3)"). */
+  | { ok: false; at: string; why: string };
+
+/** What sealing the trail did: false when it was sealed already. */
+export interface SealReport {
+  sealed: boolean;
+  /** Moves and history entries held by their plain chain, profiles recorded as they stand. */
+  plainMoves: number;
+  plainChanges: number;
+  profilesRecorded: number;
+}
 
 /** An operator account as stored (the roles comma-separated). */
 export interface OperatorAccountRow {

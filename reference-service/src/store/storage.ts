@@ -102,6 +102,26 @@ export function installSecret(dataDir: string): Buffer {
   return secret;
 }
 
+/**
+ * The install key a check of the data reads (never makes): the one the settings give,
+ * else the first `install.key` found in `folders`; null when there is none.
+ */
+export function existingInstallKey(
+  given: Buffer | undefined,
+  folders: readonly string[],
+): Buffer | null {
+  if (given) return given;
+  for (const folder of folders) {
+    try {
+      const secret = readFileSync(join(folder, SECRET_FILE));
+      if (secret.length === SECRET_BYTES) return secret;
+    } catch {
+      // Not there: the next place.
+    }
+  }
+  return null;
+}
+
 /** What the fingerprint of an install key is an HMAC of: a fixed label, never the key itself. */
 const FINGERPRINT_LABEL = 'vantisca install key fingerprint';
 

@@ -16,6 +16,7 @@
  */
 import type { Readable } from 'node:stream';
 
+import type { AuditKey } from './audit_chain';
 import type {
   ApplicationQuery,
   BorrowerDetails,
@@ -39,6 +40,7 @@ import type {
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
+  SealReport,
   SessionTokenRow,
   WindowKind,
   WrongGuesses,
@@ -72,6 +74,7 @@ export type {
   PaymentRow,
   PhoneGuesses,
   ProfileChangeRow,
+  SealReport,
   SessionTokenRow,
   Stage,
   WindowKind,
@@ -165,12 +168,15 @@ export interface StoreReads {
   consoleLoan(id: number): Promise<ConsoleLoan | undefined>;
   borrowerDetails(phone: string): Promise<BorrowerDetails | undefined>;
 
-  // The audit trail
+  // The audit trail (checked with the audit key, see audit_chain.ts)
   moves(loanId: number): Promise<MoveRow[]>;
-  /** Why the trail of one application fails its check, or null when it holds. */
-  auditFault(loanId: number): Promise<string | null>;
-  /** Walks the whole chain, oldest first. */
-  verifyAudit(): Promise<ChainCheck>;
+  /**
+   * Why the trail of one application fails its check, or null when it holds: its
+   * moves, the loan against its last move, its borrower's profile history and profile.
+   */
+  auditFault(loanId: number, key: AuditKey): Promise<string | null>;
+  /** Walks both chains whole, oldest first, then every loan and profile against them. */
+  verifyAudit(key: AuditKey): Promise<ChainCheck>;
 }
 
 /** A unit of work: reads that see its own writes, and the writes. */
@@ -260,7 +266,8 @@ export interface StoreTransaction extends StoreReads {
   spendPageTicket(ticketHash: Buffer): Promise<boolean>;
 
   // Profile history (never changed or deleted)
-  recordProfileChange(change: NewProfileChange): Promise<void>;
+  /** Records a change at the head of the history's chain, with the profile as it now stands. */
+  recordProfileChange(change: NewProfileChange, key: AuditKey): Promise<void>;
 
   // Operator accounts and sessions
   insertOperatorAccount(row: Omit<OperatorAccountRow, 'disabled_at'>): Promise<void>;
@@ -283,8 +290,13 @@ export interface StoreTransaction extends StoreReads {
   forgetStaleWrongPasswords(lastWrongBy: number, now: number): Promise<void>;
 
   // The audit trail (never changed or deleted)
-  /** Records a move, linked to the one before it in the chain. */
-  recordMove(move: NewMove): Promise<void>;
+  /** Records a move at the head of the chain, with the loan as it now stands. */
+  recordMove(move: NewMove, key: AuditKey): Promise<void>;
+  /**
+   * Gives the chains' heads their keyed marks once, after the upgrade that keyed them,
+   * recording each profile as it stands; nothing when they have them.
+   */
+  sealAudit(key: AuditKey, atIso: string): Promise<SealReport>;
 }
 
 export interface Store extends StoreReads {

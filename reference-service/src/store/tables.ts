@@ -83,6 +83,10 @@ interface ProfileChangesTable {
   bank_after: string;
   acct_last4_before: string | null;
   acct_last4_after: string;
+  /** The keyed digest of the profile as the change left it (null before the chain was keyed). */
+  profile_after: string | null;
+  prev_hash: string | null;
+  hash: string | null;
 }
 
 interface OperatorsTable {
@@ -106,8 +110,18 @@ interface OperatorMovesTable {
   via: 'console' | 'api';
   operator_name: string | null;
   operator_role: string | null;
+  /** The loan as the move left it (`loanState`; null before the chain was keyed). */
+  loan_after: string | null;
   prev_hash: string | null;
   hash: string | null;
+}
+
+/** A chain's one head row: the last id given, its hash, the first id keyed, its keyed mark. */
+interface HeadTable {
+  last_id: number;
+  hash: string;
+  keyed_from: number;
+  mac: string | null;
 }
 
 export interface Tables {
@@ -137,8 +151,14 @@ export interface Tables {
     waits: number;
   };
   operator_moves: OperatorMovesTable;
-  /** One row: the last id the audit chain gave, and its hash. */
-  operator_moves_head: { last_id: number; hash: string };
+  /** One row: the last id the audit chain gave, its hash, and the first loan made since it was keyed. */
+  operator_moves_head: Omit<HeadTable, 'keyed_from'> & {
+    /** Set by the step that keyed the chain, after the row was made. */
+    keyed_from: Generated<number>;
+    loans_from: Generated<number>;
+  };
+  /** One row: the profile history's chain head. */
+  profile_changes_head: HeadTable & { only_row: number };
   schema_migrations: { name: string; applied_at: string };
   payments: {
     id: Generated<number>;
