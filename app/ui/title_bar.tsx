@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { BarAction } from './bar_action';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { useTexts } from '../texts/texts_context';
@@ -44,7 +45,7 @@ export function TitleBar({
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor }}>
       {onBack ? (
-        <Appbar.Action
+        <BarAction
           icon={glyphSource('arrow-left')}
           color={foreground}
           onPress={onBack}
