@@ -6,13 +6,12 @@ import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { minTouch, spacing } from '../theme/theme';
 
 export type { DatePickerDialogProps } from './date_picker_dialog';
 
 registerTranslation('en', en);
-
-const TITLE = 'Select date';
 
 function shown(date: Date): string {
   return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -51,13 +50,15 @@ function OpenDateDialog({
   onCancel,
 }: Omit<DatePickerDialogProps, 'visible'>) {
   const theme = useAppTheme();
+  const t = useTexts();
+  const title = t('common.selectDate');
   const [chosen, setChosen] = useState<Date>(initial);
   const calendarTheme = {
     ...theme,
     colors: { ...theme.colors, onSurfaceVariant: theme.calendarLabel },
   };
   return (
-    <Modal transparent visible onRequestClose={onCancel} aria-label={TITLE}>
+    <Modal transparent visible onRequestClose={onCancel} aria-label={title}>
       {/* A tap beside the sheet cancels; it is no tab stop (Escape and "Close" are the keys'). */}
       <Pressable
         onPress={onCancel}
@@ -70,20 +71,20 @@ function OpenDateDialog({
           <Appbar style={styles.bar}>
             <Appbar.Action
               icon={glyphSource('close')}
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               onPress={onCancel}
             />
             <Button
               onPress={() => onPick(chosen)}
-              accessibilityLabel="Save"
+              accessibilityLabel={t('common.save')}
               contentStyle={styles.save}
             >
-              Save
+              {t('common.save')}
             </Button>
           </Appbar>
           <View style={styles.heading}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-              {TITLE}
+              {title}
             </Text>
             <Text variant="headlineMedium" accessibilityLiveRegion="polite">
               {shown(chosen)}
