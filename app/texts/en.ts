@@ -120,6 +120,9 @@ export const en = {
     rejected: 'Your last application was not approved. You can apply again.',
     rejectedBecause: ({ reason }: { reason: string }) =>
       `Your last application was not approved: ${reason}`,
+    /** The rejection with the operator's reason (its own full stop taken off). */
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `Your last application was not approved: ${reason}. You can apply again.`,
     repaid: 'Your last loan is repaid. You can apply again.',
     checkFailed: 'Could not check your loan status. Please try again.',
     stepApplication: 'Loan Application',
