@@ -110,6 +110,8 @@ export const ha = {
     rejected: 'Ba a amince da neman lamuninku na ƙarshe ba. Kuna iya sake nema.',
     rejectedBecause: ({ reason }: { reason: string }) =>
       `Ba a amince da neman lamuninku na ƙarshe ba: ${reason}`,
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `Ba a amince da neman lamuninku na ƙarshe ba: ${reason}. Kuna iya sake nema.`,
     repaid: 'An gama biyan lamuninku na ƙarshe. Kuna iya sake nema.',
     checkFailed: 'An kasa duba halin lamuninku. Don Allah ku sake gwadawa.',
     stepApplication: 'Neman lamuni',

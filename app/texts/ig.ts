@@ -107,6 +107,8 @@ export const ig = {
     title: 'Arịrịọ mgbazinye ego',
     rejected: 'Akwadoghị arịrịọ gị gara aga. I nwere ike ịrịọ ọzọ.',
     rejectedBecause: ({ reason }: { reason: string }) => `Akwadoghị arịrịọ gị gara aga: ${reason}`,
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `Akwadoghị arịrịọ gị gara aga: ${reason}. I nwere ike ịrịọ ọzọ.`,
     repaid: 'Ị kwụghachila mgbazinye ego gị gara aga. I nwere ike ịrịọ ọzọ.',
     checkFailed: 'Enweghị ike ilele ọnọdụ mgbazinye ego gị. Biko nwaa ọzọ.',
     stepApplication: 'Arịrịọ mgbazinye ego',

@@ -109,6 +109,8 @@ export const pcm = {
     rejected: 'We no approve your last application. You fit apply again.',
     rejectedBecause: ({ reason }: { reason: string }) =>
       `We no approve your last application: ${reason}`,
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `We no approve your last application: ${reason}. You fit apply again.`,
     repaid: 'You don pay your last loan finish. You fit apply again.',
     checkFailed: 'We no fit check how your loan dey. Abeg try again.',
     stepApplication: 'Loan Application',

@@ -110,6 +110,8 @@ export const yo = {
     rejected: 'A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn. Ẹ lè tún béèrè.',
     rejectedBecause: ({ reason }: { reason: string }) =>
       `A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn: ${reason}`,
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn: ${reason}. Ẹ lè tún béèrè.`,
     repaid: 'Ẹ ti san ẹ̀yáwó yín tó kẹ́yìn padà tán. Ẹ lè tún béèrè.',
     checkFailed: 'A kò lè ṣàyẹ̀wò ipò ẹ̀yáwó yín. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
     stepApplication: 'Ìbéèrè ẹ̀yáwó',
