@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { BarAction } from './bar_action';
 import { glyphSource } from './glyph';
@@ -52,7 +52,23 @@ export function TitleBar({
           accessibilityLabel={t('common.back')}
         />
       ) : null}
-      {typeof title === 'string' ? <Appbar.Content title={title} color={foreground} /> : title}
+      {typeof title === 'string' ? (
+        // Up to two lines: a title that is long in the shown language wraps, never cut.
+        <Appbar.Content
+          title={
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              accessibilityRole="header"
+              style={{ color: foreground }}
+            >
+              {title}
+            </Text>
+          }
+        />
+      ) : (
+        title
+      )}
       {children}
     </Appbar.Header>
   );
