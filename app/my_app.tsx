@@ -6,10 +6,12 @@ import { AppRoot } from './shell/app_root';
 import type { LockScreensLoader } from './shell/lock_layer';
 import type { ScreenList } from './shell/navigation_types';
 import type { Services } from './shell/services';
+import type { StackPart } from './shell/stack_host';
 import { FirstScreenShownProvider } from './start/first_screen_shown';
 import { FontsReadyProvider, useFontLoading } from './start/fonts_ready';
 import type { FontLoader } from './start/fonts_ready';
 import { loadInterFonts } from './start/inter_fonts';
+import { stackPart as platformStackPart } from './start/stack_part';
 import { darkTheme, lightTheme } from './theme/theme';
 
 const noWork = () => {};
@@ -27,12 +29,15 @@ export function MyApp({
   lockScreens,
   loadFonts = loadInterFonts,
   onFirstScreenShown = noWork,
+  stackPart = platformStackPart,
 }: {
   services: Services;
   screens: ScreenList;
   lockScreens: LockScreensLoader;
   loadFonts?: FontLoader;
   onFirstScreenShown?: () => void;
+  /** The screen stack's code (the web build fetches it with the later parts). */
+  stackPart?: StackPart;
 }) {
   const scheme = useColorScheme();
   const theme = useMemo(() => (scheme === 'dark' ? darkTheme() : lightTheme()), [scheme]);
@@ -45,6 +50,7 @@ export function MyApp({
           services={services}
           screens={screens}
           lockScreens={lockScreens}
+          stackPart={stackPart}
           initialScreen="SplashScreen"
           checkAppVersion
         >

@@ -15,7 +15,7 @@ import {
 import type { LoanDetails } from './loan_figures';
 import { calculateDueDate, computeLoanDetails, formatCurrency } from './loan_figures';
 import type { Translate } from '../texts/catalogue';
-import { english } from '../texts/texts';
+import { english } from '../texts/english';
 
 /** One line of the box: a label and its value, with an optional note under them. */
 export interface KeyFact {

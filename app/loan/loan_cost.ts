@@ -7,7 +7,7 @@
 import type { LoanDetails } from './loan_figures';
 import { INTEREST_RATE } from './loan_figures';
 import type { Translate } from '../texts/catalogue';
-import { english } from '../texts/texts';
+import { english } from '../texts/english';
 
 /** The late fee: 5 % of the amount due for each week the repayment is late. */
 export const LATE_FEE_RATE_PER_WEEK = 0.05;

@@ -4,7 +4,7 @@
  */
 import { formatCurrency } from './loan_figures';
 import type { Translate } from '../texts/catalogue';
-import { english } from '../texts/texts';
+import { english } from '../texts/english';
 
 export interface LoanTerms {
   title: string;

@@ -7,7 +7,7 @@ import { calculateDueDate, formatDate, UNKNOWN_DATE } from './loan_figures';
 import type { LoanRecord } from '../service/loan_record';
 import type { Translate } from '../texts/catalogue';
 import { en } from '../texts/en';
-import { english } from '../texts/texts';
+import { english } from '../texts/english';
 
 export const NOT_SPECIFIED = en.loanRecord.notSpecified;
 const NO_ID = 'N/A';

@@ -23,7 +23,7 @@ import { useFieldPlaces } from '../shell/use_field_places';
 import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 import { useWatchSubmittedApplication } from '../shell/use_status_watch';
 import type { Translate } from '../texts/catalogue';
-import { english } from '../texts/texts';
+import { english } from '../texts/english';
 import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';

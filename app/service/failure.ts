@@ -17,7 +17,7 @@
  * language (`t`; English where none is given, as on a console line).
  */
 import type { Translate } from '../texts/catalogue';
-import { en } from '../texts/en';
+import { enFirst as en } from '../texts/en_first';
 import { english } from '../texts/texts';
 
 export class ClientFailure extends Error {
@@ -31,6 +31,19 @@ export class ClientFailure extends Error {
   ) {
     super(message);
     this.name = 'ClientFailure';
+  }
+}
+
+/**
+ * A failure of the phone's own (the camera refused): an `Error` whose message is the
+ * English text and that is worded in the shown language where it is shown.
+ */
+export class DeviceFailure extends Error {
+  constructor(
+    message: string,
+    readonly worded: (t: Translate) => string,
+  ) {
+    super(message);
   }
 }
 
@@ -97,6 +110,7 @@ export function describeFailure(failure: unknown, t: Translate = english): strin
     return t('failures.unreadable');
   }
   if (failure instanceof ServiceWords) return failure.message;
+  if (failure instanceof DeviceFailure) return `${failure.name}: ${failure.worded(t)}`;
   if (failure instanceof Error) return String(failure);
   try {
     return String(failure);

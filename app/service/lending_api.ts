@@ -43,7 +43,7 @@ import { HttpWire } from './lending_wire';
 import type { SendOptions, WireSend } from './lending_wire';
 import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
-import { en } from '../texts/en';
+import { enFirst as en } from '../texts/en_first';
 
 const UNAUTHORIZED = 401;
 /** Why a request of an app too old for the service does not go out. */

@@ -3,13 +3,21 @@ import { useMemo } from 'react';
 import type { ComponentType } from 'react';
 
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
+import { NavigatorStackProvider } from './navigator_stack';
 
 const Stack = createNativeStackNavigator<ScreenArgs>();
 
-/** A stack entry showing the screen with its construction arguments as props. */
+/**
+ * A stack entry showing the screen with its construction arguments as props, and its
+ * operations on the stack.
+ */
 function entryFor(Screen: ComponentType<object>) {
   return function ScreenEntry({ route }: { route: { params?: object } }) {
-    return <Screen {...(route.params ?? {})} />;
+    return (
+      <NavigatorStackProvider>
+        <Screen {...(route.params ?? {})} />
+      </NavigatorStackProvider>
+    );
   };
 }
 

@@ -1,28 +1,25 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { AppLockProvider } from './app_lock';
 import type { LoginArgs } from './app_lock';
-import { AppNavigator } from './app_navigator';
-import { useBrowserHistory } from './browser_history';
+import type { StackHandle } from './app_stack';
 import type { LockScreensLoader } from './lock_layer';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
+import { StackHost } from './stack_host';
+import type { StackPart } from './stack_host';
 import { TextsProvider } from './texts_provider';
 import { UpdateGate } from './update_gate';
-import { navigationThemeFor } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
 import { ThemeFade } from '../theme/theme_fade';
 import { Glyph } from '../ui/glyph';
 import type { GlyphName } from '../ui/glyph';
-
-export const APP_TITLE = 'Vantisca Loan App';
 
 /**
  * Paper's own icons (those named by a string, as in its date calendar) drawn as our
@@ -39,7 +36,9 @@ function paperSettingsFor(theme: AppTheme) {
 /**
  * Everything around the screens: the theme, the services, the snack bars above the
  * screen stack, the update gate (an app too old for the service shows only the update
- * screen), the app lock over the stack, and the stack itself.
+ * screen), the app lock over the stack, and the stack itself. Where the stack's code
+ * comes after the first frame (`stackPart`, the web build), the first entry draws alone
+ * until it first moves.
  */
 export function AppRoot<N extends ScreenName>({
   theme,
@@ -50,6 +49,7 @@ export function AppRoot<N extends ScreenName>({
   safeAreaMetrics,
   checkAppVersion = false,
   lockScreens,
+  stackPart,
   children,
 }: {
   theme: AppTheme;
@@ -62,19 +62,15 @@ export function AppRoot<N extends ScreenName>({
   checkAppVersion?: boolean;
   /** Fetches the lock's screens (the app fetches them with its later parts). */
   lockScreens: LockScreensLoader;
+  /** The screen stack's code: with the first bundle, or fetched on the first move. */
+  stackPart: StackPart;
   children?: ReactNode;
 }) {
-  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const paperSettings = useMemo(() => paperSettingsFor(theme), [theme]);
-  const navigation = useNavigationContainerRef<ScreenArgs>();
-  const history = useBrowserHistory(navigation);
-  const backToLogin = useCallback(
-    (login?: LoginArgs) => {
-      if (!navigation.isReady()) return;
-      navigation.reset({ index: 0, routes: [{ name: 'LoginPage', params: login }] });
-    },
-    [navigation],
-  );
+  const stack = useRef<StackHandle>(null);
+  const backToLogin = useCallback((login?: LoginArgs) => {
+    stack.current?.reset({ name: 'LoginPage', params: login });
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -84,19 +80,14 @@ export function AppRoot<N extends ScreenName>({
               <SnackBarProvider>
                 <UpdateGate enabled={checkAppVersion}>
                   <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
-                    <NavigationContainer
-                      ref={navigation}
-                      onReady={history.onReady}
-                      onStateChange={history.onStateChange}
-                      theme={navigationTheme}
-                      documentTitle={{ formatter: () => APP_TITLE }}
-                    >
-                      <AppNavigator
-                        screens={screens}
-                        initialScreen={initialScreen}
-                        initialArgs={initialArgs}
-                      />
-                    </NavigationContainer>
+                    <StackHost
+                      theme={theme}
+                      screens={screens}
+                      stackPart={stackPart}
+                      initialScreen={initialScreen}
+                      initialArgs={initialArgs}
+                      handle={stack}
+                    />
                   </AppLockProvider>
                 </UpdateGate>
               </SnackBarProvider>

@@ -8,8 +8,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStorage } from '../service/session_store';
 import { isLanguage, PSEUDO_LANGUAGE } from '../texts/catalogue';
 import type { ShownLanguage } from '../texts/catalogue';
+import { LANGUAGE_KEY } from '../texts/stored_language';
+import type { LanguageMenuListComponent } from '../ui/language_menu_list';
 
-export const LANGUAGE_KEY = 'app_language';
+export { LANGUAGE_KEY };
 
 export interface LanguageChoice {
   /** The language chosen earlier on this phone, or null before the first choice. */
@@ -17,11 +19,14 @@ export interface LanguageChoice {
   save(language: ShownLanguage): Promise<void>;
   /** The phone's preferred languages, best first, as BCP 47 tags ("ha-NG", "en-GB"). */
   phoneLanguages(): readonly string[];
+  /** The code of the control's open list, fetched on its first press. */
+  loadMenu(): Promise<LanguageMenuListComponent>;
 }
 
 export class StoredLanguageChoice implements LanguageChoice {
   constructor(
     readonly phoneLanguages: () => readonly string[],
+    readonly loadMenu: () => Promise<LanguageMenuListComponent>,
     private readonly storage: KeyValueStorage = AsyncStorage,
   ) {}
 

@@ -1,3 +1,4 @@
+import { useServices } from './services';
 import { LANGUAGE_NAMES, LANGUAGES, PSEUDO_LANGUAGE } from '../texts/catalogue';
 import type { ShownLanguage } from '../texts/catalogue';
 import { useTexts, useLanguage } from '../texts/texts_context';
@@ -14,6 +15,7 @@ const ENTRIES: LanguageEntry[] = [
 export function LanguageControl({ color }: { color: string }) {
   const { language, chooseLanguage } = useLanguage();
   const t = useTexts();
+  const { languageChoice } = useServices();
   const current = ENTRIES.find((entry) => entry.code === language) ?? ENTRIES[0];
   return (
     <LanguageMenu
@@ -23,6 +25,7 @@ export function LanguageControl({ color }: { color: string }) {
       menuLabel={t('language.menuTitle')}
       color={color}
       onChoose={(code) => void chooseLanguage(code as ShownLanguage).catch(() => {})}
+      loadList={languageChoice.loadMenu}
     />
   );
 }

@@ -1,8 +1,6 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
-import type { ArgsOf, ScreenArgs, ScreenName } from './navigation_types';
+import type { ArgsOf, ScreenName } from './navigation_types';
 
 /**
  * The app's one stack of screens. Screens move only through these five operations
@@ -25,45 +23,14 @@ export interface ScreenStack {
 }
 
 /**
- * The screen each screen has pushed and not yet seen again, under the screen's own
- * navigation handle: a second tap on a tile lands while the first push is still under
- * way (the screen below stays drawn on web until the new one covers it) and must not
- * stack the same screen twice.
+ * The stack as the screen it is given to sees it: each entry of the navigator gives its
+ * own, and the first entry, drawn before the navigator has come, gives one that hands
+ * its move to the root.
  */
-const pushesUnderWay = new WeakMap<object, ScreenName>();
+export const ScreenStackContext = createContext<ScreenStack | null>(null);
 
 export function useScreenStack(): ScreenStack {
-  const navigation = useNavigation<NativeStackNavigationProp<ScreenArgs>>();
-  // Shown again: whatever it pushed has been left, and may be pushed anew.
-  useEffect(
-    () => navigation.addListener('focus', () => pushesUnderWay.delete(navigation)),
-    [navigation],
-  );
-  return useMemo<ScreenStack>(() => {
-    const route = <N extends ScreenName>(screen: N, args: ArgsOf<N>) => ({
-      name: screen,
-      params: args[0] as ScreenArgs[N],
-    });
-    return {
-      push: (screen, ...args) => {
-        if (pushesUnderWay.get(navigation) === screen) return;
-        pushesUnderWay.set(navigation, screen);
-        const { name, params } = route(screen, args);
-        navigation.dispatch(StackActions.push(name, params));
-      },
-      replace: (screen, ...args) => {
-        const { name, params } = route(screen, args);
-        navigation.dispatch(StackActions.replace(name, params));
-      },
-      reset: (screen, ...args) => {
-        navigation.reset({ index: 0, routes: [route(screen, args)] });
-      },
-      pop: () => {
-        if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
-      },
-      popToFirst: () => {
-        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-      },
-    };
-  }, [navigation]);
+  const stack = useContext(ScreenStackContext);
+  if (!stack) throw new Error('useScreenStack outside a screen of the stack');
+  return stack;
 }

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { SessionEnded } from '../service/api_types';
-import { en } from '../texts/en';
+import { enFirst as en } from '../texts/en_first';
 
 /** The message Login shows when the service no longer takes the borrower's session. */
 export const SESSION_ENDED_TEXT = en.common.sessionEnded;

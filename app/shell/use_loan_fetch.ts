@@ -10,12 +10,14 @@ import { errorText } from '../service/failure';
 import { EMPTY_LOAN_RECORD } from '../service/loan_record';
 import type { LoanRecord } from '../service/loan_record';
 import { unhandledKind } from '../service/unhandled_kind';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 
 /** Shown for an answer with a status other than 200; its body is not read. */
-export const FETCH_FAILED_TEXT = 'Failed to fetch loan data';
+export const FETCH_FAILED_TEXT = en.failures.fetchLoan;
 
 /** A refresh on a return that got no usable answer, while the loan stays shown. */
-export const REFRESH_FAILED_TEXT = 'Could not refresh your loan. Please try again.';
+export const REFRESH_FAILED_TEXT = en.failures.refreshLoan;
 
 /** What a tracking screen knows of its loan. */
 interface LoanFetchState {
@@ -49,6 +51,7 @@ export interface LoanTrackingOptions {
 export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOptions) {
   const { api } = useServices();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const [state, setState] = useScreenState<LoanFetchState>(loanFetchStart);
   const run = useScreenOperation<LoanFetchState>(setState);
   const beginRequest = useNewestRequest();
@@ -62,7 +65,8 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
       const isNewest = beginRequest();
       const showFailure = (error: string) => {
         if (!isNewest()) return;
-        if (isReturn && isLoanShown.current) showSnackBar(REFRESH_FAILED_TEXT, { color: 'red' });
+        if (isReturn && isLoanShown.current)
+          showSnackBar(t('failures.refreshLoan'), { color: 'red' });
         else setState({ error, isLoading: false });
       };
       await run(
@@ -73,19 +77,19 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
             case 'ok':
               return setState({ loan: reply.loan, error: '', isLoading: false });
             case 'failed':
-              return showFailure(FETCH_FAILED_TEXT);
+              return showFailure(t('failures.fetchLoan'));
             case 'unreadable':
-              return showFailure(errorText(reply.failure));
+              return showFailure(errorText(reply.failure, t));
             case 'refused':
               return setState({ error: reply.message ?? noLoanText, isLoading: false });
             default:
               return unhandledKind(reply);
           }
         },
-        { failure: { handle: (failure) => showFailure(errorText(failure)) } },
+        { failure: { handle: (failure) => showFailure(errorText(failure, t)) } },
       );
     },
-    [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar],
+    [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar, t],
   );
   const refetch = useCallback(() => fetchLoan(false), [fetchLoan]);
   const refreshOnReturn = useCallback(() => fetchLoan(true), [fetchLoan]);

@@ -42,8 +42,10 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     clock: { now: () => Date.now() },
     settings,
     drafts: new FormDrafts(),
-    languageChoice: new StoredLanguageChoice(() =>
-      getLocales().map((locale) => locale.languageTag),
+    languageChoice: new StoredLanguageChoice(
+      () => getLocales().map((locale) => locale.languageTag),
+      // The open list (Paper's Menu) comes with the later parts, on the first press.
+      async () => (await later()).LanguageMenuList,
     ),
     // The version app.config.ts gives, as the build carries it.
     appRelease: { version: Constants.expoConfig?.version ?? '', storeUrl: buildTimeStorePage() },

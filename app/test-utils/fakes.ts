@@ -18,6 +18,7 @@ import type { PhoneStore, UrlLauncher } from '../service/service_types';
 import { FormDrafts } from '../shell/form_drafts';
 import { StoredLanguageChoice } from '../shell/language_choice';
 import type { Services } from '../shell/services';
+import { LanguageMenuList } from '../ui/language_menu_list';
 
 export {
   FakeAuthenticator,
@@ -219,10 +220,14 @@ export class FakeLanguageChoice extends StoredLanguageChoice {
   stored = new Map<string, string>();
   phoneTags: string[] = ['en-NG'];
   constructor() {
-    super(() => this.phoneTags, {
-      getItem: async (key) => this.stored.get(key) ?? null,
-      setItem: async (key, value) => void this.stored.set(key, value),
-      removeItem: async (key) => void this.stored.delete(key),
-    });
+    super(
+      () => this.phoneTags,
+      async () => LanguageMenuList,
+      {
+        getItem: async (key) => this.stored.get(key) ?? null,
+        setItem: async (key, value) => void this.stored.set(key, value),
+        removeItem: async (key) => void this.stored.delete(key),
+      },
+    );
   }
 }

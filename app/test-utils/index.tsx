@@ -4,8 +4,11 @@ import { fakeServices } from './fakes';
 import type { FakeServices } from './fakes';
 import { appScreens, loadLaterScreens } from '../screens/screen_list';
 import { AppRoot } from '../shell/app_root';
+import { AppStack } from '../shell/app_stack';
 import type { ScreenArgs, ScreenList, ScreenName } from '../shell/navigation_types';
+import { inFirstBundle } from '../shell/screen_entries';
 import type { Services } from '../shell/services';
+import type { StackPart } from '../shell/stack_host';
 import { lightTheme } from '../theme/theme';
 import type { AppTheme } from '../theme/theme';
 
@@ -30,7 +33,13 @@ const metrics = {
 export function renderScreen<N extends ScreenName>(
   screen: N,
   args: ScreenArgs[N],
-  options: { services?: Partial<Services>; screens?: ScreenList; theme?: AppTheme } = {},
+  options: {
+    services?: Partial<Services>;
+    screens?: ScreenList;
+    theme?: AppTheme;
+    /** The stack's code, as the web build has it: fetched on the first entry's first move. */
+    stackPart?: StackPart;
+  } = {},
 ) {
   const services: FakeServices = { ...fakeServices(), ...options.services } as FakeServices;
   const utils = render(
@@ -42,6 +51,7 @@ export function renderScreen<N extends ScreenName>(
       initialArgs={args}
       safeAreaMetrics={metrics}
       lockScreens={laterLockScreens}
+      stackPart={options.stackPart ?? inFirstBundle(AppStack)}
     />,
   );
   return { ...utils, services };

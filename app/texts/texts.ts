@@ -1,22 +1,38 @@
 /**
- * The catalogues, held in one rosetta store: English from the start, any other language
- * fetched when it is first shown (a chunk of its own, so the first frame carries English
- * alone), and a translator for a language whose catalogue has come.
+ * The catalogues, held in one rosetta store: English's first texts from the start (what
+ * Login and the splash need), the rest of English added by the later screens when they
+ * load (`completeEnglish`), any other language fetched whole when it is first shown (a
+ * chunk of its own), and a translator for a language whose catalogue has come.
  */
 import rosetta from 'rosetta';
 
 import type { Catalogue, Language, ShownLanguage, Translate } from './catalogue';
-import { en } from './en';
+import { enFirst } from './en_first';
 
-const store = rosetta<Catalogue>({ en });
+// The rest of English comes with the screens that show it.
+const store = rosetta<Catalogue>({ en: enFirst as Catalogue });
 
 const LOADERS: Record<Exclude<ShownLanguage, 'en'>, () => Promise<Catalogue>> = {
   ha: () => import('./ha').then((m) => m.ha),
   yo: () => import('./yo').then((m) => m.yo),
   ig: () => import('./ig').then((m) => m.ig),
   pcm: () => import('./pcm').then((m) => m.pcm),
-  qps: () => import('./pseudo').then((m) => m.pseudoCatalogue(en)),
+  // Development builds only: a release build carries no pseudo-language.
+  qps: () =>
+    __DEV__
+      ? Promise.all([import('./pseudo'), import('./en')]).then(([pseudo, english]) =>
+          pseudo.pseudoCatalogue(english.en),
+        )
+      : Promise.reject(new Error('No pseudo-language in a release build')),
 };
+
+/**
+ * Adds the rest of English's texts (the later screens', which bring them): until then
+ * English has the first frame's texts alone.
+ */
+export function completeEnglish(catalogue: Catalogue): void {
+  store.set('en', catalogue);
+}
 
 const loading = new Map<ShownLanguage, Promise<void>>();
 

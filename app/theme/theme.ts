@@ -1,14 +1,4 @@
-import {
-  DarkTheme as NavigationDarkTheme,
-  DefaultTheme as NavigationLightTheme,
-} from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import {
-  adaptNavigationTheme,
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-} from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
@@ -260,24 +250,6 @@ export function darkTheme(): AppTheme {
     hueText: { red: '#F6665B', indigo: '#6777CA', brand: '#2381CB' },
     calendarLabel: MD3DarkTheme.colors.onSurfaceVariant,
   });
-}
-
-/** React Navigation's theme, adapted from ours, with our fonts. */
-export function navigationThemeFor(theme: AppTheme): NavigationTheme {
-  const base = theme.dark
-    ? adaptNavigationTheme({ reactNavigationDark: NavigationDarkTheme, materialDark: theme })
-        .DarkTheme
-    : adaptNavigationTheme({ reactNavigationLight: NavigationLightTheme, materialLight: theme })
-        .LightTheme;
-  return {
-    ...base,
-    fonts: {
-      regular: interStyle('400'),
-      medium: interStyle('500'),
-      bold: interStyle('700'),
-      heavy: interStyle('700'),
-    },
-  };
 }
 
 /** A "#RRGGBB" colour at the given opacity, as rgba(). */

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textSize } from './text_size';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
@@ -14,7 +13,8 @@ export interface KeyFactLine {
 
 /**
  * A text of the box in one of its looks. Memoised: a line whose value changes (as the
- * borrower types an amount) draws that value again, not its label and note.
+ * borrower types an amount) draws that value again, not its label and note. React
+ * Native's own text: each look gives its font, size and colour.
  */
 const FactText = memo(function FactText({
   look,
@@ -84,5 +84,5 @@ const looks = {
   title: [styles.title, interStyle('700')],
   label: [styles.label, interStyle('500')],
   value: [styles.value, interStyle('700')],
-  note: styles.note,
+  note: [styles.note, interStyle('400')],
 };

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { ChoiceItem } from './choice_menu';
 import { Glyph } from './glyph';
+import type { LanguageMenuListComponent } from './language_menu_list';
 import { minTouch, spacing } from '../theme/theme';
 
 export interface LanguageEntry {
@@ -14,7 +14,9 @@ export interface LanguageEntry {
 
 /**
  * A small "English" button with a drop-down mark that opens the list of languages, each named in its own
- * language. Its spoken name says what it is ("Language: English").
+ * language. Its spoken name says what it is ("Language: English"). The list (Paper's
+ * Menu) is fetched on the first press (`loadList`), so the first frame carries the
+ * button alone.
  */
 export function LanguageMenu({
   current,
@@ -23,6 +25,7 @@ export function LanguageMenu({
   menuLabel,
   color,
   onChoose,
+  loadList,
 }: {
   current: LanguageEntry;
   languages: readonly LanguageEntry[];
@@ -30,10 +33,19 @@ export function LanguageMenu({
   menuLabel: string;
   color: string;
   onChoose: (code: string) => void;
+  loadList: () => Promise<LanguageMenuListComponent>;
 }) {
   const [open, setOpen] = useState(false);
-  // As in the choice menu: Paper's Menu drawn closed would take the focus on web.
-  const [everOpened, setEverOpened] = useState(false);
+  // Drawn from the first opening on (as in the choice menu: Paper's Menu drawn closed
+  // would take the focus on web), once its code has come.
+  const [List, setList] = useState<LanguageMenuListComponent | null>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const button = (
     <TouchableRipple
       accessibilityRole="button"
@@ -41,8 +53,15 @@ export function LanguageMenu({
       accessibilityState={{ expanded: open }}
       accessibilityLanguage={current.code}
       onPress={() => {
-        setEverOpened(true);
-        setOpen(true);
+        if (List !== null) return setOpen(true);
+        loadList().then(
+          (component) => {
+            if (!shown.current) return;
+            setList(() => component);
+            setOpen(true);
+          },
+          () => {},
+        );
       }}
       style={styles.button}
     >
@@ -54,24 +73,21 @@ export function LanguageMenu({
       </View>
     </TouchableRipple>
   );
-  if (!everOpened) return <View style={styles.place}>{button}</View>;
+  if (List === null) return <View style={styles.place}>{button}</View>;
   return (
     <View style={styles.place}>
-      <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-        <View accessibilityRole="menu" accessibilityLabel={menuLabel}>
-          {languages.map((language) => (
-            <ChoiceItem
-              key={language.code}
-              title={language.name}
-              selected={language.code === current.code}
-              onPress={() => {
-                setOpen(false);
-                onChoose(language.code);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+      <List
+        visible={open}
+        anchor={button}
+        current={current}
+        languages={languages}
+        menuLabel={menuLabel}
+        onDismiss={() => setOpen(false)}
+        onChoose={(code) => {
+          setOpen(false);
+          onChoose(code);
+        }}
+      />
     </View>
   );
 }

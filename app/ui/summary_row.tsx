@@ -1,7 +1,6 @@
 import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { textSize } from './text_size';
 import { interStyle, spacing } from '../theme/theme';
@@ -20,7 +19,9 @@ const textStyle = (look: RowText) => [
 
 /**
  * One text of a row. Memoised: a row whose value changes draws the value again, not its
- * label (given looks that stay the same objects).
+ * label (given looks that stay the same objects). React Native's own text: the look
+ * gives the font, size, weight and colour, so Paper's theme lookup would add nothing
+ * but work on every key of an amount.
  */
 const RowPart = memo(function RowPart({
   text,

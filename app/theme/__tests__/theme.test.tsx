@@ -1,4 +1,5 @@
-import { brandBlue, darkTheme, lightTheme, navigationThemeFor, typeScale } from '../theme';
+import { navigationThemeFor } from '../navigation_theme';
+import { brandBlue, darkTheme, lightTheme, typeScale } from '../theme';
 
 const white = '#FFFFFF';
 const black = '#000000';
