@@ -10,6 +10,7 @@ import { errorText } from '../service/failure';
 import { EMPTY_LOAN_RECORD } from '../service/loan_record';
 import type { LoanRecord } from '../service/loan_record';
 import { unhandledKind } from '../service/unhandled_kind';
+import type { Translate } from '../texts/catalogue';
 import { en } from '../texts/en';
 import { useTexts } from '../texts/texts_context';
 
@@ -23,12 +24,16 @@ export const REFRESH_FAILED_TEXT = en.failures.refreshLoan;
 interface LoanFetchState {
   loan: LoanRecord | null;
   isLoading: boolean;
-  /** The text the error view shows instead of the loan; empty when there is none. */
-  error: string;
+  /**
+   * What the error view says instead of the loan, worded when it is drawn (so in the
+   * language shown then): the screen's own text where the service had no loan and said
+   * nothing; null when there is nothing to say.
+   */
+  error: ((t: Translate) => string) | 'no loan' | null;
 }
 
 /** Before the first answer: loading, no record, no failure text. */
-const loanFetchStart: LoanFetchState = { loan: null, isLoading: true, error: '' };
+const loanFetchStart: LoanFetchState = { loan: null, isLoading: true, error: null };
 
 /** The two ways of asking for the loan: the approved screen uses the second. */
 export type LoanEndpoint = 'getLoanApplication' | 'getLoanApplicationAgain';
@@ -57,13 +62,13 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
   const beginRequest = useNewestRequest();
   const isLoanShown = useRef(false);
   useEffect(() => {
-    isLoanShown.current = state.loan !== null && state.error === '' && !state.isLoading;
+    isLoanShown.current = state.loan !== null && state.error === null && !state.isLoading;
   });
 
   const fetchLoan = useCallback(
     async (isReturn: boolean) => {
       const isNewest = beginRequest();
-      const showFailure = (error: string) => {
+      const showFailure = (error: (t: Translate) => string) => {
         if (!isNewest()) return;
         if (isReturn && isLoanShown.current)
           showSnackBar(t('failures.refreshLoan'), { color: 'red' });
@@ -75,21 +80,24 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
           if (!isNewest()) return;
           switch (reply.kind) {
             case 'ok':
-              return setState({ loan: reply.loan, error: '', isLoading: false });
+              return setState({ loan: reply.loan, error: null, isLoading: false });
             case 'failed':
-              return showFailure(t('failures.fetchLoan'));
+              return showFailure((shown) => shown('failures.fetchLoan'));
             case 'unreadable':
-              return showFailure(errorText(reply.failure, t));
+              return showFailure((shown) => errorText(reply.failure, shown));
             case 'refused':
-              return setState({ error: reply.message ?? noLoanText, isLoading: false });
+              return setState({
+                error: reply.message === null ? 'no loan' : () => reply.message ?? '',
+                isLoading: false,
+              });
             default:
               return unhandledKind(reply);
           }
         },
-        { failure: { handle: (failure) => showFailure(errorText(failure, t)) } },
+        { failure: { handle: (failure) => showFailure((shown) => errorText(failure, shown)) } },
       );
     },
-    [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar, t],
+    [run, api, endpoint, phone, setState, beginRequest, showSnackBar, t],
   );
   const refetch = useCallback(() => fetchLoan(false), [fetchLoan]);
   const refreshOnReturn = useCallback(() => fetchLoan(true), [fetchLoan]);
@@ -97,7 +105,11 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
   useWhenFirstShown(refetch);
   /** What the tracking frame needs to choose and redraw its view. */
   const frame = {
-    state: { isLoading: state.isLoading, errorMessage: state.error },
+    state: {
+      isLoading: state.isLoading,
+      errorMessage:
+        state.error === null ? '' : state.error === 'no loan' ? noLoanText : state.error(t),
+    },
     onRetry: refetch,
   };
   // Before the first record, and after none came: every field reads as missing.

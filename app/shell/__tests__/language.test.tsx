@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { loadLaterScreens } from '../../screens/screen_list';
-import { advance, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
+import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
+import type { FakeServices } from '../../test-utils';
 import { LANGUAGE_NAMES } from '../../texts/catalogue';
 import { PSEUDO_CLOSE, PSEUDO_OPEN } from '../../texts/pseudo';
 import { LANGUAGE_KEY } from '../language_choice';
+import type { ScreenName } from '../navigation_types';
 
 const PHONE = '08031234567';
 
@@ -102,23 +104,99 @@ function isOutsideCatalogue(text: string): boolean {
 
 afterEach(() => jest.useRealTimers());
 
+/** A loan as the service records it, for the tracking screens. */
+const LOAN = {
+  id: 42,
+  loan_amount: 10000,
+  tenure: 14,
+  interest: 466.67,
+  amount_receive: 9800,
+  total_repayment: 10466.67,
+  purpose: 'Business',
+  application_date: '2025-03-01T09:00:00',
+  disbursed_date: '2025-03-02T09:00:00',
+};
+const loanAnswer = (extra: object = {}) =>
+  answer(200, { success: true, loan_data: { ...LOAN, ...extra } });
+
+/** Each screen of the road with the answers it is first shown with. */
+const ROAD: [
+  name: string,
+  screen: ScreenName,
+  args: object | undefined,
+  arrange?: (s: FakeServices) => void,
+][] = [
+  ['Login', 'LoginPage', undefined],
+  [
+    'Account',
+    'AccountPage',
+    { phone: PHONE },
+    (s) => s.wire.getUserName.mockResolvedValue(answer(200, { name: 'Ada' })),
+  ],
+  [
+    'the gateway, ready',
+    'AuthorizePermissionPage',
+    { phone: PHONE },
+    (s) => s.wire.checkLoanStatus.mockResolvedValue(answer(200, { has_loan_application: false })),
+  ],
+  [
+    'the gateway, its check failed',
+    'AuthorizePermissionPage',
+    { phone: PHONE },
+    (s) => s.wire.checkLoanStatus.mockResolvedValue(answer(200, '<html>')),
+  ],
+  ['the profile form', 'UpdateProfilePage', { phone: PHONE }],
+  [
+    'the loan form',
+    'LoanApplicationPage',
+    { phone: PHONE, hasProfileDetails: true, hasPhoneNumber: true },
+  ],
+  [
+    'the pending screen',
+    'ApplicationPendingPage',
+    { phone: PHONE },
+    (s) => s.wire.getLoanApplication.mockResolvedValue(loanAnswer()),
+  ],
+  [
+    'the approved screen',
+    'ApplicationApprovedPage',
+    { phone: PHONE },
+    (s) => s.wire.getLoanApplicationAgain.mockResolvedValue(loanAnswer()),
+  ],
+  [
+    'the approved screen, accepted',
+    'ApplicationApprovedPage',
+    { phone: PHONE },
+    (s) => s.wire.getLoanApplicationAgain.mockResolvedValue(loanAnswer({ auth_code: 'AUTH_1' })),
+  ],
+  [
+    'the disbursed screen',
+    'ApplicationDisbursedPage',
+    { phone: PHONE },
+    (s) => s.wire.getLoanApplication.mockResolvedValue(loanAnswer()),
+  ],
+  [
+    'a tracking screen without its loan',
+    'ApplicationPendingPage',
+    { phone: PHONE },
+    (s) => s.wire.getLoanApplication.mockResolvedValue(answer(500, '')),
+  ],
+  ['the PIN setup', 'PinSetupPage', { purpose: 'turnOn', phone: PHONE }],
+  ['the privacy notice', 'PrivacyNoticePage', undefined],
+];
+
 describe('the pseudo-language', () => {
-  test.each([
-    ['Login', 'LoginPage', undefined],
-    ['Account', 'AccountPage', { phone: PHONE }],
-    [
-      'the loan form',
-      'LoanApplicationPage',
-      { phone: PHONE, hasProfileDetails: true, hasPhoneNumber: true },
-    ],
-  ] as const)('%s shows no text outside the catalogue', async (_name, name, args) => {
-    const services = servicesWith(['en-NG'], 'qps');
-    services.wire.getUserName.mockResolvedValue({ statusCode: 200, body: '{"name":"Ada"}' });
-    renderScreen(name, args, { services });
-    await settle();
-    await settle();
-    const texts = shownTexts(screen.toJSON());
-    expect(texts.length).toBeGreaterThan(3);
-    expect(texts.filter(isOutsideCatalogue)).toEqual([]);
-  });
+  test.each(ROAD.map(([n, sc, a, arrange]) => [n, sc, a, arrange ?? (() => {})] as const))(
+    '%s shows no text outside the catalogue',
+    async (_name, name, args, arrange) => {
+      const services = servicesWith(['en-NG'], 'qps');
+      arrange(services);
+      renderScreen(name, args as never, { services });
+      await settle();
+      await settle();
+      const texts = shownTexts(screen.toJSON());
+      expect(texts.length).toBeGreaterThan(3);
+      expect(texts.filter(isOutsideCatalogue)).toEqual([]);
+    },
+  );
 });
