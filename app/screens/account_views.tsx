@@ -1,13 +1,14 @@
 import { Fragment } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { LanguageControl } from '../shell/language_control';
 import { en } from '../texts/en';
 import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
+import { BarAction } from '../ui/bar_action';
 import { glyphSource } from '../ui/glyph';
 import { Logo } from '../ui/logo';
 import { MenuTile } from '../ui/menu_tile';
@@ -54,7 +55,7 @@ function AccountTitleBar({ onSignOutAsked }: { onSignOutAsked: () => void }) {
         </View>
       }
     >
-      <Appbar.Action
+      <BarAction
         icon={glyphSource('logout')}
         color={theme.colors.primary}
         onPress={onSignOutAsked}

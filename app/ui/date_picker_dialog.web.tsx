@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { BarAction } from './bar_action';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
@@ -69,7 +70,7 @@ function OpenDateDialog({
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}>
           <Appbar style={styles.bar}>
-            <Appbar.Action
+            <BarAction
               icon={glyphSource('close')}
               accessibilityLabel={t('common.close')}
               onPress={onCancel}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
+import { BarAction } from './bar_action';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { useTexts } from '../texts/texts_context';
@@ -44,14 +45,30 @@ export function TitleBar({
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor }}>
       {onBack ? (
-        <Appbar.Action
+        <BarAction
           icon={glyphSource('arrow-left')}
           color={foreground}
           onPress={onBack}
           accessibilityLabel={t('common.back')}
         />
       ) : null}
-      {typeof title === 'string' ? <Appbar.Content title={title} color={foreground} /> : title}
+      {typeof title === 'string' ? (
+        // Up to two lines: a title that is long in the shown language wraps, never cut.
+        <Appbar.Content
+          title={
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              accessibilityRole="header"
+              style={{ color: foreground }}
+            >
+              {title}
+            </Text>
+          }
+        />
+      ) : (
+        title
+      )}
       {children}
     </Appbar.Header>
   );
