@@ -11,6 +11,15 @@ import ts from 'typescript';
 
 const ROOT = resolve(__dirname, '..');
 const APP = join(ROOT, 'app');
+const PSEUDO_TEXTS = join(APP, 'texts', 'pseudo.ts');
+/**
+ * The catalogues of the languages beside English. Their letters (tones, dots, hooks)
+ * are drawn from the web's second Inter files, fetched only once a text has one, so
+ * that a borrower reading English does not download them.
+ */
+export const OTHER_LANGUAGE_FILES = ['ha', 'yo', 'ig', 'pcm'].map((code) =>
+  join(APP, 'texts', `${code}.ts`),
+);
 
 export function appSourceFiles(dir: string = APP): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -18,14 +27,19 @@ export function appSourceFiles(dir: string = APP): string[] {
     if (entry.isDirectory()) {
       return entry.name === '__tests__' || entry.name === 'test-utils' ? [] : appSourceFiles(path);
     }
+    // The pseudo-language's markers are drawn by development builds and tests alone.
+    if (path === PSEUDO_TEXTS || OTHER_LANGUAGE_FILES.includes(path)) return [];
     return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
 }
 
-/** Every string, template and JSX text in the app's source, with where it stands. */
-export function appTexts(): { text: string; where: string }[] {
+/**
+ * Every string, template and JSX text in the app's source, with where it stands: by
+ * default English's and the code's; `otherLanguageTexts` gives the other catalogues'.
+ */
+export function appTexts(files: string[] = appSourceFiles()): { text: string; where: string }[] {
   const found: { text: string; where: string }[] = [];
-  for (const file of appSourceFiles()) {
+  for (const file of files) {
     const source = ts.createSourceFile(
       file,
       readFileSync(file, 'utf8'),
@@ -49,6 +63,11 @@ export function appTexts(): { text: string; where: string }[] {
     visit(source);
   }
   return found;
+}
+
+/** The texts of the catalogues beside English. */
+export function otherLanguageTexts(): { text: string; where: string }[] {
+  return appTexts(OTHER_LANGUAGE_FILES);
 }
 
 /**

@@ -4,6 +4,8 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import type { ImagePicker } from './device_types';
 import { base64Bytes, PHOTO_QUALITY, resizeFor } from './photo_travel';
 import type { PhotoFile } from '../service/api_types';
+import { DeviceFailure } from '../service/failure';
+import { enFirst as en } from '../texts/en_first';
 
 interface TakenPicture {
   uri: string;
@@ -57,7 +59,9 @@ async function shrunk(picture: TakenPicture): Promise<PhotoFile> {
 export const cameraImagePicker: ImagePicker = {
   async takePhoto() {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Camera permission was not granted');
+    if (!permission.granted) {
+      throw new DeviceFailure(en.failures.cameraRefused, (t) => t('failures.cameraRefused'));
+    }
     const result = await ExpoImagePicker.launchCameraAsync({
       cameraType: ExpoImagePicker.CameraType.front,
       mediaTypes: ['images'],

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as Crypto from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -32,16 +33,11 @@ import type {
   WebViewData,
 } from './device_types';
 import { photoFiles } from './photo_files';
-import { REMINDER_PUBLIC_TEXT } from './reminders';
 import { screenGuard } from './screen_guard';
-import {
-  LoanStatusWatch,
-  STATUS_CHECK_MINUTES,
-  STATUS_CHECK_TASK,
-  STATUS_UPDATE_TEXT,
-} from './status_watch';
+import { LoanStatusWatch, STATUS_CHECK_MINUTES, STATUS_CHECK_TASK } from './status_watch';
 import type { BackgroundSchedule } from './status_watch';
 import { webViewDataModule } from '../../modules/web-view-data';
+import { storedLanguageTexts } from '../texts/stored_language';
 
 /**
  * The PIN hash and the session token, kept in the Android keystore / iOS keychain,
@@ -122,20 +118,24 @@ const REMINDER_KIND = 'due-reminder';
 const UPDATE_CATEGORY_ID = 'loan-update';
 const UPDATE_KIND = 'loan-update';
 
+/** The notifications' texts: in the borrower's kept language, English when none. */
+const notificationTexts = () => storedLanguageTexts(AsyncStorage);
+
 async function prepareReminders(): Promise<void> {
+  const t = await notificationTexts();
   // Android 13 asks only once a channel exists.
   await setNotificationChannelAsync(CHANNEL_ID, {
     // A channel's name may change once made (its importance and visibility may not).
-    name: 'Loan updates and repayment reminders',
+    name: t('notifications.channel'),
     importance: AndroidImportance.DEFAULT,
     lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
   });
   await deleteNotificationChannelAsync(EARLIER_CHANNEL_ID);
   await setNotificationCategoryAsync(CATEGORY_ID, [], {
-    previewPlaceholder: REMINDER_PUBLIC_TEXT,
+    previewPlaceholder: t('notifications.reminderPublic'),
   });
   await setNotificationCategoryAsync(UPDATE_CATEGORY_ID, [], {
-    previewPlaceholder: STATUS_UPDATE_TEXT,
+    previewPlaceholder: t('notifications.statusUpdate'),
   });
 }
 
@@ -194,9 +194,10 @@ const statusSchedule: BackgroundSchedule = {
 
 async function postStatusUpdate(): Promise<void> {
   await prepareReminders();
+  const t = await notificationTexts();
   await scheduleNotificationAsync({
     content: {
-      body: STATUS_UPDATE_TEXT,
+      body: t('notifications.statusUpdate'),
       data: { kind: UPDATE_KIND },
       categoryIdentifier: UPDATE_CATEGORY_ID,
     },

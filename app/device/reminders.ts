@@ -1,4 +1,7 @@
 import type { Reminder, ReminderNotifier, SecretStore } from './device_types';
+import type { Translate } from '../texts/catalogue';
+import { enFirst } from '../texts/en_first';
+import { english } from '../texts/texts';
 
 /** Lagos keeps West Africa Time all year (UTC+1, no summer time): 9:00 there is 08:00 UTC. */
 const NINE_IN_LAGOS_UTC_HOUR = 8;
@@ -10,19 +13,16 @@ const NINE_IN_LAGOS_UTC_HOUR = 8;
  * everything, says only that a repayment is near. The figures are in the app, behind
  * its lock.
  */
-export const REMINDER_PUBLIC_TEXT = 'A loan repayment is due soon';
+export const REMINDER_PUBLIC_TEXT = enFirst.notifications.reminderPublic;
 
 /** How many days before the due date each reminder comes, in the order they come. */
 export const REMINDER_DAYS_BEFORE = [3, 1, 0] as const;
 
-function whenText(daysBefore: number): string {
-  if (daysBefore === 0) return 'today';
-  return daysBefore === 1 ? 'tomorrow' : `in ${daysBefore} days`;
-}
-
 /** A reminder's body: when, and where to look; never how much. */
-export function reminderBody(daysBefore: number): string {
-  return `Your loan repayment is due ${whenText(daysBefore)}. Open the app for details.`;
+export function reminderBody(daysBefore: number, t: Translate = english): string {
+  if (daysBefore === 0) return t('notifications.reminderToday');
+  if (daysBefore === 1) return t('notifications.reminderTomorrow');
+  return t('notifications.reminderInDays', { days: daysBefore });
 }
 
 /**
@@ -31,14 +31,17 @@ export function reminderBody(daysBefore: number): string {
  * the day itself. Those whose moment has passed by `now` are left out; an unreadable
  * date gives none.
  */
-export function dueReminders({ dueIso, now }: { dueIso: string; now: number }): Reminder[] {
+export function dueReminders(
+  { dueIso, now }: { dueIso: string; now: number },
+  t: Translate = english,
+): Reminder[] {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(dueIso);
   if (!match) return [];
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   return REMINDER_DAYS_BEFORE.map((daysBefore) => ({
     at: Date.UTC(year, month - 1, day - daysBefore, NINE_IN_LAGOS_UTC_HOUR),
-    title: REMINDER_PUBLIC_TEXT,
-    body: reminderBody(daysBefore),
+    title: t('notifications.reminderPublic'),
+    body: reminderBody(daysBefore, t),
   })).filter((reminder) => reminder.at > now);
 }
 

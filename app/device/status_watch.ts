@@ -11,9 +11,10 @@
  */
 import type { SecretStore } from './device_types';
 import type { LendingOperations, LoanStatus } from '../service/api_types';
+import { enFirst } from '../texts/en_first';
 
 /** The notification's whole text: no amount, no decision, nothing a locked phone may not show. */
-export const STATUS_UPDATE_TEXT = 'Your loan application has an update. Open the app to see it.';
+export const STATUS_UPDATE_TEXT = enFirst.notifications.statusUpdate;
 
 /** The secret store's key of the last state the borrower saw. */
 export const SEEN_STATUS_KEY = 'loan_status_seen';

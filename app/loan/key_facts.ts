@@ -14,6 +14,8 @@ import {
 } from './loan_cost';
 import type { LoanDetails } from './loan_figures';
 import { calculateDueDate, computeLoanDetails, formatCurrency } from './loan_figures';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/english';
 
 /** One line of the box: a label and its value, with an optional note under them. */
 export interface KeyFact {
@@ -21,8 +23,6 @@ export interface KeyFact {
   value: string;
   note?: string;
 }
-
-const days = (n: number) => `${n} ${n === 1 ? 'day' : 'days'}`;
 
 /**
  * The due date of an application sent at `now` (ms since the epoch): the tracking
@@ -39,9 +39,10 @@ export function keyFactsOf(args: {
   tenure: number;
   offer: LoanDetails;
   now: number;
+  t?: Translate;
 }): KeyFact[] {
-  const { amount, tenure, offer, now } = args;
-  return keyFactsDue({ amount, tenure, offer, dueDate: dueDateFrom(now, tenure) });
+  const { amount, tenure, offer, now, t } = args;
+  return keyFactsDue({ amount, tenure, offer, dueDate: dueDateFrom(now, tenure), t });
 }
 
 /**
@@ -51,15 +52,19 @@ export function keyFactsOf(args: {
  * the amount and the tenure unrounded, as on the loan form and the service's own
  * pages, so the borrower reads the same numbers on all three.
  */
-export function approvedKeyFacts(loan: {
-  loanAmount: number;
-  tenure: number;
-  interest: number;
-  amountReceive: number;
-  totalRepayment: number;
-  dueDate: string;
-}): KeyFact[] {
+export function approvedKeyFacts(
+  loan: {
+    loanAmount: number;
+    tenure: number;
+    interest: number;
+    amountReceive: number;
+    totalRepayment: number;
+    dueDate: string;
+  },
+  t: Translate = english,
+): KeyFact[] {
   return keyFactsDue({
+    t,
     amount: loan.loanAmount,
     tenure: loan.tenure,
     offer: {
@@ -80,38 +85,40 @@ function keyFactsDue(args: {
   offer: LoanDetails;
   cost?: LoanDetails;
   dueDate: string;
+  t?: Translate;
 }): KeyFact[] {
-  const { amount, tenure, offer, cost = offer, dueDate } = args;
+  const { amount, tenure, offer, cost = offer, dueDate, t = english } = args;
   const apr = annualPercentageRate(cost, tenure);
+  const days = t('common.days', { count: tenure });
   return [
-    { label: 'Amount you ask for', value: formatCurrency(amount) },
+    { label: t('keyFacts.amountAsked'), value: formatCurrency(amount) },
     {
-      label: 'Amount you receive',
+      label: t('keyFacts.amountReceived'),
       value: formatCurrency(offer.amountReceive),
-      note: 'after the processing fee is taken off',
+      note: t('keyFacts.amountReceivedNote'),
     },
     {
-      label: `Interest for ${days(tenure)}`,
+      label: t('keyFacts.interestFor', { days }),
       value: formatCurrency(offer.interest),
-      note: `${formatShortPercent(interestPercent(tenure))} % of the amount`,
+      note: t('keyFacts.interestNote', { percent: formatShortPercent(interestPercent(tenure)) }),
     },
     {
-      label: 'Processing fee',
+      label: t('keyFacts.fee'),
       value: formatCurrency(offer.fee),
-      note: '2 % of the amount',
+      note: t('keyFacts.feeNote'),
     },
-    { label: 'Total to repay', value: formatCurrency(offer.totalRepayment) },
-    { label: 'Due date', value: dueDate },
+    { label: t('keyFacts.total'), value: formatCurrency(offer.totalRepayment) },
+    { label: t('keyFacts.dueDate'), value: dueDate },
     {
-      label: 'Late fee',
-      value: `${formatCurrency(lateFeePerWeek(cost))} a week`,
-      note: `${LATE_FEE_RATE_PER_WEEK * 100} % of the amount due for each week late`,
+      label: t('keyFacts.lateFee'),
+      value: t('keyFacts.lateFeeValue', { amount: formatCurrency(lateFeePerWeek(cost)) }),
+      note: t('keyFacts.lateFeeNote', { percent: String(LATE_FEE_RATE_PER_WEEK * 100) }),
     },
-    { label: 'If you do not repay', value: 'Reported to the credit bureau' },
+    { label: t('keyFacts.default'), value: t('keyFacts.defaultValue') },
     {
-      label: 'Annual percentage rate',
+      label: t('keyFacts.apr'),
       value: apr === null ? '–' : `${formatOneDecimal(apr)} %`,
-      note: `(interest + fee) ÷ amount received ÷ ${days(tenure)} × 365`,
+      note: t('keyFacts.aprNote', { days }),
     },
   ];
 }

@@ -6,6 +6,8 @@
  */
 import type { LoanDetails } from './loan_figures';
 import { INTEREST_RATE } from './loan_figures';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/english';
 
 /** The late fee: 5 % of the amount due for each week the repayment is late. */
 export const LATE_FEE_RATE_PER_WEEK = 0.05;
@@ -43,6 +45,6 @@ export function formatShortPercent(x: number): string {
 }
 
 /** The line under the offer that says how the interest is charged. */
-export function interestChargeNote(tenure: number): string {
-  return `10 % a month, charged by the day: ${formatShortPercent(interestPercent(tenure))} % for this tenure`;
+export function interestChargeNote(tenure: number, t: Translate = english): string {
+  return t('loanForm.interestCharge', { percent: formatShortPercent(interestPercent(tenure)) });
 }

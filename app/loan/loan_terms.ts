@@ -3,6 +3,8 @@
  * the loan form's "loan terms" link both show it, with the offer's total repayment.
  */
 import { formatCurrency } from './loan_figures';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/english';
 
 export interface LoanTerms {
   title: string;
@@ -11,17 +13,17 @@ export interface LoanTerms {
   note: string;
 }
 
-export function loanTermsOf(totalRepayment: number): LoanTerms {
+export function loanTermsOf(totalRepayment: number, t: Translate = english): LoanTerms {
   return {
-    title: 'Loan Terms & Conditions',
-    intro: 'By accepting this loan, you agree to:',
+    title: t('loanTerms.title'),
+    intro: t('loanTerms.intro'),
     points: [
-      `Repay ${formatCurrency(totalRepayment)} on or before the due date`,
-      'Interest rate of 10% per month',
-      '2% processing fee deducted upfront',
-      'Late payment fee of 5% per week',
-      'Credit bureau reporting for defaults',
+      t('loanTerms.repay', { amount: formatCurrency(totalRepayment) }),
+      t('loanTerms.interest'),
+      t('loanTerms.fee'),
+      t('loanTerms.lateFee'),
+      t('loanTerms.reporting'),
     ],
-    note: 'Please ensure you understand all terms before proceeding.',
+    note: t('loanTerms.closing'),
   };
 }

@@ -48,7 +48,7 @@ export function AccountPage({
   const lock = useAppLock();
 
   /** No answer, or no usable name: the borrower is greeted as "User". */
-  const greet = (name: string | null) => setState({ userName: name ?? 'User', isLoading: false });
+  const greet = (name: string | null) => setState({ userName: name, isLoading: false });
 
   const fetchUserName = () =>
     run(

@@ -1,10 +1,14 @@
 import { Fragment } from 'react';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { LanguageControl } from '../shell/language_control';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
+import { BarAction } from '../ui/bar_action';
 import { glyphSource } from '../ui/glyph';
 import { Logo } from '../ui/logo';
 import { MenuTile } from '../ui/menu_tile';
@@ -13,8 +17,7 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const OFFLINE_NOTICE =
-  'You are offline. Your details will refresh when the connection returns.';
+export const OFFLINE_NOTICE = en.failures.offline;
 
 /** What the home shows of its screen's state. */
 interface AccountViewState {
@@ -39,6 +42,7 @@ interface AccountViewProps {
 /** The brand and the sign-out action above the home. */
 function AccountTitleBar({ onSignOutAsked }: { onSignOutAsked: () => void }) {
   const theme = useAppTheme();
+  const t = useTexts();
   return (
     <TitleBar
       background="surface"
@@ -46,16 +50,16 @@ function AccountTitleBar({ onSignOutAsked }: { onSignOutAsked: () => void }) {
         <View style={styles.brand} accessibilityRole="header">
           <Logo size={28} />
           <Text variant="titleLarge" style={[interStyle('700'), { color: theme.colors.primary }]}>
-            Vantisca
+            {t('account.brand')}
           </Text>
         </View>
       }
     >
-      <Appbar.Action
+      <BarAction
         icon={glyphSource('logout')}
         color={theme.colors.primary}
         onPress={onSignOutAsked}
-        accessibilityLabel="Sign out"
+        accessibilityLabel={t('account.signOut')}
       />
     </TitleBar>
   );
@@ -64,27 +68,28 @@ function AccountTitleBar({ onSignOutAsked }: { onSignOutAsked: () => void }) {
 /** The four ways on from the home. */
 function AccountMenu(props: AccountViewProps) {
   const { isLockOn } = props;
+  const t = useTexts();
   const tiles: ComponentProps<typeof MenuTile>[] = [
     {
-      label: 'Get a Loan within minutes',
+      label: t('account.getLoan'),
       icon: 'currency-ngn',
       color: palette.lightBlueFill,
       onPress: props.onLoan,
     },
     {
-      label: 'Transfer, pay bills & receive money',
+      label: t('account.bills'),
       icon: 'wallet',
       color: palette.indigo,
       onPress: props.onBills,
     },
     {
-      label: isLockOn ? 'Turn off the app lock' : 'Lock the app',
+      label: isLockOn ? t('account.lockOff') : t('account.lockOn'),
       icon: isLockOn ? 'lock-open-variant' : 'lock',
       color: palette.brandBlue,
       onPress: props.onLock,
     },
     {
-      label: 'Privacy',
+      label: t('account.privacy'),
       icon: 'information-outline',
       color: palette.grey700,
       onPress: props.onPrivacy,
@@ -102,22 +107,23 @@ function AccountMenu(props: AccountViewProps) {
 export function AccountView(props: AccountViewProps) {
   const { state } = props;
   const theme = useAppTheme();
+  const t = useTexts();
   return (
     <ScreenFrame
       titleBar={<AccountTitleBar onSignOutAsked={props.onSignOutAsked} />}
       backgroundColor={theme.colors.surface}
       contentStyle={styles.body}
     >
-      {state.isOffline ? <Notice text={OFFLINE_NOTICE} /> : null}
+      {state.isOffline ? <Notice text={t('failures.offline')} /> : null}
       {state.isLoading ? (
-        <ActivityIndicator accessibilityLabel="Loading your name" />
+        <ActivityIndicator accessibilityLabel={t('account.loadingName')} />
       ) : (
         <Text
           variant="headlineSmall"
           accessibilityRole="header"
           style={[styles.centred, interStyle('700'), { color: theme.colors.primary }]}
         >
-          {`Welcome, ${state.userName}!`}
+          {t('account.welcome', { name: state.userName ?? t('account.defaultName') })}
         </Text>
       )}
       <Text
@@ -129,19 +135,22 @@ export function AccountView(props: AccountViewProps) {
           { color: theme.hueText.indigo },
         ]}
       >
-        What do you want to do?
+        {t('account.whatToDo')}
       </Text>
       <AccountMenu {...props} />
+      <View style={styles.language}>
+        <LanguageControl color={theme.colors.primary} />
+      </View>
       <AppDialog
         visible={state.isSignOutDialogShown}
-        title="Sign Out"
+        title={t('common.signOut')}
         onDismiss={props.onSignOutDismissed}
         actions={[
-          { label: 'Cancel', onPress: props.onSignOutDismissed },
-          { label: 'Sign Out', onPress: props.onSignOut, textColor: theme.hueText.red },
+          { label: t('common.cancel'), onPress: props.onSignOutDismissed },
+          { label: t('common.signOut'), onPress: props.onSignOut, textColor: theme.hueText.red },
         ]}
       >
-        Are you sure you want to sign out?
+        {t('account.signOutQuestion')}
       </AppDialog>
     </ScreenFrame>
   );
@@ -157,6 +166,7 @@ const styles = StyleSheet.create({
   },
   body: { padding: spacing.lg, paddingTop: spacing.lg + spacing.xl },
   centred: { textAlign: 'center' },
+  language: { marginTop: spacing.lg },
   question: { marginTop: spacing.md, marginBottom: spacing.xl },
   tileGap: { height: spacing.md },
 });

@@ -22,6 +22,8 @@ import { TrackingControls, useTrackingUpdates } from '../shell/tracking_updates'
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
+import type { Translate } from '../texts/catalogue';
+import { useTexts } from '../texts/texts_context';
 import { TermsDialog } from '../ui/terms_dialog';
 import { TrackingFrame } from '../ui/tracking_frame';
 
@@ -48,33 +50,32 @@ const firstState: ApplicationApprovedPageState = {
   isPhotoSent: false,
 };
 
-const TITLE_BAR = { title: 'Loan Approved', background: 'green' } as const;
-
 /** After a successful acceptance, the pause before the bank-card page opens. */
 export const REDIRECT_PAUSE_MS = 2000;
-
-const TOO_LARGE_TEXT = 'The photo is too large. Please try again.';
-
-const FAILED_TEXT = 'Failed to accept loan. Please try again.';
 
 /** What the screen does with an acceptance the service did not take. */
 function notAccepted(
   reply: NotOk<AcceptanceReply>,
   on: { refusePhoto: (text: string) => void; failed: () => void; fail: Fail },
+  t: Translate,
 ): void {
   switch (reply.kind) {
     case 'too large':
-      return on.refusePhoto(TOO_LARGE_TEXT);
+      return on.refusePhoto(t('approved.photoTooLarge'));
     case 'failed':
       return on.failed();
     case 'refused':
-      return on.refusePhoto(reply.message ?? 'Failed to accept loan');
+      return on.refusePhoto(reply.message ?? t('failures.acceptLoan'));
     case 'unreadable':
       return on.fail(reply.failure);
     default:
       return unhandledKind(reply);
   }
 }
+
+/** A failure of the camera, as the borrower reads it. */
+const cameraErrorText = (failure: unknown, t: Translate) =>
+  t('failures.cameraError', { description: describeFailure(failure, t) });
 
 const pause = (milliseconds: number) => new Promise<void>((done) => setTimeout(done, milliseconds));
 
@@ -124,10 +125,11 @@ function useBankCardPage(phone: string, onLaunchFailed: () => void) {
  * payout puts the disbursed screen in this one's place.
  */
 function useApprovedLoan(phone: string, isAccepting: RefObject<boolean>) {
+  const t = useTexts();
   const tracking = useLoanTracking({
     endpoint: 'getLoanApplicationAgain',
     phone,
-    noLoanText: 'No approved loan application found',
+    noLoanText: t('approved.notFound'),
   });
   const updates = useTrackingUpdates({
     phone,
@@ -146,6 +148,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   const pages = useServicePages();
   const showSnackBar = useSnackBar();
   const stack = useScreenStack();
+  const t = useTexts();
   const isAccepting = useRef(false);
   const { loan, frame, updates } = useApprovedLoan(phone, isAccepting);
   const [state, setState] = useScreenState<ApplicationApprovedPageState>(firstState);
@@ -170,7 +173,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         // What the service would refuse after the whole upload is refused before it.
         if (isOverServiceLimit(photo.size)) {
           void removePhotoFiles(photoFiles, photo).catch(() => {});
-          return refusePhoto(TOO_LARGE_TEXT);
+          return refusePhoto(t('approved.photoTooLarge'));
         }
         const loanId = loan.id ?? '';
         const fileName = `user_photo_${phone}_${Math.trunc(clock.now())}.jpg`;
@@ -178,13 +181,17 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         removeOnceSent(photoFiles, photo, upload);
         const reply = await wait(upload);
         if (reply.kind !== 'ok') {
-          return notAccepted(reply, {
-            refusePhoto,
-            fail,
-            failed: () => showSnackBar(FAILED_TEXT, { color: 'red' }),
-          });
+          return notAccepted(
+            reply,
+            {
+              refusePhoto,
+              fail,
+              failed: () => showSnackBar(t('approved.acceptFailed'), { color: 'red' }),
+            },
+            t,
+          );
         }
-        showSnackBar('Loan accepted successfully! Redirecting...', { color: 'green', seconds: 2 });
+        showSnackBar(t('approved.acceptedRedirecting'), { color: 'green', seconds: 2 });
         // Shown as taken at once, whatever becomes of the card page.
         setState({ isPhotoSent: true });
         // Not a checked wait: once the pause has begun the page opens even if the
@@ -205,10 +212,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
 
   const takeAndSendPhoto = async () => {
     const photo = await run(async (wait) => wait(imagePicker.takePhoto()), {
-      failure: {
-        handle: (failure) =>
-          showSnackBar(`Camera error: ${describeFailure(failure)}`, { color: 'red' }),
-      },
+      failure: { handle: (failure) => showSnackBar(cameraErrorText(failure, t), { color: 'red' }) },
     });
     // Cancelled, failed or no longer shown: the earlier photo stays and nothing is sent.
     if (!photo) return;
@@ -217,7 +221,7 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
   };
 
   const offerView = () => {
-    const figures = readApprovedFigures(loan);
+    const figures = readApprovedFigures(loan, t);
     // The selfie taken here is in: its pause is no upload the borrower waits on.
     const isUploading = state.isUploading && !state.isPhotoSent;
     return (
@@ -232,7 +236,9 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
         />
         <TrackingControls {...updates} />
         <TermsDialog
-          terms={state.termsTotalRepayment === null ? null : loanTermsOf(state.termsTotalRepayment)}
+          terms={
+            state.termsTotalRepayment === null ? null : loanTermsOf(state.termsTotalRepayment, t)
+          }
           onClose={() => setState({ termsTotalRepayment: null })}
         />
         <ManualRedirectDialog
@@ -244,5 +250,6 @@ export function ApplicationApprovedPage({ phone }: { phone: string }) {
     );
   };
 
-  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={offerView} />;
+  const titleBar = { title: t('approved.title'), background: 'green' } as const;
+  return <TrackingFrame {...titleBar} onBack={stack.pop} {...frame} view={offerView} />;
 }

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { selfiePurpose } from './privacy_notice_texts';
 import { approvedKeyFacts } from '../loan/key_facts';
-import { formatCurrency, formatDate } from '../loan/loan_figures';
+import { formatCurrency, formatDate, UNKNOWN_DATE } from '../loan/loan_figures';
 import {
   applicationDateText,
   applicationIdText,
@@ -14,6 +13,8 @@ import {
 import type { PhotoFile } from '../service/api_types';
 import type { LoanRecord } from '../service/loan_record';
 import { useServices } from '../shell/services';
+import type { Translate } from '../texts/catalogue';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, radius, signalText, spacing, withAlpha } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { DetailRow } from '../ui/detail_row';
@@ -44,18 +45,23 @@ export interface ApprovedFigures {
   applicationId: string;
 }
 
-export function readApprovedFigures(loan: LoanRecord): ApprovedFigures {
+export function readApprovedFigures(loan: LoanRecord, t: Translate): ApprovedFigures {
   return {
     loanAmount: loan.loanAmount,
     tenure: loan.tenure,
     amountReceive: loan.amountReceive,
     totalRepayment: loan.totalRepayment,
     interest: loan.interest,
-    purpose: purposeText(loan),
+    purpose: purposeText(loan, t),
     applicationDate: applicationDateText(loan),
-    dueDate: shownDueDate(loan),
+    dueDate: shownDueDate(loan, t),
     applicationId: applicationIdText(loan),
   };
+}
+
+/** DD/MM/YYYY of a record's date text, or "Unknown date" in the shown language. */
+function shownDate(text: string, t: Translate): string {
+  return text === UNKNOWN_DATE ? t('loanRecord.unknownDate') : formatDate(text);
 }
 
 /** Where the acceptance stands, as the screen knows it. */
@@ -108,11 +114,12 @@ function AcceptanceCard({
 
 /** The selfie's preview and where it stands: uploading, captured or turned down. */
 function PhotoPreview({ photo, progress }: { photo: PhotoFile; progress: AcceptanceProgress }) {
+  const t = useTexts();
   const [text, colour] = progress.isUploading
-    ? ['Uploading...', signalText.orange]
+    ? [t('approved.uploading'), signalText.orange]
     : progress.isPhotoRefused
-      ? ['Photo not accepted', signalText.red]
-      : ['Photo captured!', signalText.green];
+      ? [t('approved.photoRefused'), signalText.red]
+      : [t('approved.photoCaptured'), signalText.green];
   return (
     <View style={styles.preview}>
       <Image
@@ -120,7 +127,7 @@ function PhotoPreview({ photo, progress }: { photo: PhotoFile; progress: Accepta
         style={styles.photo}
         resizeMode="cover"
         accessibilityRole="image"
-        accessibilityLabel="Your selfie"
+        accessibilityLabel={t('approved.selfie')}
       />
       <Text accessibilityLiveRegion="polite" style={[interStyle('700'), { color: colour }]}>
         {text}
@@ -142,18 +149,19 @@ function AcceptLoanSection({
   onCapturePhoto: () => void;
   onAttachCard: () => void;
 }) {
+  const t = useTexts();
   const photo = progress.capturedPhoto;
   const uploading = progress.isUploading;
   if (progress.isPhotoAccepted && !uploading) {
     return (
       <AcceptanceCard
         hue="green"
-        title="Selfie Accepted"
-        text="Your selfie has been accepted. Attach your bank card to receive the funds."
+        title={t('approved.selfieAccepted')}
+        text={t('approved.selfieAcceptedNote')}
       >
         {photo ? <PhotoPreview photo={photo} progress={progress} /> : null}
         <FilledButton
-          label="Attach your bank card"
+          label={t('approved.attachCard')}
           onPress={onAttachCard}
           variant="success"
           ground="white"
@@ -166,18 +174,18 @@ function AcceptLoanSection({
     );
   }
   const buttonLabel = uploading
-    ? 'Processing...'
+    ? t('approved.processing')
     : photo
-      ? 'Retake Selfie & Accept Loan'
-      : 'Take Selfie & Accept Loan';
+      ? t('approved.retakeSelfie')
+      : t('approved.takeSelfie');
   return (
     <AcceptanceCard
       hue="green"
-      title="Identity Verification Required"
-      text="To accept this loan, we need to verify your identity with a quick selfie. After verification, you'll be redirected to attach your bank card."
+      title={t('approved.verificationRequired')}
+      text={t('approved.verificationNote')}
     >
       {photo ? <PhotoPreview photo={photo} progress={progress} /> : null}
-      <Text style={styles.selfiePurpose}>{selfiePurpose}</Text>
+      <Text style={styles.selfiePurpose}>{t('privacy.selfiePurpose')}</Text>
       <FilledButton
         label={buttonLabel}
         onPress={onCapturePhoto}
@@ -195,28 +203,95 @@ function AcceptLoanSection({
           )
         }
       />
-      <Text style={styles.smallNote}>By accepting, you agree to the loan terms and conditions</Text>
+      <Text style={styles.smallNote}>{t('approved.agreeNote')}</Text>
     </AcceptanceCard>
   );
 }
 
 /** The accepted card: the three completed steps and the completion box. */
 function AcceptedSection() {
+  const t = useTexts();
   return (
     <AcceptanceCard
       hue="blue"
-      title="Loan Accepted Successfully"
-      text="You have successfully accepted the loan and attached your bank card. Your funds will be disbursed within 24 hours."
+      title={t('approved.acceptedTitle')}
+      text={t('approved.acceptedNote')}
     >
-      <SuccessIndicator text="Identity Verified" icon="check-decagram" />
-      <SuccessIndicator text="Bank Card Attached" icon="credit-card" />
-      <SuccessIndicator text="Loan Accepted" icon="thumb-up" />
+      <SuccessIndicator text={t('approved.identityVerified')} icon="check-decagram" />
+      <SuccessIndicator text={t('approved.cardAttached')} icon="credit-card" />
+      <SuccessIndicator text={t('approved.loanAccepted')} icon="thumb-up" />
       <View style={styles.completion}>
         <Glyph name="check-circle" size={40} color={palette.green} />
-        <Text style={[styles.completionTitle, interStyle('700')]}>All requirements completed!</Text>
-        <Text style={styles.completionNote}>Your loan is being processed for disbursement</Text>
+        <Text style={[styles.completionTitle, interStyle('700')]}>{t('approved.allDone')}</Text>
+        <Text style={styles.completionNote}>{t('approved.beingProcessed')}</Text>
       </View>
     </AcceptanceCard>
+  );
+}
+
+/** "Loan Details": the approved loan's figures, and its status once accepted. */
+function LoanDetailsPanel({ figures, accepted }: { figures: ApprovedFigures; accepted: boolean }) {
+  const t = useTexts();
+  return (
+    <Panel fill={palette.grey50} border={palette.grey300}>
+      <SectionHeading title={t('approved.loanDetails')} />
+      <DetailRow label={t('loanRecord.loanAmount')} value={formatCurrency(figures.loanAmount)} />
+      <DetailRow
+        label={t('loanRecord.amountToReceive')}
+        value={formatCurrency(figures.amountReceive)}
+      />
+      <DetailRow label={t('loanRecord.interest')} value={formatCurrency(figures.interest)} />
+      <DetailRow
+        label={t('loanRecord.tenure')}
+        value={t('common.tenureDays', { count: figures.tenure })}
+      />
+      <DetailRow label={t('loanRecord.purpose')} value={figures.purpose} />
+      <DetailRow
+        label={t('loanRecord.applicationDate')}
+        value={shownDate(figures.applicationDate, t)}
+      />
+      <DetailRow label={t('loanRecord.dueDate')} value={figures.dueDate} />
+      <DetailRow
+        label={t('loanRecord.totalRepayment')}
+        value={formatCurrency(figures.totalRepayment)}
+      />
+      <DetailRow label={t('loanRecord.applicationId')} value={figures.applicationId} />
+      {accepted ? (
+        <DetailRow label={t('loanRecord.status')} value={t('approved.statusAcceptedCard')} />
+      ) : null}
+    </Panel>
+  );
+}
+
+/** "Disbursement Information": when and where the money goes. */
+function DisbursementPanel({ accepted }: { accepted: boolean }) {
+  const t = useTexts();
+  return (
+    <Panel fill={palette.blue50} border={palette.blue100}>
+      <PanelHeading
+        icon="wallet"
+        title={t('approved.disbursementInformation')}
+        color={palette.brandBlue}
+      />
+      <TagRow
+        label={t('approved.tagStatus')}
+        value={accepted ? t('approved.tagAccepted') : t('approved.tagApproved')}
+        hue={accepted ? 'green' : 'orange'}
+      />
+      <TagRow
+        label={t('approved.tagDisbursement')}
+        value={t('approved.tagWithin24Hours')}
+        hue="orange"
+      />
+      <TagRow
+        label={t('approved.tagAccount')}
+        value={t('approved.tagRegisteredAccount')}
+        hue="blue"
+      />
+      {accepted ? (
+        <TagRow label={t('approved.tagCardStatus')} value={t('approved.tagAttached')} hue="green" />
+      ) : null}
+    </Panel>
   );
 }
 
@@ -236,6 +311,7 @@ export function ApprovedOfferView({
   onViewTerms: () => void;
   onContactSupport: () => void;
 }) {
+  const t = useTexts();
   const accepted = progress.isLoanAccepted;
   return (
     <>
@@ -245,49 +321,23 @@ export function ApprovedOfferView({
         fill={palette.green50}
       />
       <Headline
-        text={accepted ? 'Loan Accepted!' : 'Congratulations!'}
+        text={accepted ? t('approved.acceptedHeadline') : t('approved.congratulations')}
         color={accepted ? signalText.blue : signalText.green}
         size={28}
       />
       <Subheading
-        text={
-          accepted
-            ? 'You have successfully accepted the loan'
-            : 'Your loan application has been approved'
-        }
+        text={accepted ? t('approved.acceptedSubheading') : t('approved.approvedSubheading')}
       />
       <GradientCard
         from={palette.greenFill}
         to={palette.brandBlue}
-        label="Approved Amount"
+        label={t('approved.approvedAmount')}
         amount={formatCurrency(figures.loanAmount)}
-        note={`You'll receive: ${formatCurrency(figures.amountReceive)}`}
+        note={t('approved.youReceive', { amount: formatCurrency(figures.amountReceive) })}
       />
-      <Panel fill={palette.grey50} border={palette.grey300}>
-        <SectionHeading title="Loan Details" />
-        <DetailRow label="Loan Amount:" value={formatCurrency(figures.loanAmount)} />
-        <DetailRow label="Amount to Receive:" value={formatCurrency(figures.amountReceive)} />
-        <DetailRow label="Interest:" value={formatCurrency(figures.interest)} />
-        <DetailRow label="Tenure:" value={`${figures.tenure} days`} />
-        <DetailRow label="Purpose:" value={figures.purpose} />
-        <DetailRow label="Application Date:" value={formatDate(figures.applicationDate)} />
-        <DetailRow label="Due Date:" value={figures.dueDate} />
-        <DetailRow label="Total Repayment:" value={formatCurrency(figures.totalRepayment)} />
-        <DetailRow label="Application ID:" value={figures.applicationId} />
-        {accepted ? <DetailRow label="Status:" value="Accepted & Card Attached" /> : null}
-      </Panel>
-      <Panel fill={palette.blue50} border={palette.blue100}>
-        <PanelHeading icon="wallet" title="Disbursement Information" color={palette.brandBlue} />
-        <TagRow
-          label="Status"
-          value={accepted ? 'Accepted' : 'Approved'}
-          hue={accepted ? 'green' : 'orange'}
-        />
-        <TagRow label="Disbursement" value="Within 24 hours" hue="orange" />
-        <TagRow label="Account" value="Your registered bank account" hue="blue" />
-        {accepted ? <TagRow label="Card Status" value="Attached" hue="green" /> : null}
-      </Panel>
-      <KeyFactsBox title="Key facts" facts={approvedKeyFacts(figures)} />
+      <LoanDetailsPanel figures={figures} accepted={accepted} />
+      <DisbursementPanel accepted={accepted} />
+      <KeyFactsBox title={t('common.keyFacts')} facts={approvedKeyFacts(figures, t)} />
       {accepted ? (
         <AcceptedSection />
       ) : (
@@ -297,8 +347,8 @@ export function ApprovedOfferView({
           onAttachCard={onAttachCard}
         />
       )}
-      <OutlinedButton label="View Loan Terms" onPress={onViewTerms} />
-      <LinkButton label="Contact Support" onPress={onContactSupport} />
+      <OutlinedButton label={t('approved.viewTerms')} onPress={onViewTerms} />
+      <LinkButton label={t('common.contactSupport')} onPress={onContactSupport} />
     </>
   );
 }
@@ -312,21 +362,24 @@ function hostOf(apiBaseUrl: string): string {
 export function ManualRedirectDialog(props: { visible: boolean; phone: string; onClose(): void }) {
   const { visible, phone, onClose } = props;
   const { apiBaseUrl } = useServices().settings;
+  const t = useTexts();
   return (
     <AppDialog
       visible={visible}
-      title="Continue in Browser"
+      title={t('approved.continueInBrowser')}
       onDismiss={onClose}
-      actions={[{ label: 'OK', onPress: onClose }]}
+      actions={[{ label: t('common.ok'), onPress: onClose }]}
     >
       <View>
-        <Text>To complete your loan application, please:</Text>
+        <Text>{t('approved.manualIntro')}</Text>
         <View style={styles.gap} />
-        <Text>1. Open your web browser</Text>
-        <Text>{`2. Visit: ${hostOf(apiBaseUrl)}/attach_bank_card`}</Text>
-        <Text>3. Login with your phone number</Text>
+        <Text>{t('approved.manualStep1')}</Text>
+        <Text>
+          {t('approved.manualStep2', { address: `${hostOf(apiBaseUrl)}/attach_bank_card` })}
+        </Text>
+        <Text>{t('approved.manualStep3')}</Text>
         <View style={styles.gap} />
-        <Text style={interStyle('700')}>{`Your phone: ${phone}`}</Text>
+        <Text style={interStyle('700')}>{t('approved.manualPhone', { phone })}</Text>
       </View>
     </AppDialog>
   );

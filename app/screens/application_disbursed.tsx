@@ -13,6 +13,7 @@ import { TrackingControls, useTrackingUpdates } from '../shell/tracking_updates'
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useLoanTracking } from '../shell/use_loan_fetch';
 import { useServicePages } from '../shell/use_service_pages';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, signalText, spacing } from '../theme/theme';
 import { FilledButton } from '../ui/filled_button';
 import { Glyph } from '../ui/glyph';
@@ -29,9 +30,6 @@ import { TrackingFrame } from '../ui/tracking_frame';
 
 const { calendarDaysLeft, dueDateIsoText, formatCurrency } = LoanFigures;
 
-const TITLE_BAR = { title: 'Funds Disbursed', background: 'purple' } as const;
-/** The same screen once the service says the loan is repaid. */
-const REPAID_TITLE = 'Loan repaid';
 /** What the gateway is told when the borrower goes on from a repaid loan. */
 const REPAID_STATUS = { hasLoanApplication: true, loanStatus: 'completed' };
 
@@ -61,6 +59,7 @@ function RepaymentStatus({
   dueIso: string | null;
   now: number;
 }) {
+  const t = useTexts();
   const repaid = isRepaid(loan);
   // Counted in calendar days in Lagos, to the date shown under "Due Date".
   const daysLeft = dueIso === null ? 0 : calendarDaysLeft(dueIso, now);
@@ -69,20 +68,24 @@ function RepaymentStatus({
       <PanelHeading
         icon="clock-outline"
         iconColor={palette.orange}
-        title="Repayment Status"
+        title={t('disbursed.repaymentStatus')}
         color={signalText.orange}
       />
-      <TagRow label="Status" value={repaid ? 'Repaid' : 'Active'} hue="green" />
       <TagRow
-        label="Amount Due"
+        label={t('disbursed.status')}
+        value={repaid ? t('disbursed.statusRepaid') : t('disbursed.statusActive')}
+        hue="green"
+      />
+      <TagRow
+        label={t('disbursed.amountDue')}
         value={formatCurrency(amountStillDue(loan))}
         hue={repaid ? 'green' : 'red'}
       />
-      <TagRow label="Due Date" value={shownDueDate(loan)} hue="blue" />
+      <TagRow label={t('disbursed.dueDate')} value={shownDueDate(loan, t)} hue="blue" />
       {repaid ? null : (
         <TagRow
-          label="Days Left"
-          value={`${daysLeft} days`}
+          label={t('disbursed.daysLeft')}
+          value={t('common.tenureDays', { count: daysLeft })}
           hue={daysLeft > URGENT_DAYS ? 'orange' : 'red'}
         />
       )}
@@ -92,15 +95,16 @@ function RepaymentStatus({
 
 /** "Important Information": what repaying involves, with what is still due. */
 function RepaymentInformation({ amountDue }: { amountDue: number }) {
+  const t = useTexts();
   return (
     <Panel fill={palette.blue50} border={palette.blue100}>
-      <SectionHeading title="Important Information" />
+      <SectionHeading title={t('disbursed.importantInformation')} />
       {[
-        `Ensure you repay ${formatCurrency(amountDue)} on or before the due date`,
-        'Late payments attract additional charges of 5% per week',
-        'Timely repayment improves your credit score for future loans',
-        'You can make partial payments anytime before the due date',
-        'Contact support if you face any issues with repayment',
+        t('disbursed.ensureRepay', { amount: formatCurrency(amountDue) }),
+        t('disbursed.latePayments'),
+        t('disbursed.timelyRepayment'),
+        t('disbursed.partialPayments'),
+        t('disbursed.contactIssues'),
       ].map((text) => (
         <BulletPoint key={text} text={text} />
       ))}
@@ -115,10 +119,11 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
   const stack = useScreenStack();
   const pages = useServicePages();
   const stopDueReminders = useStopDueReminders();
+  const t = useTexts();
   const { loan, refreshOnReturn, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
-    noLoanText: 'No disbursed loan found',
+    noLoanText: t('disbursed.notFound'),
   });
   // Back from the repayment page, or asked: what is due may have changed.
   const updates = useTrackingUpdates({ phone, refresh: refreshOnReturn });
@@ -145,23 +150,23 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
           fill={palette.purple50}
         />
         <Headline
-          text={repaid ? REPAID_TITLE : 'Funds Disbursed!'}
+          text={repaid ? t('disbursed.repaidTitle') : t('disbursed.fundsDisbursed')}
           color={palette.purple}
           size={28}
         />
-        <Subheading text="Your loan has been successfully transferred to your account" />
+        <Subheading text={t('disbursed.transferred')} />
         <GradientCard
           from={palette.purple}
           to={palette.brandBlue}
-          label="Amount Received"
+          label={t('disbursed.amountReceived')}
           amount={formatCurrency(loan.amountReceive)}
-          note={`Disbursed on ${shownDisbursedDate(loan)}`}
+          note={t('disbursed.disbursedOn', { date: shownDisbursedDate(loan, t) })}
         />
         <RepaymentStatus loan={loan} dueIso={dueIso} now={clock.now()} />
         {repaid ? (
           <FilledButton
             variant="brand"
-            label="Apply for a new loan"
+            label={t('disbursed.applyAgain')}
             labelSize={18}
             bold
             minHeight={60}
@@ -175,7 +180,7 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
             <RepaymentInformation amountDue={amountDue} />
             <FilledButton
               variant="success"
-              label="Make Repayment"
+              label={t('disbursed.makeRepayment')}
               labelSize={18}
               labelColor={palette.black}
               bold
@@ -187,15 +192,21 @@ export function ApplicationDisbursedPage({ phone }: { phone: string }) {
             />
           </>
         )}
-        <LinkButton label="Contact Support" onPress={pages.contactSupportAction} />
+        <LinkButton label={t('common.contactSupport')} onPress={pages.contactSupportAction} />
         <TrackingControls {...updates} />
       </>
     );
   };
 
-  const title = repaidNow ? REPAID_TITLE : TITLE_BAR.title;
+  const title = repaidNow ? t('disbursed.repaidTitle') : t('disbursed.title');
   return (
-    <TrackingFrame {...TITLE_BAR} title={title} onBack={stack.pop} {...frame} view={loanView} />
+    <TrackingFrame
+      background="purple"
+      title={title}
+      onBack={stack.pop}
+      {...frame}
+      view={loanView}
+    />
   );
 }
 

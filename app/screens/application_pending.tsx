@@ -8,6 +8,7 @@ import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useDecisionCheck } from '../shell/use_decision_check';
 import { useLoanTracking } from '../shell/use_loan_fetch';
+import { useTexts } from '../texts/texts_context';
 import { palette, signalText, spacing } from '../theme/theme';
 import { DetailRow } from '../ui/detail_row';
 import { FilledButton } from '../ui/filled_button';
@@ -17,12 +18,6 @@ import { OutlinedButton } from '../ui/outlined_button';
 import { Panel } from '../ui/panel';
 import { SectionHeading } from '../ui/section_heading';
 import { TrackingFrame } from '../ui/tracking_frame';
-
-const TITLE_BAR = { title: 'Application Status', background: 'brand' } as const;
-
-const REVIEW_NOTE =
-  'Your loan application is currently being reviewed by our team. This process usually ' +
-  "takes 1-2 business days. You'll receive a notification once a decision has been made.";
 
 interface ApplicationPendingPageState {
   /** "Check for Updates" has asked and not every answer is in. */
@@ -34,10 +29,11 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
   useCaptureGuard();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const { loan, refetch, frame } = useLoanTracking({
     endpoint: 'getLoanApplication',
     phone,
-    noLoanText: 'No loan application found',
+    noLoanText: t('pending.notFound'),
   });
   const checkDecision = useDecisionCheck(phone);
   const stillShown = useStillShown();
@@ -48,7 +44,7 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
    * puts its own screen in this one's place.
    */
   const checkForUpdates = async () => {
-    showSnackBar('We are checking your application. Please be patient', {
+    showSnackBar(t('pending.patience'), {
       seconds: 2,
       leavesWithScreen: true,
     });
@@ -61,20 +57,23 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
   const reviewView = () => (
     <>
       <IconDisc icon="clock-outline" iconColor={palette.orange} fill={palette.orange50} />
-      <Headline text="Application Under Review" color={signalText.orange} size={24} />
-      <Subheading text={REVIEW_NOTE} color={palette.grey800} />
+      <Headline text={t('pending.underReview')} color={signalText.orange} size={24} />
+      <Subheading text={t('pending.reviewNote')} color={palette.grey800} />
       <Panel fill={palette.grey50} border={palette.grey300}>
-        <SectionHeading title="Application Details" />
-        <DetailRow label="Loan Amount:" value={formatCurrency(loan.loanAmount)} />
-        <DetailRow label="Tenure:" value={`${loan.tenure} days`} />
-        <DetailRow label="Purpose:" value={purposeText(loan)} />
-        <DetailRow label="Application Date:" value={shownApplicationDate(loan)} />
-        <DetailRow label="Status:" value="Pending" />
+        <SectionHeading title={t('pending.details')} />
+        <DetailRow label={t('loanRecord.loanAmount')} value={formatCurrency(loan.loanAmount)} />
+        <DetailRow
+          label={t('loanRecord.tenure')}
+          value={t('common.tenureDays', { count: loan.tenure })}
+        />
+        <DetailRow label={t('loanRecord.purpose')} value={purposeText(loan, t)} />
+        <DetailRow label={t('loanRecord.applicationDate')} value={shownApplicationDate(loan, t)} />
+        <DetailRow label={t('loanRecord.status')} value={t('pending.statusPending')} />
       </Panel>
       <FilledButton
         variant="warning"
         ground="white"
-        label="Check for Updates"
+        label={t('common.checkForUpdates')}
         bold
         labelColor={palette.black}
         corner={spacing.sm}
@@ -82,11 +81,19 @@ export function ApplicationPendingPage({ phone }: { phone: string }) {
         busy={state.isChecking}
         style={styles.wide}
       />
-      <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />
+      <OutlinedButton label={t('common.backToHome')} onPress={() => stack.popToFirst()} />
     </>
   );
 
-  return <TrackingFrame {...TITLE_BAR} onBack={stack.pop} {...frame} view={reviewView} />;
+  return (
+    <TrackingFrame
+      title={t('pending.title')}
+      background="brand"
+      onBack={stack.pop}
+      {...frame}
+      view={reviewView}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

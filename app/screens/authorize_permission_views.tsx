@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import type { Translate } from '../texts/catalogue';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, radius, spacing, withAlpha } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ErrorView } from '../ui/error_view';
@@ -13,26 +15,18 @@ import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
 /** What the ready view says about a rejected application, with its reason when known. */
-export function rejectedNotice(reason: string | null): string {
+export function rejectedNotice(reason: string | null, t: Translate): string {
   // The sentence brings its own full stop.
   const told = reason?.trim().replace(/[.!\s]+$/u, '') ?? '';
-  return told === ''
-    ? 'Your last application was not approved. You can apply again.'
-    : `Your last application was not approved: ${told}. You can apply again.`;
+  return told === '' ? t('gateway.rejected') : t('gateway.rejectedWithReason', { reason: told });
 }
 
-/** What the ready view says when the borrower's last loan is repaid. */
-export const REPAID_NOTICE = 'Your last loan is repaid. You can apply again.';
-
-/** A status check that got no answer that could be read. */
-export const CHECK_FAILED_TEXT = 'Could not check your loan status. Please try again.';
-
-const features: [title: string, subtitle: string][] = [
-  ['Loan Application', 'Complete your loan request with amount and purpose'],
-  ['Fast Processing', 'Get quick decisions on your application'],
-  ['Secure Process', 'Your data is protected with secure connections'],
-  ['Instant Updates', 'Receive real-time status notifications'],
-];
+const features = [
+  ['gateway.stepApplication', 'gateway.stepApplicationNote'],
+  ['gateway.stepFast', 'gateway.stepFastNote'],
+  ['gateway.stepSecure', 'gateway.stepSecureNote'],
+  ['gateway.stepUpdates', 'gateway.stepUpdatesNote'],
+] as const;
 
 /** One point of "What's Next?": a check mark, its title and a line under it. */
 function FeatureItem({ title, subtitle }: { title: string; subtitle: string }) {
@@ -67,9 +61,9 @@ interface AuthorizePermissionViewProps {
 }
 
 /** The notice above the button: why the borrower is applying again, if there is a why. */
-function readyNotice(state: AuthorizePermissionViewState): string | null {
-  if (state.wasRejected) return rejectedNotice(state.rejectionReason);
-  return state.wasRepaid ? REPAID_NOTICE : null;
+function readyNotice(state: AuthorizePermissionViewState, t: Translate): string | null {
+  if (state.wasRejected) return rejectedNotice(state.rejectionReason, t);
+  return state.wasRepaid ? t('gateway.repaid') : null;
 }
 
 /**
@@ -79,18 +73,19 @@ function readyNotice(state: AuthorizePermissionViewState): string | null {
 export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
   const { state } = props;
   const theme = useAppTheme();
+  const t = useTexts();
   const isReady = state.statusChecked && !state.checkFailed;
-  const title = isReady ? 'Continue to Application' : 'Checking Status';
+  const title = isReady ? t('gateway.continue') : t('gateway.checkingStatus');
   const titleBar = <TitleBar title={title} background="brand" onBack={props.onBack} />;
-  const notice = readyNotice(state);
+  const notice = readyNotice(state, t);
 
   if (state.checkFailed) {
     return (
       <ScreenFrame titleBar={titleBar} backgroundColor={theme.colors.background} scroll={false}>
         <ErrorView
-          message={CHECK_FAILED_TEXT}
+          message={t('gateway.checkFailed')}
           onRetry={props.onCheckAgain}
-          retryLabel="Try again"
+          retryLabel={t('gateway.tryAgain')}
         />
       </ScreenFrame>
     );
@@ -104,9 +99,9 @@ export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
         scroll={false}
         contentStyle={styles.checking}
       >
-        <ActivityIndicator color={palette.brandBlue} accessibilityLabel="Checking" />
+        <ActivityIndicator color={palette.brandBlue} accessibilityLabel={t('gateway.checking')} />
         <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.checkingText}>
-          Checking your application status...
+          {t('gateway.checkingText')}
         </Text>
       </ScreenFrame>
     );
@@ -121,26 +116,24 @@ export function AuthorizePermissionView(props: AuthorizePermissionViewProps) {
           fill={withAlpha(palette.brandBlue, 0.1)}
         />
         <Text accessibilityRole="header" style={[styles.heading, interStyle('700')]}>
-          Ready to Continue
+          {t('gateway.ready')}
         </Text>
         {state.wasRejected ? null : (
-          <Text style={[styles.lead, { color: theme.mutedText }]}>
-            {"You're all set! Continue to complete your loan application process."}
-          </Text>
+          <Text style={[styles.lead, { color: theme.mutedText }]}>{t('gateway.readyNote')}</Text>
         )}
         <View style={styles.panel}>
           <Text accessibilityRole="header" style={[styles.panelHeading, interStyle('700')]}>
-            {"What's Next?"}
+            {t('gateway.whatsNext')}
           </Text>
           {features.map(([itemTitle, subtitle]) => (
-            <FeatureItem key={itemTitle} title={itemTitle} subtitle={subtitle} />
+            <FeatureItem key={itemTitle} title={t(itemTitle)} subtitle={t(subtitle)} />
           ))}
         </View>
       </ScrollView>
       <View style={styles.bottom}>
         {notice === null ? null : <Notice text={notice} />}
         <BrandMainButton
-          label="Continue to Application"
+          label={t('gateway.continue')}
           onPress={props.onProceed}
           bold
           busy={state.isLoading}

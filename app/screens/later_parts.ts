@@ -19,3 +19,6 @@ export { cameraImagePicker } from '../device/camera';
 export { AwayCover, LockScreen } from '../shell/lock_screen';
 export { platformUrlLauncher } from '../start/url_launcher';
 export { AppStack } from '../shell/app_stack';
+export { LanguageMenuList } from '../ui/language_menu_list';
+// The rest of English's texts: every later screen shows some of them.
+export { english as fullEnglish } from '../texts/english';

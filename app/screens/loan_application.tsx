@@ -22,12 +22,15 @@ import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
 import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
 import { useWatchSubmittedApplication } from '../shell/use_status_watch';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/english';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette, radius, spacing } from '../theme/theme';
 import { BrandMainButton } from '../ui/brand_main_button';
 import { ChoiceMenu } from '../ui/choice_menu';
 import { FormTextField } from '../ui/form_field';
 import { KeyFactsBox } from '../ui/key_facts_box';
-import { LOAN_AGREEMENT_MISSING, LoanAgreementCheck, LoanTermsNote } from '../ui/loan_agreement';
+import { LoanAgreementCheck, LoanTermsNote } from '../ui/loan_agreement';
 import { StepSlider } from '../ui/step_slider';
 import { SummaryRow } from '../ui/summary_row';
 import { TermsDialog } from '../ui/terms_dialog';
@@ -90,11 +93,11 @@ interface AmountHandle {
 }
 
 /** Both bounds inclusive; a text that is not a number counts as below the minimum. */
-export function validateAmount(text: string): string | null {
-  if (text.length === 0) return 'Please enter loan amount';
+export function validateAmount(text: string, t: Translate = english): string | null {
+  if (text.length === 0) return t('loanForm.amountMissing');
   const value = safeParseDouble(text);
-  if (value === null || Number.isNaN(value) || value < 1000) return 'Minimum loan amount is ₦1,000';
-  if (value > 1000000) return 'Maximum loan amount is ₦1,000,000';
+  if (value === null || Number.isNaN(value) || value < 1000) return t('loanForm.amountTooSmall');
+  if (value > 1000000) return t('loanForm.amountTooLarge');
   return null;
 }
 
@@ -110,11 +113,12 @@ const formPlaces: readonly FormPlace[] = ['amount', 'purpose', 'agreement'];
 function refusalsOf(
   state: LoanApplicationPageState,
   amountText: string,
+  t: Translate,
 ): Record<FormPlace, string | null> {
   return {
-    amount: validateAmount(amountText),
-    purpose: state.purpose === '' ? 'Please select loan purpose' : null,
-    agreement: state.hasAgreed ? null : LOAN_AGREEMENT_MISSING,
+    amount: validateAmount(amountText, t),
+    purpose: state.purpose === '' ? t('loanForm.purposeMissing') : null,
+    agreement: state.hasAgreed ? null : t('agreement.missing'),
   };
 }
 
@@ -198,7 +202,8 @@ const offerLooks = {
 
 /** The note on how interest is charged, for the whole days of the tenure. */
 const ChargeNote = memo(function ChargeNote({ tenureDays }: { tenureDays: number }) {
-  return <Text style={styles.chargeNote}>{interestChargeNote(tenureDays)}</Text>;
+  const t = useTexts();
+  return <Text style={styles.chargeNote}>{interestChargeNote(tenureDays, t)}</Text>;
 });
 
 /**
@@ -215,23 +220,24 @@ const OfferSummary = memo(function OfferSummary({
   tenure: number;
   now: () => number;
 }) {
+  const t = useTexts();
   const offer = useMemo(() => offerFor(amountText, tenure), [amountText, tenure]);
   const tenureDays = Math.round(tenure);
   const facts = useMemo(
-    () => keyFactsOf({ amount: offerAmount(amountText), tenure: tenureDays, offer, now: now() }),
-    [amountText, tenureDays, offer, now],
+    () => keyFactsOf({ amount: offerAmount(amountText), tenure: tenureDays, offer, now: now(), t }),
+    [amountText, tenureDays, offer, now, t],
   );
   return (
     <>
       <View style={styles.summary} testID="offer-summary">
-        <OfferRow label="Interest (10%):" amount={offer.interest} />
-        <OfferRow label="Processing Fee (2%):" amount={offer.fee} />
-        <OfferRow label="Total Repayment:" amount={offer.totalRepayment} />
+        <OfferRow label={t('loanForm.interest')} amount={offer.interest} />
+        <OfferRow label={t('loanForm.fee')} amount={offer.fee} />
+        <OfferRow label={t('loanForm.totalRepayment')} amount={offer.totalRepayment} />
         <View style={styles.summaryGap} />
-        <OfferRow label="Amount You'll Receive:" amount={offer.amountReceive} isHighlighted />
+        <OfferRow label={t('loanForm.amountReceive')} amount={offer.amountReceive} isHighlighted />
         <ChargeNote tenureDays={tenureDays} />
       </View>
-      <KeyFactsBox title="Key facts" facts={facts} />
+      <KeyFactsBox title={t('common.keyFacts')} facts={facts} />
     </>
   );
 });
@@ -259,6 +265,7 @@ const AmountPart = memo(function AmountPart({
   onLayout: (event: LayoutChangeEvent) => void;
   inputRef: (input: TextInput | null) => void;
 }) {
+  const t = useTexts();
   const [state, setState] = useScreenState<AmountState>({
     amountText: initialText,
     amountError: null,
@@ -278,10 +285,10 @@ const AmountPart = memo(function AmountPart({
   );
   return (
     <>
-      <FormGroup label="Loan Amount (₦)" onLayout={onLayout}>
+      <FormGroup label={t('loanForm.amountLabel')} onLayout={onLayout}>
         <FormTextField
-          spokenLabel="Loan Amount (₦)"
-          placeholder="Enter amount up to ₦1,000,000"
+          spokenLabel={t('loanForm.amountLabel')}
+          placeholder={t('loanForm.amountHint')}
           value={state.amountText}
           onChangeText={typeAmount}
           keyboardType="numeric"
@@ -311,22 +318,27 @@ const TenureGroup = memo(function TenureGroup({
   onChoose: (value: number) => void;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const tenureDays = Math.round(tenure);
   return (
-    <FormGroup label={`Tenure (days): ${tenureDays}`}>
+    <FormGroup label={t('loanForm.tenureLabel', { days: tenureDays })}>
       <View>
         <TenureSlider
-          label="Tenure (days)"
+          label={t('loanForm.tenureSpoken')}
           value={tenure}
           min={MIN_TENURE}
           max={MAX_TENURE}
-          valueText={`${tenureDays} ${tenureDays === 1 ? 'day' : 'days'}`}
+          valueText={t('common.days', { count: tenureDays })}
           color={palette.brandBlue}
           onValueChange={onChoose}
         />
         <View style={styles.ends}>
-          <Text style={[styles.endText, { color: theme.mutedText }]}>1 Day</Text>
-          <Text style={[styles.endText, { color: theme.mutedText }]}>30 Days</Text>
+          <Text style={[styles.endText, { color: theme.mutedText }]}>
+            {t('loanForm.tenureLeast')}
+          </Text>
+          <Text style={[styles.endText, { color: theme.mutedText }]}>
+            {t('loanForm.tenureMost')}
+          </Text>
         </View>
       </View>
     </FormGroup>
@@ -347,13 +359,24 @@ const PurposeGroup = memo(function PurposeGroup({
   onLayout: (event: LayoutChangeEvent) => void;
   controlRef: (control: View | null) => void;
 }) {
+  const t = useTexts();
+  // Shown in the borrower's language; the English name is what is kept and sent.
+  const shown = useMemo(
+    () => purposeChoices.map((choice) => t(`loanForm.purposes.${choice}`)),
+    [t],
+  );
+  const choose = useCallback(
+    (label: string) => onChoose(purposeChoices[shown.indexOf(label)] ?? label),
+    [onChoose, shown],
+  );
+  const index = purposeChoices.indexOf(purpose as (typeof purposeChoices)[number]);
   return (
-    <FormGroup label="Purpose of Loan" onLayout={onLayout}>
+    <FormGroup label={t('loanForm.purposeLabel')} onLayout={onLayout}>
       <PurposeMenu
-        label="Purpose of Loan"
-        choices={purposeChoices}
-        value={purpose}
-        onChoose={onChoose}
+        label={t('loanForm.purposeLabel')}
+        choices={shown}
+        value={index < 0 ? purpose : shown[index]}
+        onChoose={choose}
         message={message}
         controlRef={controlRef}
       />
@@ -393,12 +416,31 @@ function useProfileFirst(phone: string, isProfileComplete: boolean) {
 function useSubmitted(phone: string): () => void {
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const watchSubmittedApplication = useWatchSubmittedApplication();
   return () => {
-    showSnackBar('Loan application submitted successfully!', { color: 'green' });
+    showSnackBar(t('loanForm.submitted'), { color: 'green' });
     watchSubmittedApplication();
     stack.replace('AuthorizePermissionPage', { phone });
   };
+}
+
+/** Opening the terms with the offer's figures as they stand, and closing them. */
+function useTermsDialog(
+  setState: ReturnType<typeof useScreenState<LoanApplicationPageState>>[1],
+  readAmount: () => string,
+) {
+  const t = useTexts();
+  const openTerms = useCallback(
+    () =>
+      setState((current) => ({
+        terms: loanTermsOf(offerFor(readAmount(), current.tenure).totalRepayment, t),
+        hasOpenedTerms: true,
+      })),
+    [setState, readAmount, t],
+  );
+  const closeTerms = useCallback(() => setState({ terms: null }), [setState]);
+  return { openTerms, closeTerms };
 }
 
 /**
@@ -417,6 +459,7 @@ export function LoanApplicationPage({
 }) {
   useCaptureGuard();
   const { api, clock } = useServices();
+  const t = useTexts();
   const submitted = useSubmitted(phone);
   // A form that hands over to the profile form at once keeps nothing of its own.
   const isProfileComplete = hasProfileDetails && hasPhoneNumber;
@@ -444,20 +487,11 @@ export function LoanApplicationPage({
     () => setState((current) => ({ hasAgreed: !current.hasAgreed, agreementError: null })),
     [setState],
   );
-  const readAmount = amount.text;
-  const openTerms = useCallback(
-    () =>
-      setState((current) => ({
-        terms: loanTermsOf(offerFor(readAmount(), current.tenure).totalRepayment),
-        hasOpenedTerms: true,
-      })),
-    [setState, readAmount],
-  );
-  const closeTerms = useCallback(() => setState({ terms: null }), [setState]);
+  const { openTerms, closeTerms } = useTermsDialog(setState, amount.text);
 
   const submitForm = async () => {
     const typed = amount.text();
-    const refusals = refusalsOf(state, typed);
+    const refusals = refusalsOf(state, typed, t);
     amount.handle.current?.refuse(refusals.amount);
     setState({ purposeError: refusals.purpose, agreementError: refusals.agreement });
     const isRefused = (place: FormPlace) => refusals[place] !== null;
@@ -476,7 +510,11 @@ export function LoanApplicationPage({
   };
 
   return (
-    <BrandFormFrame title="Loan Application" contentStyle={styles.body} scrollRef={places.scroller}>
+    <BrandFormFrame
+      title={t('loanForm.title')}
+      contentStyle={styles.body}
+      scrollRef={places.scroller}
+    >
       <AmountPart
         handle={amount.handle}
         initialText={amount.initialText}
@@ -504,7 +542,12 @@ export function LoanApplicationPage({
         onLayout={places.place('agreement')}
         controlRef={places.control('agreement')}
       />
-      <BrandMainButton label="Accept" onPress={submitForm} bold busy={state.isLoading} />
+      <BrandMainButton
+        label={t('loanForm.accept')}
+        onPress={submitForm}
+        bold
+        busy={state.isLoading}
+      />
       <TermsNote onOpenTerms={openTerms} />
       {state.hasOpenedTerms ? <TermsDialog terms={state.terms} onClose={closeTerms} /> : null}
     </BrandFormFrame>

@@ -2,9 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import type { TextInputProps } from 'react-native-paper';
 
-import { SESSION_ENDED_TEXT } from '../shell/session_end_context';
-import { earlierCodeHint, OTP_MAX_LENGTH } from '../shell/sign_in_fields';
+import { LanguageControl } from '../shell/language_control';
+import { OTP_MAX_LENGTH } from '../shell/sign_in_fields';
 import type { SignIn } from '../shell/use_sign_in';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, radius, spacing } from '../theme/theme';
 import { fieldIcon } from '../ui/field_icon';
 import { FilledButton } from '../ui/filled_button';
@@ -43,12 +44,13 @@ function SignInField({
 function PhoneField({ signIn }: { signIn: SignIn }) {
   const { state } = signIn;
   const { onGround } = useFieldColours();
+  const t = useTexts();
   return (
     <>
       <SignInField
         icon="phone"
-        placeholder="Enter your phone number"
-        accessibilityLabel="Phone number"
+        placeholder={t('login.phoneLabel')}
+        accessibilityLabel={t('login.phoneSpoken')}
         value={state.phone}
         onChangeText={signIn.typePhone}
         keyboardType="phone-pad"
@@ -78,14 +80,17 @@ function PhoneField({ signIn }: { signIn: SignIn }) {
 function OtpBlock({ signIn }: { signIn: SignIn }) {
   const { state } = signIn;
   const { onGround } = useFieldColours();
+  const t = useTexts();
   const otpHint =
-    state.isEarlierCode && state.isCoolingDown ? earlierCodeHint(state.cooldownSeconds) : null;
+    state.isEarlierCode && state.isCoolingDown
+      ? t('login.earlierCode', { seconds: state.cooldownSeconds })
+      : null;
   return (
     <View style={styles.otpBlock}>
       <SignInField
         icon="lock"
-        placeholder="Enter OTP"
-        accessibilityLabel="One-time password"
+        placeholder={t('login.otpLabel')}
+        accessibilityLabel={t('login.otpSpoken')}
         value={state.otp}
         onChangeText={signIn.typeOtp}
         keyboardType="number-pad"
@@ -111,7 +116,7 @@ function OtpBlock({ signIn }: { signIn: SignIn }) {
         </HelperText>
       </View>
       <FilledButton
-        label="Verify OTP"
+        label={t('login.verifyOtp')}
         onPress={signIn.verifyOtp}
         variant="success"
         ground="secondary"
@@ -125,7 +130,10 @@ function OtpBlock({ signIn }: { signIn: SignIn }) {
 export function LoginView({ signIn }: { signIn: SignIn }) {
   const { state } = signIn;
   const { theme, onGround } = useFieldColours();
-  const mainLabel = state.isCoolingDown ? `Resend OTP in ${state.cooldownSeconds} s` : 'Proceed';
+  const t = useTexts();
+  const mainLabel = state.isCoolingDown
+    ? t('login.resendIn', { seconds: state.cooldownSeconds })
+    : t('login.proceed');
   return (
     <ScreenFrame
       backgroundColor={theme.colors.secondary}
@@ -134,14 +142,15 @@ export function LoginView({ signIn }: { signIn: SignIn }) {
     >
       <View style={styles.topSpace} />
       <Logo size={120} style={styles.logo} />
+      <LanguageControl color={onGround} />
       <Text
         variant="headlineLarge"
         accessibilityRole="header"
         style={[styles.title, interStyle('700'), { color: onGround }]}
       >
-        Get a Loan within minutes
+        {t('login.title')}
       </Text>
-      {state.isSessionEndShown ? <Notice text={SESSION_ENDED_TEXT} /> : null}
+      {state.isSessionEndShown ? <Notice text={t('common.sessionEnded')} /> : null}
       <PhoneField signIn={signIn} />
       {state.otpSent ? <OtpBlock signIn={signIn} /> : null}
       <FilledButton

@@ -1,23 +1,28 @@
 import { StyleSheet } from 'react-native';
 
-import { wrongPinText } from '../device/app_lock_store';
-import { NEW_PIN_LENGTH, newPinProblem } from '../device/pin_rules';
+import { BIRTH_DATE_PIN_TEXT, NEW_PIN_LENGTH, newPinProblem } from '../device/pin_rules';
 import { useAppLock } from '../shell/app_lock_context';
 import { useScreenState } from '../shell/hooks';
-import { ENTER_PIN_TEXT } from '../shell/lock_screen';
 import { useScreenOperation, useWhenFirstShown } from '../shell/screen_operation';
 import { useScreenStack } from '../shell/screen_stack';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
+import type { Translate } from '../texts/catalogue';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 import { spacing } from '../theme/theme';
 import { PinPad } from '../ui/pin_pad';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TitleBar } from '../ui/title_bar';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const CHOOSE_PIN_TEXT = `Choose a ${NEW_PIN_LENGTH}-digit PIN`;
-export const REPEAT_PIN_TEXT = 'Enter the PIN again';
-export const MISMATCH_TEXT = 'The PINs do not match';
+export const CHOOSE_PIN_TEXT = en.appLock.choosePin({ length: NEW_PIN_LENGTH });
+export const REPEAT_PIN_TEXT = en.appLock.repeatPin;
+export const MISMATCH_TEXT = en.appLock.mismatch;
+
+/** Why a new PIN is refused, in the shown language. */
+const problemText = (problem: string, t: Translate) =>
+  problem === BIRTH_DATE_PIN_TEXT ? t('appLock.birthDatePin') : t('appLock.weakPin');
 
 interface PinSetupPageState {
   /** The first entry of a new PIN, held until it is repeated; never stored. */
@@ -41,6 +46,7 @@ export function PinSetupPage({
   phone?: string;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const { api, authenticator } = useServices();
   const lock = useAppLock();
   const stack = useScreenStack();
@@ -69,10 +75,10 @@ export function PinSetupPage({
   const choosePin = (pin: string) => {
     if (state.firstPin === null) {
       const problem = newPinProblem(pin, state.birthDate);
-      if (problem) return setState({ message: problem });
+      if (problem) return setState({ message: problemText(problem, t) });
       return setState({ firstPin: pin, message: null });
     }
-    if (pin !== state.firstPin) return setState({ firstPin: null, message: MISMATCH_TEXT });
+    if (pin !== state.firstPin) return setState({ firstPin: null, message: t('appLock.mismatch') });
     return run(
       async (wait) => {
         await wait(lock.turnOn(pin));
@@ -80,7 +86,7 @@ export function PinSetupPage({
         if (await wait(authenticator.isEnrolled().catch(() => false))) {
           await wait(lock.setUpBiometrics().catch(() => undefined));
         }
-        showSnackBar('The app lock is on', { color: 'green' });
+        showSnackBar(t('appLock.lockIsOn'), { color: 'green' });
         stack.pop();
       },
       { busy: 'isSaving', failure: { snackBar: 'red' } },
@@ -91,10 +97,11 @@ export function PinSetupPage({
     run(
       async (wait) => {
         const result = await wait(lock.check(pin));
-        if (result.kind === 'wrong') return setState({ message: wrongPinText(result.triesLeft) });
+        if (result.kind === 'wrong')
+          return setState({ message: t('appLock.wrongPin', { triesLeft: result.triesLeft }) });
         if (result.kind !== 'right') return;
         await wait(lock.turnOff());
-        showSnackBar('The app lock is off', { color: 'green' });
+        showSnackBar(t('appLock.lockIsOff'), { color: 'green' });
         stack.pop();
       },
       { busy: 'isSaving', failure: { snackBar: 'red' } },
@@ -102,14 +109,14 @@ export function PinSetupPage({
 
   const title =
     purpose === 'turnOff'
-      ? ENTER_PIN_TEXT
+      ? t('appLock.enterPin')
       : state.firstPin === null
-        ? CHOOSE_PIN_TEXT
-        : REPEAT_PIN_TEXT;
+        ? t('appLock.choosePin', { length: NEW_PIN_LENGTH })
+        : t('appLock.repeatPin');
 
   return (
     <ScreenFrame
-      titleBar={<TitleBar title="Lock the app" onBack={() => stack.pop()} />}
+      titleBar={<TitleBar title={t('appLock.title')} onBack={() => stack.pop()} />}
       backgroundColor={theme.colors.background}
       contentStyle={styles.body}
     >

@@ -1,6 +1,5 @@
 import { Keyboard } from 'react-native';
 
-import { privacyAgreementMissing } from './privacy_notice_texts';
 import { formPlaces, ProfileForm, required, typedFields } from './update_profile_views';
 import type { FormField, FormPlace, ProfileFormState, TypedField } from './update_profile_views';
 import type { Profile } from '../service/api_types';
@@ -13,6 +12,7 @@ import { useSnackBar } from '../shell/snack_bar';
 import { useCaptureGuard } from '../shell/use_capture_guard';
 import { useFieldPlaces } from '../shell/use_field_places';
 import { useDraftKeeping, useKeptDraft } from '../shell/use_form_draft';
+import { useTexts } from '../texts/texts_context';
 
 type UpdateProfilePageState = ProfileFormState;
 
@@ -62,6 +62,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const { api, clock } = useServices();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const kept = useKeptDraft('profile', phone);
   const [state, setState] = useScreenState<UpdateProfilePageState>(() => firstState(kept));
   useDraftKeeping('profile', phone, profileOf(state));
@@ -101,12 +102,12 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
   const submitForm = async () => {
     const errors: Partial<Record<FormField, string>> = {};
     for (const { field, rule } of typedFields) {
-      const problem = rule(state.typed[field]);
+      const problem = rule(state.typed[field], t);
       if (problem) errors[field] = problem;
     }
-    const dobProblem = required(state.birthDate);
+    const dobProblem = required(state.birthDate, t);
     if (dobProblem) errors.dob = dobProblem;
-    const agreementError = state.hasAgreed ? null : privacyAgreementMissing;
+    const agreementError = state.hasAgreed ? null : t('privacy.agreementMissing');
     setState({ errors, agreementError });
     if (Object.keys(errors).length > 0 || agreementError !== null) {
       // The first refusal from the top, where the borrower can see and mend it.
@@ -127,7 +128,7 @@ export function UpdateProfilePage({ phone }: { phone: string }) {
           return showSnackBar(reply.message, { color: 'red' });
         }
         if (reply.kind !== 'ok') return fail(replyFailure(reply));
-        showSnackBar('Profile updated successfully!');
+        showSnackBar(t('profile.updated'));
         stack.replace('LoanApplicationPage', {
           phone,
           hasProfileDetails: true,

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { privacyAgreement, privacyNotice, privacyNoticeTitle } from './privacy_notice_texts';
 import { filterIncomeInput } from '../loan/amount_input';
 import type { Profile } from '../service/api_types';
 import { BrandFormFrame } from '../shell/brand_form_frame';
 import { PrivacyNoticeBlock } from '../shell/privacy_notice_block';
 import type { FieldPlaces } from '../shell/use_field_places';
+import type { TextKey, Translate } from '../texts/catalogue';
+import { useTexts } from '../texts/texts_context';
 import { spacing } from '../theme/theme';
 import { AgreeCheck } from '../ui/agree_check';
 import { BrandMainButton } from '../ui/brand_main_button';
@@ -21,17 +22,18 @@ export type FormField = keyof Profile;
 /** What a refusal can bring into view: a field, or the privacy notice's tick box. */
 export type FormPlace = FormField | 'agreement';
 
-export type Rule = (text: string) => string | null;
-export const required: Rule = (text) => (text.length === 0 ? 'Required' : null);
+/** A field's rule: null when the text passes, else its message in the shown language. */
+export type Rule = (text: string, t: Translate) => string | null;
+export const required: Rule = (text, t) => (text.length === 0 ? t('profile.required') : null);
 /** Counts characters only: the service checks that they are digits. */
 const length =
   (count: number): Rule =>
-  (text) =>
-    text.length === count ? null : `Must be ${count} digits`;
+  (text, t) =>
+    text.length === count ? null : t('profile.mustBeDigits', { count });
 
 export interface FieldSpec {
   field: TypedField;
-  label: string;
+  label: TextKey;
   rule: Rule;
   keyboard?: KeyboardTypeOptions;
   /** Identity and bank numbers: kept out of the keyboard's memory. */
@@ -41,30 +43,30 @@ export interface FieldSpec {
 }
 
 const basicFields: FieldSpec[] = [
-  { field: 'fullname', label: 'Full Name *', rule: required },
-  { field: 'email', label: 'Email *', rule: required, keyboard: 'email-address' },
+  { field: 'fullname', label: 'profile.fullName', rule: required },
+  { field: 'email', label: 'profile.email', rule: required, keyboard: 'email-address' },
 ];
 const identityFields: FieldSpec[] = [
-  { field: 'nin', label: 'NIN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: 'maritalStatus', label: 'Marital Status *', rule: required },
+  { field: 'nin', label: 'profile.nin', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'maritalStatus', label: 'profile.maritalStatus', rule: required },
 ];
 const workFields: FieldSpec[] = [
-  { field: 'occupation', label: 'Occupation *', rule: required },
-  { field: 'company', label: 'Company / Business *', rule: required },
+  { field: 'occupation', label: 'profile.occupation', rule: required },
+  { field: 'company', label: 'profile.company', rule: required },
   {
     field: 'income',
-    label: 'Monthly Income *',
+    label: 'profile.monthlyIncome',
     rule: required,
     keyboard: 'numeric',
     filter: filterIncomeInput,
   },
 ];
 const bankFields: FieldSpec[] = [
-  { field: 'bvn', label: 'BVN *', rule: length(11), keyboard: 'numeric', isPrivate: true },
-  { field: 'bank', label: 'Bank Name *', rule: required },
+  { field: 'bvn', label: 'profile.bvn', rule: length(11), keyboard: 'numeric', isPrivate: true },
+  { field: 'bank', label: 'profile.bankName', rule: required },
   {
     field: 'acct',
-    label: 'Account Number *',
+    label: 'profile.accountNumber',
     rule: length(10),
     keyboard: 'numeric',
     isPrivate: true,
@@ -122,11 +124,12 @@ interface ProfileFormProps {
 export function ProfileForm(props: ProfileFormProps) {
   const { phone, state, places } = props;
   const headingColour = useAppTheme().hueText.brand;
+  const t = useTexts();
 
   const typedField = ({ field, label, keyboard, isPrivate, filter }: FieldSpec) => (
     <FormTextField
       key={field}
-      label={label}
+      label={t(label) as string}
       value={state.typed[field]}
       onChangeText={props.onType(field, filter)}
       keyboardType={keyboard}
@@ -138,10 +141,14 @@ export function ProfileForm(props: ProfileFormProps) {
   );
 
   return (
-    <BrandFormFrame title="Update Profile" contentStyle={styles.body} scrollRef={places.scroller}>
-      <PrivacyNoticeBlock title={privacyNoticeTitle} sections={privacyNotice} />
+    <BrandFormFrame
+      title={t('profile.title')}
+      contentStyle={styles.body}
+      scrollRef={places.scroller}
+    >
+      <PrivacyNoticeBlock title={t('privacy.noticeTitle')} sections={t('privacy.notice')} />
       <AgreeCheck
-        label={privacyAgreement}
+        label={t('privacy.agreement')}
         checked={state.hasAgreed}
         onToggle={props.onToggleAgreement}
         message={state.agreementError}
@@ -149,11 +156,11 @@ export function ProfileForm(props: ProfileFormProps) {
         controlRef={places.control('agreement')}
       />
       <View style={styles.sectionGap} />
-      <SectionHeading title="Basic Information" color={headingColour} />
+      <SectionHeading title={t('profile.basicInformation')} color={headingColour} />
       {basicFields.map(typedField)}
-      <FormTextField label="Phone" value={phone} editable={false} />
+      <FormTextField label={t('profile.phone')} value={phone} editable={false} />
       <ChooserField
-        label="Date of Birth *"
+        label={t('profile.dateOfBirth')}
         value={state.birthDate}
         onPress={props.onOpenDatePicker}
         icon="calendar"
@@ -163,13 +170,17 @@ export function ProfileForm(props: ProfileFormProps) {
       />
       {identityFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Work Information" color={headingColour} />
+      <SectionHeading title={t('profile.workInformation')} color={headingColour} />
       {workFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <SectionHeading title="Bank Information" color={headingColour} />
+      <SectionHeading title={t('profile.bankInformation')} color={headingColour} />
       {bankFields.map(typedField)}
       <View style={styles.sectionGap} />
-      <BrandMainButton label="Update Profile" onPress={props.onSubmit} busy={state.isLoading} />
+      <BrandMainButton
+        label={t('profile.submit')}
+        onPress={props.onSubmit}
+        busy={state.isLoading}
+      />
       <DatePickerDialog
         visible={state.pickerLatest !== null}
         initial={PICKER_INITIAL}

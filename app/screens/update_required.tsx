@@ -7,6 +7,8 @@ import { launcherDefaults } from '../service/service_pages';
 import { useScreenState, useStillShown } from '../shell/hooks';
 import { useServices } from '../shell/services';
 import { useSnackBar } from '../shell/snack_bar';
+import { enFirst } from '../texts/en_first';
+import { useTexts } from '../texts/texts_context';
 import { spacing } from '../theme/theme';
 import { FilledButton } from '../ui/filled_button';
 import { Logo } from '../ui/logo';
@@ -14,10 +16,9 @@ import { ScreenFrame } from '../ui/screen_frame';
 import { textSize } from '../ui/text_size';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const UPDATE_REQUIRED_TEXT = 'Please update the app to continue';
-export const UPDATE_BUTTON_LABEL = 'Update';
-export const STORE_NOT_OPENED_TEXT =
-  'The store could not be opened. Please update Vantisca from your phone’s app store.';
+export const UPDATE_REQUIRED_TEXT = enFirst.updateRequired.text;
+export const UPDATE_BUTTON_LABEL = enFirst.updateRequired.update;
+export const STORE_NOT_OPENED_TEXT = enFirst.updateRequired.storeFailed;
 
 interface UpdateRequiredState {
   isOpening: boolean;
@@ -32,6 +33,7 @@ export function UpdateRequiredPage() {
   const theme = useAppTheme();
   const { launcher, appRelease } = useServices();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const stillShown = useStillShown();
   const [state, setState] = useScreenState<UpdateRequiredState>({ isOpening: false });
 
@@ -44,9 +46,9 @@ export function UpdateRequiredPage() {
           if (isNoAppForAddress(failure)) return false;
           throw failure;
         });
-      if (stillShown() && !opened) showSnackBar(STORE_NOT_OPENED_TEXT, { color: 'red' });
+      if (stillShown() && !opened) showSnackBar(t('updateRequired.storeFailed'), { color: 'red' });
     } catch (failure) {
-      if (stillShown()) showSnackBar(errorText(failure), { color: 'red' });
+      if (stillShown()) showSnackBar(errorText(failure, t), { color: 'red' });
     } finally {
       if (stillShown()) setState({ isOpening: false });
     }
@@ -60,10 +62,10 @@ export function UpdateRequiredPage() {
           accessibilityRole="header"
           style={[styles.message, { color: theme.colors.onBackground }]}
         >
-          {UPDATE_REQUIRED_TEXT}
+          {t('updateRequired.text')}
         </Text>
         <FilledButton
-          label={UPDATE_BUTTON_LABEL}
+          label={t('updateRequired.update')}
           variant="primary"
           busy={state.isOpening}
           onPress={openStore}

@@ -10,6 +10,7 @@ import { servicePageConfig } from '../service/page_addresses';
 import { useScreenState } from '../shell/hooks';
 import { useServices } from '../shell/services';
 import { ServicesPageFrame } from '../shell/services_page_frame';
+import { useTexts } from '../texts/texts_context';
 
 /**
  * Every address reaches the view's own decision below: the library's allow-list would
@@ -31,6 +32,7 @@ interface WebViewPageState {
  */
 export function WebViewPage({ url }: { url: string }) {
   const { settings, launcher } = useServices();
+  const t = useTexts();
   const [state, setState] = useScreenState<WebViewPageState>({ host: shownHost(url) });
 
   const decide = (request: ShouldStartLoadRequest) => {
@@ -67,7 +69,7 @@ export function WebViewPage({ url }: { url: string }) {
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
-        accessibilityLabel="Vantisca Services page"
+        accessibilityLabel={t('common.servicePage')}
       />
     </ServicesPageFrame>
   );

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import { shownHost } from '../service/bill_pay_navigation';
 import { ServicesPageFrame } from '../shell/services_page_frame';
+import { useTexts } from '../texts/texts_context';
 
 /** Only http and https pages are framed; anything else shows an empty frame. */
 function framedAddress(url: string): string {
@@ -15,11 +16,12 @@ function framedAddress(url: string): string {
  * title shows the host of the address it was opened with.
  */
 export function WebViewPage({ url }: { url: string }) {
+  const t = useTexts();
   return (
     <ServicesPageFrame title={shownHost(url)}>
       {createElement('iframe', {
         src: framedAddress(url),
-        title: 'Vantisca Services page',
+        title: t('common.servicePage'),
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
         referrerPolicy: 'no-referrer',
         sandbox: 'allow-scripts allow-forms allow-same-origin',

@@ -13,17 +13,41 @@
  * a form reads it, is an `UnreadableAnswer` and reads the same. A refusal in the
  * service's own words is a `ServiceWords` and reads as those words alone. Every other
  * failure reads as the platform describes it. Screens show a caught failure as
- * "Error: " + description, a `ServiceWords` as its words.
+ * "Error: " + description, a `ServiceWords` as its words. Each is worded in the shown
+ * language (`t`; English where none is given, as on a console line).
  */
+import type { Translate } from '../texts/catalogue';
+import { enFirst as en } from '../texts/en_first';
+import { english } from '../texts/texts';
+
 export class ClientFailure extends Error {
-  constructor(message: string) {
+  /**
+   * `message` is the English text (as a console line keeps it); `worded` words it in
+   * the shown language.
+   */
+  constructor(
+    message: string,
+    readonly worded: (t: Translate) => string = () => message,
+  ) {
     super(message);
     this.name = 'ClientFailure';
   }
 }
 
-export const UNREADABLE_TEXT =
-  'The service sent an answer the app could not read. Please try again.';
+/**
+ * A failure of the phone's own (the camera refused): an `Error` whose message is the
+ * English text and that is worded in the shown language where it is shown.
+ */
+export class DeviceFailure extends Error {
+  constructor(
+    message: string,
+    readonly worded: (t: Translate) => string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNREADABLE_TEXT = en.failures.unreadable;
 
 /** The JSON parser's failure: the text is not JSON. Still a `SyntaxError`, as `JSON.parse`'s. */
 export class NotJson extends SyntaxError {
@@ -54,8 +78,8 @@ export class ServiceWords extends Error {
   }
 }
 
-export const NO_CONNECTION_TEXT = 'No connection. Check your internet and try again.';
-export const TOO_SLOW_TEXT = 'The service took too long to answer. Please try again.';
+export const NO_CONNECTION_TEXT = en.failures.noConnection;
+export const TOO_SLOW_TEXT = en.failures.tooSlow;
 
 /** A request that was sent but never answered: no connection, or past its time limit. */
 export class NoAnswer extends Error {
@@ -76,16 +100,22 @@ export function noAnswerFor(failure: unknown, signal?: AbortSignal | null): NoAn
   return noAnswer;
 }
 
-export function describeFailure(failure: unknown): string {
-  if (failure instanceof ClientFailure) return `Exception: ${failure.message}`;
-  if (failure instanceof NoAnswer) return failure.message;
-  if (failure instanceof NotJson || failure instanceof UnreadableAnswer) return UNREADABLE_TEXT;
+export function describeFailure(failure: unknown, t: Translate = english): string {
+  if (failure instanceof ClientFailure)
+    return t('failures.exception', { message: failure.worded(t) });
+  if (failure instanceof NoAnswer) {
+    return t(failure.reason === 'too slow' ? 'failures.tooSlow' : 'failures.noConnection');
+  }
+  if (failure instanceof NotJson || failure instanceof UnreadableAnswer) {
+    return t('failures.unreadable');
+  }
   if (failure instanceof ServiceWords) return failure.message;
+  if (failure instanceof DeviceFailure) return `${failure.name}: ${failure.worded(t)}`;
   if (failure instanceof Error) return String(failure);
   try {
     return String(failure);
   } catch {
-    return 'Unknown failure';
+    return t('failures.unknown');
   }
 }
 
@@ -97,7 +127,7 @@ export function logDescription(failure: unknown): string {
 }
 
 /** The borrower-facing text of a caught failure; the service's own words stand alone. */
-export function errorText(failure: unknown): string {
+export function errorText(failure: unknown, t: Translate = english): string {
   if (failure instanceof ServiceWords) return failure.message;
-  return `Error: ${describeFailure(failure)}`;
+  return t('failures.error', { description: describeFailure(failure, t) });
 }

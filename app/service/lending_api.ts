@@ -43,10 +43,11 @@ import { HttpWire } from './lending_wire';
 import type { SendOptions, WireSend } from './lending_wire';
 import type { SessionTokenSource } from './service_types';
 import { REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
+import { enFirst as en } from '../texts/en_first';
 
 const UNAUTHORIZED = 401;
 /** Why a request of an app too old for the service does not go out. */
-const STOPPED_TEXT = 'Please update the app to continue';
+const STOPPED_TEXT = en.failures.updateRequired;
 const SESSION_ENDED: SessionEnded = { kind: 'session ended' };
 
 export interface LendingApiOptions {

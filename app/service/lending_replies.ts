@@ -43,14 +43,19 @@ import {
 import type { JsonValue } from './json_value';
 import { readLoanRecord } from './loan_record';
 import { isBearerToken } from './session_header';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/texts';
 
 const OK = 200;
 
+/** A client's own failure text, in the language it is shown in. */
+type Worded = (t: Translate) => string;
+
 const ok = <T extends object>(data: T): Ok<T> => ({ kind: 'ok', ...data });
 const failed = ({ statusCode }: ApiAnswer): Failed => ({ kind: 'failed', status: statusCode });
-const describedFailed = (answer: ApiAnswer, text: string): Described<Failed> => ({
+const describedFailed = (answer: ApiAnswer, worded: Worded): Described<Failed> => ({
   ...failed(answer),
-  failure: new ClientFailure(text),
+  failure: new ClientFailure(worded(english), worded),
 });
 
 /** The decoded body; a body that is no JSON text fails as the reading of it. */
@@ -139,7 +144,9 @@ export function readLoanStatusReply(
   answer: ApiAnswer,
 ): Ok<LoanStatus> | LoanStatusUnreadable | Described<Failed> {
   if (answer.statusCode !== OK) {
-    return describedFailed(answer, `Failed to check loan status. Status: ${answer.statusCode}`);
+    return describedFailed(answer, (t) =>
+      t('failures.checkLoanStatus', { status: answer.statusCode }),
+    );
   }
   let decoded: JsonValue;
   try {
@@ -179,7 +186,9 @@ export function readProfileFlagsReply(
   answer: ApiAnswer,
 ): OrUnreadable<Ok<ProfileFlags> | Described<Failed>> {
   if (answer.statusCode !== OK) {
-    return describedFailed(answer, `Failed to check profile. Status: ${answer.statusCode}`);
+    return describedFailed(answer, (t) =>
+      t('failures.checkProfile', { status: answer.statusCode }),
+    );
   }
   return readingBody(() => {
     const decoded = decodeBody(answer);
@@ -193,8 +202,8 @@ export function readProfileFlagsReply(
 
 /** The texts a form's sending fails with: on a status, and on a no without a message. */
 interface FormFailureTexts {
-  onStatus: (status: number) => string;
-  noMessage: string;
+  onStatus: (status: number) => Worded;
+  noMessage: Worded;
 }
 
 /**
@@ -216,7 +225,10 @@ function readFormReply(
       kind: 'refused',
       status: answer.statusCode,
       message,
-      failure: new ClientFailure(message ?? texts.noMessage),
+      failure:
+        message === null
+          ? new ClientFailure(texts.noMessage(english), texts.noMessage)
+          : new ClientFailure(message),
     };
   });
 }
@@ -244,8 +256,8 @@ export function readUpdateProfileReply(
   answer: ApiAnswer,
 ): OrUnreadable<Ok | Described<Failed> | ProfileRefused> {
   const reply = readFormReply(answer, {
-    onStatus: () => 'Failed to update profile',
-    noMessage: 'Failed to update',
+    onStatus: () => (t) => t('failures.updateProfile'),
+    noMessage: (t) => t('failures.update'),
   });
   if (reply.kind !== 'refused') return reply;
   const named = optionalField(answer.body);
@@ -265,8 +277,8 @@ function optionalField(body: string): string | null {
 
 export const readSubmitApplicationReply = (answer: ApiAnswer) =>
   readFormReply(answer, {
-    onStatus: (status) => `Failed to submit loan application. Status: ${status}`,
-    noMessage: 'Failed to submit loan application',
+    onStatus: (status) => (t) => t('failures.submitApplication', { status }),
+    noMessage: (t) => t('failures.submitApplicationPlain'),
   });
 
 /**

@@ -8,12 +8,21 @@
  * The card and repayment pages take the one-time ticket the service handed to the
  * session (`&ticket=`, encoded the same way), when it gave one; without it the address
  * is as it always was, and the page asks the borrower to sign in on it.
+ *
+ * The service's own pages take the app's language (`lang=`, one of the app's language
+ * codes) when one is given, and are English without it.
  */
 import { encodeQueryComponent } from './form_encoding';
 import type { AddressSettings, BrowserViewSettings } from './service_types';
 
 export function billPaymentPage(settings: AddressSettings, phone: string): string {
   return `${settings.billPayBaseUrl}/login?phone=${encodeQueryComponent(phone)}`;
+}
+
+/** A service page's address in `language` (`lang=` last); as it is without a language. */
+export function inLanguage(address: string, language: string | null): string {
+  if (language === null) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}lang=${encodeQueryComponent(language)}`;
 }
 
 /** The ticket's part of a page address: nothing without a ticket. */

@@ -4,10 +4,13 @@ import { isNoAppForAddress } from './launch_failure';
 import {
   attachBankCardPage,
   contactsPage,
+  inLanguage,
   makeRepaymentPage,
   servicePageConfig,
 } from './page_addresses';
 import type { AddressSettings, BrowserViewSettings, UrlLauncher } from './service_types';
+import type { Translate } from '../texts/catalogue';
+import { english } from '../texts/texts';
 
 /** The launcher's own settings for an in-app browser view: no extra headers. */
 export const launcherDefaults: BrowserViewSettings = {
@@ -26,6 +29,9 @@ export interface PageHost {
   requestPageTicket: () => Promise<PageTicketReply>;
   /** The service no longer takes the session: back to Login. */
   endSession: () => Promise<void>;
+  /** The shown language: the pages' `lang`, and the texts of the snack bars. */
+  language?: string | null;
+  t?: Translate;
 }
 
 /**
@@ -58,7 +64,7 @@ export async function redirectToBankCardPage(
   try {
     const ticket = await ticketFor(host);
     if (ticket === undefined) return;
-    const url = attachBankCardPage(host.settings, phone, ticket);
+    const url = inLanguage(attachBankCardPage(host.settings, phone, ticket), host.language ?? null);
     const opened = await host.launcher
       .open(url, 'externalApplication', launcherDefaults)
       .catch((failure: unknown) => {
@@ -96,12 +102,19 @@ export async function launchServicePage(
       host.showRedSnackBar(cannotOpenText);
     }
   } catch (failure) {
-    if (host.stillShown()) host.showRedSnackBar(`Error: ${describeFailure(failure)}`);
+    if (host.stillShown()) {
+      const t = host.t ?? english;
+      host.showRedSnackBar(t('failures.error', { description: describeFailure(failure, t) }));
+    }
   }
 }
 
 export const launchContactSupport = (host: PageHost) =>
-  launchServicePage(host, contactsPage(host.settings), 'Could not launch website');
+  launchServicePage(
+    host,
+    inLanguage(contactsPage(host.settings), host.language ?? null),
+    (host.t ?? english)('failures.couldNotLaunchWebsite'),
+  );
 
 /** The repayment page, with a fresh ticket where the service gives one. */
 export const launchRepaymentPage = (host: PageHost, phone: string) =>
@@ -109,19 +122,27 @@ export const launchRepaymentPage = (host: PageHost, phone: string) =>
     host,
     async () => {
       const ticket = await ticketFor(host);
-      return ticket === undefined ? undefined : makeRepaymentPage(host.settings, phone, ticket);
+      return ticket === undefined
+        ? undefined
+        : inLanguage(makeRepaymentPage(host.settings, phone, ticket), host.language ?? null);
     },
-    'Could not open repayment page',
+    (host.t ?? english)('failures.couldNotOpenRepayment'),
   );
 
 /**
  * Contact support from the disbursed loan: opened with the launcher's own settings,
  * not waited for; neither its answer nor a failure reaches the borrower.
  */
-export function openContactSupportDetached(host: Pick<PageHost, 'launcher' | 'settings'>): void {
+export function openContactSupportDetached(
+  host: Pick<PageHost, 'launcher' | 'settings' | 'language'>,
+): void {
   try {
     host.launcher
-      .open(contactsPage(host.settings), 'inAppBrowserView', launcherDefaults)
+      .open(
+        inLanguage(contactsPage(host.settings), host.language ?? null),
+        'inAppBrowserView',
+        launcherDefaults,
+      )
       .catch(() => {});
   } catch {
     // Nothing reaches the borrower.

@@ -15,6 +15,7 @@ import { useUncovering } from './uncovering';
 import { AppLockStore } from '../device/app_lock_store';
 import type { BiometricState } from '../device/app_lock_store';
 import { NEW_PIN_LENGTH } from '../device/pin_rules';
+import { useTexts } from '../texts/texts_context';
 
 /** How Login opens after a sign-out: the phone in its field, and whether the session ended. */
 export interface LoginArgs {
@@ -24,11 +25,6 @@ export interface LoginArgs {
 
 /** Back after this long in the background, the borrower unlocks again; sooner, not. */
 export const BACKGROUND_LOCK_MS = 2 * 60 * 1000;
-
-export const LOCKED_OUT_TEXT = 'Too many wrong PINs: you have been signed out. Sign in again.';
-
-/** The system's biometric prompt, when it opens the lock and when it is set up. */
-export const BIOMETRIC_PROMPT = 'Unlock Vantisca';
 
 interface AppLockState {
   status: LockStatus;
@@ -121,17 +117,19 @@ function useLockAtStart(store: AppLockStore, setState: (patch: Partial<AppLockSt
 /** The biometric prompt's part of the lock, its state kept beside the record's. */
 function useBiometricOperations(
   store: AppLockStore,
+  /** The system's biometric prompt, when it opens the lock and when it is set up. */
+  prompt: string,
   setState: (patch: Partial<AppLockState>) => void,
 ): Pick<AppLock, 'unlockWithBiometrics' | 'setUpBiometrics' | 'declineBiometrics'> {
   return useMemo(
     () => ({
       unlockWithBiometrics: async () => {
-        const result = await store.unlockWithBiometrics(BIOMETRIC_PROMPT);
+        const result = await store.unlockWithBiometrics(prompt);
         if (result === 'voided') setState({ biometrics: 'voided' });
         return result;
       },
       setUpBiometrics: async () => {
-        await store.setUpBiometrics(BIOMETRIC_PROMPT);
+        await store.setUpBiometrics(prompt);
         setState({ biometrics: 'on' });
       },
       declineBiometrics: async () => {
@@ -139,7 +137,7 @@ function useBiometricOperations(
         setState({ biometrics: 'off' });
       },
     }),
-    [store, setState],
+    [store, prompt, setState],
   );
 }
 
@@ -194,6 +192,7 @@ export function AppLockProvider({ onSignedOut, lockScreens, children }: AppLockP
   const signOutHere = useSignOut();
   const forgetHere = useDeviceForget();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const store = useMemo(() => new AppLockStore(services), [services]);
   const [state, setState] = useScreenState<AppLockState>({
     status: 'open',
@@ -206,7 +205,7 @@ export function AppLockProvider({ onSignedOut, lockScreens, children }: AppLockP
 
   useLockAtStart(store, setState);
   useLockOnReturn(setState);
-  const biometricOperations = useBiometricOperations(store, setState);
+  const biometricOperations = useBiometricOperations(store, t('appLock.unlockPrompt'), setState);
 
   // Every road that forgets the borrower goes through here, so that the lock's own
   // state (on, armed, away) is forgotten with its record: a later borrower on this
@@ -237,7 +236,7 @@ export function AppLockProvider({ onSignedOut, lockScreens, children }: AppLockP
         const result = await store.check(pin);
         if (result.kind === 'lockedOut') {
           await signOut();
-          showSnackBar(LOCKED_OUT_TEXT, { color: 'red', seconds: 6 });
+          showSnackBar(t('appLock.tooManyWrong'), { color: 'red', seconds: 6 });
         }
         return result;
       },
@@ -262,6 +261,7 @@ export function AppLockProvider({ onSignedOut, lockScreens, children }: AppLockP
       forget,
       showSnackBar,
       setState,
+      t,
     ],
   );
 

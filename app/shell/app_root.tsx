@@ -14,6 +14,7 @@ import type { Services } from './services';
 import { SnackBarProvider } from './snack_bar';
 import { StackHost } from './stack_host';
 import type { StackPart } from './stack_host';
+import { TextsProvider } from './texts_provider';
 import { UpdateGate } from './update_gate';
 import type { AppTheme } from '../theme/theme';
 import { ThemeFade } from '../theme/theme_fade';
@@ -74,23 +75,25 @@ export function AppRoot<N extends ScreenName>({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ServicesProvider services={services}>
-          <ThemeFade background={theme.colors.background}>
-            <SnackBarProvider>
-              <UpdateGate enabled={checkAppVersion}>
-                <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
-                  <StackHost
-                    theme={theme}
-                    screens={screens}
-                    stackPart={stackPart}
-                    initialScreen={initialScreen}
-                    initialArgs={initialArgs}
-                    handle={stack}
-                  />
-                </AppLockProvider>
-              </UpdateGate>
-            </SnackBarProvider>
-          </ThemeFade>
-          {children}
+          <TextsProvider choice={services.languageChoice}>
+            <ThemeFade background={theme.colors.background}>
+              <SnackBarProvider>
+                <UpdateGate enabled={checkAppVersion}>
+                  <AppLockProvider onSignedOut={backToLogin} lockScreens={lockScreens}>
+                    <StackHost
+                      theme={theme}
+                      screens={screens}
+                      stackPart={stackPart}
+                      initialScreen={initialScreen}
+                      initialArgs={initialArgs}
+                      handle={stack}
+                    />
+                  </AppLockProvider>
+                </UpdateGate>
+              </SnackBarProvider>
+            </ThemeFade>
+            {children}
+          </TextsProvider>
         </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,10 +5,12 @@ import type { Ref } from 'react';
 import { AppNavigator } from './app_navigator';
 import { useBrowserHistory } from './browser_history';
 import type { ScreenArgs, ScreenList, ScreenName } from './navigation_types';
+import { enFirst } from '../texts/en_first';
+import { useTexts } from '../texts/texts_context';
 import { navigationThemeFor } from '../theme/navigation_theme';
 import type { AppTheme } from '../theme/theme';
 
-export const APP_TITLE = 'Vantisca Loan App';
+export const APP_TITLE = enFirst.common.appTitle;
 
 /** One entry of the stack: a screen and its construction arguments. */
 export interface StackRoute {
@@ -44,6 +46,8 @@ export function AppStack({
 }: AppStackProps) {
   const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
   const navigation = useNavigationContainerRef<ScreenArgs>();
+  const t = useTexts();
+  const appTitle = t('common.appTitle');
   const history = useBrowserHistory(navigation);
   useImperativeHandle(
     handle,
@@ -69,7 +73,7 @@ export function AppStack({
       onReady={history.onReady}
       onStateChange={history.onStateChange}
       theme={navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
+      documentTitle={{ formatter: () => appTitle }}
     >
       <AppNavigator
         screens={screens}

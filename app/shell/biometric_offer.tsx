@@ -1,12 +1,6 @@
 import type { BiometricState } from '../device/app_lock_store';
+import { useTexts } from '../texts/texts_context';
 import { AppDialog } from '../ui/app_dialog';
-
-export const BIOMETRIC_OFFER_TITLE = 'Unlock with fingerprint or face?';
-export const BIOMETRICS_CHANGED_TEXT =
-  'The fingerprints or faces on this phone have changed. Enter your PIN.';
-const VOIDED_BODY =
-  'The fingerprints or faces on this phone have changed, so they no longer open the app. Set them up again to unlock with them.';
-const UNSET_BODY = 'Open the app with your fingerprint or face as well as your PIN.';
 
 /** Whether a right PIN is followed by the offer to set biometrics up (again). */
 export function offersBiometrics(state: BiometricState | null): boolean {
@@ -26,17 +20,18 @@ export function BiometricOffer({
   onSetUp: () => void;
   onDecline: () => void;
 }) {
+  const t = useTexts();
   return (
     <AppDialog
       visible={offersBiometrics(state)}
-      title={BIOMETRIC_OFFER_TITLE}
+      title={t('appLock.biometricOfferTitle')}
       onDismiss={onDecline}
       actions={[
-        { label: 'Not now', onPress: onDecline },
-        { label: 'Set up', onPress: onSetUp },
+        { label: t('appLock.notNow'), onPress: onDecline },
+        { label: t('appLock.setUp'), onPress: onSetUp },
       ]}
     >
-      {state === 'voided' ? VOIDED_BODY : UNSET_BODY}
+      {state === 'voided' ? t('appLock.biometricsVoided') : t('appLock.biometricsUnset')}
     </AppDialog>
   );
 }

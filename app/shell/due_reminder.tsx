@@ -7,13 +7,13 @@ import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import { useServices } from './services';
 import type { ReminderNotifier } from '../device/device_types';
 import { dueReminders, DueReminderSwitch } from '../device/reminders';
+import { enFirst } from '../texts/en_first';
+import { useTexts } from '../texts/texts_context';
 import { spacing } from '../theme/theme';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const REMINDER_LABEL = 'Remind me before the due date';
-export const NOTIFICATIONS_REFUSED_TEXT =
-  'Notifications are off for Vantisca. To allow them, open your phone’s Settings, then ' +
-  'Apps › Vantisca Loan App › Notifications, and turn the reminder on again.';
+export const REMINDER_LABEL = enFirst.notifications.reminderSwitch;
+export const NOTIFICATIONS_REFUSED_TEXT = enFirst.notifications.refused;
 
 /**
  * The reminders stop once the loan is no longer disbursed (repaid) or the borrower signs
@@ -46,6 +46,7 @@ export function DueReminderControl({ dueIso }: { dueIso: string }) {
 
 function ReminderSwitchRow({ notifier, dueIso }: { notifier: ReminderNotifier; dueIso: string }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const { secrets, clock } = useServices();
   const reminderSwitch = useMemo(
     () => new DueReminderSwitch(notifier, secrets),
@@ -57,7 +58,8 @@ function ReminderSwitchRow({ notifier, dueIso }: { notifier: ReminderNotifier; d
     isRefused: false,
   });
   const run = useScreenOperation<DueReminderState>(setState);
-  const reminders = () => dueReminders({ dueIso, now: clock.now() });
+  // Worded in the shown language, which is the kept one: the reminders come in it.
+  const reminders = () => dueReminders({ dueIso, now: clock.now() }, t);
 
   // A kept choice schedules afresh: the loan may have changed, or a restart dropped them.
   const readChoice = () =>
@@ -89,14 +91,14 @@ function ReminderSwitchRow({ notifier, dueIso }: { notifier: ReminderNotifier; d
     <View style={styles.block}>
       <View style={styles.row}>
         <Text variant="bodyLarge" style={[styles.label, { color: theme.colors.onSurface }]}>
-          {REMINDER_LABEL}
+          {t('notifications.reminderSwitch')}
         </Text>
         <Switch
           value={state.isOn === true}
           disabled={state.isOn === null || state.isBusy}
           onValueChange={toggle}
           accessibilityRole="switch"
-          accessibilityLabel={REMINDER_LABEL}
+          accessibilityLabel={t('notifications.reminderSwitch')}
           accessibilityState={{ checked: state.isOn === true }}
         />
       </View>
@@ -106,7 +108,7 @@ function ReminderSwitchRow({ notifier, dueIso }: { notifier: ReminderNotifier; d
           accessibilityLiveRegion="polite"
           style={{ color: theme.colors.error }}
         >
-          {NOTIFICATIONS_REFUSED_TEXT}
+          {t('notifications.refused')}
         </Text>
       ) : null}
     </View>

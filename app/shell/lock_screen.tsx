@@ -2,12 +2,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppLock } from './app_lock_context';
 import type { AppLock } from './app_lock_context';
-import { BiometricOffer, BIOMETRICS_CHANGED_TEXT, offersBiometrics } from './biometric_offer';
+import { BiometricOffer, offersBiometrics } from './biometric_offer';
 import { useScreenState } from './hooks';
 import { useScreenOperation, useWhenFirstShown } from './screen_operation';
 import type { Wait } from './screen_operation';
 import { useServices } from './services';
-import { wrongPinText } from '../device/app_lock_store';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 import { palette, spacing } from '../theme/theme';
 import { AppDialog } from '../ui/app_dialog';
 import { Logo } from '../ui/logo';
@@ -16,8 +17,8 @@ import { PinPad } from '../ui/pin_pad';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useAppTheme } from '../ui/use_app_theme';
 
-export const ENTER_PIN_TEXT = 'Enter your PIN';
-export const LOCK_SIGN_OUT_TEXT = 'Sign out';
+export const ENTER_PIN_TEXT = en.appLock.enterPin;
+export const LOCK_SIGN_OUT_TEXT = en.appLock.signOut;
 /**
  * Below this window height (dp) the logo and the pad draw smaller, so that "Sign out",
  * the only way past a forgotten PIN, shows without scrolling (a 320 × 640 phone).
@@ -40,6 +41,7 @@ interface LockScreenState {
  */
 export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const { authenticator } = useServices();
   const lock = useAppLock();
   const isShort = useWindowDimensions().height < SHORT_SCREEN;
@@ -59,7 +61,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         const result = await wait(lock.unlockWithBiometrics());
         if (result === 'right') onUnlocked();
         else if (result === 'voided') {
-          setState({ canUseBiometrics: false, message: BIOMETRICS_CHANGED_TEXT });
+          setState({ canUseBiometrics: false, message: t('appLock.biometricsChanged') });
         }
       },
       // A failed or cancelled prompt leaves the PIN pad.
@@ -85,7 +87,9 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
             offersBiometrics(lock.biometrics) && (await wait(authenticator.isEnrolled()));
           if (offer) setState({ isBiometricOfferShown: true });
           else onUnlocked();
-        } else if (result.kind === 'wrong') setState({ message: wrongPinText(result.triesLeft) });
+        } else if (result.kind === 'wrong') {
+          setState({ message: t('appLock.wrongPin', { triesLeft: result.triesLeft }) });
+        }
       },
       { busy: 'isChecking', failure: { snackBar: 'red' } },
     );
@@ -111,7 +115,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
       <Logo size={isShort ? 56 : 72} style={styles.logo} />
       <PinPad
         compact={isShort}
-        title={ENTER_PIN_TEXT}
+        title={t('appLock.enterPin')}
         message={state.message}
         length={lock.pinLength}
         busy={state.isChecking}
@@ -119,7 +123,7 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         extraKey={
           state.canUseBiometrics
             ? {
-                label: 'Unlock with fingerprint or face',
+                label: t('appLock.unlockBiometric'),
                 icon: 'fingerprint',
                 onPress: askBiometrics,
               }
@@ -127,17 +131,11 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
         }
       />
       <SignOutLink short={isShort} onPress={() => setState({ isSignOutDialogShown: true })} />
-      <AppDialog
+      <SignOutDialog
         visible={state.isSignOutDialogShown}
-        title="Sign Out"
-        onDismiss={closeSignOutDialog}
-        actions={[
-          { label: 'Cancel', onPress: closeSignOutDialog },
-          { label: 'Sign Out', onPress: signOut, textColor: palette.red },
-        ]}
-      >
-        Are you sure you want to sign out? You will need a new code to sign in again.
-      </AppDialog>
+        onClose={closeSignOutDialog}
+        onSignOut={signOut}
+      />
       <BiometricOffer
         state={state.isBiometricOfferShown ? lock.biometrics : null}
         onSetUp={() => answerBiometricOffer(true)}
@@ -147,12 +145,31 @@ export function LockScreen({ onUnlocked }: { onUnlocked: () => void }) {
   );
 }
 
+/** Asks before signing out from the lock: a new code is needed to sign in again. */
+function SignOutDialog(props: { visible: boolean; onClose: () => void; onSignOut: () => void }) {
+  const t = useTexts();
+  return (
+    <AppDialog
+      visible={props.visible}
+      title={t('common.signOut')}
+      onDismiss={props.onClose}
+      actions={[
+        { label: t('common.cancel'), onPress: props.onClose },
+        { label: t('common.signOut'), onPress: props.onSignOut, textColor: palette.red },
+      ]}
+    >
+      {t('appLock.signOutQuestion')}
+    </AppDialog>
+  );
+}
+
 /** "Sign out", the way past a forgotten PIN, in the theme's muted text. */
 function SignOutLink({ short, onPress }: { short: boolean; onPress: () => void }) {
   const theme = useAppTheme();
+  const t = useTexts();
   return (
     <View style={[styles.signOut, short && styles.shortSignOut]}>
-      <LinkButton label={LOCK_SIGN_OUT_TEXT} onPress={onPress} color={theme.mutedText} />
+      <LinkButton label={t('appLock.signOut')} onPress={onPress} color={theme.mutedText} />
     </View>
   );
 }
@@ -168,10 +185,11 @@ function answerOffer(lock: AppLock, setUp: boolean, wait: Wait): Promise<unknown
  */
 export function AwayCover() {
   const theme = useAppTheme();
+  const t = useTexts();
   return (
     <View
       style={[styles.cover, { backgroundColor: theme.colors.background }]}
-      accessibilityLabel="Vantisca is locked"
+      accessibilityLabel={t('appLock.locked')}
     >
       <Logo size={72} />
     </View>

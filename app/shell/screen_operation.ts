@@ -7,6 +7,7 @@ import { useSnackBar } from './snack_bar';
 import { useUncovering } from './uncovering';
 import type { SessionEnded } from '../service/api_types';
 import { errorText, logDescription } from '../service/failure';
+import { useTexts } from '../texts/texts_context';
 
 /**
  * Waits for a pending step of an operation and then makes sure the screen is still
@@ -61,6 +62,7 @@ export function useScreenOperation<S extends object>(
 ): RunOperation<S> {
   const stillShown = useStillShown();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const endSession = useSessionEnd();
 
   const wait = useCallback<Wait>(
@@ -85,7 +87,7 @@ export function useScreenOperation<S extends object>(
         if ('log' in route) logLine(route.log, logDescription(failure));
         else if (!stillShown()) return undefined;
         else if ('handle' in route) route.handle(failure);
-        else showSnackBar(errorText(failure), route.snackBar === 'red' ? { color: 'red' } : {});
+        else showSnackBar(errorText(failure, t), route.snackBar === 'red' ? { color: 'red' } : {});
         return undefined;
       };
       setBusy(true);
@@ -97,7 +99,7 @@ export function useScreenOperation<S extends object>(
         if (stillShown()) setBusy(false);
       }
     },
-    [setState, showSnackBar, stillShown, wait],
+    [setState, showSnackBar, stillShown, t, wait],
   );
 }
 

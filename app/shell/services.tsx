@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
 import type { FormDrafts } from './form_drafts';
+import type { LanguageChoice } from './language_choice';
 import type { RandomBytes } from '../device/device_id';
 import type {
   Authenticator,
@@ -52,6 +53,8 @@ export interface Services {
   webViewData: WebViewData;
   /** What was typed on a form when the session ended: memory only, for this run. */
   drafts: FormDrafts;
+  /** The borrower's language, kept through restarts and sign-outs, and the phone's own. */
+  languageChoice: LanguageChoice;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
 
 import type { SessionEnded } from '../service/api_types';
+import { enFirst as en } from '../texts/en_first';
 
 /** The message Login shows when the service no longer takes the borrower's session. */
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+export const SESSION_ENDED_TEXT = en.common.sessionEnded;
 
 /**
  * Ends the session on this phone after the service said it is over: everything the

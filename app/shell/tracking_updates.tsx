@@ -5,6 +5,7 @@ import { useScreenStack } from './screen_stack';
 import { useDecisionCheck } from './use_decision_check';
 import type { WatchingScreen } from './use_decision_check';
 import { useForegroundRefetch } from './use_foreground_refetch';
+import { useTexts } from '../texts/texts_context';
 import { OutlinedButton } from '../ui/outlined_button';
 
 /** How often an accepted loan's screen asks whether the money has been paid out. */
@@ -91,10 +92,15 @@ export function TrackingControls({
   isChecking: boolean;
 }) {
   const stack = useScreenStack();
+  const t = useTexts();
   return (
     <>
-      <OutlinedButton label="Check for Updates" onPress={onCheckForUpdates} busy={isChecking} />
-      <OutlinedButton label="Back to Home" onPress={() => stack.popToFirst()} />
+      <OutlinedButton
+        label={t('common.checkForUpdates')}
+        onPress={onCheckForUpdates}
+        busy={isChecking}
+      />
+      <OutlinedButton label={t('common.backToHome')} onPress={() => stack.popToFirst()} />
     </>
   );
 }

@@ -10,23 +10,30 @@ import { errorText } from '../service/failure';
 import { EMPTY_LOAN_RECORD } from '../service/loan_record';
 import type { LoanRecord } from '../service/loan_record';
 import { unhandledKind } from '../service/unhandled_kind';
+import type { Translate } from '../texts/catalogue';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 
 /** Shown for an answer with a status other than 200; its body is not read. */
-export const FETCH_FAILED_TEXT = 'Failed to fetch loan data';
+export const FETCH_FAILED_TEXT = en.failures.fetchLoan;
 
 /** A refresh on a return that got no usable answer, while the loan stays shown. */
-export const REFRESH_FAILED_TEXT = 'Could not refresh your loan. Please try again.';
+export const REFRESH_FAILED_TEXT = en.failures.refreshLoan;
 
 /** What a tracking screen knows of its loan. */
 interface LoanFetchState {
   loan: LoanRecord | null;
   isLoading: boolean;
-  /** The text the error view shows instead of the loan; empty when there is none. */
-  error: string;
+  /**
+   * What the error view says instead of the loan, worded when it is drawn (so in the
+   * language shown then): the screen's own text where the service had no loan and said
+   * nothing; null when there is nothing to say.
+   */
+  error: ((t: Translate) => string) | 'no loan' | null;
 }
 
 /** Before the first answer: loading, no record, no failure text. */
-const loanFetchStart: LoanFetchState = { loan: null, isLoading: true, error: '' };
+const loanFetchStart: LoanFetchState = { loan: null, isLoading: true, error: null };
 
 /** The two ways of asking for the loan: the approved screen uses the second. */
 export type LoanEndpoint = 'getLoanApplication' | 'getLoanApplicationAgain';
@@ -49,20 +56,22 @@ export interface LoanTrackingOptions {
 export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOptions) {
   const { api } = useServices();
   const showSnackBar = useSnackBar();
+  const t = useTexts();
   const [state, setState] = useScreenState<LoanFetchState>(loanFetchStart);
   const run = useScreenOperation<LoanFetchState>(setState);
   const beginRequest = useNewestRequest();
   const isLoanShown = useRef(false);
   useEffect(() => {
-    isLoanShown.current = state.loan !== null && state.error === '' && !state.isLoading;
+    isLoanShown.current = state.loan !== null && state.error === null && !state.isLoading;
   });
 
   const fetchLoan = useCallback(
     async (isReturn: boolean) => {
       const isNewest = beginRequest();
-      const showFailure = (error: string) => {
+      const showFailure = (error: (t: Translate) => string) => {
         if (!isNewest()) return;
-        if (isReturn && isLoanShown.current) showSnackBar(REFRESH_FAILED_TEXT, { color: 'red' });
+        if (isReturn && isLoanShown.current)
+          showSnackBar(t('failures.refreshLoan'), { color: 'red' });
         else setState({ error, isLoading: false });
       };
       await run(
@@ -71,21 +80,24 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
           if (!isNewest()) return;
           switch (reply.kind) {
             case 'ok':
-              return setState({ loan: reply.loan, error: '', isLoading: false });
+              return setState({ loan: reply.loan, error: null, isLoading: false });
             case 'failed':
-              return showFailure(FETCH_FAILED_TEXT);
+              return showFailure((shown) => shown('failures.fetchLoan'));
             case 'unreadable':
-              return showFailure(errorText(reply.failure));
+              return showFailure((shown) => errorText(reply.failure, shown));
             case 'refused':
-              return setState({ error: reply.message ?? noLoanText, isLoading: false });
+              return setState({
+                error: reply.message === null ? 'no loan' : () => reply.message ?? '',
+                isLoading: false,
+              });
             default:
               return unhandledKind(reply);
           }
         },
-        { failure: { handle: (failure) => showFailure(errorText(failure)) } },
+        { failure: { handle: (failure) => showFailure((shown) => errorText(failure, shown)) } },
       );
     },
-    [run, api, endpoint, phone, noLoanText, setState, beginRequest, showSnackBar],
+    [run, api, endpoint, phone, setState, beginRequest, showSnackBar, t],
   );
   const refetch = useCallback(() => fetchLoan(false), [fetchLoan]);
   const refreshOnReturn = useCallback(() => fetchLoan(true), [fetchLoan]);
@@ -93,7 +105,11 @@ export function useLoanTracking({ endpoint, phone, noLoanText }: LoanTrackingOpt
   useWhenFirstShown(refetch);
   /** What the tracking frame needs to choose and redraw its view. */
   const frame = {
-    state: { isLoading: state.isLoading, errorMessage: state.error },
+    state: {
+      isLoading: state.isLoading,
+      errorMessage:
+        state.error === null ? '' : state.error === 'no loan' ? noLoanText : state.error(t),
+    },
     onRetry: refetch,
   };
   // Before the first record, and after none came: every field reads as missing.

@@ -11,6 +11,7 @@ import {
   openContactSupportDetached,
   redirectToBankCardPage,
 } from '../service/service_pages';
+import { useLanguage } from '../texts/texts_context';
 
 /** The service's web pages, opened from the calling screen. */
 export function useServicePages() {
@@ -18,6 +19,7 @@ export function useServicePages() {
   const showSnackBar = useSnackBar();
   const stillShown = useStillShown();
   const endSession = useSessionEnd();
+  const { language, t } = useLanguage();
   return useMemo(() => {
     const host: PageHost = {
       launcher,
@@ -26,6 +28,10 @@ export function useServicePages() {
       showRedSnackBar: (text) => showSnackBar(text, { color: 'red' }),
       requestPageTicket: () => api.requestPageTicket(),
       endSession,
+      // English is the pages' default and needs no `lang` (the addresses stay as they
+      // were); the pseudo-language is the app's alone, its pages show English.
+      language: language === 'en' || language === 'qps' ? null : language,
+      t,
     };
     return {
       redirectToBankCardPage: (phone: string, showManualRedirectInstructions: () => void) =>
@@ -34,5 +40,5 @@ export function useServicePages() {
       launchRepaymentPage: (phone: string) => launchRepaymentPage(host, phone),
       contactSupportAction: () => openContactSupportDetached(host),
     };
-  }, [api, launcher, settings, stillShown, showSnackBar, endSession]);
+  }, [api, launcher, settings, stillShown, showSnackBar, endSession, language, t]);
 }

@@ -15,6 +15,7 @@ import { useCooldown } from './use_cooldown';
 import type { CooldownFields } from './use_cooldown';
 import { useStoredPhoneCheck } from './use_stored_phone_check';
 import { nationalPhone } from '../service/phone_number';
+import { useTexts } from '../texts/texts_context';
 
 export interface SignInState extends CooldownFields {
   phone: string;
@@ -50,6 +51,7 @@ const initialState: SignInState = {
  */
 export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded = false) {
   const { api, session, drafts } = useServices();
+  const t = useTexts();
   const stack = useScreenStack();
   const showSnackBar = useSnackBar();
   const [state, setState] = useScreenState<SignInState>({
@@ -70,7 +72,7 @@ export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded
 
   /** The phone to send, in the national form, or null after showing why it cannot be sent. */
   const phoneToSend = (typed: string): string | null => {
-    const problem = validatePhoneNumber(typed);
+    const problem = validatePhoneNumber(typed, t);
     const phone = nationalPhone(typed);
     setState(problem ? { phoneError: problem } : { phoneError: null, phone });
     return problem ? null : phone;
@@ -87,13 +89,13 @@ export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded
         if (reply.kind === 'ok') {
           setState({ otpSent: true, isEarlierCode: false });
           startCooldown(COOLDOWN_SECONDS);
-          showSnackBar(`OTP sent to ${phone}`, { color: 'primary', leavesWithScreen: true });
+          showSnackBar(t('login.otpSent', { phone }), { color: 'primary', leavesWithScreen: true });
         } else if (reply.waitSeconds !== null) {
           // A code went out moments ago (before a reload, say): it can still be entered.
           setState({ otpSent: true, isEarlierCode: true });
           startCooldown(reply.waitSeconds);
         } else {
-          showSnackBar(reply.message ?? 'Failed to send OTP. Try again.', { color: 'red' });
+          showSnackBar(reply.message ?? t('login.otpSendFailed'), { color: 'red' });
         }
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },
@@ -102,7 +104,7 @@ export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded
 
   const verifyOtp = async () => {
     // An empty code would cost the borrower one of its tries for nothing.
-    const otpError = state.otp === '' ? 'Please enter the OTP' : null;
+    const otpError = state.otp === '' ? t('login.otpMissing') : null;
     setState({ otpError, isSessionEndShown: false });
     const phone = phoneToSend(state.phone);
     if (otpError !== null || phone === null) return;
@@ -112,13 +114,13 @@ export function useSignIn(endedSessionPhone: string | undefined, hasSessionEnded
         if (reply.kind === 'unreadable') return fail(reply.failure);
         if (reply.kind !== 'ok') {
           // Said where the borrower looks: under the code just typed.
-          setState({ otpError: reply.message ?? '❌ Invalid OTP' });
+          setState({ otpError: reply.message ?? t('login.otpInvalid') });
           return;
         }
         await wait(session.signIn(phone, reply.sessionToken));
         // What another phone's borrower typed before their session ended is not kept for this one.
         drafts.signedIn(phone);
-        showSnackBar('✅ OTP Verified Successfully', { color: 'green', leavesWithScreen: true });
+        showSnackBar(t('login.otpVerified'), { color: 'green', leavesWithScreen: true });
         stack.replace('AccountPage', { phone });
       },
       { busy: 'isLoading', failure: { snackBar: 'red' } },

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
 
 import type { LaterPartsModule } from './load_later_parts';
 import { DeviceIdStore } from '../device/device_id';
@@ -9,6 +10,7 @@ import type { UrlLauncher } from '../service/service_types';
 import { SessionStore } from '../service/session_store';
 import { buildTimeSettings, buildTimeStorePage } from '../service/settings';
 import { FormDrafts } from '../shell/form_drafts';
+import { StoredLanguageChoice } from '../shell/language_choice';
 import type { Services } from '../shell/services';
 
 /**
@@ -40,6 +42,11 @@ export function productionServices(later: () => Promise<LaterPartsModule>): Serv
     clock: { now: () => Date.now() },
     settings,
     drafts: new FormDrafts(),
+    languageChoice: new StoredLanguageChoice(
+      () => getLocales().map((locale) => locale.languageTag),
+      // The open list (Paper's Menu) comes with the later parts, on the first press.
+      async () => (await later()).LanguageMenuList,
+    ),
     // The version app.config.ts gives, as the build carries it.
     appRelease: { version: Constants.expoConfig?.version ?? '', storeUrl: buildTimeStorePage() },
     ...device,

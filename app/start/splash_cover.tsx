@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { useTexts } from '../texts/texts_context';
 import { Logo } from '../ui/logo';
 
 /**
@@ -10,15 +11,16 @@ import { Logo } from '../ui/logo';
  */
 export function SplashCover() {
   const theme = useTheme();
+  const t = useTexts();
   return (
     <View
       style={[styles.cover, { backgroundColor: theme.colors.secondary }]}
-      accessibilityLabel="Vantisca is starting"
+      accessibilityLabel={t('splash.starting')}
     >
       <Logo size={200} />
       <ActivityIndicator
         color={theme.colors.onSecondary}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('common.loading')}
         testID="splash-progress"
       />
     </View>

@@ -16,7 +16,9 @@ import { LendingApi } from '../service/lending_api';
 import type { Attachment } from '../service/lending_wire';
 import type { PhoneStore, UrlLauncher } from '../service/service_types';
 import { FormDrafts } from '../shell/form_drafts';
+import { StoredLanguageChoice } from '../shell/language_choice';
 import type { Services } from '../shell/services';
+import { LanguageMenuList } from '../ui/language_menu_list';
 
 export {
   FakeAuthenticator,
@@ -161,6 +163,7 @@ export type FakeServices = Services & {
   stopwatch: FakeStopwatch;
   photoFiles: FakePhotoFiles;
   webViewData: FakeWebViewData;
+  languageChoice: FakeLanguageChoice;
 };
 
 /** 404: what a service of the original protocol answers to an endpoint it lacks. */
@@ -205,5 +208,26 @@ export function fakeServices(): FakeServices {
     photoFiles: new FakePhotoFiles(),
     webViewData: new FakeWebViewData(),
     drafts: new FormDrafts(),
+    languageChoice: new FakeLanguageChoice(),
   };
+}
+
+/**
+ * The language choice over preferences in memory (`stored`, what the app wrote), on a
+ * phone set to `phoneTags` (English, Nigeria, unless a test sets another).
+ */
+export class FakeLanguageChoice extends StoredLanguageChoice {
+  stored = new Map<string, string>();
+  phoneTags: string[] = ['en-NG'];
+  constructor() {
+    super(
+      () => this.phoneTags,
+      async () => LanguageMenuList,
+      {
+        getItem: async (key) => this.stored.get(key) ?? null,
+        setItem: async (key, value) => void this.stored.set(key, value),
+        removeItem: async (key) => void this.stored.delete(key),
+      },
+    );
+  }
 }

@@ -18,3 +18,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The screens' English, all of it: the app adds the later screens' texts as they load
+// (`later_parts`), and a test renders its screen without that load.
+require('../texts/english');

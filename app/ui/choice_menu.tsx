@@ -85,7 +85,7 @@ export function ChoiceMenu({
  * keyboard users could not reach it; this one is, and Enter or Space chooses it (a key
  * that went down elsewhere and is let go here does not: see `useMenuItemPress`).
  */
-function ChoiceItem({
+export function ChoiceItem({
   title,
   selected,
   onPress,

@@ -3,16 +3,16 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, ThemeProvider } from 'react-native-paper';
 import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { BarAction } from './bar_action';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { minTouch, spacing } from '../theme/theme';
 
 export type { DatePickerDialogProps } from './date_picker_dialog';
 
 registerTranslation('en', en);
-
-const TITLE = 'Select date';
 
 function shown(date: Date): string {
   return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -51,13 +51,15 @@ function OpenDateDialog({
   onCancel,
 }: Omit<DatePickerDialogProps, 'visible'>) {
   const theme = useAppTheme();
+  const t = useTexts();
+  const title = t('common.selectDate');
   const [chosen, setChosen] = useState<Date>(initial);
   const calendarTheme = {
     ...theme,
     colors: { ...theme.colors, onSurfaceVariant: theme.calendarLabel },
   };
   return (
-    <Modal transparent visible onRequestClose={onCancel} aria-label={TITLE}>
+    <Modal transparent visible onRequestClose={onCancel} aria-label={title}>
       {/* A tap beside the sheet cancels; it is no tab stop (Escape and "Close" are the keys'). */}
       <Pressable
         onPress={onCancel}
@@ -68,22 +70,22 @@ function OpenDateDialog({
       <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}>
           <Appbar style={styles.bar}>
-            <Appbar.Action
+            <BarAction
               icon={glyphSource('close')}
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               onPress={onCancel}
             />
             <Button
               onPress={() => onPick(chosen)}
-              accessibilityLabel="Save"
+              accessibilityLabel={t('common.save')}
               contentStyle={styles.save}
             >
-              Save
+              {t('common.save')}
             </Button>
           </Appbar>
           <View style={styles.heading}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-              {TITLE}
+              {title}
             </Text>
             <Text variant="headlineMedium" accessibilityLiveRegion="polite">
               {shown(chosen)}

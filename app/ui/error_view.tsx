@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { Glyph } from './glyph';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { minTouch, palette, spacing } from '../theme/theme';
 
 /**
@@ -14,7 +15,7 @@ export function ErrorView({
   message,
   onRetry,
   color,
-  retryLabel = 'Retry',
+  retryLabel,
 }: {
   message: string;
   onRetry: () => void;
@@ -22,6 +23,8 @@ export function ErrorView({
   retryLabel?: string;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
+  const retry = retryLabel ?? t('common.retry');
   return (
     <View style={styles.centre}>
       <Glyph name="alert-circle" size={60} color={palette.red} />
@@ -34,10 +37,10 @@ export function ErrorView({
       <Button
         mode="contained"
         onPress={onRetry}
-        accessibilityLabel={retryLabel}
+        accessibilityLabel={retry}
         contentStyle={styles.button}
       >
-        {retryLabel}
+        {retry}
       </Button>
     </View>
   );

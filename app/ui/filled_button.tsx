@@ -124,6 +124,7 @@ export function FilledButton({
               <Text
                 variant="labelLarge"
                 style={[
+                  styles.label,
                   { color: colors.text },
                   labelSize ? { fontSize: labelSize } : null,
                   bold ? interStyle('700') : null,
@@ -152,4 +153,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   spinner: { width: 20, height: 20 },
+  // A label longer than the button's width wraps, centred, and the button grows taller.
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import type { TextInputProps } from 'react-native-paper';
 import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { minTouch, radius, spacing } from '../theme/theme';
 
 /**
@@ -164,6 +165,7 @@ export function ChooserField({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const name = spokenLabel ?? label ?? '';
   return (
     <View onLayout={onLayout}>
@@ -171,7 +173,7 @@ export function ChooserField({
         ref={controlRef}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${value === '' ? 'none chosen' : value}`}
+        accessibilityLabel={`${name}, ${value === '' ? t('common.noneChosen') : value}`}
         accessibilityState={expanded === undefined ? undefined : { expanded }}
         style={styles.chooser}
         borderless

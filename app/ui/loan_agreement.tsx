@@ -6,10 +6,12 @@ import { Text } from 'react-native-paper';
 import { AgreeCheck } from './agree_check';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { en } from '../texts/en';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, palette } from '../theme/theme';
 
-export const LOAN_AGREEMENT = 'I have read the key facts and the loan terms';
-export const LOAN_AGREEMENT_MISSING = 'Please confirm that you have read the loan terms';
+export const LOAN_AGREEMENT = en.agreement.confirm;
+export const LOAN_AGREEMENT_MISSING = en.agreement.missing;
 
 /** The tick that agrees to the offer, drawn above "Accept". */
 export function LoanAgreementCheck(props: {
@@ -19,25 +21,27 @@ export function LoanAgreementCheck(props: {
   controlRef?: Ref<View>;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
-  return <AgreeCheck label={LOAN_AGREEMENT} {...props} />;
+  const t = useTexts();
+  return <AgreeCheck label={t('agreement.confirm')} {...props} />;
 }
 
 /** The note under "Accept", whose "loan terms" opens the terms. */
 export function LoanTermsNote({ onOpenTerms }: { onOpenTerms: () => void }) {
   const theme = useAppTheme();
   const link = theme.dark ? palette.lightBlueAccent : palette.brandBlue;
+  const t = useTexts();
   return (
     <Text style={[styles.note, { color: theme.mutedText }]}>
-      By clicking Accept, you agree to our{' '}
+      {t('agreement.notePrefix')}{' '}
       <Text
         accessibilityRole="link"
-        accessibilityLabel="loan terms"
+        accessibilityLabel={t('agreement.termsLink')}
         onPress={onOpenTerms}
         style={[styles.link, interStyle('700'), { color: link }]}
       >
-        loan terms
+        {t('agreement.termsLink')}
       </Text>
-      .
+      {t('agreement.noteEnd')}
     </Text>
   );
 }

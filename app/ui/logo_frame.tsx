@@ -1,6 +1,8 @@
 import { Image } from 'react-native';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
+import { useTexts } from '../texts/texts_context';
+
 export interface LogoProps {
   size: number;
   style?: StyleProp<ImageStyle>;
@@ -16,12 +18,13 @@ export function LogoFrame({
   onLoad,
   onError,
 }: LogoProps & { source: ImageSourcePropType }) {
+  const t = useTexts();
   return (
     <Image
       source={source}
       style={[{ width: size, height: size }, style]}
       accessibilityRole="image"
-      accessibilityLabel="Vantisca logo"
+      accessibilityLabel={t('common.logo')}
       onLoad={onLoad}
       onError={onError}
     />

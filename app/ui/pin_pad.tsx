@@ -6,6 +6,7 @@ import { Glyph } from './glyph';
 import type { GlyphName } from './glyph';
 import { useAppTheme } from './use_app_theme';
 import { useDigitKeys } from './use_digit_keys';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, spacing } from '../theme/theme';
 
 const KEY_SIZE = 72;
@@ -59,11 +60,12 @@ function PadKey({
 
 /** The entered digits as filled dots, and how many there are for a screen reader. */
 function PinDots({ entered, length }: { entered: number; length: number }) {
+  const t = useTexts();
   const theme = useAppTheme();
   return (
     <View
       accessible
-      accessibilityLabel={`${entered} of ${length} digits entered`}
+      accessibilityLabel={t('appLock.digitsEntered', { entered, length })}
       accessibilityLiveRegion="polite"
       role="status"
       style={styles.dots}
@@ -109,6 +111,7 @@ export function PinPad({
   onComplete: (pin: string) => void;
 }) {
   const theme = useAppTheme();
+  const t = useTexts();
   const [digits, setDigits] = useState('');
 
   const press = (key: string) => {
@@ -173,7 +176,12 @@ export function PinPad({
           <View style={[styles.key, compact && styles.compactKey]} />
         )}
         {digitKey('0')}
-        <PadKey label="Delete" onPress={() => press('Backspace')} disabled={busy} compact={compact}>
+        <PadKey
+          label={t('appLock.delete')}
+          onPress={() => press('Backspace')}
+          disabled={busy}
+          compact={compact}
+        >
           <Glyph name="backspace-outline" size={28} color={foreground} />
         </PadKey>
       </View>

@@ -5,6 +5,7 @@ import { AppDialog } from './app_dialog';
 import { Glyph } from './glyph';
 import { textSize } from './text_size';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { interStyle, spacing } from '../theme/theme';
 
 /** The texts of the loan terms, with the figures of one offer. */
@@ -30,12 +31,13 @@ function TermPoint({ text, arrowColor }: { text: string; arrowColor: string }) {
 export function TermsDialog({ terms, onClose }: { terms: TermsText | null; onClose: () => void }) {
   // Dialogs sit on the theme's surface, not on the screen's white.
   const muted = useAppTheme().mutedText;
+  const t = useTexts();
   return (
     <AppDialog
       visible={terms !== null}
       title={terms?.title ?? ''}
       onDismiss={onClose}
-      actions={[{ label: 'Close', onPress: onClose }]}
+      actions={[{ label: t('common.close'), onPress: onClose }]}
     >
       <View style={styles.dialogBody}>
         <Text style={interStyle('700')}>{terms?.intro}</Text>

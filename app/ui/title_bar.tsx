@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
+import { BarAction } from './bar_action';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
+import { useTexts } from '../texts/texts_context';
 import { palette } from '../theme/theme';
 
 /**
@@ -39,17 +41,34 @@ export function TitleBar({
     green: palette.greenFill,
     purple: palette.purple,
   }[background];
+  const t = useTexts();
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor }}>
       {onBack ? (
-        <Appbar.Action
+        <BarAction
           icon={glyphSource('arrow-left')}
           color={foreground}
           onPress={onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
         />
       ) : null}
-      {typeof title === 'string' ? <Appbar.Content title={title} color={foreground} /> : title}
+      {typeof title === 'string' ? (
+        // Up to two lines: a title that is long in the shown language wraps, never cut.
+        <Appbar.Content
+          title={
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              accessibilityRole="header"
+              style={{ color: foreground }}
+            >
+              {title}
+            </Text>
+          }
+        />
+      ) : (
+        title
+      )}
       {children}
     </Appbar.Header>
   );

@@ -6,6 +6,7 @@ import { LoadingView } from './loading_view';
 import { ScreenFrame } from './screen_frame';
 import { TitleBar } from './title_bar';
 import type { TitleBarBackground } from './title_bar';
+import { useTexts } from '../texts/texts_context';
 import { palette, spacing } from '../theme/theme';
 
 /**
@@ -30,6 +31,7 @@ export function TrackingFrame({
   /** Draws the screen's own view, only once the loan has arrived. */
   view: () => ReactNode;
 }) {
+  const t = useTexts();
   const titleBar = <TitleBar title={title} background={background} onBack={onBack} />;
   // The frame is white in both themes, so the message takes a grey readable on white
   // rather than the theme's muted text (light in dark mode).
@@ -37,7 +39,7 @@ export function TrackingFrame({
     return (
       <ScreenFrame titleBar={titleBar} backgroundColor={palette.white} scroll={false}>
         {isLoading ? (
-          <LoadingView label="Loading your loan" />
+          <LoadingView label={t('common.loadingLoan')} />
         ) : (
           <ErrorView message={errorMessage} onRetry={onRetry} color={palette.grey700} />
         )}

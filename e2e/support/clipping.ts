@@ -102,3 +102,104 @@ export async function cutButtons(scope: Locator): Promise<string[]> {
     return cut;
   });
 }
+
+/**
+ * Texts drawn over one another: every pair of visible lines of text (each line's own
+ * box, not its element's) that share more than a sliver, among the texts that are on
+ * top where they stand (a screen under a dialog's scrim is not read against the
+ * dialog). Only what lies in the window is looked at, as "text ⟷ text" lines.
+ */
+export async function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface Line {
+      text: string;
+      element: Element;
+      box: DOMRect;
+    }
+    const lines: Line[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (text === '' || !element) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Icon fonts draw a glyph from a private-use letter: a picture, not a text.
+      if (/^[\uE000-\uF8FF]+$/.test(text)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of Array.from(range.getClientRects())) {
+        if (box.width < 1 || box.height < 1) continue;
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+        if (box.bottom < 0 || box.top > window.innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        // On top: the point reaches the text's element, or a box inside it or around it
+        // that holds no other text (a field's outline, a button's ripple).
+        if (!top || !(element.contains(top) || top.contains(element))) continue;
+        lines.push({ text, element, box });
+      }
+    }
+    const found: string[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.element === b.element) continue;
+        const wide = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const high = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        // Lines set close may touch by a pixel where the font's boxes meet.
+        if (wide > 2 && high > 2) found.push(`${a.text} ⟷ ${b.text}`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls a finger would miss: the visible, operable elements on top where they stand
+ * that are under `least` px (48 dp) wide or high, as "name: width × height" lines. A
+ * link inside a sentence is sized by its sentence and left out, as the accessibility
+ * guidelines leave it out.
+ */
+export async function smallControls(page: Page, least = 48): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector = [
+      'button',
+      'input',
+      'select',
+      'textarea',
+      'a[href]',
+      ...['button', 'checkbox', 'radio', 'switch', 'slider', 'menuitem', 'link', 'tab'].map(
+        (role) => `[role="${role}"]`,
+      ),
+    ].join(', ');
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // A control inside another control is operated through the outer one; one hidden
+      // from touch and speech (a field's decorative icon) is no control.
+      if (control.parentElement?.closest(selector)) continue;
+      if (control.closest('[aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      const inline = getComputedStyle(control).display === 'inline';
+      if (inline && control.parentElement?.innerText.trim() !== control.innerText.trim()) continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (!top || !(control.contains(top) || top.contains(control))) continue;
+      // A text field's box is its outline, drawn around the input.
+      const field = control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement;
+      const outer = field ? (control.parentElement?.getBoundingClientRect() ?? box) : box;
+      const width = Math.max(box.width, outer.width);
+      const height = Math.max(box.height, outer.height);
+      if (width + 0.5 < least || height + 0.5 < least) {
+        const name =
+          control.getAttribute('aria-label') ??
+          (control.innerText.trim() || control.outerHTML.slice(0, 60));
+        found.push(`${name}: ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return found;
+  }, least);
+}

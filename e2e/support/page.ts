@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { OUTPUT_DIR } from './paths';
 import type { World } from './world';
@@ -17,6 +17,25 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** A small phone's screen: the narrowest the app is drawn for. */
 export const SMALL_PHONE_VIEWPORT = { width: 320, height: 568 };
 
+/**
+ * The app's language for a page: the stored choice ("app_language", as the app keeps
+ * it) written before the app starts. `VANTISCA_E2E_LANGUAGE` sets it for every page of a
+ * run (a language code of the app; unset: the browser's, English here), so that a spec
+ * that does not read texts (the clipping checks, the screenshots) can run once per
+ * language.
+ */
+export const LANGUAGE_STORAGE_KEY = 'app_language';
+export const runLanguage = (): string | null => process.env.VANTISCA_E2E_LANGUAGE ?? null;
+
+export async function startInLanguage(context: BrowserContext, language: string): Promise<void> {
+  await context.addInitScript(
+    ([key, code]) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, code);
+    },
+    [LANGUAGE_STORAGE_KEY, language] as const,
+  );
+}
+
 export async function withPage(
   world: Pick<World, 'browser'>,
   name: string,
@@ -25,6 +44,8 @@ export async function withPage(
   viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<void> {
   const context = await world.browser.newContext({ viewport, colorScheme: scheme });
+  const language = runLanguage();
+  if (language !== null) await startInLanguage(context, language);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));

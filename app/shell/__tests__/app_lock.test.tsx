@@ -7,7 +7,9 @@ import { hashPin } from '../../device/pin_hash';
 import { advance, answer, fakeServices, pressButton, renderScreen, settle } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
 import { snackBar } from '../../test-utils/interaction';
-import { LOCKED_OUT_TEXT, needsPinAfter } from '../app_lock';
+import { needsPinAfter } from '../app_lock';
+
+const LOCKED_OUT_TEXT = 'Too many wrong PINs: you have been signed out. Sign in again.';
 
 const PHONE = '08031234567';
 const PIN = '258013';

@@ -13,11 +13,11 @@ import {
   typeInto,
 } from '../../test-utils';
 import type { FakeServices } from '../../test-utils';
-import { LOCKED_OUT_TEXT } from '../app_lock';
 import { AppStack } from '../app_stack';
 import { loadedLater } from '../screen_entries';
 
 const PHONE = '08031234567';
+const LOCKED_OUT_TEXT = 'Too many wrong PINs: you have been signed out. Sign in again.';
 const PIN = '258013';
 
 beforeEach(() => jest.useFakeTimers());

@@ -6,7 +6,12 @@
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { appSourceFiles, appTexts, drawnCharacters } from '../../../scripts/app_texts';
+import {
+  appSourceFiles,
+  appTexts,
+  drawnCharacters,
+  otherLanguageTexts,
+} from '../../../scripts/app_texts';
 import { fontCodePoints } from '../../../scripts/font_cmap';
 import { INTER_WEIGHTS, keptText } from '../../../scripts/inter_subset';
 import ranges from '../inter_web_ranges.json';
@@ -86,6 +91,22 @@ describe('glyph coverage of the Inter files', () => {
 
   test.each(fontFiles)('%s has every character of every app text', (file) => {
     expect(missingFrom(cmaps.get(file)!, texts)).toEqual([]);
+  });
+
+  test.each(INTER_WEIGHTS)(
+    '%s: the phone file and the two web files together have every character of the other languages',
+    (family) => {
+      const other = otherLanguageTexts();
+      expect(other.length).toBeGreaterThan(1000);
+      expect(missingFrom(cmaps.get(ttf(family))!, other)).toEqual([]);
+      expect(missingFrom(webBoth(family), other)).toEqual([]);
+    },
+  );
+
+  test("the web's first files leave the other languages' own letters to the second", () => {
+    const first = cmaps.get(webDrawn(INTER_WEIGHTS[0]))!;
+    // Yorùbá's ẹ and Hausa's ɗ are in no English text: a borrower reading English is not sent them.
+    expect(first.has(0x1eb9) || first.has(0x0257)).toBe(false);
   });
 
   test.each(INTER_WEIGHTS)(

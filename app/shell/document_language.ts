@@ -1,0 +1,2 @@
+/** The phone has no document: each text carries its language itself (`accessibilityLanguage`). */
+export function setDocumentLanguage(_language: string): void {}

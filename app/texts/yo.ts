@@ -1,0 +1,418 @@
+/**
+ * Machine-drafted by the team; awaiting review by a native Yoruba speaker before release.
+ *
+ * Yoruba (yo): every text of the English catalogue, key for key. Terms as in
+ * app/texts/glossary.md; full tone marks and ẹ ọ ṣ, stored in NFC; the borrower is
+ * addressed with the respectful "ẹ". Figures arrive already written out and are
+ * inserted as they are.
+ */
+import type { Catalogue } from './catalogue';
+
+export const yo = {
+  language: {
+    control: ({ language }: { language: string }) => `Èdè: ${language}`,
+    menuTitle: 'Ẹ yan èdè yín',
+  },
+
+  common: {
+    cancel: 'Fagilé',
+    close: 'Pa á dé',
+    back: 'Padà',
+    ok: 'Ó dáa',
+    retry: 'Tún gbìyànjú',
+    save: 'Fi pamọ́',
+    signOut: 'Jáde',
+    contactSupport: 'Kàn sí wa fún ìrànlọ́wọ́',
+    checkForUpdates: 'Wá ẹ̀yà áàpù tuntun',
+    backToHome: 'Padà sí ojú-ìwé àkọ́kọ́',
+    keyFacts: 'Àwọn kókó pàtàkì',
+    loading: 'À ń gbé e wá',
+    loadingLoan: 'À ń gbé ìsọfúnni ẹ̀yáwó yín wá',
+    logo: 'Àmì Vantisca',
+    servicePage: 'Ojú-ìwé àwọn iṣẹ́ Vantisca',
+    sessionEnded: 'Àsìkò ìwọlé yín ti parí. Ẹ jọ̀wọ́ ẹ wọlé lẹ́ẹ̀kan sí i.',
+    /** Yoruba nouns have no plural: "ọjọ́ 1", "ọjọ́ 7". */
+    days: ({ count }: { count: number }) => `ọjọ́ ${count}`,
+    tenureDays: ({ count }: { count: number }) => `ọjọ́ ${count}`,
+    selectDate: 'Yan ọjọ́',
+    noneChosen: 'ẹ kò tíì yan ohunkóhun',
+    appTitle: 'Áàpù Ẹ̀yáwó Vantisca',
+  },
+
+  failures: {
+    error: ({ description }: { description: string }) => `Àṣìṣe: ${description}`,
+    exception: ({ message }: { message: string }) => `Àṣìṣe àìròtẹ́lẹ̀: ${message}`,
+    unreadable: 'Ètò wa fi ìdáhùn kan ránṣẹ́ tí áàpù kò lè kà. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    noConnection: 'Kò sí ìsopọ̀ íntánẹ́ẹ̀tì. Ẹ ṣàyẹ̀wò íntánẹ́ẹ̀tì yín kí ẹ sì tún gbìyànjú.',
+    tooSlow: 'Ètò wa pẹ́ jù kí ó tó dáhùn. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    unknown: 'Àṣìṣe tí a kò mọ̀',
+    cameraError: ({ description }: { description: string }) => `Àṣìṣe kámẹ́rà: ${description}`,
+    cameraRefused: 'Ẹ kò fún áàpù ní àṣẹ láti lo kámẹ́rà',
+    couldNotLaunchWebsite: 'A kò lè ṣí ojú-òpó wẹ́ẹ̀bù náà',
+    couldNotOpenRepayment: 'A kò lè ṣí ojú-ìwé ìsanpadà',
+    updateRequired: 'Ẹ jọ̀wọ́ ẹ gba ẹ̀yà tuntun áàpù yìí kí ẹ lè tẹ̀síwájú',
+    checkLoanStatus: ({ status }: { status: number }) =>
+      `A kò lè ṣàyẹ̀wò ipò ẹ̀yáwó. Kóòdù ipò: ${status}`,
+    checkProfile: ({ status }: { status: number }) =>
+      `A kò lè ṣàyẹ̀wò ìsọfúnni ara ẹni yín. Kóòdù ipò: ${status}`,
+    updateProfile: 'A kò lè ṣe àtúnṣe ìsọfúnni ara ẹni yín',
+    update: 'Àtúnṣe kò ṣeé ṣe',
+    submitApplication: ({ status }: { status: number }) =>
+      `A kò lè fi ìbéèrè ẹ̀yáwó yín ránṣẹ́. Kóòdù ipò: ${status}`,
+    submitApplicationPlain: 'A kò lè fi ìbéèrè ẹ̀yáwó yín ránṣẹ́',
+    acceptLoan: 'Gbígba ẹ̀yáwó náà kò ṣeé ṣe',
+    fetchLoan: 'A kò lè gbé ìsọfúnni ẹ̀yáwó wá',
+    refreshLoan: 'A kò lè sọ ìsọfúnni ẹ̀yáwó yín dọ̀tun. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    offline: 'Ẹ kò ní ìsopọ̀ íntánẹ́ẹ̀tì. Ìsọfúnni yín yóò di tuntun nígbà tí ìsopọ̀ bá padà dé.',
+  },
+
+  splash: {
+    starting: 'Vantisca ń bẹ̀rẹ̀',
+  },
+
+  login: {
+    title: 'Ẹ gba ẹ̀yáwó láàárín ìṣẹ́jú díẹ̀',
+    phoneLabel: 'Ẹ tẹ nọ́ńbà fóònù yín',
+    phoneSpoken: 'Nọ́ńbà fóònù',
+    otpLabel: 'Ẹ tẹ kóòdù OTP',
+    otpSpoken: 'Kóòdù ìjẹ́rìísí (OTP)',
+    verifyOtp: 'Jẹ́rìísí kóòdù OTP',
+    proceed: 'Tẹ̀síwájú',
+    resendIn: ({ seconds }: { seconds: number }) => `Tún fi OTP ránṣẹ́ lẹ́yìn ìṣẹ́jú-àáyá ${seconds}`,
+    earlierCode: ({ seconds }: { seconds: number }) =>
+      `Ẹ tẹ kóòdù tí a fi ránṣẹ́, tàbí kí ẹ dúró fún ìṣẹ́jú-àáyá ${seconds} fún kóòdù tuntun`,
+    phoneMissing: 'Ẹ jọ̀wọ́ ẹ tẹ nọ́ńbà fóònù yín',
+    phoneInvalid: 'Ẹ jọ̀wọ́ ẹ tẹ nọ́ńbà fóònù tó tọ́',
+    otpSent: ({ phone }: { phone: string }) => `A ti fi OTP ránṣẹ́ sí ${phone}`,
+    otpSendFailed: 'A kò lè fi OTP ránṣẹ́. Ẹ tún gbìyànjú.',
+    otpMissing: 'Ẹ jọ̀wọ́ ẹ tẹ kóòdù OTP',
+    otpInvalid: '❌ Kóòdù OTP kò tọ́',
+    otpVerified: '✅ A ti jẹ́rìísí kóòdù OTP yín',
+  },
+
+  account: {
+    brand: 'Vantisca',
+    signOut: 'Jáde',
+    getLoan: 'Ẹ gba ẹ̀yáwó láàárín ìṣẹ́jú díẹ̀',
+    bills: 'Fi owó ránṣẹ́, san bílì, kí ẹ sì gba owó',
+    lockOff: 'Mú títìpa áàpù kúrò',
+    lockOn: 'Tì áàpù pa',
+    privacy: 'Àṣírí ìsọfúnni',
+    loadingName: 'À ń gbé orúkọ yín wá',
+    welcome: ({ name }: { name: string }) => `Ẹ káàbọ̀, ${name}!`,
+    defaultName: 'Oníbàárà',
+    whatToDo: 'Kí ni ẹ fẹ́ ṣe?',
+    signOutQuestion: 'Ṣé ó dá yín lójú pé ẹ fẹ́ jáde?',
+  },
+
+  gateway: {
+    title: 'Ìbéèrè ẹ̀yáwó',
+    rejected: 'A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn. Ẹ lè tún béèrè.',
+    rejectedBecause: ({ reason }: { reason: string }) =>
+      `A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn: ${reason}`,
+    rejectedWithReason: ({ reason }: { reason: string }) =>
+      `A kò fọwọ́ sí ìbéèrè yín tó kẹ́yìn: ${reason}. Ẹ lè tún béèrè.`,
+    repaid: 'Ẹ ti san ẹ̀yáwó yín tó kẹ́yìn padà tán. Ẹ lè tún béèrè.',
+    checkFailed: 'A kò lè ṣàyẹ̀wò ipò ẹ̀yáwó yín. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    stepApplication: 'Ìbéèrè ẹ̀yáwó',
+    stepApplicationNote: 'Ẹ parí ìbéèrè ẹ̀yáwó yín pẹ̀lú iye owó àti ìdí ẹ̀yáwó',
+    stepFast: 'Ìṣètò kíákíá',
+    stepFastNote: 'Ẹ gba ìpinnu kíákíá lórí ìbéèrè yín',
+    stepSecure: 'Ètò tó ní ààbò',
+    stepSecureNote: 'A ń dáàbò bo ìsọfúnni yín pẹ̀lú ìsopọ̀ tó ní ààbò',
+    stepUpdates: 'Ìròyìn lójú ẹsẹ̀',
+    stepUpdatesNote: 'Ẹ gba ìfitónilétí ní kété tí ipò ìbéèrè yín bá yí padà',
+    continue: 'Tẹ̀síwájú sí ìbéèrè',
+    checkingStatus: 'À ń ṣàyẹ̀wò ipò',
+    tryAgain: 'Tún gbìyànjú',
+    checking: 'À ń ṣàyẹ̀wò',
+    checkingText: 'À ń ṣàyẹ̀wò ipò ìbéèrè yín...',
+    ready: 'Ẹ ti ṣetán láti tẹ̀síwájú',
+    readyNote: 'Ohun gbogbo ti ṣetán! Ẹ tẹ̀síwájú láti parí ìbéèrè ẹ̀yáwó yín.',
+    whatsNext: 'Kí ló kàn?',
+  },
+
+  profile: {
+    title: 'Ṣe àtúnṣe ìsọfúnni ara ẹni',
+    required: 'A nílò èyí',
+    mustBeDigits: ({ count }: { count: number }) => `Ó gbọ́dọ̀ ní nọ́ńbà ${count}`,
+    fullName: 'Orúkọ kíkún *',
+    email: 'Ímeèlì *',
+    nin: 'NIN *',
+    maritalStatus: 'Ipò ìgbéyàwó *',
+    occupation: 'Iṣẹ́ tí ẹ ń ṣe *',
+    company: 'Ilé-iṣẹ́ / Òwò *',
+    monthlyIncome: 'Owó tí ẹ ń gbà lóṣooṣù *',
+    bvn: 'BVN *',
+    bankName: 'Orúkọ báǹkì *',
+    accountNumber: 'Nọ́ńbà àkáǹtì *',
+    basicInformation: 'Ìsọfúnni ìpìlẹ̀',
+    phone: 'Fóònù',
+    dateOfBirth: 'Ọjọ́ ìbí *',
+    workInformation: 'Ìsọfúnni iṣẹ́',
+    bankInformation: 'Ìsọfúnni báǹkì',
+    submit: 'Ṣe àtúnṣe ìsọfúnni ara ẹni',
+    updated: 'A ti ṣe àtúnṣe ìsọfúnni ara ẹni yín!',
+  },
+
+  loanForm: {
+    title: 'Ìbéèrè ẹ̀yáwó',
+    purposes: {
+      Business: 'Òwò',
+      Education: 'Ẹ̀kọ́',
+      Health: 'Ìlera',
+      Emergency: 'Pàjáwìrì',
+      Personal: 'Ti ara ẹni',
+    },
+    amountMissing: 'Ẹ jọ̀wọ́ ẹ tẹ iye ẹ̀yáwó',
+    amountTooSmall: 'Iye ẹ̀yáwó tó kéré jù ni ₦1,000',
+    amountTooLarge: 'Iye ẹ̀yáwó tó pọ̀ jù ni ₦1,000,000',
+    purposeMissing: 'Ẹ jọ̀wọ́ ẹ yan ìdí ẹ̀yáwó',
+    interest: 'Èlé (10%):',
+    fee: 'Owó iṣẹ́ (2%):',
+    totalRepayment: 'Àpapọ̀ ìsanpadà:',
+    amountReceive: 'Iye owó tí ẹ ó gbà:',
+    amountLabel: 'Iye ẹ̀yáwó (₦)',
+    amountHint: 'Ẹ tẹ iye owó tí kò ju ₦1,000,000 lọ',
+    tenureLabel: ({ days }: { days: number }) => `Àkókò ẹ̀yáwó (ọjọ́): ${days}`,
+    tenureSpoken: 'Àkókò ẹ̀yáwó (ọjọ́)',
+    tenureLeast: 'Ọjọ́ 1',
+    tenureMost: 'Ọjọ́ 30',
+    purposeLabel: 'Ìdí ẹ̀yáwó',
+    submitted: 'A ti fi ìbéèrè ẹ̀yáwó yín ránṣẹ́!',
+    accept: 'Gbà',
+    interestCharge: ({ percent }: { percent: string }) =>
+      `Èlé 10 % lóṣù, tí a ń kà lójoojúmọ́: ${percent} % fún àkókò ẹ̀yáwó yìí`,
+  },
+
+  agreement: {
+    confirm: 'Mo ti ka àwọn kókó pàtàkì àti àwọn àdéhùn ẹ̀yáwó',
+    missing: 'Ẹ jọ̀wọ́ ẹ jẹ́rìísí pé ẹ ti ka àwọn àdéhùn ẹ̀yáwó',
+    notePrefix: 'Tí ẹ bá tẹ “Gbà”, ẹ fara mọ́',
+    termsLink: 'àwọn àdéhùn ẹ̀yáwó wa',
+    noteEnd: '.',
+  },
+
+  keyFacts: {
+    amountAsked: 'Iye owó tí ẹ béèrè',
+    amountReceived: 'Iye owó tí ẹ ó gbà',
+    amountReceivedNote: 'lẹ́yìn tí a bá yọ owó iṣẹ́ kúrò',
+    interestFor: ({ days }: { days: string }) => `Èlé fún ${days}`,
+    interestNote: ({ percent }: { percent: string }) => `${percent} % iye owó náà`,
+    fee: 'Owó iṣẹ́',
+    feeNote: '2 % iye owó náà',
+    total: 'Àpapọ̀ ìsanpadà',
+    dueDate: 'Ọjọ́ ìsanpadà',
+    lateFee: 'Owó ìtanràn ìsanpẹ́',
+    lateFeeValue: ({ amount }: { amount: string }) => `${amount} fún ọ̀sẹ̀ kọ̀ọ̀kan`,
+    lateFeeNote: ({ percent }: { percent: string }) =>
+      `${percent} % iye owó tí ẹ gbọ́dọ̀ san, fún ọ̀sẹ̀ kọ̀ọ̀kan tí ẹ bá pẹ́`,
+    default: 'Tí ẹ kò bá san ẹ̀yáwó padà',
+    defaultValue: 'A ó fi tó àjọ ìtàn gbèsè (credit bureau) létí',
+    apr: 'APR (èlé ọdún)',
+    aprNote: ({ days }: { days: string }) => `(èlé + owó iṣẹ́) ÷ iye owó tí ẹ gbà ÷ ${days} × 365`,
+  },
+
+  loanTerms: {
+    title: 'Àwọn àdéhùn àti ìlànà ẹ̀yáwó',
+    intro: 'Tí ẹ bá gba ẹ̀yáwó yìí, ẹ fara mọ́ àwọn nǹkan wọ̀nyí:',
+    repay: ({ amount }: { amount: string }) =>
+      `Ẹ ó san ${amount} padà ní ọjọ́ ìsanpadà tàbí ṣáájú rẹ̀`,
+    interest: 'Èlé 10% lóṣù',
+    fee: 'Owó iṣẹ́ 2% tí a ó yọ kúrò nínú owó náà kí a tó san án fún yín',
+    lateFee: 'Owó ìtanràn ìsanpẹ́ 5% fún ọ̀sẹ̀ kọ̀ọ̀kan tí ẹ bá pẹ́',
+    reporting: 'A ó fi tó àjọ ìtàn gbèsè (credit bureau) létí tí ẹ kò bá san ẹ̀yáwó padà',
+    closing: 'Ẹ jọ̀wọ́ ẹ rí i dájú pé gbogbo àdéhùn wọ̀nyí yé yín kí ẹ tó tẹ̀síwájú.',
+  },
+
+  loanRecord: {
+    notSpecified: 'A kò sọ ọ́',
+    unknownDate: 'Ọjọ́ tí a kò mọ̀',
+    loanAmount: 'Iye ẹ̀yáwó:',
+    amountToReceive: 'Iye owó tí ẹ ó gbà:',
+    interest: 'Èlé:',
+    tenure: 'Àkókò ẹ̀yáwó:',
+    purpose: 'Ìdí ẹ̀yáwó:',
+    applicationDate: 'Ọjọ́ ìbéèrè:',
+    dueDate: 'Ọjọ́ ìsanpadà:',
+    totalRepayment: 'Àpapọ̀ ìsanpadà:',
+    applicationId: 'Nọ́ńbà ìbéèrè:',
+    status: 'Ipò:',
+  },
+
+  pending: {
+    title: 'Ipò ìbéèrè',
+    reviewNote:
+      'Àwọn òṣìṣẹ́ wa ń ṣàyẹ̀wò ìbéèrè ẹ̀yáwó yín lọ́wọ́lọ́wọ́. Iṣẹ́ yìí sábà máa ń gba ' +
+      'ọjọ́ iṣẹ́ 1-2. Ẹ ó gba ìfitónilétí ní kété tí a bá ti ṣe ìpinnu.',
+    notFound: 'A kò rí ìbéèrè ẹ̀yáwó kankan',
+    patience: 'À ń ṣàyẹ̀wò ìbéèrè yín. Ẹ jọ̀wọ́ ẹ ní sùúrù',
+    underReview: 'Ìbéèrè wà lábẹ́ àyẹ̀wò',
+    details: 'Ìsọfúnni ìbéèrè',
+    statusPending: 'Ń dúró',
+  },
+
+  approved: {
+    title: 'A ti fọwọ́ sí ẹ̀yáwó',
+    photoTooLarge: 'Fọ́tò náà tóbi jù. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    acceptFailed: 'Gbígba ẹ̀yáwó náà kò ṣeé ṣe. Ẹ jọ̀wọ́ ẹ tún gbìyànjú.',
+    notFound: 'A kò rí ìbéèrè ẹ̀yáwó tí a fọwọ́ sí',
+    acceptedRedirecting: 'Ẹ ti gba ẹ̀yáwó náà! À ń gbé yín lọ...',
+    uploading: 'À ń gbé e sókè...',
+    photoRefused: 'A kò gba fọ́tò náà',
+    photoCaptured: 'A ti ya fọ́tò náà!',
+    selfie: 'Selfie (fọ́tò ojú) yín',
+    selfieAccepted: 'A ti gba selfie yín',
+    selfieAcceptedNote: 'A ti gba selfie yín. Ẹ so káàdì báǹkì yín pọ̀ kí ẹ lè gba owó náà.',
+    attachCard: 'So káàdì báǹkì yín pọ̀',
+    processing: 'À ń ṣiṣẹ́ lórí rẹ̀...',
+    retakeSelfie: 'Tún ya selfie kí ẹ sì gba ẹ̀yáwó',
+    takeSelfie: 'Ya selfie kí ẹ sì gba ẹ̀yáwó',
+    verificationRequired: 'A nílò láti jẹ́rìísí ẹni tí ẹ jẹ́',
+    verificationNote:
+      'Kí ẹ tó lè gba ẹ̀yáwó yìí, a nílò láti jẹ́rìísí ẹni tí ẹ jẹ́ pẹ̀lú selfie (fọ́tò ojú) kíákíá. Lẹ́yìn ìjẹ́rìísí, a ó gbé yín lọ síbi tí ẹ ó ti so káàdì báǹkì yín pọ̀.',
+    agreeNote: 'Tí ẹ bá gbà á, ẹ fara mọ́ àwọn àdéhùn àti ìlànà ẹ̀yáwó náà',
+    acceptedTitle: 'Ẹ ti gba ẹ̀yáwó náà',
+    acceptedNote:
+      'Ẹ ti gba ẹ̀yáwó náà, ẹ sì ti so káàdì báǹkì yín pọ̀. A ó fi owó yín ránṣẹ́ láàárín wákàtí 24.',
+    identityVerified: 'A ti jẹ́rìísí ẹni tí ẹ jẹ́',
+    cardAttached: 'A ti so káàdì báǹkì pọ̀',
+    loanAccepted: 'Ẹ ti gba ẹ̀yáwó',
+    allDone: 'Ẹ ti parí gbogbo ohun tí a nílò!',
+    beingProcessed: 'À ń ṣètò láti san owó ẹ̀yáwó yín jáde',
+    acceptedHeadline: 'Ẹ ti gba ẹ̀yáwó!',
+    congratulations: 'Ẹ kú oríire!',
+    acceptedSubheading: 'Ẹ ti gba ẹ̀yáwó náà',
+    approvedSubheading: 'A ti fọwọ́ sí ìbéèrè ẹ̀yáwó yín',
+    approvedAmount: 'Iye owó tí a fọwọ́ sí',
+    youReceive: ({ amount }: { amount: string }) => `Iye owó tí ẹ ó gbà: ${amount}`,
+    loanDetails: 'Ìsọfúnni ẹ̀yáwó',
+    statusAcceptedCard: 'Ẹ ti gbà á, a sì ti so káàdì pọ̀',
+    disbursementInformation: 'Ìsọfúnni nípa sísan owó jáde',
+    tagStatus: 'Ipò',
+    tagAccepted: 'Ẹ ti gbà á',
+    tagApproved: 'A ti fọwọ́ sí i',
+    tagDisbursement: 'Sísan owó jáde',
+    tagWithin24Hours: 'Láàárín wákàtí 24',
+    tagAccount: 'Àkáǹtì',
+    tagRegisteredAccount: 'Àkáǹtì báǹkì tí ẹ forúkọ sílẹ̀',
+    tagCardStatus: 'Ipò káàdì',
+    tagAttached: 'A ti so ó pọ̀',
+    viewTerms: 'Wo àwọn àdéhùn ẹ̀yáwó',
+    continueInBrowser: 'Tẹ̀síwájú nínú aṣàwákiri',
+    manualIntro: 'Láti parí ìbéèrè ẹ̀yáwó yín, ẹ jọ̀wọ́:',
+    manualStep1: '1. Ẹ ṣí aṣàwákiri wẹ́ẹ̀bù (browser) yín',
+    manualStep2: ({ address }: { address: string }) => `2. Ẹ lọ sí: ${address}`,
+    manualStep3: '3. Ẹ wọlé pẹ̀lú nọ́ńbà fóònù yín',
+    manualPhone: ({ phone }: { phone: string }) => `Nọ́ńbà fóònù yín: ${phone}`,
+  },
+
+  disbursed: {
+    title: 'A ti san owó jáde',
+    repaidTitle: 'Ẹ ti san ẹ̀yáwó padà',
+    repaymentStatus: 'Ipò ìsanpadà',
+    status: 'Ipò',
+    statusRepaid: 'Ẹ ti san án tán',
+    statusActive: 'Ó ṣì ń lọ',
+    amountDue: 'Iye owó tí ẹ gbọ́dọ̀ san',
+    dueDate: 'Ọjọ́ ìsanpadà',
+    daysLeft: 'Ọjọ́ tó kù',
+    importantInformation: 'Ìsọfúnni pàtàkì',
+    ensureRepay: ({ amount }: { amount: string }) =>
+      `Ẹ rí i dájú pé ẹ san ${amount} padà ní ọjọ́ ìsanpadà tàbí ṣáájú rẹ̀`,
+    latePayments: 'Ìsanpadà tó bá pẹ́ ń mú owó ìtanràn ìsanpẹ́ 5% wá fún ọ̀sẹ̀ kọ̀ọ̀kan',
+    timelyRepayment:
+      'Ìsanpadà lásìkò ń mú kí àkọsílẹ̀ kírẹ́dìtì (credit score) yín dára sí i fún ẹ̀yáwó ọjọ́ iwájú',
+    partialPayments: 'Ẹ lè san díẹ̀díẹ̀ nígbàkúùgbà kí ọjọ́ ìsanpadà tó pé',
+    contactIssues: 'Ẹ kàn sí wa fún ìrànlọ́wọ́ tí ẹ bá ní ìṣòro kankan pẹ̀lú ìsanpadà',
+    notFound: 'A kò rí ẹ̀yáwó kankan tí a ti san jáde',
+    fundsDisbursed: 'A ti san owó jáde!',
+    transferred: 'A ti fi owó ẹ̀yáwó yín ránṣẹ́ sí àkáǹtì yín',
+    amountReceived: 'Iye owó tí ẹ gbà',
+    disbursedOn: ({ date }: { date: string }) => `A san án jáde ní ${date}`,
+    applyAgain: 'Béèrè ẹ̀yáwó tuntun',
+    makeRepayment: 'San ẹ̀yáwó padà',
+  },
+
+  notifications: {
+    channel: 'Ìròyìn ẹ̀yáwó àti ìránnilétí ìsanpadà',
+    reminderPublic: 'Ọjọ́ ìsanpadà ẹ̀yáwó kan ti sún mọ́lé',
+    reminderToday: 'Òní ni ọjọ́ ìsanpadà ẹ̀yáwó yín. Ẹ ṣí áàpù fún àlàyé.',
+    reminderTomorrow: 'Ọ̀la ni ọjọ́ ìsanpadà ẹ̀yáwó yín. Ẹ ṣí áàpù fún àlàyé.',
+    reminderInDays: ({ days }: { days: number }) =>
+      `Ó ku ọjọ́ ${days} kí ọjọ́ ìsanpadà ẹ̀yáwó yín tó pé. Ẹ ṣí áàpù fún àlàyé.`,
+    statusUpdate: 'Ìròyìn tuntun wà lórí ìbéèrè ẹ̀yáwó yín. Ẹ ṣí áàpù láti rí i.',
+    reminderSwitch: 'Rán mi létí kí ọjọ́ ìsanpadà tó pé',
+    refused:
+      'Ìfitónilétí (notifications) ti wà ní pípa fún Vantisca. Láti gbà wọ́n láàyè, ẹ ṣí ' +
+      'Settings fóònù yín, lẹ́yìn náà Apps › Vantisca Loan App › Notifications, kí ẹ sì tún ' +
+      'tan ìránnilétí náà.',
+  },
+
+  privacy: {
+    title: 'Àṣírí ìsọfúnni',
+    noticeTitle: 'Bí a ṣe ń lo ìsọfúnni yín',
+    notice: [
+      {
+        heading: 'Ohun tí a ń gbà',
+        text: 'Orúkọ yín, ímeèlì, ọjọ́ ìbí àti nọ́ńbà fóònù yín; NIN àti BVN yín; ipò ìgbéyàwó yín, iṣẹ́ tí ẹ ń ṣe, agbanisíṣẹ́ tàbí òwò yín àti owó tí ẹ ń gbà lóṣooṣù; báǹkì yín àti nọ́ńbà àkáǹtì yín; àti, nígbà tí ẹ bá gba ẹ̀yáwó, selfie (fọ́tò ojú) kan. Nígbà tí ẹ bá wọlé, àti pẹ̀lú gbogbo ìbéèrè tí fóònù yìí bá fi ránṣẹ́ nígbà tí ẹ ṣì wà ní wíwọlé, fóònù yìí tún ń fi nọ́ńbà ìdánimọ̀ ẹ̀rọ rẹ̀ ránṣẹ́: nọ́ńbà kan tí a ṣàdédé yàn, tí ó ń dá fóònù náà mọ̀, kì í ṣe ẹ̀yin, kí ìwọlé yín lè ṣiṣẹ́ láti orí fóònù yìí nìkan. Nọ́ńbà náà máa ń wà lórí fóònù náà lẹ́yìn tí ẹ bá jáde.',
+      },
+      {
+        heading: 'Ìdí rẹ̀',
+        text: 'Láti jẹ́rìísí ẹni tí ẹ jẹ́, láti ṣe ìpinnu lórí ìbéèrè ẹ̀yáwó yín àti láti san ẹ̀yáwó náà sínú àkáǹtì báǹkì yín.',
+      },
+      {
+        heading: 'Àwọn tí ó ń gbà á',
+        text: 'Vantisca, ilé-iṣẹ́ tó ń yá yín lówó. Tí a kò bá san ẹ̀yáwó kan padà, àjọ ìtàn gbèsè (credit bureau) yóò gba ìsọfúnni ẹ̀yáwó náà àti ìsọfúnni ìdánimọ̀ yín. Nígbà tí ẹ bá ṣí ìsanwó bílì (Bill Payment), ojú-òpó wẹ́ẹ̀bù ìsanwó bílì yóò gba nọ́ńbà fóònù yín nínú àdírẹ́sì ojú-ìwé rẹ̀.',
+      },
+      {
+        heading: 'Bí a ó ṣe pẹ́ tó tí a ó fi tọ́jú rẹ̀',
+        text: 'Níwọ̀n ìgbà tí ẹ bá ní ẹ̀yáwó lọ́dọ̀ wa, àti lẹ́yìn náà, kìkì fún àkókò tí òfin bá pa á láṣẹ fún ilé-iṣẹ́ tó ń yáni lówó láti tọ́jú àkọsílẹ̀ ẹ̀yáwó. Lẹ́yìn náà, a ó pa á rẹ́.',
+      },
+      {
+        heading: 'Ẹ̀tọ́ yín',
+        text: 'Ẹ lè béèrè nígbàkúùgbà láti rí ìsọfúnni yín, láti ṣe àtúnṣe rẹ̀ tàbí láti pa á rẹ́, nípasẹ̀ “Kàn sí wa fún ìrànlọ́wọ́”. Ohun tí òfin bá pa á láṣẹ fún wa láti tọ́jú ni a ó pa rẹ́ nígbà tí àkókò náà bá parí.',
+      },
+    ],
+    agreement: 'Mo fọwọ́ sí lílo ìsọfúnni mi bí a ṣe ṣàlàyé rẹ̀',
+    agreementMissing: 'Ẹ jọ̀wọ́ ẹ fọwọ́ sí àlàyé nípa àṣírí ìsọfúnni',
+    selfiePurpose:
+      'A ń lo selfie (fọ́tò ojú) yín kìkì láti jẹ́rìísí pé ẹ̀yin ni ẹni tí orúkọ rẹ̀ wà nínú ìsọfúnni ara ẹni yín, a sì ń tọ́jú rẹ̀ pẹ̀lú àkọsílẹ̀ ẹ̀yáwó yìí.',
+  },
+
+  appLock: {
+    choosePin: ({ length }: { length: number }) => `Ẹ yan PIN oní-nọ́ńbà ${length}`,
+    repeatPin: 'Ẹ tún tẹ PIN náà lẹ́ẹ̀kan sí i',
+    mismatch: 'Àwọn PIN náà kò bára mu',
+    weakPin: 'Ẹ yan PIN tí ẹlòmíràn kò lè tètè mọ̀',
+    birthDatePin: 'Ẹ yan PIN tí kì í ṣe ọjọ́ ìbí yín',
+    lockIsOn: 'Títìpa áàpù ń ṣiṣẹ́',
+    lockIsOff: 'Títìpa áàpù kò ṣiṣẹ́ mọ́',
+    title: 'Tì áàpù pa',
+    enterPin: 'Ẹ tẹ PIN yín',
+    signOut: 'Jáde',
+    unlockBiometric: 'Ṣí i pẹ̀lú ìtẹ̀ka tàbí ojú',
+    signOutQuestion: 'Ṣé ó dá yín lójú pé ẹ fẹ́ jáde? Ẹ ó nílò kóòdù tuntun láti wọlé lẹ́ẹ̀kan sí i.',
+    locked: 'A ti tì Vantisca pa',
+    unlockPrompt: 'Ṣí Vantisca',
+    tooManyWrong: 'PIN tí kò tọ́ ti pọ̀ jù: a ti mú yín jáde. Ẹ tún wọlé.',
+    wrongPin: ({ triesLeft }: { triesLeft: number }) => `PIN kò tọ́. Ìgbìyànjú ${triesLeft} ló kù.`,
+    digitsEntered: ({ entered, length }: { entered: number; length: number }) =>
+      `Ẹ ti tẹ nọ́ńbà ${entered} nínú ${length}`,
+    delete: 'Pa rẹ́',
+    biometricOfferTitle: 'Ṣé ẹ fẹ́ máa ṣí i pẹ̀lú ìtẹ̀ka tàbí ojú?',
+    biometricsChanged: 'Àwọn ìtẹ̀ka tàbí ojú tó wà lórí fóònù yìí ti yí padà. Ẹ tẹ PIN yín.',
+    biometricsVoided:
+      'Àwọn ìtẹ̀ka tàbí ojú tó wà lórí fóònù yìí ti yí padà, nítorí náà wọn kò lè ṣí áàpù mọ́. Ẹ tún wọ́n ṣètò kí ẹ lè fi wọ́n ṣí i.',
+    biometricsUnset: 'Ẹ máa ṣí áàpù pẹ̀lú ìtẹ̀ka tàbí ojú yín, àti pẹ̀lú PIN yín.',
+    notNow: 'Kì í ṣe báyìí',
+    setUp: 'Ṣètò rẹ̀',
+  },
+
+  updateRequired: {
+    text: 'Ẹ jọ̀wọ́ ẹ gba ẹ̀yà tuntun áàpù yìí kí ẹ lè tẹ̀síwájú',
+    update: 'Gba ẹ̀yà tuntun',
+    storeFailed:
+      'A kò lè ṣí ibi ìtajà áàpù. Ẹ jọ̀wọ́ ẹ gba ẹ̀yà tuntun Vantisca láti ibi ìtajà áàpù fóònù yín.',
+  },
+} satisfies Catalogue;
