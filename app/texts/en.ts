@@ -334,4 +334,9 @@ export const en = {
     notNow: 'Not now',
     setUp: 'Set up',
   },
+  /** The browser's calendar: its month keys (the month and day names are the browser's own, in the language). */
+  calendar: {
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+  },
 };

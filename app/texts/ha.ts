@@ -418,4 +418,8 @@ export const ha = {
     storeFailed:
       'An kasa buɗe shagon manhajoji. Don Allah ku sabunta Vantisca daga shagon manhajoji na wayarku.',
   },
+  calendar: {
+    previousMonth: 'Watan da ya gabata',
+    nextMonth: 'Wata mai zuwa',
+  },
 } satisfies Catalogue;

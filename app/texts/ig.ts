@@ -414,4 +414,8 @@ export const ig = {
     storeFailed:
       "Enweghị ike imepe ụlọ ahịa ngwa. Biko melite Vantisca site n'ụlọ ahịa ngwa dị na ekwentị gị.",
   },
+  calendar: {
+    previousMonth: 'Ọnwa gara aga',
+    nextMonth: 'Ọnwa na-abịa',
+  },
 } satisfies Catalogue;

@@ -419,4 +419,8 @@ export const pcm = {
     storeFailed:
       'We no fit open the store. Abeg update Vantisca from the app store for your phone.',
   },
+  calendar: {
+    previousMonth: 'Month wey don pass',
+    nextMonth: 'Next month',
+  },
 } satisfies Catalogue;

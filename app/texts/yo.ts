@@ -415,4 +415,8 @@ export const yo = {
     storeFailed:
       'A kò lè ṣí ibi ìtajà áàpù. Ẹ jọ̀wọ́ ẹ gba ẹ̀yà tuntun Vantisca láti ibi ìtajà áàpù fóònù yín.',
   },
+  calendar: {
+    previousMonth: 'Oṣù tó kọjá',
+    nextMonth: 'Oṣù tó ń bọ̀',
+  },
 } satisfies Catalogue;

@@ -7,12 +7,33 @@ import { BarAction } from './bar_action';
 import type { DatePickerDialogProps } from './date_picker_dialog';
 import { glyphSource } from './glyph';
 import { useAppTheme } from './use_app_theme';
-import { useTexts } from '../texts/texts_context';
+import { PSEUDO_LANGUAGE } from '../texts/catalogue';
+import type { ShownLanguage, Translate } from '../texts/catalogue';
+import { useLanguage } from '../texts/texts_context';
 import { minTouch, spacing } from '../theme/theme';
 
 export type { DatePickerDialogProps } from './date_picker_dialog';
 
-registerTranslation('en', en);
+/**
+ * The calendar's locale: the shown language where the browser knows its month and day
+ * names (Chromium's own data has none for Hausa, Yoruba, Igbo or Pidgin), else English,
+ * as it was, rather than whatever language the browser falls back to. Its own labels
+ * (the month keys, "Save", "Close") come from the catalogue either way.
+ */
+function calendarLocale(language: ShownLanguage, t: Translate): string {
+  const known =
+    language !== PSEUDO_LANGUAGE && Intl.DateTimeFormat.supportedLocalesOf([language]).length > 0;
+  const locale = known ? language : 'en';
+  registerTranslation(locale, {
+    ...en,
+    save: t('common.save'),
+    close: t('common.close'),
+    selectSingle: t('common.selectDate'),
+    previous: t('calendar.previousMonth'),
+    next: t('calendar.nextMonth'),
+  });
+  return locale;
+}
 
 function shown(date: Date): string {
   return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -51,8 +72,9 @@ function OpenDateDialog({
   onCancel,
 }: Omit<DatePickerDialogProps, 'visible'>) {
   const theme = useAppTheme();
-  const t = useTexts();
+  const { language, t } = useLanguage();
   const title = t('common.selectDate');
+  const locale = calendarLocale(language, t);
   const [chosen, setChosen] = useState<Date>(initial);
   const calendarTheme = {
     ...theme,
@@ -95,7 +117,7 @@ function OpenDateDialog({
           <View style={styles.calendar}>
             <ThemeProvider theme={calendarTheme}>
               <Calendar
-                locale="en"
+                locale={locale}
                 mode="single"
                 date={chosen}
                 onChange={({ date }) => {

@@ -155,6 +155,8 @@ async function throughProfile(page: Page, walk: Walk): Promise<void> {
   await page
     .getByRole('button', { name: `${t.profile.dateOfBirth}, ${t.common.noneChosen}` })
     .click();
+  // The calendar's month keys speak the walk's language.
+  await page.getByRole('button', { name: t.calendar.nextMonth }).first().waitFor();
   await page.getByText('15', { exact: true }).click();
   // The browser's own calendar (the phone shows the platform's picker) draws its days
   // and month keys at the calendar library's sizes, 40 to 46 px: their fit is looked at,
